@@ -1,0 +1,109 @@
+/**
+ * The host side of the bridge: host components register the requests and messages they serve,
+ * and every call is checked before it reaches them. Only the top frame of one of our own windows,
+ * at the app origin, is answered; the HUD and overlay windows may use only their own operations.
+ */
+import {
+  BRIDGE_OPERATIONS,
+  notAvailableMessage,
+  type OperationPath,
+  type WindowRole,
+} from "../shared/bridgeContract";
+import { sameOrigin } from "../shared/appOrigin";
+import type { BridgeSender, HostWindow } from "./runtime/types";
+import { runtime } from "./context";
+
+type Handler = (...args: never[]) => unknown;
+
+const requestHandlers = new Map<string, Handler>();
+const messageHandlers = new Map<string, Handler>();
+const registrationOrder: string[] = [];
+const windowRoles = new Map<number, WindowRole>();
+let allowedOrigins: string[] = [];
+
+/** Installs the dispatchers on the runtime's transport. `origins` are the app's page origins. */
+export function installBridgeHost(origins: string[]): void {
+  allowedOrigins = origins;
+  const transport = runtime().bridge;
+  transport.onRequest(async (sender, channel, args) => {
+    const denied = refusal(sender, channel, "request");
+    if (denied) throw new Error(denied);
+    const handler = requestHandlers.get(channel);
+    if (!handler) throw new Error(notAvailableMessage(channel));
+    return await (handler as (...a: unknown[]) => unknown)(...args);
+  });
+  transport.onMessage((sender, channel, args) => {
+    const denied = refusal(sender, channel, "message");
+    if (denied) {
+      console.warn("Bridge message refused:", denied);
+      return;
+    }
+    const handler = messageHandlers.get(channel);
+    if (!handler) return;
+    try {
+      (handler as (...a: unknown[]) => unknown)(...args);
+    } catch (error) {
+      console.warn(`Bridge message ${channel} failed:`, error);
+    }
+  });
+}
+
+/** Why a call is refused, or null when it may proceed. */
+function refusal(sender: BridgeSender, channel: string, kind: "request" | "message"): string | null {
+  const role = windowRoles.get(sender.windowId);
+  if (role === undefined || !runtime().windows.fromId(sender.windowId))
+    return "Bridge call from an unknown window";
+  if (!sender.isTopFrame) return "Bridge call from a child frame";
+  if (!allowedOrigins.some((origin) => sameOrigin(origin, sender.origin)))
+    return "Bridge call from a foreign origin";
+  const spec = (BRIDGE_OPERATIONS as Record<string, (typeof BRIDGE_OPERATIONS)[OperationPath] | undefined>)[
+    channel
+  ];
+  if (!spec || spec.kind !== kind) return `Unknown bridge ${kind} ${channel}`;
+  if (!spec.windows.includes(role)) return `${channel} is not offered to this window`;
+  return null;
+}
+
+/** Registers the host side of a request; its result (or failure) is the window's answer. */
+export function handle<A extends unknown[], R>(
+  path: OperationPath,
+  handler: (...args: A) => R | Promise<R>,
+): void {
+  requestHandlers.set(path, handler as Handler);
+  registrationOrder.push(path);
+}
+
+/** Registers the host side of a fire-and-forget message. */
+export function onMessage<A extends unknown[]>(path: OperationPath, handler: (...args: A) => void): void {
+  messageHandlers.set(path, handler as Handler);
+  registrationOrder.push(path);
+}
+
+/** Channels registered so far, in registration order (requests and messages). */
+export function registeredChannels(): string[] {
+  return [...registrationOrder];
+}
+
+/** Marks a window as ours, with the role that decides which operations it may use. */
+export function registerWindowRole(window: HostWindow, role: WindowRole): void {
+  windowRoles.set(window.id, role);
+  window.onClosed(() => windowRoles.delete(window.id));
+}
+
+/** Sends a notification to a window unless it is gone; answers whether it was sent. */
+export function notify(
+  window: HostWindow | null | undefined,
+  path: OperationPath,
+  ...args: unknown[]
+): boolean {
+  if (!window || window.isDestroyed()) return false;
+  window.send(path, ...args);
+  return true;
+}
+
+/** Sends a notification to every open window of the app. */
+export function notifyAll(path: OperationPath, ...args: unknown[]): void {
+  for (const window of runtime().windows.all()) {
+    if (windowRoles.has(window.id)) notify(window, path, ...args);
+  }
+}

@@ -1,0 +1,343 @@
+/**
+ * The memory runtime: records every call the host makes and lets a test fire the events a real
+ * desktop would (ready, second launch, close, click...). All host logic is tested on it.
+ */
+import type {
+  AppLifecycle,
+  BridgeHostTransport,
+  BridgeSender,
+  CertificateErrorEvent,
+  CloseEvent,
+  DesktopRuntime,
+  HostWindow,
+  NavigationEvent,
+  NoticeOptions,
+  Outcome,
+  PageRequest,
+  PrivilegedScheme,
+  Rectangle,
+  WindowOptions,
+} from "./types";
+import { Listeners } from "./listeners";
+
+export interface RecordedCall {
+  target: string;
+  method: string;
+  args: unknown[];
+}
+
+const OK: Outcome = { ok: true };
+
+export class MemoryWindow implements HostWindow {
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  url: string | null = null;
+  visible: boolean;
+  destroyed = false;
+  loading = false;
+  focused = false;
+  alwaysOnTop = false;
+  bounds: Rectangle;
+  openHandler: ((url: string) => void) | null = null;
+  readonly readyToShow = new Listeners<[]>();
+  readonly closeListeners = new Listeners<[CloseEvent]>();
+  readonly closedListeners = new Listeners<[]>();
+  readonly finishLoad = new Listeners<[]>();
+  readonly willNavigate = new Listeners<[NavigationEvent]>();
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private readonly runtime: MemoryRuntime,
+  ) {
+    this.visible = options.show;
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+  }
+
+  private record(method: string, args: unknown[] = []): void {
+    this.runtime.calls.push({ target: `window:${this.id}`, method, args });
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.record("loadURL", [url]);
+    this.url = url;
+    this.loading = true;
+    return Promise.resolve();
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  show(): void {
+    this.record("show");
+    this.visible = true;
+  }
+  showInactive(): Outcome {
+    this.record("showInactive");
+    this.visible = true;
+    return OK;
+  }
+  hide(): Outcome {
+    this.record("hide");
+    this.visible = false;
+    return OK;
+  }
+  focus(): void {
+    this.record("focus");
+    this.focused = true;
+  }
+  close(): void {
+    this.record("close");
+    let prevented = false;
+    this.closeListeners.emit({ preventDefault: () => (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.closedListeners.emit();
+    this.runtime.windowClosed(this);
+  }
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.record("setBounds", [bounds]);
+    this.bounds = { ...this.bounds, ...bounds };
+  }
+  setAlwaysOnTop(flag: boolean): Outcome {
+    this.record("setAlwaysOnTop", [flag]);
+    this.alwaysOnTop = flag;
+    return OK;
+  }
+  setVisibleOnAllWorkspaces(flag: boolean): Outcome {
+    this.record("setVisibleOnAllWorkspaces", [flag]);
+    return OK;
+  }
+  setIgnoreMouseEvents(flag: boolean): Outcome {
+    this.record("setIgnoreMouseEvents", [flag]);
+    return OK;
+  }
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error("Window has been destroyed");
+    this.sent.push({ channel, args });
+  }
+  onReadyToShow(listener: () => void) {
+    return this.readyToShow.add(listener);
+  }
+  onClose(listener: (event: CloseEvent) => void) {
+    return this.closeListeners.add(listener);
+  }
+  onClosed(listener: () => void) {
+    return this.closedListeners.add(listener);
+  }
+  onDidFinishLoad(listener: () => void) {
+    return this.finishLoad.add(listener);
+  }
+  onWillNavigate(listener: (event: NavigationEvent) => void) {
+    return this.willNavigate.add(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+
+  /** Test helper: the page finished loading (first paint included). */
+  finishLoading(): void {
+    this.loading = false;
+    this.readyToShow.emit();
+    this.finishLoad.emit();
+  }
+
+  /** Test helper: the page tries to navigate; answers whether the navigation proceeds. */
+  navigate(url: string): boolean {
+    let prevented = false;
+    this.willNavigate.emit({ url, preventDefault: () => (prevented = true) });
+    return !prevented;
+  }
+}
+
+export interface MemoryRuntimeOptions {
+  platform?: NodeJS.Platform;
+  isPackaged?: boolean;
+  argv?: string[];
+  userData?: string;
+  /** Whether the single-instance lock is granted. */
+  lockGranted?: boolean;
+  workArea?: Rectangle;
+}
+
+export class MemoryRuntime implements DesktopRuntime {
+  readonly platform: NodeJS.Platform;
+  readonly calls: RecordedCall[] = [];
+  readonly windowList: MemoryWindow[] = [];
+  readonly schemesHandled = new Map<string, (request: PageRequest) => Promise<Response>>();
+  readonly clipboardText: string[] = [];
+  readonly noticesShown: Array<{ options: NoticeOptions; click: () => void }> = [];
+  readonly opened: string[] = [];
+  quitRequested = 0;
+  relaunchRequested = 0;
+  private ready = false;
+  private nextWindowId = 1;
+  private name = "velmora-desktop";
+  private readonly paths = new Map<string, string>();
+  private requestHandler: Parameters<BridgeHostTransport["onRequest"]>[0] | null = null;
+  private messageHandler: Parameters<BridgeHostTransport["onMessage"]>[0] | null = null;
+
+  readonly events = {
+    ready: new Listeners<[]>(),
+    openUrl: new Listeners<[string, () => void]>(),
+    secondInstance: new Listeners<[string[]]>(),
+    activate: new Listeners<[]>(),
+    windowAllClosed: new Listeners<[]>(),
+    beforeQuit: new Listeners<[]>(),
+    certificateError: new Listeners<[CertificateErrorEvent]>(),
+  };
+
+  readonly app: AppLifecycle;
+
+  constructor(private readonly options: MemoryRuntimeOptions = {}) {
+    this.platform = options.platform ?? "linux";
+    this.paths.set("userData", options.userData ?? "/tmp/velmora-memory-runtime");
+    const record = (method: string, args: unknown[] = []) => this.calls.push({ target: "app", method, args });
+    this.app = {
+      getPath: (name) => this.paths.get(name) ?? "",
+      setPath: (name, path) => {
+        record("setPath", [name, path]);
+        this.paths.set(name, path);
+      },
+      setName: (name) => {
+        record("setName", [name]);
+        this.name = name;
+      },
+      getName: () => this.name,
+      getVersion: () => "0.1.0",
+      isPackaged: options.isPackaged ?? false,
+      argv: options.argv ?? [],
+      setAppUserModelId: (id) => record("setAppUserModelId", [id]),
+      disableEngineFeature: (feature) => record("disableEngineFeature", [feature]),
+      registerSchemesAsPrivileged: (schemes: PrivilegedScheme[]) =>
+        record("registerSchemesAsPrivileged", [schemes]),
+      setAsDefaultProtocolClient: (scheme) => {
+        record("setAsDefaultProtocolClient", [scheme]);
+        return true;
+      },
+      requestSingleInstanceLock: () => {
+        record("requestSingleInstanceLock");
+        return Promise.resolve(options.lockGranted ?? true);
+      },
+      isReady: () => this.ready,
+      onReady: (l) => this.events.ready.add(l),
+      onOpenUrl: (l) => this.events.openUrl.add(l),
+      onSecondInstance: (l) => this.events.secondInstance.add(l),
+      onActivate: (l) => this.events.activate.add(l),
+      onWindowAllClosed: (l) => this.events.windowAllClosed.add(l),
+      onBeforeQuit: (l) => this.events.beforeQuit.add(l),
+      onCertificateError: (l) => this.events.certificateError.add(l),
+      focus: (opts) => record("focus", [opts]),
+      quit: () => {
+        record("quit");
+        this.quitRequested += 1;
+        this.events.beforeQuit.emit();
+      },
+      relaunch: () => {
+        record("relaunch");
+        this.relaunchRequested += 1;
+      },
+    };
+  }
+
+  readonly windows = {
+    create: (options: WindowOptions): MemoryWindow => {
+      const w = new MemoryWindow(this.nextWindowId++, options, this);
+      this.calls.push({ target: "windows", method: "create", args: [options] });
+      this.windowList.push(w);
+      return w;
+    },
+    all: (): MemoryWindow[] => this.windowList.filter((w) => !w.destroyed),
+    fromId: (id: number): MemoryWindow | undefined =>
+      this.windowList.find((w) => w.id === id && !w.destroyed),
+  };
+
+  readonly bridge: BridgeHostTransport = {
+    onRequest: (handler) => {
+      this.requestHandler = handler;
+    },
+    onMessage: (handler) => {
+      this.messageHandler = handler;
+    },
+  };
+
+  readonly schemes = {
+    handle: (scheme: string, handler: (request: PageRequest) => Promise<Response>) => {
+      this.calls.push({ target: "schemes", method: "handle", args: [scheme] });
+      this.schemesHandled.set(scheme, handler);
+    },
+  };
+
+  readonly shell = {
+    openExternal: (url: string): Promise<Outcome> => {
+      this.calls.push({ target: "shell", method: "openExternal", args: [url] });
+      this.opened.push(url);
+      return Promise.resolve(OK);
+    },
+    showItemInFolder: (path: string): Outcome => {
+      this.calls.push({ target: "shell", method: "showItemInFolder", args: [path] });
+      return OK;
+    },
+    openPath: (path: string): Promise<Outcome> => {
+      this.calls.push({ target: "shell", method: "openPath", args: [path] });
+      return Promise.resolve(OK);
+    },
+  };
+
+  readonly clipboard = {
+    readText: () => Promise.resolve(this.clipboardText.at(-1) ?? ""),
+    writeText: (text: string): Promise<Outcome> => {
+      this.clipboardText.push(text);
+      return Promise.resolve(OK);
+    },
+  };
+
+  readonly screen = {
+    workArea: (): Rectangle => this.options.workArea ?? { x: 0, y: 0, width: 1440, height: 900 },
+  };
+
+  readonly notices = {
+    isSupported: () => true,
+    show: (options: NoticeOptions, click: () => void): Promise<Outcome> => {
+      this.noticesShown.push({ options, click });
+      return Promise.resolve(OK);
+    },
+  };
+
+  /** Test helper: the runtime became ready. */
+  fireReady(): void {
+    this.ready = true;
+    this.events.ready.emit();
+  }
+
+  /** Test helper: a window's page calls a bridge request. */
+  request(sender: BridgeSender, channel: string, ...args: unknown[]): Promise<unknown> {
+    if (!this.requestHandler) return Promise.reject(new Error("no bridge request handler"));
+    return this.requestHandler(sender, channel, args);
+  }
+
+  /** Test helper: a window's page sends a bridge message. */
+  message(sender: BridgeSender, channel: string, ...args: unknown[]): void {
+    this.messageHandler?.(sender, channel, args);
+  }
+
+  /** Test helper: a sender for a window's top frame at the given origin. */
+  senderOf(window: HostWindow, origin = "app://velmora", isTopFrame = true): BridgeSender {
+    return { windowId: window.id, isTopFrame, origin };
+  }
+
+  windowClosed(_window: MemoryWindow): void {
+    if (this.windows.all().length === 0) this.events.windowAllClosed.emit();
+  }
+}

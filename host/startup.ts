@@ -1,0 +1,188 @@
+/**
+ * Host start-up: what is fixed while the host loads (before the runtime is ready), the ready
+ * sequence that registers every bridge operation and creates the windows, and the lifecycle
+ * rules by which the host hides rather than quits until a real quit is under way.
+ */
+import { APP_ORIGIN, APP_SCHEME, DEEPLINK_SCHEME, sameOrigin } from "../shared/appOrigin";
+import type { DesktopRuntime } from "./runtime/types";
+import type { NativeModules } from "./native/modules";
+import { handle, installBridgeHost, notify } from "./bridgeHost";
+import { host, isQuitting, runtime, setHostContext, setQuitting } from "./context";
+import { devServerUrl, devSyncCertificate, devSyncOrigin } from "./devSettings";
+import {
+  dictationCooldownPassed,
+  ensureDictationWindow,
+  getLastDictationState,
+  registerDictationIpc,
+  startDictationHotkey,
+} from "./dictation";
+import {
+  ensureHudWindow,
+  getLastRecordingState,
+  showRecordPrompt,
+  registerHudCornerListener,
+  registerRecorderIpc,
+} from "./hudWindow";
+import {
+  createWindow,
+  getMainWindow,
+  handleDeepLink,
+  registerOpenExternal,
+  showMainWindow,
+} from "./mainWindow";
+import { startMicWatch } from "./micWatch";
+import { registerNoticeIpc } from "./notices";
+import { serveAppPage } from "./pageServer";
+import { holdDeepLink, takePendingDeepLink } from "./pendingDeepLink";
+import { installDisplayMediaHandler, loadSystemAudioDecision, registerPermissionIpc } from "./permissions";
+import {
+  loadManifest,
+  registerManifestIpc,
+  registerRecordingFileIpc,
+  sweepExpiredRecordings,
+} from "./recordings";
+import { loadSettings, registerSettingsIpc } from "./settings";
+import { registerStoreIpc } from "./storeHost";
+import { createTray } from "./tray";
+import { registerUpdaterIpc, startUpdater } from "./updater";
+
+export const APP_DISPLAY_NAME = "Velmora";
+export const WINDOWS_APP_ID = "com.velmora.desktop";
+/** The engine feature that routes a screen share's loopback audio through the audio tap. */
+const AUDIO_TAP_LOOPBACK_FEATURE = "MacCatapLoopbackAudioForScreenShare";
+
+const DEEP_LINK_PREFIX = `${DEEPLINK_SCHEME}://`;
+const firstDeepLink = (args: readonly string[]): string | undefined =>
+  args.find((a) => a.startsWith(DEEP_LINK_PREFIX));
+
+export interface StartHostOptions {
+  runtime: DesktopRuntime;
+  native: NativeModules;
+  pagesDir: string;
+}
+
+/**
+ * Everything done while the host module loads, in order. Answers false when another instance
+ * holds the single-instance lock: this one then quits and does nothing more.
+ */
+export async function loadHost(options: StartHostOptions): Promise<boolean> {
+  const rt = options.runtime;
+  const IS_MAC = rt.platform === "darwin";
+  const IS_WINDOWS = rt.platform === "win32";
+
+  const userDataPath = rt.app.getPath("userData");
+  rt.app.setName(APP_DISPLAY_NAME);
+  rt.app.setPath("userData", userDataPath);
+  if (IS_WINDOWS) rt.app.setAppUserModelId(WINDOWS_APP_ID);
+
+  const USE_AUDIO_TAP = IS_MAC && rt.app.isPackaged;
+  if (IS_MAC && !USE_AUDIO_TAP) rt.app.disableEngineFeature(AUDIO_TAP_LOOPBACK_FEATURE);
+  setHostContext({
+    runtime: rt,
+    native: options.native,
+    userDataPath,
+    pagesDir: options.pagesDir,
+    IS_MAC,
+    IS_WINDOWS,
+    USE_AUDIO_TAP,
+  });
+
+  rt.app.registerSchemesAsPrivileged([
+    { scheme: APP_SCHEME, standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
+  ]);
+  rt.app.setAsDefaultProtocolClient(DEEPLINK_SCHEME);
+  rt.app.onOpenUrl((url, preventDefault) => {
+    preventDefault();
+    handleDeepLink(url);
+  });
+
+  if (!IS_MAC) {
+    if (!(await rt.app.requestSingleInstanceLock())) {
+      rt.app.quit();
+      return false;
+    }
+    rt.app.onSecondInstance((argv) => {
+      showMainWindow();
+      const link = firstDeepLink(argv);
+      if (link) handleDeepLink(link);
+    });
+    const own = firstDeepLink(rt.app.argv);
+    if (own) holdDeepLink(own);
+  }
+
+  rt.app.onCertificateError((event) =>
+    event.decide(acceptsCertificate(event.url, event.fingerprint, rt.app.isPackaged)),
+  );
+  rt.app.onReady(onAppReady);
+  rt.app.onWindowAllClosed(() => {
+    if (isQuitting() && !IS_MAC) rt.app.quit();
+  });
+  rt.app.onBeforeQuit(() => setQuitting(true));
+  return true;
+}
+
+/** Unpackaged builds trust the development sync certificate, by parsed origin and fingerprint. */
+export function acceptsCertificate(url: string, fingerprint: string, isPackaged: boolean): boolean {
+  if (isPackaged) return false;
+  const expected = devSyncCertificate();
+  return expected !== null && sameOrigin(url, devSyncOrigin()) && fingerprint === expected;
+}
+
+/** The ready sequence. Synchronous end to end: every handler exists before a page can call. */
+export function onAppReady(): void {
+  const rt = runtime();
+  const dev = devServerUrl();
+  installBridgeHost(dev ? [APP_ORIGIN, dev] : [APP_ORIGIN]);
+
+  rt.schemes.handle(APP_SCHEME, (request) => serveAppPage(request.url, host().pagesDir)); // 1
+  handle("ping", () => "pong"); // 2
+  registerStoreIpc(); // 3
+  registerUpdaterIpc({ getMainWindow, setQuitting }); // 4
+  registerNoticeIpc(showMainWindow); // 5
+  registerOpenExternal(); // 6
+  const pending = takePendingDeepLink(); // 7
+  if (pending) handleDeepLink(pending);
+  loadSystemAudioDecision(); // 8
+  loadSettings(); // 9
+  registerSettingsIpc();
+  loadManifest(); // 10
+  registerManifestIpc();
+  void sweepExpiredRecordings();
+  registerHudCornerListener(); // 11
+  registerPermissionIpc(); // 12
+  handle("restart", restart); // 13
+  registerRecordingFileIpc(); // 14
+  registerRecorderIpc(); // 15
+  registerDictationIpc();
+  installDisplayMediaHandler(); // 16
+  if (!getMainWindow()) createWindow();
+  createTray();
+  ensureHudWindow();
+  startMicWatch({ canPrompt: canRaiseRecordPrompt, raisePrompt: showRecordPrompt }); // 17
+  startDictationHotkey({
+    // 18
+    sendCommand: (command) => notify(getMainWindow(), "dictation.onCommand", command),
+    sendFnKey: (down) => notify(getMainWindow(), "dictation.onFnKey", down),
+    prepareOverlay: ensureDictationWindow,
+  });
+  startUpdater(); // 19
+  rt.app.onActivate(() => showMainWindow()); // 20
+}
+
+/** A record prompt may be raised only while nothing records or dictates, after the cooldown. */
+function canRaiseRecordPrompt(): boolean {
+  const recording = getLastRecordingState();
+  return (
+    recording.availability === "available" &&
+    recording.status === "idle" &&
+    getLastDictationState().status === "idle" &&
+    dictationCooldownPassed()
+  );
+}
+
+/** Quits and relaunches the app. */
+export function restart(): void {
+  setQuitting(true);
+  runtime().app.relaunch();
+  runtime().app.quit();
+}

@@ -1,0 +1,2 @@
+/** The local SQLite store host: sqlite, syncStore, coldStore and coldChatStore requests. */
+export function registerStoreIpc(): void {}

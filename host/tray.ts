@@ -1,0 +1,2 @@
+/** The tray menu. */
+export function createTray(): void {}

@@ -1,0 +1,37 @@
+// Builds the app: the host (Node, ESM), the bridge script injected into every window, and the pages.
+import { build } from "esbuild";
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+
+const root = join(import.meta.dirname, "..");
+
+export async function buildApp({ pages = true } = {}) {
+  await build({
+    entryPoints: [join(root, "host/main.ts")],
+    outfile: join(root, "dist/host/main.js"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+  await build({
+    entryPoints: [join(root, "bridge/preload.ts")],
+    outfile: join(root, "dist/bridge/bridge.js"),
+    bundle: true,
+    platform: "browser",
+    format: "iife",
+    target: "chrome120",
+    logLevel: "warning",
+  });
+  if (pages) {
+    const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+    if (result.status !== 0) throw new Error("vite build failed");
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildApp();
+}

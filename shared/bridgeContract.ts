@@ -1,0 +1,248 @@
+/**
+ * The bridge contract: the typed `api` every window receives, and the table of its operations
+ * that both sides build from (the window builds `api` from it; the host registers handlers and
+ * checks callers against it). A channel's name is the operation's path, e.g. "recording.save".
+ */
+import type {
+  AnalyticsRelayEvent,
+  CalendarLinkedPayload,
+  ColdChatManifestRow,
+  ColdChatRecord,
+  ColdManifestRow,
+  ColdMeetingRecord,
+  ColdParticipantsRow,
+  ColdSharedRow,
+  DeviceSettings,
+  DictationInsertResult,
+  DictationState,
+  HudView,
+  McpConnectedPayload,
+  MeetingNotification,
+  PermissionStatus,
+  PrivacyPaneKind,
+  RecorderCommand,
+  RecordingState,
+  RecordingTrigger,
+  RecordingsManifestEntry,
+  RecordingsManifestPatch,
+  RecordPrompt,
+  RecordPromptAction,
+  ShareNotification,
+  SignedInPayload,
+  SqlRow,
+  SqlValue,
+  SyncStoreClaimResult,
+  UpdaterState,
+  WorkflowNotification,
+} from "./bridgeTypes";
+
+export type Unsubscribe = () => void;
+type Sub<A extends unknown[]> = (callback: (...args: A) => void) => Unsubscribe;
+
+export interface VelmoraApi {
+  ping(): Promise<"pong">;
+  readonly platform: string;
+  restart(): Promise<void>;
+  openExternal(url: string): Promise<void>;
+  permissions: {
+    status(): Promise<PermissionStatus>;
+    requestMicrophone(): Promise<boolean>;
+    beginSystemAudioProbe(): Promise<void>;
+    finishSystemAudioProbe(granted: boolean): Promise<void>;
+    openSettings(kind: PrivacyPaneKind): Promise<void>;
+    requestAccessibility(): Promise<boolean>;
+    requestInputMonitoring(): Promise<boolean>;
+  };
+  recording: {
+    prepare(): Promise<void>;
+    save(data: Uint8Array, extension: string): Promise<string>;
+    reveal(filePath: string): Promise<void>;
+    openFolder(): Promise<void>;
+    upload(uploadUrl: string, data: Uint8Array, contentType: string): Promise<void>;
+    listRecordings(): Promise<RecordingsManifestEntry[]>;
+    onRecordingsChanged: Sub<[entries: RecordingsManifestEntry[]]>;
+    updateManifest(filePath: string, patch: RecordingsManifestPatch): Promise<void>;
+    uploadFile(uploadUrl: string, filePath: string, contentType: string): Promise<void>;
+    discardLocal(meetingId: string): Promise<void>;
+    publishState(state: RecordingState): void;
+    sendCommand(command: RecorderCommand): void;
+    hideHud(): void;
+    showWindow(): void;
+    onCommand: Sub<[command: RecorderCommand, trigger?: RecordingTrigger]>;
+  };
+  analytics: {
+    onEvent: Sub<[event: AnalyticsRelayEvent]>;
+  };
+  hud: {
+    onView: Sub<[view: HudView]>;
+    showPrompt(prompt: RecordPrompt): Promise<void>;
+    dismissPrompt(promptId: string): Promise<void>;
+    sendPromptAction(action: RecordPromptAction): void;
+  };
+  dictation: {
+    onCommand: Sub<[command: RecorderCommand]>;
+    publishState(state: DictationState): void;
+    insert(text: string): Promise<DictationInsertResult>;
+    setCapturing(capturing: boolean): Promise<void>;
+    onFnKey: Sub<[down: boolean]>;
+    onView: Sub<[state: DictationState]>;
+  };
+  settings: {
+    get(): Promise<DeviceSettings>;
+    set(patch: Partial<DeviceSettings>): Promise<DeviceSettings>;
+  };
+  updates: {
+    getVersion(): Promise<string>;
+    getState(): Promise<UpdaterState>;
+    isSupported(): Promise<boolean>;
+    checkNow(): Promise<void>;
+    quitAndInstall(): Promise<void>;
+    onUpdateState: Sub<[state: UpdaterState]>;
+  };
+  notifications: {
+    meeting(notice: MeetingNotification): Promise<void>;
+    onOpenMeeting: Sub<[meetingId: string]>;
+    workflow(notice: WorkflowNotification): Promise<void>;
+    onOpenWorkflowRun: Sub<[runId: string]>;
+    share(notice: ShareNotification): Promise<void>;
+    onOpenShare: Sub<[meetingId: string | null]>;
+    updateRequired(): Promise<void>;
+  };
+  auth: { onSignedIn: Sub<[payload: SignedInPayload]> };
+  calendar: { onLinked: Sub<[payload: CalendarLinkedPayload]> };
+  integrations: { onConnected: Sub<[payload: McpConnectedPayload]> };
+  sqlite: {
+    exec(sql: string, txId?: string): Promise<void>;
+    query(sql: string, params?: SqlValue[], txId?: string): Promise<SqlRow[]>;
+    run(sql: string, params?: SqlValue[], txId?: string): Promise<void>;
+    begin(): Promise<string>;
+    commit(txId: string): Promise<void>;
+    rollback(txId: string): Promise<void>;
+  };
+  syncStore: {
+    claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
+    clear(): Promise<void>;
+  };
+  coldStore: {
+    manifest(): Promise<ColdManifestRow[]>;
+    participants(): Promise<ColdParticipantsRow[]>;
+    shared(): Promise<ColdSharedRow[]>;
+    get(meetingId: string): Promise<string | null>;
+    upsert(rows: ColdMeetingRecord[]): Promise<void>;
+    delete(meetingIds: string[]): Promise<void>;
+  };
+  coldChatStore: {
+    manifest(): Promise<ColdChatManifestRow[]>;
+    get(chatId: string): Promise<string | null>;
+    upsert(rows: ColdChatRecord[]): Promise<void>;
+    delete(chatIds: string[]): Promise<void>;
+  };
+}
+
+export type OperationKind = "request" | "message" | "subscription";
+
+/** Every dotted path of a callable member of `api` ("ping", "recording.save", ...). */
+type Paths<T> = {
+  [K in keyof T & string]: T[K] extends (...args: never[]) => unknown
+    ? K
+    : T[K] extends object
+      ? `${K}.${keyof T[K] & string}`
+      : never;
+}[keyof T & string];
+export type OperationPath = Paths<VelmoraApi>;
+
+/** Windows other than the main window; they may use only the operations marked for them. */
+export type WindowRole = "main" | "hud" | "overlay";
+
+export interface OperationSpec {
+  kind: OperationKind;
+  /** Windows that may call it (requests, messages) or that receive it (subscriptions). */
+  windows: readonly WindowRole[];
+}
+
+const MAIN = ["main"] as const;
+const HUD = ["hud", "overlay"] as const;
+const req = (windows: readonly WindowRole[] = MAIN): OperationSpec => ({ kind: "request", windows });
+const msg = (windows: readonly WindowRole[] = MAIN): OperationSpec => ({ kind: "message", windows });
+const sub = (windows: readonly WindowRole[] = MAIN): OperationSpec => ({ kind: "subscription", windows });
+
+export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec } = {
+  // ping answers in every window: it is the liveness probe.
+  ping: req(["main", "hud", "overlay"]),
+  restart: req(),
+  openExternal: req(),
+  "permissions.status": req(),
+  "permissions.requestMicrophone": req(),
+  "permissions.beginSystemAudioProbe": req(),
+  "permissions.finishSystemAudioProbe": req(),
+  "permissions.openSettings": req(),
+  "permissions.requestAccessibility": req(),
+  "permissions.requestInputMonitoring": req(),
+  "recording.prepare": req(),
+  "recording.save": req(),
+  "recording.reveal": req(),
+  "recording.openFolder": req(),
+  "recording.upload": req(),
+  "recording.listRecordings": req(),
+  "recording.onRecordingsChanged": sub(["main", "hud", "overlay"]),
+  "recording.updateManifest": req(),
+  "recording.uploadFile": req(),
+  "recording.discardLocal": req(),
+  "recording.publishState": msg(),
+  "recording.sendCommand": msg(["main", ...HUD]),
+  "recording.hideHud": msg(["main", ...HUD]),
+  "recording.showWindow": msg(),
+  "recording.onCommand": sub(),
+  "analytics.onEvent": sub(),
+  "hud.onView": sub(["hud"]),
+  "hud.showPrompt": req(),
+  "hud.dismissPrompt": req(),
+  "hud.sendPromptAction": msg(["main", ...HUD]),
+  "dictation.onCommand": sub(),
+  "dictation.publishState": msg(),
+  "dictation.insert": req(),
+  "dictation.setCapturing": req(),
+  "dictation.onFnKey": sub(),
+  "dictation.onView": sub(["overlay"]),
+  "settings.get": req(),
+  "settings.set": req(),
+  "updates.getVersion": req(),
+  "updates.getState": req(),
+  "updates.isSupported": req(),
+  "updates.checkNow": req(),
+  "updates.quitAndInstall": req(),
+  "updates.onUpdateState": sub(),
+  "notifications.meeting": req(),
+  "notifications.onOpenMeeting": sub(),
+  "notifications.workflow": req(),
+  "notifications.onOpenWorkflowRun": sub(),
+  "notifications.share": req(),
+  "notifications.onOpenShare": sub(),
+  "notifications.updateRequired": req(),
+  "auth.onSignedIn": sub(),
+  "calendar.onLinked": sub(),
+  "integrations.onConnected": sub(),
+  "sqlite.exec": req(),
+  "sqlite.query": req(),
+  "sqlite.run": req(),
+  "sqlite.begin": req(),
+  "sqlite.commit": req(),
+  "sqlite.rollback": req(),
+  "syncStore.claim": req(),
+  "syncStore.clear": req(),
+  "coldStore.manifest": req(),
+  "coldStore.participants": req(),
+  "coldStore.shared": req(),
+  "coldStore.get": req(),
+  "coldStore.upsert": req(),
+  "coldStore.delete": req(),
+  "coldChatStore.manifest": req(),
+  "coldChatStore.get": req(),
+  "coldChatStore.upsert": req(),
+  "coldChatStore.delete": req(),
+};
+
+export const OPERATION_PATHS = Object.keys(BRIDGE_OPERATIONS) as OperationPath[];
+
+/** Host-side error text for an operation whose host side is not built in this build. */
+export const notAvailableMessage = (path: string): string => `${path} is not available in this build`;

@@ -1,0 +1,194 @@
+/** Records that cross the bridge. Both the host and the windows import them from here. */
+
+export type HudCorner = "top-left" | "top-right" | "bottom-left" | "bottom-right";
+
+export interface DictationShortcut {
+  /** Virtual key codes of the modifier keys, at most 4. */
+  modifiers: number[];
+  /** One further key, or null for a modifier-only chord. */
+  keyCode: number | null;
+}
+
+export interface DeviceSettings {
+  micWatchEnabled: boolean;
+  scheduledRemindersEnabled: boolean;
+  processingNotificationsEnabled: boolean;
+  dictationEnabled: boolean;
+  dictationShortcut: DictationShortcut;
+  hudCorner: HudCorner;
+}
+
+export type RecordingStatus = "idle" | "starting" | "recording" | "saving" | "uploading";
+
+export interface RecordingState {
+  status: RecordingStatus;
+  elapsedMs: number;
+  /** "available", "update_required", or any other text when recording is not possible now. */
+  availability: string;
+}
+
+export type RecordingTrigger = "tray" | "mic" | "calendar_join" | "calendar_record";
+export type RecorderCommand = "start" | "stop";
+
+export interface RecordingsManifestEntry {
+  filePath: string;
+  meetingId: string | null;
+  uploaded: boolean;
+  completed: boolean;
+  contentType: string;
+  createdAt: number;
+}
+
+export interface RecordingsManifestPatch {
+  meetingId?: string | null;
+  uploaded?: boolean;
+  completed?: boolean;
+}
+
+export interface RecordPrompt {
+  id: string;
+  source: "mic" | "calendar";
+  title: string | null;
+  conferenceUrl: string | null;
+}
+
+export type RecordPromptAction = "record" | "join-and-record" | "dismiss";
+
+export type HudView =
+  | { mode: "recording"; recording: RecordingState }
+  | { mode: "prompt"; prompt: RecordPrompt; pending: boolean };
+
+export type AnalyticsRelayEvent =
+  | { name: "record_prompt_shown"; props: { source: RecordPrompt["source"] } }
+  | {
+      name: "record_prompt_answered";
+      props: { source: RecordPrompt["source"]; action: "record" | "join_and_record" | "dismiss" };
+    };
+
+export type DictationState =
+  | { status: "idle" }
+  | { status: "listening" }
+  | { status: "transcribing" }
+  | { status: "inserted"; viaClipboard: boolean }
+  | { status: "error"; message: string };
+
+export interface DictationInsertResult {
+  inserted: boolean;
+  viaClipboard: boolean;
+}
+
+export interface DictationReadiness {
+  enabled: boolean;
+  hotkeyLive: boolean;
+  supported: boolean;
+}
+
+export type SystemAudioDecision = "undetermined" | "granted" | "denied";
+export type PrivacyPaneKind = "microphone" | "screen" | "system-audio" | "accessibility" | "input-monitoring";
+
+export interface PermissionStatus {
+  microphone: string;
+  screen: string;
+  usesAudioTap: boolean;
+  systemAudioDecision: SystemAudioDecision;
+  accessibility: boolean;
+  inputMonitoring: boolean;
+  dictation: DictationReadiness;
+}
+
+export type UpdaterState =
+  | { status: "idle" }
+  | { status: "checking" }
+  | { status: "available"; version: string }
+  | { status: "downloading"; progressPercent: number; version?: string }
+  | { status: "ready"; version: string }
+  | { status: "error"; version?: string };
+
+export interface MeetingNotification {
+  meetingId: string;
+  kind: "ready" | "needs_review";
+  title: string | null;
+}
+
+export interface WorkflowNotification {
+  runId: string;
+  kind: "failed" | "question" | "approval";
+  workflowName: string | null;
+  server: string | null;
+  tool: string | null;
+  error: string | null;
+}
+
+export interface ShareNotification {
+  meetingId: string | null;
+  sharedBy: string | null;
+  title: string | null;
+  count: number;
+}
+
+export interface SignedInPayload {
+  token: string | null;
+  status: string | null;
+  error: string | null;
+}
+
+export interface CalendarLinkedPayload {
+  status: string | null;
+  error: string | null;
+}
+
+export interface McpConnectedPayload {
+  status: string | null;
+  server: string | null;
+  error: string | null;
+}
+
+export interface SyncStoreClaimResult {
+  wiped: boolean;
+}
+
+export interface ColdMeetingRecord {
+  meetingId: string;
+  version: string;
+  speakerCount: number;
+  participants: string;
+  doc: string;
+  access: string;
+  meeting: string | null;
+  sharedBy: string | null;
+  contentVersion: string;
+  sharedAt: string | null;
+}
+
+export interface ColdChatRecord {
+  chatId: string;
+  version: string;
+  doc: string;
+}
+
+export interface ColdManifestRow {
+  meetingId: string;
+  version: string;
+}
+
+export interface ColdParticipantsRow {
+  meetingId: string;
+  speakerCount: number;
+  participants: string;
+}
+
+export interface ColdSharedRow extends ColdParticipantsRow {
+  access: string;
+  meeting: string | null;
+  sharedBy: string | null;
+  contentVersion: string;
+  sharedAt: string | null;
+}
+
+export interface ColdChatManifestRow {
+  chatId: string;
+  version: string;
+}
+
+export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;

@@ -1,0 +1,26 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { resolve } from "node:path";
+
+const root = import.meta.dirname;
+
+// The pages: the library window (index.html) and the HUD/overlay page (hud.html). The kit's
+// gallery (gallery.html) is served by the development server only and never built.
+export default defineConfig({
+  root: resolve(root, "pages"),
+  base: "./",
+  plugins: [react(), tailwindcss()],
+  publicDir: false,
+  build: {
+    outDir: resolve(root, "dist/pages"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: resolve(root, "pages/index.html"),
+        hud: resolve(root, "pages/hud.html"),
+      },
+    },
+  },
+  server: { port: 5173, strictPort: true },
+});
