@@ -102,7 +102,9 @@ export async function loadHost(options: StartHostOptions): Promise<boolean> {
       return false;
     }
     rt.app.onSecondInstance((argv) => {
-      showMainWindow();
+      // Before ready there is no window to raise yet: the ready sequence creates it, and a
+      // deep link is held until then.
+      if (rt.app.isReady()) showMainWindow();
       const link = firstDeepLink(argv);
       if (link) handleDeepLink(link);
     });

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { InputModule, AudioModule } from "./native/modules";
+import { startMemoryHost } from "./testing/memoryHost";
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+/** The ready-sequence step that registers each bridge operation. */
+const STEP_OF: Record<string, number> = {
+  ping: 2,
+  syncStore: 3,
+  sqlite: 3,
+  coldStore: 3,
+  coldChatStore: 3,
+  updates: 4,
+  notifications: 5,
+  openExternal: 6,
+  settings: 9,
+  "recording.listRecordings": 10,
+  "recording.updateManifest": 10,
+  "recording.discardLocal": 10,
+  permissions: 12,
+  restart: 13,
+  "recording.prepare": 14,
+  "recording.save": 14,
+  "recording.reveal": 14,
+  "recording.openFolder": 14,
+  "recording.upload": 14,
+  "recording.uploadFile": 14,
+  recording: 15,
+  hud: 15,
+  dictation: 15,
+};
+const stepOf = (channel: string) => STEP_OF[channel] ?? STEP_OF[channel.split(".")[0]!]!;
+
+const supported = { supported: true, loadError: null };
+
+describe("the ready sequence", () => {
+  it("registers every bridge operation, step by step in order, before any window loads", async () => {
+    let registeredAtFirstLoad: string[] | null = null;
+    const host = await startMemoryHost({ ready: false });
+    const create = host.runtime.windows.create;
+    host.runtime.windows.create = (options) => {
+      const window = create(options);
+      const load = window.loadURL.bind(window);
+      window.loadURL = (url) => {
+        registeredAtFirstLoad ??= host.bridgeHost.registeredChannels();
+        return load(url);
+      };
+      return window;
+    };
+    host.runtime.fireReady();
+    const all = host.bridgeHost.registeredChannels();
+    expect(registeredAtFirstLoad).toEqual(all);
+    expect(all.slice(0, 1)).toEqual(["ping"]);
+    const steps = all.map(stepOf);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(all).toContain("openExternal");
+    expect(all).toContain("restart");
+  });
+
+  it("creates the main window and the hidden HUD window from the packaged pages", async () => {
+    const { runtime } = await startMemoryHost();
+    expect(runtime.windowList.map((w) => [w.url, w.visible])).toEqual([
+      ["app://velmora/index.html", false],
+      ["app://velmora/hud.html#/recording-hud", false],
+    ]);
+  });
+
+  it.each([
+    ["unset", undefined, "app://velmora/index.html", "app://velmora/hud.html#/recording-hud"],
+    ["empty", "", "app://velmora/index.html", "app://velmora/hud.html#/recording-hud"],
+    [
+      "set",
+      "http://localhost:5173",
+      "http://localhost:5173",
+      "http://localhost:5173/hud.html#/recording-hud",
+    ],
+  ])("loads the pages with DEV_SERVER_URL %s", async (_case, value, main, hud) => {
+    if (value !== undefined) vi.stubEnv("DEV_SERVER_URL", value);
+    const { runtime } = await startMemoryHost();
+    expect(runtime.windowList.map((w) => w.url)).toEqual([main, hud]);
+  });
+
+  it.each([
+    [
+      "both modules supported",
+      true,
+      true,
+      ["onHudCornerChange", "onMicWatchSettings", "onDictationSettings"],
+    ],
+    ["no audio module", false, true, ["onHudCornerChange", "onDictationSettings"]],
+    ["no input module", true, false, ["onHudCornerChange", "onMicWatchSettings"]],
+    ["neither", false, false, ["onHudCornerChange"]],
+  ])("runs the settings listeners in order with %s", async (_case, audio, input, names) => {
+    const native = {
+      ...(audio ? { audio: { ...supported, watchInputActivity: () => () => undefined } as AudioModule } : {}),
+      ...(input ? { input: { ...supported } as InputModule } : {}),
+    };
+    const { settings } = await startMemoryHost({ native });
+    expect(settings.settingsListeners().map((l) => l.name)).toEqual(names);
+  });
+
+  it("logs why the mic watch and the dictation hotkey are unavailable", async () => {
+    await startMemoryHost({ platform: "linux" });
+    expect(console.warn).toHaveBeenCalledWith("Mic activity watching unavailable:", "unsupported platform");
+    expect(console.warn).toHaveBeenCalledWith("Dictation unavailable:", "unsupported platform");
+  });
+});
+
+describe("deep links held before ready", () => {
+  it.each([
+    ["macOS open-url events", "darwin", [] as string[]],
+    ["a launch argument, then a second launch", "linux", ["velmora://signed-in?token=first"]],
+  ])(
+    "delivers only the later of two (%s), to the one main window, after its load",
+    async (_case, platform, argv) => {
+      const host = await startMemoryHost({ platform: platform as NodeJS.Platform, argv, ready: false });
+      const { runtime } = host;
+      if (platform === "darwin") {
+        runtime.events.openUrl.emit("velmora://signed-in?token=first", () => undefined);
+        runtime.events.openUrl.emit("velmora://signed-in?token=second&status=ok", () => undefined);
+      } else {
+        runtime.events.secondInstance.emit(["--flag", "velmora://signed-in?token=second&status=ok"]);
+      }
+      expect(runtime.windowList).toHaveLength(0);
+      runtime.fireReady();
+      const main = runtime.windowList[0]!;
+      expect(runtime.windowList.filter((w) => w.url === "app://velmora/index.html")).toHaveLength(1);
+      expect(main.sent).toEqual([]);
+      main.finishLoading();
+      expect(main.sent).toEqual([
+        { channel: "auth.onSignedIn", args: [{ token: "second", status: "ok", error: null }] },
+      ]);
+    },
+  );
+
+  it("holds an unknown target given at launch and ignores it at ready", async () => {
+    const { runtime } = await startMemoryHost({ argv: ["velmora://nowhere?x=1"] });
+    const main = runtime.windowList[0]!;
+    main.finishLoading();
+    expect(main.sent).toEqual([]);
+    expect(runtime.windowList).toHaveLength(2);
+  });
+
+  it("raises the main window on a second launch without a deep link", async () => {
+    const { runtime } = await startMemoryHost();
+    const main = runtime.windowList[0]!;
+    main.hide();
+    runtime.events.secondInstance.emit(["--some-flag"]);
+    expect(main.visible).toBe(true);
+    expect(main.focused).toBe(true);
+  });
+
+  it("quits at once when another instance holds the lock", async () => {
+    const host = await startMemoryHost({ lockGranted: false });
+    expect(host.loaded).toBe(false);
+    expect(host.runtime.quitRequested).toBe(1);
+    expect(host.runtime.events.ready.size).toBe(0);
+  });
+});
+
+describe("quitting", () => {
+  it("hides the main window on close until a quit is under way", async () => {
+    const { runtime } = await startMemoryHost();
+    const main = runtime.windowList[0]!;
+    main.show();
+    main.close();
+    expect(main.isDestroyed()).toBe(false);
+    expect(main.visible).toBe(false);
+    runtime.events.beforeQuit.emit();
+    main.close();
+    expect(main.isDestroyed()).toBe(true);
+  });
+
+  it("restart sets quitting, relaunches and quits", async () => {
+    const { runtime, context } = await startMemoryHost();
+    const main = runtime.windowList[0]!;
+    await runtime.request(runtime.senderOf(main), "restart");
+    expect(context.isQuitting()).toBe(true);
+    expect(
+      runtime.calls
+        .filter((c) => c.target === "app")
+        .map((c) => c.method)
+        .slice(-2),
+    ).toEqual(["relaunch", "quit"]);
+  });
+
+  it("quits when all windows are closed only while quitting and not on macOS", async () => {
+    for (const [platform, quitting, quits] of [
+      ["linux", false, 0],
+      ["linux", true, 1],
+      ["darwin", true, 0],
+    ] as const) {
+      vi.resetModules();
+      const { runtime, context } = await startMemoryHost({ platform });
+      context.setQuitting(quitting);
+      runtime.events.windowAllClosed.emit();
+      expect(runtime.quitRequested, `${platform} quitting=${quitting}`).toBe(quits);
+    }
+  });
+});
+
+describe("the bridge's callers", () => {
+  it("answers ping in the main and HUD windows", async () => {
+    const { runtime } = await startMemoryHost();
+    const [main, hud] = runtime.windowList;
+    expect(await runtime.request(runtime.senderOf(main!), "ping")).toBe("pong");
+    expect(await runtime.request(runtime.senderOf(hud!), "ping")).toBe("pong");
+  });
+
+  it.each([
+    [
+      "a HUD window using a main-window operation",
+      "hud",
+      "app://velmora",
+      true,
+      "restart",
+      /not offered to this window/,
+    ],
+    ["a foreign origin", "main", "http://evil.example", true, "ping", /foreign origin/],
+    ["a look-alike origin", "main", "app://velmora.evil", true, "ping", /foreign origin/],
+    ["a child frame", "main", "app://velmora", false, "ping", /child frame/],
+    ["an unbuilt operation", "main", "app://velmora", true, "coldStore.get", /not available/],
+    ["an unknown operation", "main", "app://velmora", true, "fs.readFile", /Unknown bridge request/],
+  ])("refuses %s", async (_case, role, origin, top, channel, error) => {
+    const { runtime } = await startMemoryHost();
+    const window = runtime.windowList[role === "main" ? 0 : 1]!;
+    await expect(runtime.request(runtime.senderOf(window, origin, top), channel)).rejects.toThrow(error);
+  });
+
+  it("refuses a window the host does not know", async () => {
+    const { runtime } = await startMemoryHost();
+    await expect(
+      runtime.request({ windowId: 99, isTopFrame: true, origin: "app://velmora" }, "ping"),
+    ).rejects.toThrow(/unknown window/);
+  });
+});
+
+describe("the development certificate rule", () => {
+  it.each([
+    ["the dev origin and fingerprint", "https://localhost:3001/v1/sync", "AB:CD", false, true],
+    ["another fingerprint", "https://localhost:3001/v1/sync", "EF:01", false, false],
+    ["a look-alike host", "https://localhost:3001.evil.example/", "AB:CD", false, false],
+    ["credentials before the host", "https://localhost:3001@evil.example/", "AB:CD", false, false],
+    ["another port", "https://localhost:3002/", "AB:CD", false, false],
+    ["a packaged build", "https://localhost:3001/", "AB:CD", true, false],
+  ])("%s", async (_case, url, fingerprint, packaged, accepted) => {
+    vi.stubEnv("DEV_SYNC_CERTIFICATE", "AB:CD");
+    const { startup } = await startMemoryHost();
+    expect(startup.acceptsCertificate(url, fingerprint, packaged)).toBe(accepted);
+  });
+});
