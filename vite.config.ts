@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
+import { pageSettings } from "./scripts/pageSettings.mjs";
 
 const root = import.meta.dirname;
 
@@ -12,6 +13,10 @@ export default defineConfig({
   base: "./",
   plugins: [react(), tailwindcss()],
   publicDir: false,
+  // Only these settings reach the pages; nothing else of the environment is baked in.
+  define: Object.fromEntries(
+    Object.entries(pageSettings()).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+  ),
   build: {
     outDir: resolve(root, "dist/pages"),
     emptyOutDir: true,

@@ -1,5 +1,18 @@
+/** The library window's start-up. */
+import { QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
+import { takePendingAccountSwitch } from "./shell/accountSwitch";
+import { captureAnalyticsEvent, initAnalytics } from "./shell/analytics";
+import { AppRoot } from "./shell/AppRoot";
+import { queryClient } from "./shell/queryClient";
 
+const pendingSwitch = takePendingAccountSwitch();
 const root = document.getElementById("root");
 if (!root) throw new Error("Root element #root not found");
-createRoot(root).render(<main>Velmora</main>);
+initAnalytics();
+captureAnalyticsEvent("app_opened", {});
+createRoot(root).render(
+  <QueryClientProvider client={queryClient}>
+    <AppRoot pendingSwitch={pendingSwitch} />
+  </QueryClientProvider>,
+);

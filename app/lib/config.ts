@@ -1,0 +1,6 @@
+/** Build-time settings of the library window (set by the build from the environment). */
+export const API_ORIGIN: string = import.meta.env.VELMORA_API_ORIGIN;
+export const SYNC_ORIGIN: string = import.meta.env.VELMORA_SYNC_ORIGIN;
+/** Empty when analytics is off for this build. */
+export const ANALYTICS_KEY: string = import.meta.env.VELMORA_ANALYTICS_KEY;
+export const ANALYTICS_ORIGIN: string = import.meta.env.VELMORA_ANALYTICS_ORIGIN;

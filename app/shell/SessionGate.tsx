@@ -1,0 +1,141 @@
+/**
+ * Decides what the window shows before the signed-in app exists: the session check with its
+ * back-off while the service can't be reached, the claim of the local store for the signed-in
+ * user, the sync controller's start and stop, and which screen takes precedence.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Navigate, Route, Routes } from "react-router";
+import { startSyncController } from "../lib/sync/syncController";
+import { identifyAnalyticsUser } from "./analytics";
+import { authClient, errorStatus } from "./authClient";
+import { AuthPage } from "./AuthPage";
+import { ClaimFailedScreen } from "./ClaimFailedScreen";
+import { ConnectingScreen } from "./ConnectingScreen";
+import { FullScreenSpinner } from "./FullScreenSpinner";
+import { OnboardingGate } from "./OnboardingGate";
+import { handleSessionExpired } from "./sessionExpiry";
+import {
+  gateScreen,
+  isRetryArmed,
+  nextFlags,
+  retryDelay,
+  SYNC_SCHEMA_VERSION,
+  type GateFlags,
+  type SessionSnapshot,
+} from "./sessionGateRules";
+import { UpdateRequiredScreen } from "./UpdateRequiredScreen";
+import { useVersionGate } from "./versionGate";
+
+export function SessionGate() {
+  const versionGate = useVersionGate();
+  const session = authClient.useSession();
+  const snapshot: SessionSnapshot = {
+    hasData: Boolean(session.data),
+    isPending: session.isPending,
+    error: session.error ? { status: errorStatus(session.error) } : null,
+  };
+
+  // The flags only ever turn true; keep what this render derived (state adjusted while rendering).
+  const [storedFlags, setStoredFlags] = useState<GateFlags>({ confirmed: false, unreachableSeen: false });
+  const flags = nextFlags(storedFlags, snapshot);
+  if (flags.confirmed !== storedFlags.confirmed || flags.unreachableSeen !== storedFlags.unreachableSeen) {
+    setStoredFlags(flags);
+  }
+
+  const [attempts, setAttempts] = useState(0);
+  const { refetch } = session;
+  const retry = useCallback(() => {
+    setAttempts((n) => n + 1);
+    void refetch();
+  }, [refetch]);
+
+  const retryArmed = isRetryArmed(flags, snapshot);
+  useEffect(() => {
+    if (!retryArmed) return;
+    const timer = setTimeout(retry, retryDelay(attempts));
+    const onOnline = () => {
+      clearTimeout(timer);
+      retry();
+    };
+    window.addEventListener("online", onOnline, { once: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("online", onOnline);
+    };
+  }, [retryArmed, attempts, retry]);
+
+  const userId = session.data?.user.id ?? null;
+  // Ready and a failed claim belong to the user they were reached for, so a change of user id
+  // leaves both false until that user's own claim settles.
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  const [claimFailedFor, setClaimFailedFor] = useState<string | null>(null);
+  const [claimRound, setClaimRound] = useState(0);
+  const ready = userId !== null && readyFor === userId;
+  const claimFailed = userId !== null && claimFailedFor === userId;
+  const previousUserId = useRef<string | null>(null);
+  useEffect(() => {
+    const previous = previousUserId.current;
+    previousUserId.current = userId;
+    if (!userId) {
+      if (previous) handleSessionExpired();
+      return;
+    }
+    let stale = false;
+    let stop: (() => void) | null = null;
+    window.api.syncStore.claim(userId, SYNC_SCHEMA_VERSION).then(
+      () => {
+        if (stale) return;
+        identifyAnalyticsUser(userId);
+        stop = startSyncController();
+        setReadyFor(userId);
+      },
+      (error: unknown) => {
+        if (stale) return;
+        console.warn("Failed to claim the local store:", error);
+        setClaimFailedFor(userId);
+      },
+    );
+    return () => {
+      stale = true;
+      setReadyFor(null);
+      stop?.();
+    };
+  }, [userId, claimRound]);
+
+  const screen = gateScreen({
+    updateRequired: versionGate.required,
+    ready,
+    claimFailed,
+    flags,
+    session: snapshot,
+  });
+  switch (screen) {
+    case "update-required":
+      return <UpdateRequiredScreen downloadUrl={versionGate.downloadUrl} />;
+    case "connecting":
+      return <ConnectingScreen isRetrying={session.isPending || session.isRefetching} onRetry={retry} />;
+    case "checking":
+      return <FullScreenSpinner label="Checking your session..." />;
+    case "preparing":
+      return <FullScreenSpinner label="Preparing your library..." />;
+    case "claim-failed":
+      return (
+        <ClaimFailedScreen
+          onRetry={() => {
+            setClaimFailedFor(null);
+            setClaimRound((n) => n + 1);
+          }}
+          onSignOut={() => void authClient.signOut()}
+        />
+      );
+    case "signed-in":
+      return <OnboardingGate versionGate={versionGate} />;
+    case "signed-out":
+      return (
+        <Routes>
+          <Route path="/auth" element={<AuthPage />} />
+          <Route path="*" element={<Navigate to="/auth" replace />} />
+        </Routes>
+      );
+  }
+}
