@@ -9,7 +9,7 @@ import {
   type OperationPath,
   type WindowRole,
 } from "../shared/bridgeContract";
-import { sameOrigin } from "../shared/appOrigin";
+import { originOf } from "../shared/appOrigin";
 import type { BridgeSender, HostWindow } from "./runtime/types";
 import { runtime } from "./context";
 
@@ -19,11 +19,12 @@ const requestHandlers = new Map<string, Handler>();
 const messageHandlers = new Map<string, Handler>();
 const registrationOrder: string[] = [];
 const windowRoles = new Map<number, WindowRole>();
-let allowedOrigins: string[] = [];
+/** Parsed once: the check runs on every call. */
+let allowedOrigins = new Set<string>();
 
 /** Installs the dispatchers on the runtime's transport. `origins` are the app's page origins. */
 export function installBridgeHost(origins: string[]): void {
-  allowedOrigins = origins;
+  allowedOrigins = new Set(origins.map(originOf).filter((origin) => origin !== "null"));
   const transport = runtime().bridge;
   transport.onRequest(async (sender, channel, args) => {
     const denied = refusal(sender, channel, "request");
@@ -54,8 +55,7 @@ function refusal(sender: BridgeSender, channel: string, kind: "request" | "messa
   if (role === undefined || !runtime().windows.fromId(sender.windowId))
     return "Bridge call from an unknown window";
   if (!sender.isTopFrame) return "Bridge call from a child frame";
-  if (!allowedOrigins.some((origin) => sameOrigin(origin, sender.origin)))
-    return "Bridge call from a foreign origin";
+  if (!allowedOrigins.has(originOf(sender.origin))) return "Bridge call from a foreign origin";
   const spec = (BRIDGE_OPERATIONS as Record<string, (typeof BRIDGE_OPERATIONS)[OperationPath] | undefined>)[
     channel
   ];

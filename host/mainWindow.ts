@@ -3,7 +3,8 @@ import { APP_ORIGIN, MAIN_PAGE, sameOrigin } from "../shared/appOrigin";
 import { deepLinkPayload, deepLinkTarget, isWebLink } from "../shared/deepLinks";
 import type { HostWindow } from "./runtime/types";
 import { handle, notify, registerWindowRole } from "./bridgeHost";
-import { isQuitting, runtime } from "./context";
+import { installContextMenu } from "./contextMenu";
+import { host, isQuitting, runtime } from "./context";
 import { devServerUrl } from "./devSettings";
 import { holdDeepLink } from "./pendingDeepLink";
 
@@ -27,7 +28,7 @@ async function openIfWebLink(url: string): Promise<void> {
 }
 
 export function createWindow(): HostWindow {
-  const { IS_MAC } = hostFlags();
+  const { IS_MAC } = host();
   const window = runtime().windows.create({
     width: MAIN_WINDOW_WIDTH,
     height: MAIN_WINDOW_HEIGHT,
@@ -54,12 +55,9 @@ export function createWindow(): HostWindow {
     event.preventDefault();
     void openIfWebLink(event.url);
   });
+  installContextMenu(window);
   void window.loadURL(devServerUrl() ?? `${APP_ORIGIN}/${MAIN_PAGE}`);
   return window;
-}
-
-function hostFlags(): { IS_MAC: boolean } {
-  return { IS_MAC: runtime().platform === "darwin" };
 }
 
 export function showMainWindow(): HostWindow {

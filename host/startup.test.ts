@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { InputModule, AudioModule } from "./native/modules";
+import { loadNativeModules } from "./native/modules";
 import { startMemoryHost } from "./testing/memoryHost";
 
 beforeEach(() => {
@@ -98,9 +98,10 @@ describe("the ready sequence", () => {
     ["no input module", true, false, ["onHudCornerChange", "onMicWatchSettings"]],
     ["neither", false, false, ["onHudCornerChange"]],
   ])("runs the settings listeners in order with %s", async (_case, audio, input, names) => {
+    const base = loadNativeModules("darwin");
     const native = {
-      ...(audio ? { audio: { ...supported, watchInputActivity: () => () => undefined } as AudioModule } : {}),
-      ...(input ? { input: { ...supported } as InputModule } : {}),
+      ...(audio ? { audio: { ...base.audio, ...supported, watchInputActivity: () => () => undefined } } : {}),
+      ...(input ? { input: { ...base.input, ...supported } } : {}),
     };
     const { settings } = await startMemoryHost({ native });
     expect(settings.settingsListeners().map((l) => l.name)).toEqual(names);
@@ -226,12 +227,21 @@ describe("the bridge's callers", () => {
     ["a foreign origin", "main", "http://evil.example", true, "ping", /foreign origin/],
     ["a look-alike origin", "main", "app://velmora.evil", true, "ping", /foreign origin/],
     ["a child frame", "main", "app://velmora", false, "ping", /child frame/],
-    ["an unbuilt operation", "main", "app://velmora", true, "coldStore.get", /not available/],
     ["an unknown operation", "main", "app://velmora", true, "fs.readFile", /Unknown bridge request/],
   ])("refuses %s", async (_case, role, origin, top, channel, error) => {
     const { runtime } = await startMemoryHost();
     const window = runtime.windowList[role === "main" ? 0 : 1]!;
     await expect(runtime.request(runtime.senderOf(window, origin, top), channel)).rejects.toThrow(error);
+  });
+
+  it("rejects an operation whose host side is not registered as not available", async () => {
+    const { runtime, bridgeHost } = await startMemoryHost({ ready: false });
+    bridgeHost.installBridgeHost(["app://velmora"]);
+    const window = runtime.windows.create({ width: 10, height: 10, show: false });
+    bridgeHost.registerWindowRole(window, "main");
+    await expect(runtime.request(runtime.senderOf(window), "settings.get")).rejects.toThrow(
+      "settings.get is not available in this build",
+    );
   });
 
   it("refuses a window the host does not know", async () => {

@@ -8,16 +8,28 @@ import type {
   BridgeSender,
   CertificateErrorEvent,
   CloseEvent,
+  ContextMenuParams,
   DesktopRuntime,
+  DisplayMediaAnswer,
+  DisplayMediaRequest,
+  EditMenuItem,
+  HostTray,
   HostWindow,
+  MediaAccessKind,
   NavigationEvent,
   NoticeOptions,
   Outcome,
   PageRequest,
   PrivilegedScheme,
   Rectangle,
+  ScreenSource,
+  StagedUpdate,
+  UpdateClient,
+  TrayIcon,
+  TrayMenuItem,
   WindowOptions,
 } from "./types";
+import type { ReleaseFeed } from "../../shared/releaseFeed";
 import { Listeners } from "./listeners";
 
 export interface RecordedCall {
@@ -43,6 +55,9 @@ export class MemoryWindow implements HostWindow {
   readonly closedListeners = new Listeners<[]>();
   readonly finishLoad = new Listeners<[]>();
   readonly willNavigate = new Listeners<[NavigationEvent]>();
+  readonly contextMenu = new Listeners<[ContextMenuParams]>();
+  /** Every edit menu popped up over this window, in order. */
+  readonly editMenus: EditMenuItem[][] = [];
 
   constructor(
     readonly id: number,
@@ -90,6 +105,9 @@ export class MemoryWindow implements HostWindow {
     this.record("focus");
     this.focused = true;
   }
+  isFocused(): boolean {
+    return this.focused && this.visible;
+  }
   close(): void {
     this.record("close");
     let prevented = false;
@@ -106,8 +124,8 @@ export class MemoryWindow implements HostWindow {
   getBounds(): Rectangle {
     return { ...this.bounds };
   }
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.record("setBounds", [bounds]);
+  setBounds(bounds: Partial<Rectangle>, options?: { animate?: boolean }): void {
+    this.record("setBounds", [bounds, options]);
     this.bounds = { ...this.bounds, ...bounds };
   }
   setAlwaysOnTop(flag: boolean): Outcome {
@@ -145,6 +163,14 @@ export class MemoryWindow implements HostWindow {
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
+  onContextMenu(listener: (params: ContextMenuParams) => void) {
+    return this.contextMenu.add(listener);
+  }
+  popupEditMenu(items: EditMenuItem[]): Outcome {
+    this.record("popupEditMenu", [items]);
+    this.editMenus.push(items);
+    return OK;
+  }
 
   /** Test helper: the page finished loading (first paint included). */
   finishLoading(): void {
@@ -161,6 +187,87 @@ export class MemoryWindow implements HostWindow {
   }
 }
 
+/** The memory update client: a scripted feed and download, with every check and install recorded. */
+export class MemoryUpdateClient implements UpdateClient {
+  installable = false;
+  /** What a check finds: a release, null for nothing newer, or an Error for a failing check. */
+  feed: ReleaseFeed | null | Error = null;
+  /** Percentages a download reports, in order, before it ends. */
+  progress: number[] = [];
+  /** Makes downloads fail with this error. */
+  downloadError: Error | null = null;
+  /** While set, a download waits for it after its progress reports. */
+  downloadGate: Promise<void> | null = null;
+  checks = 0;
+  readonly downloads: string[] = [];
+  readonly installs: StagedUpdate[] = [];
+
+  isInstallable(): boolean {
+    return this.installable;
+  }
+  checkFeed(): Promise<ReleaseFeed | null> {
+    this.checks += 1;
+    return this.feed instanceof Error ? Promise.reject(this.feed) : Promise.resolve(this.feed);
+  }
+  async download(release: ReleaseFeed, onProgress: (percent: number) => void): Promise<StagedUpdate> {
+    this.downloads.push(release.version);
+    for (const percent of this.progress) onProgress(percent);
+    if (this.downloadGate) await this.downloadGate;
+    if (this.downloadError) throw this.downloadError;
+    return { version: release.version, archivePath: `/memory/updates/${release.version}.tar.gz` };
+  }
+  installOnRestart(update: StagedUpdate): Promise<Outcome> {
+    this.installs.push(update);
+    return Promise.resolve(
+      this.installable ? OK : { ok: false, reason: "This build cannot install updates" },
+    );
+  }
+}
+
+/** A tray as the memory runtime keeps it: what was last set, and how often each part was set. */
+export class MemoryTray implements HostTray {
+  icon: TrayIcon;
+  tooltip: string;
+  title = "";
+  menu: TrayMenuItem[] = [];
+  readonly sets = { image: 0, toolTip: 0, title: 0, contextMenu: 0 };
+
+  constructor(icon: TrayIcon, tooltip: string) {
+    this.icon = icon;
+    this.tooltip = tooltip;
+  }
+  setImage(icon: TrayIcon): void {
+    this.sets.image += 1;
+    this.icon = icon;
+  }
+  setToolTip(text: string): void {
+    this.sets.toolTip += 1;
+    this.tooltip = text;
+  }
+  setTitle(title: string): void {
+    this.sets.title += 1;
+    this.title = title;
+  }
+  setContextMenu(items: TrayMenuItem[]): void {
+    this.sets.contextMenu += 1;
+    this.menu = items;
+  }
+
+  /** Test helper: the menu's labels, "-" for a separator and a trailing " (disabled)" where off. */
+  labels(): string[] {
+    return this.menu.map((item) =>
+      "type" in item ? "-" : item.enabled ? item.label : `${item.label} (disabled)`,
+    );
+  }
+
+  /** Test helper: the user picks the item with this label. */
+  click(label: string): void {
+    const item = this.menu.find((i) => !("type" in i) && i.label === label);
+    if (!item || "type" in item) throw new Error(`No tray item "${label}"`);
+    item.click?.();
+  }
+}
+
 export interface MemoryRuntimeOptions {
   platform?: NodeJS.Platform;
   isPackaged?: boolean;
@@ -169,6 +276,9 @@ export interface MemoryRuntimeOptions {
   /** Whether the single-instance lock is granted. */
   lockGranted?: boolean;
   workArea?: Rectangle;
+  /** Work areas of the displays, primary first (default: the one work area). */
+  displays?: Rectangle[];
+  reducedMotion?: boolean;
 }
 
 export class MemoryRuntime implements DesktopRuntime {
@@ -293,6 +403,10 @@ export class MemoryRuntime implements DesktopRuntime {
       this.calls.push({ target: "shell", method: "openPath", args: [path] });
       return Promise.resolve(OK);
     },
+    playSound: (path: string): Promise<Outcome> => {
+      this.calls.push({ target: "shell", method: "playSound", args: [path] });
+      return Promise.resolve(OK);
+    },
   };
 
   readonly clipboard = {
@@ -305,7 +419,11 @@ export class MemoryRuntime implements DesktopRuntime {
 
   readonly screen = {
     workArea: (): Rectangle => this.options.workArea ?? { x: 0, y: 0, width: 1440, height: 900 },
+    displays: (): Rectangle[] => this.options.displays ?? [this.screen.workArea()],
+    prefersReducedMotion: (): boolean => this.options.reducedMotion ?? false,
   };
+
+  readonly updates = new MemoryUpdateClient();
 
   readonly notices = {
     isSupported: () => true,
@@ -314,6 +432,72 @@ export class MemoryRuntime implements DesktopRuntime {
       return Promise.resolve(OK);
     },
   };
+
+  readonly trays: MemoryTray[] = [];
+  /** Why `tray.create` fails; null where the desktop has a tray. */
+  trayUnsupported: string | null = null;
+  readonly tray = {
+    create: (icon: TrayIcon, tooltip: string) => {
+      if (this.trayUnsupported !== null) return { ok: false as const, reason: this.trayUnsupported };
+      const tray = new MemoryTray(icon, tooltip);
+      this.trays.push(tray);
+      return { ok: true as const, tray };
+    },
+  };
+
+  darkColors = false;
+  private readonly darkColorsChanged = new Listeners<[boolean]>();
+  readonly appearance = {
+    prefersDarkColors: (): boolean => this.darkColors,
+    onDarkColorsChanged: (listener: (dark: boolean) => void) => this.darkColorsChanged.add(listener),
+  };
+
+  /** Test helper: the system switched between light and dark colours. */
+  setDarkColors(dark: boolean): void {
+    this.darkColors = dark;
+    this.darkColorsChanged.emit(dark);
+  }
+
+  readonly mediaAccess: Record<MediaAccessKind, string> = { microphone: "granted", screen: "granted" };
+  accessibilityTrusted = false;
+  /** The user's answer to the microphone dialog, or an error the OS raises. */
+  microphoneAnswer: boolean | Error = true;
+  readonly systemPermissions = {
+    mediaAccessStatus: (kind: MediaAccessKind): string => this.mediaAccess[kind],
+    askForMicrophoneAccess: (): Promise<boolean> => {
+      this.calls.push({ target: "systemPermissions", method: "askForMicrophoneAccess", args: [] });
+      const answer = this.microphoneAnswer;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    isTrustedAccessibilityClient: (prompt: boolean): boolean => {
+      if (prompt) this.calls.push({ target: "systemPermissions", method: "promptAccessibility", args: [] });
+      return this.accessibilityTrusted;
+    },
+  };
+
+  screens: ScreenSource[] = [{ id: "screen:0", name: "Entire screen" }];
+  displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaAnswer>) | null = null;
+  readonly media = {
+    listScreens: (): Promise<ScreenSource[]> => Promise.resolve([...this.screens]),
+    setDisplayMediaRequestHandler: (
+      handler: (request: DisplayMediaRequest) => Promise<DisplayMediaAnswer>,
+    ) => {
+      this.calls.push({ target: "media", method: "setDisplayMediaRequestHandler", args: [] });
+      this.displayMediaHandler = handler;
+    },
+  };
+
+  /** Test helper: a window's frame asks for display media. */
+  requestDisplayMedia(sender: BridgeSender, video = true, audio = true): Promise<DisplayMediaAnswer> {
+    if (!this.displayMediaHandler) return Promise.resolve(null);
+    return this.displayMediaHandler({ sender, video, audio });
+  }
+
+  start(): Promise<void> {
+    this.calls.push({ target: "app", method: "start", args: [] });
+    this.fireReady();
+    return Promise.resolve();
+  }
 
   /** Test helper: the runtime became ready. */
   fireReady(): void {

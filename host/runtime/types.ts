@@ -3,6 +3,7 @@
  * Host modules talk to the OS only through this interface, so each of them runs on the memory
  * runtime in unit tests and on the chromium runtime in the real app.
  */
+import type { ReleaseFeed } from "../../shared/releaseFeed";
 
 export interface Disposable {
   dispose(): void;
@@ -82,6 +83,11 @@ export interface WindowOptions {
   alwaysOnTop?: boolean;
   autoHideMenuBar?: boolean;
   hasShadow?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  /** macOS: a panel that never activates the app when shown or clicked. */
+  nonActivatingPanel?: boolean;
   backgroundColor?: string;
   /** macOS: hide the title bar and inset the window buttons. */
   titleBarStyle?: "default" | "hiddenInset";
@@ -101,6 +107,20 @@ export interface NavigationEvent {
   preventDefault(): void;
 }
 
+/** What the page reports when the user asks for a context menu. */
+export interface ContextMenuParams {
+  /** The selected text at the spot ("" when none). */
+  selectionText: string;
+  /** The spot is an editable field. */
+  isEditable: boolean;
+  /** Which edit actions the page's edit state allows now. */
+  editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+}
+
+/** The platform's standard edit actions; the runtime labels them and performs them. */
+export type EditMenuRole = "cut" | "copy" | "paste" | "selectAll";
+export type EditMenuItem = { role: EditMenuRole; enabled: boolean } | { type: "separator" };
+
 export interface HostWindow {
   readonly id: number;
   /** Loads an address; `app://velmora/...` addresses are the packaged pages. Every address the
@@ -115,10 +135,13 @@ export interface HostWindow {
   showInactive(): Outcome;
   hide(): Outcome;
   focus(): void;
+  /** The window has the keyboard focus now. */
+  isFocused(): boolean;
   close(): void;
   destroy(): void;
   getBounds(): Rectangle;
-  setBounds(bounds: Partial<Rectangle>): void;
+  /** `animate` asks for the platform's resize/move animation where it has one. */
+  setBounds(bounds: Partial<Rectangle>, options?: { animate?: boolean }): void;
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): Outcome;
   setVisibleOnAllWorkspaces(flag: boolean): Outcome;
   setIgnoreMouseEvents(flag: boolean): Outcome;
@@ -131,6 +154,10 @@ export interface HostWindow {
   onWillNavigate(listener: (event: NavigationEvent) => void): Disposable;
   /** Called for every request of the page to open a new window; the runtime never opens one. */
   setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Every context-menu request of the page, with its edit state. */
+  onContextMenu(listener: (params: ContextMenuParams) => void): Disposable;
+  /** Pops up a menu of standard edit items over this window. */
+  popupEditMenu(items: EditMenuItem[]): Outcome;
 }
 
 export interface WindowManager {
@@ -171,6 +198,8 @@ export interface Shell {
   showItemInFolder(path: string): Outcome;
   /** Open a file or folder with the desktop's default application. */
   openPath(path: string): Promise<Outcome>;
+  /** Play a short sound file with the system's player, without waiting for it to end. */
+  playSound(path: string): Promise<Outcome>;
 }
 
 export interface Clipboard {
@@ -181,6 +210,10 @@ export interface Clipboard {
 export interface ScreenArea {
   /** Work area of the display the pointer is on (or the primary one). */
   workArea(): Rectangle;
+  /** Work areas of every display, the primary display's first. */
+  displays(): Rectangle[];
+  /** The system asks for reduced motion (no window animations). */
+  prefersReducedMotion(): boolean;
 }
 
 export interface NoticeOptions {
@@ -195,6 +228,96 @@ export interface Notices {
   show(options: NoticeOptions, onClick: () => void): Promise<Outcome>;
 }
 
+/** A build that the update client downloaded, verified against the feed and staged. */
+export interface StagedUpdate {
+  version: string;
+  /** The verified archive, in the client's staging folder. */
+  archivePath: string;
+}
+
+/** The update client: reads the release feed, downloads, verifies and stages, installs on restart. */
+export interface UpdateClient {
+  /** Whether this build can install an update in place (see installOnRestart). */
+  isInstallable(): boolean;
+  /** Reads the release feed; null when it offers nothing newer than the running version. */
+  checkFeed(): Promise<ReleaseFeed | null>;
+  /** Downloads the release's archive with progress (0 to 100), verifies its size and SHA-256 and
+   *  stages it; a download that fails verification is deleted and fails. */
+  download(release: ReleaseFeed, onProgress: (percent: number) => void): Promise<StagedUpdate>;
+  /** Puts the staged build in place so that the next start runs it; the host then relaunches.
+   *  `ok: false` when this build is not installable or the install failed (nothing was changed). */
+  installOnRestart(update: StagedUpdate): Promise<Outcome>;
+}
+
+/** An image from RGBA pixels: 4 bytes a pixel, rows from the top. */
+export interface PixelImage {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** A tray icon: its image, an optional double-resolution form, and the macOS template flag. */
+export interface TrayIcon {
+  image: PixelImage;
+  image2x?: PixelImage;
+  /** macOS draws a template image in the menu bar's own colour. */
+  template: boolean;
+}
+
+export type TrayMenuItem = { label: string; enabled: boolean; click?: () => void } | { type: "separator" };
+
+export interface HostTray {
+  setImage(icon: TrayIcon): void;
+  setToolTip(text: string): void;
+  /** Text beside the icon (the macOS menu bar); other desktops show none. */
+  setTitle(title: string): void;
+  setContextMenu(items: TrayMenuItem[]): void;
+}
+
+export interface TrayService {
+  /** Creates the tray icon; where the desktop has no tray, says why. */
+  create(icon: TrayIcon, tooltip: string): { ok: true; tray: HostTray } | { ok: false; reason: string };
+}
+
+export interface Appearance {
+  /** The system uses dark colours now. */
+  prefersDarkColors(): boolean;
+  onDarkColorsChanged(listener: (dark: boolean) => void): Disposable;
+}
+
+export type MediaAccessKind = "microphone" | "screen";
+
+export interface SystemPermissions {
+  /** The OS's media-access status: "granted", "denied", "restricted", "not-determined" or "unknown". */
+  mediaAccessStatus(kind: MediaAccessKind): string;
+  /** Raises the OS's microphone dialog where there is one; answers the user's choice. */
+  askForMicrophoneAccess(): Promise<boolean>;
+  /** Whether the app is a trusted accessibility client; with `prompt` the OS also shows its alert. */
+  isTrustedAccessibilityClient(prompt: boolean): boolean;
+}
+
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
+/** A page asked for display media (getDisplayMedia); `sender` is its frame, as for bridge calls. */
+export interface DisplayMediaRequest {
+  sender: BridgeSender;
+  video: boolean;
+  audio: boolean;
+}
+
+/** A screen (or none) and loopback system audio (or none); null refuses the request. */
+export type DisplayMediaAnswer = { video: ScreenSource | null; audio: "loopback" | null } | null;
+
+export interface MediaCapture {
+  /** Screens that can be captured without a picker, no thumbnails; empty when none can be listed. */
+  listScreens(): Promise<ScreenSource[]>;
+  /** The one handler of every window's display-media requests; the system picker is never shown. */
+  setDisplayMediaRequestHandler(handler: (request: DisplayMediaRequest) => Promise<DisplayMediaAnswer>): void;
+}
+
 export interface DesktopRuntime {
   /** Node platform name of the host: "darwin", "win32", "linux", ... */
   readonly platform: NodeJS.Platform;
@@ -206,4 +329,12 @@ export interface DesktopRuntime {
   readonly clipboard: Clipboard;
   readonly screen: ScreenArea;
   readonly notices: Notices;
+  readonly tray: TrayService;
+  readonly appearance: Appearance;
+  readonly systemPermissions: SystemPermissions;
+  readonly media: MediaCapture;
+  readonly updates: UpdateClient;
+  /** Brings the runtime up once the host module has loaded (the chromium runtime launches its
+   *  browser here) and then fires ready. Called once. */
+  start(): Promise<void>;
 }

@@ -1,0 +1,115 @@
+/**
+ * 100 000 rows inserted in one transaction through the bridge's `sqlite` group, against the same
+ * rows inserted straight into better-sqlite3, in the same run.
+ *
+ * The bridge path is what the main window's persistence does for a synced batch: `begin`, one
+ * `run` per row carrying the transaction id, `commit`. Each call goes through the host's bridge
+ * dispatch (caller check, handler lookup, the store's transaction check, the statement from the
+ * host's per-connection cache) with its arguments and answer copied through JSON as a real
+ * transport copies them (the figure); the same dispatch without the copy is printed beside it.
+ * It leaves out the transport's own hop between processes, so the real path is slower still.
+ * The baseline prepares the statement once and runs it in a better-sqlite3 transaction.
+ */
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { startMemoryHost } from "../host/testing/memoryHost";
+
+const ROWS = 100_000;
+const WARM_UP_ROWS = 2_000;
+/** Rounds alternate the two paths; the best of each is the figure, which damps a busy machine. */
+const ROUNDS = 3;
+const createTable = (table: string) =>
+  `CREATE TABLE ${table} (key TEXT PRIMARY KEY, value TEXT NOT NULL, row_version INTEGER)`;
+const insertInto = (table: string) => `INSERT INTO ${table} (key, value, row_version) VALUES (?, ?, ?)`;
+
+type Row = [key: string, value: string, rowVersion: number];
+
+/** The encoded rows, built before any timing so both paths insert exactly the same values. */
+const rows = (count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => [
+    `row-${i}`,
+    JSON.stringify({
+      id: `row-${i}`,
+      title: `Meeting ${i}`,
+      status: "ready",
+      speakers: i % 7,
+      flagged: i % 2 === 0,
+    }),
+    i,
+  ]);
+
+const wire = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+
+const host = await startMemoryHost();
+const main = host.mainWindow.getMainWindow()!;
+const sender = host.runtime.senderOf(main);
+type Call = (channel: string, ...args: unknown[]) => Promise<unknown>;
+/** A call as a real transport makes it: arguments and answer copied through JSON. */
+const call: Call = async (channel, ...args) =>
+  wire(await host.runtime.request(sender, channel, ...wire(args)));
+/** The host's dispatch alone, without the copy: shows how the figure divides. */
+const callUncopied: Call = (channel, ...args) => host.runtime.request(sender, channel, ...args);
+
+async function throughBridge(table: string, batch: Row[], send: Call = call): Promise<number> {
+  await call("sqlite.exec", createTable(table));
+  const insert = insertInto(table);
+  const started = performance.now();
+  const tx = await send("sqlite.begin");
+  for (const row of batch) await send("sqlite.run", insert, row, tx);
+  await send("sqlite.commit", tx);
+  const elapsed = performance.now() - started;
+  const [counted] = (await call("sqlite.query", `SELECT count(*) AS n FROM ${table}`)) as Array<{
+    n: number;
+  }>;
+  if (counted?.n !== batch.length)
+    throw new Error(`expected ${batch.length} rows in ${table}, found ${counted?.n}`);
+  return elapsed;
+}
+
+function straight(db: Database.Database, table: string, batch: Row[]): number {
+  db.exec(createTable(table));
+  const started = performance.now();
+  const insert = db.prepare(insertInto(table));
+  db.transaction(() => {
+    for (const row of batch) insert.run(...row);
+  })();
+  return performance.now() - started;
+}
+
+const raw = new Database(join(host.context.host().userDataPath, "baseline.db"));
+raw.pragma("journal_mode = WAL");
+raw.pragma("foreign_keys = ON");
+
+const warmUp = rows(WARM_UP_ROWS);
+await throughBridge("warm_up", warmUp);
+straight(raw, "warm_up", warmUp);
+
+const batch = rows(ROWS);
+const bridgeRuns: number[] = [];
+const uncopiedRuns: number[] = [];
+const rawRuns: number[] = [];
+for (let round = 1; round <= ROUNDS; round += 1) {
+  bridgeRuns.push(await throughBridge(`rows_${round}`, batch));
+  uncopiedRuns.push(await throughBridge(`uncopied_${round}`, batch, callUncopied));
+  rawRuns.push(straight(raw, `rows_${round}`, batch));
+}
+raw.close();
+await call("syncStore.clear");
+
+const bridgeMs = Math.min(...bridgeRuns);
+const uncopiedMs = Math.min(...uncopiedRuns);
+const rawMs = Math.min(...rawRuns);
+const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0);
+const list = (runs: number[]) => runs.map((ms) => ms.toFixed(0)).join(", ");
+console.log(`${ROWS} rows in one transaction, best of ${ROUNDS} rounds`);
+console.log(
+  `through the bridge's sqlite group: ${bridgeMs.toFixed(0)} ms, ${perSecond(bridgeMs)} rows/s (${list(bridgeRuns)})`,
+);
+console.log(
+  `straight into better-sqlite3:      ${rawMs.toFixed(0)} ms, ${perSecond(rawMs)} rows/s (${list(rawRuns)})`,
+);
+console.log(`ratio (bridge throughput / straight): ${(rawMs / bridgeMs).toFixed(2)} (goal: at least 0.5)`);
+console.log(
+  `  of which the host's dispatch alone, without the JSON copy: ${uncopiedMs.toFixed(0)} ms, ratio ${(rawMs / uncopiedMs).toFixed(2)}`,
+);

@@ -1,0 +1,527 @@
+import { spawn } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  watch,
+  writeFileSync,
+} from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RecordingsManifestEntry } from "../shared/bridgeTypes";
+import type { MemoryWindow } from "./runtime/memory";
+import { startMemoryHost } from "./testing/memoryHost";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const NOW = Date.parse("2025-03-04T09:15:30.250Z");
+/** A 4-hour recording at 64 kbit/s. */
+const FOUR_HOURS_BYTES = 115_200_000;
+
+let dataDir: string;
+let recordingsDir: string;
+const manifestFile = () => join(dataDir, "recordings.json");
+const readManifest = () => JSON.parse(readFileSync(manifestFile(), "utf8")) as RecordingsManifestEntry[];
+const quiet = () => ({
+  warn: vi.spyOn(console, "warn").mockImplementation(() => {}),
+  info: vi.spyOn(console, "info").mockImplementation(() => {}),
+  log: vi.spyOn(console, "log").mockImplementation(() => {}),
+  error: vi.spyOn(console, "error").mockImplementation(() => {}),
+});
+let logs: ReturnType<typeof quiet>;
+
+beforeEach(() => {
+  vi.resetModules();
+  dataDir = mkdtempSync(join(tmpdir(), "velmora-recordings-"));
+  recordingsDir = join(dataDir, "recordings");
+  logs = quiet();
+  // Manifest times are relative to this clock, which the launch sweep of packaged builds reads.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function entry(name: string, fields: Partial<RecordingsManifestEntry> = {}): RecordingsManifestEntry {
+  return {
+    filePath: join(recordingsDir, name),
+    meetingId: null,
+    uploaded: false,
+    completed: false,
+    contentType: "audio/webm",
+    createdAt: NOW,
+    ...fields,
+  };
+}
+
+/** Writes the entries' files and the manifest as a previous run left them. */
+function seed(entries: RecordingsManifestEntry[]): void {
+  mkdirSync(recordingsDir, { recursive: true });
+  for (const e of entries) if (!existsSync(e.filePath)) writeFileSync(e.filePath, "audio");
+  writeFileSync(manifestFile(), JSON.stringify(entries, null, 2));
+}
+
+async function start(options: { packaged?: boolean } = {}) {
+  const memoryHost = await startMemoryHost({ userData: dataDir, isPackaged: options.packaged ?? false });
+  const { runtime, bridgeHost } = memoryHost;
+  const main = memoryHost.mainWindow.getMainWindow() as MemoryWindow;
+  const hud = runtime.windows.all().find((w) => w.options.frame === false)!;
+  const overlay = runtime.windows.create({ width: 300, height: 60, show: false });
+  bridgeHost.registerWindowRole(overlay, "overlay");
+  const request = (channel: string, ...args: unknown[]) =>
+    runtime.request(runtime.senderOf(main), channel, ...args);
+  const changes = (window: MemoryWindow) =>
+    window.sent.filter((s) => s.channel === "recording.onRecordingsChanged").map((s) => s.args[0]);
+  return { runtime, main, hud, overlay, request, changes };
+}
+
+describe("recording files", () => {
+  it("names a file after its UTC save time with ':' and '.' replaced", async () => {
+    const { recordingFileName } = await import("./recordings");
+    expect(recordingFileName(new Date(NOW), "webm")).toBe("recording-2025-03-04T09-15-30-250Z.webm");
+  });
+
+  it("saves the bytes, lists the entry, writes the manifest and tells every window", async () => {
+    const { request, changes, main, hud, overlay } = await start();
+    const path = await request("recording.save", new Uint8Array([1, 2, 3]), "webm");
+    expect(path).toBe(join(recordingsDir, "recording-2025-03-04T09-15-30-250Z.webm"));
+    expect([...readFileSync(path as string)]).toEqual([1, 2, 3]);
+    const expected = [entry("recording-2025-03-04T09-15-30-250Z.webm")];
+    expect(await request("recording.listRecordings")).toEqual(expected);
+    expect(readFileSync(manifestFile(), "utf8")).toBe(JSON.stringify(expected, null, 2));
+    for (const window of [main, hud, overlay]) expect(changes(window)).toEqual([expected]);
+    expect(readdirSync(recordingsDir)).toEqual(["recording-2025-03-04T09-15-30-250Z.webm"]);
+  });
+
+  it.each(["../../settings", "web/m", "we.bm", "", "x".repeat(11), 5, null])(
+    "refuses the extension %j and writes nothing",
+    async (extension) => {
+      const { request } = await start();
+      await expect(request("recording.save", new Uint8Array([1]), extension)).rejects.toThrow("extension");
+      expect(await request("recording.listRecordings")).toEqual([]);
+      expect(readdirSync(dataDir).filter((name) => name !== "recordings")).toEqual([]);
+    },
+  );
+
+  it("refuses data that is not bytes", async () => {
+    const { request } = await start();
+    await expect(request("recording.save", "abc", "webm")).rejects.toThrow("bytes");
+  });
+
+  it("fails a save that cannot write the folder, adding no entry", async () => {
+    writeFileSync(recordingsDir, "in the way");
+    const { request } = await start();
+    await expect(request("recording.save", new Uint8Array([1]), "webm")).rejects.toThrow();
+    expect(await request("recording.listRecordings")).toEqual([]);
+  });
+
+  it("proves the folder writable and leaves no probe behind", async () => {
+    const { request } = await start();
+    await expect(request("recording.prepare")).resolves.toBeUndefined();
+    expect(readdirSync(recordingsDir)).toEqual([]);
+  });
+
+  it("fails the probe with the system's error when the folder cannot be made", async () => {
+    writeFileSync(recordingsDir, "in the way");
+    const { request } = await start();
+    await expect(request("recording.prepare")).rejects.toThrow(/EEXIST|ENOTDIR/);
+  });
+
+  it("keeps the manifest going in memory when recordings.json cannot be written", async () => {
+    mkdirSync(manifestFile());
+    const { request } = await start();
+    const path = await request("recording.save", new Uint8Array([1]), "webm");
+    expect(await request("recording.listRecordings")).toMatchObject([{ filePath: path }]);
+    expect(logs.warn).toHaveBeenCalledWith("Failed to persist recordings manifest:", expect.any(Error));
+  });
+
+  it("saves a 4-hour recording whole", async () => {
+    const { request } = await start();
+    const data = new Uint8Array(FOUR_HOURS_BYTES).fill(9);
+    const path = (await request("recording.save", data, "webm")) as string;
+    expect(statSync(path).size).toBe(FOUR_HOURS_BYTES);
+    expect(readManifest()).toMatchObject([{ filePath: path }]);
+  }, 60_000);
+
+  it("leaves a valid manifest and no truncated recording when the host is killed mid-write", async () => {
+    const kept = entry("recording-kept.webm", { meetingId: "m1" });
+    seed([kept]);
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join(import.meta.dirname, "testing/saveRecordingChild.ts"),
+        dataDir,
+        `${FOUR_HOURS_BYTES}`,
+      ],
+      { stdio: "ignore" },
+    );
+    // Kill as soon as part of the recording has reached the disk.
+    const watcher = watch(recordingsDir, (_event, name) => {
+      const size = name?.endsWith(".tmp")
+        ? statSync(join(recordingsDir, name), { throwIfNoEntry: false })?.size
+        : 0;
+      if (size) child.kill("SIGKILL");
+    });
+    await new Promise((resolve) => child.on("exit", resolve));
+    watcher.close();
+
+    const listed = readManifest();
+    expect(listed[0]).toEqual(kept);
+    for (const e of listed.slice(1)) expect(statSync(e.filePath).size).toBe(FOUR_HOURS_BYTES);
+    const finished = readdirSync(recordingsDir).filter(
+      (n) => n.endsWith(".webm") && n !== "recording-kept.webm",
+    );
+    for (const name of finished) expect(statSync(join(recordingsDir, name)).size).toBe(FOUR_HOURS_BYTES);
+    expect(listed).toHaveLength(1 + finished.length);
+  }, 60_000);
+});
+
+describe("loading recordings.json", () => {
+  it.each([
+    ["no file", null],
+    ["text that is not JSON", "[{"],
+    ["an object", '{"filePath": "/x"}'],
+  ])("%s gives an empty manifest", async (_case, text) => {
+    if (text !== null) writeFileSync(manifestFile(), text);
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([]);
+  });
+
+  it("drops items without a text path, content type or numeric time, and coerces the rest", async () => {
+    const good = entry("a.webm", { meetingId: "m1", uploaded: true });
+    seed([good]);
+    const raw = [
+      { ...good, extra: "dropped" },
+      { ...entry("b.webm"), createdAt: undefined },
+      { ...entry("c.webm"), createdAt: "2025-03-04" },
+      { ...entry("d.webm"), filePath: 5 },
+      { ...entry("e.webm"), contentType: null },
+      "not an object",
+      null,
+      { ...entry("f.webm"), meetingId: 7, uploaded: "true", completed: 1 },
+    ];
+    writeFileSync(manifestFile(), JSON.stringify(raw));
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([good, entry("f.webm")]);
+    // Nothing is written at load.
+    expect(JSON.parse(readFileSync(manifestFile(), "utf8"))).toEqual(raw);
+  });
+});
+
+describe("updateManifest", () => {
+  it("patches only the fields given; a null meeting id clears it", async () => {
+    const a = entry("a.webm", { meetingId: "m1", uploaded: true });
+    seed([a]);
+    const { request, changes, overlay } = await start();
+    await request("recording.updateManifest", a.filePath, { meetingId: null });
+    expect(readManifest()).toEqual([{ ...a, meetingId: null }]);
+    await request("recording.updateManifest", a.filePath, { completed: true });
+    expect(readManifest()).toEqual([{ ...a, meetingId: null, completed: true }]);
+    expect(changes(overlay)).toHaveLength(2);
+  });
+
+  it("changes the first entry of the path only", async () => {
+    const a = entry("a.webm");
+    seed([a, { ...a, createdAt: NOW + 1 }]);
+    const { request } = await start();
+    await request("recording.updateManifest", a.filePath, { uploaded: true });
+    expect(readManifest().map((e) => e.uploaded)).toEqual([true, false]);
+  });
+
+  it("does nothing for a path that is not listed: no write, no notification", async () => {
+    const a = entry("a.webm");
+    seed([a]);
+    const before = readFileSync(manifestFile(), "utf8").replace(/\n/g, "\r\n");
+    writeFileSync(manifestFile(), before);
+    const { request, changes, main } = await start();
+    await request("recording.updateManifest", join(recordingsDir, "other.webm"), { uploaded: true });
+    expect(readFileSync(manifestFile(), "utf8")).toBe(before);
+    expect(changes(main)).toEqual([]);
+  });
+
+  it.each([null, "uploaded", { uploaded: "yes" }, { meetingId: 5 }, { completed: 1 }])(
+    "refuses the patch %j and changes nothing",
+    async (patch) => {
+      const a = entry("a.webm");
+      seed([a]);
+      const { request } = await start();
+      await expect(request("recording.updateManifest", a.filePath, patch)).rejects.toThrow();
+      expect(await request("recording.listRecordings")).toEqual([a]);
+    },
+  );
+
+  it("ends with the manifest of the latest change when writes overlap", async () => {
+    const a = entry("a.webm");
+    const b = entry("b.webm", { createdAt: NOW + 1 });
+    seed([a, b]);
+    const { request } = await start();
+    await Promise.all([
+      request("recording.updateManifest", a.filePath, { meetingId: "m1" }),
+      request("recording.updateManifest", b.filePath, { meetingId: "m2" }),
+      request("recording.updateManifest", a.filePath, { uploaded: true }),
+    ]);
+    expect(readManifest()).toEqual([
+      { ...a, meetingId: "m1", uploaded: true },
+      { ...b, meetingId: "m2" },
+    ]);
+  });
+});
+
+describe("discardLocal", () => {
+  it("does nothing in an unpackaged build", async () => {
+    const a = entry("a.webm", { meetingId: "m1" });
+    seed([a]);
+    const { request } = await start();
+    await request("recording.discardLocal", "m1");
+    expect(readManifest()).toEqual([a]);
+    expect(existsSync(a.filePath)).toBe(true);
+  });
+
+  it("removes only the older entry of the meeting, with its file, and tells every window", async () => {
+    const older = entry("older.webm", { meetingId: "m1" });
+    const newer = entry("newer.webm", { meetingId: "m1", createdAt: NOW + 1 });
+    seed([older, newer]);
+    const { request, changes, hud } = await start({ packaged: true });
+    await request("recording.discardLocal", "m1");
+    expect(readManifest()).toEqual([newer]);
+    expect(existsSync(older.filePath)).toBe(false);
+    expect(existsSync(newer.filePath)).toBe(true);
+    expect(changes(hud)).toEqual([[newer]]);
+  });
+
+  it("drops an entry whose path lies outside the folder but never touches that file", async () => {
+    const outside = join(dataDir, "precious.txt");
+    writeFileSync(outside, "keep me");
+    const escaped = {
+      ...entry("x.webm", { meetingId: "m1" }),
+      filePath: join(recordingsDir, "..", "precious.txt"),
+    };
+    seed([escaped]);
+    const { request } = await start({ packaged: true });
+    await request("recording.discardLocal", "m1");
+    expect(readManifest()).toEqual([]);
+    expect(readFileSync(outside, "utf8")).toBe("keep me");
+  });
+
+  it("refuses a meeting id that is not text, so a null never matches a recording without a meeting", async () => {
+    const a = entry("a.webm");
+    seed([a]);
+    const { request } = await start({ packaged: true });
+    await expect(request("recording.discardLocal", null)).rejects.toThrow("meeting id");
+    expect(readManifest()).toEqual([a]);
+  });
+});
+
+describe("the launch sweep", () => {
+  const sevenDaysAgo = NOW - 7 * DAY_MS;
+
+  it("keeps an entry exactly 7 days old and removes older ones, uploaded or not", async () => {
+    const kept = entry("kept.webm", { createdAt: sevenDaysAgo });
+    const stale = entry("stale.webm", { createdAt: sevenDaysAgo - 1 });
+    const staleDone = entry("stale-done.webm", {
+      createdAt: sevenDaysAgo - DAY_MS,
+      uploaded: true,
+      completed: true,
+    });
+    seed([staleDone, stale, kept]);
+    const { hud, overlay, changes } = await start({ packaged: true });
+    await vi.waitFor(() => expect(logs.info).toHaveBeenCalledWith("Swept 2 expired local recording(s)"));
+    expect(readManifest()).toEqual([kept]);
+    expect(readdirSync(recordingsDir)).toEqual(["kept.webm"]);
+    for (const window of [hud, overlay]) expect(changes(window)).toEqual([[stale, kept], [kept]]);
+  });
+
+  it("removes an expired entry outside the folder from the manifest only", async () => {
+    const outside = join(dataDir, "precious.txt");
+    writeFileSync(outside, "keep me");
+    seed([{ ...entry("x.webm", { createdAt: 0 }), filePath: outside }]);
+    await start({ packaged: true });
+    await vi.waitFor(() => expect(logs.info).toHaveBeenCalledWith("Swept 1 expired local recording(s)"));
+    expect(readManifest()).toEqual([]);
+    expect(readFileSync(outside, "utf8")).toBe("keep me");
+  });
+
+  it("is skipped in an unpackaged build, and an item without a time is never swept", async () => {
+    const stale = entry("stale.webm", { createdAt: 0 });
+    seed([stale]);
+    const { sweepExpiredRecordings } = await import("./recordings");
+    await start();
+    await sweepExpiredRecordings();
+    expect(readManifest()).toEqual([stale]);
+    expect(existsSync(stale.filePath)).toBe(true);
+  });
+});
+
+describe("reveal and openFolder", () => {
+  it("shows a recording in the file manager", async () => {
+    const { request, runtime } = await start();
+    const path = join(recordingsDir, "a.webm");
+    await request("recording.reveal", path);
+    expect(runtime.calls).toContainEqual({ target: "shell", method: "showItemInFolder", args: [path] });
+  });
+
+  it.each([
+    ["a file elsewhere", "/etc/passwd"],
+    ["a climb out of the folder", "RECORDINGS/../settings.json"],
+    ["the folder itself", "RECORDINGS"],
+    ["a relative path", "recordings/a.webm"],
+    ["not text", 5],
+  ])("refuses %s", async (_case, given) => {
+    const { request, runtime } = await start();
+    const path = typeof given === "string" ? given.replace("RECORDINGS", recordingsDir) : given;
+    await expect(request("recording.reveal", path)).rejects.toThrow("not in the recordings folder");
+    expect(runtime.calls.filter((c) => c.method === "showItemInFolder")).toEqual([]);
+  });
+
+  it("creates the folder and opens it", async () => {
+    const { request, runtime } = await start();
+    await request("recording.openFolder");
+    expect(statSync(recordingsDir).isDirectory()).toBe(true);
+    expect(runtime.calls).toContainEqual({ target: "shell", method: "openPath", args: [recordingsDir] });
+  });
+});
+
+describe("uploads", () => {
+  interface Received {
+    method: string;
+    contentType: string | undefined;
+    contentLength: string | undefined;
+    bytes: number;
+    first: number | undefined;
+  }
+  const servers: Server[] = [];
+  afterEach(async () => {
+    for (const server of servers.splice(0)) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  async function uploadServer(status: number) {
+    const received: Received[] = [];
+    const server = createServer((req, res) => {
+      let bytes = 0;
+      let first: number | undefined;
+      req.on("data", (chunk: Buffer) => {
+        first ??= chunk[0];
+        bytes += chunk.length;
+      });
+      req.on("end", () => {
+        const { "content-type": contentType, "content-length": contentLength } = req.headers;
+        received.push({ method: req.method ?? "", contentType, contentLength, bytes, first });
+        res.writeHead(status).end(status === 204 ? undefined : "denied");
+      });
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}/bucket/rec.webm?X-Signature=secret-signature`, received };
+  }
+
+  function expectNothingLogged(secret: string) {
+    for (const spy of Object.values(logs))
+      for (const call of spy.mock.calls) expect(JSON.stringify(call.map(String))).not.toContain(secret);
+  }
+
+  it("PUTs the bytes with their content type; a 2xx answer succeeds", async () => {
+    const server = await uploadServer(204);
+    const { request } = await start();
+    await expect(
+      request("recording.upload", server.url, new Uint8Array([5, 6]), "audio/webm"),
+    ).resolves.toBeUndefined();
+    expect(server.received).toEqual([
+      { method: "PUT", contentType: "audio/webm", contentLength: "2", bytes: 2, first: 5 },
+    ]);
+  });
+
+  it('fails with "Upload failed with status 403" on a 403, and logs no address', async () => {
+    const server = await uploadServer(403);
+    const { request } = await start();
+    await expect(request("recording.upload", server.url, new Uint8Array([5]), "audio/webm")).rejects.toThrow(
+      /^Upload failed with status 403$/,
+    );
+    await expect(
+      request("recording.uploadFile", server.url, join(recordingsDir, "missing.webm"), "audio/webm"),
+    ).rejects.toThrow();
+    expectNothingLogged("secret-signature");
+  });
+
+  it("fails with the HTTP client's error when nobody answers", async () => {
+    const server = await uploadServer(204);
+    const { request } = await start();
+    const url = server.url;
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+    await expect(request("recording.upload", url, new Uint8Array([5]), "audio/webm")).rejects.toThrow(
+      "fetch failed",
+    );
+  });
+
+  it.each(["file:///etc/passwd", "ftp://127.0.0.1/x", "javascript:alert(1)", "/relative", 5])(
+    "sends nothing to %j",
+    async (url) => {
+      const { request } = await start();
+      await expect(request("recording.upload", url, new Uint8Array([5]), "audio/webm")).rejects.toThrow(
+        "only to http or https",
+      );
+      await expect(
+        request("recording.uploadFile", url, join(recordingsDir, "a.webm"), "audio/webm"),
+      ).rejects.toThrow("only to http or https");
+    },
+  );
+
+  it("streams a stored 4-hour recording from disk with its length", async () => {
+    const server = await uploadServer(200);
+    const { request } = await start();
+    const path = await request("recording.save", new Uint8Array(FOUR_HOURS_BYTES).fill(3), "webm");
+    await request("recording.uploadFile", server.url, path, "audio/webm");
+    expect(server.received).toEqual([
+      {
+        method: "PUT",
+        contentType: "audio/webm",
+        contentLength: `${FOUR_HOURS_BYTES}`,
+        bytes: FOUR_HOURS_BYTES,
+        first: 3,
+      },
+    ]);
+  }, 60_000);
+
+  it("never uploads a file outside the recordings folder, also through a link inside it", async () => {
+    const server = await uploadServer(204);
+    const secret = join(dataDir, "settings.json");
+    writeFileSync(secret, "{}");
+    mkdirSync(recordingsDir);
+    symlinkSync(secret, join(recordingsDir, "link.webm"));
+    const { request } = await start();
+    for (const path of [secret, join(recordingsDir, "..", "settings.json"), join(recordingsDir, "link.webm")])
+      await expect(request("recording.uploadFile", server.url, path, "audio/webm")).rejects.toThrow(
+        "not in the recordings folder",
+      );
+    expect(server.received).toEqual([]);
+  });
+
+  it("is offered to the main window only, while manifest changes reach the HUD", async () => {
+    const server = await uploadServer(204);
+    const { runtime, hud } = await start();
+    await expect(
+      runtime.request(
+        runtime.senderOf(hud),
+        "recording.upload",
+        server.url,
+        new Uint8Array([1]),
+        "audio/webm",
+      ),
+    ).rejects.toThrow("not offered");
+    expect(server.received).toEqual([]);
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The local store's connection, lock and open transactions. Every access goes through one
+ * first-come lock, so a window's transaction never interleaves with other statements; a
+ * transaction still open after TRANSACTION_WATCHDOG_MS is rolled back and its lock released.
+ */
+import Database from "better-sqlite3";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { host } from "../context";
+import { FifoLock, type Release } from "./fifoLock";
+
+export const STORE_FILE_NAME = "velmora-sync.db";
+export const TRANSACTION_WATCHDOG_MS = 15_000;
+/** Why a request that was waiting for the lock failed. */
+export const STORE_RESET_MESSAGE = "The local store was reset";
+
+export type Db = Database.Database;
+
+interface OpenTransaction {
+  release: Release;
+  watchdog: ReturnType<typeof setTimeout>;
+}
+
+let db: Db | null = null;
+let lock = new FifoLock();
+const openTxns = new Map<string, OpenTransaction>();
+// Never restarted, so an id from before a reset never names a later transaction.
+let txSeq = 0;
+
+export function storeFilePath(): string {
+  return join(host().userDataPath, STORE_FILE_NAME);
+}
+
+/** The connection, opened on first use in write-ahead mode with foreign keys enforced. */
+export function getDb(): Db {
+  if (db) return db;
+  const path = storeFilePath();
+  mkdirSync(host().userDataPath, { recursive: true });
+  const connection = new Database(path);
+  try {
+    connection.pragma("journal_mode = WAL");
+    connection.pragma("foreign_keys = ON");
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+  db = connection;
+  return connection;
+}
+
+/** Prepared statements of the open connection by SQL text, the oldest first. */
+const STATEMENT_CACHE_SIZE = 256;
+const statementCaches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * Prepares a window's statement, reusing the one prepared for the same text on this connection:
+ * preparing costs more than running a small insert, and a synced batch repeats one text per row.
+ * SQLite re-prepares a cached statement by itself after a schema change.
+ */
+export function prepareCached(connection: Db, sql: string): Database.Statement {
+  let cache = statementCaches.get(connection);
+  if (!cache) statementCaches.set(connection, (cache = new Map()));
+  const cached = cache.get(sql);
+  if (cached) return cached;
+  const statement = connection.prepare(sql);
+  if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  cache.set(sql, statement);
+  return statement;
+}
+
+const unknownTransaction = (txId: unknown) => new Error(`Unknown sqlite transaction ${String(txId)}`);
+
+/** Waits for the lock; fails when the store is reset before this caller's turn comes. */
+async function acquire(): Promise<Release> {
+  const current = lock;
+  const release = await current.acquire();
+  if (current !== lock) {
+    release();
+    throw new Error(STORE_RESET_MESSAGE);
+  }
+  return release;
+}
+
+/** Takes the lock and releases it at once: a request that waits its turn but needs no file. */
+export async function waitTurn(): Promise<void> {
+  (await acquire())();
+}
+
+/** Runs `work` under the lock, releasing it also when `work` fails. */
+export async function underLock<T>(work: (db: Db) => T): Promise<T> {
+  const release = await acquire();
+  try {
+    return work(getDb());
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Runs a window's statement: inside its open transaction at once when it carries an id, otherwise
+ * alone under the lock. A null id counts as none, since a JSON transport turns a missing trailing
+ * argument into null.
+ */
+export async function withLock<T>(txId: unknown, work: (db: Db) => T): Promise<T> {
+  if (txId === undefined || txId === null) return underLock(work);
+  if (typeof txId !== "string" || !openTxns.has(txId)) throw unknownTransaction(txId);
+  return work(getDb());
+}
+
+export async function beginTransaction(): Promise<string> {
+  const release = await acquire();
+  txSeq += 1;
+  const id = `tx${txSeq}`;
+  try {
+    getDb().exec("BEGIN");
+  } catch (error) {
+    release();
+    throw error;
+  }
+  const watchdog = setTimeout(() => expireTransaction(id), TRANSACTION_WATCHDOG_MS);
+  openTxns.set(id, { release, watchdog });
+  return id;
+}
+
+function expireTransaction(id: string): void {
+  const txn = openTxns.get(id);
+  if (!txn) return;
+  openTxns.delete(id);
+  try {
+    db?.exec("ROLLBACK");
+  } catch {
+    // The transaction may already be gone with its connection; the lock is what matters.
+  }
+  txn.release();
+}
+
+/** Commits or rolls back an open transaction; the lock is released whether or not that fails. */
+export function endTransaction(txId: unknown, statement: "COMMIT" | "ROLLBACK"): void {
+  const txn = typeof txId === "string" ? openTxns.get(txId) : undefined;
+  if (!txn) throw unknownTransaction(txId);
+  clearTimeout(txn.watchdog);
+  openTxns.delete(txId as string);
+  try {
+    getDb().exec(statement);
+  } finally {
+    txn.release();
+  }
+}
+
+/**
+ * Forgets every open transaction, fails every waiting request, closes the connection and deletes
+ * the database with its journal files. A file that cannot be deleted fails the reset.
+ */
+export function resetStore(): void {
+  for (const txn of openTxns.values()) clearTimeout(txn.watchdog);
+  openTxns.clear();
+  lock.failWaiting(new Error(STORE_RESET_MESSAGE));
+  if (db) {
+    try {
+      db.close();
+    } catch {
+      // Closing a connection with an open transaction still frees it; nothing to keep.
+    }
+    db = null;
+  }
+  lock = new FifoLock();
+  const path = storeFilePath();
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+}

@@ -1,0 +1,65 @@
+/**
+ * The store's owner (user and sync schema version) in `velmora-sync-owner`, and the `syncStore`
+ * group that ties the database to it: a claim by anyone else wipes the file first.
+ */
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { SyncStoreClaimResult } from "../../shared/bridgeTypes";
+import { handle } from "../bridgeHost";
+import { host } from "../context";
+import { resetStore } from "./localStore";
+
+export const OWNER_FILE_NAME = "velmora-sync-owner";
+
+export interface StoreOwner {
+  userId: string;
+  schemaVersion: number;
+}
+
+const ownerPath = () => join(host().userDataPath, OWNER_FILE_NAME);
+
+/** The recorded owner; anything but a well-formed record counts as none. */
+export function readStoreOwner(): StoreOwner | null {
+  let text: string;
+  try {
+    text = readFileSync(ownerPath(), "utf8").trim();
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return null;
+    const { userId, schemaVersion } = value as Record<string, unknown>;
+    if (typeof userId !== "string" || typeof schemaVersion !== "number") return null;
+    return { userId, schemaVersion };
+  } catch {
+    return null;
+  }
+}
+
+export function writeStoreOwner(owner: StoreOwner): void {
+  writeFileSync(ownerPath(), JSON.stringify({ userId: owner.userId, schemaVersion: owner.schemaVersion }));
+}
+
+export function claimStore(userId: unknown, schemaVersion: unknown): SyncStoreClaimResult {
+  // An owner the file cannot hold would read back as "no owner" and wipe the store on every claim.
+  if (typeof userId !== "string" || typeof schemaVersion !== "number" || !Number.isFinite(schemaVersion)) {
+    throw new TypeError("claim expects a user id text and a schema version number");
+  }
+  const owner = readStoreOwner();
+  if (owner && owner.userId === userId && owner.schemaVersion === schemaVersion) return { wiped: false };
+  resetStore();
+  writeStoreOwner({ userId, schemaVersion });
+  return { wiped: true };
+}
+
+export function clearStore(): void {
+  resetStore();
+  rmSync(ownerPath(), { force: true });
+}
+
+export function registerSyncStoreIpc(): void {
+  handle("syncStore.claim", (userId: unknown, schemaVersion: unknown) => claimStore(userId, schemaVersion));
+  handle("syncStore.clear", () => clearStore());
+}
