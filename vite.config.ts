@@ -9,7 +9,7 @@ const root = import.meta.dirname;
 // The pages: the library window (index.html) and the HUD/overlay page (hud.html). The kit's
 // gallery (gallery.html) is served by the development server only and never built.
 export default defineConfig({
-  root: resolve(root, "pages"),
+  root,
   base: "./",
   plugins: [react(), tailwindcss()],
   publicDir: false,
@@ -22,8 +22,8 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       input: {
-        index: resolve(root, "pages/index.html"),
-        hud: resolve(root, "pages/hud.html"),
+        index: resolve(root, "index.html"),
+        hud: resolve(root, "hud.html"),
       },
     },
   },

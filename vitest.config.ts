@@ -22,6 +22,8 @@ export default defineConfig({
           globalSetup: ["test/e2e/globalSetup.ts"],
           // Each file starts its own app and browser; a few at a time keeps the machine responsive.
           maxWorkers: 4,
+          // A project with its own worker count needs its own group: end-to-end runs after unit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

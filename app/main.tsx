@@ -1,6 +1,10 @@
 /** The library window's start-up. */
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
+import "../ui/theme.css";
+import { THEME_STORAGE_KEY } from "../ui/theme";
+import { ThemeProvider } from "../ui/theme-provider";
+import { Toaster } from "../ui/toaster";
 import { takePendingAccountSwitch } from "./shell/accountSwitch";
 import { captureAnalyticsEvent, initAnalytics } from "./shell/analytics";
 import { AppRoot } from "./shell/AppRoot";
@@ -12,7 +16,10 @@ if (!root) throw new Error("Root element #root not found");
 initAnalytics();
 captureAnalyticsEvent("app_opened", {});
 createRoot(root).render(
-  <QueryClientProvider client={queryClient}>
-    <AppRoot pendingSwitch={pendingSwitch} />
-  </QueryClientProvider>,
+  <ThemeProvider defaultTheme="system" storageKey={THEME_STORAGE_KEY}>
+    <QueryClientProvider client={queryClient}>
+      <AppRoot pendingSwitch={pendingSwitch} />
+      <Toaster />
+    </QueryClientProvider>
+  </ThemeProvider>,
 );

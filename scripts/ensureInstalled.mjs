@@ -32,6 +32,10 @@ const SYSTEM_PACKAGES = {
   openbox: "openbox",
   xclip: "xclip",
   "notify-send": "libnotify-bin",
+  xprop: "x11-utils",
+  pulseaudio: "pulseaudio",
+  sox: "sox",
+  "espeak-ng": "espeak-ng",
 };
 
 export function ensureSystemPackages() {

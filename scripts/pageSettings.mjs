@@ -7,6 +7,6 @@ export function pageSettings(env = process.env) {
     VELMORA_API_ORIGIN: api,
     VELMORA_SYNC_ORIGIN: env.VELMORA_SYNC_ORIGIN || api,
     VELMORA_ANALYTICS_KEY: env.VELMORA_ANALYTICS_KEY ?? "",
-    VELMORA_ANALYTICS_ORIGIN: env.VELMORA_ANALYTICS_ORIGIN || api,
+    VELMORA_ANALYTICS_ORIGIN: env.VELMORA_ANALYTICS_ORIGIN || `${api}/ingest`,
   };
 }

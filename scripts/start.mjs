@@ -21,7 +21,7 @@ process.on("SIGTERM", () => stopAll(143));
 /** Starts the stand-in and answers its origin once it has printed it. */
 function startService() {
   const port = new URL(DEFAULT_SERVICE_ORIGIN).port;
-  const service = spawn("npx", ["tsx", "local-service/main.ts", "--port", port], {
+  const service = spawn("npx", ["tsx", "local-service/cli.ts", "--port", port], {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -38,6 +38,8 @@ function startService() {
 
 if (!process.env.VELMORA_API_ORIGIN) {
   process.env.VELMORA_API_ORIGIN = await startService();
+  // The stand-in stores analytics events, so the local build sends them.
+  process.env.VELMORA_ANALYTICS_KEY ??= "local-development";
 }
 const { buildApp } = await import("./build.mjs");
 await buildApp();

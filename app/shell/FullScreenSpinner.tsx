@@ -1,7 +1,9 @@
+import { Spinner } from "../../ui/spinner";
+
 export function FullScreenSpinner({ label }: { label: string }) {
   return (
     <div className="bg-background flex h-screen w-screen items-center justify-center" role="status">
-      <span className="border-muted-foreground/30 border-t-foreground size-5 animate-spin rounded-full border-2" />
+      <Spinner aria-hidden="true" />
       <span className="sr-only">{label}</span>
     </div>
   );

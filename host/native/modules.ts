@@ -17,18 +17,23 @@ export interface HotkeyWatchOptions {
 }
 
 export interface InputModule extends NativeModuleStatus {
-  /** Starts the key tap; false when the OS refused it (no Input Monitoring grant). */
+  /**
+   * Starts the key tap; false when the OS refused it (no Accessibility or Input Monitoring grant).
+   * Throws for a shortcut it cannot bind. `stopHotkeyWatch` ends it, refused or not.
+   */
   startHotkeyWatch(options: HotkeyWatchOptions): boolean;
   stopHotkeyWatch(): void;
   checkInputMonitoring(): boolean;
   requestInputMonitoring(): boolean;
-  /** Synthetic paste (Cmd+V) into the focused app. */
-  paste(): boolean;
+  /** Types the text at the cursor of the focused app; false when it could not. */
+  paste(text: string): boolean;
 }
 
 export interface AudioModule extends NativeModuleStatus {
   /** Watches whether another app uses an audio input; answers a stop function. */
   watchInputActivity(onChange: (active: boolean) => void): () => void;
+  /** Whether any audio input is in use at this moment. */
+  isInputActive(): boolean;
 }
 
 export interface NativeModules {
@@ -60,6 +65,7 @@ export function loadNativeModules(platform: NodeJS.Platform): NativeModules {
     audio: {
       ...unsupported(platform),
       watchInputActivity: refuse,
+      isInputActive: () => false,
     },
   };
 }

@@ -1,0 +1,31 @@
+/**
+ * The bridge script the Chromium runtime injects into every document of its windows before the
+ * page's own scripts. The runtime wraps this bundle in a function whose one parameter is
+ * `__VELMORA_BRIDGE__`: the name of the DevTools binding, where to install the receiver of the
+ * host's answers, and the host's platform name. Every frame gets `api`; the host answers only
+ * the top frame of its own windows at the app origin.
+ */
+import { createApi } from "./createApi";
+import { createBindingTransport } from "./bindingTransport";
+import { exposeApi } from "./expose";
+
+declare const __VELMORA_BRIDGE__: { binding: string; receiver: string; platform: string };
+
+function install(): void {
+  const config = __VELMORA_BRIDGE__;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[config.binding];
+  if (typeof binding !== "function") return;
+  // The page reaches the host through `api` only, never through the raw binding.
+  delete scope[config.binding];
+  const { transport, receiver } = createBindingTransport((payload) => binding(payload));
+  Object.defineProperty(scope, config.receiver, {
+    value: Object.freeze(receiver),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+  exposeApi(window, createApi(transport, config.platform));
+}
+
+install();

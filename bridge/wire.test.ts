@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { chunkPayload, chunkRanges, decodeValue, encodeValue, parseChunk } from "./wire";
+
+const roundTrip = (value: unknown) => {
+  const { json, buffers } = encodeValue(value);
+  return decodeValue(json, buffers);
+};
+
+describe("encodeValue / decodeValue", () => {
+  it.each([
+    ["plain data", [1, "two", { three: [true, null] }]],
+    ["big integers", [2n ** 70n, -5n]],
+    ["undefined arguments", ["sql", undefined]],
+    ["undefined at the top", undefined],
+    ["nested bytes", { rows: [{ blob: new Uint8Array([1, 2, 3]) }] }],
+  ])("keeps %s", (_name, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it("takes byte buffers out of the JSON without copying them", () => {
+    const bytes = new Uint8Array([9, 8, 7]);
+    const { json, buffers } = encodeValue(["x", bytes]);
+    expect(json).not.toContain("9,8,7");
+    expect(buffers[0]).toBe(bytes);
+  });
+
+  it("sends a Node Buffer and other views as bytes", () => {
+    const view = new DataView(new Uint8Array([5, 6, 7, 8]).buffer, 1, 2);
+    const back = roundTrip([Buffer.from([1, 2]), view, new Uint8Array([3]).buffer]) as Uint8Array[];
+    expect(back.map((b) => [...b])).toEqual([[1, 2], [6, 7], [3]]);
+  });
+
+  it("refuses a payload that names a buffer it does not carry", () => {
+    const { json } = encodeValue([new Uint8Array(1)]);
+    expect(() => decodeValue(json, [])).toThrow("missing byte buffer");
+  });
+});
+
+describe("chunks", () => {
+  it.each([
+    [0, 4, []],
+    [4, 4, [[0, 4]]],
+    [
+      9,
+      4,
+      [
+        [0, 4],
+        [4, 8],
+        [8, 9],
+      ],
+    ],
+  ])("cuts %i bytes in chunks of %i", (length, size, ranges) => {
+    expect(chunkRanges(length, size)).toEqual(ranges);
+  });
+
+  it.each([
+    [chunkPayload(12, "AAEC"), { id: 12, base64: "AAEC" }],
+    ['{"kind":"request","id":1}', null],
+    ["x:AAEC", null],
+    [":AAEC", null],
+  ])("reads %s", (payload, parsed) => {
+    expect(parseChunk(payload)).toEqual(parsed);
+  });
+});

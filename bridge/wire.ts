@@ -1,0 +1,106 @@
+/**
+ * The bridge's wire format between a Chromium window and the host. Values travel as JSON text
+ * with byte buffers taken out and sent beside it in base64 chunks (the DevTools protocol carries
+ * text only), so a large recording is never inlined into one giant JSON string. Big integers
+ * (SQLite values) and `undefined` (optional arguments) are tagged, since JSON has neither.
+ *
+ * Used by both sides; the base64 step is each side's own (Buffer in Node, Uint8Array in pages).
+ */
+
+const TAG = "__velmoraWire";
+
+/** Raw bytes per chunk: 4 MiB becomes about 5.6 MB of base64 text per protocol message. */
+export const CHUNK_BYTES = 4 * 1024 * 1024;
+
+export interface EncodedValue {
+  /** JSON text with each byte buffer replaced by a tagged index into `buffers`. */
+  json: string;
+  buffers: Uint8Array[];
+}
+
+/** A call from a window: request (with an answer) or message. */
+export interface CallHeader {
+  kind: "request" | "message";
+  id: number;
+  channel: string;
+  args: string;
+  /** Byte length of each buffer that follows in chunks, in order. */
+  sizes: number[];
+}
+
+/** Something from the host: an answer to a request (`ok` or the host's error) or a notification. */
+export type DeliveryHeader =
+  | { kind: "reply"; transfer: number; id: number; ok: true; value: string; sizes: number[] }
+  | { kind: "reply"; transfer: number; id: number; ok: false; message: string; sizes: [] }
+  | { kind: "notify"; transfer: number; channel: string; args: string; sizes: number[] };
+
+function asBytes(raw: unknown): Uint8Array | null {
+  if (raw instanceof Uint8Array) return raw;
+  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  if (ArrayBuffer.isView(raw)) return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  return null;
+}
+
+/** Plain data to JSON text and the byte buffers it holds (not copied). */
+export function encodeValue(value: unknown): EncodedValue {
+  const buffers: Uint8Array[] = [];
+  const json = JSON.stringify(
+    value,
+    // The holder's raw value: Node's Buffer would otherwise arrive here already turned into JSON.
+    function (this: Record<string, unknown>, key: string, converted: unknown) {
+      const raw = this[key];
+      const bytes = asBytes(raw);
+      if (bytes) {
+        buffers.push(bytes);
+        return { [TAG]: "bytes", i: buffers.length - 1 };
+      }
+      if (typeof raw === "bigint") return { [TAG]: "bigint", v: raw.toString() };
+      if (raw === undefined) return { [TAG]: "undefined" };
+      return converted;
+    },
+  );
+  return { json: json ?? "null", buffers };
+}
+
+/** The inverse of `encodeValue`, given the received buffers in order. */
+export function decodeValue(json: string, buffers: readonly Uint8Array[]): unknown {
+  return JSON.parse(json, (_key, value: unknown) => {
+    if (value === null || typeof value !== "object" || !(TAG in value)) return value;
+    const tagged = value as { [TAG]: string; i?: number; v?: string };
+    switch (tagged[TAG]) {
+      case "bytes": {
+        const bytes = buffers[tagged.i ?? -1];
+        if (!bytes) throw new Error("Bridge payload names a missing byte buffer");
+        return bytes;
+      }
+      case "bigint":
+        return BigInt(tagged.v ?? "0");
+      case "undefined":
+        return undefined;
+      default:
+        return value;
+    }
+  });
+}
+
+/** [start, end) ranges that cut `length` bytes into chunks; none for an empty buffer. */
+export function chunkRanges(length: number, chunk = CHUNK_BYTES): Array<[number, number]> {
+  const ranges: Array<[number, number]> = [];
+  for (let start = 0; start < length; start += chunk) ranges.push([start, Math.min(length, start + chunk)]);
+  return ranges;
+}
+
+/**
+ * Chunk payloads from a window start with the call id and a colon; everything else is a JSON
+ * header. Answers the id and the base64 text, or null for a header.
+ */
+export function parseChunk(payload: string): { id: number; base64: string } | null {
+  const colon = payload.indexOf(":");
+  if (colon <= 0 || colon > 16 || payload.charCodeAt(0) === 123 /* { */) return null;
+  const id = Number(payload.slice(0, colon));
+  return Number.isSafeInteger(id) ? { id, base64: payload.slice(colon + 1) } : null;
+}
+
+export function chunkPayload(id: number, base64: string): string {
+  return `${id}:${base64}`;
+}

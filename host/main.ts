@@ -1,0 +1,59 @@
+/**
+ * The host's entry: the real desktop app over the chromium runtime. Flags: --headless (CI),
+ * --user-data-dir=DIR (the per-user data folder), --remote-debugging-port=N (tests only); any
+ * other argument (a velmora:// link) is the app's.
+ */
+import { readFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadNativeModules } from "./native/modules";
+import { createChromiumRuntime } from "./runtime/chromium/runtime";
+import { parseHostArgs } from "./runtime/chromium/hostArgs";
+import { loadHost } from "./startup";
+
+/** The app's internal package name, which names the per-user data folder. */
+const PACKAGE_NAME = "velmora-desktop";
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, "..");
+
+function defaultUserData(): string {
+  const config = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
+  return path.join(config, PACKAGE_NAME);
+}
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(path.join(root, "..", "package.json"), "utf8")) as { version: string })
+      .version;
+  } catch {
+    return "0.0.0";
+  }
+}
+
+async function main(): Promise<void> {
+  const args = parseHostArgs(process.argv.slice(2));
+  // As in a desktop runtime's main process, a stray rejection is logged, not fatal.
+  process.on("unhandledRejection", (reason) => console.error("Unhandled rejection:", reason));
+  const runtime = createChromiumRuntime({
+    userDataDir: args.userDataDir ?? defaultUserData(),
+    argv: args.appArgs,
+    headless: args.headless,
+    remoteDebuggingPort: args.remoteDebuggingPort ?? undefined,
+    bridgeBundle: readFileSync(path.join(root, "bridge", "bridge.js"), "utf8"),
+    version: appVersion(),
+    exit: (code) => process.exit(code),
+    relaunchCommand: { program: process.execPath, args: process.argv.slice(1) },
+  });
+  // A terminal's Ctrl+C or a service manager's stop is a real quit: the browser goes with us.
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => runtime.app.quit());
+  const native = loadNativeModules(process.platform);
+  const proceed = await loadHost({ runtime, native, pagesDir: path.join(root, "pages") });
+  if (!proceed) return;
+  await runtime.start();
+}
+
+main().catch((error: unknown) => {
+  console.error("Velmora failed to start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

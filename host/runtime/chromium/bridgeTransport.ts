@@ -1,0 +1,336 @@
+/**
+ * The host side of the Chromium bridge transport. On each page of our windows it installs a
+ * DevTools binding and the bridge script (before the page's scripts run), tracks the page's
+ * execution contexts so every call is reported with its true window, frame and origin, and
+ * answers into the calling context. Pages of targets that are not our windows never get the
+ * binding, so nothing of theirs is ever answered.
+ */
+import { fromWebUrl, originOf } from "../../../shared/appOrigin";
+import {
+  chunkRanges,
+  decodeValue,
+  encodeValue,
+  parseChunk,
+  type CallHeader,
+  type DeliveryHeader,
+} from "../../../bridge/wire";
+import type { BridgeHostTransport, BridgeSender } from "../types";
+import type { CdpSession } from "./cdpPipe";
+
+export const BINDING_NAME = "__velmoraBridge";
+export const RECEIVER_NAME = "__velmoraReceiver";
+/** A call may carry at most this many bytes; a 4-hour recording is about 115 MB. */
+export const MAX_CALL_BYTES = 512 * 1024 * 1024;
+
+type RequestHandler = Parameters<BridgeHostTransport["onRequest"]>[0];
+type MessageHandler = Parameters<BridgeHostTransport["onMessage"]>[0];
+
+interface ContextInfo {
+  uniqueId: string;
+  frameId: string;
+  /** Origin as the page sees it (web form). */
+  origin: string;
+}
+
+interface PendingCall {
+  header: CallHeader;
+  context: ContextInfo;
+  buffers: Buffer[];
+  at: number;
+  offset: number;
+}
+
+/** One attached page of one of our windows. */
+class PageBridge {
+  readonly contexts = new Map<number, ContextInfo>();
+  readonly calls = new Map<string, PendingCall>();
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor(
+    readonly session: CdpSession,
+    readonly windowId: number,
+    readonly targetId: string,
+  ) {}
+
+  listen(off: () => void): void {
+    this.unsubscribe.push(off);
+  }
+
+  dispose(): void {
+    for (const off of this.unsubscribe) off();
+    this.contexts.clear();
+    this.calls.clear();
+  }
+
+  /** The default context of the page's top frame, if one exists now. */
+  topContext(): ContextInfo | undefined {
+    for (const context of this.contexts.values()) if (context.frameId === this.targetId) return context;
+    return undefined;
+  }
+}
+
+export function bridgeScript(bundle: string, platform: string): string {
+  const config = { binding: BINDING_NAME, receiver: RECEIVER_NAME, platform };
+  return `(function (__VELMORA_BRIDGE__) {\n${bundle}\n})(${JSON.stringify(config)});`;
+}
+
+export class ChromiumBridgeTransport implements BridgeHostTransport {
+  private requestHandler: RequestHandler | null = null;
+  private messageHandler: MessageHandler | null = null;
+  private readonly pages = new Map<number, PageBridge>();
+  private nextTransfer = 1;
+
+  constructor(private readonly script: string) {}
+
+  onRequest(handler: RequestHandler): void {
+    this.requestHandler = handler;
+  }
+
+  onMessage(handler: MessageHandler): void {
+    this.messageHandler = handler;
+  }
+
+  /**
+   * Installs the bridge on a window's freshly attached page, still paused before its first
+   * document; the caller resumes it afterwards. A later page of the same window replaces it.
+   */
+  async attach(session: CdpSession, windowId: number, targetId: string): Promise<void> {
+    this.pages.get(windowId)?.dispose();
+    const page = new PageBridge(session, windowId, targetId);
+    this.pages.set(windowId, page);
+    page.listen(
+      session.on("Runtime.executionContextCreated", ({ context }) => {
+        const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+        if (!aux?.isDefault || !aux.frameId) return;
+        page.contexts.set(context.id, {
+          uniqueId: context.uniqueId,
+          frameId: aux.frameId,
+          origin: context.origin,
+        });
+      }),
+    );
+    page.listen(
+      session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
+        page.contexts.delete(executionContextId);
+        for (const key of page.calls.keys())
+          if (key.startsWith(`${executionContextId}:`)) page.calls.delete(key);
+      }),
+    );
+    page.listen(
+      session.on("Runtime.executionContextsCleared", () => {
+        page.contexts.clear();
+        page.calls.clear();
+      }),
+    );
+    page.listen(
+      session.on("Runtime.bindingCalled", (event) => {
+        if (event.name === BINDING_NAME) this.onBinding(page, event.executionContextId, event.payload);
+      }),
+    );
+    await Promise.all([
+      session.send("Runtime.enable"),
+      session.send("Runtime.addBinding", { name: BINDING_NAME }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.script }),
+    ]);
+  }
+
+  detach(windowId: number, session?: CdpSession): void {
+    const page = this.pages.get(windowId);
+    if (!page || (session && page.session !== session)) return;
+    page.dispose();
+    this.pages.delete(windowId);
+  }
+
+  /**
+   * A notification to the window's top frame, only while its document is at `origin` (the
+   * origin the host loaded into the window): a page that is not the host's gets nothing.
+   */
+  notify(windowId: number, origin: string, channel: string, args: unknown[]): void {
+    const page = this.pages.get(windowId);
+    const context = page?.topContext();
+    if (!page || !context || originOf(context.origin) !== originOf(origin)) return;
+    let encoded;
+    try {
+      encoded = encodeValue(args);
+    } catch (error) {
+      console.warn(`Bridge notification ${channel} cannot cross the bridge:`, messageOf(error));
+      return;
+    }
+    const { json, buffers } = encoded;
+    void this.deliver(
+      page,
+      context,
+      {
+        kind: "notify",
+        transfer: this.nextTransfer++,
+        channel,
+        args: json,
+        sizes: buffers.map((b) => b.byteLength),
+      },
+      buffers,
+    );
+  }
+
+  private onBinding(page: PageBridge, contextId: number, payload: string): void {
+    const context = page.contexts.get(contextId);
+    if (!context) return;
+    const chunk = parseChunk(payload);
+    if (chunk) {
+      this.onChunk(page, contextId, chunk.id, chunk.base64);
+      return;
+    }
+    let header: CallHeader;
+    try {
+      header = JSON.parse(payload) as CallHeader;
+    } catch {
+      return;
+    }
+    if (!isCallHeader(header)) return;
+    const total = header.sizes.reduce((sum, size) => sum + size, 0);
+    if (total > MAX_CALL_BYTES) {
+      if (header.kind === "request")
+        this.reply(page, context, header.id, { ok: false, message: "Bridge call too large" });
+      return;
+    }
+    const call: PendingCall = {
+      header,
+      context,
+      buffers: header.sizes.map((size) => Buffer.allocUnsafe(size)),
+      at: 0,
+      offset: 0,
+    };
+    page.calls.set(`${contextId}:${header.id}`, call);
+    this.advance(page, contextId, call);
+  }
+
+  private onChunk(page: PageBridge, contextId: number, id: number, base64: string): void {
+    const call = page.calls.get(`${contextId}:${id}`);
+    if (!call) return;
+    const buffer = call.buffers[call.at]!;
+    call.offset += buffer.write(base64, call.offset, "base64");
+    this.advance(page, contextId, call);
+  }
+
+  private advance(page: PageBridge, contextId: number, call: PendingCall): void {
+    while (call.at < call.buffers.length && call.offset >= call.buffers[call.at]!.byteLength) {
+      call.at += 1;
+      call.offset = 0;
+    }
+    if (call.at < call.buffers.length) return;
+    page.calls.delete(`${contextId}:${call.header.id}`);
+    void this.dispatch(page, call);
+  }
+
+  private async dispatch(page: PageBridge, call: PendingCall): Promise<void> {
+    const { header, context } = call;
+    const sender: BridgeSender = {
+      windowId: page.windowId,
+      isTopFrame: context.frameId === page.targetId,
+      origin: fromWebUrl(originOf(context.origin)),
+    };
+    let args: unknown[];
+    try {
+      // Handlers get plain Uint8Array views, as the bridge contract types them.
+      const views = call.buffers.map((b) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+      const decoded = decodeValue(header.args, views);
+      if (!Array.isArray(decoded)) throw new Error("Bridge arguments are not a list");
+      args = decoded;
+    } catch (error) {
+      if (header.kind === "request")
+        this.reply(page, context, header.id, { ok: false, message: messageOf(error) });
+      return;
+    }
+    if (header.kind === "message") {
+      this.messageHandler?.(sender, header.channel, args);
+      return;
+    }
+    if (!this.requestHandler) {
+      this.reply(page, context, header.id, { ok: false, message: "The host is not ready" });
+      return;
+    }
+    try {
+      const value = await this.requestHandler(sender, header.channel, args);
+      this.reply(page, context, header.id, { ok: true, value });
+    } catch (error) {
+      this.reply(page, context, header.id, { ok: false, message: messageOf(error) });
+    }
+  }
+
+  private reply(
+    page: PageBridge,
+    context: ContextInfo,
+    id: number,
+    outcome: { ok: true; value: unknown } | { ok: false; message: string },
+  ): void {
+    const transfer = this.nextTransfer++;
+    if (!outcome.ok) {
+      void this.deliver(
+        page,
+        context,
+        { kind: "reply", transfer, id, ok: false, message: outcome.message, sizes: [] },
+        [],
+      );
+      return;
+    }
+    let encoded;
+    try {
+      encoded = encodeValue(outcome.value);
+    } catch (error) {
+      this.reply(page, context, id, {
+        ok: false,
+        message: `Answer cannot cross the bridge: ${messageOf(error)}`,
+      });
+      return;
+    }
+    const sizes = encoded.buffers.map((b) => b.byteLength);
+    void this.deliver(
+      page,
+      context,
+      { kind: "reply", transfer, id, ok: true, value: encoded.json, sizes },
+      encoded.buffers,
+    );
+  }
+
+  /** The header, then each buffer in chunks, one protocol round trip at a time. */
+  private async deliver(
+    page: PageBridge,
+    context: ContextInfo,
+    header: DeliveryHeader,
+    buffers: Uint8Array[],
+  ): Promise<void> {
+    const evaluate = (expression: string) =>
+      page.session.send("Runtime.evaluate", { expression, uniqueContextId: context.uniqueId, silent: true });
+    try {
+      const sent = evaluate(`globalThis.${RECEIVER_NAME}.deliver(${JSON.stringify(JSON.stringify(header))})`);
+      for (const buffer of buffers) {
+        const bytes = Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+        for (const [start, end] of chunkRanges(bytes.byteLength)) {
+          await evaluate(
+            `globalThis.${RECEIVER_NAME}.chunk(${header.transfer},"${bytes.toString("base64", start, end)}")`,
+          );
+        }
+      }
+      await sent;
+    } catch {
+      // The page went away (navigation, close) before the answer arrived: nobody waits for it.
+    }
+  }
+}
+
+function isCallHeader(value: unknown): value is CallHeader {
+  const h = value as CallHeader;
+  return (
+    typeof h === "object" &&
+    h !== null &&
+    (h.kind === "request" || h.kind === "message") &&
+    Number.isSafeInteger(h.id) &&
+    typeof h.channel === "string" &&
+    typeof h.args === "string" &&
+    Array.isArray(h.sizes) &&
+    h.sizes.every((size) => Number.isSafeInteger(size) && size >= 0)
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { browserFlags, prepareProfile } from "./browserProcess";
+
+const base = {
+  executable: "/usr/bin/chromium",
+  profileDir: "/data/chromium-profile",
+  headless: false,
+  asRoot: false,
+};
+
+describe("browserFlags", () => {
+  it("drives the browser over the pipe only, with the app origin kept off the network", () => {
+    const flags = browserFlags(base);
+    expect(flags).toContain("--remote-debugging-pipe");
+    expect(flags).toContain("--user-data-dir=/data/chromium-profile");
+    expect(flags).toContain("--host-resolver-rules=MAP velmora.localhost ~NOTFOUND");
+    expect(flags.some((f) => f.startsWith("--remote-debugging-port"))).toBe(false);
+  });
+
+  it.each([
+    [{ asRoot: true }, ["--no-sandbox", "--test-type"], []],
+    [{ asRoot: false }, [], ["--no-sandbox", "--test-type"]],
+    [{ headless: true }, ["--headless"], []],
+    [{ remoteDebuggingPort: 0 }, ["--remote-debugging-port=0"], []],
+  ])("with %o", (options, present, absent) => {
+    const flags = browserFlags({ ...base, ...options });
+    for (const flag of present) expect(flags).toContain(flag);
+    for (const flag of absent) expect(flags).not.toContain(flag);
+  });
+
+  it("keeps every switched-off feature in one list", () => {
+    const lists = browserFlags({ ...base, disabledFeatures: ["SomeFeature"] }).filter((f) =>
+      f.startsWith("--disable-features="),
+    );
+    expect(lists).toHaveLength(1);
+    expect(lists[0]).toMatch(/,SomeFeature$/);
+  });
+});
+
+describe("prepareProfile", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const profile = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velmora-profile-"));
+    dirs.push(dir);
+    return dir;
+  };
+  const prefsOf = (dir: string) =>
+    JSON.parse(readFileSync(path.join(dir, "Default", "Preferences"), "utf8")) as {
+      profile: { content_settings: { exceptions: { cookies: Record<string, unknown> } } };
+      other?: unknown;
+    };
+
+  it("allows cookies only where the app origin is the top-level site", () => {
+    const dir = profile();
+    prepareProfile(dir);
+    expect(prefsOf(dir).profile.content_settings.exceptions.cookies).toEqual({
+      "*,http://velmora.localhost": { setting: 1 },
+    });
+  });
+
+  it("keeps what the browser stored in its preferences", () => {
+    const dir = profile();
+    mkdirSync(path.join(dir, "Default"));
+    writeFileSync(path.join(dir, "Default", "Preferences"), JSON.stringify({ other: { kept: true } }));
+    prepareProfile(dir);
+    expect(prefsOf(dir).other).toEqual({ kept: true });
+  });
+});

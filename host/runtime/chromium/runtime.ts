@@ -1,0 +1,374 @@
+/**
+ * The chromium runtime: the real desktop app on Linux, over Debian's Chromium driven through
+ * the DevTools pipe. It composes the browser process, browser-wide page serving, the app
+ * windows, the bridge transport, the single-instance lock and the desktop's own tools.
+ */
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { APP_WEB_ORIGIN } from "../../../shared/appOrigin";
+import { Listeners } from "../listeners";
+import type {
+  AppLifecycle,
+  CertificateErrorEvent,
+  DesktopRuntime,
+  MediaAccessKind,
+  PageRequest,
+  PrivilegedScheme,
+  Rectangle,
+} from "../types";
+import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
+import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
+import type { CdpSession, EventParams } from "./cdpPipe";
+import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
+import { installPageServing, type PageServing } from "./pageServing";
+import { acquireInstanceLock, lockSocketPath, type InstanceLock } from "./singleInstance";
+import { runTool } from "./tools";
+import { ChromiumWindowManager, type ChromiumWindow, type WindowPlatform } from "./windows";
+import { detectX11, type X11Tools } from "./x11";
+
+export interface ChromiumRuntimeOptions {
+  /** The per-user data folder; the browser profile lives in it. */
+  userDataDir: string;
+  /** Launch arguments meant for the app (deep links), after the runtime's own flags. */
+  argv: readonly string[];
+  headless: boolean;
+  /** Tests only: let a driver attach to the app's browser on this local port. */
+  remoteDebuggingPort?: number;
+  /** The bundled bridge script (dist/bridge/bridge.js). */
+  bridgeBundle: string;
+  version: string;
+  isPackaged?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Extra browser switches (tests: fake media devices). */
+  browserArgs?: readonly string[];
+  /** Ends the process once a quit has finished (the host's entry passes process.exit). */
+  exit?: (code: number) => void;
+  /** How to start this app again after a quit (relaunch). */
+  relaunchCommand?: { program: string; args: string[] };
+}
+
+/** Chromium's name of the browser profile folder inside the data folder. */
+export const PROFILE_FOLDER = "chromium-profile";
+/** Chromium's permission names for reaching local services, old and new. */
+const LOCAL_NETWORK_PERMISSIONS = ["local-network-access", "local-network", "loopback-network"];
+/** Headless Chromium's screen until a page reports the real one. */
+const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 800, height: 600 };
+
+interface PageEnvironment {
+  area: Rectangle;
+  reducedMotion: boolean;
+  dark: boolean;
+}
+
+export class ChromiumRuntime implements DesktopRuntime {
+  readonly platform: NodeJS.Platform = process.platform;
+  readonly app: AppLifecycle;
+  readonly windows: ChromiumWindowManager;
+  readonly bridge: ChromiumBridgeTransport;
+  readonly shell;
+  readonly clipboard;
+  readonly notices;
+  private readonly helpers = new HelperProcesses();
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly serving: PageServing;
+  private browserProcess: BrowserProcess | null = null;
+  private x11: X11Tools | null = null;
+  private lock: InstanceLock | null = null;
+  private executable: string | null = null;
+  private userData: string;
+  private name = "velmora-desktop";
+  private ready = false;
+  private quitting = false;
+  private relaunchRequested = false;
+  private readonly disabledFeatures: string[] = [];
+  private readonly sessionWindows = new Map<string, ChromiumWindow>();
+  private environment: PageEnvironment = { area: DEFAULT_WORK_AREA, reducedMotion: false, dark: false };
+  private readonly darkChanged = new Listeners<[boolean]>();
+  private readonly events = {
+    ready: new Listeners<[]>(),
+    openUrl: new Listeners<[string, () => void]>(),
+    secondInstance: new Listeners<[string[]]>(),
+    activate: new Listeners<[]>(),
+    windowAllClosed: new Listeners<[]>(),
+    beforeQuit: new Listeners<[]>(),
+    certificateError: new Listeners<[CertificateErrorEvent]>(),
+  };
+
+  constructor(private readonly options: ChromiumRuntimeOptions) {
+    this.env = options.env ?? process.env;
+    this.userData = path.resolve(options.userDataDir);
+    this.bridge = new ChromiumBridgeTransport(bridgeScript(options.bridgeBundle, this.platform));
+    this.windows = new ChromiumWindowManager(() => this.windowPlatform());
+    this.shell = createShell(this.env);
+    this.clipboard = createClipboard(this.env, this.helpers);
+    this.notices = createNotices(() => this.name, this.env, this.helpers);
+    this.serving = {
+      pages: null,
+      ownPage: (url) => this.windows.ownPage(url),
+      navigation: (frameId, url) => this.windows.navigation(frameId, url),
+    };
+    this.app = this.createLifecycle();
+  }
+
+  private createLifecycle(): AppLifecycle {
+    const events = this.events;
+    return {
+      getPath: () => this.userData,
+      setPath: (_name, value) => {
+        this.userData = path.resolve(value);
+      },
+      setName: (name) => {
+        this.name = name;
+      },
+      getName: () => this.name,
+      getVersion: () => this.options.version,
+      isPackaged: this.options.isPackaged ?? false,
+      argv: this.options.argv,
+      // A Windows notion; Linux desktops group windows by their class.
+      setAppUserModelId: () => undefined,
+      disableEngineFeature: (feature) => {
+        this.disabledFeatures.push(feature);
+      },
+      // The app scheme is served as its web origin (see shared/appOrigin); nothing to register.
+      registerSchemesAsPrivileged: (_schemes: PrivilegedScheme[]) => undefined,
+      // Registering a link handler needs an installed desktop entry, which an unpackaged run lacks.
+      setAsDefaultProtocolClient: () => false,
+      requestSingleInstanceLock: async () => {
+        this.lock = await acquireInstanceLock(lockSocketPath(this.userData), this.options.argv, (argv) =>
+          events.secondInstance.emit(argv),
+        );
+        return this.lock.granted;
+      },
+      isReady: () => this.ready,
+      onReady: (l) => events.ready.add(l),
+      // Linux hands deep links over as launch arguments, never as an open-link event.
+      onOpenUrl: (l) => events.openUrl.add(l),
+      onSecondInstance: (l) => events.secondInstance.add(l),
+      onActivate: (l) => events.activate.add(l),
+      onWindowAllClosed: (l) => events.windowAllClosed.add(l),
+      onBeforeQuit: (l) => events.beforeQuit.add(l),
+      // Chromium refuses every certificate error itself; the protocol offers no per-request say.
+      onCertificateError: (l) => events.certificateError.add(l),
+      focus: () =>
+        this.windows
+          .all()
+          .find((w) => w.isVisible())
+          ?.focus(),
+      quit: () => void this.quit(0),
+      relaunch: () => {
+        this.relaunchRequested = true;
+      },
+    };
+  }
+
+  readonly schemes = {
+    handle: (_scheme: string, handler: (request: PageRequest) => Promise<Response>) => {
+      this.serving.pages = handler;
+    },
+  };
+
+  readonly screen = {
+    workArea: (): Rectangle => ({ ...this.environment.area }),
+    displays: (): Rectangle[] => [{ ...this.environment.area }],
+    prefersReducedMotion: () => this.environment.reducedMotion,
+  };
+
+  readonly appearance = {
+    prefersDarkColors: () => this.environment.dark,
+    onDarkColorsChanged: (listener: (dark: boolean) => void) => this.darkChanged.add(listener),
+  };
+
+  readonly tray = {
+    create: () => ({ ok: false as const, reason: "This desktop runtime has no tray icon" }),
+  };
+
+  readonly systemPermissions = {
+    // Linux has no system-wide media gate; the browser's grant for the app origin is what counts.
+    mediaAccessStatus: (_kind: MediaAccessKind) => "granted",
+    askForMicrophoneAccess: async () => {
+      try {
+        await this.browser().send("Browser.grantPermissions", {
+          permissions: ["audioCapture"],
+          origin: APP_WEB_ORIGIN,
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    isTrustedAccessibilityClient: () => false,
+  };
+
+  readonly media = {
+    // Screen capture has no picker-free source list over the protocol.
+    listScreens: () => Promise.resolve([]),
+    setDisplayMediaRequestHandler: () => undefined,
+  };
+
+  readonly updates = {
+    isInstallable: () => false,
+    checkFeed: () => Promise.reject(new Error("Updates are not supported by this runtime")),
+    download: () => Promise.reject(new Error("Updates are not supported by this runtime")),
+    installOnRestart: () =>
+      Promise.resolve({ ok: false as const, reason: "Updates are not supported by this runtime" }),
+  };
+
+  private browser(): CdpSession {
+    if (!this.browserProcess) throw new Error("The browser is not running");
+    return this.browserProcess.connection.browser;
+  }
+
+  private windowPlatform(): WindowPlatform {
+    return {
+      browser: this.browser(),
+      bridge: this.bridge,
+      x11: this.x11,
+      headless: this.options.headless,
+      openWindow: (url, bounds) => this.openWindow(url, bounds),
+      allClosed: () => this.events.windowAllClosed.emit(),
+    };
+  }
+
+  /** Launches the browser, installs page serving and the window hooks, then fires ready. */
+  async start(): Promise<void> {
+    this.executable = findBrowser(this.env);
+    if (!this.executable) throw new Error("Chromium was not found (install it, or set VELMORA_CHROMIUM)");
+    this.x11 = this.options.headless ? null : await detectX11(this.env);
+    const launched = launchBrowser({
+      executable: this.executable,
+      profileDir: this.profileDir(),
+      headless: this.options.headless,
+      remoteDebuggingPort: this.options.remoteDebuggingPort,
+      asRoot: process.getuid?.() === 0,
+      extraArgs: this.options.browserArgs,
+      disabledFeatures: this.disabledFeatures,
+      env: this.env,
+    });
+    this.browserProcess = launched;
+    launched.connection.onClosed(() => {
+      if (this.quitting) return;
+      console.error("The browser ended; the app quits.");
+      void this.quit(1);
+    });
+    const browser = launched.connection.browser;
+    browser.on("Target.attachedToTarget", (event) => void this.onAttached(event));
+    browser.on("Target.detachedFromTarget", ({ sessionId }) => {
+      const window = this.sessionWindows.get(sessionId);
+      this.sessionWindows.delete(sessionId);
+      launched.connection.dropSession(sessionId);
+      if (window?.session?.sessionId === sessionId) window.targetGone();
+    });
+    browser.on("Target.targetDestroyed", ({ targetId }) => this.windows.byTarget(targetId)?.targetGone());
+    await installPageServing(browser, this.serving);
+    await browser.send("Target.setDiscoverTargets", { discover: true });
+    await browser.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    await this.grantLocalNetwork(browser);
+    this.ready = true;
+    this.events.ready.emit();
+  }
+
+  private profileDir(): string {
+    return path.join(this.userData, PROFILE_FOLDER);
+  }
+
+  /** The app origin may reach local services (the service runs on loopback in development). */
+  private async grantLocalNetwork(browser: CdpSession): Promise<void> {
+    const results = await Promise.allSettled(
+      LOCAL_NETWORK_PERMISSIONS.map((name) =>
+        browser.send("Browser.setPermission", {
+          permission: { name },
+          setting: "granted",
+          origin: APP_WEB_ORIGIN,
+        }),
+      ),
+    );
+    if (results.every((r) => r.status === "rejected"))
+      console.warn("Local network access could not be granted to the app origin");
+  }
+
+  private async openWindow(url: string, bounds: Rectangle): Promise<void> {
+    if (this.options.headless) {
+      await this.browser().send("Target.createTarget", { url, newWindow: true, ...toCdpBounds(bounds) });
+      return;
+    }
+    // A second invocation of the same profile opens an app window in the running browser and exits.
+    const args = [
+      ...processFlags({ profileDir: this.profileDir(), asRoot: process.getuid?.() === 0 }),
+      `--app=${url}`,
+    ];
+    const result = await runTool(this.executable!, args, { env: this.env, timeoutMs: 30_000 });
+    if (result.code !== 0) throw new Error(`chromium --app exited with ${result.code}`);
+  }
+
+  private async onAttached(event: EventParams<"Target.attachedToTarget">): Promise<void> {
+    const { sessionId, targetInfo } = event;
+    const connection = this.browserProcess!.connection;
+    const session = connection.session(sessionId);
+    try {
+      if (targetInfo.type === "page") {
+        const window = this.windows.byBootstrap(targetInfo.url);
+        if (window) {
+          this.sessionWindows.set(sessionId, window);
+          await window.attach(session, targetInfo.targetId);
+          void this.probeEnvironment(session);
+          return;
+        }
+        if (this.windows.takePopup(targetInfo.openerId)) {
+          this.browser().fire("Target.closeTarget", { targetId: targetInfo.targetId });
+          return;
+        }
+      }
+      // Not ours (a worker, or a page a test driver opened): let it run, give it nothing.
+      session.fire("Runtime.runIfWaitingForDebugger");
+    } catch (error) {
+      console.warn("Attaching to a window failed:", (error as Error).message);
+    }
+  }
+
+  /** Reads the screen and colour preferences as the window's page sees them. */
+  private async probeEnvironment(session: CdpSession): Promise<void> {
+    const expression = `JSON.stringify({
+      area: { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+      reducedMotion: matchMedia("(prefers-reduced-motion: reduce)").matches,
+      dark: matchMedia("(prefers-color-scheme: dark)").matches,
+    })`;
+    try {
+      const { result } = await session.send("Runtime.evaluate", { expression, returnByValue: true });
+      const next = JSON.parse(String(result.value)) as PageEnvironment;
+      const darkChanged = next.dark !== this.environment.dark;
+      this.environment = next;
+      if (darkChanged) this.darkChanged.emit(next.dark);
+    } catch {
+      // The page went away first; the next window reports.
+    }
+  }
+
+  /** Ends the app: before-quit, every window closed, the browser closed, then the process. */
+  async quit(code: number): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.events.beforeQuit.emit();
+    for (const window of this.windows.all()) window.close();
+    for (const window of this.windows.all()) window.destroy();
+    await this.browserProcess?.close();
+    this.helpers.endAll();
+    this.lock?.release();
+    if (this.relaunchRequested && this.options.relaunchCommand) {
+      const { program, args } = this.options.relaunchCommand;
+      spawn(program, args, { detached: true, stdio: "ignore", env: this.env }).unref();
+    }
+    this.options.exit?.(code);
+  }
+}
+
+function toCdpBounds(bounds: Rectangle): { left: number; top: number; width: number; height: number } {
+  return { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height };
+}
+
+export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
+  return new ChromiumRuntime(options);
+}

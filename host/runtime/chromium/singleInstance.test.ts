@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { acquireInstanceLock, lockSocketPath, MAX_ARGS, parseSecondLaunch } from "./singleInstance";
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velmora-lock-"));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the single-instance lock", () => {
+  it("grants the first instance and hands it a later launch's arguments", async () => {
+    const socket = lockSocketPath(tempDir());
+    const received: string[][] = [];
+    const first = await acquireInstanceLock(socket, [], (argv) => received.push(argv));
+    const second = await acquireInstanceLock(socket, ["velmora://signed-in?token=t"], () => undefined);
+    expect([first.granted, second.granted]).toEqual([true, false]);
+    expect(received).toEqual([["velmora://signed-in?token=t"]]);
+    expect(statSync(socket).mode & 0o777).toBe(0o600);
+    first.release();
+  });
+
+  it("takes over a socket left by an instance that is gone", async () => {
+    const socket = lockSocketPath(tempDir());
+    writeFileSync(socket, "");
+    const lock = await acquireInstanceLock(socket, [], () => undefined);
+    expect(lock.granted).toBe(true);
+    lock.release();
+  });
+
+  it("is granted again once the holder released it", async () => {
+    const socket = lockSocketPath(tempDir());
+    (await acquireInstanceLock(socket, [], () => undefined)).release();
+    const again = await acquireInstanceLock(socket, [], () => undefined);
+    expect(again.granted).toBe(true);
+    again.release();
+  });
+
+  it("keeps the socket path short enough for a deep data folder", () => {
+    expect(lockSocketPath(`/tmp/${"deep/".repeat(40)}`).length).toBeLessThanOrEqual(100);
+  });
+});
+
+describe("parseSecondLaunch", () => {
+  it.each([
+    ['["a","b"]', ["a", "b"]],
+    ['"a"', null],
+    ["[1]", null],
+    ["not json", null],
+    [JSON.stringify(Array(MAX_ARGS + 1).fill("x")), null],
+  ])("reads %s", (text, argv) => {
+    expect(parseSecondLaunch(text)).toEqual(argv);
+  });
+});

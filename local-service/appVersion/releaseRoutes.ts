@@ -1,0 +1,129 @@
+/**
+ * The required-version check (GET /v1/app-version/{platform}?version=) and the updater's release
+ * feed: one release newer than this build, with a small sample archive and its SHA-256.
+ */
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { Hono } from "hono";
+import { releaseFeedPath, type ReleaseFeed } from "../../shared/releaseFeed";
+import type { AppEnv, ServiceContext } from "../context";
+import { refuse } from "../writes/writeTx";
+
+const SEMVER = /^(\d+)\.(\d+)\.(\d+)(?:-[0-9A-Za-z.-]+)?$/;
+const PLATFORM = /^[a-z0-9_-]{1,32}$/;
+
+/** Compares the numeric parts of two versions (a pre-release counts as its release). */
+export function compareVersions(a: string, b: string): number {
+  const pa = SEMVER.exec(a);
+  const pb = SEMVER.exec(b);
+  if (!pa || !pb) throw new Error("Not a version");
+  for (let i = 1; i <= 3; i++) {
+    const diff = Number(pa[i]) - Number(pb[i]);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+/** One file in a POSIX tar archive. */
+function tarEntry(name: string, content: Buffer, mtime: number): Buffer {
+  const header = Buffer.alloc(512);
+  const field = (offset: number, length: number, value: string) =>
+    header.write(value, offset, length, "ascii");
+  const octal = (value: number, length: number) => value.toString(8).padStart(length - 1, "0") + "\0";
+  field(0, 100, name);
+  field(100, 8, octal(0o644, 8));
+  field(108, 8, octal(0, 8));
+  field(116, 8, octal(0, 8));
+  field(124, 12, octal(content.length, 12));
+  field(136, 12, octal(mtime, 12));
+  field(148, 8, "        ");
+  field(156, 1, "0");
+  field(257, 6, "ustar\0");
+  field(263, 2, "00");
+  let sum = 0;
+  for (const byte of header) sum += byte;
+  field(148, 8, `${sum.toString(8).padStart(6, "0")}\0 `);
+  const padding = Buffer.alloc((512 - (content.length % 512)) % 512);
+  return Buffer.concat([header, content, padding]);
+}
+
+export function sampleArchive(version: string): Buffer {
+  const mtime = 1_700_000_000;
+  const files = [
+    tarEntry("VERSION", Buffer.from(`${version}\n`), mtime),
+    tarEntry(
+      "README.txt",
+      Buffer.from("Sample release archive served by the Velmora local service.\n"),
+      mtime,
+    ),
+  ];
+  return gzipSync(Buffer.concat([...files, Buffer.alloc(1024)]), { level: 9 });
+}
+
+/** The next patch version after this build's own. */
+export function nextVersion(current: string): string {
+  const match = SEMVER.exec(current);
+  if (!match) return "0.0.1";
+  return `${match[1]}.${match[2]}.${Number(match[3]) + 1}`;
+}
+
+export interface VersionPolicy {
+  minimumVersion: string;
+}
+
+export function releaseRoutes(ctx: ServiceContext, policy: VersionPolicy): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../package.json"), "utf8")) as {
+    version: string;
+  };
+  const latest = nextVersion(pkg.version);
+  const archive = sampleArchive(latest);
+  const sha256 = createHash("sha256").update(archive).digest("hex");
+  const releaseDate = new Date().toISOString();
+  const archiveName = (platform: string) => `velmora-${latest}-${platform}.tar.gz`;
+  const archiveUrl = (platform: string) =>
+    `${ctx.origin}/v1/releases/${encodeURIComponent(platform)}/${archiveName(platform)}`;
+
+  const platformOf = (value: string) => {
+    if (!PLATFORM.test(value)) refuse(400, "badRequest", "Unknown platform.");
+    return value;
+  };
+
+  app.get("/v1/app-version/:platform", (c) => {
+    const platform = platformOf(c.req.param("platform"));
+    const version = c.req.query("version") ?? "";
+    if (!SEMVER.test(version)) refuse(400, "badRequest", "version must be a version number such as 1.2.3.");
+    const required = compareVersions(version, policy.minimumVersion) < 0;
+    return c.json({
+      status: required ? "update_required" : compareVersions(version, latest) < 0 ? "update_available" : "ok",
+      minimumVersion: policy.minimumVersion,
+      latestVersion: latest,
+      downloadUrl: archiveUrl(platform),
+    });
+  });
+
+  app.get("/v1/releases/:platform/:file", (c) => {
+    const platform = platformOf(c.req.param("platform"));
+    const file = c.req.param("file");
+    if (`/v1/releases/${platform}/${file}` === releaseFeedPath(platform)) {
+      const feed: ReleaseFeed = {
+        version: latest,
+        url: archiveUrl(platform),
+        sha256,
+        size: archive.length,
+        releaseDate,
+        notes: "Sample release from the local service.",
+      };
+      return c.json(feed, 200, { "cache-control": "no-store" });
+    }
+    if (file !== archiveName(platform)) refuse(404, "notFound", "No such release file.");
+    return c.body(new Uint8Array(archive), 200, {
+      "content-type": "application/gzip",
+      "content-length": String(archive.length),
+    });
+  });
+
+  return app;
+}

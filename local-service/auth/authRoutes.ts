@@ -1,0 +1,236 @@
+/**
+ * The auth endpoints: better-auth under /api/auth, the Google hand-offs that end on a local
+ * consent page and come back through the app's deep links, the hand-back page /app/connected,
+ * the sign-up page and /api/me.
+ */
+import { randomBytes, randomUUID } from "node:crypto";
+import { Hono, type Context } from "hono";
+import { sameOrigin } from "../../shared/appOrigin";
+import { jsonBody, type AppEnv, type ServiceContext } from "../context";
+import { refuse } from "../writes/writeTx";
+import { AUTH_BASE_PATH } from "./auth";
+import {
+  calendarConsentPage,
+  handBackPage,
+  messagePage,
+  signInConsentPage,
+  signUpPage,
+} from "./consentPages";
+
+interface ConsentState {
+  kind: "signin" | "calendar";
+  callbackURL: string;
+  errorCallbackURL: string;
+  userId?: string;
+  email?: string;
+  expiresAt: number;
+}
+
+const CONSENT_TTL_MS = 10 * 60_000;
+const MAX_KNOWN_WORDS = 20_000;
+
+const html = (c: Context, body: string, status: 200 | 400 | 401 = 200) =>
+  c.html(body, status, { "cache-control": "no-store", "referrer-policy": "no-referrer" });
+
+function withQuery(url: string, params: Record<string, string>): string {
+  const target = new URL(url);
+  for (const [name, value] of Object.entries(params)) target.searchParams.set(name, value);
+  return target.toString();
+}
+
+export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { auth } = ctx.auth;
+  const states = new Map<string, ConsentState>();
+
+  /** Hand-off addresses must come back to this service's own pages. */
+  const ownUrl = (value: unknown, name: string): string => {
+    if (typeof value !== "string" || !sameOrigin(value, ctx.origin)) {
+      refuse(400, "badRequest", `${name} must be an address of this service.`);
+    }
+    return value;
+  };
+
+  const startConsent = (state: Omit<ConsentState, "expiresAt">) => {
+    const now = Date.now();
+    for (const [key, entry] of states) if (entry.expiresAt < now) states.delete(key);
+    const id = randomBytes(24).toString("base64url");
+    states.set(id, { ...state, expiresAt: now + CONSENT_TTL_MS });
+    return { url: `${ctx.origin}/consent/google?state=${id}`, redirect: false };
+  };
+
+  const readHandOff = async (c: Context) => {
+    const body = await jsonBody(c);
+    if (body.provider !== "google") refuse(400, "badRequest", "Only Google is offered.");
+    return {
+      callbackURL: ownUrl(body.callbackURL, "callbackURL"),
+      errorCallbackURL: ownUrl(body.errorCallbackURL ?? body.callbackURL, "errorCallbackURL"),
+    };
+  };
+
+  app.post(`${AUTH_BASE_PATH}/sign-in/social`, async (c) =>
+    c.json(startConsent({ kind: "signin", ...(await readHandOff(c)) })),
+  );
+
+  app.post(`${AUTH_BASE_PATH}/link-social`, async (c) => {
+    const user = await ctx.auth.sessionUser(c.req.raw.headers);
+    if (!user) refuse(401, "unauthorized", "Sign in to continue.");
+    return c.json(
+      startConsent({ kind: "calendar", userId: user.id, email: user.email, ...(await readHandOff(c)) }),
+    );
+  });
+
+  app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => auth.handler(c.req.raw));
+
+  app.get("/consent/google", (c) => {
+    const id = c.req.query("state") ?? "";
+    const state = states.get(id);
+    if (!state || state.expiresAt < Date.now()) {
+      return html(c, messagePage("This link has expired", "Start again from Velmora."), 400);
+    }
+    return html(
+      c,
+      state.kind === "signin"
+        ? signInConsentPage(id, ctx.config.demo.email)
+        : calendarConsentPage(id, state.email ?? ""),
+    );
+  });
+
+  app.post("/consent/google", async (c) => {
+    const form = await c.req.parseBody();
+    const id = typeof form.state === "string" ? form.state : "";
+    const state = states.get(id);
+    if (!state || state.expiresAt < Date.now()) {
+      return html(c, messagePage("This link has expired", "Start again from Velmora."), 400);
+    }
+    if (form.action !== "allow") {
+      states.delete(id);
+      return c.redirect(withQuery(state.errorCallbackURL, { error: "access_denied" }), 302);
+    }
+    if (state.kind === "calendar") {
+      states.delete(id);
+      linkCalendarAccount(ctx, state.userId!, state.email ?? "");
+      return c.redirect(state.callbackURL, 302);
+    }
+    const email = typeof form.email === "string" ? form.email.trim() : "";
+    const password = typeof form.password === "string" ? form.password : "";
+    const signIn = await auth.api.signInEmail({ body: { email, password }, asResponse: true });
+    if (!signIn.ok) {
+      return html(c, signInConsentPage(id, email, "That email and password don't match."), 401);
+    }
+    states.delete(id);
+    const response = c.redirect(state.callbackURL, 302);
+    for (const cookie of signIn.headers.getSetCookie()) response.headers.append("set-cookie", cookie);
+    return response;
+  });
+
+  app.get("/app/connected", async (c) => {
+    const target = c.req.query("target");
+    const failed = c.req.query("status") === "error";
+    const error = c.req.query("error") ?? "cancelled";
+    if (target === "calendar") {
+      const link = failed
+        ? `velmora://calendar-linked?status=error&error=${encodeURIComponent(error)}`
+        : "velmora://calendar-linked?status=ok";
+      return html(c, handBackPage(link));
+    }
+    if (target !== "signin") return html(c, messagePage("Nothing to do here", "Return to Velmora."), 400);
+    if (failed) {
+      return html(c, handBackPage(`velmora://signed-in?status=error&error=${encodeURIComponent(error)}`));
+    }
+    const user = await ctx.auth.sessionUser(c.req.raw.headers);
+    if (!user) return html(c, handBackPage("velmora://signed-in?status=error&error=no_session"));
+    const token = await ctx.auth.mintOneTimeToken(user.id);
+    return html(c, handBackPage(`velmora://signed-in?status=ok&token=${encodeURIComponent(token)}`));
+  });
+
+  app.get("/auth/signup", (c) => html(c, signUpPage()));
+  app.post("/auth/signup", async (c) => {
+    const form = await c.req.parseBody();
+    const field = (name: string) => (typeof form[name] === "string" ? (form[name] as string).trim() : "");
+    const signUp = await auth.api.signUpEmail({
+      body: {
+        name: field("name"),
+        email: field("email").toLowerCase(),
+        password: String(form.password ?? ""),
+      },
+      asResponse: true,
+    });
+    if (!signUp.ok)
+      return html(c, signUpPage("That account could not be created. Check the fields and try again."), 400);
+    return html(
+      c,
+      messagePage("Account created", "Return to Velmora and sign in with your email and password."),
+    );
+  });
+
+  const me = (userId: string) => {
+    const row = ctx.db
+      .prepare<[string], { known_words: string }>("SELECT known_words FROM user_profile WHERE user_id = ?")
+      .get(userId);
+    return row?.known_words ?? "";
+  };
+
+  app.get("/api/me", async (c) => {
+    const user = await ctx.auth.sessionUser(c.req.raw.headers);
+    if (!user) refuse(401, "unauthorized", "Sign in to continue.");
+    return c.json({ ...user, knownWords: me(user.id) });
+  });
+
+  app.patch("/api/me", async (c) => {
+    const user = await ctx.auth.sessionUser(c.req.raw.headers);
+    if (!user) refuse(401, "unauthorized", "Sign in to continue.");
+    const body = await jsonBody(c);
+    if (typeof body.knownWords !== "string") refuse(400, "badRequest", "knownWords must be text.");
+    if (body.knownWords.length > MAX_KNOWN_WORDS)
+      refuse(400, "badRequest", "That list of words is too long.");
+    ctx.db
+      .prepare(
+        "INSERT INTO user_profile (user_id, known_words) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET known_words = excluded.known_words",
+      )
+      .run(user.id, body.knownWords);
+    return c.json({ ...user, knownWords: me(user.id) });
+  });
+
+  return app;
+}
+
+/** What a finished calendar link leaves behind: an account with its primary calendar. */
+export function linkCalendarAccount(ctx: ServiceContext, userId: string, email: string): void {
+  const now = new Date().toISOString();
+  const accountId = randomUUID();
+  ctx.writer.write((tx) => {
+    tx.insert("calendar_account", {
+      id: accountId,
+      user_id: userId,
+      google_email: email,
+      status: "ok",
+      last_synced_at: now,
+      sync_error: null,
+      calendars_confirmed_at: null,
+      created_at: now,
+    });
+    tx.insert("calendar_source", {
+      id: randomUUID(),
+      user_id: userId,
+      calendar_account_id: accountId,
+      summary: email,
+      is_primary: true,
+      access_role: "owner",
+      background_color: "#4f7cff",
+      kind: "google",
+      sync_enabled: true,
+      created_at: now,
+    });
+  });
+}
+
+/** Marks the request's user for the handlers behind it; 401 without a session. */
+export function requireSession(ctx: ServiceContext) {
+  return async (c: Context<AppEnv>, next: () => Promise<void>) => {
+    const user = await ctx.auth.sessionUser(c.req.raw.headers);
+    if (!user) refuse(401, "unauthorized", "Sign in to continue.");
+    c.set("user", user);
+    await next();
+  };
+}

@@ -1,0 +1,36 @@
+/** `npm run service -- [--port N] [--data-dir DIR] [--for-tests]`: runs the service alone on loopback. */
+import { parseArgs } from "node:util";
+import { startService } from "./index";
+import { startupLines } from "./startupLines";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string" },
+    "data-dir": { type: "string" },
+    "for-tests": { type: "boolean" },
+  },
+});
+
+const port = values.port === undefined ? undefined : Number(values.port);
+if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+  console.error(`Not a port: ${values.port}`);
+  process.exit(2);
+}
+
+const service = await startService({ port, dataDir: values["data-dir"], forTests: values["for-tests"] });
+for (const line of startupLines(service)) console.log(line);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  service.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error("Failed to stop the service:", error);
+      process.exit(1);
+    },
+  );
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cookieFetch, newUser, signIn, startTestService, type TestService } from "../testing/testClient";
+
+let service: TestService;
+let demo: string;
+beforeAll(async () => {
+  service = await startTestService({ seedLibrary: true });
+  demo = await signIn(service.origin, service.config.demo.email, service.config.demo.password);
+});
+afterAll(() => service.stop());
+
+const post = (cookie: string, path: string, body: unknown) =>
+  cookieFetch(cookie)(`${service.origin}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+const lines = async (response: Response) =>
+  (await response.text())
+    .split("\n")
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+
+describe("the cold tier", () => {
+  it("lists the seeded library and snapshots the documents asked for", async () => {
+    const manifest = await (await cookieFetch(demo)(`${service.origin}/v1/library/manifest`)).json();
+    expect(manifest.meetings.length).toBeGreaterThanOrEqual(30);
+    const ids = manifest.meetings.slice(0, 3).map((m: { id: string }) => m.id);
+    const response = await post(demo, "/v1/library/snapshot", { meetingIds: [...ids, "not-mine"] });
+    expect(response.headers.get("content-type")).toContain("application/x-ndjson");
+    const docs = await lines(response);
+    expect(docs.map((d) => d.meetingId)).toEqual(ids);
+    const ready = docs.find((d) => d.transcript?.segments.length > 0);
+    expect(ready).toMatchObject({
+      access: "owner",
+      canEdit: true,
+      sharedBy: null,
+      meeting: null,
+      sharedAt: null,
+    });
+    expect(ready.participantSummary.speakerCount).toBe(ready.speakers.length);
+    expect(ready.version).toBe(
+      manifest.meetings.find((m: { id: string }) => m.id === ready.meetingId).version,
+    );
+  });
+
+  it("gives a shared meeting to its recipient with the meeting entry and the share's access", async () => {
+    const owner = await newUser(service, "Olive Owner");
+    const recipient = await newUser(service, "Rita Recipient");
+    service.controls.insertRows("meeting", [
+      {
+        id: "shared-1",
+        user_id: owner.id,
+        title: "Shared plan",
+        status: "ready",
+        retry_count: 0,
+        can_retry: false,
+        created_at: "2024-01-02T03:04:05.000Z",
+      },
+    ]);
+    service.controls.insertRows("meeting_share", [
+      {
+        id: "share-1",
+        user_id: owner.id,
+        meeting_id: "shared-1",
+        audience_type: "user",
+        audience_id: recipient.id,
+        audience_label: "Rita",
+        owner_label: "Olive Owner",
+        meeting_title: "Shared plan",
+        scope: "summary",
+        can_edit: false,
+        created_at: "2024-01-03T00:00:00.000Z",
+      },
+    ]);
+    const manifest = await (
+      await cookieFetch(recipient.cookie)(`${service.origin}/v1/library/manifest`)
+    ).json();
+    expect(manifest.meetings.map((m: { id: string }) => m.id)).toEqual(["shared-1"]);
+    const [doc] = await lines(
+      await post(recipient.cookie, "/v1/library/snapshot", { meetingIds: ["shared-1"] }),
+    );
+    expect(doc).toMatchObject({
+      access: "summary",
+      sharedBy: "Olive Owner",
+      sharedAt: "2024-01-03T00:00:00.000Z",
+      meeting: { id: "shared-1", title: "Shared plan" },
+    });
+    expect(doc.transcript).toBeUndefined();
+    const others = await (await cookieFetch(owner.cookie)(`${service.origin}/v1/library/manifest`)).json();
+    expect(others.meetings.map((m: { id: string }) => m.id)).toEqual(["shared-1"]);
+  });
+
+  it("lists chats and snapshots them with their messages", async () => {
+    const manifest = await (await cookieFetch(demo)(`${service.origin}/v1/library/chat-manifest`)).json();
+    expect(manifest.chats.length).toBe(2);
+    const docs = await lines(
+      await post(demo, "/v1/library/chat-snapshot", {
+        chatIds: manifest.chats.map((c: { id: string }) => c.id),
+      }),
+    );
+    expect(docs[0].messages.map((m: { role: string }) => m.role)).toEqual(["user", "assistant"]);
+    expect(docs[0].chat.id).toBe(docs[0].chatId);
+  });
+
+  it.each([
+    ["not a list", { meetingIds: "a" }],
+    ["not texts", { meetingIds: [1, 2] }],
+  ])("refuses a snapshot request whose ids are %s", async (_name, body) => {
+    expect((await post(demo, "/v1/library/snapshot", body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,220 @@
+/**
+ * The cold tier: manifests of whole meeting and chat documents with a version each, and NDJSON
+ * snapshots of the documents asked for. Shared meetings come with their list entry.
+ */
+import { createHash } from "node:crypto";
+import { Hono } from "hono";
+import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
+import type { StoredRow } from "../sync/shapeLog";
+import { meetingView } from "../writes/meetingRoutes";
+import { refuse } from "../writes/writeTx";
+
+const MAX_IDS = 1000;
+
+const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
+  if (typeof text !== "string") return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+};
+
+const version = (value: unknown) =>
+  createHash("sha256").update(JSON.stringify(value)).digest("hex").slice(0, 20);
+
+interface LibraryEntry {
+  meeting: StoredRow;
+  share?: StoredRow;
+}
+
+export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx;
+  const rows = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as StoredRow[];
+
+  /** The user's own meetings, then the meetings others shared with them. */
+  const library = (userId: string): LibraryEntry[] => [
+    ...rows('SELECT * FROM "meeting" WHERE user_id = ? ORDER BY created_at DESC', userId).map((meeting) => ({
+      meeting,
+    })),
+    ...rows(
+      `SELECT m.*, s.id AS share_id, s.scope AS share_scope, s.can_edit AS share_can_edit,
+              s.owner_label AS share_owner_label, s.created_at AS share_created_at
+         FROM "meeting_share" s JOIN "meeting" m ON m.id = s.meeting_id
+        WHERE s.audience_type = 'user' AND s.audience_id = ? AND m.user_id <> ?`,
+      userId,
+      userId,
+    ).map((row) => ({ meeting: row, share: row })),
+  ];
+
+  function meetingDocument({ meeting, share }: LibraryEntry) {
+    const meetingId = meeting.id;
+    const run = rows(
+      'SELECT * FROM "pipeline_run" WHERE meeting_id = ? ORDER BY created_at DESC, rowid ASC LIMIT 1',
+      meetingId,
+    )[0];
+    const people = new Map(
+      rows('SELECT id, display_name, role FROM "person" WHERE user_id = ?', meeting.user_id).map((p) => [
+        p.id,
+        p,
+      ]),
+    );
+    const speakerRows = run
+      ? rows('SELECT * FROM "meeting_speaker" WHERE pipeline_run_id = ? ORDER BY local_label', run.id)
+      : [];
+    const speakers = speakerRows.map((s) => {
+      const person = s.person_id === null ? undefined : people.get(s.person_id);
+      return {
+        id: s.id,
+        localLabel: s.local_label,
+        assignmentStatus: s.assignment_status,
+        matchDistance: s.match_distance,
+        matchConfidence: s.match_confidence,
+        totalSpeechSeconds: s.total_speech_seconds,
+        hasVoiceSample: s.has_voice_sample === 1,
+        person: person ? { id: person.id, displayName: person.display_name, role: person.role } : null,
+      };
+    });
+    const byId = new Map(speakers.map((s) => [s.id, s]));
+    const segments = run
+      ? rows(
+          'SELECT * FROM "transcript_segment" WHERE pipeline_run_id = ? ORDER BY start_seconds',
+          run.id,
+        ).map((t) => ({
+          id: t.id,
+          startSeconds: t.start_seconds,
+          endSeconds: t.end_seconds,
+          text: t.text,
+          words: parseJson(t.words, []),
+          speaker: (t.meeting_speaker_id !== null && byId.get(t.meeting_speaker_id)) || null,
+        }))
+      : [];
+    const summaryRow = run
+      ? rows('SELECT * FROM "meeting_summary" WHERE pipeline_run_id = ?', run.id)[0]
+      : undefined;
+    const summary = summaryRow
+      ? {
+          id: summaryRow.id,
+          meetingId,
+          pipelineRunId: summaryRow.pipeline_run_id,
+          notes: summaryRow.notes,
+          summary: summaryRow.summary,
+          model: summaryRow.model,
+          editedAt: summaryRow.edited_at,
+          createdAt: summaryRow.created_at,
+          updatedAt: summaryRow.updated_at,
+        }
+      : null;
+    const participants = [
+      ...new Map(speakers.filter((s) => s.person).map((s) => [s.person!.id, s.person!])).values(),
+    ].map((p) => ({ id: p.id, displayName: p.displayName }));
+    const access = share ? String(share.share_scope) : "owner";
+    const content = {
+      transcript: access === "summary" ? undefined : { meetingId, status: meeting.status, segments },
+      speakers,
+      summary,
+      meeting: meetingView(meeting),
+    };
+    const contentVersion = version(content);
+    return {
+      meetingId,
+      version: version([contentVersion, access, share?.share_can_edit ?? null]),
+      participantSummary: { speakerCount: speakers.length, participants },
+      ...(content.transcript ? { transcript: content.transcript } : {}),
+      speakers,
+      summary,
+      access,
+      canEdit: share ? share.share_can_edit === 1 : true,
+      sharedBy: share ? share.share_owner_label : null,
+      contentVersion,
+      meeting: share ? content.meeting : null,
+      sharedAt: share ? share.share_created_at : null,
+    };
+  }
+
+  function chatDocument(chat: StoredRow) {
+    const messages = rows('SELECT * FROM "chat_message" WHERE chat_id = ? ORDER BY seq', chat.id).map(
+      (m) => ({
+        id: m.id,
+        seq: m.seq,
+        role: m.role,
+        content: m.content,
+        toolCalls: parseJson(m.tool_calls, null),
+        toolName: m.tool_name,
+        toolIsError: m.tool_is_error === null ? null : m.tool_is_error === 1,
+        awaitingConfirmation: m.awaiting_confirmation === 1,
+        status: m.status,
+        error: m.error,
+        createdAt: m.created_at,
+      }),
+    );
+    const doc = {
+      chat: {
+        id: chat.id,
+        title: chat.title,
+        workflowId: chat.workflow_id,
+        streamingSince: chat.streaming_since,
+        createdAt: chat.created_at,
+        updatedAt: chat.updated_at,
+      },
+      messages,
+    };
+    return { chatId: chat.id, version: version(doc), ...doc };
+  }
+
+  const ids = (body: Record<string, unknown>, name: string): Set<string> => {
+    const list = body[name];
+    if (!Array.isArray(list) || list.length > MAX_IDS || !list.every((id) => typeof id === "string")) {
+      refuse(400, "badRequest", `${name} must be a list of at most ${MAX_IDS} ids.`);
+    }
+    return new Set(list as string[]);
+  };
+
+  const ndjson = (lines: unknown[]) =>
+    new Response(lines.map((line) => `${JSON.stringify(line)}\n`).join(""), {
+      headers: { "content-type": "application/x-ndjson", "cache-control": "no-store" },
+    });
+
+  app.get("/v1/library/manifest", (c) => {
+    const user = currentUser(c);
+    return c.json({
+      meetings: library(user.id).map((entry) => ({
+        id: entry.meeting.id,
+        version: meetingDocument(entry).version,
+      })),
+    });
+  });
+
+  app.post("/v1/library/snapshot", async (c) => {
+    const user = currentUser(c);
+    const wanted = ids(await jsonBody(c), "meetingIds");
+    return ndjson(
+      library(user.id)
+        .filter((e) => wanted.has(String(e.meeting.id)))
+        .map(meetingDocument),
+    );
+  });
+
+  const chats = (userId: string) =>
+    rows('SELECT * FROM "chat" WHERE user_id = ? ORDER BY updated_at DESC', userId);
+
+  app.get("/v1/library/chat-manifest", (c) => {
+    const user = currentUser(c);
+    return c.json({
+      chats: chats(user.id).map((chat) => ({ id: chat.id, version: chatDocument(chat).version })),
+    });
+  });
+
+  app.post("/v1/library/chat-snapshot", async (c) => {
+    const user = currentUser(c);
+    const wanted = ids(await jsonBody(c), "chatIds");
+    return ndjson(
+      chats(user.id)
+        .filter((chat) => wanted.has(String(chat.id)))
+        .map(chatDocument),
+    );
+  });
+
+  return app;
+}

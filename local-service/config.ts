@@ -1,0 +1,118 @@
+/** Settings of the stand-in service: options of the caller, then the environment, then defaults. */
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+export interface ServiceOptions {
+  /** TCP port on loopback; 0 (the default for tests) picks a free one. */
+  port?: number;
+  host?: string;
+  /** Folder of the database, uploads and the generated auth secret. */
+  dataDir?: string;
+  /** Turns on the test-only controls and short timeouts. */
+  forTests?: boolean;
+  /** Fills the demo account with a sample library (default: on unless for tests). */
+  seedLibrary?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** How long a live long-poll request is held without a change. */
+  longPollTimeoutMs?: number;
+  snapshotChunkRows?: number;
+  /** Delay between the simulated processing stages of a meeting. */
+  processingStepMs?: number;
+  /** Logs requests and start-up lines (default: on unless for tests). */
+  verbose?: boolean;
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  name: string;
+  /** Where the password came from, for the start-up lines (never the password itself when set). */
+  passwordFromEnv: boolean;
+}
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  forTests: boolean;
+  seedLibrary: boolean;
+  verbose: boolean;
+  authSecret: string;
+  demo: Account;
+  admin: Account;
+  longPollTimeoutMs: number;
+  sseTimeoutMs: number;
+  sseKeepAliveMs: number;
+  snapshotChunkRows: number;
+  logChunkRows: number;
+  processingStepMs: number;
+  /** Versions below this are told to update. */
+  minAppVersion: string;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = "127.0.0.1";
+const REPO_ROOT = resolve(import.meta.dirname, "..");
+export const DEFAULT_DATA_DIR = join(REPO_ROOT, ".velmora-dev", "service");
+
+const nonEmpty = (value: string | undefined) => (value && value.trim() !== "" ? value.trim() : undefined);
+
+function account(
+  env: NodeJS.ProcessEnv,
+  prefix: string,
+  email: string,
+  password: string,
+  name: string,
+): Account {
+  const envPassword = nonEmpty(env[`${prefix}_PASSWORD`]);
+  return {
+    email: (nonEmpty(env[`${prefix}_EMAIL`]) ?? email).toLowerCase(),
+    password: envPassword ?? password,
+    name,
+    passwordFromEnv: envPassword !== undefined,
+  };
+}
+
+/** The auth secret from the environment, else the one generated into the data folder on first start. */
+function authSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const fromEnv = nonEmpty(env.VELMORA_AUTH_SECRET);
+  if (fromEnv) return fromEnv;
+  const file = join(dataDir, "auth-secret");
+  if (existsSync(file)) {
+    const stored = readFileSync(file, "utf8").trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(32).toString("base64url");
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function resolveConfig(options: ServiceOptions = {}): ServiceConfig {
+  const env = options.env ?? process.env;
+  const forTests = options.forTests ?? false;
+  const dataDir = resolve(options.dataDir ?? nonEmpty(env.VELMORA_SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    host: options.host ?? DEFAULT_HOST,
+    port: options.port ?? (forTests ? 0 : DEFAULT_PORT),
+    dataDir,
+    forTests,
+    seedLibrary: options.seedLibrary ?? !forTests,
+    verbose: options.verbose ?? !forTests,
+    authSecret: authSecret(env, dataDir),
+    demo: account(env, "VELMORA_DEMO", "demo@velmora.dev", "velmora-demo", "Dana Demo"),
+    admin: account(env, "VELMORA_ADMIN", "admin@velmora.dev", "velmora-admin", "Avery Admin"),
+    longPollTimeoutMs: options.longPollTimeoutMs ?? (forTests ? 3000 : 20_000),
+    sseTimeoutMs: forTests ? 10_000 : 60_000,
+    sseKeepAliveMs: 15_000,
+    snapshotChunkRows: options.snapshotChunkRows ?? 10_000,
+    logChunkRows: 1000,
+    processingStepMs: options.processingStepMs ?? (forTests ? 50 : 1500),
+    minAppVersion: nonEmpty(env.VELMORA_MIN_APP_VERSION) ?? "0.0.0",
+    maxUploadBytes: 512 * 1024 * 1024,
+  };
+}

@@ -1,0 +1,45 @@
+/** What every module of the service is built from. */
+import type { Context } from "hono";
+import type { AuthServer, SessionUser } from "./auth/auth";
+import type { ServiceConfig } from "./config";
+import type { Sqlite } from "./db/database";
+import type { ShapeEngine } from "./sync/shapeEngine";
+import type { ShapeLog } from "./sync/shapeLog";
+import type { Writer } from "./writes/writeTx";
+import { refuse } from "./writes/writeTx";
+
+export interface ServiceContext {
+  config: ServiceConfig;
+  /** Origin of the API, the sync endpoint and the dictation stream. */
+  origin: string;
+  db: Sqlite;
+  log: ShapeLog;
+  writer: Writer;
+  engine: ShapeEngine;
+  auth: AuthServer;
+  /** Tells the simulators that a meeting's audio is complete. */
+  onMeetingCompleted(meetingId: string): void;
+}
+
+export type AppEnv = { Variables: { user: SessionUser } };
+
+/** The signed-in user of a request that passed the session check. */
+export function currentUser(c: Context<AppEnv>): SessionUser {
+  const user = c.get("user");
+  if (!user) refuse(401, "unauthorized", "Sign in to continue.");
+  return user;
+}
+
+/** Reads a JSON object body; anything else is a clear refusal. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    refuse(400, "badRequest", "The request body must be JSON.");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    refuse(400, "badRequest", "The request body must be a JSON object.");
+  }
+  return body as Record<string, unknown>;
+}

@@ -1,0 +1,100 @@
+/** The service's HTTP application: cross-origin rules, the modules' routes and refusals. */
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { APP_WEB_ORIGIN, originOf } from "../shared/appOrigin";
+import { analyticsRoutes } from "./analytics/analyticsRoutes";
+import { releaseRoutes, type VersionPolicy } from "./appVersion/releaseRoutes";
+import { authRoutes, requireSession } from "./auth/authRoutes";
+import { coldRoutes } from "./cold/coldRoutes";
+import type { AppEnv, ServiceContext } from "./context";
+import { ELECTRIC_HEADERS, syncRoutes } from "./sync/syncRoutes";
+import { testControlRoutes, type TestControls } from "./testing/controls";
+import type { FaultTable } from "./testing/faults";
+import { uploadRoutes } from "./uploads/uploads";
+import { meetingRoutes } from "./writes/meetingRoutes";
+import { Refusal } from "./writes/writeTx";
+
+export interface AppParts {
+  policy: VersionPolicy;
+  faults?: FaultTable;
+  controls?: TestControls;
+}
+
+export function buildApp(ctx: ServiceContext, parts: AppParts): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const trusted = new Set([APP_WEB_ORIGIN, originOf(ctx.origin)]);
+
+  app.onError((error, c) => {
+    if (error instanceof Refusal) {
+      const body = {
+        code: error.code,
+        message: error.message,
+        ...(error.issues ? { issues: error.issues } : {}),
+      };
+      return c.json(body, error.status);
+    }
+    console.error("Request failed:", c.req.method, c.req.path, error);
+    return c.json({ code: "internal", message: "Something went wrong on the service." }, 500);
+  });
+  app.notFound((c) => c.json({ code: "notFound", message: "Nothing is served at this address." }, 404));
+
+  if (parts.controls) app.route("/", testControlRoutes(parts.controls));
+
+  // Only the app's windows may call with credentials from another origin.
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => (origin === APP_WEB_ORIGIN ? origin : null),
+      credentials: true,
+      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      allowHeaders: ["content-type", "accept", "cache-control"],
+      exposeHeaders: [...ELECTRIC_HEADERS, "retry-after", "content-type"],
+      maxAge: 600,
+    }),
+  );
+  app.use("*", async (c, next) => {
+    await next();
+    if (c.req.method === "OPTIONS" && c.req.header("access-control-request-private-network") === "true") {
+      c.res.headers.set("access-control-allow-private-network", "true");
+    }
+  });
+  // The session cookie is SameSite=None, so a page of any site could send it: a browser's
+  // request that changes something must come from the app or from the service's own pages.
+  app.use("*", async (c, next) => {
+    const origin = c.req.header("origin");
+    if (c.req.method !== "GET" && c.req.method !== "HEAD" && c.req.method !== "OPTIONS" && origin) {
+      if (!trusted.has(originOf(origin))) {
+        return c.json({ code: "forbidden", message: "Requests from this origin are not accepted." }, 403);
+      }
+    }
+    return next();
+  });
+
+  if (parts.faults) app.use("*", parts.faults.middleware());
+  if (ctx.config.verbose) {
+    app.use("*", async (c, next) => {
+      const started = Date.now();
+      await next();
+      // Paths only: upload addresses and queries can carry credentials.
+      const path = c.req.path.startsWith("/v1/uploads/") ? "/v1/uploads/…" : c.req.path;
+      console.log(`${c.req.method} ${path} ${c.res.status} ${Date.now() - started}ms`);
+    });
+  }
+
+  app.route("/", authRoutes(ctx));
+  app.route("/", releaseRoutes(ctx, parts.policy));
+  app.route("/", uploadRoutes(ctx));
+  app.route("/", analyticsRoutes(ctx));
+  app.get("/", (c) => c.json({ service: "velmora-local", ok: true }));
+
+  const signedIn = new Hono<AppEnv>();
+  for (const path of ["/v1/sync/*", "/v1/meetings", "/v1/meetings/*", "/v1/library/*"]) {
+    signedIn.use(path, requireSession(ctx));
+  }
+  signedIn.route("/", syncRoutes(ctx, parts.faults));
+  signedIn.route("/", meetingRoutes(ctx));
+  signedIn.route("/", coldRoutes(ctx));
+  app.route("/", signedIn);
+
+  return app;
+}

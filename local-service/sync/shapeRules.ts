@@ -1,0 +1,47 @@
+/**
+ * Which rows of its table a shape holds for one user (and one parent): the same rule as SQL for
+ * the initial snapshot and as a test for each logged change.
+ */
+import type { ShapeDefinition, ShapeParent } from "../../shared/shapes";
+import type { StoredRow } from "./shapeLog";
+
+export interface ShapeScope {
+  userId: string;
+  parentId?: string;
+}
+
+export interface ShapeRule {
+  /** SQL condition with `?` placeholders; column names only, never input. */
+  where: string;
+  params(scope: ShapeScope): unknown[];
+  test(row: StoredRow, scope: ShapeScope): boolean;
+}
+
+const PARENT_COLUMN: Record<ShapeParent, string> = { meeting: "meeting_id", chat: "chat_id", run: "run_id" };
+
+function ownedRule(parentColumn?: string, liveOnly = false): ShapeRule {
+  const conditions = [`"user_id" = ?`];
+  if (parentColumn) conditions.push(`"${parentColumn}" = ?`);
+  if (liveOnly) conditions.push(`"deleted_at" IS NULL`);
+  return {
+    where: conditions.join(" AND "),
+    params: (scope) => (parentColumn ? [scope.userId, scope.parentId ?? null] : [scope.userId]),
+    test: (row, scope) =>
+      row.user_id === scope.userId &&
+      (!parentColumn || row[parentColumn] === scope.parentId) &&
+      (!liveOnly || row.deleted_at === null || row.deleted_at === undefined),
+  };
+}
+
+/** Shares of other users' meetings addressed to this user. */
+const incomingRule: ShapeRule = {
+  where: `"audience_type" = 'user' AND "audience_id" = ?`,
+  params: (scope) => [scope.userId],
+  test: (row, scope) => row.audience_type === "user" && row.audience_id === scope.userId,
+};
+
+export function shapeRule(shape: ShapeDefinition): ShapeRule {
+  if (shape.id === "incoming_shares") return incomingRule;
+  if (shape.table === "kb_topic" || shape.table === "kb_page") return ownedRule(undefined, true);
+  return ownedRule(shape.parent ? PARENT_COLUMN[shape.parent] : undefined);
+}

@@ -1,0 +1,128 @@
+/**
+ * Test-only controls: scripted failures, one-time tokens, meeting statuses, shape rotation, the
+ * captured analytics and mails. They exist only when the service was started for tests, both as
+ * an object for tests in the same process and as routes under /__test for tests outside it.
+ */
+import { Hono } from "hono";
+import { SHAPES } from "../../shared/shapes";
+import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes";
+import type { VersionPolicy } from "../appVersion/releaseRoutes";
+import type { OutboxMail } from "../auth/auth";
+import { jsonBody, type AppEnv, type ServiceContext } from "../context";
+import { refuse, type RowInput } from "../writes/writeTx";
+import type { Fault, FaultTable } from "./faults";
+
+export const TEST_CONTROL_PATH = "/__test";
+
+export interface TestControls {
+  injectFault(fault: Fault): void;
+  clearFaults(): void;
+  /** Signs the account in anew and answers the token of a `velmora://signed-in` link. */
+  mintOneTimeToken(email: string): Promise<string>;
+  /** Sets a meeting's status (and error) as the service's processing would; answers the txid. */
+  setMeetingStatus(meetingId: string, status: string, error?: string | null): number;
+  /** Retires the shape's handles, so its next request is answered 409. */
+  retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
+  createUser(account: {
+    email: string;
+    password: string;
+    name: string;
+    role?: "user" | "admin";
+  }): Promise<string>;
+  /** Inserts rows as one write (a fixture for tables whose own writes come later); answers the txid. */
+  insertRows(table: string, rows: RowInput[]): number;
+  analyticsEvents(): CapturedEvent[];
+  outbox(): OutboxMail[];
+  setMinimumAppVersion(version: string): void;
+}
+
+export function createTestControls(
+  ctx: ServiceContext,
+  faults: FaultTable,
+  policy: VersionPolicy,
+): TestControls {
+  const userId = async (email: string) => {
+    const id = await ctx.auth.userIdByEmail(email);
+    if (!id) refuse(404, "notFound", `No account ${email}.`);
+    return id;
+  };
+  return {
+    injectFault: (fault) => faults.add(fault),
+    clearFaults: () => faults.clear(),
+    mintOneTimeToken: async (email) => ctx.auth.mintOneTimeToken(await userId(email)),
+    setMeetingStatus(meetingId, status, error = null) {
+      const { txid, result } = ctx.writer.write((tx) => tx.update("meeting", meetingId, { status, error }));
+      if (!result) refuse(404, "notFound", "That meeting was not found.");
+      return txid;
+    },
+    async retireShape(email, shapeId, parentId) {
+      const shape = SHAPES.find((s) => s.id === shapeId);
+      if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
+      const scope =
+        parentId === undefined ? { userId: await userId(email) } : { userId: await userId(email), parentId };
+      ctx.engine.retire({ shape, scope });
+    },
+    async createUser({ role = "user", ...account }) {
+      return ctx.auth.ensureAccount(
+        { ...account, email: account.email.toLowerCase(), passwordFromEnv: false },
+        role,
+      );
+    },
+    insertRows: (table, rows) => ctx.writer.write((tx) => rows.forEach((row) => tx.insert(table, row))).txid,
+    analyticsEvents: () => capturedEvents(ctx),
+    outbox: () => [...ctx.auth.outbox],
+    setMinimumAppVersion(version) {
+      policy.minimumVersion = version;
+    },
+  };
+}
+
+const text = (value: unknown, name: string) => {
+  if (typeof value !== "string" || value === "") refuse(400, "badRequest", `${name} is required.`);
+  return value;
+};
+
+export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
+  const app = new Hono<AppEnv>().basePath(TEST_CONTROL_PATH);
+  app.post("/faults", async (c) => {
+    const body = await jsonBody(c);
+    controls.injectFault({ ...(body as unknown as Fault), path: text(body.path, "path") });
+    return c.json({ ok: true });
+  });
+  app.delete("/faults", (c) => {
+    controls.clearFaults();
+    return c.json({ ok: true });
+  });
+  app.post("/one-time-token", async (c) => {
+    const body = await jsonBody(c);
+    return c.json({ token: await controls.mintOneTimeToken(text(body.email, "email")) });
+  });
+  app.post("/meetings/:id/status", async (c) => {
+    const body = await jsonBody(c);
+    const error = typeof body.error === "string" ? body.error : null;
+    return c.json({ txid: controls.setMeetingStatus(c.req.param("id"), text(body.status, "status"), error) });
+  });
+  app.post("/sync/retire", async (c) => {
+    const body = await jsonBody(c);
+    const parentId = typeof body.parentId === "string" ? body.parentId : undefined;
+    await controls.retireShape(text(body.email, "email"), text(body.shapeId, "shapeId"), parentId);
+    return c.json({ ok: true });
+  });
+  app.post("/users", async (c) => {
+    const body = await jsonBody(c);
+    const id = await controls.createUser({
+      email: text(body.email, "email"),
+      password: text(body.password, "password"),
+      name: text(body.name, "name"),
+      role: body.role === "admin" ? "admin" : "user",
+    });
+    return c.json({ id });
+  });
+  app.get("/analytics", (c) => c.json({ events: controls.analyticsEvents() }));
+  app.get("/outbox", (c) => c.json({ mails: controls.outbox() }));
+  app.post("/app-version", async (c) => {
+    controls.setMinimumAppVersion(text((await jsonBody(c)).minimumVersion, "minimumVersion"));
+    return c.json({ ok: true });
+  });
+  return app;
+}

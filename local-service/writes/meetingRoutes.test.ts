@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cookieFetch, newUser, startTestService, type TestService } from "../testing/testClient";
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ processingStepMs: 10 });
+});
+afterAll(() => service.stop());
+
+const call = (cookie: string, method: string, path: string, body?: unknown) =>
+  cookieFetch(cookie)(`${service.origin}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+const NEW_MEETING = {
+  title: "Standup",
+  filename: "recording-1.webm",
+  contentType: "audio/webm",
+  startedAt: "2024-03-05T15:05:07.123Z",
+};
+
+async function createMeeting(cookie: string) {
+  const response = await call(cookie, "POST", "/v1/meetings", NEW_MEETING);
+  expect(response.status).toBe(201);
+  return (await response.json()) as { meetingId: string; uploadUrl: string; txid: number };
+}
+
+const put = (url: string, bytes: Uint8Array, contentType = "audio/webm") =>
+  fetch(url, { method: "PUT", headers: { "content-type": contentType }, body: Buffer.from(bytes) });
+
+describe("recording a meeting", () => {
+  it("creates, takes the upload and completes with the meeting and a txid", async () => {
+    const { cookie } = await newUser(service);
+    const { meetingId, uploadUrl, txid } = await createMeeting(cookie);
+    expect(typeof txid).toBe("number");
+    expect(uploadUrl.startsWith(`${service.origin}/v1/uploads/`)).toBe(true);
+    expect((await put(uploadUrl, new Uint8Array(16_000).fill(7))).status).toBe(200);
+
+    const complete = await call(cookie, "POST", `/v1/meetings/${meetingId}/complete`);
+    expect(complete.status).toBe(200);
+    const body = await complete.json();
+    expect(body.txid).toBeGreaterThan(txid);
+    expect(body.meeting).toMatchObject({
+      id: meetingId,
+      title: "Standup",
+      status: "queued",
+      retryCount: 0,
+      canRetry: false,
+      durationSeconds: 2,
+    });
+
+    const again = await call(cookie, "POST", `/v1/meetings/${meetingId}/complete`);
+    expect(again.status).toBe(409);
+    expect(await again.json()).toMatchObject({ code: "alreadyCompleted", message: expect.any(String) });
+  });
+
+  it("processes a completed meeting until it is ready, with transcript and summary", async () => {
+    const { cookie } = await newUser(service);
+    const { meetingId, uploadUrl } = await createMeeting(cookie);
+    await put(uploadUrl, new Uint8Array(8000));
+    await call(cookie, "POST", `/v1/meetings/${meetingId}/complete`);
+    let status = "";
+    while (status !== "ready") {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const response = await cookieFetch(cookie)(
+        `${service.origin}/v1/sync/meetings?offset=-1&table=meeting`,
+      );
+      const rows = ((await response.json()) as { value?: { status: string } }[]).filter((m) => m.value);
+      status = rows[0]!.value!.status;
+    }
+    const segments = await cookieFetch(cookie)(
+      `${service.origin}/v1/sync/meetings/${meetingId}/transcript_segment?offset=-1&table=transcript_segment`,
+    );
+    expect(((await segments.json()) as { value?: unknown }[]).filter((m) => m.value).length).toBeGreaterThan(
+      0,
+    );
+  });
+
+  it.each([
+    ["without an upload", "noAudio", 400, false],
+    ["of another user", "notFound", 404, true],
+  ])("refuses to complete a meeting %s", async (_name, code, status, otherUser) => {
+    const owner = await newUser(service);
+    const { meetingId } = await createMeeting(owner.cookie);
+    const caller = otherUser ? (await newUser(service)).cookie : owner.cookie;
+    const response = await call(caller, "POST", `/v1/meetings/${meetingId}/complete`);
+    expect(response.status).toBe(status);
+    expect((await response.json()).code).toBe(code);
+  });
+
+  it.each([
+    ["a missing title", { ...NEW_MEETING, title: "" }],
+    ["a non-audio type", { ...NEW_MEETING, contentType: "text/html" }],
+    ["an unreadable start", { ...NEW_MEETING, startedAt: "yesterday-ish" }],
+  ])("refuses to create a meeting with %s", async (_name, body) => {
+    const { cookie } = await newUser(service);
+    const response = await call(cookie, "POST", "/v1/meetings", body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: "badRequest", message: expect.any(String) });
+  });
+
+  it.each([
+    ["another content type", "video/mp4", 403],
+    ["an empty body", "audio/webm", 400],
+  ])("refuses an upload with %s", async (_name, contentType, status) => {
+    const { cookie } = await newUser(service);
+    const { uploadUrl } = await createMeeting(cookie);
+    const bytes = contentType === "audio/webm" ? new Uint8Array(0) : new Uint8Array(10);
+    expect((await put(uploadUrl, bytes, contentType)).status).toBe(status);
+  });
+
+  it("refuses a second upload and an unknown address", async () => {
+    const { cookie } = await newUser(service);
+    const { uploadUrl } = await createMeeting(cookie);
+    expect((await put(uploadUrl, new Uint8Array(10))).status).toBe(200);
+    expect((await put(uploadUrl, new Uint8Array(10))).status).toBe(409);
+    expect((await put(`${service.origin}/v1/uploads/${"x".repeat(32)}`, new Uint8Array(10))).status).toBe(
+      404,
+    );
+  });
+
+  it("deletes a meeting with its details in one write", async () => {
+    const { cookie } = await newUser(service);
+    const { meetingId } = await createMeeting(cookie);
+    const response = await call(cookie, "DELETE", `/v1/meetings/${meetingId}`);
+    expect(await response.json()).toEqual({ txid: expect.any(Number) });
+    expect((await call(cookie, "DELETE", `/v1/meetings/${meetingId}`)).status).toBe(404);
+  });
+});
