@@ -20,8 +20,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ["test/e2e/globalSetup.ts"],
-          // Each file starts its own app and browser; a few at a time keeps the machine responsive.
-          maxWorkers: 4,
+          // One file at a time: the files share the stand-in's port that the pages were built for.
+          fileParallelism: false,
           // A project with its own worker count needs its own group: end-to-end runs after unit.
           sequence: { groupOrder: 1 },
         },

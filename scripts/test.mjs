@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, builds, then runs lint, type check, unit and end-to-end
-// tests, and ends with one line summing every suite: "N passed, N failed, N skipped".
+// `npm test`: installs what is missing, then runs lint, type check, unit and end-to-end tests
+// (their set-up builds the app), and ends with one line summing every suite: "N passed, N failed, N skipped".
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +25,6 @@ ensureNodeModules();
 ensureSystemPackages();
 
 if (extra.length === 0) {
-  step("build", "node", ["scripts/build.mjs"]);
   step("lint", "npx", ["eslint", "--max-warnings=0", "."]);
   step("format", "npx", ["prettier", "--check", "--log-level=warn", "."]);
   step("type check", "npx", ["tsc", "--noEmit", "-p", "."]);

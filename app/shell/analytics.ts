@@ -24,6 +24,8 @@ export function initAnalytics(key: string = ANALYTICS_KEY, origin: string = ANAL
       disable_external_dependency_loading: true,
       disable_compression: true,
       persistence: "localStorage",
+      // The desktop app is never a crawler; headless runs (CI) would otherwise be filtered out.
+      opt_out_useragent_filter: true,
     });
     started = true;
   } catch (error) {

@@ -26,7 +26,7 @@ export interface RunningApp {
   host: Child;
   browser: Browser;
   env: NodeJS.ProcessEnv;
-  /** The page of our window at `url` (waits for it to appear). */
+  /** The page of our window at `url` (waits for it to appear); without a fragment, on any route. */
   page(url: string): Promise<Page>;
   /** Addresses handed to the desktop's opener so far. */
   opened(): string[];
@@ -92,7 +92,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
           connected
             .contexts()
             .flatMap((c) => c.pages())
-            .find((p) => p.url() === url),
+            // An address without a fragment matches whatever route the page is on.
+            .find((p) => (url.includes("#") ? p.url() === url : p.url().split("#")[0] === url)),
         ),
       opened: () => {
         const file = path.join(scratch, "opened.txt");

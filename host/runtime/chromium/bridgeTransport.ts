@@ -80,10 +80,14 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
   private readonly pages = new Map<number, PageBridge>();
   private nextTransfer = 1;
 
-  constructor(private readonly script: string) {}
+  /** `route` puts the runtime's own requests in front of the host's dispatcher. */
+  constructor(
+    private readonly script: string,
+    private readonly route: (host: RequestHandler) => RequestHandler = (host) => host,
+  ) {}
 
   onRequest(handler: RequestHandler): void {
-    this.requestHandler = handler;
+    this.requestHandler = this.route(handler);
   }
 
   onMessage(handler: MessageHandler): void {

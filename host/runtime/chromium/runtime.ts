@@ -20,8 +20,16 @@ import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
 import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
 import type { CdpSession, EventParams } from "./cdpPipe";
 import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
+import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
 import { installPageServing, type PageServing } from "./pageServing";
 import { acquireInstanceLock, lockSocketPath, type InstanceLock } from "./singleInstance";
+import {
+  loadSystemAudioSource,
+  unloadSystemAudioSource,
+  type SystemAudioOutcome,
+  type SystemAudioSource,
+  type ToolRunner,
+} from "./systemAudio";
 import { runTool } from "./tools";
 import { ChromiumWindowManager, type ChromiumWindow, type WindowPlatform } from "./windows";
 import { detectX11, type X11Tools } from "./x11";
@@ -51,6 +59,8 @@ export interface ChromiumRuntimeOptions {
 export const PROFILE_FOLDER = "chromium-profile";
 /** Chromium's permission names for reaching local services, old and new. */
 const LOCAL_NETWORK_PERMISSIONS = ["local-network-access", "local-network", "loopback-network"];
+/** A sound server that does not answer within this long is taken as absent (start-up waits on it). */
+const SOUND_SERVER_TIMEOUT_MS = 3_000;
 /** Headless Chromium's screen until a page reports the real one. */
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 800, height: 600 };
 
@@ -68,6 +78,12 @@ export class ChromiumRuntime implements DesktopRuntime {
   readonly shell;
   readonly clipboard;
   readonly notices;
+  readonly media: DisplayMediaBroker;
+  /** The "system audio" input, once loaded; null where no sound server runs. */
+  private systemAudio: SystemAudioSource | null = null;
+  private systemAudioLoad: Promise<SystemAudioOutcome> | null = null;
+  private readonly soundTool: ToolRunner = (program, args) =>
+    runTool(program, args, { env: this.env, timeoutMs: SOUND_SERVER_TIMEOUT_MS });
   private readonly helpers = new HelperProcesses();
   private readonly env: NodeJS.ProcessEnv;
   private readonly serving: PageServing;
@@ -97,7 +113,12 @@ export class ChromiumRuntime implements DesktopRuntime {
   constructor(private readonly options: ChromiumRuntimeOptions) {
     this.env = options.env ?? process.env;
     this.userData = path.resolve(options.userDataDir);
-    this.bridge = new ChromiumBridgeTransport(bridgeScript(options.bridgeBundle, this.platform));
+    this.media = new DisplayMediaBroker(() => this.systemAudio);
+    // The bridge script's display-media request is the runtime's own: answered with the
+    // transport's sender, it never reaches the host's bridge dispatcher.
+    this.bridge = new ChromiumBridgeTransport(bridgeScript(options.bridgeBundle, this.platform), (host) =>
+      routeDisplayMedia(this.media, host),
+    );
     this.windows = new ChromiumWindowManager(() => this.windowPlatform());
     this.shell = createShell(this.env);
     this.clipboard = createClipboard(this.env, this.helpers);
@@ -185,24 +206,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   readonly systemPermissions = {
     // Linux has no system-wide media gate; the browser's grant for the app origin is what counts.
     mediaAccessStatus: (_kind: MediaAccessKind) => "granted",
-    askForMicrophoneAccess: async () => {
-      try {
-        await this.browser().send("Browser.grantPermissions", {
-          permissions: ["audioCapture"],
-          origin: APP_WEB_ORIGIN,
-        });
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    askForMicrophoneAccess: () => this.grantOriginPermissions(this.browser()),
     isTrustedAccessibilityClient: () => false,
-  };
-
-  readonly media = {
-    // Screen capture has no picker-free source list over the protocol.
-    listScreens: () => Promise.resolve([]),
-    setDisplayMediaRequestHandler: () => undefined,
   };
 
   readonly updates = {
@@ -233,6 +238,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   async start(): Promise<void> {
     this.executable = findBrowser(this.env);
     if (!this.executable) throw new Error("Chromium was not found (install it, or set VELMORA_CHROMIUM)");
+    // The sound server is asked while the browser starts; the answer is awaited before ready.
+    this.systemAudioLoad = loadSystemAudioSource(this.soundTool);
     this.x11 = this.options.headless ? null : await detectX11(this.env);
     const launched = launchBrowser({
       executable: this.executable,
@@ -266,13 +273,49 @@ export class ChromiumRuntime implements DesktopRuntime {
       waitForDebuggerOnStart: true,
       flatten: true,
     });
-    await this.grantLocalNetwork(browser);
+    await this.grantOriginPermissions(browser);
+    await this.takeSystemAudio();
     this.ready = true;
     this.events.ready.emit();
   }
 
   private profileDir(): string {
     return path.join(this.userData, PROFILE_FOLDER);
+  }
+
+  /** Before any window exists, so that no page can ask for display media without it. */
+  private async takeSystemAudio(): Promise<void> {
+    const outcome = await this.systemAudioLoad!;
+    if (outcome.ok) this.systemAudio = outcome.source;
+    else console.warn("System audio unavailable:", outcome.reason);
+  }
+
+  /** At quit, also when the quit came while the input was still loading. */
+  private async releaseSystemAudio(): Promise<void> {
+    const outcome = await this.systemAudioLoad;
+    this.systemAudio = null;
+    if (outcome?.ok) await unloadSystemAudioSource(outcome.source, this.soundTool);
+  }
+
+  /**
+   * Linux has no system-wide media gate, so the app origin holds the browser's capture grant
+   * (the microphone, and the "system audio" input, which is an audio input too). A grant denies
+   * the origin everything it does not name, so the local-network grant is set again after it.
+   * Answers whether audio capture was granted.
+   */
+  private async grantOriginPermissions(browser: CdpSession): Promise<boolean> {
+    let granted = true;
+    try {
+      await browser.send("Browser.grantPermissions", {
+        permissions: ["audioCapture"],
+        origin: APP_WEB_ORIGIN,
+      });
+    } catch (error) {
+      granted = false;
+      console.warn("Audio capture could not be granted to the app origin:", (error as Error).message);
+    }
+    await this.grantLocalNetwork(browser);
+    return granted;
   }
 
   /** The app origin may reach local services (the service runs on loopback in development). */
@@ -355,6 +398,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     for (const window of this.windows.all()) window.close();
     for (const window of this.windows.all()) window.destroy();
     await this.browserProcess?.close();
+    await this.releaseSystemAudio();
     this.helpers.endAll();
     this.lock?.release();
     if (this.relaunchRequested && this.options.relaunchCommand) {

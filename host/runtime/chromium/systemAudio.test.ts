@@ -4,15 +4,20 @@
  * own display-media handler, and a foreign frame gets nothing. The fake-runner cases check how
  * the input is loaded without a sound server.
  */
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_WEB_ORIGIN, fromWebUrl, originOf } from "../../../shared/appOrigin";
 import { startMemoryHost } from "../../testing/memoryHost";
+import {
+  missingPulseTools,
+  probeMediaAccess,
+  startPulseServer,
+  startSystemAudioMeter,
+  systemAudioPeak,
+  type PulseServer,
+} from "../../testing/pulseAudio";
 import type { BridgeSender } from "../types";
 import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
 import {
@@ -22,17 +27,10 @@ import {
   type SystemAudioSource,
   type ToolRunner,
 } from "./systemAudio";
-import { runTool } from "./tools";
 
 const CHROMIUM = "/usr/bin/chromium";
 const FOREIGN_ORIGIN = "http://foreign.localhost";
-const haveTools = [
-  "/usr/bin/pulseaudio",
-  "/usr/bin/pactl",
-  "/usr/bin/paplay",
-  "/usr/bin/sox",
-  CHROMIUM,
-].every(existsSync);
+const missingTools = missingPulseTools([CHROMIUM]);
 
 describe("loading the system-audio input", () => {
   const runner = (answers: Record<string, { code: number; stdout?: string; stderr?: string }>) => {
@@ -92,158 +90,98 @@ describe("loading the system-audio input", () => {
   });
 });
 
-describe.skipIf(!haveTools)("system audio through getDisplayMedia in real Chromium and PulseAudio", () => {
-  let dir: string;
-  let server: ChildProcess;
-  let source: SystemAudioSource;
-  let browser: Browser;
-  let context: BridgeContext;
-  let page: Page;
+describe.skipIf(missingTools !== null)(
+  "system audio through getDisplayMedia in real Chromium and PulseAudio",
+  () => {
+    let pulse: PulseServer;
+    let source: SystemAudioSource;
+    let browser: Browser;
+    let context: BridgeContext;
+    let page: Page;
 
-  type BridgeContext = BrowserContext;
+    type BridgeContext = BrowserContext;
 
-  const pulseEnv = () => ({
-    ...process.env,
-    PULSE_SERVER: `unix:${join(dir, "native")}`,
-    XDG_RUNTIME_DIR: dir,
-  });
+    beforeAll(async () => {
+      pulse = await startPulseServer();
+      vi.stubEnv("PULSE_SERVER", pulse.env.PULSE_SERVER);
+      const loaded = await loadSystemAudioSource();
+      if (!loaded.ok) throw new Error(loaded.reason);
+      source = loaded.source;
 
-  async function waitForServer(): Promise<void> {
-    for (let i = 0; i < 100; i++) {
-      if ((await runTool("pactl", ["info"], { env: pulseEnv() })).code === 0) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error("PulseAudio did not start");
-  }
+      // The host's own display-media handler, on the memory runtime, decides for the broker.
+      const host = await startMemoryHost({ platform: "linux" });
+      const main = host.runtime.windowList[0]!;
+      const broker = new DisplayMediaBroker(() => source);
+      broker.setDisplayMediaRequestHandler(host.runtime.displayMediaHandler!);
+      const dispatch = routeDisplayMedia(broker, () => Promise.reject(new Error("not a bridge call here")));
 
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "velmora-pulse-"));
-    server = spawn(
-      "pulseaudio",
-      [
-        "--daemonize=no",
-        "--exit-idle-time=-1",
-        "--disable-shm=yes",
-        "--use-pid-file=no",
-        "-n",
-        "-L",
-        `module-native-protocol-unix auth-anonymous=1 socket=${join(dir, "native")}`,
-        "-L",
-        "module-null-sink sink_name=velmora_test_out",
-      ],
-      { env: { ...pulseEnv(), HOME: dir }, stdio: "ignore", detached: true },
-    );
-    await waitForServer();
-    vi.stubEnv("PULSE_SERVER", pulseEnv().PULSE_SERVER);
-    const loaded = await loadSystemAudioSource();
-    if (!loaded.ok) throw new Error(loaded.reason);
-    source = loaded.source;
-
-    // The host's own display-media handler, on the memory runtime, decides for the broker.
-    const host = await startMemoryHost({ platform: "linux" });
-    const main = host.runtime.windowList[0]!;
-    const broker = new DisplayMediaBroker(() => source);
-    broker.setDisplayMediaRequestHandler(host.runtime.displayMediaHandler!);
-    const dispatch = routeDisplayMedia(broker, () => Promise.reject(new Error("not a bridge call here")));
-
-    const bundle = await build({
-      stdin: {
-        contents: `import { installSystemAudioCapture, DISPLAY_MEDIA_CHANNEL } from "./bridge/systemAudioCapture";
+      const bundle = await build({
+        stdin: {
+          contents: `import { installSystemAudioCapture, DISPLAY_MEDIA_CHANNEL } from "./bridge/systemAudioCapture";
           installSystemAudioCapture(navigator.mediaDevices, (ask) => globalThis.__testRuntime(DISPLAY_MEDIA_CHANNEL, ask));`,
-        resolveDir: join(import.meta.dirname, "../../.."),
-        loader: "ts",
-      },
-      bundle: true,
-      format: "iife",
-      write: false,
-      logLevel: "silent",
+          resolveDir: join(import.meta.dirname, "../../.."),
+          loader: "ts",
+        },
+        bundle: true,
+        format: "iife",
+        write: false,
+        logLevel: "silent",
+      });
+
+      browser = await chromium.launch({
+        executablePath: CHROMIUM,
+        headless: true,
+        env: { ...process.env, ...pulse.env },
+      });
+      context = await browser.newContext();
+      // As the app does: the microphone is granted to the app origin only.
+      await context.grantPermissions(["microphone"], { origin: APP_WEB_ORIGIN });
+      // Stands in for the runtime's binding: the sender is the calling frame, as the transport sees it.
+      await context.exposeBinding("__testRuntime", (binding, channel: string, ask: unknown) => {
+        const sender: BridgeSender = {
+          windowId: main.id,
+          isTopFrame: binding.frame.parentFrame() === null,
+          origin: fromWebUrl(originOf(binding.frame.url())),
+        };
+        return dispatch(sender, channel, [ask]);
+      });
+      await context.addInitScript({ content: bundle.outputFiles[0]!.text });
+      await context.route(`${APP_WEB_ORIGIN}/**`, (route) =>
+        route.fulfill({
+          contentType: "text/html",
+          body: `<!doctype html><title>main</title><iframe src="${FOREIGN_ORIGIN}/frame.html"></iframe>`,
+        }),
+      );
+      await context.route(`${FOREIGN_ORIGIN}/**`, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>foreign</title>" }),
+      );
+      page = await context.newPage();
+      await page.goto(`${APP_WEB_ORIGIN}/index.html`);
+      await page.frameLocator("iframe").locator("title").waitFor({ state: "attached" });
+    }, 60_000);
+
+    afterAll(async () => {
+      await browser?.close();
+      if (source) await unloadSystemAudioSource(source);
+      vi.unstubAllEnvs();
+      await pulse?.stop();
     });
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, env: pulseEnv() });
-    context = await browser.newContext();
-    // As the app does: the microphone is granted to the app origin only.
-    await context.grantPermissions(["microphone"], { origin: APP_WEB_ORIGIN });
-    // Stands in for the runtime's binding: the sender is the calling frame, as the transport sees it.
-    await context.exposeBinding("__testRuntime", (binding, channel: string, ask: unknown) => {
-      const sender: BridgeSender = {
-        windowId: main.id,
-        isTopFrame: binding.frame.parentFrame() === null,
-        origin: fromWebUrl(originOf(binding.frame.url())),
-      };
-      return dispatch(sender, channel, [ask]);
+    it("captures a sound played to the default output in the main window", async () => {
+      expect(await page.evaluate(startSystemAudioMeter)).toBe(SYSTEM_AUDIO_LABEL);
+      const silence = await page.evaluate(systemAudioPeak);
+      await pulse.playTone();
+      expect(silence).toBeLessThan(0.01);
+      expect(await page.evaluate(systemAudioPeak)).toBeGreaterThan(0.1);
     });
-    await context.addInitScript({ content: bundle.outputFiles[0]!.text });
-    await context.route(`${APP_WEB_ORIGIN}/**`, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: `<!doctype html><title>main</title><iframe src="${FOREIGN_ORIGIN}/frame.html"></iframe>`,
-      }),
-    );
-    await context.route(`${FOREIGN_ORIGIN}/**`, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>foreign</title>" }),
-    );
-    page = await context.newPage();
-    await page.goto(`${APP_WEB_ORIGIN}/index.html`);
-    await page.frameLocator("iframe").locator("title").waitFor({ state: "attached" });
-  }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    if (source) await unloadSystemAudioSource(source);
-    vi.unstubAllEnvs();
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
-
-  it("captures a sound played to the default output in the main window", async () => {
-    const label = await page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: true });
-      const context = new AudioContext();
-      const analyser = context.createAnalyser();
-      context.createMediaStreamSource(stream).connect(analyser);
-      const samples = new Float32Array(analyser.fftSize);
-      const scope = window as unknown as { peak: number };
-      scope.peak = 0;
-      setInterval(() => {
-        analyser.getFloatTimeDomainData(samples);
-        for (const v of samples) scope.peak = Math.max(scope.peak, Math.abs(v));
-      }, 10);
-      return stream.getAudioTracks()[0]?.label;
+    it("gives a foreign frame nothing: no display media and no microphone", async () => {
+      const frame = page.frames().find((f) => f.url().startsWith(FOREIGN_ORIGIN))!;
+      expect(await frame.evaluate(probeMediaAccess)).toEqual({
+        display: "NotAllowedError",
+        microphone: "NotAllowedError",
+        labels: [],
+      });
     });
-    expect(label).toBe(SYSTEM_AUDIO_LABEL);
-    const silence = await page.evaluate(() => (window as unknown as { peak: number }).peak);
-
-    const tone = join(dir, "tone.wav");
-    expect(
-      spawnSync("sox", ["-n", "-r", "44100", "-c", "2", tone, "synth", "1", "sine", "440", "vol", "0.5"])
-        .status,
-    ).toBe(0);
-    expect(spawnSync("paplay", [tone], { env: pulseEnv() }).status).toBe(0);
-    const peak = await page.evaluate(() => (window as unknown as { peak: number }).peak);
-    expect(silence).toBeLessThan(0.01);
-    expect(peak).toBeGreaterThan(0.1);
-  });
-
-  it("gives a foreign frame nothing: no display media and no microphone", async () => {
-    const frame = page.frames().find((f) => f.url().startsWith(FOREIGN_ORIGIN))!;
-    const outcome = await frame.evaluate(async () => {
-      const attempt = (run: () => Promise<MediaStream>) =>
-        run().then(
-          () => "granted",
-          (error: DOMException) => error.name,
-        );
-      return {
-        display: await attempt(() => navigator.mediaDevices.getDisplayMedia({ audio: true })),
-        microphone: await attempt(() => navigator.mediaDevices.getUserMedia({ audio: true })),
-        labels: (await navigator.mediaDevices.enumerateDevices()).map((d) => d.label).filter(Boolean),
-      };
-    });
-    expect(outcome).toEqual({ display: "NotAllowedError", microphone: "NotAllowedError", labels: [] });
-  });
-});
+  },
+);
