@@ -6,8 +6,6 @@ import type {
   AppLifecycle,
   BridgeHostTransport,
   BridgeSender,
-  CertificateErrorEvent,
-  CloseEvent,
   ContextMenuParams,
   DesktopRuntime,
   DisplayMediaAnswer,
@@ -16,7 +14,6 @@ import type {
   HostTray,
   HostWindow,
   MediaAccessKind,
-  NavigationEvent,
   NoticeOptions,
   Outcome,
   PageRequest,
@@ -31,6 +28,7 @@ import type {
 } from "./types";
 import type { ReleaseFeed } from "../../shared/releaseFeed";
 import { Listeners } from "./listeners";
+import { createAppEvents, WindowEvents } from "./eventHubs";
 
 export interface RecordedCall {
   target: string;
@@ -40,7 +38,7 @@ export interface RecordedCall {
 
 const OK: Outcome = { ok: true };
 
-export class MemoryWindow implements HostWindow {
+export class MemoryWindow extends WindowEvents implements HostWindow {
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
   url: string | null = null;
   visible: boolean;
@@ -49,12 +47,6 @@ export class MemoryWindow implements HostWindow {
   focused = false;
   alwaysOnTop = false;
   bounds: Rectangle;
-  openHandler: ((url: string) => void) | null = null;
-  readonly readyToShow = new Listeners<[]>();
-  readonly closeListeners = new Listeners<[CloseEvent]>();
-  readonly closedListeners = new Listeners<[]>();
-  readonly finishLoad = new Listeners<[]>();
-  readonly willNavigate = new Listeners<[NavigationEvent]>();
   readonly contextMenu = new Listeners<[ContextMenuParams]>();
   /** Every edit menu popped up over this window, in order. */
   readonly editMenus: EditMenuItem[][] = [];
@@ -64,6 +56,7 @@ export class MemoryWindow implements HostWindow {
     readonly options: WindowOptions,
     private readonly runtime: MemoryRuntime,
   ) {
+    super();
     this.visible = options.show;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
   }
@@ -111,14 +104,14 @@ export class MemoryWindow implements HostWindow {
   close(): void {
     this.record("close");
     let prevented = false;
-    this.closeListeners.emit({ preventDefault: () => (prevented = true) });
+    this.closing.emit({ preventDefault: () => (prevented = true) });
     if (!prevented) this.destroy();
   }
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.closedListeners.emit();
+    this.closed.emit();
     this.runtime.windowClosed(this);
   }
   getBounds(): Rectangle {
@@ -145,24 +138,6 @@ export class MemoryWindow implements HostWindow {
     if (this.destroyed) throw new Error("Window has been destroyed");
     this.sent.push({ channel, args });
   }
-  onReadyToShow(listener: () => void) {
-    return this.readyToShow.add(listener);
-  }
-  onClose(listener: (event: CloseEvent) => void) {
-    return this.closeListeners.add(listener);
-  }
-  onClosed(listener: () => void) {
-    return this.closedListeners.add(listener);
-  }
-  onDidFinishLoad(listener: () => void) {
-    return this.finishLoad.add(listener);
-  }
-  onWillNavigate(listener: (event: NavigationEvent) => void) {
-    return this.willNavigate.add(listener);
-  }
-  setWindowOpenHandler(handler: (url: string) => void): void {
-    this.openHandler = handler;
-  }
   onContextMenu(listener: (params: ContextMenuParams) => void) {
     return this.contextMenu.add(listener);
   }
@@ -176,7 +151,7 @@ export class MemoryWindow implements HostWindow {
   finishLoading(): void {
     this.loading = false;
     this.readyToShow.emit();
-    this.finishLoad.emit();
+    this.finishedLoad.emit();
   }
 
   /** Test helper: the page tries to navigate; answers whether the navigation proceeds. */
@@ -298,15 +273,7 @@ export class MemoryRuntime implements DesktopRuntime {
   private requestHandler: Parameters<BridgeHostTransport["onRequest"]>[0] | null = null;
   private messageHandler: Parameters<BridgeHostTransport["onMessage"]>[0] | null = null;
 
-  readonly events = {
-    ready: new Listeners<[]>(),
-    openUrl: new Listeners<[string, () => void]>(),
-    secondInstance: new Listeners<[string[]]>(),
-    activate: new Listeners<[]>(),
-    windowAllClosed: new Listeners<[]>(),
-    beforeQuit: new Listeners<[]>(),
-    certificateError: new Listeners<[CertificateErrorEvent]>(),
-  };
+  readonly events = createAppEvents();
 
   readonly app: AppLifecycle;
 

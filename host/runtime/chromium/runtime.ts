@@ -7,9 +7,9 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { APP_WEB_ORIGIN } from "../../../shared/appOrigin";
 import { Listeners } from "../listeners";
+import { createAppEvents } from "../eventHubs";
 import type {
   AppLifecycle,
-  CertificateErrorEvent,
   DesktopRuntime,
   MediaAccessKind,
   PageRequest,
@@ -100,15 +100,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly sessionWindows = new Map<string, ChromiumWindow>();
   private environment: PageEnvironment = { area: DEFAULT_WORK_AREA, reducedMotion: false, dark: false };
   private readonly darkChanged = new Listeners<[boolean]>();
-  private readonly events = {
-    ready: new Listeners<[]>(),
-    openUrl: new Listeners<[string, () => void]>(),
-    secondInstance: new Listeners<[string[]]>(),
-    activate: new Listeners<[]>(),
-    windowAllClosed: new Listeners<[]>(),
-    beforeQuit: new Listeners<[]>(),
-    certificateError: new Listeners<[CertificateErrorEvent]>(),
-  };
+  private readonly events = createAppEvents();
 
   constructor(private readonly options: ChromiumRuntimeOptions) {
     this.env = options.env ?? process.env;

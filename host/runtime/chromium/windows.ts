@@ -7,14 +7,12 @@
  */
 import { randomBytes } from "node:crypto";
 import { APP_WEB_ORIGIN, fromWebUrl, originOf, toWebUrl } from "../../../shared/appOrigin";
-import { Listeners } from "../listeners";
+import { WindowEvents } from "../eventHubs";
 import type {
-  CloseEvent,
   ContextMenuParams,
   Disposable,
   EditMenuItem,
   HostWindow,
-  NavigationEvent,
   Outcome,
   Rectangle,
   WindowManager,
@@ -79,7 +77,7 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-export class ChromiumWindow implements HostWindow {
+export class ChromiumWindow extends WindowEvents implements HostWindow {
   token = randomBytes(12).toString("hex");
   session: CdpSession | null = null;
   targetId: string | null = null;
@@ -103,12 +101,6 @@ export class ChromiumWindow implements HostWindow {
   private opened = deferred();
   private queue: Promise<void> = Promise.resolve();
   private sessionListeners: Array<() => void> = [];
-  private openHandler: ((url: string) => void) | null = null;
-  private readonly readyToShow = new Listeners<[]>();
-  private readonly closing = new Listeners<[CloseEvent]>();
-  private readonly closed = new Listeners<[]>();
-  private readonly finishedLoad = new Listeners<[]>();
-  private readonly willNavigate = new Listeners<[NavigationEvent]>();
 
   constructor(
     readonly id: number,
@@ -116,6 +108,7 @@ export class ChromiumWindow implements HostWindow {
     private readonly platform: WindowPlatform,
     private readonly manager: ChromiumWindowManager,
   ) {
+    super();
     this.visible = options.show;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
@@ -362,24 +355,6 @@ export class ChromiumWindow implements HostWindow {
     this.platform.bridge.notify(this.id, toWebUrl(this.loadedUrl), channel, args);
   }
 
-  onReadyToShow(listener: () => void) {
-    return this.readyToShow.add(listener);
-  }
-  onClose(listener: (event: CloseEvent) => void) {
-    return this.closing.add(listener);
-  }
-  onClosed(listener: () => void) {
-    return this.closed.add(listener);
-  }
-  onDidFinishLoad(listener: () => void) {
-    return this.finishedLoad.add(listener);
-  }
-  onWillNavigate(listener: (event: NavigationEvent) => void) {
-    return this.willNavigate.add(listener);
-  }
-  setWindowOpenHandler(handler: (url: string) => void): void {
-    this.openHandler = handler;
-  }
   /** A right click opens the engine's own edit menu in an app window; nothing reaches the host. */
   onContextMenu(_listener: (params: ContextMenuParams) => void): Disposable {
     return { dispose: () => undefined };

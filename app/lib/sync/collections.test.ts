@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { hang, installScriptedSync } from "./testing/scriptedSync";
+import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+
+let store: StoreHost;
+beforeEach(async () => {
+  vi.resetModules();
+  store = await startStoreHost();
+  await store.claim("ada", 5);
+  vi.stubGlobal("window", windowGlobal(store));
+});
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await store.clear();
+});
+
+it("gives one cached collection per chat, with an encoded id in its shape path", async () => {
+  const sync = installScriptedSync();
+  sync.fallback = hang;
+  const { chatMessagesCollection, meetingsCollection, meetingTopicsCollection, meetingDetailCollections } =
+    await import("./collections");
+  const { SYNC_ORIGIN } = await import("../config");
+  const chat = chatMessagesCollection("a/b c?");
+  expect(chatMessagesCollection("a/b c?")).toBe(chat);
+  expect(chat.id).toBe("chat_message:a/b c?");
+  expect(meetingsCollection.id).toBe("meetings");
+  expect(meetingTopicsCollection.config.getKey({ meeting_id: "m", topic_id: "t" } as never)).toBe("m:t");
+  expect(meetingDetailCollections("m1").map((collection) => collection.id)).toEqual([
+    "pipeline_run:m1",
+    "meeting_speaker:m1",
+    "transcript_segment:m1",
+    "meeting_summary:m1",
+  ]);
+
+  chat.subscribeChanges(() => undefined);
+  await vi.waitFor(() => expect(sync.requests).toHaveLength(1));
+  const request = sync.requests[0]!;
+  expect(`${request.url.origin}${request.url.pathname}`).toBe(
+    `${SYNC_ORIGIN}/v1/sync/chats/a%2Fb%20c%3F/chat_message`,
+  );
+  expect(request.params.table).toBe("chat_message");
+  await chat.cleanup();
+});

@@ -1,0 +1,214 @@
+/**
+ * Field rules for local writes to synced collections, and the row schema built from them (a
+ * Standard Schema, as the collection store expects). Rows from the stream never pass these rules:
+ * their values are typed by the stream's column types instead.
+ */
+import type { StandardSchemaV1 } from "@standard-schema/spec";
+import { toIsoTimestamp } from "../time/timestamps";
+
+type Read<T> = { ok: true; value: T } | { ok: false };
+
+/** One field's rule; `read` gets `undefined` when the key is missing or holds undefined. */
+export interface FieldRule<T> {
+  readonly expected: string;
+  readonly read: (value: unknown) => Read<T>;
+}
+
+const ok = <T>(value: T): Read<T> => ({ ok: true, value });
+const refused: Read<never> = { ok: false };
+
+function rule<T>(expected: string, read: (value: unknown) => Read<T>): FieldRule<T> {
+  return { expected, read };
+}
+
+const TRUE_TEXTS = new Set(["t", "true", "1"]);
+const FALSE_TEXTS = new Set(["f", "false", "0"]);
+
+function toFiniteNumber(value: unknown): Read<number> {
+  try {
+    const number = value === null ? 0 : Number(value);
+    return Number.isFinite(number) ? ok(number) : refused;
+  } catch {
+    return refused;
+  }
+}
+
+function readFlag(value: unknown): Read<boolean> {
+  if (typeof value === "boolean") return ok(value);
+  if (typeof value === "string" && TRUE_TEXTS.has(value)) return ok(true);
+  if (typeof value === "string" && FALSE_TEXTS.has(value)) return ok(false);
+  return refused;
+}
+
+function readTimestamp(value: unknown): Read<string> {
+  return typeof value === "string" || value instanceof Date ? ok(toIsoTimestamp(value)) : refused;
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
+
+export const text = rule("text", (value) => (typeof value === "string" ? ok(value) : refused));
+
+export const textOrNull = rule<string | null>("text or null", (value) =>
+  typeof value === "string" || value === null ? ok(value) : refused,
+);
+
+export const textAbsentNull = rule<string | null>("text or nothing", (value) =>
+  isAbsent(value) ? ok(null) : typeof value === "string" ? ok(value) : refused,
+);
+
+/** A text that is absent gives this default. */
+export const textAbsentGives = (fallback: string) =>
+  rule<string>("text or nothing", (value) =>
+    isAbsent(value) ? ok(fallback) : typeof value === "string" ? ok(value) : refused,
+  );
+
+export const number = rule<number>("a number", (value) =>
+  value === undefined ? refused : toFiniteNumber(value),
+);
+
+export const numberOrNull = rule<number | null>("a number or null", (value) =>
+  value === null ? ok(null) : value === undefined ? refused : toFiniteNumber(value),
+);
+
+/** As `numberOrNull`, and absence or the empty text give null too. */
+export const numberAbsentOrEmptyNull = rule<number | null>("a number or nothing", (value) =>
+  isAbsent(value) || value === "" ? ok(null) : toFiniteNumber(value),
+);
+
+export const strictNumber = rule<number>("a number", (value) =>
+  typeof value === "number" ? ok(value) : refused,
+);
+
+export const flag = rule<boolean>("true or false", readFlag);
+
+export const flagAbsentFalse = rule<boolean>("true or false", (value) =>
+  isAbsent(value) ? ok(false) : readFlag(value),
+);
+
+export const flagOrNull = rule<boolean | null>("true, false or null", (value) =>
+  value === null ? ok(null) : readFlag(value),
+);
+
+export const flagAbsentNull = rule<boolean | null>("true, false or nothing", (value) =>
+  isAbsent(value) ? ok(null) : readFlag(value),
+);
+
+export const strictBoolean = rule<boolean>("true or false", (value) =>
+  typeof value === "boolean" ? ok(value) : refused,
+);
+
+export const timestamp = rule<string>("a timestamp", readTimestamp);
+
+export const timestampOrNull = rule<string | null>("a timestamp or null", (value) =>
+  value === null ? ok(null) : readTimestamp(value),
+);
+
+export const timestampAbsentNull = rule<string | null>("a timestamp or nothing", (value) =>
+  isAbsent(value) ? ok(null) : readTimestamp(value),
+);
+
+function parseJsonText(value: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof value !== "string") return { ok: true, value };
+  try {
+    return { ok: true, value: JSON.parse(value) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * A JSON field that never refuses: a text value is parsed as JSON, and whatever is absent,
+ * unparsable or fails the check gives the fallback.
+ */
+export function jsonWithFallback<T>(check: (value: unknown) => value is T, fallback: () => T): FieldRule<T> {
+  return rule("JSON", (value) => {
+    if (isAbsent(value)) return ok(fallback());
+    const parsed = parseJsonText(value);
+    return ok(parsed.ok && check(parsed.value) ? parsed.value : fallback());
+  });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+/** A list whose every item is a row admitted by the field rules (no coercion of the items). */
+export function isListOf<F extends Fields>(fields: F) {
+  return (value: unknown): value is Array<RowOf<F>> =>
+    Array.isArray(value) && value.every((item) => isPlainObject(item) && readRow(fields, item).ok);
+}
+
+/** Any JSON value or null: a text value is parsed, and unparsable text gives null. */
+export const anyJsonOrNull = rule<unknown>("JSON", (value) => {
+  if (isAbsent(value)) return ok(null);
+  const parsed = parseJsonText(value);
+  return ok(parsed.ok ? parsed.value : null);
+});
+
+/**
+ * Trigger kinds: a list, a Postgres array literal such as {"meeting_processed",manual}, or a JSON
+ * list in text; anything else gives the empty list.
+ */
+export const triggerKinds = rule<string[]>("trigger kinds", (value) => {
+  const list = readTriggerKinds(value);
+  return ok(isTextList(list) ? list : []);
+});
+
+function readTriggerKinds(value: unknown): unknown {
+  if (isAbsent(value)) return [];
+  if (Array.isArray(value)) return value;
+  if (typeof value !== "string") return [];
+  const trimmed = value.trim();
+  if (trimmed.startsWith("{")) {
+    const inner = trimmed.slice(1, -1);
+    if (inner === "") return [];
+    return inner.split(",").map((piece) => piece.replace(/^"/, "").replace(/"$/, ""));
+  }
+  const parsed = parseJsonText(trimmed);
+  return parsed.ok && Array.isArray(parsed.value) ? parsed.value : [];
+}
+
+export type Fields = Record<string, FieldRule<unknown>>;
+export type RowOf<F extends Fields> = { [K in keyof F]: F[K] extends FieldRule<infer T> ? T : never };
+
+interface RowIssue {
+  message: string;
+  path: [string];
+}
+
+function readRow<F extends Fields>(
+  fields: F,
+  input: Record<string, unknown>,
+): { ok: true; value: RowOf<F> } | { ok: false; issues: RowIssue[] } {
+  const out: Record<string, unknown> = { ...input };
+  const issues: RowIssue[] = [];
+  for (const [name, fieldRule] of Object.entries(fields)) {
+    const result = fieldRule.read(Object.hasOwn(input, name) ? input[name] : undefined);
+    if (result.ok) out[name] = result.value;
+    else issues.push({ message: `${name}: expected ${fieldRule.expected}`, path: [name] });
+  }
+  return issues.length ? { ok: false, issues } : { ok: true, value: out as RowOf<F> };
+}
+
+export type RowSchema<F extends Fields> = StandardSchemaV1<Record<string, unknown>, RowOf<F>> & { fields: F };
+
+/** The row schema of a synced table; fields it does not name pass unchanged. */
+export function rowSchema<F extends Fields>(fields: F): RowSchema<F> {
+  return {
+    fields,
+    "~standard": {
+      version: 1,
+      vendor: "velmora",
+      validate(input) {
+        if (!isPlainObject(input)) return { issues: [{ message: "expected a row object" }] };
+        const result = readRow(fields, input);
+        return result.ok ? { value: result.value } : { issues: result.issues };
+      },
+    },
+  };
+}

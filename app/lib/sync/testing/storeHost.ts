@@ -1,0 +1,43 @@
+/**
+ * The host's local store, started in-process on the memory runtime, and a stand-in for the
+ * library window's `window.api.sqlite` that reaches it exactly as a window's bridge calls do.
+ */
+import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../../../shared/bridgeTypes";
+import type { SqliteBridge } from "../bridgeSqliteDriver";
+
+export interface StoreHost {
+  sqlite: SqliteBridge;
+  claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Clears the store, which also closes its file. */
+  clear(): Promise<void>;
+}
+
+/** Starts the host; call before any `vi.resetModules()` meant to give a window fresh modules. */
+export async function startStoreHost(): Promise<StoreHost> {
+  const { startMemoryHost } = await import("../../../../host/testing/memoryHost");
+  const host = await startMemoryHost();
+  const main = host.mainWindow.getMainWindow();
+  if (!main) throw new Error("The memory host has no main window");
+  const call = <T>(channel: string, ...args: unknown[]) =>
+    host.runtime.request(host.runtime.senderOf(main), channel, ...args) as Promise<T>;
+  const sqlite: SqliteBridge = {
+    exec: (sql, txId) => call("sqlite.exec", sql, txId),
+    query: (sql, params, txId) => call("sqlite.query", sql, params, txId),
+    run: (sql, params, txId) => call("sqlite.run", sql, params, txId),
+    begin: () => call("sqlite.begin"),
+    commit: (txId) => call("sqlite.commit", txId),
+    rollback: (txId) => call("sqlite.rollback", txId),
+  };
+  return {
+    sqlite,
+    claim: (userId, schemaVersion) => call("syncStore.claim", userId, schemaVersion),
+    query: (sql, params) => sqlite.query(sql, params),
+    clear: () => call("syncStore.clear"),
+  };
+}
+
+/** What a library window's global `window` offers the sync layer: events, and the bridge's `api.sqlite`. */
+export function windowGlobal(store: StoreHost): EventTarget & { api: { sqlite: SqliteBridge } } {
+  return Object.assign(new EventTarget(), { api: { sqlite: store.sqlite } });
+}
