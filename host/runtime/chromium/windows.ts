@@ -26,6 +26,8 @@ import type { X11Tools } from "./x11";
 const BOOTSTRAP_PATH = "/__velmora_window/";
 const BOOTSTRAP_PAGE = "<!doctype html><title>Velmora</title>";
 const OK: Outcome = { ok: true };
+/** How long a window manager may take to manage a freshly mapped window. */
+const WM_SETTLE_MS = 300;
 const NEEDS_WM = "needs an X11 window manager (xdotool and wmctrl)";
 /** Reports the top frame's focus and blur; taken off the page's global before its scripts run. */
 const FOCUS_BINDING = "__velmoraFocus";
@@ -170,8 +172,7 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
       await this.applyBounds();
       if (this.platform.x11) this.xid = await this.platform.x11.findWindow(this.token);
       await this.applyVisibility(false);
-      if (this.alwaysOnTop) await this.applyStates(true, ["above"]);
-      if (this.onAllWorkspaces) await this.applyStates(true, ["sticky"]);
+      await this.applyWindowManagerStates();
     });
   }
 
@@ -386,11 +387,16 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
         this.mapped = false;
         return;
       }
-      if (!this.mapped) await x11.map(this.xid);
+      const freshlyMapped = !this.mapped;
+      if (freshlyMapped) await x11.map(this.xid);
       this.mapped = true;
       // The window manager drops its states when a window is withdrawn; give them back.
-      if (this.alwaysOnTop) await x11.setStates(this.xid, true, ["above"]);
-      if (this.onAllWorkspaces) await x11.setStates(this.xid, true, ["sticky"]);
+      await this.applyWindowManagerStates();
+      // While it is still taking over a freshly mapped window it may drop the request too: say it
+      // once more when it has settled (adding a state it already has changes nothing).
+      if (freshlyMapped && (this.alwaysOnTop || this.onAllWorkspaces)) {
+        setTimeout(() => void this.whenOpen(() => this.applyWindowManagerStates()), WM_SETTLE_MS);
+      }
       if (focus) await x11.activate(this.xid);
       return;
     }
@@ -401,6 +407,11 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     });
     if (this.visible && focus && this.targetId)
       await this.platform.browser.send("Target.activateTarget", { targetId: this.targetId });
+  }
+
+  private async applyWindowManagerStates(): Promise<void> {
+    if (this.alwaysOnTop) await this.applyStates(true, ["above"]);
+    if (this.onAllWorkspaces) await this.applyStates(true, ["sticky"]);
   }
 
   private async applyStates(add: boolean, states: string[]): Promise<void> {
