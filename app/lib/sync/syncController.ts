@@ -1,4 +1,156 @@
-/** Starts the sync of the signed-in user's library; answers the teardown. */
+/**
+ * The sync controller: what makes the data layer run for the signed-in user. It keeps the
+ * collections the whole app needs streaming, sets the scheduler's activity flags from meetings,
+ * runs and chats, pins the detail of meetings in processing and of chats being written, refreshes
+ * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
+ */
+import { installWriteWakeMiddleware } from "../api/writeWake";
+import { endPatientTxidWaits } from "../api/txidWait";
+import { refreshColdMeetings } from "./cold/coldRefresh";
+import { startColdRefreshScheduler } from "./cold/coldScheduler";
+import {
+  calendarEventsCollection,
+  chatsCollection,
+  everySyncedCollection,
+  incomingSharesCollection,
+  kbPagesCollection,
+  kbTopicRolesCollection,
+  kbTopicsCollection,
+  meetingReadsCollection,
+  meetingsCollection,
+  meetingTopicsCollection,
+  workflowRunsCollection,
+} from "./collections";
+import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
+import {
+  installSyncFocusTracking,
+  setChatsStreaming,
+  setMeetingsProcessing,
+  setRunsActive,
+  wakeAllSyncGroups,
+} from "./syncGroups";
+
+export const PROCESSING_STATUSES: ReadonlySet<string> = new Set(["awaiting_upload", "queued", "processing"]);
+export const AWAITING_SPEAKER_CONFIRMATION = "awaiting_speaker_confirmation";
+const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(["running", "paused"]);
+
+interface Held {
+  unsubscribe(): void;
+}
+
+/** Pins of one kind that this controller holds, apart from the pins of screens. */
+function ownPins(pin: (id: string) => void, unpin: (id: string) => void) {
+  const held = new Set<string>();
+  return {
+    /** Pins what is wanted and not held yet, then releases what is held and no longer wanted. */
+    want(wanted: ReadonlySet<string>) {
+      for (const id of wanted) {
+        if (held.has(id)) continue;
+        held.add(id);
+        pin(id);
+      }
+      for (const id of [...held]) {
+        if (wanted.has(id)) continue;
+        held.delete(id);
+        unpin(id);
+      }
+    },
+    releaseAll() {
+      for (const id of held) unpin(id);
+      held.clear();
+    },
+  };
+}
+
+/** Runs the watcher now and on every change of the collection. */
+function watch(collection: { subscribeChanges(listener: () => void): Held }, run: () => void): Held {
+  run();
+  return collection.subscribeChanges(run);
+}
+
 export function startSyncController(): () => void {
-  return () => undefined;
+  installWriteWakeMiddleware();
+  const stopFocusTracking = installSyncFocusTracking();
+
+  const held: Held[] = [
+    meetingsCollection,
+    calendarEventsCollection,
+    workflowRunsCollection,
+    incomingSharesCollection,
+    meetingReadsCollection,
+    kbTopicRolesCollection,
+    kbTopicsCollection,
+    kbPagesCollection,
+    meetingTopicsCollection,
+  ].map((collection) => {
+    collection.preload().catch((error: unknown) => console.warn(`Failed to load ${collection.id}:`, error));
+    return collection.subscribeChanges(() => undefined);
+  });
+
+  const meetingPins = ownPins(pinMeetingDetail, unpinMeetingDetail);
+  const seenStatuses = new Map<string, string>();
+  held.push(
+    watch(meetingsCollection, () => {
+      const rows = [...meetingsCollection.values()];
+      setMeetingsProcessing(rows.some((row) => PROCESSING_STATUSES.has(row.status)));
+      meetingPins.want(
+        new Set(
+          rows
+            .filter(
+              (row) => PROCESSING_STATUSES.has(row.status) || row.status === AWAITING_SPEAKER_CONFIRMATION,
+            )
+            .map((row) => row.id),
+        ),
+      );
+      const finished = rows.filter((row) => {
+        const previous = seenStatuses.get(row.id);
+        return (
+          previous !== undefined &&
+          previous !== row.status &&
+          PROCESSING_STATUSES.has(previous) &&
+          !PROCESSING_STATUSES.has(row.status)
+        );
+      });
+      seenStatuses.clear();
+      for (const row of rows) seenStatuses.set(row.id, row.status);
+      if (finished.length > 0) void refreshColdMeetings(finished.map((row) => row.id));
+    }),
+  );
+
+  held.push(
+    watch(workflowRunsCollection, () => {
+      setRunsActive([...workflowRunsCollection.values()].some((run) => ACTIVE_RUN_STATUSES.has(run.status)));
+    }),
+  );
+
+  const chatPins = ownPins(pinChatMessages, unpinChatMessages);
+  held.push(
+    watch(chatsCollection, () => {
+      const streaming = new Set(
+        [...chatsCollection.values()].filter((chat) => chat.streaming_since !== null).map((chat) => chat.id),
+      );
+      setChatsStreaming(streaming.size > 0);
+      chatPins.want(streaming);
+    }),
+  );
+
+  const stopColdScheduler = startColdRefreshScheduler();
+  wakeAllSyncGroups();
+
+  return () => {
+    for (const subscription of held) subscription.unsubscribe();
+    meetingPins.releaseAll();
+    chatPins.releaseAll();
+    stopColdScheduler();
+    stopFocusTracking();
+    // Writes still waiting for their transaction give up: the session they belong to has ended.
+    endPatientTxidWaits();
+    // The next start may be another user's: no row of this one may stay in memory and show up
+    // on that user's screens (the store claim empties the file; this empties the collections).
+    for (const collection of everySyncedCollection()) {
+      collection
+        .cleanup()
+        .catch((error: unknown) => console.warn(`Failed to clean up ${collection.id}:`, error));
+    }
+  };
 }

@@ -1,0 +1,123 @@
+/**
+ * A library window for write tests, in one process: a real synced meetings collection (group
+ * `default`, so dormant when unfocused) persisted in the host's store, the REST client and the
+ * write protocol, all on fresh modules, with the window's fetch routed to a stand-in service.
+ */
+import { vi } from "vitest";
+import { newUser, startTestService, type TestService } from "../../../../local-service/testing/testClient";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../sync/testing/storeHost";
+import { routeFetchToService, type ServiceFetch } from "./serviceFetch";
+
+export interface WriteFixture {
+  service: TestService;
+  store: StoreHost;
+  user: { id: string; cookie: string };
+  /** A fresh window on the store, claimed for the user. */
+  openWindow(): Promise<WriteWindow>;
+  /** A meeting of the user made on the server, answering its id. */
+  serverMeeting(title?: string): string;
+  storedTitle(id: string): Promise<string | undefined>;
+  stop(): Promise<void>;
+}
+
+export type WriteWindow = Awaited<ReturnType<typeof openWindowOn>>;
+
+async function openWindowOn(service: TestService, store: StoreHost, cookie: string) {
+  vi.resetModules();
+  vi.stubGlobal("window", windowGlobal(store));
+  const routed = routeFetchToService(service.origin, cookie);
+  const [
+    { createSyncedCollection },
+    { meetingRowSchema },
+    client,
+    wake,
+    waits,
+    action,
+    groups,
+    errors,
+    config,
+  ] = await Promise.all([
+    import("../../sync/syncedCollection"),
+    import("../../sync/rowTypes"),
+    import("../client"),
+    import("../writeWake"),
+    import("../txidWait"),
+    import("../optimisticAction"),
+    import("../../sync/syncGroups"),
+    import("../writeErrors"),
+    import("../../config"),
+  ]);
+  const meetings = createSyncedCollection({
+    id: "meetings",
+    schema: meetingRowSchema,
+    url: `${config.SYNC_ORIGIN}/v1/sync/meetings`,
+    table: "meeting",
+    group: "default",
+  });
+  const rename = action.createOptimisticAction<{ id: string; title: string; wait?: "strict" | "patient" }>({
+    localChange: ({ id, title }) =>
+      meetings.update(id, (draft) => {
+        draft.title = title;
+      }),
+    request: async ({ id, title, wait = "strict" }) => {
+      const { data, error } = await client.apiClient.PATCH("/v1/meetings/{id}", {
+        params: { path: { id } },
+        body: { title },
+      });
+      errors.throwIfError(error);
+      await (wait === "strict" ? waits.awaitTxid : waits.awaitTxidPatiently)(meetings, data!.txid);
+    },
+  });
+  /** Unfocused: the `default` group goes dormant (hidden, no timers). */
+  const blur = () =>
+    groups.installSyncFocusTracking({
+      addEventListener() {},
+      removeEventListener() {},
+      hasFocus: () => false,
+    });
+  const patches = () => routed.requests.filter((request) => request.method === "PATCH");
+  return { routed, meetings, rename, client, wake, waits, action, groups, errors, blur, patches };
+}
+
+export async function startWriteFixture(): Promise<WriteFixture> {
+  const service = await startTestService();
+  const user = await newUser(service);
+  const store = await startStoreHost();
+  let meetingCount = 0;
+  return {
+    service,
+    store,
+    user,
+    openWindow: async () => {
+      await store.claim(user.id, 5);
+      return openWindowOn(service, store, user.cookie);
+    },
+    serverMeeting(title = "Standup") {
+      const id = `meeting-${++meetingCount}`;
+      service.controls.insertRows("meeting", [
+        {
+          id,
+          user_id: user.id,
+          title,
+          status: "ready",
+          retry_count: 0,
+          can_retry: false,
+          created_at: "2024-03-05T15:05:07.123Z",
+        },
+      ]);
+      return id;
+    },
+    async storedTitle(id) {
+      const rows = await store.query('SELECT value FROM "c_cn2pcxl_8" WHERE key = ?', [`s:${id}`]);
+      return rows[0] ? (JSON.parse(String(rows[0].value)) as { title: string }).title : undefined;
+    },
+    async stop() {
+      // Waits behind the store lock until every write still in flight has finished.
+      await store.query("SELECT 1");
+      await store.clear();
+      await service.stop();
+    },
+  };
+}
+
+export type { ServiceFetch };
