@@ -11,6 +11,7 @@ import { ELECTRIC_HEADERS, syncRoutes } from "./sync/syncRoutes";
 import { testControlRoutes, type TestControls } from "./testing/controls";
 import type { FaultTable } from "./testing/faults";
 import { uploadRoutes } from "./uploads/uploads";
+import { meetingEditRoutes } from "./writes/meetingEditRoutes";
 import { meetingRoutes } from "./writes/meetingRoutes";
 import { Refusal } from "./writes/writeTx";
 
@@ -93,6 +94,7 @@ export function buildApp(ctx: ServiceContext, parts: AppParts): Hono<AppEnv> {
   }
   signedIn.route("/", syncRoutes(ctx, parts.faults));
   signedIn.route("/", meetingRoutes(ctx));
+  signedIn.route("/", meetingEditRoutes(ctx));
   signedIn.route("/", coldRoutes(ctx));
   app.route("/", signedIn);
 
