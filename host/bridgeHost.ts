@@ -49,13 +49,25 @@ export function installBridgeHost(origins: string[]): void {
   });
 }
 
+/** Senders come from a handful of origins: parse each once (the check runs on every call). */
+const parsedOrigins = new Map<string, string>();
+function parsedOrigin(origin: string): string {
+  let parsed = parsedOrigins.get(origin);
+  if (parsed === undefined) {
+    if (parsedOrigins.size >= 64) parsedOrigins.clear();
+    parsed = originOf(origin);
+    parsedOrigins.set(origin, parsed);
+  }
+  return parsed;
+}
+
 /** Why a call is refused, or null when it may proceed. */
 function refusal(sender: BridgeSender, channel: string, kind: "request" | "message"): string | null {
   const role = windowRoles.get(sender.windowId);
   if (role === undefined || !runtime().windows.fromId(sender.windowId))
     return "Bridge call from an unknown window";
   if (!sender.isTopFrame) return "Bridge call from a child frame";
-  if (!allowedOrigins.has(originOf(sender.origin))) return "Bridge call from a foreign origin";
+  if (!allowedOrigins.has(parsedOrigin(sender.origin))) return "Bridge call from a foreign origin";
   const spec = (BRIDGE_OPERATIONS as Record<string, (typeof BRIDGE_OPERATIONS)[OperationPath] | undefined>)[
     channel
   ];
