@@ -12,8 +12,24 @@ import { testControlRoutes, type TestControls } from "./testing/controls";
 import type { FaultTable } from "./testing/faults";
 import { uploadRoutes } from "./uploads/uploads";
 import { meetingEditRoutes } from "./writes/meetingEditRoutes";
+import { knowledgeRoutes } from "./writes/knowledgeRoutes";
+import { libraryWriteRoutes } from "./writes/libraryWriteRoutes";
+import { workflowRoutes } from "./writes/workflowRoutes";
 import { meetingRoutes } from "./writes/meetingRoutes";
 import { Refusal } from "./writes/writeTx";
+
+/** The paths of the library and workflow writes, all for signed-in users only. */
+const LIBRARY_WRITE_PATHS = [
+  "/v1/people/*",
+  "/v1/person-properties",
+  "/v1/person-properties/*",
+  "/v1/calendar/*",
+  "/v1/integrations/*",
+  "/v1/chats/*",
+  "/v1/kb/*",
+  "/v1/workflows",
+  "/v1/workflows/*",
+];
 
 export interface AppParts {
   policy: VersionPolicy;
@@ -89,12 +105,21 @@ export function buildApp(ctx: ServiceContext, parts: AppParts): Hono<AppEnv> {
   app.get("/", (c) => c.json({ service: "velmora-local", ok: true }));
 
   const signedIn = new Hono<AppEnv>();
-  for (const path of ["/v1/sync/*", "/v1/meetings", "/v1/meetings/*", "/v1/library/*"]) {
+  for (const path of [
+    "/v1/sync/*",
+    "/v1/meetings",
+    "/v1/meetings/*",
+    "/v1/library/*",
+    ...LIBRARY_WRITE_PATHS,
+  ]) {
     signedIn.use(path, requireSession(ctx));
   }
   signedIn.route("/", syncRoutes(ctx, parts.faults));
   signedIn.route("/", meetingRoutes(ctx));
   signedIn.route("/", meetingEditRoutes(ctx));
+  signedIn.route("/", libraryWriteRoutes(ctx));
+  signedIn.route("/", knowledgeRoutes(ctx));
+  signedIn.route("/", workflowRoutes(ctx));
   signedIn.route("/", coldRoutes(ctx));
   app.route("/", signedIn);
 

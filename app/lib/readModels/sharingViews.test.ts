@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
+import type { MeetingReadRow } from "../sync/rowTypes";
+import { readVersions, sharedMeetingDetail, sharedMeetings, unreadSharedMeetingIds } from "./sharingViews";
+
+const record = (
+  meetingId: string,
+  createdAt: string,
+  sharedAt: string | null,
+  access = "full",
+): ColdSharedMeeting => ({
+  meetingId,
+  meeting: { id: meetingId, title: meetingId, createdAt },
+  access,
+  sharedBy: "Bo",
+  sharedAt,
+  contentVersion: `${meetingId}-v1`,
+  participantSummary: { speakerCount: 2, participants: [] },
+});
+
+describe("shared meetings", () => {
+  it("sort newest shared first, a meeting without sharedAt by its createdAt", () => {
+    const list = sharedMeetings([
+      record("a", "2024-01-01T00:00:00.000Z", "2024-02-01T00:00:00.000Z"),
+      record("b", "2024-03-01T00:00:00.000Z", null),
+      record("c", "2024-01-01T00:00:00.000Z", "2024-01-15T00:00:00.000Z"),
+    ]);
+    expect(list.map((m) => [m.id, m.sharedAt])).toEqual([
+      ["b", "2024-03-01T00:00:00.000Z"],
+      ["a", "2024-02-01T00:00:00.000Z"],
+      ["c", "2024-01-15T00:00:00.000Z"],
+    ]);
+    expect(list[0]).toMatchObject({
+      speakerCount: 2,
+      access: "full",
+      sharedBy: "Bo",
+      contentVersion: "b-v1",
+    });
+  });
+
+  it("give no transcript for a summary share, even when the cold document holds one", () => {
+    const doc = {
+      transcript: { meetingId: "a", status: "ready", segments: [] },
+      access: "summary",
+      canEdit: true,
+      sharedBy: "Bo",
+      contentVersion: "v",
+    };
+    expect(sharedMeetingDetail(record("a", "t", null, "summary"), doc)).toMatchObject({
+      transcript: null,
+      canEdit: true,
+      speakers: [],
+      summary: null,
+    });
+    expect(sharedMeetingDetail(record("a", "t", null, "full"), doc).transcript).toEqual(doc.transcript);
+    expect(sharedMeetingDetail(record("a", "t", null), null)).toMatchObject({
+      canEdit: false,
+      sharedAt: null,
+    });
+  });
+
+  it("count a shared meeting unread without a marker or with an older version; a later marker wins", () => {
+    const marker = (meeting_id: string, content_version: string): MeetingReadRow => ({
+      id: `${meeting_id}${content_version}`,
+      meeting_id,
+      content_version,
+      read_at: "t",
+    });
+    const versions = readVersions([marker("a", "old"), marker("a", "a-v1"), marker("b", "old")]);
+    const shared = sharedMeetings([record("a", "t", null), record("b", "t", null), record("c", "t", null)]);
+    expect([...unreadSharedMeetingIds(shared, versions)].sort()).toEqual(["b", "c"]);
+  });
+});

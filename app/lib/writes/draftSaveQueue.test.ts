@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WorkflowGraph } from "../../../workflows/graph";
+import { createDraftSaveQueue, DRAFT_SAVE_DEBOUNCE_MS, type DraftSaveQueue } from "./draftSaveQueue";
+
+const graph = (n: number) => ({ version: 4, nodes: [], edges: [], n }) as unknown as WorkflowGraph;
+
+interface PendingSave {
+  graph: WorkflowGraph;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+let saves: PendingSave[];
+let drafts: DraftSaveQueue;
+const sent = () => saves.map((save) => (save.graph as unknown as { n: number }).n);
+const flushMicrotasks = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  saves = [];
+  drafts = createDraftSaveQueue(
+    (_id, g) =>
+      new Promise<void>((resolve, reject) => {
+        saves.push({ graph: g, resolve, reject });
+      }),
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the draft save queue", () => {
+  it("sends one save of the third of three graphs queued within 500 ms", async () => {
+    drafts.queue("w1", graph(1));
+    await vi.advanceTimersByTimeAsync(200);
+    drafts.queue("w1", graph(2));
+    await vi.advanceTimersByTimeAsync(200);
+    drafts.queue("w1", graph(3));
+    expect(drafts.state("w1")).toEqual({ saving: true, failed: false });
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS - 1);
+    expect(sent()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent()).toEqual([3]);
+    saves[0]!.resolve();
+    await flushMicrotasks();
+    expect(drafts.state("w1")).toEqual({ saving: false, failed: false });
+  });
+
+  it("sends a graph queued during a save right after it, without a new timer", async () => {
+    drafts.queue("w1", graph(1));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    drafts.queue("w1", graph(2));
+    drafts.queue("w1", graph(3));
+    saves[0]!.resolve();
+    await flushMicrotasks();
+    expect(sent()).toEqual([1, 3]);
+    saves[1]!.resolve();
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([1, 3]);
+  });
+
+  it("keeps a newer graph, not the failed one, after a failure", async () => {
+    drafts.queue("w1", graph(1));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    drafts.queue("w1", graph(2));
+    saves[0]!.reject(new Error("offline"));
+    await flushMicrotasks();
+    expect(drafts.state("w1")).toEqual({ saving: false, failed: true });
+    const flushed = drafts.flush("w1");
+    await flushMicrotasks();
+    expect(sent()).toEqual([1, 2]);
+    saves[1]!.resolve();
+    expect(await flushed).toBe(true);
+  });
+
+  it("puts a failed graph back and flush gives false after a second failure", async () => {
+    drafts.queue("w1", graph(1));
+    const flushed = drafts.flush("w1");
+    await flushMicrotasks();
+    saves[0]!.reject(new Error("refused"));
+    await flushMicrotasks();
+    expect(sent()).toEqual([1, 1]);
+    saves[1]!.reject(new Error("refused"));
+    expect(await flushed).toBe(false);
+    expect(drafts.state("w1")).toEqual({ saving: false, failed: true });
+  });
+
+  it("gives true at once for a workflow that never queued a graph", async () => {
+    expect(await drafts.flush("never")).toBe(true);
+    expect(saves).toEqual([]);
+  });
+
+  it("runs the loops of two workflows apart, one save in flight each", async () => {
+    drafts.queue("w1", graph(1));
+    drafts.queue("w2", graph(2));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([1, 2]);
+    drafts.queue("w1", graph(3));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([1, 2]);
+    saves[0]!.resolve();
+    await flushMicrotasks();
+    expect(sent()).toEqual([1, 2, 3]);
+  });
+
+  it("drop cancels the pending timer: nothing is sent", async () => {
+    drafts.queue("w1", graph(1));
+    drafts.drop("w1");
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS * 2);
+    expect(saves).toEqual([]);
+    expect(drafts.state("w1")).toEqual({ saving: false, failed: false });
+  });
+
+  it("a held draft is not sent, and is queued again when restored", async () => {
+    drafts.queue("w1", graph(1));
+    const held = drafts.hold("w1");
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS * 2);
+    expect(saves).toEqual([]);
+    held.restore();
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([1]);
+  });
+
+  it("a restored hold yields to a newer graph", async () => {
+    drafts.queue("w1", graph(1));
+    const held = drafts.hold("w1");
+    drafts.queue("w1", graph(2));
+    held.restore();
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([2]);
+  });
+
+  it("tells listeners only of real changes; the state map is replaced on each", async () => {
+    const listener = vi.fn();
+    drafts.subscribe(listener);
+    drafts.queue("w1", graph(1));
+    drafts.queue("w1", graph(2));
+    expect(listener).toHaveBeenCalledTimes(1);
+    const saving = drafts.state("w1");
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(drafts.state("w1")).toBe(saving);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

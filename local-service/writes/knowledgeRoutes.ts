@@ -1,0 +1,375 @@
+/**
+ * Knowledge-base writes: topics, their roles, pages (with the parent's link kept in step) and
+ * the filing of meetings under topics. Deleted topics and pages stay in the trash (deleted_at).
+ */
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { appendKbPageLink, exceedsKbPageLimit, KB_PAGE_MAX_KB } from "../../shared/knowledgeLinks";
+import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
+import type { StoredRow } from "../sync/shapeLog";
+import { nowIso, oneOf, optionalText, ownRow, ownRowsWhere, requiredText, type Body } from "./bodyFields";
+import { refuse, type RowInput, type WriteTx } from "./writeTx";
+
+const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
+const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;
+
+export function topicView(row: StoredRow) {
+  return {
+    id: row.id,
+    workspaceId: row.workspace_id,
+    name: row.name,
+    createdBy: row.created_by,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function pageView(row: StoredRow) {
+  return {
+    id: row.id,
+    topicId: row.topic_id,
+    parentPageId: row.parent_page_id,
+    title: row.title,
+    content: row.content,
+    createdBy: row.created_by,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function roleView(row: StoredRow) {
+  return {
+    id: row.id,
+    topicId: row.topic_id,
+    audienceType: row.audience_type,
+    audienceId: row.audience_id,
+    role: row.role,
+    createdAt: row.created_at,
+  };
+}
+
+const personalWorkspace = (userId: string) => `personal:${userId}`;
+const TEAM_WORKSPACE = "team";
+
+export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  const topic = (userId: string, id: string, { deleted = false } = {}) => {
+    const row = ownRow(ctx, "kb_topic", userId, id, "That topic was not found.");
+    if ((row.deleted_at !== null) !== deleted) refuse(404, "notFound", "That topic was not found.");
+    return row;
+  };
+  const page = (userId: string, id: string, { deleted = false } = {}) => {
+    const row = ownRow(ctx, "kb_page", userId, id, "That page was not found.");
+    if ((row.deleted_at !== null) !== deleted) refuse(404, "notFound", "That page was not found.");
+    return row;
+  };
+  const livePages = (userId: string) =>
+    ctx.db
+      .prepare<[string], StoredRow>(
+        'SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at IS NULL ORDER BY rowid',
+      )
+      .all(userId);
+
+  /** The page and its live descendants, breadth first. */
+  const subtree = (userId: string, pageId: string) => {
+    const pages = livePages(userId);
+    const ids = [pageId];
+    for (let i = 0; i < ids.length; i += 1) {
+      for (const row of pages)
+        if (row.parent_page_id === ids[i] && !ids.includes(String(row.id))) ids.push(String(row.id));
+    }
+    return ids;
+  };
+
+  /** Links the page from its live parent, as the window does in its local copy. */
+  const linkFromParent = (tx: WriteTx, userId: string, child: StoredRow) => {
+    if (child.parent_page_id === null) return;
+    const parent = tx.find("kb_page", String(child.parent_page_id));
+    if (!parent || parent.user_id !== userId || parent.deleted_at !== null) return;
+    const content = appendKbPageLink(String(parent.content), String(child.title), String(child.id));
+    if (content !== parent.content)
+      tx.update("kb_page", String(parent.id), { content, updated_at: nowIso() });
+  };
+
+  app.post("/v1/kb/topics", async (c) => {
+    const user = currentUser(c);
+    const name = requiredText(await jsonBody(c), "name", 200);
+    const now = nowIso();
+    const { txid, result } = ctx.writer.write((tx) => {
+      const created = tx.insert("kb_topic", {
+        id: randomUUID(),
+        user_id: user.id,
+        workspace_id: personalWorkspace(user.id),
+        name,
+        created_by: user.id,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      });
+      tx.insert("kb_topic_role", {
+        id: randomUUID(),
+        user_id: user.id,
+        topic_id: created.id,
+        audience_type: "user",
+        audience_id: user.id,
+        role: "owner",
+        created_at: now,
+      });
+      return created;
+    });
+    return c.json({ topic: topicView(result), txid }, 201);
+  });
+
+  app.patch("/v1/kb/topics/:id", async (c) => {
+    const user = currentUser(c);
+    const name = requiredText(await jsonBody(c), "name", 200);
+    const row = topic(user.id, c.req.param("id"));
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("kb_topic", String(row.id), { name, updated_at: nowIso() }),
+    );
+    return c.json({ txid });
+  });
+
+  app.delete("/v1/kb/topics/:id", (c) => {
+    const user = currentUser(c);
+    const row = topic(user.id, c.req.param("id"));
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("kb_topic", String(row.id), { deleted_at: nowIso() }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/kb/topics/:id/restore", (c) => {
+    const user = currentUser(c);
+    const row = topic(user.id, c.req.param("id"), { deleted: true });
+    const { txid, result } = ctx.writer.write((tx) =>
+      tx.update("kb_topic", String(row.id), { deleted_at: null, updated_at: nowIso() }),
+    );
+    return c.json({ topic: topicView(result!), txid });
+  });
+
+  app.post("/v1/kb/topics/:id/move-to-team", (c) => {
+    const user = currentUser(c);
+    const row = topic(user.id, c.req.param("id"));
+    if (row.workspace_id === TEAM_WORKSPACE)
+      refuse(409, "alreadyInTeam", "That topic is in the team already.");
+    const { txid, result } = ctx.writer.write((tx) =>
+      tx.update("kb_topic", String(row.id), { workspace_id: TEAM_WORKSPACE, updated_at: nowIso() }),
+    );
+    return c.json({ topic: topicView(result!), txid });
+  });
+
+  app.post("/v1/kb/topics/:id/roles", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const audienceType = oneOf(body, "audienceType", TOPIC_AUDIENCES);
+    const audienceId = requiredText(body, "audienceId", 200);
+    const role = oneOf(body, "role", TOPIC_ROLES);
+    const row = topic(user.id, c.req.param("id"));
+    const { result } = ctx.writer.write((tx) =>
+      tx.insert("kb_topic_role", {
+        id: randomUUID(),
+        user_id: user.id,
+        topic_id: row.id,
+        audience_type: audienceType,
+        audience_id: audienceId,
+        role,
+        created_at: nowIso(),
+      }),
+    );
+    return c.json({ role: roleView(result) }, 201);
+  });
+
+  const topicRole = (userId: string, topicId: string, roleId: string) => {
+    const row = ownRow(ctx, "kb_topic_role", userId, roleId, "That access was not found.");
+    if (row.topic_id !== topicId) refuse(404, "notFound", "That access was not found.");
+    return row;
+  };
+
+  app.patch("/v1/kb/topics/:id/roles/:roleId", async (c) => {
+    const user = currentUser(c);
+    const role = oneOf(await jsonBody(c), "role", TOPIC_ROLES);
+    const row = topicRole(user.id, String(topic(user.id, c.req.param("id")).id), c.req.param("roleId"));
+    const { result } = ctx.writer.write((tx) => tx.update("kb_topic_role", String(row.id), { role }));
+    return c.json({ role: roleView(result!) });
+  });
+
+  app.delete("/v1/kb/topics/:id/roles/:roleId", (c) => {
+    const user = currentUser(c);
+    const row = topicRole(user.id, String(topic(user.id, c.req.param("id")).id), c.req.param("roleId"));
+    if (row.role === "owner" && row.audience_id === user.id)
+      refuse(409, "lastOwner", "A topic keeps its owner.");
+    ctx.writer.write((tx) => tx.remove("kb_topic_role", String(row.id)));
+    return c.json({});
+  });
+
+  app.post("/v1/kb/topics/:topicId/pages", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const title = requiredText(body, "title", 500);
+    const parentPageId = optionalText(body, "parentPageId", 200) ?? null;
+    const owner = topic(user.id, c.req.param("topicId"));
+    if (parentPageId !== null && page(user.id, parentPageId).topic_id !== owner.id) {
+      refuse(400, "badRequest", "The parent page belongs to another topic.");
+    }
+    const now = nowIso();
+    const { txid, result } = ctx.writer.write((tx) => {
+      const created = tx.insert("kb_page", {
+        id: randomUUID(),
+        user_id: user.id,
+        topic_id: owner.id,
+        parent_page_id: parentPageId,
+        title,
+        content: "",
+        created_by: user.id,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      });
+      linkFromParent(tx, user.id, created);
+      return created;
+    });
+    return c.json({ page: pageView(result), txid }, 201);
+  });
+
+  app.patch("/v1/kb/pages/:id", async (c) => {
+    const user = currentUser(c);
+    const body: Body = await jsonBody(c);
+    const patch: RowInput = {};
+    if (body.title !== undefined) patch.title = requiredText(body, "title", 500);
+    const content = optionalText(body, "content", Number.MAX_SAFE_INTEGER);
+    if (content === null) refuse(400, "badRequest", "content must be a text.");
+    if (content !== undefined) {
+      if (exceedsKbPageLimit(content))
+        refuse(413, "tooLarge", `A page can hold at most ${KB_PAGE_MAX_KB} KB.`);
+      patch.content = content;
+    }
+    const base = optionalText(body, "baseUpdatedAt", 64);
+    const row = page(user.id, c.req.param("id"));
+    if (typeof base === "string" && base !== row.updated_at) {
+      refuse(409, "staleWrite", "This page was changed somewhere else since you opened it.");
+    }
+    if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("kb_page", String(row.id), { ...patch, updated_at: nowIso() }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/kb/pages/:id/move", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const parentPageId = optionalText(body, "parentPageId", 200) ?? null;
+    const topicId = optionalText(body, "topicId", 200) ?? undefined;
+    const row = page(user.id, c.req.param("id"));
+    const target = topicId === undefined ? String(row.topic_id) : String(topic(user.id, topicId).id);
+    const ids = subtree(user.id, String(row.id));
+    if (parentPageId !== null) {
+      if (ids.includes(parentPageId)) refuse(400, "badRequest", "A page cannot move under itself.");
+      if (page(user.id, parentPageId).topic_id !== target)
+        refuse(400, "badRequest", "The parent page belongs to another topic.");
+    }
+    const { txid } = ctx.writer.write((tx) => {
+      tx.update("kb_page", String(row.id), {
+        parent_page_id: parentPageId,
+        topic_id: target,
+        updated_at: nowIso(),
+      });
+      if (target !== row.topic_id)
+        for (const id of ids.slice(1)) tx.update("kb_page", id, { topic_id: target });
+    });
+    return c.json({ txid });
+  });
+
+  app.delete("/v1/kb/pages/:id", (c) => {
+    const user = currentUser(c);
+    const row = page(user.id, c.req.param("id"));
+    const now = nowIso();
+    const { txid } = ctx.writer.write((tx) => {
+      for (const id of subtree(user.id, String(row.id))) tx.update("kb_page", id, { deleted_at: now });
+    });
+    return c.json({ txid });
+  });
+
+  app.post("/v1/kb/pages/:id/restore", (c) => {
+    const user = currentUser(c);
+    const row = page(user.id, c.req.param("id"), { deleted: true });
+    const { txid, result } = ctx.writer.write((tx) => {
+      const restored = tx.update("kb_page", String(row.id), { deleted_at: null, updated_at: nowIso() })!;
+      linkFromParent(tx, user.id, restored);
+      return restored;
+    });
+    return c.json({ page: pageView(result), txid });
+  });
+
+  const filingKey = (meetingId: string, topicId: string) => ({ meeting_id: meetingId, topic_id: topicId });
+
+  app.put("/v1/kb/topics/:topicId/meetings/:meetingId", (c) => {
+    const user = currentUser(c);
+    const owner = topic(user.id, c.req.param("topicId"));
+    const meetingId = c.req.param("meetingId");
+    // Filed already: nothing changes, so there is no transaction to wait for.
+    const filed = ctx.db
+      .prepare('SELECT 1 FROM "meeting_topic" WHERE meeting_id = ? AND topic_id = ?')
+      .get(meetingId, String(owner.id));
+    if (filed) return c.body(null, 204);
+    const { txid } = ctx.writer.write((tx) => {
+      tx.insert("meeting_topic", {
+        user_id: user.id,
+        meeting_id: meetingId,
+        topic_id: owner.id,
+        added_by: user.id,
+        created_at: nowIso(),
+      });
+    });
+    return c.json({ txid });
+  });
+
+  app.delete("/v1/kb/topics/:topicId/meetings/:meetingId", (c) => {
+    const user = currentUser(c);
+    const owner = topic(user.id, c.req.param("topicId"));
+    const key = filingKey(c.req.param("meetingId"), String(owner.id));
+    const existing = ctx.db
+      .prepare('SELECT 1 FROM "meeting_topic" WHERE meeting_id = ? AND topic_id = ? AND user_id = ?')
+      .get(key.meeting_id, key.topic_id, user.id);
+    if (!existing) refuse(404, "notFound", "That meeting is not filed under the topic.");
+    return c.json({ txid: ctx.writer.write((tx) => tx.remove("meeting_topic", key)).txid });
+  });
+
+  /** Shares the meeting with every member of the topic other than the user. */
+  app.post("/v1/kb/topics/:topicId/meetings/:meetingId/share", (c) => {
+    const user = currentUser(c);
+    const owner = topic(user.id, c.req.param("topicId"));
+    const meeting = ownRow(ctx, "meeting", user.id, c.req.param("meetingId"), "That meeting was not found.");
+    const members = ownRowsWhere(ctx, "kb_topic_role", user.id, "topic_id", String(owner.id)).filter(
+      (role) => role.audience_type === "user" && role.audience_id !== user.id,
+    );
+    const shared = new Set(
+      ownRowsWhere(ctx, "meeting_share", user.id, "meeting_id", String(meeting.id)).map(
+        (row) => `${row.audience_type}:${row.audience_id}`,
+      ),
+    );
+    const fresh = members.filter((role) => !shared.has(`user:${role.audience_id}`));
+    ctx.writer.write((tx) =>
+      fresh.forEach((role) =>
+        tx.insert("meeting_share", {
+          id: randomUUID(),
+          user_id: user.id,
+          meeting_id: meeting.id,
+          audience_type: "user",
+          audience_id: role.audience_id,
+          audience_label: role.audience_id,
+          owner_label: user.name,
+          meeting_title: meeting.title,
+          scope: "summary",
+          can_edit: false,
+          created_at: nowIso(),
+        }),
+      ),
+    );
+    return c.json({ created: fresh.length });
+  });
+
+  return app;
+}

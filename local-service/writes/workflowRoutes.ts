@@ -1,0 +1,373 @@
+/**
+ * Workflow and run writes. The stand-in keeps the documents and the run rows; it does not run
+ * workflows (a started run stays queued until a test moves it on).
+ */
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import type { WorkflowGraph } from "../../workflows/graph";
+import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
+import { parseWorkflowGraph } from "../../workflows/parseGraph";
+import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
+import type { StoredRow } from "../sync/shapeLog";
+import {
+  bodyOrEmpty,
+  nowIso,
+  oneOf,
+  optionalBoolean,
+  ownRow,
+  ownRowsWhere,
+  parseJsonColumn,
+  requiredText,
+  type Body,
+} from "./bodyFields";
+import { refuse, type RowInput, type WriteTx } from "./writeTx";
+
+const TERMINAL_RUN_STATUSES = new Set(["succeeded", "failed", "cancelled", "skipped"]);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function workflowView(row: StoredRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    enabled: row.enabled === 1,
+    draftGraph: parseJsonColumn(row.draft_graph),
+    publishedGraph: parseJsonColumn(row.published_graph),
+    publishedAt: row.published_at,
+    triggerKinds: parseJsonColumn(row.trigger_kinds) ?? [],
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function runView(row: StoredRow) {
+  return {
+    id: row.id,
+    workflowId: row.workflow_id,
+    meetingId: row.meeting_id,
+    triggerKind: row.trigger_kind,
+    triggerNodeId: row.trigger_node_id,
+    status: row.status,
+    awaitingNodeId: row.awaiting_node_id,
+    awaitingKind: row.awaiting_kind,
+    awaitingServer: row.awaiting_server,
+    awaitingTool: row.awaiting_tool,
+    activeMs: row.active_ms,
+    error: row.error,
+    skipReason: row.skip_reason,
+    rerunOfRunId: row.rerun_of_run_id,
+    startedAt: row.started_at,
+    finishedAt: row.finished_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** A graph from a body: it must read as a version-4 document; it is stored as sent. */
+function graphOf(body: Body): Record<string, unknown> {
+  if (!parseWorkflowGraph(body.graph)) {
+    refuse(400, "invalidGraph", "That workflow could not be read.", [
+      { code: "unreadable", message: "The workflow document is not in a form this service reads." },
+    ]);
+  }
+  return body.graph as Record<string, unknown>;
+}
+
+/** A sample template: a manual trigger, a think step and an e-mail of its answer. */
+function sampleRecap(answers: unknown): WorkflowGraph {
+  const focus =
+    typeof answers === "object" && answers !== null ? (answers as Record<string, unknown>).focus : undefined;
+  const instructions =
+    typeof focus === "string" ? `Write a short recap. Focus on: ${focus}` : "Write a short recap.";
+  return {
+    version: 4,
+    nodes: [
+      { id: "trigger", type: "trigger", position: { x: 0, y: 0 }, data: { trigger: "manual" } },
+      {
+        id: "recap",
+        type: "think",
+        position: { x: 0, y: 160 },
+        data: {
+          label: "Recap",
+          inputs: [
+            { id: randomUUID(), kind: "meeting", sources: null, fields: ["title", "notes", "participants"] },
+          ],
+          model: "gpt-5.6-terra",
+          instructions,
+          output: "text",
+          fields: [],
+        },
+      },
+      {
+        id: "mail",
+        type: "email",
+        position: { x: 0, y: 320 },
+        data: {
+          label: "Send email",
+          subject: "Meeting recap",
+          inputs: [{ id: randomUUID(), kind: "answer", sources: null }],
+        },
+      },
+    ],
+    edges: [
+      { id: "trigger->recap", source: "trigger", target: "recap", sourceHandle: null },
+      { id: "recap->mail", source: "recap", target: "mail", sourceHandle: null },
+    ],
+  };
+}
+
+const TEMPLATES: Readonly<Record<string, (answers: unknown) => WorkflowGraph>> = {
+  "meeting-recap": sampleRecap,
+};
+
+export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const workflow = (userId: string, id: string) =>
+    ownRow(ctx, "workflow", userId, id, "That workflow was not found.");
+  const run = (userId: string, id: string) =>
+    ownRow(ctx, "workflow_run", userId, id, "That run was not found.");
+
+  const insertWorkflow = (tx: WriteTx, userId: string, id: string, name: string, graph: unknown) => {
+    if (!UUID.test(id)) refuse(400, "badRequest", "id must be a UUID.");
+    if (tx.find("workflow", id)) refuse(409, "conflict", "A workflow with that id exists already.");
+    const now = nowIso();
+    return tx.insert("workflow", {
+      id,
+      user_id: userId,
+      name,
+      enabled: false,
+      draft_graph: graph,
+      published_graph: null,
+      published_at: null,
+      trigger_kinds: [],
+      created_at: now,
+      updated_at: now,
+    });
+  };
+
+  app.post("/v1/workflows", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const id = requiredText(body, "id", 64);
+    const name = requiredText(body, "name", 200);
+    const graph = graphOf(body);
+    const { txid } = ctx.writer.write((tx) => insertWorkflow(tx, user.id, id, name, graph));
+    return c.json({ txid }, 201);
+  });
+
+  app.post("/v1/workflows/from-template", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const id = requiredText(body, "id", 64);
+    const name = requiredText(body, "name", 200);
+    const template = TEMPLATES[requiredText(body, "templateId", 100)];
+    if (!template) refuse(404, "notFound", "That template was not found.");
+    const { txid, result } = ctx.writer.write((tx) =>
+      insertWorkflow(tx, user.id, id, name, template(body.answers)),
+    );
+    return c.json({ workflow: workflowView(result), txid }, 201);
+  });
+
+  app.patch("/v1/workflows/:id", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const patch: RowInput = {};
+    if (body.name !== undefined) patch.name = requiredText(body, "name", 200);
+    const enabled = optionalBoolean(body, "enabled");
+    if (enabled !== undefined) patch.enabled = enabled;
+    if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
+    const row = workflow(user.id, c.req.param("id"));
+    if (enabled && row.published_graph === null)
+      refuse(409, "notPublished", "Publish the workflow before turning it on.");
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("workflow", String(row.id), { ...patch, updated_at: nowIso() }),
+    );
+    return c.json({ txid });
+  });
+
+  app.put("/v1/workflows/:id/draft", async (c) => {
+    const user = currentUser(c);
+    const graph = graphOf(await jsonBody(c));
+    const row = workflow(user.id, c.req.param("id"));
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: nowIso() }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/workflows/:id/publish", (c) => {
+    const user = currentUser(c);
+    const row = workflow(user.id, c.req.param("id"));
+    const draft = parseJsonColumn(row.draft_graph);
+    const graph = parseWorkflowGraph(draft);
+    if (!graph) {
+      refuse(422, "invalidGraph", "This workflow can't be published yet.", [
+        { code: "unreadable", message: "The workflow document could not be read." },
+      ]);
+    }
+    if (triggerNodes(graph.nodes).length === 0) {
+      refuse(422, "invalidGraph", "This workflow can't be published yet.", [
+        { code: "noTrigger", message: "Add a trigger so the workflow knows when to run." },
+      ]);
+    }
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("workflow", String(row.id), {
+        published_graph: draft,
+        published_at: nowIso(),
+        trigger_kinds: graphTriggerKinds(graph),
+        updated_at: nowIso(),
+      }),
+    );
+    return c.json({ txid });
+  });
+
+  app.delete("/v1/workflows/:id", (c) => {
+    const user = currentUser(c);
+    const row = workflow(user.id, c.req.param("id"));
+    const { txid } = ctx.writer.write((tx) => {
+      for (const runRow of ownRowsWhere(ctx, "workflow_run", user.id, "workflow_id", String(row.id))) {
+        for (const step of ownRowsWhere(ctx, "workflow_run_step", user.id, "run_id", String(runRow.id))) {
+          tx.remove("workflow_run_step", String(step.id));
+        }
+        tx.remove("workflow_run", String(runRow.id));
+      }
+      tx.remove("workflow", String(row.id));
+    });
+    return c.json({ txid });
+  });
+
+  const insertRun = (
+    tx: WriteTx,
+    userId: string,
+    flow: StoredRow,
+    meetingId: string | null,
+    rerunOf: string | null,
+  ) => {
+    const graph = parseWorkflowGraph(parseJsonColumn(flow.published_graph));
+    if (!graph) refuse(409, "notPublished", "Publish the workflow before running it.");
+    const trigger = triggerNodes(graph.nodes).find(
+      (node) => (node.data as { trigger: string }).trigger === "manual",
+    );
+    if (!trigger) refuse(409, "notManual", "This workflow does not run by hand.");
+    const now = nowIso();
+    return tx.insert("workflow_run", {
+      id: randomUUID(),
+      user_id: userId,
+      workflow_id: flow.id,
+      meeting_id: meetingId,
+      trigger_kind: "manual",
+      trigger_node_id: trigger.id,
+      status: "queued",
+      awaiting_node_id: null,
+      awaiting_kind: null,
+      awaiting_server: null,
+      awaiting_tool: null,
+      active_ms: 0,
+      error: null,
+      skip_reason: null,
+      rerun_of_run_id: rerunOf,
+      started_at: null,
+      finished_at: null,
+      created_at: now,
+      updated_at: now,
+    });
+  };
+
+  app.post("/v1/workflows/:id/run", async (c) => {
+    const user = currentUser(c);
+    const body = await bodyOrEmpty(c);
+    const meetingId = body.meetingId === undefined ? null : requiredText(body, "meetingId", 200);
+    const flow = workflow(user.id, c.req.param("id"));
+    if (meetingId !== null) ownRow(ctx, "meeting", user.id, meetingId, "That meeting was not found.");
+    const { txid, result } = ctx.writer.write((tx) => insertRun(tx, user.id, flow, meetingId, null));
+    return c.json({ run: runView(result), txid }, 201);
+  });
+
+  app.post("/v1/workflows/runs/:id/rerun", (c) => {
+    const user = currentUser(c);
+    const earlier = run(user.id, c.req.param("id"));
+    const flow = workflow(user.id, String(earlier.workflow_id));
+    const meetingId = earlier.meeting_id === null ? null : String(earlier.meeting_id);
+    const { txid, result } = ctx.writer.write((tx) =>
+      insertRun(tx, user.id, flow, meetingId, String(earlier.id)),
+    );
+    return c.json({ run: runView(result), txid }, 201);
+  });
+
+  app.post("/v1/workflows/runs/:id/cancel", (c) => {
+    const user = currentUser(c);
+    const row = run(user.id, c.req.param("id"));
+    if (TERMINAL_RUN_STATUSES.has(String(row.status)))
+      refuse(409, "runFinished", "That run has finished already.");
+    const now = nowIso();
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("workflow_run", String(row.id), { status: "cancelled", finished_at: now, updated_at: now }),
+    );
+    return c.json({ txid });
+  });
+
+  const pausedStep = (userId: string, runRow: StoredRow, stepId: string) => {
+    if (runRow.status !== "paused") refuse(409, "notWaiting", "That run is not waiting for you.");
+    const step = ownRow(ctx, "workflow_run_step", userId, stepId, "That step was not found.");
+    if (step.run_id !== runRow.id) refuse(404, "notFound", "That step was not found.");
+    return step;
+  };
+
+  const resumed = {
+    status: "running",
+    awaiting_node_id: null,
+    awaiting_kind: null,
+    awaiting_server: null,
+    awaiting_tool: null,
+  };
+
+  app.post("/v1/workflows/runs/:id/decision", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const callId = requiredText(body, "callId", 200);
+    const decision = oneOf(body, "decision", ["approve", "deny"] as const);
+    const row = run(user.id, c.req.param("id"));
+    const step = pausedStep(user.id, row, requiredText(body, "stepId", 200));
+    const calls = parseJsonColumn(step.external_calls);
+    if (!Array.isArray(calls) || !calls.some((call) => (call as { callId?: unknown }).callId === callId)) {
+      refuse(404, "notFound", "That action was not found.");
+    }
+    const outcome = decision === "approve" ? "done" : "declined";
+    const decided = calls.map((call) =>
+      (call as { callId?: unknown }).callId === callId ? { ...call, outcome } : call,
+    );
+    const now = nowIso();
+    const { txid } = ctx.writer.write((tx) => {
+      tx.update("workflow_run_step", String(step.id), {
+        external_calls: decided,
+        status: "running",
+        updated_at: now,
+      });
+      tx.update("workflow_run", String(row.id), { ...resumed, updated_at: now });
+    });
+    return c.json({ txid });
+  });
+
+  app.post("/v1/workflows/runs/:id/answer", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const askId = requiredText(body, "askId", 200);
+    if (typeof body.answer !== "object" || body.answer === null)
+      refuse(400, "badRequest", "answer must be an object.");
+    const row = run(user.id, c.req.param("id"));
+    const step = pausedStep(user.id, row, requiredText(body, "stepId", 200));
+    const question = parseJsonColumn(step.question) as Record<string, unknown> | null;
+    if (!question || question.askId !== askId) refuse(404, "notFound", "That question was not found.");
+    const now = nowIso();
+    const { txid } = ctx.writer.write((tx) => {
+      tx.update("workflow_run_step", String(step.id), {
+        question: { ...question, answer: body.answer },
+        status: "running",
+        updated_at: now,
+      });
+      tx.update("workflow_run", String(row.id), { ...resumed, updated_at: now });
+    });
+    return c.json({ txid });
+  });
+
+  return app;
+}
