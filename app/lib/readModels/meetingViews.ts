@@ -13,20 +13,11 @@ import {
   type TranscriptWord,
 } from "../sync/rowTypes";
 import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
+import type { ApiMeeting } from "../api/paths";
 import { byText, latestBy, sortedBy } from "./order";
 
-export interface MeetingView {
-  id: string;
-  title: string | null;
-  status: string;
-  calendarEventId: string | null;
-  durationSeconds: number | null;
-  language: string | null;
-  error: string | null;
-  retryCount: number;
-  canRetry: boolean;
-  createdAt: string;
-}
+/** A meeting as screens read it: the same camelCase record the REST API answers. */
+export type MeetingView = ApiMeeting;
 
 export interface MeetingListItem extends MeetingView {
   speakerCount: number;
