@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const root = join(import.meta.dirname, "..");
 
@@ -52,7 +53,7 @@ export function ensureSystemPackages() {
   run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing]);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   ensureNodeModules();
   ensureSystemPackages();
 }
