@@ -26,8 +26,6 @@ import type { X11Tools } from "./x11";
 const BOOTSTRAP_PATH = "/__velmora_window/";
 const BOOTSTRAP_PAGE = "<!doctype html><title>Velmora</title>";
 const OK: Outcome = { ok: true };
-/** How long a window manager may take to manage a freshly mapped window. */
-const WM_SETTLE_MS = 300;
 const NEEDS_WM = "needs an X11 window manager (xdotool and wmctrl)";
 /** Reports the top frame's focus and blur; taken off the page's global before its scripts run. */
 const FOCUS_BINDING = "__velmoraFocus";
@@ -166,11 +164,15 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     await session.send("Page.setLifecycleEventsEnabled", { enabled: true });
     await session.send("Runtime.runIfWaitingForDebugger");
     const { windowId } = await this.platform.browser.send("Browser.getWindowForTarget", { targetId });
+    // Found before any operation queued so far runs: without it a hide falls back to minimising,
+    // and a minimised window, never mapped again, is then never found.
+    const xid = this.platform.x11 ? await this.platform.x11.findWindow(this.token) : null;
+    if (this.session !== session) return;
     this.cdpWindowId = windowId;
+    this.xid = xid;
     this.opened.resolve();
     void this.whenOpen(async () => {
       await this.applyBounds();
-      if (this.platform.x11) this.xid = await this.platform.x11.findWindow(this.token);
       await this.applyVisibility(false);
       await this.applyWindowManagerStates();
     });
@@ -387,16 +389,10 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
         this.mapped = false;
         return;
       }
-      const freshlyMapped = !this.mapped;
-      if (freshlyMapped) await x11.map(this.xid);
+      if (!this.mapped) await x11.map(this.xid);
       this.mapped = true;
       // The window manager drops its states when a window is withdrawn; give them back.
       await this.applyWindowManagerStates();
-      // While it is still taking over a freshly mapped window it may drop the request too: say it
-      // once more when it has settled (adding a state it already has changes nothing).
-      if (freshlyMapped && (this.alwaysOnTop || this.onAllWorkspaces)) {
-        setTimeout(() => void this.whenOpen(() => this.applyWindowManagerStates()), WM_SETTLE_MS);
-      }
       if (focus) await x11.activate(this.xid);
       return;
     }

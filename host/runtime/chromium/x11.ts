@@ -3,10 +3,11 @@
  * through xdotool and wmctrl. Only offered on X11 with a running window manager; elsewhere the
  * runtime minimises instead of hiding and reports the rest as not supported.
  */
+import { setTimeout as delay } from "node:timers/promises";
 import { findOnPath, runTool } from "./tools";
 
 export interface X11Tools {
-  /** The X window of the app window whose class carries `token`, waiting for it to appear. */
+  /** The X window of the app window whose class carries `token`, waiting for it to be mapped. */
   findWindow(token: string): Promise<string | null>;
   map(xid: string): Promise<void>;
   unmap(xid: string): Promise<void>;
@@ -16,6 +17,7 @@ export interface X11Tools {
 }
 
 const FIND_TIMEOUT_MS = 5_000;
+const FIND_POLL_MS = 50;
 
 async function run(program: string, args: string[]): Promise<string> {
   const result = await runTool(program, args, { timeoutMs: FIND_TIMEOUT_MS });
@@ -34,12 +36,18 @@ export async function detectX11(env: NodeJS.ProcessEnv = process.env): Promise<X
   if (!wm || wm.code !== 0) return null;
   return {
     async findWindow(token) {
-      // --sync waits until the window exists; the timeout of runTool bounds the wait.
-      const result = await runTool(xdotool, ["search", "--sync", "--onlyvisible", "--classname", token], {
-        timeoutMs: FIND_TIMEOUT_MS,
-      }).catch(() => null);
-      const ids = result?.code === 0 ? result.stdout.split("\n").filter(Boolean) : [];
-      return ids[0] ?? null;
+      // Polled here rather than with --sync: a search walks the whole window tree, and a window the
+      // browser destroys meanwhile fails it with BadWindow, which ends xdotool's own wait as well.
+      const deadline = Date.now() + FIND_TIMEOUT_MS;
+      for (;;) {
+        const result = await runTool(xdotool, ["search", "--onlyvisible", "--classname", token], {
+          timeoutMs: FIND_TIMEOUT_MS,
+        }).catch(() => null);
+        const [id] = result?.code === 0 ? result.stdout.split("\n").filter(Boolean) : [];
+        if (id) return id;
+        if (Date.now() >= deadline) return null;
+        await delay(FIND_POLL_MS);
+      }
     },
     // --sync waits until the window manager has mapped the window: states set before that are lost.
     map: async (xid) => void (await run(xdotool, ["windowmap", "--sync", xid])),
