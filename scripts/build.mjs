@@ -6,7 +6,8 @@ import { pathToFileURL } from "node:url";
 
 const root = join(import.meta.dirname, "..");
 
-export async function buildApp({ pages = true } = {}) {
+/** `env` adds to the environment of the page build (the settings baked into the pages). */
+export async function buildApp({ pages = true, env = {} } = {}) {
   await build({
     entryPoints: [join(root, "host/main.ts")],
     outfile: join(root, "dist/host/main.js"),
@@ -28,7 +29,11 @@ export async function buildApp({ pages = true } = {}) {
     logLevel: "warning",
   });
   if (pages) {
-    const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+    const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, ...env },
+    });
     if (result.status !== 0) throw new Error("vite build failed");
   }
 }

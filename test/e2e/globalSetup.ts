@@ -30,10 +30,13 @@ function freePort(): Promise<number> {
 
 export default async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
-  process.env.VELMORA_API_ORIGIN = `http://localhost:${port}`;
-  delete process.env.VELMORA_SYNC_ORIGIN;
-  delete process.env.VELMORA_ANALYTICS_ORIGIN;
-  process.env.VELMORA_ANALYTICS_KEY = E2E_ANALYTICS_KEY;
-  await (buildApp as () => Promise<void>)();
+  // Given to the page build only: the unit tests running in this same process keep their own.
+  const env = {
+    VELMORA_API_ORIGIN: `http://localhost:${port}`,
+    VELMORA_SYNC_ORIGIN: "",
+    VELMORA_ANALYTICS_ORIGIN: "",
+    VELMORA_ANALYTICS_KEY: E2E_ANALYTICS_KEY,
+  };
+  await (buildApp as (options: { env: Record<string, string> }) => Promise<void>)({ env });
   project.provide("servicePort", port);
 }
