@@ -1,8 +1,10 @@
 /**
  * Failures a test can script: a status, a delay, an outage (the connection is dropped), a refusal,
- * or an empty 204 answer of the sync endpoint. Only present when the service runs for tests.
+ * an empty 204 answer of the sync endpoint, an event stream that ends at once, or a connection
+ * dropped while its answer streams. Only present when the service runs for tests.
  */
-import type { MiddlewareHandler } from "hono";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Context, MiddlewareHandler } from "hono";
 
 export interface Fault {
   /** Requests whose path starts with this are affected. */
@@ -21,6 +23,15 @@ export interface Fault {
   noContent?: boolean;
   /** How many requests it applies to (default 1); 0 keeps it until cleared. */
   times?: number;
+  /**
+   * Only requests that carry this header with this value (tests sharing one service keep apart);
+   * not heeded by `noContent`, which the sync endpoint takes itself.
+   */
+  requestHeader?: { name: string; value: string };
+  /** Only event-stream requests: answered as usual, but an event stream ends right after its headers. */
+  closeStream?: boolean;
+  /** The answer starts as usual; if it is still being sent this long after, its connection drops. */
+  dropAfterMs?: number;
 }
 
 export interface FaultTable {
@@ -32,6 +43,19 @@ export interface FaultTable {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The node request and response under the handler (absent when the app is called directly). */
+const nodeOf = (c: Context) => c.env as { incoming?: IncomingMessage; outgoing?: ServerResponse } | undefined;
+const socketOf = (c: Context) => nodeOf(c)?.incoming?.socket;
+
+/** Whether the fault's own conditions (beyond method and path) hold for the request. */
+function appliesTo(fault: Fault, c: Context): boolean {
+  if (fault.noContent) return false;
+  if (fault.requestHeader && c.req.header(fault.requestHeader.name) !== fault.requestHeader.value) {
+    return false;
+  }
+  return !fault.closeStream || (c.req.header("accept") ?? "").includes("text/event-stream");
+}
 
 export function createFaultTable(): FaultTable {
   const faults: { fault: Fault; left: number }[] = [];
@@ -54,12 +78,11 @@ export function createFaultTable(): FaultTable {
     clear: () => faults.splice(0),
     take,
     middleware: () => async (c, next) => {
-      const fault = take(c.req.method, c.req.path, (f) => !f.noContent);
+      const fault = take(c.req.method, c.req.path, (f) => appliesTo(f, c));
       if (!fault) return next();
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.outage) {
-        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
-        incoming?.socket?.destroy();
+        socketOf(c)?.destroy();
         return new Response(null, { status: 503 });
       }
       if (fault.refusal) {
@@ -76,6 +99,25 @@ export function createFaultTable(): FaultTable {
           status: fault.status,
           headers: { "content-type": "application/json", ...fault.headers },
         });
+      }
+      if (fault.closeStream) {
+        await next();
+        // Any other answer (a refusal, a 409) goes out whole.
+        if (!c.res.headers.get("content-type")?.startsWith("text/event-stream")) return;
+        const { status, headers, body } = c.res;
+        await body?.cancel();
+        c.res = new Response(null, { status, headers });
+        return;
+      }
+      if (fault.dropAfterMs !== undefined) {
+        const socket = socketOf(c);
+        const outgoing = nodeOf(c)?.outgoing;
+        await next();
+        // Once the answer is complete, the kept-alive socket may be serving another request.
+        setTimeout(() => {
+          if (!outgoing?.writableFinished) socket?.destroy();
+        }, fault.dropAfterMs);
+        return;
       }
       return next();
     },

@@ -19,6 +19,8 @@ export interface AppOptions {
   /** Environment beside the test's own (DISPLAY for a headful run). */
   env?: NodeJS.ProcessEnv;
   args?: string[];
+  /** An existing data folder to start on, kept when the app stops (the same install run again). */
+  dataDir?: string;
 }
 
 export interface RunningApp {
@@ -53,7 +55,9 @@ export function testEnvironment(scratch: string, extra: NodeJS.ProcessEnv = {}):
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const scratch = mkdtempSync(path.join(tmpdir(), "velmora-e2e-"));
-  const dataDir = path.join(scratch, "data");
+  const dataDir = options.dataDir ?? path.join(scratch, "data");
+  // A port file left by an earlier run on the folder names a browser that is gone.
+  rmSync(path.join(dataDir, "chromium-profile", "DevToolsActivePort"), { force: true });
   const env = testEnvironment(scratch, options.env);
   const hostArgs = (extra: string[]) => [
     HOST_ENTRY,

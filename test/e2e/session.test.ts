@@ -62,11 +62,14 @@ describe("with the service up", () => {
     await main.reload();
     await main.getByRole("heading", { name: "Library" }).waitFor();
     expect(new URL(main.url()).hash).toBe("#/meetings");
-    const events = await waitFor("the identify event", () => {
+    // The analytics client sends in batches: wait for both events, in whatever order they come.
+    await waitFor("the identify and app_opened events", () => {
       const all = service!.controls.analyticsEvents();
-      return all.some((e) => e.event === "$identify" && e.distinctId === userId) && all;
+      return (
+        all.some((e) => e.event === "$identify" && e.distinctId === userId) &&
+        all.some((e) => e.event === "app_opened")
+      );
     });
-    expect(events.map((e) => e.event)).toContain("app_opened");
   });
 });
 
@@ -77,7 +80,8 @@ describe("with the service down at start", () => {
     await main.getByText("Connecting to Velmora").waitFor();
     service = await startTestService();
     try {
-      await main.getByRole("button", { name: "Retry now" }).click();
+      // The machine "comes back online": the gate retries at once instead of waiting its turn.
+      await main.evaluate(() => window.dispatchEvent(new Event("online")));
       await main.waitForURL(/#\/auth$/);
       await main.getByText("Sign in to Velmora").waitFor();
     } finally {

@@ -39,7 +39,15 @@ beforeAll(async () => {
     "window",
     Object.assign(windowGlobal(store), { api: { sqlite: store.sqlite, coldStore, coldChatStore } }),
   );
-  vi.stubGlobal("document", { hasFocus: () => true });
+  // The event-stream reader listens for the document's visibility changes (none come here);
+  // without the listener methods every live stream failed at once and fell back to long polls.
+  const ignore = () => undefined;
+  vi.stubGlobal("document", {
+    hidden: false,
+    hasFocus: () => true,
+    addEventListener: ignore,
+    removeEventListener: ignore,
+  });
   routed = routeFetchToService(service.origin, user.cookie);
 });
 afterAll(async () => {
@@ -102,6 +110,10 @@ describe("the sync controller", () => {
     service.controls.setMeetingStatus("processed", "processing");
     await statusIs("processing");
     expect(pins.pinnedMeetings().has("processed")).toBe(true);
+    // Every live request was an event stream: none fell back to long polls.
+    const live = routed.requests.filter((r) => r.url.searchParams.get("live") === "true");
+    expect(live.length).toBeGreaterThan(0);
+    expect(live.filter((r) => r.url.searchParams.get("live_sse") !== "true")).toEqual([]);
     stop();
     expect([...pins.pinnedMeetings()]).toEqual(["open-on-screen"]);
     // No row of this session stays in memory for whoever signs in next.
