@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { beforeEach, expect, it, vi } from "vitest";
 import { hang, installScriptedSync } from "./testing/scriptedSync";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { freshStoreForEachTest } from "./testing/freshStore";
+import { windowGlobal } from "./testing/storeHost";
 
-let store: StoreHost;
-beforeEach(async () => {
-  vi.resetModules();
-  store = await startStoreHost();
-  await store.claim("ada", 5);
-  vi.stubGlobal("window", windowGlobal(store));
-});
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  await store.clear();
+const store = freshStoreForEachTest();
+beforeEach(() => {
+  vi.stubGlobal("window", windowGlobal(store()));
 });
 
 it("gives one cached collection per chat, with an encoded id in its shape path", async () => {

@@ -10,23 +10,13 @@ import {
   persistedCollectionOptions,
 } from "@tanstack/db-sqlite-persistence-core";
 import { electricCollectionOptions } from "@tanstack/electric-db-collection";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
 import { change, hang, installScriptedSync, messages, meetingValue, status } from "./testing/scriptedSync";
-import { startStoreHost, type StoreHost } from "./testing/storeHost";
+import { freshStoreForEachTest } from "./testing/freshStore";
 
 const URL = "http://sync.test/v1/sync/meetings";
-let store: StoreHost;
-
-beforeEach(async () => {
-  vi.resetModules();
-  store = await startStoreHost();
-  await store.claim("ada", 5);
-});
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  await store.clear();
-});
+const store = freshStoreForEachTest();
 
 /** The libraries alone: a shape-stream collection over the SQLite persistence, no wrappers of ours. */
 function plainCollection() {
@@ -37,7 +27,7 @@ function plainCollection() {
     shapeOptions: { url: URL, params: { table: "meeting" }, onError: () => undefined },
   });
   const adapter = createSQLiteCorePersistenceAdapter({
-    driver: createBridgeSqliteDriver(store.sqlite),
+    driver: createBridgeSqliteDriver(store().sqlite),
     schemaVersion: 5,
   });
   const { schema: _none, ...persisted } = persistedCollectionOptions({
@@ -58,7 +48,7 @@ describe("the pinned train", () => {
     await before.preload();
     await vi.waitFor(async () =>
       expect(
-        await store.query("SELECT key FROM collection_metadata WHERE collection_id = 'meetings'"),
+        await store().query("SELECT key FROM collection_metadata WHERE collection_id = 'meetings'"),
       ).toHaveLength(1),
     );
     await before.cleanup();

@@ -2,7 +2,7 @@
  * Synced collections over the host's store (in-process, through bridge calls as a window makes
  * them), against a scripted sync endpoint: what the file holds, and how a new window starts.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   change,
   hang,
@@ -12,27 +12,18 @@ import {
   MEETING_SCHEMA,
   status,
 } from "./testing/scriptedSync";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { freshStoreForEachTest } from "./testing/freshStore";
+import { windowGlobal } from "./testing/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 
 const URL = "http://sync.test/v1/sync/meetings";
-let store: StoreHost;
-
-beforeEach(async () => {
-  vi.resetModules();
-  store = await startStoreHost();
-  await store.claim("ada", 5);
-});
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  await store.clear();
-});
+const store = freshStoreForEachTest();
 
 /** A fresh library window on the same store: new modules, a new persistence, a new collection. */
 async function openWindow(url = URL, extraSchema?: Record<string, unknown>) {
   vi.resetModules();
-  vi.stubGlobal("window", windowGlobal(store));
+  vi.stubGlobal("window", windowGlobal(store()));
   const sync = installScriptedSync();
   const { createSyncedCollection } = await import("./syncedCollection");
   const { meetingRowSchema } = await import("./rowTypes");
@@ -46,7 +37,7 @@ async function openWindow(url = URL, extraSchema?: Record<string, unknown>) {
   return { sync, collection, schema: extraSchema };
 }
 
-const storedRows = () => store.query('SELECT key, value, row_version FROM "c_cn2pcxl_8" ORDER BY key');
+const storedRows = () => store().query('SELECT key, value, row_version FROM "c_cn2pcxl_8" ORDER BY key');
 
 async function syncTwoMeetings() {
   const window = await openWindow();
@@ -69,7 +60,7 @@ describe("the persisted layout", () => {
     expect(first).toMatchObject({ created_at: "2024-03-05T15:05:07.123Z", can_retry: false });
 
     expect(
-      await store.query(
+      await store().query(
         "SELECT collection_id, table_name, tombstone_table_name, schema_version FROM collection_registry",
       ),
     ).toEqual([
@@ -87,11 +78,11 @@ describe("the persisted layout", () => {
       retry_count: 0,
       duration_seconds: 60,
     });
-    expect(await store.query("SELECT version FROM schema_version WHERE scope = 'global'")).toEqual([
+    expect(await store().query("SELECT version FROM schema_version WHERE scope = 'global'")).toEqual([
       { version: 5 },
     ]);
-    expect(await store.query('SELECT count(*) AS n FROM "t_cn2pcxl_8"')).toEqual([{ n: 0 }]);
-    const indexes = await store.query(
+    expect(await store().query('SELECT count(*) AS n FROM "t_cn2pcxl_8"')).toEqual([{ n: 0 }]);
+    const indexes = await store().query(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%row_version_idx'",
     );
     expect(indexes.map((row) => row.name).sort()).toEqual([
@@ -99,7 +90,7 @@ describe("the persisted layout", () => {
       "t_cn2pcxl_8_row_version_idx",
     ]);
 
-    const [meta] = await store.query(
+    const [meta] = await store().query(
       "SELECT key, value FROM collection_metadata WHERE collection_id = 'meetings'",
     );
     expect(meta!.key).toBe("electric:resume");
@@ -107,7 +98,7 @@ describe("the persisted layout", () => {
     expect(resume).toMatchObject({ kind: "resume", offset: "5_0", handle: "h1" });
     expect(JSON.parse(String(resume.shapeId))).toEqual({ params: { table: "meeting" }, url: URL });
     // The first download replaces whatever the file held: one truncating transaction.
-    const [tx] = await store.query("SELECT term, seq, replay_requires_full_reload FROM applied_tx");
+    const [tx] = await store().query("SELECT term, seq, replay_requires_full_reload FROM applied_tx");
     expect(tx).toEqual({ term: 1, seq: 1, replay_requires_full_reload: 1 });
   });
 
@@ -126,7 +117,7 @@ describe("the persisted layout", () => {
     window.sync.fallback = hang;
     await window.collection.preload();
     await vi.waitFor(async () =>
-      expect(await store.query('SELECT key FROM "t_cn2pcxl_8"')).toEqual([{ key: "s:m2" }]),
+      expect(await store().query('SELECT key FROM "t_cn2pcxl_8"')).toEqual([{ key: "s:m2" }]),
     );
     const [row] = await storedRows();
     expect(row!.row_version).toBe(2);
@@ -166,7 +157,7 @@ describe("a new window", () => {
     ["another schema version", "ada", 6],
   ])("of %s starts empty from the beginning", async (_case, user, version) => {
     await syncTwoMeetings();
-    expect(await store.claim(user, version)).toMatchObject({ wiped: true });
+    expect(await store().claim(user, version)).toMatchObject({ wiped: true });
     const { sync, collection } = await openWindow();
     sync.fallback = hang;
     collection.subscribeChanges(() => undefined);
