@@ -149,3 +149,14 @@ export async function probeMediaAccess(): Promise<{ display: string; microphone:
     labels: (await navigator.mediaDevices.enumerateDevices()).map((d) => d.label).filter(Boolean),
   };
 }
+
+/** What a page's system-audio capture heard: its input's label, then the peaks before and during a tone. */
+export async function captureTone(
+  page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> },
+  pulse: PulseServer,
+): Promise<{ label: string | undefined; silence: number; tone: number }> {
+  const label = await page.evaluate(startSystemAudioMeter);
+  const silence = await page.evaluate(systemAudioPeak);
+  await pulse.playTone();
+  return { label, silence, tone: await page.evaluate(systemAudioPeak) };
+}

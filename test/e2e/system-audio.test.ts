@@ -11,8 +11,7 @@ import {
   missingPulseTools,
   probeMediaAccess,
   startPulseServer,
-  startSystemAudioMeter,
-  systemAudioPeak,
+  captureTone,
   type PulseServer,
 } from "../../host/testing/pulseAudio";
 import { MAIN_URL, startApp, type RunningApp } from "./app";
@@ -63,11 +62,10 @@ describe.skipIf(missing !== null)(`system audio in the app${missing ? ` (skipped
   });
 
   it("captures a sound played to the default output in the main window", async () => {
-    expect(await main.evaluate(startSystemAudioMeter)).toBe(SYSTEM_AUDIO_LABEL);
-    const silence = await main.evaluate(systemAudioPeak);
-    await pulse.playTone();
-    expect(silence).toBeLessThan(0.01);
-    expect(await main.evaluate(systemAudioPeak)).toBeGreaterThan(0.1);
+    const heard = await captureTone(main, pulse);
+    expect(heard.label).toBe(SYSTEM_AUDIO_LABEL);
+    expect(heard.silence).toBeLessThan(0.01);
+    expect(heard.tone).toBeGreaterThan(0.1);
   });
 
   it("refuses display media to a child frame of the app origin, by the host's decision", async () => {

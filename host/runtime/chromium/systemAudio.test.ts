@@ -14,8 +14,7 @@ import {
   missingPulseTools,
   probeMediaAccess,
   startPulseServer,
-  startSystemAudioMeter,
-  systemAudioPeak,
+  captureTone,
   type PulseServer,
 } from "../../testing/pulseAudio";
 import type { BridgeSender } from "../types";
@@ -168,11 +167,10 @@ describe.skipIf(missingTools !== null)(
     });
 
     it("captures a sound played to the default output in the main window", async () => {
-      expect(await page.evaluate(startSystemAudioMeter)).toBe(SYSTEM_AUDIO_LABEL);
-      const silence = await page.evaluate(systemAudioPeak);
-      await pulse.playTone();
-      expect(silence).toBeLessThan(0.01);
-      expect(await page.evaluate(systemAudioPeak)).toBeGreaterThan(0.1);
+      const heard = await captureTone(page, pulse);
+      expect(heard.label).toBe(SYSTEM_AUDIO_LABEL);
+      expect(heard.silence).toBeLessThan(0.01);
+      expect(heard.tone).toBeGreaterThan(0.1);
     });
 
     it("gives a foreign frame nothing: no display media and no microphone", async () => {
