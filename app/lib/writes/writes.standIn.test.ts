@@ -78,6 +78,17 @@ const meetingRow = (id: string, patch: RowInput = {}) => ({
   created_at: T,
   ...patch,
 });
+/** The meeting's one suggested speaker, `<meetingId>-s1`. */
+const speakerRow = (meetingId: string) => ({
+  id: `${meetingId}-s1`,
+  meeting_id: meetingId,
+  pipeline_run_id: "r",
+  local_label: "A",
+  assignment_status: "suggested",
+  total_speech_seconds: 3,
+  has_voice_sample: false,
+  created_at: T,
+});
 const propertyRow = (id: string, kind: string) => ({
   id,
   name: `Prop ${id}`,
@@ -261,18 +272,7 @@ describe("meetings, speakers and summaries", () => {
     seed("meeting", [meetingRow(meetingId, { status: "needs_review" })]);
     seed("pipeline_run", [{ id: fresh("run"), meeting_id: meetingId, status: "done", created_at: T }]);
     const speakers = win.c.meetingSpeakersCollection(meetingId);
-    seed("meeting_speaker", [
-      {
-        id: `${meetingId}-s1`,
-        meeting_id: meetingId,
-        pipeline_run_id: "r",
-        local_label: "A",
-        assignment_status: "suggested",
-        total_speech_seconds: 3,
-        has_voice_sample: false,
-        created_at: T,
-      },
-    ]);
+    seed("meeting_speaker", [speakerRow(meetingId)]);
     await speakers.preload();
     await vi.waitFor(() => expect(win.c.meetingsCollection.has(meetingId) && speakers.size).toBe(1));
     const decisions = [{ meetingSpeakerId: `${meetingId}-s1`, action: "skip" as const }];
@@ -293,18 +293,7 @@ describe("meetings, speakers and summaries", () => {
     const personId = fresh("person");
     seed("meeting", [meetingRow(meetingId)]);
     seed("person", [personRow(personId)]);
-    seed("meeting_speaker", [
-      {
-        id: `${meetingId}-s1`,
-        meeting_id: meetingId,
-        pipeline_run_id: "r",
-        local_label: "A",
-        assignment_status: "suggested",
-        total_speech_seconds: 3,
-        has_voice_sample: false,
-        created_at: T,
-      },
-    ]);
+    seed("meeting_speaker", [speakerRow(meetingId)]);
     const speakers = win.c.meetingSpeakersCollection(meetingId);
     await speakers.preload();
     await vi.waitFor(() => expect(speakers.size).toBe(1));
