@@ -2,6 +2,7 @@
 import { orderChildPages } from "../../../shared/knowledgeLinks";
 import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { KbPageRow, KbTopicRoleRow, KbTopicRow, MeetingTopicRow } from "../sync/rowTypes";
+import type { ApiKbPage } from "../writes/writePaths";
 import type { MeetingView } from "./meetingViews";
 import { byLocale, sortedBy } from "./order";
 
@@ -19,16 +20,8 @@ export interface KbTopic {
   updatedAt: string;
 }
 
-export interface KbPage {
-  id: string;
-  topicId: string;
-  parentPageId: string | null;
-  title: string;
-  content: string;
-  createdBy: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+/** A page as screens read it: the same record the REST API answers. */
+export type KbPage = ApiKbPage;
 
 export interface PageTreeNode {
   page: KbPage;

@@ -6,6 +6,7 @@ import type {
   PersonRow,
   VoiceEnrollmentRow,
 } from "../sync/rowTypes";
+import type { ApiPersonProperty } from "../writes/writePaths";
 import type { MeetingListItem } from "./meetingViews";
 import { byLocale, latestBy, sortedBy } from "./order";
 
@@ -25,15 +26,8 @@ export interface PersonWithMeetingCounts extends PersonView {
   lastMeetingAt: string | null;
 }
 
-export interface PersonPropertyView {
-  id: string;
-  name: string;
-  kind: string;
-  description: string | null;
-  options: string[] | null;
-  createdAt: string;
-  updatedAt: string;
-}
+/** A person property as screens read it: the same record the REST API answers. */
+export type PersonPropertyView = ApiPersonProperty;
 
 export interface VoiceEnrollmentView {
   id: string;
