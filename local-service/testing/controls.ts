@@ -1,5 +1,5 @@
 /**
- * Test-only controls: scripted failures, one-time tokens, meeting statuses, shape rotation, the
+ * Test-only controls: scripted failures, held answers, one-time tokens, meeting statuses, shape rotation, the
  * captured analytics and mails. They exist only when the service was started for tests, both as
  * an object for tests in the same process and as routes under /__test for tests outside it.
  */
@@ -17,6 +17,13 @@ export const TEST_CONTROL_PATH = "/__test";
 export interface TestControls {
   injectFault(fault: Fault): void;
   clearFaults(): void;
+  /**
+   * Holds back what requests under the path answer, events of streams open already included
+   * (a write's txid then does not arrive); the returned function sends it all on.
+   */
+  holdAnswers(path: string): () => void;
+  /** Releases every hold still in place. */
+  releaseHolds(): void;
   /** Signs the account in anew and answers the token of a `velmora://signed-in` link. */
   mintOneTimeToken(email: string): Promise<string>;
   /** Sets a meeting's status (and error) as the service's processing would; answers the txid. */
@@ -46,9 +53,16 @@ export function createTestControls(
     if (!id) refuse(404, "notFound", `No account ${email}.`);
     return id;
   };
+  const routeHolds: (() => void)[] = [];
   return {
     injectFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
+    holdAnswers: (path) => {
+      const release = faults.hold(path);
+      routeHolds.push(release);
+      return release;
+    },
+    releaseHolds: () => routeHolds.splice(0).forEach((release) => release()),
     mintOneTimeToken: async (email) => ctx.auth.mintOneTimeToken(await userId(email)),
     setMeetingStatus(meetingId, status, error = null) {
       const { txid, result } = ctx.writer.write((tx) => tx.update("meeting", meetingId, { status, error }));
@@ -91,6 +105,14 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   });
   app.delete("/faults", (c) => {
     controls.clearFaults();
+    return c.json({ ok: true });
+  });
+  app.post("/holds", async (c) => {
+    controls.holdAnswers(text((await jsonBody(c)).path, "path"));
+    return c.json({ ok: true });
+  });
+  app.delete("/holds", (c) => {
+    controls.releaseHolds();
     return c.json({ ok: true });
   });
   app.post("/one-time-token", async (c) => {

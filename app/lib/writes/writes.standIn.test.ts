@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
 import type { RowInput } from "../../../local-service/writes/writeTx";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
+import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
+import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { startStoreHost, windowGlobal, type StoreHost } from "../sync/testing/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
@@ -344,27 +346,25 @@ describe("meetings, speakers and summaries", () => {
 });
 
 describe("shares, read markers, calendars, connected apps and chats", () => {
-  it("shareMeeting waits for the share row; a 2xx whose wait runs out still succeeds", async () => {
+  it("shareMeeting waits for the share row; a 2xx whose wait runs out still succeeds, sent once", async () => {
     const meetingId = fresh("meeting");
     seed("meeting", [meetingRow(meetingId)]);
     await win.c.meetingSharesCollection.preload();
+    const shares = () => win.c.meetingSharesCollection.toArray.filter((row) => row.meeting_id === meetingId);
     const input = { meetingId, audienceType: "user", audienceId: "u-2", scope: "summary", canEdit: false };
     await win.shares.shareMeeting(input);
-    expect(win.c.meetingSharesCollection.toArray.filter((row) => row.meeting_id === meetingId)).toHaveLength(
-      1,
-    );
+    expect(shares()).toHaveLength(1);
 
-    // The stream is held up past the strict wait: the share is made, so the call must not fail.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    try {
-      service.controls.injectFault({ path: "/v1/sync/meeting-shares", delayMs: 200, times: 0 });
-      const sharing = win.shares.shareMeeting({ ...input, audienceId: "u-3" });
-      await vi.advanceTimersByTimeAsync(6_000);
-      await expect(sharing).resolves.toBeUndefined();
-    } finally {
-      service.controls.clearFaults();
-      vi.useRealTimers();
-    }
+    // The share's transaction is held back on the open stream past the strict wait.
+    const sharing = await whileSyncHeld(service.controls, "/v1/sync/meeting-shares", async (passTime) => {
+      let outcome: unknown;
+      void settledOf(win.shares.shareMeeting({ ...input, audienceId: "u-3" })).then((o) => (outcome = o));
+      await passTime(STRICT_TXID_WAIT_MS * 3, () => outcome !== undefined);
+      expect(shares()).toHaveLength(1);
+      return outcome;
+    });
+    expect(sharing).toEqual({ ok: true });
+    await vi.waitFor(() => expect(shares()).toHaveLength(2));
     expect(win.sent().filter((line) => line === `POST /v1/meetings/${meetingId}/shares`)).toHaveLength(2);
   });
 
@@ -801,6 +801,26 @@ describe("workflows and runs", () => {
       };
       expect(stored.nodes[0]!.data).toEqual({ trigger: "manual", laterKnob: 3 });
     });
+  });
+
+  it("a draft save whose transaction arrives after the strict wait counts as saved", async () => {
+    const id = crypto.randomUUID();
+    await win.workflows.createWorkflow({ id, name: "Slow", graph: graph(0) }).completion;
+    win.drafts.queueWorkflowDraftSave(id, graph(9));
+    const flushed = await whileSyncHeld(service.controls, "/v1/sync/workflows", async (passTime) => {
+      let saved: boolean | undefined;
+      void win.drafts.flushWorkflowDraft(id).then((result) => (saved = result));
+      await passTime(STRICT_TXID_WAIT_MS * 3, () => saved !== undefined);
+      return saved;
+    });
+    expect(flushed).toBe(true);
+    expect(win.sent().filter((line) => line === `PUT /v1/workflows/${id}/draft`)).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(
+        (win.c.workflowsCollection.get(id)?.draft_graph as { nodes: { position: { x: number } }[] }).nodes[0]!
+          .position.x,
+      ).toBe(9),
+    );
   });
 
   it("a draft save of a workflow the service refuses leaves the graph pending and flush false", async () => {
