@@ -4,7 +4,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
+import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
+import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
@@ -66,12 +68,13 @@ const snapshotsOf = (meetingId: string) =>
 
 describe("the sync controller", () => {
   it("pins a meeting's detail from queued to ready, refreshes its cold copy once, and releases only its own pins", async () => {
-    const [{ startSyncController }, pins, { meetingsCollection }, cold] = await Promise.all([
-      import("./syncController"),
-      import("./detailPins"),
-      import("./collections"),
-      import("./cold/coldRefresh"),
-    ]);
+    const [{ startSyncController }, pins, { meetingsCollection, everySyncedCollection }, cold] =
+      await Promise.all([
+        import("./syncController"),
+        import("./detailPins"),
+        import("./collections"),
+        import("./cold/coldRefresh"),
+      ]);
     service.controls.insertRows("meeting", [
       {
         id: "processed",
@@ -116,8 +119,89 @@ describe("the sync controller", () => {
     expect(live.filter((r) => r.url.searchParams.get("live_sse") !== "true")).toEqual([]);
     stop();
     expect([...pins.pinnedMeetings()]).toEqual(["open-on-screen"]);
-    // No row of this session stays in memory for whoever signs in next.
+    // No row of this session stays in memory for whoever signs in next, in any collection.
     expect(meetingsCollection.size).toBe(0);
+    await vi.waitFor(() =>
+      expect(
+        everySyncedCollection()
+          .filter((collection) => collection.status !== "cleaned-up")
+          .map((collection) => collection.id),
+      ).toEqual([]),
+    );
     pins.unpinMeetingDetail("open-on-screen");
   });
+
+  it("after a sign-out and a new sign-in in the same page, a write whose txid comes after the strict wait stays", async () => {
+    const [{ startSyncController }, { meetingsCollection }, { renameMeeting }] = await Promise.all([
+      import("./syncController"),
+      import("./collections"),
+      import("../writes/meetingWrites"),
+    ]);
+    // The first user signs in and out.
+    startSyncController()();
+    await signInAnother("late-txid");
+    const stop = startSyncController();
+    await vi.waitFor(() => expect(meetingsCollection.has("late-txid")).toBe(true), { timeout: 5_000 });
+
+    const { done } = await whileSyncHeld(service.controls, "/v1/sync/meetings", async (passTime) => {
+      let outcome: unknown;
+      const done = settledOf(renameMeeting({ meetingId: "late-txid", title: "Planning" }).completion);
+      void done.then((o) => (outcome = o));
+      await passTime(STRICT_TXID_WAIT_MS * 2, () => outcome !== undefined);
+      // The strict wait has run out; the write waits on with its change shown.
+      expect(outcome).toBeUndefined();
+      expect(meetingsCollection.get("late-txid")?.title).toBe("Planning");
+      return { done };
+    });
+    expect(await done).toEqual({ ok: true });
+    expect(meetingsCollection.get("late-txid")?.title).toBe("Planning");
+    stop();
+  });
+
+  it("its stop ends the writes still waiting patiently; a wait begun after the stop ends at once", async () => {
+    const [{ startSyncController }, { meetingsCollection }, { renameMeeting }, waits] = await Promise.all([
+      import("./syncController"),
+      import("./collections"),
+      import("../writes/meetingWrites"),
+      import("../api/txidWait"),
+    ]);
+    await signInAnother("cut-short");
+    const stop = startSyncController();
+    await vi.waitFor(() => expect(meetingsCollection.has("cut-short")).toBe(true), { timeout: 5_000 });
+
+    await whileSyncHeld(service.controls, "/v1/sync/meetings", async (passTime) => {
+      let outcome: unknown;
+      void settledOf(renameMeeting({ meetingId: "cut-short", title: "Never seen" }).completion).then(
+        (o) => (outcome = o),
+      );
+      await passTime(STRICT_TXID_WAIT_MS + 1_000);
+      expect(outcome).toBeUndefined();
+      stop();
+      await passTime(1_000, () => outcome !== undefined);
+      expect(outcome).toMatchObject({ ok: false, error: { name: "TxidWaitEndedError" } });
+
+      let late: unknown;
+      void settledOf(waits.awaitTxidPatiently(meetingsCollection, 2_000_000_000)).then((o) => (late = o));
+      await passTime(1_000, () => late !== undefined);
+      expect(late).toMatchObject({ ok: false, error: { name: "TxidWaitEndedError" } });
+    });
+  });
 });
+
+/** Signs the page in as a new user without a reload, with one meeting of theirs on the service. */
+async function signInAnother(meetingId: string) {
+  const next = await newUser(service);
+  routed.setCookie(next.cookie);
+  await store.claim(next.id, 5);
+  service.controls.insertRows("meeting", [
+    {
+      id: meetingId,
+      user_id: next.id,
+      title: "Standup",
+      status: "ready",
+      retry_count: 0,
+      can_retry: false,
+      created_at: "2024-03-05T15:05:07.123Z",
+    },
+  ]);
+}

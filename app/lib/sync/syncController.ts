@@ -5,7 +5,7 @@
  * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
  */
 import { installWriteWakeMiddleware } from "../api/writeWake";
-import { endPatientTxidWaits } from "../api/txidWait";
+import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { refreshColdMeetings } from "./cold/coldRefresh";
 import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
@@ -70,6 +70,8 @@ function watch(collection: { subscribeChanges(listener: () => void): Held }, run
 
 export function startSyncController(): () => void {
   installWriteWakeMiddleware();
+  // A stop earlier in this page ended the patient waits of its session; this one's may wait again.
+  startPatientTxidWaits();
   const stopFocusTracking = installSyncFocusTracking();
 
   const held: Held[] = [
