@@ -5,6 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
+import { PersonPropertyValueError, personPropertyValueColumns } from "../../shared/personPropertyValues";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../sync/shapeLog";
 import {
@@ -55,30 +56,14 @@ function personPatch(body: Body): RowInput {
   return patch;
 }
 
-const FALSE_TEXTS = new Set(["false", "0", ""]);
-
-/** The value columns of a property value: only the column of the property's kind is set. */
+/** The value columns of a property value, as the window also writes them; a bad value is refused. */
 function valueColumns(kind: string, value: unknown): RowInput {
-  const columns: RowInput = { value_text: null, value_number: null, value_date: null, value_boolean: null };
-  if (value === null || value === undefined) return columns;
-  if (kind === "number") {
-    const number =
-      typeof value === "number"
-        ? value
-        : typeof value === "string" && value.trim() !== ""
-          ? Number(value)
-          : NaN;
-    if (!Number.isFinite(number)) refuse(400, "badRequest", "That value is not a number.");
-    columns.value_number = number;
-  } else if (kind === "boolean") {
-    columns.value_boolean =
-      typeof value === "string" ? !FALSE_TEXTS.has(value.trim().toLowerCase()) : Boolean(value);
-  } else if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-    columns[kind === "date" ? "value_date" : "value_text"] = String(value);
-  } else {
-    refuse(400, "badRequest", "That value cannot be stored.");
+  try {
+    return { ...personPropertyValueColumns(kind, value) };
+  } catch (error) {
+    if (error instanceof PersonPropertyValueError) refuse(400, "badRequest", error.message);
+    throw error;
   }
-  return columns;
 }
 
 const removeAll = (tx: WriteTx, table: string, rows: StoredRow[]) =>

@@ -1,4 +1,5 @@
 /** Writes of people, person properties and their values. */
+import { personPropertyValueColumns } from "../../../shared/personPropertyValues";
 import { apiClient } from "../api/client";
 import { createOptimisticAction } from "../api/optimisticAction";
 import { throwIfError } from "../api/writeErrors";
@@ -7,7 +8,7 @@ import {
   personPropertiesCollection,
   personPropertyValuesCollection,
 } from "../sync/collections";
-import type { PersonPropertyRow, PersonPropertyValueRow } from "../sync/rowTypes";
+import type { PersonPropertyRow } from "../sync/rowTypes";
 import type { ApiPersonProperty } from "./writePaths";
 import { givenFields, nowIso, settleOn, startUpsert } from "./writeSteps";
 
@@ -141,44 +142,13 @@ export const deletePersonProperty = createOptimisticAction<{ propertyId: string 
   },
 });
 
-type ValueColumns = Pick<
-  PersonPropertyValueRow,
-  "value_text" | "value_number" | "value_date" | "value_boolean"
->;
-
-const FALSE_TEXTS = new Set(["false", "0", ""]);
-
-/** The truth of a value; the texts "false" and "0" (as a form gives them) are false. */
-function truthOf(value: unknown): boolean {
-  if (typeof value === "string") return !FALSE_TEXTS.has(value.trim().toLowerCase());
-  return Boolean(value);
-}
-
-const textOf = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
-
-/** The value in the one column its property's kind stores it in; the other three are null. */
-export function valueColumns(kind: string, value: unknown): ValueColumns {
-  const columns: ValueColumns = {
-    value_text: null,
-    value_number: null,
-    value_date: null,
-    value_boolean: null,
-  };
-  if (kind === "number") columns.value_number = value === null || value === "" ? null : Number(value);
-  else if (kind === "boolean") columns.value_boolean = truthOf(value);
-  else if (kind === "date") columns.value_date = textOf(value);
-  else columns.value_text = textOf(value);
-  return columns;
-}
-
 export const setPersonPropertyValue = createOptimisticAction<{
   personId: string;
   property: { id: string; kind: string };
   value: unknown;
 }>({
   localChange: ({ personId, property, value }) => {
-    const columns = valueColumns(property.kind, value);
+    const columns = personPropertyValueColumns(property.kind, value);
     const existing = valueRowsOf(property.id, personId)[0];
     if (existing) {
       personPropertyValuesCollection.update(existing.id, (draft) => Object.assign(draft, columns));

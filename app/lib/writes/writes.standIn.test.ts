@@ -4,7 +4,12 @@
  * once, and the rows it settles on once its transaction has come back through the stream.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
+import {
+  cookieFetch,
+  newUser,
+  startTestService,
+  type TestService,
+} from "../../../local-service/testing/testClient";
 import type { RowInput } from "../../../local-service/writes/writeTx";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
@@ -183,34 +188,61 @@ describe("people and properties", () => {
     );
   });
 
+  const NO_VALUE = { value_text: null, value_number: null, value_date: null, value_boolean: null };
   it.each([
-    ["number", "42", { value_number: 42, value_text: null, value_boolean: null, value_date: null }],
-    ["boolean", "false", { value_boolean: false, value_text: null, value_number: null, value_date: null }],
-    ["boolean", true, { value_boolean: true, value_text: null, value_number: null, value_date: null }],
-    [
-      "text",
-      "Platform",
-      { value_text: "Platform", value_number: null, value_boolean: null, value_date: null },
-    ],
+    ["number", "42", { value_number: 42 }],
+    ["number", 7.5, { value_number: 7.5 }],
+    ["number", null, {}],
+    ["boolean", "false", { value_boolean: false }],
+    ["boolean", "0", { value_boolean: false }],
+    ["boolean", true, { value_boolean: true }],
+    ["boolean", null, {}],
+    ["date", "2024-03-05", { value_date: "2024-03-05" }],
+    ["text", "Platform", { value_text: "Platform" }],
   ])(
-    "setPersonPropertyValue of kind %s with %j inserts a pending row, then the server's",
-    async (kind, value, columns) => {
-      const personId = fresh("person");
-      const propertyId = fresh("prop");
-      seed("person", [personRow(personId)]);
-      seed("person_property", [propertyRow(propertyId, kind)]);
+    "setPersonPropertyValue of kind %s with %j shows at once, as a pending row, the row the service settles on",
+    async (kind, value, stored) => {
+      const columns = { ...NO_VALUE, ...stored };
+      const { personId, propertyId } = personWithProperty(kind);
       await win.c.personPropertyValuesCollection.preload();
       const rowsOf = () =>
         win.c.personPropertyValuesCollection.toArray.filter((row) => row.person_id === personId);
       const seen = await observe(
         () => win.people.setPersonPropertyValue({ personId, property: { id: propertyId, kind }, value }),
-        () => rowsOf().map((row) => ({ id: row.id, ...columns, ...pick(row, Object.keys(columns)) })),
+        () => rowsOf().map((row) => ({ id: row.id, ...pick(row, Object.keys(NO_VALUE)) })),
       );
       expect(seen.request).toBe(`PUT /v1/people/${personId}/properties/${propertyId}`);
       expect(seen.optimistic).toEqual([{ id: `pending-value:${personId}:${propertyId}`, ...columns }]);
-      expect(seen.settled).toHaveLength(1);
-      expect(seen.settled[0]).toMatchObject(columns);
-      expect(seen.settled[0]!.id).not.toMatch(/^pending-value:/);
+      expect(seen.settled).toEqual([{ id: expect.not.stringMatching(/^pending-value:/), ...columns }]);
+    },
+  );
+
+  it.each([
+    ["number", "abc"],
+    ["number", ""],
+    ["number", true],
+    ["text", { team: "Platform" }],
+  ])(
+    "a value of kind %s given as %j is refused by the window and by the service alike",
+    async (kind, value) => {
+      const { personId, propertyId } = personWithProperty(kind);
+      const before = win.routed.requests.length;
+      expect(() =>
+        win.people.setPersonPropertyValue({ personId, property: { id: propertyId, kind }, value }),
+      ).toThrow(expect.objectContaining({ name: "PersonPropertyValueError" }));
+      expect(win.routed.requests.length).toBe(before);
+      const answer = await cookieFetch(user.cookie)(
+        `${service.origin}/v1/people/${personId}/properties/${propertyId}`,
+        {
+          method: "PUT",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ value }),
+        },
+      );
+      expect({ status: answer.status, body: await answer.json() }).toMatchObject({
+        status: 400,
+        body: { code: "badRequest" },
+      });
     },
   );
 
@@ -245,6 +277,15 @@ describe("people and properties", () => {
     );
   });
 });
+
+/** A person and a property of the kind, both on the service. */
+function personWithProperty(kind: string) {
+  const personId = fresh("person");
+  const propertyId = fresh("prop");
+  seed("person", [personRow(personId)]);
+  seed("person_property", [propertyRow(propertyId, kind)]);
+  return { personId, propertyId };
+}
 
 function pick(row: object, keys: string[]) {
   return Object.fromEntries(keys.map((key) => [key, (row as Record<string, unknown>)[key]]));
