@@ -4,12 +4,11 @@
  */
 import { createHash } from "node:crypto";
 import { Hono } from "hono";
+import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../sync/shapeLog";
 import { meetingView } from "../writes/meetingRoutes";
 import { refuse } from "../writes/writeTx";
-
-const MAX_IDS = 1000;
 
 const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
   if (typeof text !== "string") return fallback;
@@ -165,8 +164,12 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
 
   const ids = (body: Record<string, unknown>, name: string): Set<string> => {
     const list = body[name];
-    if (!Array.isArray(list) || list.length > MAX_IDS || !list.every((id) => typeof id === "string")) {
-      refuse(400, "badRequest", `${name} must be a list of at most ${MAX_IDS} ids.`);
+    if (
+      !Array.isArray(list) ||
+      list.length > COLD_SNAPSHOT_MAX_IDS ||
+      !list.every((id) => typeof id === "string")
+    ) {
+      refuse(400, "badRequest", `${name} must be a list of at most ${COLD_SNAPSHOT_MAX_IDS} ids.`);
     }
     return new Set(list as string[]);
   };

@@ -9,6 +9,7 @@ import type {
   ColdManifestRow,
   ColdMeetingRecord,
 } from "../../../../shared/bridgeTypes";
+import { COLD_SNAPSHOT_MAX_IDS } from "../../../../shared/coldSnapshots";
 import { API_ORIGIN } from "../../config";
 import { ColdLineError, toColdChatRecord, toColdMeetingRecord } from "./coldRecords";
 import { forEachNdjsonLine } from "./ndjsonLines";
@@ -78,8 +79,17 @@ export function notifyColdStoreChanged(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Fetches the documents and stores them; an answer that is not OK stores nothing and is no failure. */
+/**
+ * Fetches the documents and stores them, in requests of as many ids as the service takes; a
+ * request it refuses stores nothing of its batch, is no failure, and the other batches go on.
+ */
 async function fetchSnapshots<R>(kind: ColdKind<R>, ids: string[]): Promise<void> {
+  for (let start = 0; start < ids.length; start += COLD_SNAPSHOT_MAX_IDS) {
+    await fetchSnapshotBatch(kind, ids.slice(start, start + COLD_SNAPSHOT_MAX_IDS));
+  }
+}
+
+async function fetchSnapshotBatch<R>(kind: ColdKind<R>, ids: string[]): Promise<void> {
   const response = await fetch(`${API_ORIGIN}${kind.snapshotPath}`, {
     method: "POST",
     credentials: "include",

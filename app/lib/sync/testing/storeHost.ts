@@ -2,11 +2,14 @@
  * The host's local store, started in-process on the memory runtime, and a stand-in for the
  * library window's `window.api.sqlite` that reaches it exactly as a window's bridge calls do.
  */
+import type { VelmoraApi } from "../../../../shared/bridgeContract";
 import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../../../shared/bridgeTypes";
 import type { SqliteBridge } from "../bridgeSqliteDriver";
 
 export interface StoreHost {
   sqlite: SqliteBridge;
+  /** The host's cold tables, reached as the window's `api.coldStore` reaches them. */
+  coldStore: VelmoraApi["coldStore"];
   claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Clears the store, which also closes its file. */
@@ -29,8 +32,17 @@ export async function startStoreHost(): Promise<StoreHost> {
     commit: (txId) => call("sqlite.commit", txId),
     rollback: (txId) => call("sqlite.rollback", txId),
   };
+  const coldStore: VelmoraApi["coldStore"] = {
+    manifest: () => call("coldStore.manifest"),
+    participants: () => call("coldStore.participants"),
+    shared: () => call("coldStore.shared"),
+    get: (meetingId) => call("coldStore.get", meetingId),
+    upsert: (rows) => call("coldStore.upsert", rows),
+    delete: (meetingIds) => call("coldStore.delete", meetingIds),
+  };
   return {
     sqlite,
+    coldStore,
     claim: (userId, schemaVersion) => call("syncStore.claim", userId, schemaVersion),
     query: (sql, params) => sqlite.query(sql, params),
     clear: () => call("syncStore.clear"),
