@@ -3,6 +3,7 @@ import { formatElapsed } from "./formatElapsed";
 
 describe("formatElapsed", () => {
   it.each([
+    [-5_000, "00:00"],
     [0, "00:00"],
     [999, "00:00"],
     [61_000, "01:01"],

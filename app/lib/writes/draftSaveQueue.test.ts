@@ -109,6 +109,18 @@ describe("the draft save queue", () => {
     expect(drafts.state("w1")).toEqual({ saving: false, failed: false });
   });
 
+  it("the ending save of a dropped draft leaves the workflow's new draft saving", async () => {
+    drafts.queue("w1", graph(1));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    drafts.drop("w1");
+    drafts.queue("w1", graph(2));
+    saves[0]!.resolve();
+    await flushMicrotasks();
+    expect(drafts.state("w1")).toEqual({ saving: true, failed: false });
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+    expect(sent()).toEqual([1, 2]);
+  });
+
   it("a held draft is not sent, and is queued again when restored", async () => {
     drafts.queue("w1", graph(1));
     const held = drafts.hold("w1");
