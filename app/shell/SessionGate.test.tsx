@@ -152,6 +152,34 @@ describe("SessionGate", () => {
     expect(startSync).not.toHaveBeenCalled();
   });
 
+  it("shows the signed-in app to a second user only once their own claim is done", async () => {
+    // The claim starts right after the screen for the new user was shown: it must not be ready.
+    let shownAtClaim: string | null | undefined;
+    let resolveSecond!: () => void;
+    window.api.syncStore.claim = vi
+      .fn()
+      .mockResolvedValueOnce({ wiped: false })
+      .mockImplementationOnce(() => {
+        shownAtClaim = document.body.textContent;
+        return new Promise<void>((resolve) => (resolveSecond = resolve));
+      });
+    server.session = sessionOf("ada");
+    const { authClient } = await renderGate();
+    expect(screen.getByText("Library")).toBeTruthy();
+    server.session = sessionOf("grace");
+    await act(async () => {
+      authClient.$store.notify("$sessionSignal");
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(window.api.syncStore.claim).toHaveBeenLastCalledWith("grace", 5);
+    expect(shownAtClaim).toBe("Preparing your library...");
+    await act(async () => {
+      resolveSecond();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("Library")).toBeTruthy();
+  });
+
   it("offers a retry and a sign-out when the claim fails, instead of preparing forever", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     window.api.syncStore.claim = vi
