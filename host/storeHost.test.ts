@@ -173,6 +173,25 @@ describe("the sqlite group", () => {
     expect(await call("sqlite.begin")).toBe("tx2");
   });
 
+  it("fails with the reset a request whose turn came just before the reset", async () => {
+    const store = await import("./store/localStore");
+    await call("syncStore.claim", "u1", 5);
+    const tx = await store.beginTransaction();
+    const waiting = track(store.underLock((db) => db.prepare("SELECT 1 AS one").get()));
+    // The commit hands the lock on; the reset comes before the next in line has used it.
+    store.endTransaction(tx, "COMMIT");
+    store.resetStore();
+    await flush();
+    expect(String(waiting.error)).toContain("The local store was reset");
+  });
+
+  it("runs a statement whose transaction id came as null alone, as one without an id", async () => {
+    // The window's transport turns a missing trailing argument into null.
+    expect(await call("sqlite.query", "SELECT 1 AS one", [], null)).toEqual([{ one: 1 }]);
+    expect(await call("sqlite.run", "CREATE TABLE n (v)", null, null)).toBeUndefined();
+    expect(await call("sqlite.exec", "INSERT INTO n VALUES (1)", null)).toBeUndefined();
+  });
+
   it("is offered to the main window only", async () => {
     const hud = host.runtime.windows.create({ width: 10, height: 10, show: false });
     host.bridgeHost.registerWindowRole(hud, "hud");
@@ -230,10 +249,14 @@ describe("the store owner", () => {
     expect(await call("syncStore.claim", "user-1", 5)).toEqual({ wiped: true });
   });
 
-  it("refuses a claim it could not record, without wiping", async () => {
+  it.each([
+    ["no user id", null, 5],
+    ["a schema version that is text", "user-1", "5"],
+    ["no schema version", "user-1", null],
+  ])("refuses a claim with %s, which it could not record, without wiping", async (_case, userId, version) => {
     await call("syncStore.claim", "user-1", 5);
     await seed();
-    await expect(call("syncStore.claim", null, 5)).rejects.toThrow("claim expects a user id text");
+    await expect(call("syncStore.claim", userId, version)).rejects.toThrow("claim expects a user id text");
     expect(await call("sqlite.query", "SELECT v FROM rows")).toEqual([{ v: 1 }]);
   });
 });
