@@ -567,6 +567,10 @@ describe("knowledge base", () => {
     expect(roles().map((row) => [row.id, row.role, row.audience_id])).toEqual([
       [`pending-owner:${topic.id}`, "owner", user.id],
     ]);
+    // A second upsert with an owner while the first is pending (a transaction long received)
+    // leaves the one pending role row.
+    win.kb.upsertKbTopic({ topic, txid: 1, ownerUserId: user.id }).completion.catch(() => undefined);
+    expect(roles().map((row) => row.id)).toEqual([`pending-owner:${topic.id}`]);
     await vi.waitFor(() => expect(roles().map((row) => row.id)).not.toContain(`pending-owner:${topic.id}`));
     expect(roles().map((row) => [row.role, row.audience_id])).toEqual([["owner", user.id]]);
   });
