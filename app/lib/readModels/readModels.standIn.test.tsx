@@ -32,9 +32,11 @@ async function openWindow() {
     },
   } as never;
   routeFetchToService(service.origin, user.cookie);
-  const [meetings, knowledge, collections] = await Promise.all([
+  const [meetings, knowledge, calendar, workflows, collections] = await Promise.all([
     import("./meetingReads"),
     import("./knowledgeReads"),
+    import("./calendarReads"),
+    import("./workflowReads"),
     import("../sync/collections"),
   ]);
   // Every collection these tests opened, to stop before the store goes.
@@ -42,6 +44,8 @@ async function openWindow() {
     collections.meetingsCollection,
     collections.peopleCollection,
     collections.kbPagesCollection,
+    collections.calendarEventsCollection,
+    collections.workflowsCollection,
     ...collections.meetingDetailCollections("m1"),
     collections.pipelineRunsCollection("cold-only"),
     collections.meetingSpeakersCollection("cold-only"),
@@ -55,7 +59,7 @@ async function openWindow() {
         await collection.cleanup();
       }),
     );
-  return { ...meetings, ...knowledge, closeAll };
+  return { ...meetings, ...knowledge, ...calendar, ...workflows, collections, closeAll };
 }
 
 const seed = (table: string, rows: RowInput[]) =>
@@ -201,5 +205,53 @@ describe("meeting content", () => {
     expect(result.current.tree).toBe(first.tree);
     expect(first.summary).toBeNull();
     expect(first.tree).toEqual({ tree: [], isLoading: false });
+  });
+});
+
+describe("calendar and workflow reads", () => {
+  const event = (id: string) => ({
+    id,
+    calendar_account_id: "account",
+    title: `Event ${id}`,
+    start_time: T(10),
+    end_time: T(40),
+    is_all_day: false,
+    attendee_count: 0,
+    attendees: [],
+    response_status: "accepted",
+    should_remind: false,
+    created_at: T(0),
+  });
+  const workflow = (id: string) => ({
+    id,
+    name: `Workflow ${id}`,
+    enabled: false,
+    draft_graph: { version: 4, nodes: [], edges: [] },
+    published_graph: null,
+    trigger_kinds: [],
+    created_at: T(0),
+    updated_at: T(0),
+  });
+
+  it("keep the view of a row that did not change when another row arrives", async () => {
+    seed("calendar_event", [event("e1")]);
+    seed("workflow", [workflow("w1")]);
+    const { result } = renderHook(() => ({
+      event: reads.useCalendarEvent("e1"),
+      workflow: reads.useWorkflow("w1").workflow,
+      workflows: reads.useWorkflows().workflows,
+    }));
+    await waitFor(() =>
+      expect([result.current.event?.id, result.current.workflow?.id]).toEqual(["e1", "w1"]),
+    );
+    const before = result.current;
+    act(() => {
+      seed("calendar_event", [event("e2")]);
+      seed("workflow", [workflow("w2")]);
+    });
+    await waitFor(() => expect(result.current.workflows).toHaveLength(2));
+    await waitFor(() => expect(reads.collections.calendarEventsCollection.has("e2")).toBe(true));
+    expect(result.current.event).toBe(before.event);
+    expect(result.current.workflow).toBe(before.workflow);
   });
 });
