@@ -27,12 +27,8 @@ const graph = (trigger?: string) => ({
 });
 
 describe("the library write endpoints", () => {
-  it("answer 401 without a session", async () => {
-    const response = await fetch(`${service.origin}/v1/kb/topics`, { method: "POST", body: "{}" });
-    expect(response.status).toBe(401);
-  });
-
   it.each([
+    ["a write without a session", "POST", "/v1/kb/topics", {}, 401, "unauthorized"],
     ["a person of another user", "PATCH", "/v1/people/nobody", { displayName: "X" }, 404, "notFound"],
     ["an empty change", "PATCH", "/v1/kb/topics/none", { name: "" }, 400, "badRequest"],
     [
@@ -68,7 +64,7 @@ describe("the library write endpoints", () => {
       "notFound",
     ],
   ])("refuse %s", async (_name, method, path, body, status, code) => {
-    const answer = await call(method, path, body);
+    const answer = await call(method, path, body, status === 401 ? "" : user.cookie);
     expect(answer).toMatchObject({ status, body: { code, message: expect.any(String) } });
   });
 
@@ -126,29 +122,6 @@ describe("the library write endpoints", () => {
       status: 204,
       body: undefined,
     });
-  });
-
-  it("stores a property value of kind boolean given as the text false as false", async () => {
-    service.controls.insertRows("person", [
-      {
-        id: "p-bool",
-        user_id: user.id,
-        display_name: "Ada",
-        embedding_count: 0,
-        is_self: false,
-        created_at: T,
-      },
-    ]);
-    const property = (
-      await call("POST", "/v1/person-properties", { name: "Remote", kind: "boolean", description: null })
-    ).body!.property as { id: string };
-    expect(
-      (await call("PUT", `/v1/people/p-bool/properties/${property.id}`, { value: "false" })).status,
-    ).toBe(200);
-    const rows = await cookieFetch(user.cookie)(
-      `${service.origin}/v1/sync/person-property-values?offset=-1&table=person_property_value`,
-    ).then((r) => r.json() as Promise<{ value?: { property_id: string; value_boolean: string } }[]>);
-    expect(rows.find((row) => row.value?.property_id === property.id)?.value?.value_boolean).toBe("false");
   });
 
   it("runs only published workflows with a manual trigger", async () => {

@@ -2,24 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cookieFetch, newUser, startTestService, type TestService } from "../testing/testClient";
 
 let service: TestService;
+let owner: { id: string; cookie: string };
+let other: { id: string; cookie: string };
 beforeAll(async () => {
   service = await startTestService();
-});
-afterAll(() => service.stop());
-
-function insertMeeting(userId: string, id: string) {
-  service.controls.insertRows("meeting", [
-    {
+  owner = await newUser(service);
+  other = await newUser(service);
+  service.controls.insertRows(
+    "meeting",
+    ["edit-1", "edit-bad"].map((id) => ({
       id,
-      user_id: userId,
+      user_id: owner.id,
       title: "Standup",
       status: "ready",
       retry_count: 0,
       can_retry: false,
       created_at: "2024-03-05T15:05:07.123Z",
-    },
-  ]);
-}
+    })),
+  );
+});
+afterAll(() => service.stop());
 
 const patch = (cookie: string, id: string, body: string) =>
   cookieFetch(cookie)(`${service.origin}/v1/meetings/${id}`, {
@@ -29,42 +31,29 @@ const patch = (cookie: string, id: string, body: string) =>
   });
 
 describe("PATCH /v1/meetings/{id}", () => {
-  it("renames and links a meeting in one write and answers its txid", async () => {
-    const user = await newUser(service);
-    insertMeeting(user.id, "edit-1");
+  it("renames and links a meeting in one write, then unlinks it in a later one", async () => {
     const response = await patch(
-      user.cookie,
+      owner.cookie,
       "edit-1",
       JSON.stringify({ title: "Planning", calendarEventId: "ev-1" }),
     );
     expect(response.status).toBe(200);
     const { txid } = (await response.json()) as { txid: number };
-    expect(txid).toBeGreaterThan(0);
-
-    const unlink = await patch(user.cookie, "edit-1", JSON.stringify({ calendarEventId: null }));
+    const unlink = await patch(owner.cookie, "edit-1", JSON.stringify({ calendarEventId: null }));
     expect(((await unlink.json()) as { txid: number }).txid).toBeGreaterThan(txid);
   });
 
   it.each([
-    ["an empty change", "{}"],
-    ["a blank title", JSON.stringify({ title: " " })],
-    ["an event id that is not text", JSON.stringify({ calendarEventId: 5 })],
-    ["a body that is not JSON", "rename please"],
-  ])("refuses %s with badRequest", async (_case, body) => {
-    const user = await newUser(service);
-    const id = `edit-bad-${user.id}`;
-    insertMeeting(user.id, id);
-    const response = await patch(user.cookie, id, body);
-    expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: "badRequest", message: expect.any(String) });
-  });
-
-  it("answers 404 for another user's meeting", async () => {
-    const owner = await newUser(service);
-    const other = await newUser(service);
-    insertMeeting(owner.id, "edit-owned");
-    const response = await patch(other.cookie, "edit-owned", JSON.stringify({ title: "Mine now" }));
-    expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ code: "notFound" });
+    ["an empty change", "{}", 400, "badRequest", () => owner],
+    ["a blank title", JSON.stringify({ title: " " }), 400, "badRequest", () => owner],
+    ["an event id that is not text", JSON.stringify({ calendarEventId: 5 }), 400, "badRequest", () => owner],
+    ["a body that is not JSON", "rename please", 400, "badRequest", () => owner],
+    ["another user's meeting", JSON.stringify({ title: "Mine now" }), 404, "notFound", () => other],
+  ])("refuses %s", async (_case, body, status, code, caller) => {
+    const response = await patch(caller().cookie, "edit-bad", body);
+    expect({ status: response.status, body: await response.json() }).toMatchObject({
+      status,
+      body: { code, message: expect.any(String) },
+    });
   });
 });

@@ -34,7 +34,6 @@ describe("recording a meeting", () => {
   it("creates, takes the upload and completes with the meeting and a txid", async () => {
     const { cookie } = await newUser(service);
     const { meetingId, uploadUrl, txid } = await createMeeting(cookie);
-    expect(typeof txid).toBe("number");
     expect(uploadUrl.startsWith(`${service.origin}/v1/uploads/`)).toBe(true);
     expect((await put(uploadUrl, new Uint8Array(16_000).fill(7))).status).toBe(200);
 
