@@ -11,6 +11,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { MAIN_URL, startApp, type RunningApp } from "./app";
 import { waitFor } from "./processes";
 import { removeServiceData, startTestService, type TestService } from "./service";
+import { signInWithPassword } from "./signIn";
 
 const USER = { email: "kai@example.test", password: "correct horse battery", name: "Kai" };
 
@@ -47,10 +48,7 @@ function sessionCookieOnDisk(): boolean {
 it("keeps the session of a sign-in when the app is killed seconds later", async () => {
   app = await startApp({ dataDir });
   const main = await app.page(MAIN_URL);
-  await main.getByPlaceholder("Email").fill(USER.email);
-  await main.getByPlaceholder("Password").fill(USER.password);
-  await main.getByRole("button", { name: "Sign in" }).click();
-  await main.getByRole("heading", { name: "Library" }).waitFor();
+  await signInWithPassword(main, USER);
   await waitFor("the session cookie on disk", sessionCookieOnDisk, { timeoutMs: 10_000 });
 
   // kill -9 of the host and its browser alike: nothing gets to shut down cleanly.
