@@ -8,7 +8,6 @@ import {
   rmSync,
   statSync,
   symlinkSync,
-  watch,
   writeFileSync,
 } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -24,6 +23,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.parse("2025-03-04T09:15:30.250Z");
 /** A 4-hour recording at 64 kbit/s. */
 const FOUR_HOURS_BYTES = 115_200_000;
+/** Killed hosts: how many, and the size of each of their saves. */
+const KILL_RUNS = 24;
+const KILL_SAVE_BYTES = 1_000_000;
 
 let dataDir: string;
 let recordingsDir: string;
@@ -50,6 +52,27 @@ afterEach(() => {
   vi.useRealTimers();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** Runs a host that saves recordings one after another and kills it at a random moment. */
+async function killWhileSaving(userData: string): Promise<void> {
+  mkdirSync(userData, { recursive: true });
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      join(import.meta.dirname, "testing/saveRecordingChild.ts"),
+      userData,
+      `${KILL_SAVE_BYTES}`,
+    ],
+    { stdio: ["ignore", "pipe", "ignore"] },
+  );
+  const exited = new Promise((resolve) => child.on("exit", resolve));
+  await new Promise((resolve) => child.stdout.once("data", resolve));
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * 150));
+  child.kill("SIGKILL");
+  await exited;
+}
 
 function entry(name: string, fields: Partial<RecordingsManifestEntry> = {}): RecordingsManifestEntry {
   return {
@@ -152,38 +175,69 @@ describe("recording files", () => {
     expect(readManifest()).toMatchObject([{ filePath: path }]);
   }, 60_000);
 
-  it("leaves a valid manifest and no truncated recording when the host is killed mid-write", async () => {
-    const kept = entry("recording-kept.webm", { meetingId: "m1" });
-    seed([kept]);
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        join(import.meta.dirname, "testing/saveRecordingChild.ts"),
-        dataDir,
-        `${FOUR_HOURS_BYTES}`,
-      ],
-      { stdio: "ignore" },
-    );
-    // Kill as soon as part of the recording has reached the disk.
-    const watcher = watch(recordingsDir, (_event, name) => {
-      const size = name?.endsWith(".tmp")
-        ? statSync(join(recordingsDir, name), { throwIfNoEntry: false })?.size
-        : 0;
-      if (size) child.kill("SIGKILL");
-    });
-    await new Promise((resolve) => child.on("exit", resolve));
-    watcher.close();
+  it("leaves whole recordings and a manifest that parses, whatever moment of a save the host is killed at", async () => {
+    const runs = Array.from({ length: KILL_RUNS }, (_, i) => join(dataDir, `run-${i}`));
+    await Promise.all(runs.map(killWhileSaving));
+    let killedMidWrite = 0;
+    for (const run of runs) {
+      const folder = join(run, "recordings");
+      const names = existsSync(folder) ? readdirSync(folder) : [];
+      const finished = names.filter((name) => name.endsWith(".webm")).sort();
+      for (const name of finished) expect(statSync(join(folder, name)).size).toBe(KILL_SAVE_BYTES);
+      const manifest = join(run, "recordings.json");
+      const listed = existsSync(manifest)
+        ? (JSON.parse(readFileSync(manifest, "utf8")) as RecordingsManifestEntry[])
+        : [];
+      expect(listed.map((e) => e.filePath)).toEqual(
+        finished.slice(0, listed.length).map((n) => join(folder, n)),
+      );
+      // Only the save being listed when the kill came may be missing from the manifest.
+      expect(finished.length - listed.length).toBeLessThanOrEqual(1);
+      if ([...names, ...readdirSync(run)].some((name) => name.endsWith(".tmp"))) killedMidWrite += 1;
+    }
+    // The kills did land inside writes, not only between them.
+    expect(killedMidWrite).toBeGreaterThan(0);
+  }, 60_000);
+});
 
-    const listed = readManifest();
-    expect(listed[0]).toEqual(kept);
-    for (const e of listed.slice(1)) expect(statSync(e.filePath).size).toBe(FOUR_HOURS_BYTES);
-    const finished = readdirSync(recordingsDir).filter(
-      (n) => n.endsWith(".webm") && n !== "recording-kept.webm",
-    );
-    for (const name of finished) expect(statSync(join(recordingsDir, name)).size).toBe(FOUR_HOURS_BYTES);
-    expect(listed).toHaveLength(1 + finished.length);
+describe("unfinished saves", () => {
+  it("are removed at start: only temporary files of saves, only in the folder, never a listed one", async () => {
+    const listedOddName = entry("recording-listed.webm.1.2.tmp");
+    seed([listedOddName]);
+    const left = ["recording-a.webm.4242.1.tmp", `recording-b.webm.${process.pid}.3.tmp`];
+    for (const name of left) writeFileSync(join(recordingsDir, name), "partial");
+    writeFileSync(join(dataDir, "recordings.json.4242.2.tmp"), "[{");
+    const others = [
+      join(recordingsDir, "recording-c.webm.tmp"),
+      join(recordingsDir, "notes.txt.4242.1.tmp"),
+      join(dataDir, "recording-d.webm.4242.1.tmp"),
+      join(dataDir, "settings.json.4242.1.tmp"),
+    ];
+    for (const path of others) writeFileSync(path, "not a save of ours");
+    mkdirSync(join(recordingsDir, "recording-e.webm.4242.1.tmp"));
+    await start();
+    await vi.waitFor(() => expect(logs.info).toHaveBeenCalledWith("Removed 3 unfinished save(s)"));
+    expect(readdirSync(recordingsDir).sort()).toEqual([
+      "notes.txt.4242.1.tmp",
+      "recording-c.webm.tmp",
+      "recording-e.webm.4242.1.tmp",
+      "recording-listed.webm.1.2.tmp",
+    ]);
+    for (const path of others) expect(existsSync(path)).toBe(true);
+    expect(existsSync(join(dataDir, "recordings.json.4242.2.tmp"))).toBe(false);
+    expect(readManifest()).toEqual([listedOddName]);
+  });
+
+  it("spare the temporary file of a save under way", async () => {
+    const { request } = await start();
+    const { removeUnfinishedSaves } = await import("./recordings");
+    const saving = request("recording.save", new Uint8Array(FOUR_HOURS_BYTES).fill(1), "webm");
+    await vi.waitFor(() => expect(readdirSync(recordingsDir).some((n) => n.endsWith(".tmp"))).toBe(true), {
+      interval: 1,
+      timeout: 10_000,
+    });
+    await removeUnfinishedSaves();
+    expect(statSync((await saving) as string).size).toBe(FOUR_HOURS_BYTES);
   }, 60_000);
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { mkdir, realpath, rm, writeFile } from "node:fs/promises";
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../shared/bridgeTypes";
-import { serialWriter, writeFileAtomic } from "./atomicWrite";
+import { removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "./atomicWrite";
 import { handle, notifyAll } from "./bridgeHost";
 import { host, runtime } from "./context";
 import { requireUploadTarget, uploadRecording, uploadStoredRecording } from "./recordingUpload";
@@ -14,6 +14,7 @@ export const MANIFEST_FILE = "recordings.json";
 /** Every file the host saves is the recorder's WebM/Opus. */
 const SAVED_CONTENT_TYPE = "audio/webm";
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+const FILE_PREFIX = "recording-";
 
 let entries: RecordingsManifestEntry[] = [];
 const writeManifest = serialWriter();
@@ -28,7 +29,7 @@ export function manifestPath(): string {
 
 /** "recording-" + the time as ISO UTC text with ":" and "." made "-", + "." + the extension. */
 export function recordingFileName(time: Date, extension: string): string {
-  return `recording-${time.toISOString().replace(/[:.]/g, "-")}.${extension}`;
+  return `${FILE_PREFIX}${time.toISOString().replace(/[:.]/g, "-")}.${extension}`;
 }
 
 /** Entries without a text path, a text content type or a numeric creation time are dropped. */
@@ -117,6 +118,18 @@ async function removeEntry(entry: RecordingsManifestEntry): Promise<void> {
   if (isInRecordingsDir(entry.filePath)) await rm(entry.filePath, { force: true }).catch(() => undefined);
   await persist();
   publish();
+}
+
+/**
+ * At start: removes the temporary files that saves and manifest writes of a killed host left
+ * behind (they can never finish). Never a listed recording, never a save now under way.
+ */
+export async function removeUnfinishedSaves(): Promise<void> {
+  const listed = new Set(entries.map((entry) => resolve(entry.filePath)));
+  const removed =
+    (await removeAbandonedTempFiles(recordingsDir(), (name) => name.startsWith(FILE_PREFIX), listed)) +
+    (await removeAbandonedTempFiles(host().userDataPath, (name) => name === MANIFEST_FILE));
+  if (removed > 0) console.info(`Removed ${removed} unfinished save(s)`);
 }
 
 /** Creates the folder and proves it writable with a probe file that never stays behind. */

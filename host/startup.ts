@@ -39,6 +39,7 @@ import {
   loadManifest,
   registerManifestIpc,
   registerRecordingFileIpc,
+  removeUnfinishedSaves,
   sweepExpiredRecordings,
 } from "./recordings";
 import { loadSettings, registerSettingsIpc } from "./settings";
@@ -150,6 +151,7 @@ export function onAppReady(): void {
   loadManifest(); // 10
   registerManifestIpc();
   void sweepExpiredRecordings();
+  void removeUnfinishedSaves();
   registerHudCornerListener(); // 11
   registerPermissionIpc(); // 12
   handle("restart", restart); // 13

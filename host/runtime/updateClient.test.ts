@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,6 +30,10 @@ let server: Server;
 let origin: string;
 const routes = new Map<string, Buffer>();
 const hits: string[] = [];
+/** Served by streaming at the pace the client reads, up to OVERSIZED_BYTES; with what was sent. */
+const OVERSIZED_PATH = "/archives/oversized.tar.gz";
+const OVERSIZED_BYTES = 32 * 1024 * 1024;
+const oversized = { sent: 0, complete: false };
 let root: string;
 let archive: Buffer;
 
@@ -39,6 +43,10 @@ beforeAll(async () => {
   archive = tarGz(makeBuild(join(root, "build-2"), "2.0.0", randomBytes(300_000)), join(root, "v2.tar.gz"));
   server = createServer((request, response) => {
     hits.push(request.url ?? "");
+    if (request.url === OVERSIZED_PATH) {
+      streamOversized(response);
+      return;
+    }
     const body = routes.get(request.url ?? "");
     if (!body) {
       response.writeHead(404).end();
@@ -51,6 +59,22 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+function streamOversized(response: ServerResponse): void {
+  const chunk = Buffer.alloc(65_536, 1);
+  Object.assign(oversized, { sent: 0, complete: false });
+  response.writeHead(200, { "content-length": OVERSIZED_BYTES });
+  const pump = () => {
+    while (oversized.sent < OVERSIZED_BYTES) {
+      oversized.sent += chunk.length;
+      if (!response.write(chunk)) return;
+    }
+    oversized.complete = true;
+    response.end();
+  };
+  response.on("drain", pump);
+  pump();
+}
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -158,6 +182,15 @@ describe("downloading", () => {
   ])("refuses %s and stages nothing", async (_case, damage) => {
     const release = serveFeed({ url: "/archives/v2.tar.gz" }, damage(archive));
     await expect(client().download(release, () => {})).rejects.toThrow(/does not match|larger than/);
+    expect(readdirSync(staging)).toEqual([]);
+  });
+
+  it("stops reading a download once it outgrows the feed's size", async () => {
+    const release = serveFeed({ url: "/archives/v2.tar.gz" });
+    await expect(
+      client().download({ ...release, url: `${origin}${OVERSIZED_PATH}` }, () => {}),
+    ).rejects.toThrow("The update download is larger than the release feed says");
+    expect(oversized.complete).toBe(false);
     expect(readdirSync(staging)).toEqual([]);
   });
 });

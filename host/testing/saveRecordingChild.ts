@@ -1,6 +1,7 @@
 /**
- * A host process that saves one recording of the given size into the given data folder, for the
- * test that kills the host in the middle of the write. Usage: tsx saveRecordingChild.ts DIR BYTES
+ * A host process that saves recordings of the given size into the given data folder, one after
+ * another until it is killed, for the test that kills the host at random moments of its writes.
+ * Usage: tsx saveRecordingChild.ts DIR BYTES. Prints "ready" before the first save.
  */
 import { setHostContext } from "../context";
 import { loadNativeModules } from "../native/modules";
@@ -19,5 +20,6 @@ setHostContext({
   USE_AUDIO_TAP: false,
 });
 loadManifest();
-await saveRecording(new Uint8Array(Number(size)).fill(7), "webm");
-process.stdout.write("saved\n");
+const bytes = new Uint8Array(Number(size)).fill(7);
+process.stdout.write("ready\n");
+for (;;) await saveRecording(bytes, "webm");

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
 import {
   cookieFetch,
@@ -121,7 +121,8 @@ describe("admin", () => {
 describe("Google hand-offs", () => {
   const callback = () => `${service.origin}/app/connected?target=signin`;
 
-  it("signs in through the consent page and the one-time token of the deep link", async () => {
+  /** Google sign-in as the browser goes through it; answers the one-time token of the deep link. */
+  async function handOffToken(): Promise<string> {
     const start = await post("/api/auth/sign-in/social", {
       provider: "google",
       callbackURL: callback(),
@@ -148,14 +149,73 @@ describe("Google hand-offs", () => {
 
     const handBack = await (await fetch(callback(), { headers: { cookie: cookieOf(consent) } })).text();
     const deepLink = /href="(velmora:\/\/signed-in\?[^"]+)"/.exec(handBack)![1]!.replace(/&amp;/g, "&");
-    const token = new URL(deepLink).searchParams.get("token")!;
     expect(new URL(deepLink).searchParams.get("status")).toBe("ok");
+    return new URL(deepLink).searchParams.get("token")!;
+  }
 
+  it("signs in through the consent page and the one-time token of the deep link", async () => {
+    const token = await handOffToken();
     const verify = await post("/api/auth/one-time-token/verify", { token });
     expect(verify.status).toBe(200);
     const session = await (await get("/api/auth/get-session", cookieOf(verify))).json();
     expect(session.user.email).toBe(service.config.demo.email);
     expect((await post("/api/auth/one-time-token/verify", { token })).status).toBe(400);
+  });
+
+  describe("a one-time token lives three minutes", () => {
+    const THREE_MINUTES = 3 * 60_000;
+    const generated = async () =>
+      ((await (await get("/api/auth/one-time-token/generate", demoCookie)).json()) as { token: string })
+        .token;
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ["a hand-off's token", THREE_MINUTES, 200, handOffToken],
+      ["a hand-off's token", THREE_MINUTES + 1, 400, handOffToken],
+      ["a generated token", THREE_MINUTES, 200, generated],
+      ["a generated token", THREE_MINUTES + 1, 400, generated],
+    ])("%s verified %i ms after it was made answers %i", async (_name, age, status, mint) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const madeAt = Date.now();
+      const token = await mint();
+      vi.setSystemTime(madeAt + age);
+      expect((await post("/api/auth/one-time-token/verify", { token })).status).toBe(status);
+    });
+  });
+
+  describe("hand-off addresses", () => {
+    const other = () => {
+      const own = new URL(service.origin);
+      return {
+        scheme: own.protocol === "https:" ? "http:" : "https:",
+        host: own.host,
+        port: Number(own.port) + 1,
+      };
+    };
+    it.each([
+      ["this service's page", 200, () => callback()],
+      ["another site", 400, () => "https://evil.example/x"],
+      ["a host that only begins with this origin", 400, () => `${service.origin}.evil.example/app/connected`],
+      ["this origin as user info of another host", 400, () => `${service.origin}@evil.example/app/connected`],
+      ["another port", 400, () => `${new URL(service.origin).protocol}//localhost:${other().port}/x`],
+      ["another scheme", 400, () => `${other().scheme}//${other().host}/app/connected`],
+      ["the app's deep link", 400, () => "velmora://signed-in"],
+      ["no text", 400, () => 5],
+    ])("answers a callback to %s with %i", async (_name, status, address) => {
+      const response = await post("/api/auth/sign-in/social", { provider: "google", callbackURL: address() });
+      expect(response.status).toBe(status);
+    });
+
+    it("refuses an error callback to another site", async () => {
+      const response = await post("/api/auth/sign-in/social", {
+        provider: "google",
+        callbackURL: callback(),
+        errorCallbackURL: `${service.origin}@evil.example/x`,
+      });
+      expect(response.status).toBe(400);
+    });
   });
 
   it("hands back an error link when the user cancels", async () => {
@@ -173,14 +233,6 @@ describe("Google hand-offs", () => {
     });
     const page = await (await fetch(consent.headers.get("location")!)).text();
     expect(page).toContain("velmora://signed-in?status=error&amp;error=access_denied");
-  });
-
-  it("refuses a hand-off that would return to another site", async () => {
-    const response = await post("/api/auth/sign-in/social", {
-      provider: "google",
-      callbackURL: "https://evil.example/x",
-    });
-    expect(response.status).toBe(400);
   });
 
   it("links a calendar and hands back velmora://calendar-linked", async () => {

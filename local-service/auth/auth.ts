@@ -22,6 +22,8 @@ export interface OutboxMail {
 }
 
 export const AUTH_BASE_PATH = "/api/auth";
+/** How long a one-time token signs a window in, in minutes. */
+const ONE_TIME_TOKEN_MINUTES = 3;
 
 function authOptions(db: Sqlite, config: ServiceConfig, origin: string, outbox: OutboxMail[]) {
   return {
@@ -38,7 +40,7 @@ function authOptions(db: Sqlite, config: ServiceConfig, origin: string, outbox: 
         outbox.push({ to: user.email, url });
       },
     },
-    plugins: [admin(), oneTimeToken({ expiresIn: 3 })],
+    plugins: [admin(), oneTimeToken({ expiresIn: ONE_TIME_TOKEN_MINUTES })],
     // The app's windows are another site than the service; the browser sends the session
     // cookie to it only when it is SameSite=None and Secure (localhost counts as secure).
     advanced: { defaultCookieAttributes: { sameSite: "none" as const, secure: true } },
@@ -98,7 +100,7 @@ export function createAuthServer(db: Sqlite, config: ServiceConfig, origin: stri
     await ctx.internalAdapter.createVerificationValue({
       identifier: `one-time-token:${token}`,
       value: session.token,
-      expiresAt: new Date(Date.now() + 3 * 60_000),
+      expiresAt: new Date(Date.now() + ONE_TIME_TOKEN_MINUTES * 60_000),
     });
     return token;
   }

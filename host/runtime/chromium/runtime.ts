@@ -19,6 +19,7 @@ import type {
 import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
 import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
 import type { CdpSession, EventParams } from "./cdpPipe";
+import { keepCookiesCommitted } from "./cookieCommit";
 import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
 import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
 import { installPageServing, type PageServing } from "./pageServing";
@@ -266,6 +267,8 @@ export class ChromiumRuntime implements DesktopRuntime {
       flatten: true,
     });
     await this.grantOriginPermissions(browser);
+    // A new session reaches the disk within a second, so a crash right after sign-in keeps it.
+    this.events.beforeQuit.add(keepCookiesCommitted(browser));
     await this.takeSystemAudio();
     this.ready = true;
     this.events.ready.emit();

@@ -1,8 +1,15 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { acquireInstanceLock, lockSocketPath, MAX_ARGS, parseSecondLaunch } from "./singleInstance";
+import {
+  acquireInstanceLock,
+  lockSocketPath,
+  MAX_ARGS,
+  MAX_MESSAGE_BYTES,
+  parseSecondLaunch,
+} from "./singleInstance";
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -40,6 +47,30 @@ describe("the single-instance lock", () => {
     const again = await acquireInstanceLock(socket, [], () => undefined);
     expect(again.granted).toBe(true);
     again.release();
+  });
+
+  it("hangs up on a second launch that sends more than 64 KB, and reports no launch", async () => {
+    const socket = lockSocketPath(tempDir());
+    const received: string[][] = [];
+    const lock = await acquireInstanceLock(socket, [], (argv) => received.push(argv));
+    const client = net.connect(socket);
+    let reply = "";
+    client.setEncoding("utf8").on("data", (data: string) => (reply += data));
+    client.on("error", () => undefined);
+    client.write(`${JSON.stringify(["x".repeat(MAX_MESSAGE_BYTES)])}\n`);
+    await new Promise((resolve) => client.on("close", resolve));
+    expect({ reply, received }).toEqual({ reply: "", received: [] });
+    lock.release();
+  });
+
+  it("hands over a launch whose arguments exceed 64 KB without them, and leaves the lock where it is", async () => {
+    const socket = lockSocketPath(tempDir());
+    const received: string[][] = [];
+    const first = await acquireInstanceLock(socket, [], (argv) => received.push(argv));
+    const second = await acquireInstanceLock(socket, [`velmora://${"x".repeat(MAX_MESSAGE_BYTES)}`], () => 0);
+    expect([first.granted, second.granted]).toEqual([true, false]);
+    expect(received).toEqual([[]]);
+    first.release();
   });
 
   it("keeps the socket path short enough for a deep data folder", () => {
