@@ -61,7 +61,14 @@ function countedOpen<S extends SyncConfig<StoredRow, string | number>>(
     ...sync,
     sync: (params) => {
       const close = visibility.open();
-      const result = sync.sync(params);
+      const result = (() => {
+        try {
+          return sync.sync(params);
+        } catch (error) {
+          close();
+          throw error;
+        }
+      })();
       const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
       return {
         ...own,
