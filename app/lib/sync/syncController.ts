@@ -6,6 +6,7 @@
  */
 import { installWriteWakeMiddleware } from "../api/writeWake";
 import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
+import { SYNC_ORIGIN } from "../config";
 import { refreshColdMeetings } from "./cold/coldRefresh";
 import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
@@ -23,6 +24,7 @@ import {
 } from "./collections";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
+  installStreamBudget,
   installSyncFocusTracking,
   setChatsStreaming,
   setMeetingsProcessing,
@@ -73,6 +75,7 @@ export function startSyncController(): () => void {
   // A stop earlier in this page ended the patient waits of its session; this one's may wait again.
   startPatientTxidWaits();
   const stopFocusTracking = installSyncFocusTracking();
+  const stopStreamBudget = installStreamBudget(SYNC_ORIGIN);
 
   const held: Held[] = [
     meetingsCollection,
@@ -145,6 +148,7 @@ export function startSyncController(): () => void {
     chatPins.releaseAll();
     stopColdScheduler();
     stopFocusTracking();
+    stopStreamBudget();
     // Writes still waiting for their transaction give up: the session they belong to has ended.
     endPatientTxidWaits();
     // The next start may be another user's: no row of this one may stay in memory and show up

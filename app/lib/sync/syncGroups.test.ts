@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HTTP1_STREAM_BUDGET, STREAM_TURN_MS } from "./streamBudgetRules";
 import type * as SyncGroupsModule from "./syncGroups";
 
 type Groups = typeof SyncGroupsModule;
@@ -231,6 +232,131 @@ describe("sync groups", () => {
     expect(vi.getTimerCount()).toBe(0);
     source.fire("focus");
     source.fire("blur");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the stream budget", () => {
+  // The streams of a signed-in window with one meeting in processing: its four detail shapes and
+  // the reads sit in default, the knowledge collections in theirs.
+  const WINDOW_STREAMS = {
+    meetings: 1,
+    workflowRuns: 1,
+    calendarEvents: 1,
+    incomingShares: 1,
+    chats: 1,
+    knowledge: 4,
+    default: 5,
+  } as const;
+
+  /** Opens the streams as collections do, and watches what each is told. */
+  function openWindowStreams() {
+    let visible = 0;
+    let peak = 0;
+    const streams = Object.entries(WINDOW_STREAMS).flatMap(([group, count]) =>
+      Array.from({ length: count }, () => {
+        const visibility = sg.syncGroupVisibility(group as SyncGroupsModule.SyncGroup);
+        const close = visibility.open();
+        const stream = {
+          group: group as SyncGroupsModule.SyncGroup,
+          visibility,
+          close,
+          told: 0,
+          waitingSince: Date.now(),
+          longestWait: 0,
+        };
+        if (visibility.getCurrentState?.() === "visible") visible++;
+        visibility.subscribe((state) => {
+          stream.told++;
+          visible += state === "visible" ? 1 : -1;
+          peak = Math.max(peak, visible);
+        });
+        return stream;
+      }),
+    );
+    peak = visible;
+    return {
+      streams,
+      peak: () => peak,
+      visible: () => visible,
+      /** Moves the clock in small steps, noting how long a stream of a visible group waited hidden. */
+      run(ms: number) {
+        for (let t = 0; t < ms; t += 100) {
+          vi.advanceTimersByTime(100);
+          for (const stream of streams) {
+            const running = stream.visibility.getCurrentState?.() === "visible";
+            if (running || sg.syncGroupState(stream.group) === "hidden") stream.waitingSince = Date.now();
+            stream.longestWait = Math.max(stream.longestWait, Date.now() - stream.waitingSince);
+          }
+        }
+      },
+    };
+  }
+
+  const budget = HTTP1_STREAM_BUDGET;
+  const streamCount = Object.values(WINDOW_STREAMS).reduce((sum, count) => sum + count, 0);
+
+  it("on a plain-HTTP origin keeps at most 4 streams open at every moment, and every one gets turns", () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const source = focusSource(true);
+    sg.installSyncFocusTracking(source);
+    sg.installStreamBudget("http://localhost:8787");
+    const window = openWindowStreams();
+    expect(window.visible()).toBe(budget);
+
+    window.run(60_000);
+    // First come, first served: no stream waits longer than the turns of those ahead of it.
+    const bound = Math.ceil((streamCount - budget) / budget) * STREAM_TURN_MS;
+    for (const stream of window.streams) {
+      expect(stream.longestWait).toBeGreaterThan(0);
+      expect(stream.longestWait).toBeLessThanOrEqual(bound);
+    }
+
+    // Through blur, the unfocused modes, a write's wake, a bounce and focus again.
+    source.fire("blur");
+    window.run(sg.BLUR_GRACE_MS + 1_000);
+    sg.setMeetingsProcessing(true);
+    window.run(5_000);
+    sg.wakeAllSyncGroups();
+    sg.bounceKnowledgeGroup();
+    window.run(sg.SYNC_WINDOW_MS);
+    source.fire("focus");
+    window.run(10_000);
+    expect(window.peak()).toBe(budget);
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(info.mock.calls[0]![0]).toContain("plain HTTP/1.1");
+  });
+
+  it("hands a closed stream's turn on at once, and holds none for a stream that never opened", () => {
+    sg.installSyncFocusTracking(focusSource(true));
+    sg.installStreamBudget("http://localhost:8787");
+    const window = openWindowStreams();
+    const unopened = sg.syncGroupVisibility("meetings");
+    expect(unopened.getCurrentState?.()).toBe("hidden");
+    const running = window.streams.filter((s) => s.visibility.getCurrentState?.() === "visible");
+    running[0]!.close();
+    expect(window.visible()).toBe(budget);
+    expect(window.peak()).toBe(budget);
+  });
+
+  it("with every group dormant or pulsing, no stream waits: a lone window's streams run at once", () => {
+    sg.installSyncFocusTracking(focusSource(false));
+    sg.installStreamBudget("http://localhost:8787");
+    const window = openWindowStreams();
+    expect(window.visible()).toBe(0);
+    sg.setMeetingsProcessing(true);
+    expect(window.visible()).toBe(1);
+    vi.advanceTimersByTime(10 * STREAM_TURN_MS);
+    expect(window.streams.find((stream) => stream.group === "meetings")!.told).toBe(1);
+  });
+
+  it.each(["https://localhost:8787", undefined])("is lifted on %s: every stream runs at once", (origin) => {
+    sg.installSyncFocusTracking(focusSource(true));
+    const lift = sg.installStreamBudget("http://localhost:8787");
+    if (origin === undefined) lift();
+    else sg.installStreamBudget(origin);
+    const window = openWindowStreams();
+    expect(window.visible()).toBe(streamCount);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * Sync groups and their scheduler. A focused window streams every group live; an unfocused one
  * keeps live only what is changing, opens short sync windows on a few groups now and then, and
- * lets the rest sleep until the user returns or writes something.
+ * lets the rest sleep until the user returns or writes something. Under a stream budget (a plain
+ * HTTP/1.1 sync origin), the open streams of visible groups beyond the budget take turns.
  */
 import type { RuntimeVisibilityAdapter } from "@electric-sql/client";
+import { IDLE, nextStreamTurns, streamBudgetFor, type StreamTurn } from "./streamBudgetRules";
 
 export const SYNC_GROUPS = [
   "meetings",
@@ -28,9 +30,19 @@ export const INCOMING_SHARES_PULSE_MS = 300_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-interface SyncGroupState {
+/** One shape stream's view of its group, as the stream library reads it. */
+interface SyncStream {
+  group: SyncGroup;
+  /** The state last told to the subscribers. */
   state: SyncGroupVisibility;
   subscribers: Set<(state: SyncGroupVisibility) => void>;
+  /** Its turn while open (between its stream's start and end); none otherwise. */
+  turn: StreamTurn | undefined;
+}
+
+interface SyncGroupState {
+  state: SyncGroupVisibility;
+  streams: Set<SyncStream>;
   lastSyncedAt: number;
   pulseTimer: Timer | undefined;
   windowTimer: Timer | undefined;
@@ -41,7 +53,7 @@ const groups = new Map<SyncGroup, SyncGroupState>(
     group,
     {
       state: "visible",
-      subscribers: new Set(),
+      streams: new Set(),
       lastSyncedAt: 0,
       pulseTimer: undefined,
       windowTimer: undefined,
@@ -55,6 +67,12 @@ let blurGraceTimer: Timer | undefined;
 let meetingsProcessing = false;
 let runsActive = false;
 let chatsStreaming = false;
+
+/** Open streams in the order they opened: the order turns are handed out in. */
+const openStreams: SyncStream[] = [];
+let streamBudget: number | undefined;
+let turnTimer: Timer | undefined;
+let budgetLogged = false;
 
 const LIVE: SyncMode = { kind: "live" };
 const DORMANT: SyncMode = { kind: "dormant" };
@@ -87,7 +105,65 @@ export function setSyncGroupState(group: SyncGroup, state: SyncGroupVisibility):
   const entry = groupState(group);
   if (entry.state === state) return;
   entry.state = state;
-  for (const subscriber of [...entry.subscribers]) subscriber(state);
+  retakeStreamTurns();
+}
+
+function streamState(stream: SyncStream): SyncGroupVisibility {
+  // Under a budget only a turn lets a stream run; one that never opened holds none.
+  if (stream.turn === undefined)
+    return streamBudget === undefined ? groupState(stream.group).state : "hidden";
+  return stream.turn.state === "running" ? "visible" : "hidden";
+}
+
+/** Tells every stream whose state changed; the ones hiding first, so the budget holds throughout. */
+function publishStreamStates(): void {
+  const changed = SYNC_GROUPS.flatMap((group) => [...groupState(group).streams]).filter(
+    (stream) => stream.state !== streamState(stream),
+  );
+  const hiding = changed.filter((stream) => stream.state === "visible");
+  const showing = changed.filter((stream) => stream.state === "hidden");
+  for (const stream of [...hiding, ...showing]) {
+    stream.state = streamState(stream);
+    for (const subscriber of [...stream.subscribers]) subscriber(stream.state);
+  }
+}
+
+function retakeStreamTurns(): void {
+  if (turnTimer !== undefined) clearTimeout(turnTimer);
+  turnTimer = undefined;
+  const now = Date.now();
+  const { turns, nextTurnAt } = nextStreamTurns(
+    openStreams.map((stream) => ({
+      turn: stream.turn ?? IDLE,
+      wanted: groupState(stream.group).state === "visible",
+    })),
+    streamBudget,
+    now,
+  );
+  turns.forEach((turn, index) => (openStreams[index]!.turn = turn));
+  if (nextTurnAt !== undefined) {
+    if (!budgetLogged) {
+      budgetLogged = true;
+      console.info(
+        `The sync origin speaks plain HTTP/1.1: at most ${streamBudget} of its streams stay open at once, the others take turns.`,
+      );
+    }
+    turnTimer = setTimeout(retakeStreamTurns, Math.max(0, nextTurnAt - now));
+  }
+  publishStreamStates();
+}
+
+/**
+ * Limits the open streams of a plain-HTTP sync origin (see streamBudgetRules); an https origin
+ * gets no limit. Returns the removal of the limit.
+ */
+export function installStreamBudget(syncOrigin: string): () => void {
+  streamBudget = streamBudgetFor(syncOrigin);
+  retakeStreamTurns();
+  return () => {
+    streamBudget = undefined;
+    retakeStreamTurns();
+  };
 }
 
 function clearPulse(entry: SyncGroupState): void {
@@ -197,16 +273,42 @@ export function bounceKnowledgeGroup(): void {
   }, 0);
 }
 
-/** The visibility source a shape stream of the group pauses and resumes with. */
-export function syncGroupVisibility(group: SyncGroup): RuntimeVisibilityAdapter {
-  const entry = groupState(group);
+/** The visibility of one shape stream of a group; `open` while the stream runs, so it takes turns. */
+export interface SyncStreamVisibility extends RuntimeVisibilityAdapter {
+  /** The stream starts; returns its end. Call before the stream reads its state. */
+  open(): () => void;
+}
+
+/**
+ * The visibility source a shape stream of the group pauses and resumes with: the group's state,
+ * and under a stream budget also the stream's turn.
+ */
+export function syncGroupVisibility(group: SyncGroup): SyncStreamVisibility {
+  const stream: SyncStream = { group, state: "hidden", subscribers: new Set(), turn: undefined };
+  stream.state = streamState(stream);
+  groupState(group).streams.add(stream);
   return {
-    getCurrentState: () => entry.state,
+    getCurrentState: () => stream.state,
     subscribe: (callback) => {
       // A stream may subscribe the same callback twice; each subscription removes only itself.
       const own = (state: SyncGroupVisibility) => callback(state);
-      entry.subscribers.add(own);
-      return () => entry.subscribers.delete(own);
+      stream.subscribers.add(own);
+      return () => stream.subscribers.delete(own);
+    },
+    open: () => {
+      if (!openStreams.includes(stream)) {
+        stream.turn = IDLE;
+        openStreams.push(stream);
+        retakeStreamTurns();
+      }
+      return () => {
+        // The stream ended: its turn goes to the next in line.
+        const index = openStreams.indexOf(stream);
+        if (index < 0) return;
+        openStreams.splice(index, 1);
+        stream.turn = undefined;
+        retakeStreamTurns();
+      };
     },
   };
 }

@@ -4,13 +4,13 @@
  */
 import type { Row, ShapeStreamOptions } from "@electric-sql/client";
 import type { StandardSchemaV1 } from "@standard-schema/spec";
-import { createCollection, type Collection } from "@tanstack/db";
+import { createCollection, type Collection, type SyncConfig } from "@tanstack/db";
 import { electricCollectionOptions, type ElectricCollectionUtils } from "@tanstack/electric-db-collection";
 import { persistedCollectionOptions } from "@tanstack/db-sqlite-persistence-core";
 import type { Fields, RowOf, RowSchema } from "./rowRules";
 import { sessionFetch } from "./sessionFetch";
 import { shapeValueParsers } from "./shapeValueParsers";
-import { syncGroupVisibility, type SyncGroup } from "./syncGroups";
+import { syncGroupVisibility, type SyncGroup, type SyncStreamVisibility } from "./syncGroups";
 import { wrapStreamSync } from "./streamWrappers";
 import { getSyncPersistence, SYNC_SCHEMA_VERSION } from "./syncPersistence";
 
@@ -37,7 +37,7 @@ export function shapeStreamOptions(config: {
   url: string;
   table: string;
   group?: SyncGroup;
-}): ShapeStreamOptions<unknown> {
+}): ShapeStreamOptions<unknown> & { runtimeVisibility: SyncStreamVisibility } {
   return {
     url: config.url,
     params: { table: config.table },
@@ -52,6 +52,35 @@ const rowId = (row: object) => String((row as { id: unknown }).id);
 
 type StoredRow = Record<string, unknown>;
 
+/** The sync with its stream counted open from its start to its cleanup (for the stream budget). */
+function countedOpen<S extends SyncConfig<StoredRow, string | number>>(
+  sync: S,
+  visibility: SyncStreamVisibility,
+): S {
+  return {
+    ...sync,
+    sync: (params) => {
+      const close = visibility.open();
+      const result = (() => {
+        try {
+          return sync.sync(params);
+        } catch (error) {
+          close();
+          throw error;
+        }
+      })();
+      const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
+      return {
+        ...own,
+        cleanup: () => {
+          close();
+          own.cleanup?.();
+        },
+      };
+    },
+  };
+}
+
 /** A synced collection of rows of type T, keyed by text. */
 export type SyncedCollection<T extends Row<unknown>> = Collection<T, string, ElectricCollectionUtils<T>>;
 
@@ -61,13 +90,14 @@ export function createSyncedCollection<F extends Fields>(
   const getKey = config.getKey ?? rowId;
   // The row types are the schema's; the collection store itself works on plain records.
   const schema = config.schema as unknown as StandardSchemaV1<StoredRow, StoredRow>;
+  const streamOptions = shapeStreamOptions(config);
   const electric = electricCollectionOptions({
     id: config.id,
     schema,
     getKey: (row) => getKey(row as RowOf<F>),
     syncMode: "eager",
     shapeOptions: {
-      ...shapeStreamOptions(config),
+      ...streamOptions,
       onError: (error) => {
         // Returning nothing ends the stream: it syncs no further until the collection restarts.
         console.error(`Sync of collection ${config.id} failed:`, error);
@@ -77,7 +107,7 @@ export function createSyncedCollection<F extends Fields>(
   const wrappers = wrapStreamSync();
   const persisted = persistedCollectionOptions({
     ...electric,
-    sync: wrappers.inner(electric.sync as never) as never,
+    sync: wrappers.inner(countedOpen(electric.sync, streamOptions.runtimeVisibility) as never) as never,
     persistence: getSyncPersistence(),
     schemaVersion: SYNC_SCHEMA_VERSION,
     gcTime: config.gcTime ?? DEFAULT_COLLECTION_GC_MS,

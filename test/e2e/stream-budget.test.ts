@@ -1,0 +1,170 @@
+/**
+ * No live stream starves the API: signed in with a library whose every shape streams (one
+ * meeting in processing adds its four detail shapes), REST calls from the window still answer at
+ * once, and a write's change comes back through the stream. On a plain-HTTP service the window
+ * keeps at most the budget of shape requests open and lets the shapes take turns.
+ */
+import type { Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { streamBudgetFor } from "../../app/lib/sync/streamBudgetRules";
+import { MAIN_URL, startApp, type RunningApp } from "./app";
+import { waitFor } from "./processes";
+import { removeServiceData, startTestService, type TestService } from "./service";
+
+const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
+const SHAPE_PREFIX = "/v1/sync/";
+/** The window's streams: ten collections and the four detail shapes of the meeting in processing. */
+const STREAMED_SHAPES = 14;
+const REST_CALLS = 5;
+const REST_ANSWER_MS = 2_000;
+/** How long a hand-over of turns may look like an overlap of requests (a breach lasts seconds). */
+const HAND_OVER_MS = 500;
+
+let service: TestService;
+let app: RunningApp | null = null;
+
+afterAll(async () => {
+  await app?.stop();
+  await service?.close();
+  if (service) removeServiceData(service);
+});
+
+const meetingRow = (userId: string, id: string, title: string, status: string) => ({
+  id,
+  user_id: userId,
+  title,
+  status,
+  retry_count: 0,
+  can_retry: false,
+  created_at: "2024-03-05T15:05:07.123Z",
+});
+
+/**
+ * The window's shape requests: which went live, and the longest stretch with more than `limit`
+ * open. (The end of an aborted request is reported a moment after the request that takes its
+ * turn has started, so a hand-over looks like a brief overlap.)
+ */
+function watchShapes(page: Page, limit: number) {
+  const open = new Set<Request>();
+  const live = new Set<string>();
+  let overSince: number | undefined;
+  let longestOver = 0;
+  const isShape = (request: Request) => new URL(request.url()).pathname.startsWith(SHAPE_PREFIX);
+  const note = () => {
+    if (open.size > limit) overSince ??= Date.now();
+    else if (overSince !== undefined) {
+      longestOver = Math.max(longestOver, Date.now() - overSince);
+      overSince = undefined;
+    }
+  };
+  page.on("request", (request) => {
+    if (!isShape(request)) return;
+    open.add(request);
+    note();
+    const url = new URL(request.url());
+    if (url.searchParams.get("live") === "true") live.add(url.pathname);
+  });
+  const done = (request: Request) => {
+    if (open.delete(request)) note();
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return {
+    live,
+    longestOverMs: () => Math.max(longestOver, overSince === undefined ? 0 : Date.now() - overSince),
+    lines,
+  };
+}
+
+function storedMeetingTitle(page: Page, meetingId: string): Promise<string | undefined> {
+  return page.evaluate(async (id) => {
+    const [entry] = await window.api.sqlite.query(
+      "SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'",
+      [],
+    );
+    if (!entry) return undefined;
+    const rows = await window.api.sqlite.query(`SELECT value FROM "${String(entry.table_name)}"`, []);
+    const meetings = rows.map((row) => JSON.parse(String(row.value)) as { id: string; title: string });
+    return meetings.find((meeting) => meeting.id === id)?.title;
+  }, meetingId);
+}
+
+describe("a window with every shape streaming", () => {
+  let main: Page;
+  let shapes: ReturnType<typeof watchShapes>;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    const userId = await service.controls.createUser(USER);
+    service.controls.insertRows("meeting", [
+      meetingRow(userId, "m1", "Kick-off", "ready"),
+      meetingRow(userId, "m2", "Design review", "ready"),
+      meetingRow(userId, "m3", "Standup", "processing"),
+    ]);
+    app = await startApp();
+    main = await app.page(MAIN_URL);
+    shapes = watchShapes(main, streamBudgetFor(service.origin) ?? Infinity);
+    await main.getByPlaceholder("Email").fill(USER.email);
+    await main.getByPlaceholder("Password").fill(USER.password);
+    await main.getByRole("button", { name: "Sign in" }).click();
+    await main.getByRole("heading", { name: "Library" }).waitFor();
+    await waitFor("every shape streaming live", () => shapes.live.size >= STREAMED_SHAPES);
+  });
+
+  it("answers REST calls from the window at once", async () => {
+    for (let call = 0; call < REST_CALLS; call++) {
+      const answer = await main.evaluate(
+        async ({ origin, limitMs }) => {
+          const started = performance.now();
+          const aborter = new AbortController();
+          const timer = setTimeout(() => aborter.abort(), limitMs * 5);
+          try {
+            const response = await fetch(`${origin}/api/me`, {
+              credentials: "include",
+              signal: aborter.signal,
+            });
+            await response.text();
+            return { status: response.status, ms: performance.now() - started };
+          } catch {
+            return { status: 0, ms: performance.now() - started };
+          } finally {
+            clearTimeout(timer);
+          }
+        },
+        { origin: service.origin, limitMs: REST_ANSWER_MS },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.ms).toBeLessThan(REST_ANSWER_MS);
+    }
+  });
+
+  it("brings a write's change back through the stream", async () => {
+    const answer = await main.evaluate(async (origin) => {
+      const response = await fetch(`${origin}/v1/meetings/m1`, {
+        method: "PATCH",
+        credentials: "include",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ title: "Kick-off, renamed" }),
+      });
+      return { status: response.status, body: (await response.json()) as { txid?: unknown } };
+    }, service.origin);
+    expect(answer.status).toBe(200);
+    expect(typeof answer.body.txid).toBe("number");
+    await waitFor("the renamed meeting in the window's store", async () => {
+      return (await storedMeetingTitle(main, "m1")) === "Kick-off, renamed";
+    });
+  });
+
+  it("keeps the shape requests within the budget of the service's origin, and says so once", () => {
+    const budget = streamBudgetFor(service.origin);
+    const said = shapes.lines.filter((line) => line.includes("plain HTTP/1.1"));
+    if (budget === undefined) {
+      expect(said).toEqual([]);
+      return;
+    }
+    expect(shapes.longestOverMs()).toBeLessThan(HAND_OVER_MS);
+    expect(said).toHaveLength(1);
+  });
+});
