@@ -12,9 +12,14 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * Plain HTTP unless asked: Node's own fetch takes no CA per call, and these helpers never trust
+ * a certificate by switching verification off. A client of the HTTPS service (node:https,
+ * node:http2, ws) passes `certificate.cert` as its only CA.
+ */
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
-  const service = await startService({ dataDir, forTests: true, ...options });
+  const service = await startService({ dataDir, forTests: true, protocol: "http", ...options });
   return {
     ...service,
     controls: service.controls!,
