@@ -34,7 +34,10 @@ describe("ensureCertificate", () => {
 
   it.each([
     ["an unreadable certificate", (dir: string) => writeFileSync(join(dir, CERTIFICATE_FILE), "not a pem")],
-    ["a key that is not the certificate's", (dir: string) => writeFileSync(join(dir, KEY_FILE), ensureCertificate(folder()).key)],
+    [
+      "a key that is not the certificate's",
+      (dir: string) => writeFileSync(join(dir, KEY_FILE), ensureCertificate(folder()).key),
+    ],
   ])("makes a new one for %s", (_case, spoil) => {
     const dir = folder();
     const first = ensureCertificate(dir);

@@ -6,7 +6,7 @@
  */
 import { spawnSync } from "node:child_process";
 import { X509Certificate, createPrivateKey, generateKeyPairSync } from "node:crypto";
-import { chmodSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export interface ServiceCertificate {
@@ -49,6 +49,7 @@ function readCertificate(dir: string, now: Date): ServiceCertificate | null {
 }
 
 function makeCertificate(dir: string): ServiceCertificate {
+  mkdirSync(dir, { recursive: true });
   const keyFile = join(dir, KEY_FILE);
   const { privateKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
   const key = privateKey.export({ type: "pkcs8", format: "pem" }) as string;

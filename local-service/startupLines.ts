@@ -16,10 +16,7 @@ export function startupLines(service: RunningService): string[] {
     `Velmora local service at ${service.origin}`,
     `  data folder: ${dataDir}`,
     ...(certificate
-      ? [
-          `  certificate: ${certificate.certFile}`,
-          `  SHA-256 fingerprint: ${certificate.fingerprint}`,
-        ]
+      ? [`  certificate: ${certificate.certFile}`, `  SHA-256 fingerprint: ${certificate.fingerprint}`]
       : []),
     `  demo account:  ${demo.email} / ${password(demo)}  (VELMORA_DEMO_EMAIL, VELMORA_DEMO_PASSWORD)`,
     `  admin account: ${admin.email} / ${password(admin)}  (VELMORA_ADMIN_EMAIL, VELMORA_ADMIN_PASSWORD)`,
