@@ -8,7 +8,7 @@ import { X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { originOf, sameOrigin } from "../shared/appOrigin";
 import { devSyncCertificate, devSyncCertificateFile, devSyncOrigin } from "./devSettings";
-import type { TrustedCertificate } from "./runtime/types";
+import type { DesktopRuntime, TrustedCertificate } from "./runtime/types";
 
 /** Lower-case hex of a SHA-256 fingerprint, or null when the text is not one. */
 export function normaliseFingerprint(text: string): string | null {
@@ -57,4 +57,17 @@ export function developmentCertificate(isPackaged: boolean): TrustedCertificate 
   if (!acceptsCertificate(origin, fingerprint, isPackaged))
     return none(`the certificate in ${file} does not have the DEV_SYNC_CERTIFICATE fingerprint`);
   return { origin, pem };
+}
+
+let trusted: TrustedCertificate | null = null;
+
+/** Decides the development certificate once, while the host loads, and tells the runtime. */
+export function trustDevelopmentCertificate(rt: DesktopRuntime): void {
+  trusted = developmentCertificate(rt.app.isPackaged);
+  if (trusted) rt.app.trustCertificate(trusted);
+}
+
+/** The development certificate trusted at load, for the host's own requests to its origin. */
+export function trustedDevelopmentCertificate(): TrustedCertificate | null {
+  return trusted;
 }

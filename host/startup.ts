@@ -8,7 +8,7 @@ import type { DesktopRuntime } from "./runtime/types";
 import type { NativeModules } from "./native/modules";
 import { handle, installBridgeHost, notify } from "./bridgeHost";
 import { host, isQuitting, runtime, setHostContext, setQuitting } from "./context";
-import { acceptsCertificate, developmentCertificate } from "./devCertificate";
+import { acceptsCertificate, trustDevelopmentCertificate } from "./devCertificate";
 import { devServerUrl } from "./devSettings";
 import {
   dictationCooldownPassed,
@@ -116,8 +116,7 @@ export async function loadHost(options: StartHostOptions): Promise<boolean> {
   rt.app.onCertificateError((event) =>
     event.decide(acceptsCertificate(event.url, event.fingerprint, rt.app.isPackaged)),
   );
-  const trusted = developmentCertificate(rt.app.isPackaged);
-  if (trusted) rt.app.trustCertificate(trusted);
+  trustDevelopmentCertificate(rt);
   rt.app.onReady(onAppReady);
   rt.app.onWindowAllClosed(() => {
     if (isQuitting() && !IS_MAC) rt.app.quit();

@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
-import { startService, type RunningService, type ServiceOptions } from "../index";
+import {
+  startService,
+  type RunningService,
+  type ServiceOptions,
+  type TrustedServiceCertificate,
+} from "../index";
 import type { TestControls } from "./controls";
 
 export interface TestService extends RunningService {
@@ -27,6 +32,21 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The settings by which an unpackaged app trusts the HTTPS service at `origin` with this
+ * certificate (for the app's environment; the app may start before the service).
+ */
+export function appTrustSettings(
+  origin: string,
+  certificate: Pick<TrustedServiceCertificate, "certFile" | "fingerprint">,
+): NodeJS.ProcessEnv {
+  return {
+    DEV_SYNC_ORIGIN: origin,
+    DEV_SYNC_CERTIFICATE: certificate.fingerprint,
+    DEV_SYNC_CERTIFICATE_FILE: certificate.certFile,
   };
 }
 

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { inject } from "vitest";
 import { startService, type RunningService } from "../../local-service/index";
+import { appTrustSettings } from "../../local-service/testing/testClient";
 import type { ServiceTransport } from "./builds";
 
 export interface TestService extends RunningService {
@@ -34,12 +35,7 @@ export async function startTestService(
 
 /** The settings by which the app trusts the HTTPS stand-in's certificate. */
 export function serviceTrustSettings(): NodeJS.ProcessEnv {
-  const { certFile, fingerprint } = inject("serviceCertificate");
-  return {
-    DEV_SYNC_ORIGIN: `https://localhost:${inject("servicePort")}`,
-    DEV_SYNC_CERTIFICATE: fingerprint,
-    DEV_SYNC_CERTIFICATE_FILE: certFile,
-  };
+  return appTrustSettings(`https://localhost:${inject("servicePort")}`, inject("serviceCertificate"));
 }
 
 export function removeServiceData(service: TestService): void {
