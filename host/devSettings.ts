@@ -14,7 +14,16 @@ export function devSyncOrigin(): string {
   return nonEmpty(process.env.DEV_SYNC_ORIGIN) ?? "https://localhost:3001";
 }
 
-/** SHA-256 fingerprint of the development sync certificate, or null when none is trusted. */
+/** SHA-256 fingerprint of the development sync certificate, as given, or null when none is trusted. */
 export function devSyncCertificate(): string | null {
   return nonEmpty(process.env.DEV_SYNC_CERTIFICATE);
+}
+
+/**
+ * The PEM file of that certificate. A browser that cannot be asked per request is told the
+ * certificate's key before it starts, so the host must hold the certificate itself then, even
+ * while the sync service is not up yet.
+ */
+export function devSyncCertificateFile(): string | null {
+  return nonEmpty(process.env.DEV_SYNC_CERTIFICATE_FILE);
 }

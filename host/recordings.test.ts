@@ -517,7 +517,7 @@ describe("uploads", () => {
     const url = server.url;
     await new Promise((resolve) => servers.pop()!.close(resolve));
     await expect(request("recording.upload", url, new Uint8Array([5]), "audio/webm")).rejects.toThrow(
-      "fetch failed",
+      /ECONNREFUSED/,
     );
   });
 

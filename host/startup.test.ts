@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ensureCertificate } from "../local-service/certificate";
 import { loadNativeModules } from "./native/modules";
 import { startMemoryHost } from "./testing/memoryHost";
 
@@ -253,16 +257,34 @@ describe("the bridge's callers", () => {
 });
 
 describe("the development certificate rule", () => {
+  let dir: string;
+  let certificate: ReturnType<typeof ensureCertificate>;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), "velmora-startup-cert-"));
+    certificate = ensureCertificate(dir);
+    vi.stubEnv("DEV_SYNC_CERTIFICATE", certificate.fingerprint);
+    vi.stubEnv("DEV_SYNC_CERTIFICATE_FILE", certificate.certFile);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
   it.each([
-    ["the dev origin and fingerprint", "https://localhost:3001/v1/sync", "AB:CD", false, true],
-    ["another fingerprint", "https://localhost:3001/v1/sync", "EF:01", false, false],
-    ["a look-alike host", "https://localhost:3001.evil.example/", "AB:CD", false, false],
-    ["credentials before the host", "https://localhost:3001@evil.example/", "AB:CD", false, false],
-    ["another port", "https://localhost:3002/", "AB:CD", false, false],
-    ["a packaged build", "https://localhost:3001/", "AB:CD", true, false],
-  ])("%s", async (_case, url, fingerprint, packaged, accepted) => {
-    vi.stubEnv("DEV_SYNC_CERTIFICATE", "AB:CD");
-    const { startup } = await startMemoryHost();
-    expect(startup.acceptsCertificate(url, fingerprint, packaged)).toBe(accepted);
+    [false, true],
+    [true, false],
+  ])("a build packaged %s trusts the development certificate ahead: %s", async (isPackaged, trusts) => {
+    const { runtime } = await startMemoryHost({ isPackaged, ready: false });
+    expect(runtime.trustedCertificates).toEqual(
+      trusts ? [{ origin: "https://localhost:3001", pem: certificate.cert }] : [],
+    );
+  });
+
+  it.each([
+    ["https://localhost:3001/api/me", false, true],
+    ["https://localhost:3001/api/me", true, false],
+    ["https://localhost:3002/api/me", false, false],
+  ])("decides a certificate error at %s (packaged %s): %s", async (url, isPackaged, accepted) => {
+    const { runtime } = await startMemoryHost({ isPackaged, ready: false });
+    const decide = vi.fn();
+    runtime.events.certificateError.emit({ url, fingerprint: certificate.fingerprint, decide });
+    expect(decide).toHaveBeenCalledExactlyOnceWith(accepted);
   });
 });

@@ -3,12 +3,13 @@
  * sequence that registers every bridge operation and creates the windows, and the lifecycle
  * rules by which the host hides rather than quits until a real quit is under way.
  */
-import { APP_ORIGIN, APP_SCHEME, DEEPLINK_SCHEME, sameOrigin } from "../shared/appOrigin";
+import { APP_ORIGIN, APP_SCHEME, DEEPLINK_SCHEME } from "../shared/appOrigin";
 import type { DesktopRuntime } from "./runtime/types";
 import type { NativeModules } from "./native/modules";
 import { handle, installBridgeHost, notify } from "./bridgeHost";
 import { host, isQuitting, runtime, setHostContext, setQuitting } from "./context";
-import { devServerUrl, devSyncCertificate, devSyncOrigin } from "./devSettings";
+import { acceptsCertificate, trustDevelopmentCertificate } from "./devCertificate";
+import { devServerUrl } from "./devSettings";
 import {
   dictationCooldownPassed,
   ensureDictationWindow,
@@ -116,19 +117,13 @@ export async function loadHost(options: StartHostOptions): Promise<boolean> {
   rt.app.onCertificateError((event) =>
     event.decide(acceptsCertificate(event.url, event.fingerprint, rt.app.isPackaged)),
   );
+  trustDevelopmentCertificate(rt);
   rt.app.onReady(onAppReady);
   rt.app.onWindowAllClosed(() => {
     if (isQuitting() && !IS_MAC) rt.app.quit();
   });
   rt.app.onBeforeQuit(() => setQuitting(true));
   return true;
-}
-
-/** Unpackaged builds trust the development sync certificate, by parsed origin and fingerprint. */
-export function acceptsCertificate(url: string, fingerprint: string, isPackaged: boolean): boolean {
-  if (isPackaged) return false;
-  const expected = devSyncCertificate();
-  return expected !== null && sameOrigin(url, devSyncOrigin()) && fingerprint === expected;
 }
 
 /** The ready sequence. Synchronous end to end: every handler exists before a page can call. */

@@ -1,4 +1,8 @@
-/** `npm run service -- [--port N] [--data-dir DIR] [--for-tests]`: runs the service alone on loopback. */
+/**
+ * `npm run service -- [--port N] [--data-dir DIR] [--http] [--for-tests]`: runs the service alone
+ * on loopback, over HTTPS with HTTP/2 unless --http (or VELMORA_SERVICE_PROTOCOL=http) asks for
+ * plain HTTP/1.1.
+ */
 import { parseArgs } from "node:util";
 import { startService } from "./index";
 import { startupLines } from "./startupLines";
@@ -7,6 +11,7 @@ const { values } = parseArgs({
   options: {
     port: { type: "string" },
     "data-dir": { type: "string" },
+    http: { type: "boolean" },
     "for-tests": { type: "boolean" },
   },
 });
@@ -17,7 +22,12 @@ if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
   process.exit(2);
 }
 
-const service = await startService({ port, dataDir: values["data-dir"], forTests: values["for-tests"] });
+const service = await startService({
+  port,
+  dataDir: values["data-dir"],
+  forTests: values["for-tests"],
+  protocol: values.http ? "http" : undefined,
+});
 for (const line of startupLines(service)) console.log(line);
 
 let stopping = false;

@@ -3,12 +3,19 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
+/** HTTPS with HTTP/2 (HTTP/1.1 allowed) as the real service speaks, or plain HTTP/1.1. */
+export type ServiceProtocol = "https" | "http";
+
 export interface ServiceOptions {
   /** TCP port on loopback; 0 (the default for tests) picks a free one. */
   port?: number;
   host?: string;
-  /** Folder of the database, uploads and the generated auth secret. */
+  /** Default: https, unless VELMORA_SERVICE_PROTOCOL says http. */
+  protocol?: ServiceProtocol;
+  /** Folder of the database, uploads, the generated auth secret and certificate. */
   dataDir?: string;
+  /** Folder of the TLS certificate when it is not the data folder (one certificate for many runs). */
+  certificateDir?: string;
   /** Turns on the test-only controls and short timeouts. */
   forTests?: boolean;
   /** Fills the demo account with a sample library (default: on unless for tests). */
@@ -34,7 +41,9 @@ export interface Account {
 export interface ServiceConfig {
   host: string;
   port: number;
+  protocol: ServiceProtocol;
   dataDir: string;
+  certificateDir: string;
   forTests: boolean;
   seedLibrary: boolean;
   verbose: boolean;
@@ -91,15 +100,26 @@ function authSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   return secret;
 }
 
+function protocolOf(options: ServiceOptions, env: NodeJS.ProcessEnv): ServiceProtocol {
+  const value = options.protocol ?? nonEmpty(env.VELMORA_SERVICE_PROTOCOL) ?? "https";
+  if (value !== "https" && value !== "http")
+    throw new Error(`The service speaks https or http, not "${value}" (VELMORA_SERVICE_PROTOCOL)`);
+  return value;
+}
+
 export function resolveConfig(options: ServiceOptions = {}): ServiceConfig {
   const env = options.env ?? process.env;
   const forTests = options.forTests ?? false;
   const dataDir = resolve(options.dataDir ?? nonEmpty(env.VELMORA_SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
+  const certificateDir = resolve(options.certificateDir ?? dataDir);
+  mkdirSync(certificateDir, { recursive: true });
   return {
     host: options.host ?? DEFAULT_HOST,
     port: options.port ?? (forTests ? 0 : DEFAULT_PORT),
+    protocol: protocolOf(options, env),
     dataDir,
+    certificateDir,
     forTests,
     seedLibrary: options.seedLibrary ?? !forTests,
     verbose: options.verbose ?? !forTests,

@@ -2,11 +2,13 @@
  * The local stand-in for the Velmora service: `startService` runs it on loopback and answers its
  * origin and a clean `close`; with `forTests` it also answers the test controls.
  */
+import { createSecureServer } from "node:http2";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
-import { createAdaptorServer } from "@hono/node-server";
+import { createAdaptorServer, type ServerType } from "@hono/node-server";
 import type { Hono } from "hono";
 import { createAuthServer } from "./auth/auth";
+import { ensureCertificate, type ServiceCertificate } from "./certificate";
 import { resolveConfig, type ServiceConfig, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
@@ -24,16 +26,36 @@ export type { TestControls } from "./testing/controls";
 export type { Fault } from "./testing/faults";
 export { ANALYTICS_PATH } from "./analytics/analyticsRoutes";
 
+/** What a client needs to trust the service's certificate, and that alone. */
+export type TrustedServiceCertificate = Omit<ServiceCertificate, "key">;
+
 export interface RunningService {
-  /** Origin of the API, the sync endpoint and the dictation stream, e.g. http://localhost:8787. */
+  /** Origin of the API, the sync endpoint and the dictation stream, e.g. https://localhost:8787. */
   origin: string;
   config: ServiceConfig;
+  /** The certificate it serves; null over plain HTTP. */
+  certificate: TrustedServiceCertificate | null;
   /** Present only when started for tests. */
   controls?: TestControls;
   close(): Promise<void>;
 }
 
-function listen(server: ReturnType<typeof createAdaptorServer>, port: number, host: string): Promise<number> {
+type FetchCallback = Parameters<typeof createAdaptorServer>[0]["fetch"];
+
+/**
+ * HTTPS with HTTP/2, so a window's many live streams share one connection; HTTP/1.1 stays
+ * allowed for other clients and for WebSocket upgrades. Or plain HTTP/1.1 when asked.
+ */
+function createServer(fetch: FetchCallback, certificate: ServiceCertificate | null): ServerType {
+  if (!certificate) return createAdaptorServer({ fetch });
+  return createAdaptorServer({
+    fetch,
+    createServer: createSecureServer,
+    serverOptions: { key: certificate.key, cert: certificate.cert, allowHTTP1: true },
+  });
+}
+
+function listen(server: ServerType, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -45,14 +67,16 @@ function listen(server: ReturnType<typeof createAdaptorServer>, port: number, ho
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const config = resolveConfig(options);
+  const certificate = config.protocol === "https" ? ensureCertificate(config.certificateDir) : null;
   const db = openDatabase(join(config.dataDir, "service.db"));
   let app: Hono<AppEnv> | undefined;
-  const server = createAdaptorServer({
-    fetch: (request, env) =>
+  const server = createServer(
+    (request, env) =>
       app
         ? app.fetch(request, env)
         : new Response("Starting", { status: 503, headers: { "retry-after": "1" } }),
-  });
+    certificate,
+  );
   const sockets = new Set<Socket>();
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -66,9 +90,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     db.close();
     throw error;
   }
-  // localhost, not the numeric address: the browser treats it as a secure context, so the
-  // session cookie (Secure) is kept for it.
-  const origin = `http://localhost:${port}`;
+  // localhost, not the numeric address: the certificate names it, and over plain HTTP the
+  // browser still treats it as a secure context, so the session cookie (Secure) is kept.
+  const origin = `${config.protocol}://localhost:${port}`;
 
   const log = createShapeLog(db);
   const writer = createWriter(db, log);
@@ -117,5 +141,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await close();
     throw error;
   }
-  return { origin, config, controls, close };
+  const trusted = certificate && {
+    cert: certificate.cert,
+    certFile: certificate.certFile,
+    fingerprint: certificate.fingerprint,
+  };
+  return { origin, config, certificate: trusted, controls, close };
 }

@@ -74,6 +74,8 @@ export function buildApp(ctx: ServiceContext, parts: AppParts): Hono<AppEnv> {
     if (c.req.method === "OPTIONS" && c.req.header("access-control-request-private-network") === "true") {
       c.res.headers.set("access-control-allow-private-network", "true");
     }
+    // The app's windows may read the timing of their calls (the protocol, benchmarks).
+    if (c.req.header("origin") === APP_WEB_ORIGIN) c.res.headers.set("timing-allow-origin", APP_WEB_ORIGIN);
   });
   // The session cookie is SameSite=None, so a page of any site could send it: a browser's
   // request that changes something must come from the app or from the service's own pages.

@@ -6,11 +6,14 @@ import { pathToFileURL } from "node:url";
 
 const root = join(import.meta.dirname, "..");
 
-/** `env` adds to the environment of the page build (the settings baked into the pages). */
-export async function buildApp({ pages = true, env = {} } = {}) {
+/**
+ * `env` adds to the environment of the page build (the settings baked into the pages); `outDir`
+ * builds the whole app into another folder (a second build for another service).
+ */
+export async function buildApp({ pages = true, env = {}, outDir = join(root, "dist") } = {}) {
   await build({
     entryPoints: [join(root, "host/main.ts")],
-    outfile: join(root, "dist/host/main.js"),
+    outfile: join(outDir, "host/main.js"),
     bundle: true,
     platform: "node",
     format: "esm",
@@ -21,7 +24,7 @@ export async function buildApp({ pages = true, env = {} } = {}) {
   });
   await build({
     entryPoints: [join(root, "bridge/preload.ts")],
-    outfile: join(root, "dist/bridge/bridge.js"),
+    outfile: join(outDir, "bridge/bridge.js"),
     bundle: true,
     platform: "browser",
     format: "iife",
@@ -29,7 +32,8 @@ export async function buildApp({ pages = true, env = {} } = {}) {
     logLevel: "warning",
   });
   if (pages) {
-    const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    const out = ["--outDir", join(outDir, "pages"), "--emptyOutDir"];
+    const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...out], {
       cwd: root,
       stdio: "inherit",
       env: { ...process.env, ...env },

@@ -1,5 +1,5 @@
 // The build-time settings baked into the pages, from the environment with local defaults.
-export const DEFAULT_SERVICE_ORIGIN = "http://localhost:8787";
+export const DEFAULT_SERVICE_ORIGIN = "https://localhost:8787";
 
 export function pageSettings(env = process.env) {
   const api = env.VELMORA_API_ORIGIN || DEFAULT_SERVICE_ORIGIN;

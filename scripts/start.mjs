@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds, starts the local stand-in service (unless
-// VELMORA_API_ORIGIN names another service) and the app. Flags after `--` go to the app.
+// VELMORA_API_ORIGIN names another service) and the app, which trusts the stand-in's own
+// certificate as the development certificate. Flags after `--` go to the app.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -18,7 +19,10 @@ function stopAll(code) {
 process.on("SIGINT", () => stopAll(130));
 process.on("SIGTERM", () => stopAll(143));
 
-/** Starts the stand-in and answers its origin once it has printed it. */
+/**
+ * Starts the stand-in and answers what it printed: its origin and, over HTTPS (unless
+ * VELMORA_SERVICE_PROTOCOL=http), the certificate it made in its data folder.
+ */
 function startService() {
   const port = new URL(DEFAULT_SERVICE_ORIGIN).port;
   const service = spawn("npx", ["tsx", "local-service/cli.ts", "--port", port], {
@@ -26,18 +30,34 @@ function startService() {
     stdio: ["ignore", "pipe", "inherit"],
   });
   children.push(service);
+  const printed = {};
+  const labels = {
+    origin: /^Velmora local service at (https?:\/\/\S+)$/,
+    certFile: /^\s+certificate: (.+)$/,
+    fingerprint: /^\s+SHA-256 fingerprint: (\S+)$/,
+  };
   return new Promise((resolve, reject) => {
     service.once("exit", (code) => reject(new Error(`the stand-in service exited with status ${code}`)));
     createInterface({ input: service.stdout }).on("line", (line) => {
       console.log(`[service] ${line}`);
-      const origin = line.match(/https?:\/\/[^\s]+/)?.[0];
-      if (origin) resolve(origin.replace(/\/$/, ""));
+      for (const [key, pattern] of Object.entries(labels)) {
+        const found = line.match(pattern)?.[1];
+        if (found) printed[key] = found;
+      }
+      const plain = printed.origin?.startsWith("http:");
+      if (printed.origin && (plain || (printed.certFile && printed.fingerprint))) resolve(printed);
     });
   });
 }
 
 if (!process.env.VELMORA_API_ORIGIN) {
-  process.env.VELMORA_API_ORIGIN = await startService();
+  const service = await startService();
+  process.env.VELMORA_API_ORIGIN = service.origin;
+  if (service.fingerprint) {
+    process.env.DEV_SYNC_ORIGIN = service.origin;
+    process.env.DEV_SYNC_CERTIFICATE = service.fingerprint;
+    process.env.DEV_SYNC_CERTIFICATE_FILE = service.certFile;
+  }
   // The stand-in stores analytics events, so the local build sends them.
   process.env.VELMORA_ANALYTICS_KEY ??= "local-development";
 }

@@ -24,6 +24,7 @@ import type {
   UpdateClient,
   TrayIcon,
   TrayMenuItem,
+  TrustedCertificate,
   WindowOptions,
 } from "./types";
 import type { ReleaseFeed } from "../../shared/releaseFeed";
@@ -264,6 +265,8 @@ export class MemoryRuntime implements DesktopRuntime {
   readonly clipboardText: string[] = [];
   readonly noticesShown: Array<{ options: NoticeOptions; click: () => void }> = [];
   readonly opened: string[] = [];
+  /** Certificates the host trusted ahead of start, in order. */
+  readonly trustedCertificates: TrustedCertificate[] = [];
   quitRequested = 0;
   relaunchRequested = 0;
   private ready = false;
@@ -315,6 +318,10 @@ export class MemoryRuntime implements DesktopRuntime {
       onWindowAllClosed: (l) => this.events.windowAllClosed.add(l),
       onBeforeQuit: (l) => this.events.beforeQuit.add(l),
       onCertificateError: (l) => this.events.certificateError.add(l),
+      trustCertificate: (certificate) => {
+        record("trustCertificate", [certificate]);
+        this.trustedCertificates.push(certificate);
+      },
       focus: (opts) => record("focus", [opts]),
       quit: () => {
         record("quit");

@@ -35,6 +35,14 @@ export interface CertificateErrorEvent {
   decide(accept: boolean): void;
 }
 
+/** A server certificate trusted beyond the system's, where its origin presents it. */
+export interface TrustedCertificate {
+  /** The origin (scheme, host, port) that presents it. */
+  origin: string;
+  /** The certificate itself, PEM. */
+  pem: string;
+}
+
 export interface AppLifecycle {
   /** Absolute path of a runtime folder; "userData" is the per-user data folder. */
   getPath(name: "userData"): string;
@@ -62,6 +70,9 @@ export interface AppLifecycle {
   onWindowAllClosed(listener: () => void): Disposable;
   onBeforeQuit(listener: () => void): Disposable;
   onCertificateError(listener: (event: CertificateErrorEvent) => void): Disposable;
+  /** The host's certificate decision made ahead, before start: for a browser that cannot be
+   *  asked per request, this is the one certificate it lets through besides the system's. */
+  trustCertificate(certificate: TrustedCertificate): void;
   /** Bring the app to the front, taking focus from whichever app has it. */
   focus(options?: { steal?: boolean }): void;
   quit(): void;

@@ -52,7 +52,13 @@ describe("test controls", () => {
     const { tmpdir } = await import("node:os");
     const { join } = await import("node:path");
     const dataDir = mkdtempSync(join(tmpdir(), "velmora-plain-"));
-    const plain = await startService({ dataDir, port: 0, seedLibrary: false, verbose: false });
+    const plain = await startService({
+      dataDir,
+      port: 0,
+      protocol: "http",
+      seedLibrary: false,
+      verbose: false,
+    });
     try {
       expect(plain.controls).toBeUndefined();
       expect((await fetch(`${plain.origin}/__test/analytics`)).status).toBe(404);

@@ -140,7 +140,6 @@ export function syncRoutes(ctx: ServiceContext, faults?: FaultTable): Hono<AppEn
     const headers = headersFor(answer, logOffset(fromSeq), false);
     headers["content-type"] = "text/event-stream";
     headers["cache-control"] = "no-cache";
-    headers.connection = "keep-alive";
     return new Response(stream, { status: 200, headers });
   }
 

@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
-import { startService, type RunningService, type ServiceOptions } from "../index";
+import {
+  startService,
+  type RunningService,
+  type ServiceOptions,
+  type TrustedServiceCertificate,
+} from "../index";
 import type { TestControls } from "./controls";
 
 export interface TestService extends RunningService {
@@ -12,9 +17,14 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * Plain HTTP unless asked: Node's own fetch takes no CA per call, and these helpers never trust
+ * a certificate by switching verification off. A client of the HTTPS service (node:https,
+ * node:http2, ws) passes `certificate.cert` as its only CA.
+ */
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
-  const service = await startService({ dataDir, forTests: true, ...options });
+  const service = await startService({ dataDir, forTests: true, protocol: "http", ...options });
   return {
     ...service,
     controls: service.controls!,
@@ -22,6 +32,21 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The settings by which an unpackaged app trusts the HTTPS service at `origin` with this
+ * certificate (for the app's environment; the app may start before the service).
+ */
+export function appTrustSettings(
+  origin: string,
+  certificate: Pick<TrustedServiceCertificate, "certFile" | "fingerprint">,
+): NodeJS.ProcessEnv {
+  return {
+    DEV_SYNC_ORIGIN: origin,
+    DEV_SYNC_CERTIFICATE: certificate.fingerprint,
+    DEV_SYNC_CERTIFICATE_FILE: certificate.certFile,
   };
 }
 

@@ -1,16 +1,20 @@
 /**
  * Starts the real host (dist/host/main.js) over the chromium runtime in a temporary data
  * folder, attaches playwright-core to its browser over the tests-only DevTools port, and tears
- * everything down again. Links the app opens go to a recorder instead of a browser.
+ * everything down again. Links the app opens go to a recorder instead of a browser. The app is
+ * the build for the HTTPS stand-in and trusts its certificate, unless `service: "http"` asks
+ * for the build for the plain-HTTP one.
  */
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { hostEntry, type ServiceTransport } from "./builds";
 import { startChild, waitFor, type Child } from "./processes";
+import { serviceTrustSettings } from "./service";
 
-export const ROOT = path.join(import.meta.dirname, "../..");
-export const HOST_ENTRY = path.join(ROOT, "dist/host/main.js");
+export { ROOT } from "./builds";
+export const HOST_ENTRY = hostEntry("https");
 export const MAIN_URL = "http://velmora.localhost/index.html";
 export const HUD_URL = "http://velmora.localhost/hud.html#/recording-hud";
 
@@ -21,6 +25,8 @@ export interface AppOptions {
   args?: string[];
   /** An existing data folder to start on, kept when the app stops (the same install run again). */
   dataDir?: string;
+  /** Which stand-in the app's build talks to (default: https). */
+  service?: ServiceTransport;
 }
 
 export interface RunningApp {
@@ -58,9 +64,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const dataDir = options.dataDir ?? path.join(scratch, "data");
   // A port file left by an earlier run on the folder names a browser that is gone.
   rmSync(path.join(dataDir, "chromium-profile", "DevToolsActivePort"), { force: true });
-  const env = testEnvironment(scratch, options.env);
+  const transport = options.service ?? "https";
+  const trust = transport === "https" ? serviceTrustSettings() : {};
+  const env = testEnvironment(scratch, { ...trust, ...options.env });
   const hostArgs = (extra: string[]) => [
-    HOST_ENTRY,
+    hostEntry(transport),
     ...(options.headless === false ? [] : ["--headless"]),
     `--user-data-dir=${dataDir}`,
     ...extra,

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { browserFlags, prepareProfile } from "./browserProcess";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { X509Certificate, createHash } from "node:crypto";
+import { ensureCertificate } from "../../../local-service/certificate";
+import { browserFlags, prepareProfile, spkiHash } from "./browserProcess";
 
 const base = {
   executable: "/usr/bin/chromium",
@@ -37,6 +39,33 @@ describe("browserFlags", () => {
     );
     expect(lists).toHaveLength(1);
     expect(lists[0]).toMatch(/,SomeFeature$/);
+  });
+});
+
+describe("the trusted certificates", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velmora-spki-"));
+  const [one, two] = [ensureCertificate(path.join(dir, "one")), ensureCertificate(path.join(dir, "two"))];
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const listed = (flags: string[]) => flags.filter((f) => f.startsWith("--ignore-certificate-errors"));
+
+  it("names each key by the SHA-256 of its SubjectPublicKeyInfo", () => {
+    // The same figure openssl gives for `x509 -pubkey | pkey -pubin -outform der | dgst -sha256`.
+    const spki = new X509Certificate(one.cert).publicKey.export({ type: "spki", format: "der" });
+    expect(spkiHash(one.cert)).toBe(createHash("sha256").update(spki).digest("base64"));
+    expect(spkiHash(one.cert)).not.toBe(spkiHash(two.cert));
+  });
+
+  it.each([
+    ["nothing trusted", [], []],
+    [
+      "the development certificate",
+      [{ origin: "https://localhost:3001", pem: one.cert }],
+      [`--ignore-certificate-errors-spki-list=${spkiHash(one.cert)}`],
+    ],
+  ])("with %s, lets exactly those keys through", (_case, trustedCertificates, expected) => {
+    const flags = browserFlags({ ...base, trustedCertificates });
+    expect(listed(flags)).toEqual(expected);
+    expect(flags).not.toContain("--ignore-certificate-errors");
   });
 });
 

@@ -5,10 +5,12 @@
  * while hidden or covered.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { X509Certificate, createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { APP_WEB_ORIGIN } from "../../../shared/appOrigin";
+import type { TrustedCertificate } from "../types";
 import { CdpConnection } from "./cdpPipe";
 import { findOnPath } from "./tools";
 
@@ -23,6 +25,8 @@ export interface BrowserLaunchOptions {
   extraArgs?: readonly string[];
   /** Engine features to switch off besides the runtime's own. */
   disabledFeatures?: readonly string[];
+  /** Certificates to let through besides the system's (the host's development certificate). */
+  trustedCertificates?: readonly TrustedCertificate[];
   env?: NodeJS.ProcessEnv;
 }
 
@@ -45,6 +49,22 @@ export function processFlags(options: Pick<BrowserLaunchOptions, "profileDir" | 
     `--user-data-dir=${options.profileDir}`,
     ...(options.asRoot ? ["--no-sandbox", "--test-type"] : []),
   ];
+}
+
+/** Base64 SHA-256 of a certificate's SubjectPublicKeyInfo: how Chromium names a key it lets through. */
+export function spkiHash(pem: string): string {
+  const spki = new X509Certificate(pem).publicKey.export({ type: "spki", format: "der" });
+  return createHash("sha256").update(spki).digest("base64");
+}
+
+/**
+ * Chromium's allow-list of exactly these certificates' keys, never a browser-wide ignore. It
+ * holds only with a profile of our own (--user-data-dir), and goes by key, not by origin: the
+ * host trusts only a key made on this machine for the development service.
+ */
+function trustFlags(certificates: readonly TrustedCertificate[]): string[] {
+  if (certificates.length === 0) return [];
+  return [`--ignore-certificate-errors-spki-list=${certificates.map((c) => spkiHash(c.pem)).join(",")}`];
 }
 
 export function browserFlags(options: BrowserLaunchOptions): string[] {
@@ -76,6 +96,7 @@ export function browserFlags(options: BrowserLaunchOptions): string[] {
     "--disable-renderer-backgrounding",
     "--disable-background-timer-throttling",
     "--disable-backgrounding-occluded-windows",
+    ...trustFlags(options.trustedCertificates ?? []),
     ...(options.headless ? ["--headless"] : []),
     ...(options.extraArgs ?? []),
   ];

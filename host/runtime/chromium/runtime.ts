@@ -15,6 +15,7 @@ import type {
   PageRequest,
   PrivilegedScheme,
   Rectangle,
+  TrustedCertificate,
 } from "../types";
 import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
 import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
@@ -98,6 +99,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private quitting = false;
   private relaunchRequested = false;
   private readonly disabledFeatures: string[] = [];
+  private readonly trustedCertificates: TrustedCertificate[] = [];
   private readonly sessionWindows = new Map<string, ChromiumWindow>();
   private environment: PageEnvironment = { area: DEFAULT_WORK_AREA, reducedMotion: false, dark: false };
   private readonly darkChanged = new Listeners<[boolean]>();
@@ -161,8 +163,12 @@ export class ChromiumRuntime implements DesktopRuntime {
       onActivate: (l) => events.activate.add(l),
       onWindowAllClosed: (l) => events.windowAllClosed.add(l),
       onBeforeQuit: (l) => events.beforeQuit.add(l),
-      // Chromium refuses every certificate error itself; the protocol offers no per-request say.
+      // Chromium refuses every certificate error itself; the protocol offers no per-request say,
+      // so the host's decision comes ahead, as the certificate it trusts.
       onCertificateError: (l) => events.certificateError.add(l),
+      trustCertificate: (certificate) => {
+        this.trustedCertificates.push(certificate);
+      },
       focus: () =>
         this.windows
           .all()
@@ -242,6 +248,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       asRoot: process.getuid?.() === 0,
       extraArgs: this.options.browserArgs,
       disabledFeatures: this.disabledFeatures,
+      trustedCertificates: this.trustedCertificates,
       env: this.env,
     });
     this.browserProcess = launched;
