@@ -23,12 +23,6 @@ const HAND_OVER_MS = 500;
 let service: TestService;
 let app: RunningApp | null = null;
 
-afterAll(async () => {
-  await app?.stop();
-  await service?.close();
-  if (service) removeServiceData(service);
-});
-
 const meetingRow = (userId: string, id: string, title: string, status: string) => ({
   id,
   user_id: userId,
@@ -91,19 +85,25 @@ function storedMeetingTitle(page: Page, meetingId: string): Promise<string | und
   }, meetingId);
 }
 
-describe("a window with every shape streaming", () => {
+describe.each(["https", "http"] as const)("a window with every shape streaming over %s", (transport) => {
   let main: Page;
   let shapes: ReturnType<typeof watchShapes>;
 
+  afterAll(async () => {
+    await app?.stop();
+    await service?.close();
+    if (service) removeServiceData(service);
+  });
+
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService(undefined, transport);
     const userId = await service.controls.createUser(USER);
     service.controls.insertRows("meeting", [
       meetingRow(userId, "m1", "Kick-off", "ready"),
       meetingRow(userId, "m2", "Design review", "ready"),
       meetingRow(userId, "m3", "Standup", "processing"),
     ]);
-    app = await startApp();
+    app = await startApp({ service: transport });
     main = await app.page(MAIN_URL);
     shapes = watchShapes(main, streamBudgetFor(service.origin) ?? Infinity);
     await main.getByPlaceholder("Email").fill(USER.email);
