@@ -10,6 +10,9 @@ export default defineConfig({
           include: ["{host,bridge,hud,app,ui,workflows,shared,local-service,scripts}/**/*.test.{ts,tsx}"],
           environment: "node",
           restoreMocks: true,
+          // The first test of a file pays for its imports and first render; on a loaded machine
+          // that alone can pass vitest's 5 s default.
+          testTimeout: 20_000,
         },
       },
       {
