@@ -31,9 +31,8 @@ function envFor(node) {
   return { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ""}` };
 }
 
-/** Runs the tests under the Node at `node`. */
-function runTests(node, version) {
-  const env = envFor(node);
+/** Runs the tests under the Node that `env` puts first on PATH. */
+function runTests(version, env) {
   const outDir = mkdtempSync(join(tmpdir(), "velmora-test-"));
   const report = join(outDir, "vitest.json");
   const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
@@ -62,8 +61,7 @@ function runTests(node, version) {
 function prepareNodeLts() {
   try {
     const node = ensureNodeLts();
-    const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ""}` };
-    run(node, ["scripts/ensureInstalled.mjs"], { env });
+    run(node, ["scripts/ensureInstalled.mjs"], { env: envFor(node) });
     return node;
   } catch (error) {
     console.error(`Node ${NODE_LTS.version}: ${error instanceof Error ? error.message : error}`);
@@ -81,10 +79,10 @@ if (extra.length === 0) {
   step("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 }
 
-runTests(process.execPath, process.versions.node);
+runTests(process.versions.node, process.env);
 if (process.env.VELMORA_TEST_NODE_LTS === "1") {
   const node = prepareNodeLts();
-  if (node) runTests(node, NODE_LTS.version);
+  if (node) runTests(NODE_LTS.version, envFor(node));
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
