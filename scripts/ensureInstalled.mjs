@@ -1,17 +1,17 @@
 // Installs what a fresh clone lacks: npm packages (when node_modules is missing or older than the
-// lock file) and, where apt is available, the Debian packages the app and its tests run on.
-import { spawnSync } from "node:child_process";
+// lock file) with better-sqlite3 built for the running Node and, where apt is available, the
+// Debian packages the app and its tests run on. Each step that runs says so and how long it took.
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
+import { aptProgress } from "./aptProgress.mjs";
+import { run } from "./command.mjs";
+import { ensureNativeBuild } from "./nativeBuilds.mjs";
+import { runStep } from "./steps.mjs";
 
 const root = join(import.meta.dirname, "..");
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(" ")} failed with status ${result.status}`);
-}
 
 function onPath(tool) {
   return spawnSync("sh", ["-c", 'command -v "$1"', "sh", tool], { stdio: "ignore" }).status === 0;
@@ -20,8 +20,13 @@ function onPath(tool) {
 export function ensureNodeModules() {
   const marker = join(root, "node_modules", ".package-lock.json");
   const lock = join(root, "package-lock.json");
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    // Install scripts in the foreground, so better-sqlite3's compile shows as it runs.
+    runStep("Installing npm packages (npm ci)", () =>
+      run("npm", ["ci", "--no-audit", "--no-fund", "--foreground-scripts"]),
+    );
+  }
+  ensureNativeBuild();
 }
 
 /** Debian packages by the command that shows they are there. */
@@ -39,7 +44,35 @@ const SYSTEM_PACKAGES = {
   "espeak-ng": "espeak-ng",
 };
 
-export function ensureSystemPackages() {
+/**
+ * apt-get install, showing its own progress (APT::Status-Fd) in a few lines; the full log shows
+ * only when it fails.
+ * @param {string[]} packages
+ */
+async function aptInstall(packages) {
+  const args = ["install", "-y", "-q", "--no-install-recommends", "-o", "APT::Status-Fd=3", ...packages];
+  const child = spawn("apt-get", args, {
+    cwd: root,
+    // Its questions could not be seen or answered with the log held back.
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    stdio: ["ignore", "pipe", "inherit", "pipe"],
+  });
+  /** @type {Buffer[]} */
+  const log = [];
+  child.stdout?.on("data", (chunk) => log.push(chunk));
+  const status = child.stdio[3];
+  if (status) createInterface({ input: status }).on("line", aptProgress(console.log));
+  const code = await new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("close", resolve);
+  });
+  if (code !== 0) {
+    process.stdout.write(Buffer.concat(log));
+    throw new Error(`apt-get ${args.join(" ")} failed with status ${code}`);
+  }
+}
+
+export async function ensureSystemPackages() {
   const missing = Object.entries(SYSTEM_PACKAGES)
     .filter(([tool]) => !onPath(tool))
     .map(([, pkg]) => pkg);
@@ -49,11 +82,17 @@ export function ensureSystemPackages() {
     console.warn(`Missing system packages: ${missing.join(" ")} (install them with your package manager)`);
     return;
   }
-  run("apt-get", ["update", "-qq"]);
-  run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing]);
+  await runStep(
+    "Installing Debian packages",
+    async () => {
+      run("apt-get", ["update", "-q"]);
+      await aptInstall(missing);
+    },
+    missing.join(" "),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   ensureNodeModules();
-  ensureSystemPackages();
+  await ensureSystemPackages();
 }

@@ -6,10 +6,11 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { ensureNodeModules, ensureSystemPackages } from "./ensureInstalled.mjs";
 import { DEFAULT_SERVICE_ORIGIN } from "./pageSettings.mjs";
+import { runStep } from "./steps.mjs";
 
 const root = join(import.meta.dirname, "..");
 ensureNodeModules();
-ensureSystemPackages();
+await ensureSystemPackages();
 
 const children = [];
 function stopAll(code) {
@@ -51,7 +52,7 @@ function startService() {
 }
 
 if (!process.env.VELMORA_API_ORIGIN) {
-  const service = await startService();
+  const service = await runStep("Starting the stand-in service", startService);
   process.env.VELMORA_API_ORIGIN = service.origin;
   if (service.fingerprint) {
     process.env.DEV_SYNC_ORIGIN = service.origin;
@@ -62,7 +63,7 @@ if (!process.env.VELMORA_API_ORIGIN) {
   process.env.VELMORA_ANALYTICS_KEY ??= "local-development";
 }
 const { buildApp } = await import("./build.mjs");
-await buildApp();
+await runStep("Building the app", buildApp);
 
 const app = spawn(process.execPath, [join(root, "dist/host/main.js"), ...process.argv.slice(2)], {
   cwd: root,

@@ -1,0 +1,1 @@
+export declare function aptProgress(print: (line: string) => void): (statusLine: string) => void;
