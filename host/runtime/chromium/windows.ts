@@ -26,7 +26,7 @@ import type { X11Tools } from "./x11";
 
 const BOOTSTRAP_PATH = "/__velmora_window/";
 const BOOTSTRAP_PAGE = "<!doctype html><title>Velmora</title>";
-/** The longest a window waits for the one opened before it to paint. */
+/** The longest a window waits for the one opened before it to load its page. */
 const WINDOW_TURN_MS = 1_000;
 const OK: Outcome = { ok: true };
 const NEEDS_WM = "needs an X11 window manager (xdotool and wmctrl)";
@@ -110,8 +110,8 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
   /** The last load asked for, until a navigation or the bootstrap's redirect starts it. */
   private unstartedLoad: LoadStart | null = null;
   private opened = deferred();
-  /** Settles once this opening of the window has painted a page, failed, or been destroyed. */
-  private painted = deferred();
+  /** Settles once this opening of the window has loaded a page, failed, or been destroyed. */
+  private settled = deferred();
   private queue: Promise<void> = Promise.resolve();
   private sessionListeners: Array<() => void> = [];
 
@@ -130,13 +130,13 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   private open(): void {
     const url = bootstrapUrl(this.token);
-    this.painted = deferred();
+    this.settled = deferred();
     this.manager
-      .inTurn(() => this.platform.openWindow(url, this.bounds), this.painted.promise)
+      .inTurn(() => this.platform.openWindow(url, this.bounds), this.settled.promise)
       .catch((error: Error) => {
         console.error("Opening a window failed:", error.message);
         this.opened.reject(error);
-        this.painted.resolve();
+        this.settled.resolve();
       });
   }
 
@@ -208,10 +208,10 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     if (event.frameId !== this.targetId || tokenOf(this.currentWebUrl) !== null) return;
     if (!this.shown && ["firstPaint", "firstContentfulPaint", "load"].includes(event.name)) {
       this.shown = true;
-      this.painted.resolve();
       this.readyToShow.emit();
     }
     if (event.name === "load") {
+      this.settled.resolve();
       this.loading = false;
       this.pendingLoad?.resolve();
       this.pendingLoad = null;
@@ -362,7 +362,7 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   private markDestroyed(): void {
     this.destroyed = true;
-    this.painted.resolve();
+    this.settled.resolve();
     this.visible = false;
     this.loading = false;
     this.pendingLoad?.reject(new Error("Window has been destroyed"));
@@ -480,14 +480,14 @@ export class ChromiumWindowManager implements WindowManager {
   }
 
   /**
-   * Windows open one after another: each waits until the one opened before it has painted (or
+   * Windows open one after another: each waits until the one opened before it has loaded (or
    * for at most WINDOW_TURN_MS), so the first window's page does not share the browser's start
    * with resident windows created right after it.
    */
-  inTurn(open: () => Promise<void>, painted: Promise<void>): Promise<void> {
+  inTurn(open: () => Promise<void>, settled: Promise<void>): Promise<void> {
     const opening = this.turn.then(open);
     this.turn = opening.then(
-      () => Promise.race([painted, delay(WINDOW_TURN_MS)]),
+      () => Promise.race([settled, delay(WINDOW_TURN_MS)]),
       () => undefined,
     );
     return opening;
