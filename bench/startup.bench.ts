@@ -1,7 +1,10 @@
 /**
  * Start-up: from spawning the app's process to the first paint of the main page (headless, warm
  * profile), beside a bare Chromium launched to an empty page in the same run. Both are read
- * from the page's own paint timing, so the figures share one clock and one method.
+ * from the page's own paint timing, so the figures share one clock and one method. The app's
+ * figure is split where the page's timing allows: until its window starts the page's navigation
+ * (host, browser and window start), until the document is served, until the first paint, and on
+ * to the first contentful paint (the first screen rendered by the app's code).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,17 +17,25 @@ import { PROFILE_FOLDER } from "../host/runtime/chromium/runtime";
 import { HOST_ENTRY, MAIN_URL, testEnvironment } from "../test/e2e/app";
 import { startChild, waitFor } from "../test/e2e/processes";
 
-const RUNS = 5;
+const RUNS = 7;
 const EMPTY_PAGE = "data:text/html,<p>empty</p>";
 
-/** Spawns `program`, then answers the epoch time of the first paint of the page at `url`. */
-async function firstPaintAfterSpawn(
+/** Milliseconds after the spawn, read from the page's own timing. */
+interface StartTimes {
+  navigationStart: number;
+  documentServed: number;
+  firstPaint: number;
+  firstContentfulPaint: number;
+}
+
+/** Spawns `program`, then answers when the page at `url` reached each point, after the spawn. */
+async function startTimes(
   program: string,
   args: string[],
   portFile: string,
   url: string,
   env: NodeJS.ProcessEnv,
-): Promise<number> {
+): Promise<StartTimes> {
   const spawnedAt = Date.now();
   const child = startChild(program, args, { env });
   try {
@@ -40,13 +51,29 @@ async function firstPaintAfterSpawn(
           .flatMap((c) => c.pages())
           .find((p) => p.url() === url),
       );
-      const paintedAt = await waitFor("a first paint", () =>
+      const times = await waitFor("a first contentful paint", () =>
         page.evaluate(() => {
-          const paint = performance.getEntriesByType("paint")[0];
-          return paint ? performance.timeOrigin + paint.startTime : undefined;
+          // No inner functions here: the page runs this source as it stands.
+          const [firstPaint, firstContentfulPaint] = ["first-paint", "first-contentful-paint"].map(
+            (name) => performance.getEntriesByName(name, "paint")[0]?.startTime,
+          );
+          const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+          if (!navigation || firstPaint === undefined || firstContentfulPaint === undefined) return undefined;
+          return {
+            origin: performance.timeOrigin,
+            served: navigation.responseEnd,
+            firstPaint,
+            firstContentfulPaint,
+          };
         }),
       );
-      return paintedAt - spawnedAt;
+      const after = (ms: number) => times.origin + ms - spawnedAt;
+      return {
+        navigationStart: after(0),
+        documentServed: after(times.served),
+        firstPaint: after(times.firstPaint),
+        firstContentfulPaint: after(times.firstContentfulPaint),
+      };
     } finally {
       await browser.close().catch(() => undefined);
     }
@@ -69,7 +96,7 @@ async function main(): Promise<void> {
     const bareProfile = path.join(scratch, "bare");
     const asRoot = process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
     const app = () =>
-      firstPaintAfterSpawn(
+      startTimes(
         process.execPath,
         [HOST_ENTRY, "--headless", `--user-data-dir=${appData}`, "--remote-debugging-port=0"],
         path.join(appData, PROFILE_FOLDER, "DevToolsActivePort"),
@@ -77,7 +104,7 @@ async function main(): Promise<void> {
         env,
       );
     const bare = () =>
-      firstPaintAfterSpawn(
+      startTimes(
         chromiumPath,
         [
           ...asRoot,
@@ -94,17 +121,30 @@ async function main(): Promise<void> {
     // One start each warms the profiles and the disk cache.
     await app();
     await bare();
-    const appRuns: number[] = [];
-    const bareRuns: number[] = [];
+    const appRuns: StartTimes[] = [];
+    const bareRuns: StartTimes[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await app());
       bareRuns.push(await bare());
     }
-    const a = median(appRuns);
-    const b = median(bareRuns);
+    const at = (runs: StartTimes[], point: keyof StartTimes) => median(runs.map((r) => r[point]));
+    const phase = (from: keyof StartTimes, to: keyof StartTimes) =>
+      median(appRuns.map((r) => r[to] - r[from])).toFixed(0);
+    const a = at(appRuns, "firstPaint");
+    const b = at(bareRuns, "firstPaint");
+    const fcp = at(appRuns, "firstContentfulPaint");
     console.log(`start-up to first paint of the main page: ${a.toFixed(0)} ms (median of ${RUNS})`);
     console.log(`bare Chromium to first paint of an empty page: ${b.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`ratio app / bare: ${(a / b).toFixed(2)}`);
+    console.log(`ratio app / bare: ${(a / b).toFixed(2)} (goal: at most 1.30)`);
+    console.log(
+      `start-up to the first screen (first contentful paint): ${fcp.toFixed(0)} ms, ${(fcp / b).toFixed(2)} × bare`,
+    );
+    console.log(
+      `  phases (medians, ms): spawn to the page's navigation ${at(appRuns, "navigationStart").toFixed(0)}, ` +
+        `to its document served (the bridge installed first) ${phase("navigationStart", "documentServed")}, ` +
+        `to first paint ${phase("documentServed", "firstPaint")}, ` +
+        `to first contentful paint ${phase("firstPaint", "firstContentfulPaint")}`,
+    );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -3,16 +3,13 @@
  * back-off while the service can't be reached, the claim of the local store for the signed-in
  * user, the sync controller's start and stop, and which screen takes precedence.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { startSyncController } from "../lib/sync/syncController";
 import { identifyAnalyticsUser } from "./analytics";
 import { authClient, errorStatus } from "./authClient";
-import { AuthPage } from "./AuthPage";
 import { ClaimFailedScreen } from "./ClaimFailedScreen";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "./FullScreenSpinner";
-import { OnboardingGate } from "./OnboardingGate";
 import { handleSessionExpired } from "./sessionExpiry";
 import {
   gateScreen,
@@ -26,7 +23,25 @@ import {
 import { UpdateRequiredScreen } from "./UpdateRequiredScreen";
 import { useVersionGate } from "./versionGate";
 
+// What follows the session check loads on demand, so the first paint waits only for the gate's
+// own screens; the gate starts fetching it as it mounts.
+const loadSyncController = () => import("../lib/sync/syncController");
+const loadAuthPage = () => import("./AuthPage");
+const loadOnboardingGate = () => import("./OnboardingGate");
+const AuthPage = lazy(() => loadAuthPage().then((m) => ({ default: m.AuthPage })));
+const OnboardingGate = lazy(() => loadOnboardingGate().then((m) => ({ default: m.OnboardingGate })));
+
+function preloadNextScreens(): void {
+  for (const load of [loadAuthPage, loadOnboardingGate, loadSyncController])
+    load().catch((error: unknown) => console.warn("Loading a screen failed:", error));
+}
+
+const onDemand = (screen: ReactNode) => (
+  <Suspense fallback={<FullScreenSpinner label="Loading..." />}>{screen}</Suspense>
+);
+
 export function SessionGate() {
+  useEffect(preloadNextScreens, []);
   const versionGate = useVersionGate();
   const session = authClient.useSession();
   const snapshot: SessionSnapshot = {
@@ -82,19 +97,23 @@ export function SessionGate() {
     }
     let stale = false;
     let stop: (() => void) | null = null;
-    window.api.syncStore.claim(userId, SYNC_SCHEMA_VERSION).then(
-      () => {
-        if (stale) return;
-        identifyAnalyticsUser(userId);
-        stop = startSyncController();
-        setReadyFor(userId);
-      },
-      (error: unknown) => {
-        if (stale) return;
-        console.warn("Failed to claim the local store:", error);
-        setClaimFailedFor(userId);
-      },
-    );
+    window.api.syncStore
+      .claim(userId, SYNC_SCHEMA_VERSION)
+      .then(
+        async () => {
+          const { startSyncController } = await loadSyncController();
+          if (stale) return;
+          identifyAnalyticsUser(userId);
+          stop = startSyncController();
+          setReadyFor(userId);
+        },
+        (error: unknown) => {
+          if (stale) return;
+          console.warn("Failed to claim the local store:", error);
+          setClaimFailedFor(userId);
+        },
+      )
+      .catch((error: unknown) => console.error("Starting sync failed:", error));
     return () => {
       stale = true;
       setReadyFor(null);
@@ -129,11 +148,11 @@ export function SessionGate() {
         />
       );
     case "signed-in":
-      return <OnboardingGate versionGate={versionGate} />;
+      return onDemand(<OnboardingGate versionGate={versionGate} />);
     case "signed-out":
       return (
         <Routes>
-          <Route path="/auth" element={<AuthPage />} />
+          <Route path="/auth" element={onDemand(<AuthPage />)} />
           <Route path="*" element={<Navigate to="/auth" replace />} />
         </Routes>
       );

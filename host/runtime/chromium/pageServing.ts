@@ -5,20 +5,26 @@
  */
 import { APP_WEB_ORIGIN, fromWebUrl, originOf } from "../../../shared/appOrigin";
 import type { PageRequest } from "../types";
-import type { CdpSession, EventParams } from "./cdpPipe";
+import type { CdpSession, CommandParams, EventParams } from "./cdpPipe";
 
 export type NavigationDecision = "allow" | "block";
+
+/** A response the runtime makes itself: a window's bootstrap page, or its redirect onwards. */
+export type OwnPage = { html: string } | { redirect: string };
 
 export interface PageServing {
   /** The page handler of the app scheme; requests before it exists fail. */
   pages: ((request: PageRequest) => Promise<Response>) | null;
   /** Pages the runtime answers itself (window bootstrap documents), by web address. */
-  ownPage(url: string): string | null;
+  ownPage(url: string): OwnPage | null;
   /** Decides a top-frame document request; null when the frame is not one of our windows. */
   navigation(frameId: string, url: string): NavigationDecision | null;
 }
 
 export async function installPageServing(browser: CdpSession, serving: PageServing): Promise<void> {
+  // Node loads its fetch implementation (Response) on first use, which takes tens of ms: load it
+  // now, while the browser starts, rather than when the first page is asked for.
+  void new Response();
   browser.on("Fetch.requestPaused", (event) => void answer(browser, serving, event));
   await browser.send("Fetch.enable", {
     patterns: [
@@ -26,6 +32,22 @@ export async function installPageServing(browser: CdpSession, serving: PageServi
       { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
     ],
   });
+}
+
+function ownResponse(requestId: string, own: OwnPage): CommandParams<"Fetch.fulfillRequest"> {
+  const noStore = { name: "cache-control", value: "no-store" };
+  if ("redirect" in own)
+    return {
+      requestId,
+      responseCode: 302,
+      responseHeaders: [{ name: "location", value: own.redirect }, noStore],
+    };
+  return {
+    requestId,
+    responseCode: 200,
+    responseHeaders: [{ name: "content-type", value: "text/html; charset=utf-8" }, noStore],
+    body: Buffer.from(own.html).toString("base64"),
+  };
 }
 
 async function answer(
@@ -44,12 +66,7 @@ async function answer(
   }
   const own = serving.ownPage(request.url);
   if (own !== null) {
-    browser.fire("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [{ name: "content-type", value: "text/html; charset=utf-8" }],
-      body: Buffer.from(own).toString("base64"),
-    });
+    browser.fire("Fetch.fulfillRequest", ownResponse(requestId, own));
     return;
   }
   try {

@@ -237,9 +237,6 @@ export class ChromiumRuntime implements DesktopRuntime {
   async start(): Promise<void> {
     this.executable = findBrowser(this.env);
     if (!this.executable) throw new Error("Chromium was not found (install it, or set VELMORA_CHROMIUM)");
-    // The sound server is asked while the browser starts; the answer is awaited before ready.
-    this.systemAudioLoad = loadSystemAudioSource(this.soundTool);
-    this.x11 = this.options.headless ? null : await detectX11(this.env);
     const launched = launchBrowser({
       executable: this.executable,
       profileDir: this.profileDir(),
@@ -252,6 +249,9 @@ export class ChromiumRuntime implements DesktopRuntime {
       env: this.env,
     });
     this.browserProcess = launched;
+    // The sound server and the window tools are asked while the browser starts.
+    this.systemAudioLoad = loadSystemAudioSource(this.soundTool);
+    const x11 = this.options.headless ? Promise.resolve(null) : detectX11(this.env);
     launched.connection.onClosed(() => {
       if (this.quitting) return;
       console.error("The browser ended; the app quits.");
@@ -266,14 +266,14 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (window?.session?.sessionId === sessionId) window.targetGone();
     });
     browser.on("Target.targetDestroyed", ({ targetId }) => this.windows.byTarget(targetId)?.targetGone());
-    await installPageServing(browser, this.serving);
-    await browser.send("Target.setDiscoverTargets", { discover: true });
-    await browser.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
-    await this.grantOriginPermissions(browser);
+    // The browser session handles its commands in order, so none needs to wait for the last.
+    await Promise.all([
+      installPageServing(browser, this.serving),
+      browser.send("Target.setDiscoverTargets", { discover: true }),
+      browser.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      this.grantOriginPermissions(browser),
+    ]);
+    this.x11 = await x11;
     // A new session reaches the disk within a second, so a crash right after sign-in keeps it.
     this.events.beforeQuit.add(keepCookiesCommitted(browser));
     await this.takeSystemAudio();

@@ -6,6 +6,7 @@
  * window manager runs, loads and navigations through the Page domain and the request hook.
  */
 import { randomBytes } from "node:crypto";
+import { setTimeout as delay } from "node:timers/promises";
 import { APP_WEB_ORIGIN, fromWebUrl, originOf, toWebUrl } from "../../../shared/appOrigin";
 import { WindowEvents } from "../eventHubs";
 import type {
@@ -20,11 +21,13 @@ import type {
 } from "../types";
 import type { ChromiumBridgeTransport } from "./bridgeTransport";
 import type { CdpSession, EventParams } from "./cdpPipe";
-import type { NavigationDecision } from "./pageServing";
+import type { NavigationDecision, OwnPage } from "./pageServing";
 import type { X11Tools } from "./x11";
 
 const BOOTSTRAP_PATH = "/__velmora_window/";
 const BOOTSTRAP_PAGE = "<!doctype html><title>Velmora</title>";
+/** The longest a window waits for the one opened before it to load its page. */
+const WINDOW_TURN_MS = 1_000;
 const OK: Outcome = { ok: true };
 const NEEDS_WM = "needs an X11 window manager (xdotool and wmctrl)";
 /** Reports the top frame's focus and blur; taken off the page's global before its scripts run. */
@@ -59,6 +62,12 @@ function tokenOf(url: string): string | null {
   if (originOf(url) !== APP_WEB_ORIGIN) return null;
   const { pathname } = new URL(url);
   return pathname.startsWith(BOOTSTRAP_PATH) ? pathname.slice(BOOTSTRAP_PATH.length) : null;
+}
+
+interface LoadStart {
+  webUrl: string;
+  /** Started, or replaced by a later load before it started. */
+  started: boolean;
 }
 
 interface Deferred {
@@ -98,7 +107,11 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
   private shown = false;
   private focused = false;
   private pendingLoad: Deferred | null = null;
+  /** The last load asked for, until a navigation or the bootstrap's redirect starts it. */
+  private unstartedLoad: LoadStart | null = null;
   private opened = deferred();
+  /** Settles once this opening of the window has loaded a page, failed, or been destroyed. */
+  private settled = deferred();
   private queue: Promise<void> = Promise.resolve();
   private sessionListeners: Array<() => void> = [];
 
@@ -117,10 +130,14 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   private open(): void {
     const url = bootstrapUrl(this.token);
-    this.platform.openWindow(url, this.bounds).catch((error: Error) => {
-      console.error("Opening a window failed:", error.message);
-      this.opened.reject(error);
-    });
+    this.settled = deferred();
+    this.manager
+      .inTurn(() => this.platform.openWindow(url, this.bounds), this.settled.promise)
+      .catch((error: Error) => {
+        console.error("Opening a window failed:", error.message);
+        this.opened.reject(error);
+        this.settled.resolve();
+      });
   }
 
   /** Runs `op` once the window's page exists, after every operation queued before it. */
@@ -143,7 +160,13 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     this.currentWebUrl = "";
     const on = this.sessionListeners;
     on.push(
-      session.on("Page.frameNavigated", ({ frame }) => !frame.parentId && (this.currentWebUrl = frame.url)),
+      session.on("Page.frameNavigated", ({ frame }) => {
+        if (frame.parentId) return;
+        this.currentWebUrl = frame.url;
+        // The engine's error page: a load that began by redirect has no navigate result to fail.
+        if (frame.unreachableUrl && this.pendingLoad)
+          this.failLoad(this.pendingLoad, `Loading ${fromWebUrl(frame.unreachableUrl)} failed`);
+      }),
     );
     on.push(session.on("Page.lifecycleEvent", (event) => this.onLifecycle(event)));
     on.push(
@@ -157,11 +180,14 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
         if (name === FOCUS_BINDING) this.focused = payload === "1";
       }),
     );
-    await this.platform.bridge.attach(session, this.id, targetId);
-    await session.send("Runtime.addBinding", { name: FOCUS_BINDING });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", { source: FOCUS_SCRIPT });
-    await session.send("Page.enable");
-    await session.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    // One session handles its commands in order: send them together, resume after the last.
+    await Promise.all([
+      this.platform.bridge.attach(session, this.id, targetId),
+      session.send("Runtime.addBinding", { name: FOCUS_BINDING }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", { source: FOCUS_SCRIPT }),
+      session.send("Page.enable"),
+      session.send("Page.setLifecycleEventsEnabled", { enabled: true }),
+    ]);
     await session.send("Runtime.runIfWaitingForDebugger");
     const { windowId } = await this.platform.browser.send("Browser.getWindowForTarget", { targetId });
     // Found before any operation queued so far runs: without it a hide falls back to minimising,
@@ -185,6 +211,7 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
       this.readyToShow.emit();
     }
     if (event.name === "load") {
+      this.settled.resolve();
       this.loading = false;
       this.pendingLoad?.resolve();
       this.pendingLoad = null;
@@ -242,19 +269,40 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     this.pendingLoad?.reject(new Error("Load replaced by another"));
     const load = deferred();
     this.pendingLoad = load;
-    const webUrl = toWebUrl(url);
+    const start: LoadStart = { webUrl: toWebUrl(url), started: false };
+    if (this.unstartedLoad) this.unstartedLoad.started = true;
+    this.unstartedLoad = start;
     void this.whenOpen(async (session) => {
-      this.expectedWebUrl = webUrl;
-      const result = await session.send("Page.navigate", { url: webUrl });
-      if (result.errorText) {
-        if (this.pendingLoad === load) {
-          this.loading = false;
-          this.pendingLoad = null;
-        }
-        load.reject(new Error(`Loading ${url} failed: ${result.errorText}`));
-      }
+      if (start.started) return;
+      start.started = true;
+      this.unstartedLoad = null;
+      this.expectedWebUrl = start.webUrl;
+      const result = await session.send("Page.navigate", { url: start.webUrl });
+      if (result.errorText) this.failLoad(load, `Loading ${url} failed: ${result.errorText}`);
     });
     return load.promise;
+  }
+
+  private failLoad(load: Deferred, message: string): void {
+    if (this.pendingLoad === load) {
+      this.loading = false;
+      this.pendingLoad = null;
+    }
+    load.reject(new Error(message));
+  }
+
+  /**
+   * The bootstrap document's answer. A load asked for before it was requested starts right
+   * there, by redirect, instead of after the blank page has loaded: the page is still paused
+   * until the bridge is installed, so its scripts never run without it.
+   */
+  bootstrapPage(): OwnPage {
+    const start = this.unstartedLoad;
+    this.unstartedLoad = null;
+    if (!start || start.started) return { html: BOOTSTRAP_PAGE };
+    start.started = true;
+    this.expectedWebUrl = start.webUrl;
+    return { redirect: start.webUrl };
   }
 
   isLoading(): boolean {
@@ -314,6 +362,7 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   private markDestroyed(): void {
     this.destroyed = true;
+    this.settled.resolve();
     this.visible = false;
     this.loading = false;
     this.pendingLoad?.reject(new Error("Window has been destroyed"));
@@ -420,6 +469,7 @@ export class ChromiumWindowManager implements WindowManager {
   private readonly list: ChromiumWindow[] = [];
   private nextId = 1;
   private popupsExpected = 0;
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(private readonly platform: () => WindowPlatform) {}
 
@@ -427,6 +477,20 @@ export class ChromiumWindowManager implements WindowManager {
     const window = new ChromiumWindow(this.nextId++, options, this.platform(), this);
     this.list.push(window);
     return window;
+  }
+
+  /**
+   * Windows open one after another: each waits until the one opened before it has loaded (or
+   * for at most WINDOW_TURN_MS), so the first window's page does not share the browser's start
+   * with resident windows created right after it.
+   */
+  inTurn(open: () => Promise<void>, settled: Promise<void>): Promise<void> {
+    const opening = this.turn.then(open);
+    this.turn = opening.then(
+      () => Promise.race([settled, delay(WINDOW_TURN_MS)]),
+      () => undefined,
+    );
+    return opening;
   }
 
   all(): ChromiumWindow[] {
@@ -448,10 +512,11 @@ export class ChromiumWindowManager implements WindowManager {
     return token === null ? undefined : this.list.find((w) => w.isBootstrap(token) && !w.targetId);
   }
 
-  /** The blank page of a window's bootstrap address. */
-  ownPage(url: string): string | null {
+  /** The answer to a window's bootstrap address: its blank page, or a redirect to its first load. */
+  ownPage(url: string): OwnPage | null {
     const token = tokenOf(url);
-    return token !== null && this.list.some((w) => w.isBootstrap(token)) ? BOOTSTRAP_PAGE : null;
+    const window = token === null ? undefined : this.list.find((w) => w.isBootstrap(token));
+    return window ? window.bootstrapPage() : null;
   }
 
   navigation(frameId: string, url: string): NavigationDecision | null {
