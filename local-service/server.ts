@@ -8,15 +8,15 @@ import { authRoutes, requireSession } from "./auth/authRoutes";
 import { coldRoutes } from "./cold/coldRoutes";
 import type { AppEnv, ServiceContext } from "./context";
 import { ELECTRIC_HEADERS, syncRoutes } from "./sync/syncRoutes";
-import { testControlRoutes, type TestControls } from "./testing/controls";
-import type { FaultTable } from "./testing/faults";
+import { testControlRoutes, type TestControls } from "./testHooks/controls";
+import type { FaultTable } from "./testHooks/faults";
 import { uploadRoutes } from "./uploads/uploads";
-import { meetingEditRoutes } from "./writes/meetingEditRoutes";
-import { knowledgeRoutes } from "./writes/knowledgeRoutes";
-import { libraryWriteRoutes } from "./writes/libraryWriteRoutes";
-import { workflowRoutes } from "./writes/workflowRoutes";
-import { meetingRoutes } from "./writes/meetingRoutes";
-import { Refusal } from "./writes/writeTx";
+import { meetingEditRoutes } from "./meetings/meetingEditRoutes";
+import { knowledgeRoutes } from "./knowledge/knowledgeRoutes";
+import { libraryWriteRoutes } from "./people/peopleRoutes";
+import { workflowRoutes } from "./workflows/workflowRoutes";
+import { meetingRoutes } from "./meetings/meetingRoutes";
+import { Refusal } from "./http/refusal";
 
 /** The paths of the library and workflow writes, all for signed-in users only. */
 const LIBRARY_WRITE_PATHS = [

@@ -21,9 +21,10 @@ import {
   requiredBoolean,
   requiredText,
   type Body,
-} from "./bodyFields";
-import { ownMeeting } from "./meetingRoutes";
-import { refuse, type RowInput, type WriteTx } from "./writeTx";
+} from "../http/bodyFields";
+import { ownMeeting } from "../meetings/meetingRoutes";
+import { refuse } from "../http/refusal";
+import type { RowInput, WriteTx } from "../sync/writeTx";
 
 const AUDIENCE_TYPES = ["org", "group", "user"] as const;
 const SHARE_SCOPES = ["summary", "full"] as const;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cookieFetch, newUser, startTestService, type TestService } from "../testing/testClient";
+import { callJson, cookieFetch, newUser } from "../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 
 let service: TestService;
 let user: { id: string; cookie: string };
@@ -9,65 +10,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const call = async (method: string, path: string, body?: unknown, cookie = user.cookie) => {
-  const response = await cookieFetch(cookie)(`${service.origin}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
-};
+const call = (method: string, path: string, body?: unknown, cookie = user.cookie) =>
+  callJson(service.origin, cookie, method, path, body);
 
 const T = "2024-03-05T15:05:07.123Z";
-const graph = (trigger?: string) => ({
-  version: 4,
-  nodes: trigger ? [{ id: "t", type: "trigger", position: { x: 0, y: 0 }, data: { trigger } }] : [],
-  edges: [],
-});
 
-describe("the library write endpoints", () => {
-  it.each([
-    ["a write without a session", "POST", "/v1/kb/topics", {}, 401, "unauthorized"],
-    ["a person of another user", "PATCH", "/v1/people/nobody", { displayName: "X" }, 404, "notFound"],
-    ["an empty change", "PATCH", "/v1/kb/topics/none", { name: "" }, 400, "badRequest"],
-    [
-      "a share to an unknown audience",
-      "POST",
-      "/v1/meetings/m/shares",
-      { audienceType: "planet", audienceId: "x", scope: "full", canEdit: false },
-      400,
-      "badRequest",
-    ],
-    [
-      "a draft of a newer version",
-      "PUT",
-      "/v1/workflows/w/draft",
-      { graph: { ...graph(), version: 5 } },
-      400,
-      "invalidGraph",
-    ],
-    [
-      "a workflow id that is no UUID",
-      "POST",
-      "/v1/workflows",
-      { id: "w", name: "W", graph: graph() },
-      400,
-      "badRequest",
-    ],
-    [
-      "an unknown template",
-      "POST",
-      "/v1/workflows/from-template",
-      { id: crypto.randomUUID(), templateId: "nope", name: "W", answers: {} },
-      404,
-      "notFound",
-    ],
-  ])("refuse %s", async (_name, method, path, body, status, code) => {
-    const answer = await call(method, path, body, status === 401 ? "" : user.cookie);
-    expect(answer).toMatchObject({ status, body: { code, message: expect.any(String) } });
-  });
-
+describe("the knowledge write endpoints", () => {
   it("keeps a page's parent linking it when the page is created and restored", async () => {
     const topic = (await call("POST", "/v1/kb/topics", { name: "Handbook" })).body!.topic as { id: string };
     const create = (title: string, parentPageId: string | null) =>
@@ -122,21 +70,5 @@ describe("the library write endpoints", () => {
       status: 204,
       body: undefined,
     });
-  });
-
-  it("runs only published workflows with a manual trigger", async () => {
-    const id = crypto.randomUUID();
-    await call("POST", "/v1/workflows", { id, name: "W", graph: graph("meeting_processed") });
-    expect((await call("POST", `/v1/workflows/${id}/run`)).body).toMatchObject({ code: "notPublished" });
-    expect((await call("PATCH", `/v1/workflows/${id}`, { enabled: true })).body).toMatchObject({
-      code: "notPublished",
-    });
-    await call("POST", `/v1/workflows/${id}/publish`);
-    expect((await call("POST", `/v1/workflows/${id}/run`, {})).body).toMatchObject({ code: "notManual" });
-    const manual = crypto.randomUUID();
-    await call("POST", "/v1/workflows", { id: manual, name: "M", graph: graph("manual") });
-    await call("POST", `/v1/workflows/${manual}/publish`);
-    const started = await call("POST", `/v1/workflows/${manual}/run`);
-    expect(started.body).toMatchObject({ run: { workflowId: manual, status: "queued", triggerNodeId: "t" } });
   });
 });

@@ -5,24 +5,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Sqlite } from "../db/database";
 import { tableDef, type TableDef } from "../db/tables";
-import type { ShapeLog, StoredRow } from "../sync/shapeLog";
-
-/** A refused request: answered with {code, message, issues?} and its HTTP status. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 | 500 | 503,
-    readonly code: string,
-    message: string,
-    readonly issues?: unknown[],
-  ) {
-    super(message);
-    this.name = "Refusal";
-  }
-}
-
-export function refuse(status: Refusal["status"], code: string, message: string, issues?: unknown[]): never {
-  throw new Refusal(status, code, message, issues);
-}
+import type { ShapeLog, StoredRow } from "./shapeLog";
 
 /** A row as a write gives it: booleans, numbers, texts, and JSON values for JSON columns. */
 export type RowInput = Record<string, unknown>;

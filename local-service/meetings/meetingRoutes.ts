@@ -4,7 +4,7 @@ import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../sync/shapeLog";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
-import { refuse } from "./writeTx";
+import { refuse } from "../http/refusal";
 
 /** Recordings are WebM/Opus at 64000 bit/s; the stand-in estimates the length from the size. */
 const RECORDING_BITS_PER_SECOND = 64_000;

@@ -2,7 +2,7 @@
 import type { Context } from "hono";
 import type { ServiceContext } from "../context";
 import type { StoredRow } from "../sync/shapeLog";
-import { refuse } from "./writeTx";
+import { refuse } from "../http/refusal";
 
 export type Body = Record<string, unknown>;
 

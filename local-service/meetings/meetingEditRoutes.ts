@@ -2,7 +2,8 @@
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { ownMeeting } from "./meetingRoutes";
-import { refuse, type RowInput } from "./writeTx";
+import { refuse } from "../http/refusal";
+import type { RowInput } from "../sync/writeTx";
 
 const MAX_TITLE = 500;
 
