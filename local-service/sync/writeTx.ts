@@ -21,6 +21,10 @@ export interface WriteTx {
   find(table: string, key: RowKey): StoredRow | undefined;
 }
 
+/** Deletes these rows of a table, each by its id. */
+export const removeAll = (tx: WriteTx, table: string, rows: StoredRow[]) =>
+  rows.forEach((row) => tx.remove(table, String(row.id)));
+
 export interface Writer {
   /** Runs `fn` in one transaction; a throw rolls everything back and takes no transaction id. */
   write<T>(fn: (tx: WriteTx) => T): { txid: number; result: T };
