@@ -9,7 +9,7 @@ import { createCollection, createLiveQueryCollection, localOnlyCollectionOptions
 import { newUser } from "../test/support/serviceClient";
 import { startTestService } from "../test/support/testService";
 import { meetingRowSchema, type MeetingRow } from "../app/lib/sync/rowTypes";
-import { startStoreHost, windowGlobal } from "../app/lib/sync/testing/storeHost";
+import { startStoreHost, windowGlobal } from "../test/support/storeHost";
 
 const ROWS = 100_000;
 const LIVE_RUNS = 15;

@@ -9,7 +9,7 @@ import { newUser } from "../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../test/support/testService";
 import type { RowInput } from "../../../local-service/sync/writeTx";
 import { routeFetchToService } from "../api/testing/serviceFetch";
-import { startStoreHost, type StoreHost } from "../sync/testing/storeHost";
+import { startStoreHost, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

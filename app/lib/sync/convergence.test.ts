@@ -16,7 +16,7 @@ import type { Fault } from "../../../local-service/index";
 import { cookieFetch, newUser } from "../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../test/support/testService";
 import { LANE_HEADER, routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { newUser } from "../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../test/support/testService";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

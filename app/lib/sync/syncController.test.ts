@@ -8,7 +8,7 @@ import { startTestService, type TestService } from "../../../test/support/testSe
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

@@ -10,7 +10,7 @@ import type { RowInput } from "../../../local-service/sync/writeTx";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
-import { startStoreHost, windowGlobal, type StoreHost } from "../sync/testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 vi.mock("../../shell/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));

@@ -6,7 +6,7 @@
 import { vi } from "vitest";
 import { newUser } from "../../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../../test/support/testService";
-import { startStoreHost, windowGlobal, type StoreHost } from "../../sync/testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../../test/support/storeHost";
 import { routeFetchToService, type ServiceFetch } from "./serviceFetch";
 
 export interface WriteFixture {
