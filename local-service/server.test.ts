@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callJson, newUser } from "../test/support/serviceClient";
-import { startTestService, type TestService } from "../test/support/testService";
+import { describe, expect, it } from "vitest";
+import { signedInServiceForFile } from "../test/support/serviceClient";
 
-let service: TestService;
-let user: { id: string; cookie: string };
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service);
-});
-afterAll(() => service.stop());
-
-const call = (method: string, path: string, body?: unknown, cookie = user.cookie) =>
-  callJson(service.origin, cookie, method, path, body);
-
-const graph = (trigger?: string) => ({
-  version: 4,
-  nodes: trigger ? [{ id: "t", type: "trigger", position: { x: 0, y: 0 }, data: { trigger } }] : [],
-  edges: [],
-});
+const file = signedInServiceForFile();
+const { call } = file;
 
 describe("a refused write", () => {
   it.each([
@@ -32,32 +17,8 @@ describe("a refused write", () => {
       400,
       "badRequest",
     ],
-    [
-      "a draft of a newer version",
-      "PUT",
-      "/v1/workflows/w/draft",
-      { graph: { ...graph(), version: 5 } },
-      400,
-      "invalidGraph",
-    ],
-    [
-      "a workflow id that is no UUID",
-      "POST",
-      "/v1/workflows",
-      { id: "w", name: "W", graph: graph() },
-      400,
-      "badRequest",
-    ],
-    [
-      "an unknown template",
-      "POST",
-      "/v1/workflows/from-template",
-      { id: crypto.randomUUID(), templateId: "nope", name: "W", answers: {} },
-      404,
-      "notFound",
-    ],
   ])("refuse %s", async (_name, method, path, body, status, code) => {
-    const answer = await call(method, path, body, status === 401 ? "" : user.cookie);
+    const answer = await call(method, path, body, status === 401 ? "" : file.user.cookie);
     expect(answer).toMatchObject({ status, body: { code, message: expect.any(String) } });
   });
 });

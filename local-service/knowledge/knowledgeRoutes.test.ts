@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callJson, cookieFetch, newUser } from "../../test/support/serviceClient";
-import { startTestService, type TestService } from "../../test/support/testService";
+import { describe, expect, it } from "vitest";
+import { cookieFetch, signedInServiceForFile } from "../../test/support/serviceClient";
 
-let service: TestService;
-let user: { id: string; cookie: string };
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service);
-});
-afterAll(() => service.stop());
-
-const call = (method: string, path: string, body?: unknown, cookie = user.cookie) =>
-  callJson(service.origin, cookie, method, path, body);
+const file = signedInServiceForFile();
+const { call } = file;
 
 const T = "2024-03-05T15:05:07.123Z";
 
@@ -26,8 +17,8 @@ describe("the knowledge write endpoints", () => {
     const child = await create("Child", parent.id);
     const link = `[Child](velmora://kb-page/${child.id})`;
     const readPage = async (id: string) => {
-      const rows = await cookieFetch(user.cookie)(
-        `${service.origin}/v1/sync/kb-pages?offset=-1&table=kb_page`,
+      const rows = await cookieFetch(file.user.cookie)(
+        `${file.service.origin}/v1/sync/kb-pages?offset=-1&table=kb_page`,
       ).then((r) => r.json() as Promise<{ value?: { id: string; content: string } }[]>);
       return rows.find((row) => row.value?.id === id)?.value?.content;
     };

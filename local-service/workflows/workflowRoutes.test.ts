@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callJson, newUser } from "../../test/support/serviceClient";
-import { startTestService, type TestService } from "../../test/support/testService";
+import { describe, expect, it } from "vitest";
+import { signedInServiceForFile } from "../../test/support/serviceClient";
 
-let service: TestService;
-let user: { id: string; cookie: string };
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service);
-});
-afterAll(() => service.stop());
-
-const call = (method: string, path: string, body?: unknown, cookie = user.cookie) =>
-  callJson(service.origin, cookie, method, path, body);
+const file = signedInServiceForFile();
+const { call } = file;
 
 const graph = (trigger?: string) => ({
   version: 4,
@@ -20,6 +11,38 @@ const graph = (trigger?: string) => ({
 });
 
 describe("the workflow write endpoints", () => {
+  it.each([
+    [
+      "a draft of a newer version",
+      "PUT",
+      "/v1/workflows/w/draft",
+      { graph: { ...graph(), version: 5 } },
+      400,
+      "invalidGraph",
+    ],
+    [
+      "a workflow id that is no UUID",
+      "POST",
+      "/v1/workflows",
+      { id: "w", name: "W", graph: graph() },
+      400,
+      "badRequest",
+    ],
+    [
+      "an unknown template",
+      "POST",
+      "/v1/workflows/from-template",
+      { id: crypto.randomUUID(), templateId: "nope", name: "W", answers: {} },
+      404,
+      "notFound",
+    ],
+  ])("refuse %s", async (_name, method, path, body, status, code) => {
+    expect(await call(method, path, body)).toMatchObject({
+      status,
+      body: { code, message: expect.any(String) },
+    });
+  });
+
   it("runs only published workflows with a manual trigger", async () => {
     const id = crypto.randomUUID();
     await call("POST", "/v1/workflows", { id, name: "W", graph: graph("meeting_processed") });

@@ -1,6 +1,7 @@
 /** A test's client of a stand-in it started: sign-in, its cookies, new accounts. */
+import { afterAll, beforeAll } from "vitest";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
-import type { TestService } from "./testService";
+import { startTestService, type TestService } from "./testService";
 
 /** The cookie header after a response: `previous` updated by its Set-Cookie lines, as a browser keeps them. */
 export function cookieOf(response: Response, previous = ""): string {
@@ -69,4 +70,32 @@ export async function callJson(
   });
   const text = await response.text();
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
+}
+
+export interface SignedInService {
+  readonly service: TestService;
+  readonly user: { id: string; email: string; cookie: string };
+  /** `callJson` on the service, as the user unless another cookie is given. */
+  call(method: string, path: string, body?: unknown, cookie?: string): ReturnType<typeof callJson>;
+}
+
+/** Registers the hooks that give a test file its own service with one signed-in user. */
+export function signedInServiceForFile(): SignedInService {
+  let service: TestService | undefined;
+  let user: SignedInService["user"] | undefined;
+  beforeAll(async () => {
+    service = await startTestService();
+    user = await newUser(service);
+  });
+  afterAll(() => service?.stop());
+  return {
+    get service() {
+      return service!;
+    },
+    get user() {
+      return user!;
+    },
+    call: (method, path, body, cookie = user!.cookie) =>
+      callJson(service!.origin, cookie, method, path, body),
+  };
 }
