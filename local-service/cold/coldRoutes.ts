@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import { meetingView } from "../meetings/meetingRoutes";
 import { refuse } from "../http/refusal";
 

@@ -6,7 +6,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { appendKbPageLink, exceedsKbPageLimit, KB_PAGE_MAX_KB } from "../../shared/knowledgeLinks";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import {
   nowIso,
   oneOf,

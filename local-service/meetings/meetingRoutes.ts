@@ -8,7 +8,7 @@ import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../cont
 import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { ownPerson } from "../people/peopleRoutes";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import type { RowInput } from "../sync/writeTx";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
 

@@ -17,7 +17,7 @@ import {
   type Body,
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import { removeAll, type RowInput } from "../sync/writeTx";
 
 /** A person property as the REST API returns it. */

@@ -3,9 +3,9 @@
  * id and appends every row change it makes to the shape log under that id.
  */
 import type { Statement } from "better-sqlite3";
-import type { Sqlite } from "../db/database";
+import type { Sqlite, StoredRow } from "../db/database";
 import { tableDef, type TableDef } from "../db/tables";
-import type { ShapeLog, StoredRow } from "./shapeLog";
+import type { ShapeLog } from "./shapeLog";
 
 /** A row as a write gives it: booleans, numbers, texts, and JSON values for JSON columns. */
 export type RowInput = Record<string, unknown>;

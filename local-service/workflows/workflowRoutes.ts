@@ -8,7 +8,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import {
   bodyOrEmpty,
   nowIso,
