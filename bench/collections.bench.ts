@@ -6,9 +6,10 @@
  *     scratch (goal: the update at least 20 times faster).
  */
 import { createCollection, createLiveQueryCollection, localOnlyCollectionOptions } from "@tanstack/db";
-import { newUser, startTestService } from "../local-service/testing/testClient";
+import { newUser } from "../test/support/serviceClient";
+import { startTestService } from "../test/support/testService";
 import { meetingRowSchema, type MeetingRow } from "../app/lib/sync/rowTypes";
-import { startStoreHost, windowGlobal } from "../app/lib/sync/testing/storeHost";
+import { startStoreHost, windowGlobal } from "../test/support/storeHost";
 
 const ROWS = 100_000;
 const LIVE_RUNS = 15;

@@ -14,8 +14,8 @@ import { chromium } from "playwright-core";
 import { buildApp } from "../scripts/build.mjs";
 import { findBrowser } from "../host/runtime/chromium/browserProcess";
 import { PROFILE_FOLDER } from "../host/runtime/chromium/runtime";
-import { HOST_ENTRY, MAIN_URL, testEnvironment } from "../test/e2e/app";
-import { startChild, waitFor } from "../test/e2e/processes";
+import { HOST_ENTRY, MAIN_URL, testEnvironment } from "../test/support/app";
+import { startChild, waitFor } from "../test/support/processes";
 
 const RUNS = 7;
 const EMPTY_PAGE = "data:text/html,<p>empty</p>";

@@ -6,7 +6,8 @@ import { isChangeMessage, isControlMessage, ShapeStream, type Row } from "@elect
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { SHAPES } from "../shared/shapes";
-import { cookieFetch, newUser, startTestService } from "../local-service/testing/testClient";
+import { cookieFetch, newUser } from "../test/support/serviceClient";
+import { startTestService } from "../test/support/testService";
 
 const ROWS = 100_000;
 const RUNS = 3;

@@ -5,8 +5,8 @@ import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
-import type { Writer } from "./writes/writeTx";
-import { refuse } from "./writes/writeTx";
+import { refuse } from "./http/refusal";
+import type { Writer } from "./sync/writeTx";
 
 export interface ServiceContext {
   config: ServiceConfig;

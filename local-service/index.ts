@@ -17,13 +17,13 @@ import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
-import { createTestControls, type TestControls } from "./testing/controls";
-import { createFaultTable } from "./testing/faults";
-import { createWriter } from "./writes/writeTx";
+import { createWriter } from "./sync/writeTx";
+import { createTestControls, type TestControls } from "./testHooks/controls";
+import { createFaultTable } from "./testHooks/faults";
 
 export type { ServiceOptions } from "./config";
-export type { TestControls } from "./testing/controls";
-export type { Fault } from "./testing/faults";
+export type { TestControls } from "./testHooks/controls";
+export type { Fault } from "./testHooks/faults";
 export { ANALYTICS_PATH } from "./analytics/analyticsRoutes";
 
 /** What a client needs to trust the service's certificate, and that alone. */

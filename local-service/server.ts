@@ -7,16 +7,31 @@ import { releaseRoutes, type VersionPolicy } from "./appVersion/releaseRoutes";
 import { authRoutes, requireSession } from "./auth/authRoutes";
 import { coldRoutes } from "./cold/coldRoutes";
 import type { AppEnv, ServiceContext } from "./context";
+import { calendarRoutes } from "./calendar/calendarRoutes";
+import { chatRoutes } from "./chats/chatRoutes";
+import { Refusal } from "./http/refusal";
+import { integrationRoutes } from "./integrations/integrationRoutes";
+import { knowledgeRoutes } from "./knowledge/knowledgeRoutes";
+import { meetingRoutes } from "./meetings/meetingRoutes";
+import { peopleRoutes } from "./people/peopleRoutes";
+import { sharingRoutes } from "./sharing/sharingRoutes";
 import { ELECTRIC_HEADERS, syncRoutes } from "./sync/syncRoutes";
-import { testControlRoutes, type TestControls } from "./testing/controls";
-import type { FaultTable } from "./testing/faults";
+import { testControlRoutes, type TestControls } from "./testHooks/controls";
+import type { FaultTable } from "./testHooks/faults";
 import { uploadRoutes } from "./uploads/uploads";
-import { meetingEditRoutes } from "./writes/meetingEditRoutes";
-import { knowledgeRoutes } from "./writes/knowledgeRoutes";
-import { libraryWriteRoutes } from "./writes/libraryWriteRoutes";
-import { workflowRoutes } from "./writes/workflowRoutes";
-import { meetingRoutes } from "./writes/meetingRoutes";
-import { Refusal } from "./writes/writeTx";
+import { workflowRoutes } from "./workflows/workflowRoutes";
+
+/** The writes of the window's areas, one route module each. */
+const AREA_ROUTES = [
+  meetingRoutes,
+  sharingRoutes,
+  peopleRoutes,
+  calendarRoutes,
+  integrationRoutes,
+  chatRoutes,
+  knowledgeRoutes,
+  workflowRoutes,
+];
 
 /** The paths of the library and workflow writes, all for signed-in users only. */
 const LIBRARY_WRITE_PATHS = [
@@ -117,11 +132,7 @@ export function buildApp(ctx: ServiceContext, parts: AppParts): Hono<AppEnv> {
     signedIn.use(path, requireSession(ctx));
   }
   signedIn.route("/", syncRoutes(ctx, parts.faults));
-  signedIn.route("/", meetingRoutes(ctx));
-  signedIn.route("/", meetingEditRoutes(ctx));
-  signedIn.route("/", libraryWriteRoutes(ctx));
-  signedIn.route("/", knowledgeRoutes(ctx));
-  signedIn.route("/", workflowRoutes(ctx));
+  for (const routes of AREA_ROUTES) signedIn.route("/", routes(ctx));
   signedIn.route("/", coldRoutes(ctx));
   app.route("/", signedIn);
 

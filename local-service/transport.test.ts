@@ -2,7 +2,7 @@
 import { request as httpsRequest } from "node:https";
 import { connect } from "node:http2";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./testing/testClient";
+import { startTestService, type TestService } from "../test/support/testService";
 
 let service: TestService;
 beforeAll(async () => {

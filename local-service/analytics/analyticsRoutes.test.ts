@@ -1,7 +1,7 @@
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startService } from "../index";
-import { startTestService, type TestService } from "../testing/testClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 import { ANALYTICS_PATH } from "./analyticsRoutes";
 
 let service: TestService;

@@ -5,7 +5,7 @@
 import { gunzipSync } from "node:zlib";
 import { Hono, type Context } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
-import { refuse } from "../writes/writeTx";
+import { refuse } from "../http/refusal";
 
 export const ANALYTICS_PATH = "/ingest";
 const MAX_BODY_BYTES = 5 * 1024 * 1024;

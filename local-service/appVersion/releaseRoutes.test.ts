@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { releaseFeedPath, type ReleaseFeed } from "../../shared/releaseFeed";
-import { startTestService, type TestService } from "../testing/testClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 import { compareVersions, nextVersion } from "./releaseRoutes";
 
 let service: TestService;

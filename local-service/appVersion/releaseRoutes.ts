@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { releaseFeedPath, type ReleaseFeed } from "../../shared/releaseFeed";
 import type { AppEnv, ServiceContext } from "../context";
-import { refuse } from "../writes/writeTx";
+import { refuse } from "../http/refusal";
 
 const SEMVER = /^(\d+)\.(\d+)\.(\d+)(?:-[0-9A-Za-z.-]+)?$/;
 const PLATFORM = /^[a-z0-9_-]{1,32}$/;

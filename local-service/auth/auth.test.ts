@@ -1,13 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
-import {
-  cookieFetch,
-  cookieOf,
-  newUser,
-  signIn,
-  startTestService,
-  type TestService,
-} from "../testing/testClient";
+import { cookieFetch, cookieOf, newUser, signIn } from "../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 
 let service: TestService;
 let demoCookie: string;

@@ -7,7 +7,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { sameOrigin } from "../../shared/appOrigin";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
-import { refuse } from "../writes/writeTx";
+import { refuse } from "../http/refusal";
 import { AUTH_BASE_PATH } from "./auth";
 import {
   calendarConsentPage,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cookieFetch, newUser, signIn, startTestService, type TestService } from "../testing/testClient";
+import { cookieFetch, newUser, signIn } from "../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 
 let service: TestService;
 let demo: string;

@@ -6,9 +6,9 @@ import { createHash } from "node:crypto";
 import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
-import { meetingView } from "../writes/meetingRoutes";
-import { refuse } from "../writes/writeTx";
+import type { StoredRow } from "../db/database";
+import { meetingView } from "../meetings/meetingRoutes";
+import { refuse } from "../http/refusal";
 
 const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
   if (typeof text !== "string") return fallback;

@@ -4,6 +4,9 @@ import { createTableSql, TABLES } from "./tables";
 
 export type Sqlite = Database.Database;
 
+/** A row as the database holds it (booleans as 0/1, JSON and arrays as JSON text). */
+export type StoredRow = Record<string, string | number | null>;
+
 const INTERNAL_SQL = [
   // One row per write transaction; its rowid is the transaction id the sync stream carries.
   `CREATE TABLE IF NOT EXISTS write_tx (txid INTEGER PRIMARY KEY AUTOINCREMENT, created_at TEXT NOT NULL)`,

@@ -3,7 +3,7 @@
  * library is filled with. Deterministic for a given seed, so a fresh start shows the same library.
  */
 import { randomUUID } from "node:crypto";
-import type { WriteTx } from "../writes/writeTx";
+import type { WriteTx } from "../sync/writeTx";
 
 export type Random = () => number;
 

@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
 import { seededRandom, writeProcessedMeeting, type SamplePerson } from "../seed/sampleContent";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 
 const STAGES = ["transcribing", "identifying_speakers", "summarizing"] as const;
 

@@ -7,9 +7,9 @@
  * change up to `seq` seen); "-1" asks for the shape from its beginning.
  */
 import { randomBytes } from "node:crypto";
-import type { Sqlite } from "../db/database";
+import type { Sqlite, StoredRow } from "../db/database";
 import type { ShapeDefinition } from "../../shared/shapes";
-import type { LogEntry, ShapeLog, StoredRow } from "./shapeLog";
+import type { LogEntry, ShapeLog } from "./shapeLog";
 import { shapeRule, type ShapeScope } from "./shapeRules";
 import { wireKey, wireValue } from "./wireValues";
 

@@ -1,8 +1,5 @@
 /** The shape log: every committed row change, read back in order by the sync endpoint. */
-import type { Sqlite } from "../db/database";
-
-/** A row as the database holds it (booleans as 0/1, JSON and arrays as JSON text). */
-export type StoredRow = Record<string, string | number | null>;
+import type { Sqlite, StoredRow } from "../db/database";
 
 export type Operation = "insert" | "update" | "delete";
 

@@ -2,8 +2,8 @@
  * Which rows of its table a shape holds for one user (and one parent): the same rule as SQL for
  * the initial snapshot and as a test for each logged change.
  */
+import type { StoredRow } from "../db/database";
 import type { ShapeDefinition, ShapeParent } from "../../shared/shapes";
-import type { StoredRow } from "./shapeLog";
 
 export interface ShapeScope {
   userId: string;

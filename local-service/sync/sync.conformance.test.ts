@@ -7,7 +7,8 @@ import { isChangeMessage, isControlMessage, ShapeStream, type Message, type Row 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SHAPES, shapePath, type ShapeDefinition } from "../../shared/shapes";
 import { tableDef } from "../db/tables";
-import { cookieFetch, newUser, startTestService, type TestService } from "../testing/testClient";
+import { cookieFetch, newUser } from "../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 
 let service: TestService;
 

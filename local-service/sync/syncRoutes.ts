@@ -5,8 +5,8 @@
 import { Hono, type Context } from "hono";
 import { matchShapePath } from "../../shared/shapes";
 import { currentUser, type AppEnv, type ServiceContext } from "../context";
-import type { FaultTable } from "../testing/faults";
-import { refuse } from "../writes/writeTx";
+import type { FaultTable } from "../testHooks/faults";
+import { refuse } from "../http/refusal";
 import { logOffset, MUST_REFETCH, parseOffset, UP_TO_DATE, type Chunk, type ShapeRef } from "./shapeEngine";
 import { schemaHeader } from "./wireValues";
 

@@ -1,7 +1,7 @@
 /** Rows on the wire: every column value as text, described by the shape's schema header. */
+import type { StoredRow } from "../db/database";
 import { tableDef, type ColumnType } from "../db/tables";
 import type { ShapeDefinition } from "../../shared/shapes";
-import type { StoredRow } from "./shapeLog";
 
 /** An array literal of texts, each element quoted, as the database prints a text[] value. */
 export function arrayLiteral(items: readonly unknown[]): string {

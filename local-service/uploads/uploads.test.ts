@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { cookieFetch, newUser, startTestService, type TestService } from "../testing/testClient";
+import { cookieFetch, newUser } from "../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../test/support/testService";
 
 let service: TestService;
 let cookie: string;

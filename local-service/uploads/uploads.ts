@@ -10,7 +10,7 @@ import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import { Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
-import { refuse } from "../writes/writeTx";
+import { refuse } from "../http/refusal";
 
 export const UPLOAD_TTL_MS = 60 * 60_000;
 

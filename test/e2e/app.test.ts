@@ -6,9 +6,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "./app";
+import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "../support/app";
 import { startLoopbackServer, type LoopbackServer } from "./loopbackServer";
-import { waitFor } from "./processes";
+import { waitFor } from "../support/processes";
 
 let app: RunningApp;
 let service: LoopbackServer;

@@ -5,9 +5,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "./app";
+import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "../support/app";
 import { missingTools, startDisplay, x11Queries, type Display } from "./display";
-import { waitFor } from "./processes";
+import { waitFor } from "../support/processes";
 
 const missing = missingTools();
 const RECORDING = { status: "recording", elapsedMs: 1000, availability: "available" } as const;

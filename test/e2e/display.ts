@@ -5,7 +5,7 @@
  */
 import { existsSync } from "node:fs";
 import { findOnPath, runTool } from "../../host/runtime/chromium/tools";
-import { startChild, waitFor, type Child } from "./processes";
+import { startChild, waitFor, type Child } from "../support/processes";
 
 const TOOLS = ["Xvfb", "openbox", "xdotool", "wmctrl", "xprop", "xwininfo"];
 

@@ -5,31 +5,21 @@
  * meetings are there before any shape answer, the stream goes on from its stored position, and
  * a change on the service arrives live, over an event stream that stays open.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
-import { waitFor } from "./processes";
-import { removeServiceData, startTestService, type TestService } from "./service";
+import { freshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
 
 const USER = { email: "grace@example.test", password: "correct horse battery", name: "Grace" };
 const MEETINGS_SHAPE = "/v1/sync/meetings";
 /** Long enough to look at the window before the service's first shape answer arrives. */
 const HELD_BACK_MS = 5_000;
 
-let service: TestService | null = null;
-let app: RunningApp | null = null;
-const dataDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-install-"));
+const fixture = freshWindow({ user: USER });
 
-afterAll(async () => {
-  await app?.stop();
-  await service?.close();
-  if (service) removeServiceData(service);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => fixture.stop());
 
 interface StoredMeeting {
   id: string;
@@ -93,7 +83,7 @@ function watchMeetingsShape(page: Page) {
 }
 
 function storedResumePoint(): { offset: string; handle: string } {
-  const db = new Database(path.join(dataDir, "velmora-sync.db"), { readonly: true });
+  const db = new Database(path.join(fixture.dataDir, "velmora-sync.db"), { readonly: true });
   try {
     const row = db
       .prepare("SELECT value FROM collection_metadata WHERE collection_id = 'meetings' AND key = ?")
@@ -106,7 +96,7 @@ function storedResumePoint(): { offset: string; handle: string } {
 }
 
 function storedMeetingIds(): string[] {
-  const db = new Database(path.join(dataDir, "velmora-sync.db"), { readonly: true });
+  const db = new Database(path.join(fixture.dataDir, "velmora-sync.db"), { readonly: true });
   try {
     const { table_name } = db
       .prepare("SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'")
@@ -124,20 +114,16 @@ describe("the first main road", () => {
   let userId: string;
 
   it("signs in, streams the meetings in and keeps them in the local store", async () => {
-    service = await startTestService();
-    userId = await service.controls.createUser(USER);
+    const service = await fixture.startService();
+    userId = fixture.userId;
     service.controls.insertRows("meeting", [
       meetingRow(userId, "m1", "Kick-off"),
       meetingRow(userId, "m2", "Design review"),
       meetingRow(userId, "m3", "Retro"),
     ]);
 
-    app = await startApp({ dataDir });
-    const main = await app.page(MAIN_URL);
-    await main.getByPlaceholder("Email").fill(USER.email);
-    await main.getByPlaceholder("Password").fill(USER.password);
-    await main.getByRole("button", { name: "Sign in" }).click();
-    await main.getByRole("heading", { name: "Library" }).waitFor();
+    const main = await fixture.openWindow();
+    await fixture.signIn();
 
     await waitFor("the meetings in the store", async () => (await storedMeetings(main)).length === 3);
     expect(await storedMeetings(main)).toEqual([
@@ -146,8 +132,7 @@ describe("the first main road", () => {
       { id: "m3", title: "Retro", status: "ready" },
     ]);
 
-    await app.stop();
-    app = null;
+    await fixture.closeWindow();
     await service.close();
     // On disk in the data folder, with the point the stream had reached.
     expect(storedMeetingIds()).toEqual(["m1", "m2", "m3"]);
@@ -156,12 +141,11 @@ describe("the first main road", () => {
 
   it("starts on the kept store and session, shows it before the service answers, then goes on live", async () => {
     const resumeFrom = storedResumePoint();
-    app = await startApp({ dataDir });
-    const main = await app.page(MAIN_URL);
+    const main = await fixture.reopenWindow();
     const shape = watchMeetingsShape(main);
     await main.getByText("Connecting to Velmora").waitFor();
 
-    service = await startTestService(service!.dataDir);
+    const service = await fixture.restartService();
     service.controls.injectFault({ path: "/v1/sync/", delayMs: HELD_BACK_MS, times: 0 });
     // The system says it is online again, which makes the gate try at once (a try already under
     // way when the service came back may fail, and the next waits its back-off: say it again).

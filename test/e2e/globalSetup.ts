@@ -5,7 +5,7 @@
  *
  * Two builds: dist/ for the stand-in over HTTPS with HTTP/2 (as the real service speaks), and
  * dist/plain-http/ for a plain HTTP/1.1 stand-in on a port of its own, for tests of what the app
- * does over HTTP/1.1 (`startTestService(dir, "http")` with `startApp({ service: "http" })`).
+ * does over HTTP/1.1 (`startTestService({ forApp: "http" })` with `startApp({ service: "http" })`).
  * The HTTPS stand-in of every file serves one certificate made here, which the app trusts as
  * its development certificate (DEV_SYNC_ORIGIN, DEV_SYNC_CERTIFICATE, DEV_SYNC_CERTIFICATE_FILE),
  * so an app may start before its service does.
@@ -18,7 +18,7 @@ import type { TestProject } from "vitest/node";
 import { ensureCertificate } from "../../local-service/certificate";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../../scripts/build.mjs";
-import { PLAIN_HTTP_DIST } from "./builds";
+import { PLAIN_HTTP_DIST } from "../support/builds";
 
 declare module "vitest" {
   export interface ProvidedContext {

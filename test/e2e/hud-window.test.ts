@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecorderCommand, RecordingState, RecordingTrigger } from "../../shared/bridgeTypes";
-import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "./app";
+import { HUD_URL, MAIN_URL, startApp, type RunningApp } from "../support/app";
 
 type Commands = Array<[RecorderCommand, RecordingTrigger?]>;
 const POLL = { timeout: 10_000 };

@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { ChromiumRuntime, PROFILE_FOLDER } from "../../host/runtime/chromium/runtime";
-import { ROOT, testEnvironment } from "./app";
-import { waitFor } from "./processes";
+import { ROOT, testEnvironment } from "../support/app";
+import { waitFor } from "../support/processes";
 
 export interface RuntimeUnderTest {
   runtime: ChromiumRuntime;

@@ -11,35 +11,27 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "../../local-service/index";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
-import type { ServiceTransport } from "./builds";
-import { removeServiceData, startTestService, type TestService } from "./service";
+import type { ServiceTransport } from "../support/builds";
+import { startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import type { TestService } from "../support/testService";
 
 const USER = { email: "cert@example.test", password: "correct horse battery", name: "Cer" };
 
+let fixture: FreshWindow | undefined;
 let service: TestService;
-let app: RunningApp;
 let main: Page;
 
 async function startBoth(transport: ServiceTransport): Promise<void> {
-  service = await startTestService(undefined, transport);
-  await service.controls.createUser(USER);
-  app = await startApp({ service: transport });
-  main = await app.page(MAIN_URL);
+  fixture = await startFreshWindow({ transport, user: USER });
+  service = fixture.service;
+  main = fixture.main;
 }
 
 async function stopBoth(): Promise<void> {
-  await app?.stop();
-  await service?.close();
-  if (service) removeServiceData(service);
+  await fixture?.stop();
 }
 
-async function signIn(): Promise<void> {
-  await main.getByPlaceholder("Email").fill(USER.email);
-  await main.getByPlaceholder("Password").fill(USER.password);
-  await main.getByRole("button", { name: "Sign in" }).click();
-  await main.getByRole("heading", { name: "Library" }).waitFor();
-}
+const signIn = () => fixture!.signIn();
 
 /** What a `fetch` of the window to the service answers, or the error it fails with. */
 function fetchFromWindow(url: string): Promise<{ status: number; protocol: string } | { error: string }> {
@@ -99,7 +91,7 @@ describe("over HTTPS", () => {
 
     it("while the trusted one is accepted again on the same origin", async () => {
       await impostor.close();
-      service = await startTestService(service.dataDir);
+      service = await fixture!.restartService();
       expect(await fetchFromWindow(`${service.origin}/api/me`)).toMatchObject({ status: 200 });
     });
   });

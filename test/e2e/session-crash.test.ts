@@ -3,37 +3,23 @@
  * disk within seconds, not at its own 30 s commit, and the next start on the same data folder
  * is signed in.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
-import { waitFor } from "./processes";
-import { removeServiceData, startTestService, type TestService } from "./service";
-import { signInWithPassword } from "./signIn";
+import { freshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
 
 const USER = { email: "kai@example.test", password: "correct horse battery", name: "Kai" };
 
-let service: TestService;
-let app: RunningApp | null = null;
-let dataDir: string;
+const fixture = freshWindow({ user: USER });
 
-beforeAll(async () => {
-  service = await startTestService();
-  await service.controls.createUser(USER);
-  dataDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-crash-"));
-});
-afterAll(async () => {
-  await app?.stop();
-  await service?.close();
-  if (service) removeServiceData(service);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+beforeAll(() => fixture.startService());
+afterAll(() => fixture.stop());
 
 /** Whether the browser's cookie file on disk holds a session cookie. */
 function sessionCookieOnDisk(): boolean {
-  const file = path.join(dataDir, "chromium-profile", "Default", "Cookies");
+  const file = path.join(fixture.dataDir, "chromium-profile", "Default", "Cookies");
   if (!existsSync(file)) return false;
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
@@ -46,18 +32,15 @@ function sessionCookieOnDisk(): boolean {
 }
 
 it("keeps the session of a sign-in when the app is killed seconds later", async () => {
-  app = await startApp({ dataDir });
-  const main = await app.page(MAIN_URL);
-  await signInWithPassword(main, USER);
+  await fixture.openWindow();
+  await fixture.signIn();
   await waitFor("the session cookie on disk", sessionCookieOnDisk, { timeoutMs: 10_000 });
 
   // kill -9 of the host and its browser alike: nothing gets to shut down cleanly.
-  process.kill(-app.host.process.pid!, "SIGKILL");
-  await app.host.exited;
-  await app.stop();
+  process.kill(-fixture.app.host.process.pid!, "SIGKILL");
+  await fixture.app.host.exited;
 
-  app = await startApp({ dataDir });
-  const again = await app.page(MAIN_URL);
+  const again = await fixture.reopenWindow();
   const library = again.getByRole("heading", { name: "Library" });
   await library.or(again.getByText("Sign in to Velmora")).waitFor();
   expect(await library.isVisible()).toBe(true);

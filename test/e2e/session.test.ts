@@ -6,41 +6,19 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
-import { waitFor } from "./processes";
-import { removeServiceData, startTestService, type TestService } from "./service";
+import { freshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada" };
 
-let service: TestService | null = null;
-let app: RunningApp | null = null;
-
-async function signIn(main: Page): Promise<void> {
-  await main.getByPlaceholder("Email").fill(USER.email);
-  await main.getByPlaceholder("Password").fill(USER.password);
-  await main.getByRole("button", { name: "Sign in" }).click();
-}
-
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-});
-
 describe("with the service up", () => {
-  let userId: string;
-  beforeAll(async () => {
-    service = await startTestService();
-    userId = await service.controls.createUser(USER);
-  });
-  afterAll(async () => {
-    await service?.close();
-    if (service) removeServiceData(service);
-  });
+  const fixture = freshWindow({ user: USER });
+  beforeAll(() => fixture.startService());
+  afterEach(() => fixture.closeWindow());
+  afterAll(() => fixture.stop());
 
   it("lands every signed-out path on /auth", async () => {
-    app = await startApp();
-    const main = await app.page(MAIN_URL);
+    const main = await fixture.openWindow();
     await main.waitForURL(/#\/auth$/);
     const entries = await main.evaluate(() => history.length);
     await main.evaluate(() => (location.hash = "#/home"));
@@ -51,12 +29,12 @@ describe("with the service up", () => {
   });
 
   it("signs in with a session cookie, claims the store for the user and identifies them", async () => {
-    app = await startApp();
-    const main = await app.page(MAIN_URL);
-    await signIn(main);
-    await main.getByRole("heading", { name: "Library" }).waitFor();
-    const owner = JSON.parse(readFileSync(path.join(app.dataDir, "velmora-sync-owner"), "utf8")) as unknown;
-    expect(owner).toMatchObject({ userId, schemaVersion: 5 });
+    const main = await fixture.openWindow();
+    await fixture.signIn();
+    const owner = JSON.parse(
+      readFileSync(path.join(fixture.dataDir, "velmora-sync-owner"), "utf8"),
+    ) as unknown;
+    expect(owner).toMatchObject({ userId: fixture.userId, schemaVersion: 5 });
     // The cookie is kept: a reload stays signed in, on the same route.
     await main.evaluate(() => (location.hash = "#/meetings"));
     await main.reload();
@@ -64,9 +42,9 @@ describe("with the service up", () => {
     expect(new URL(main.url()).hash).toBe("#/meetings");
     // The analytics client sends in batches: wait for both events, in whatever order they come.
     await waitFor("the identify and app_opened events", () => {
-      const all = service!.controls.analyticsEvents();
+      const all = fixture.service.controls.analyticsEvents();
       return (
-        all.some((e) => e.event === "$identify" && e.distinctId === userId) &&
+        all.some((e) => e.event === "$identify" && e.distinctId === fixture.userId) &&
         all.some((e) => e.event === "app_opened")
       );
     });
@@ -74,19 +52,16 @@ describe("with the service up", () => {
 });
 
 describe("with the service down at start", () => {
+  const fixture = freshWindow();
+  afterAll(() => fixture.stop());
+
   it("shows the connecting screen, then connects once the service is up", async () => {
-    app = await startApp();
-    const main = await app.page(MAIN_URL);
+    const main = await fixture.openWindow();
     await main.getByText("Connecting to Velmora").waitFor();
-    service = await startTestService();
-    try {
-      // The machine "comes back online": the gate retries at once instead of waiting its turn.
-      await main.evaluate(() => window.dispatchEvent(new Event("online")));
-      await main.waitForURL(/#\/auth$/);
-      await main.getByText("Sign in to Velmora").waitFor();
-    } finally {
-      await service.close();
-      removeServiceData(service);
-    }
+    await fixture.startService();
+    // The machine "comes back online": the gate retries at once instead of waiting its turn.
+    await main.evaluate(() => window.dispatchEvent(new Event("online")));
+    await main.waitForURL(/#\/auth$/);
+    await main.getByText("Sign in to Velmora").waitFor();
   });
 });

@@ -7,9 +7,8 @@
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { streamBudgetFor } from "../../app/lib/sync/streamBudgetRules";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
-import { waitFor } from "./processes";
-import { removeServiceData, startTestService, type TestService } from "./service";
+import { freshWindow, type FreshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
 
 const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
 const SHAPE_PREFIX = "/v1/sync/";
@@ -19,9 +18,6 @@ const REST_CALLS = 5;
 const REST_ANSWER_MS = 2_000;
 /** How long a hand-over of turns may look like an overlap of requests (a breach lasts seconds). */
 const HAND_OVER_MS = 500;
-
-let service: TestService;
-let app: RunningApp | null = null;
 
 const meetingRow = (userId: string, id: string, title: string, status: string) => ({
   id,
@@ -86,30 +82,23 @@ function storedMeetingTitle(page: Page, meetingId: string): Promise<string | und
 }
 
 describe.each(["https", "http"] as const)("a window with every shape streaming over %s", (transport) => {
+  const fixture: FreshWindow = freshWindow({ transport, user: USER });
+  let service: FreshWindow["service"];
   let main: Page;
   let shapes: ReturnType<typeof watchShapes>;
 
-  afterAll(async () => {
-    await app?.stop();
-    await service?.close();
-    if (service) removeServiceData(service);
-  });
+  afterAll(() => fixture.stop());
 
   beforeAll(async () => {
-    service = await startTestService(undefined, transport);
-    const userId = await service.controls.createUser(USER);
+    service = await fixture.startService();
     service.controls.insertRows("meeting", [
-      meetingRow(userId, "m1", "Kick-off", "ready"),
-      meetingRow(userId, "m2", "Design review", "ready"),
-      meetingRow(userId, "m3", "Standup", "processing"),
+      meetingRow(fixture.userId, "m1", "Kick-off", "ready"),
+      meetingRow(fixture.userId, "m2", "Design review", "ready"),
+      meetingRow(fixture.userId, "m3", "Standup", "processing"),
     ]);
-    app = await startApp({ service: transport });
-    main = await app.page(MAIN_URL);
+    main = await fixture.openWindow();
     shapes = watchShapes(main, streamBudgetFor(service.origin) ?? Infinity);
-    await main.getByPlaceholder("Email").fill(USER.email);
-    await main.getByPlaceholder("Password").fill(USER.password);
-    await main.getByRole("button", { name: "Sign in" }).click();
-    await main.getByRole("heading", { name: "Library" }).waitFor();
+    await fixture.signIn();
     await waitFor("every shape streaming live", () => shapes.live.size >= STREAMED_SHAPES);
   });
 

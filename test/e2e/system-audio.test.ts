@@ -14,9 +14,9 @@ import {
   captureTone,
   type PulseServer,
 } from "../../host/testing/pulseAudio";
-import { MAIN_URL, startApp, type RunningApp } from "./app";
+import { MAIN_URL, startApp, type RunningApp } from "../support/app";
 import { startLoopbackServer, type LoopbackServer } from "./loopbackServer";
-import { waitFor } from "./processes";
+import { waitFor } from "../support/processes";
 
 const missing = missingPulseTools();
 

@@ -5,10 +5,11 @@
  */
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
-import type { RowInput } from "../../../local-service/writes/writeTx";
+import { newUser } from "../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../test/support/testService";
+import type { RowInput } from "../../../local-service/sync/writeTx";
 import { routeFetchToService } from "../api/testing/serviceFetch";
-import { startStoreHost, type StoreHost } from "../sync/testing/storeHost";
+import { startStoreHost, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

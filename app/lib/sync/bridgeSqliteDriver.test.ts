@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createBridgeSqliteDriver, type SqliteBridge } from "./bridgeSqliteDriver";
-import { startStoreHost } from "./testing/storeHost";
+import { startStoreHost } from "../../../test/support/storeHost";
 
 /** A bridge that records its calls; each operation can be made to fail. */
 function recordingBridge(fail: Partial<Record<keyof SqliteBridge, Error>> = {}) {

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { hang, installScriptedSync } from "./testing/scriptedSync";
-import { freshStoreForEachTest } from "./testing/freshStore";
-import { windowGlobal } from "./testing/storeHost";
+import { freshStoreForEachTest } from "../../../test/support/freshStore";
+import { windowGlobal } from "../../../test/support/storeHost";
 
 const store = freshStoreForEachTest();
 beforeEach(() => {

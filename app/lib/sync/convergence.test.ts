@@ -13,14 +13,10 @@ import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../local-service/index";
-import {
-  cookieFetch,
-  newUser,
-  startTestService,
-  type TestService,
-} from "../../../local-service/testing/testClient";
+import { cookieFetch, newUser } from "../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../test/support/testService";
 import { LANE_HEADER, routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

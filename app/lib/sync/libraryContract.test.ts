@@ -13,7 +13,7 @@ import { electricCollectionOptions } from "@tanstack/electric-db-collection";
 import { describe, expect, it, vi } from "vitest";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
 import { change, hang, installScriptedSync, messages, meetingValue, status } from "./testing/scriptedSync";
-import { freshStoreForEachTest } from "./testing/freshStore";
+import { freshStoreForEachTest } from "../../../test/support/freshStore";
 
 const URL = "http://sync.test/v1/sync/meetings";
 const store = freshStoreForEachTest();

@@ -12,8 +12,8 @@ import {
   MEETING_SCHEMA,
   status,
 } from "./testing/scriptedSync";
-import { freshStoreForEachTest } from "./testing/freshStore";
-import { windowGlobal } from "./testing/storeHost";
+import { freshStoreForEachTest } from "../../../test/support/freshStore";
+import { windowGlobal } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

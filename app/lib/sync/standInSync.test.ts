@@ -3,8 +3,9 @@
  * client, and the host's store reached through bridge calls as the window makes them.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { newUser } from "../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../test/support/testService";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

@@ -3,11 +3,12 @@
  * the stand-in service, while the service moves a meeting through processing.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
+import { newUser } from "../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../test/support/testService";
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
-import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 

@@ -4,17 +4,13 @@
  * once, and the rows it settles on once its transaction has come back through the stream.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  cookieFetch,
-  newUser,
-  startTestService,
-  type TestService,
-} from "../../../local-service/testing/testClient";
-import type { RowInput } from "../../../local-service/writes/writeTx";
+import { cookieFetch, newUser } from "../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../test/support/testService";
+import type { RowInput } from "../../../local-service/sync/writeTx";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
-import { startStoreHost, windowGlobal, type StoreHost } from "../sync/testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
 vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 vi.mock("../../shell/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));

@@ -3,7 +3,7 @@
  * sends (streams open already included) while the window's clock is moved on past its waits.
  */
 import { vi } from "vitest";
-import type { TestControls } from "../../../../local-service/testing/controls";
+import type { TestControls } from "../../../../local-service/index";
 
 // Taken before any clock is faked: real I/O needs real turns of the event loop between steps.
 const realSetTimeout = globalThis.setTimeout;

@@ -4,8 +4,9 @@
  * write protocol, all on fresh modules, with the window's fetch routed to a stand-in service.
  */
 import { vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../../local-service/testing/testClient";
-import { startStoreHost, windowGlobal, type StoreHost } from "../../sync/testing/storeHost";
+import { newUser } from "../../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../../test/support/testService";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../../test/support/storeHost";
 import { routeFetchToService, type ServiceFetch } from "./serviceFetch";
 
 export interface WriteFixture {

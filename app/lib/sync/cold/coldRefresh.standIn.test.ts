@@ -3,9 +3,10 @@
  * request may name, stored in the host's real cold tables.
  */
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../../local-service/testing/testClient";
+import { newUser } from "../../../../test/support/serviceClient";
+import { startTestService, type TestService } from "../../../../test/support/testService";
 import { routeFetchToService, type ServiceFetch } from "../../api/testing/serviceFetch";
-import { startStoreHost, windowGlobal, type StoreHost } from "../testing/storeHost";
+import { startStoreHost, windowGlobal, type StoreHost } from "../../../../test/support/storeHost";
 
 const MEETINGS = 2_050;
 

@@ -3,26 +3,9 @@
  * id and appends every row change it makes to the shape log under that id.
  */
 import type { Statement } from "better-sqlite3";
-import type { Sqlite } from "../db/database";
+import type { Sqlite, StoredRow } from "../db/database";
 import { tableDef, type TableDef } from "../db/tables";
-import type { ShapeLog, StoredRow } from "../sync/shapeLog";
-
-/** A refused request: answered with {code, message, issues?} and its HTTP status. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 | 500 | 503,
-    readonly code: string,
-    message: string,
-    readonly issues?: unknown[],
-  ) {
-    super(message);
-    this.name = "Refusal";
-  }
-}
-
-export function refuse(status: Refusal["status"], code: string, message: string, issues?: unknown[]): never {
-  throw new Refusal(status, code, message, issues);
-}
+import type { ShapeLog } from "./shapeLog";
 
 /** A row as a write gives it: booleans, numbers, texts, and JSON values for JSON columns. */
 export type RowInput = Record<string, unknown>;
@@ -37,6 +20,10 @@ export interface WriteTx {
   remove(table: string, key: RowKey): StoredRow | undefined;
   find(table: string, key: RowKey): StoredRow | undefined;
 }
+
+/** Deletes these rows of a table, each by its id. */
+export const removeAll = (tx: WriteTx, table: string, rows: StoredRow[]) =>
+  rows.forEach((row) => tx.remove(table, String(row.id)));
 
 export interface Writer {
   /** Runs `fn` in one transaction; a throw rolls everything back and takes no transaction id. */

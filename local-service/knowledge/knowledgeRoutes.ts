@@ -6,9 +6,18 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { appendKbPageLink, exceedsKbPageLimit, KB_PAGE_MAX_KB } from "../../shared/knowledgeLinks";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
-import { nowIso, oneOf, optionalText, ownRow, ownRowsWhere, requiredText, type Body } from "./bodyFields";
-import { refuse, type RowInput, type WriteTx } from "./writeTx";
+import type { StoredRow } from "../db/database";
+import {
+  nowIso,
+  oneOf,
+  optionalText,
+  ownRow,
+  ownRowsWhere,
+  requiredText,
+  type Body,
+} from "../http/bodyFields";
+import { refuse } from "../http/refusal";
+import type { RowInput, WriteTx } from "../sync/writeTx";
 
 const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
 const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;

@@ -1,8 +1,8 @@
 /** Reading the fields of a write's JSON body: each reader refuses a wrong value with a clear message. */
 import type { Context } from "hono";
 import type { ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
-import { refuse } from "./writeTx";
+import type { StoredRow } from "../db/database";
+import { refuse } from "../http/refusal";
 
 export type Body = Record<string, unknown>;
 

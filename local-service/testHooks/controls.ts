@@ -9,7 +9,8 @@ import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes
 import type { VersionPolicy } from "../appVersion/releaseRoutes";
 import type { OutboxMail } from "../auth/auth";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
-import { refuse, type RowInput } from "../writes/writeTx";
+import { refuse } from "../http/refusal";
+import type { RowInput } from "../sync/writeTx";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";

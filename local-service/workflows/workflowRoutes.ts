@@ -8,7 +8,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import type { StoredRow } from "../sync/shapeLog";
+import type { StoredRow } from "../db/database";
 import {
   bodyOrEmpty,
   nowIso,
@@ -19,8 +19,9 @@ import {
   parseJsonColumn,
   requiredText,
   type Body,
-} from "./bodyFields";
-import { refuse, type RowInput, type WriteTx } from "./writeTx";
+} from "../http/bodyFields";
+import { refuse } from "../http/refusal";
+import type { RowInput, WriteTx } from "../sync/writeTx";
 
 const TERMINAL_RUN_STATUSES = new Set(["succeeded", "failed", "cancelled", "skipped"]);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

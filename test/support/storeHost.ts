@@ -2,9 +2,9 @@
  * The host's local store, started in-process on the memory runtime, and a stand-in for the
  * library window's `window.api.sqlite` that reaches it exactly as a window's bridge calls do.
  */
-import type { VelmoraApi } from "../../../../shared/bridgeContract";
-import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../../../shared/bridgeTypes";
-import type { SqliteBridge } from "../bridgeSqliteDriver";
+import type { VelmoraApi } from "../../shared/bridgeContract";
+import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../shared/bridgeTypes";
+import type { SqliteBridge } from "../../app/lib/sync/bridgeSqliteDriver";
 
 export interface StoreHost {
   sqlite: SqliteBridge;
@@ -18,7 +18,7 @@ export interface StoreHost {
 
 /** Starts the host; call before any `vi.resetModules()` meant to give a window fresh modules. */
 export async function startStoreHost(): Promise<StoreHost> {
-  const { startMemoryHost } = await import("../../../../host/testing/memoryHost");
+  const { startMemoryHost } = await import("../../host/testing/memoryHost");
   const host = await startMemoryHost();
   const main = host.mainWindow.getMainWindow();
   if (!main) throw new Error("The memory host has no main window");

@@ -1,54 +1,7 @@
-/** Helpers for tests that talk to a service they started: temp data folder, sign-in, cookies. */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+/** A test's client of a stand-in it started: sign-in, its cookies, new accounts. */
+import { afterAll, beforeAll } from "vitest";
 import { APP_WEB_ORIGIN } from "../../shared/appOrigin";
-import {
-  startService,
-  type RunningService,
-  type ServiceOptions,
-  type TrustedServiceCertificate,
-} from "../index";
-import type { TestControls } from "./controls";
-
-export interface TestService extends RunningService {
-  controls: TestControls;
-  /** Stops the service and removes its data folder. */
-  stop(): Promise<void>;
-}
-
-/**
- * Plain HTTP unless asked: Node's own fetch takes no CA per call, and these helpers never trust
- * a certificate by switching verification off. A client of the HTTPS service (node:https,
- * node:http2, ws) passes `certificate.cert` as its only CA.
- */
-export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
-  const service = await startService({ dataDir, forTests: true, protocol: "http", ...options });
-  return {
-    ...service,
-    controls: service.controls!,
-    stop: async () => {
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * The settings by which an unpackaged app trusts the HTTPS service at `origin` with this
- * certificate (for the app's environment; the app may start before the service).
- */
-export function appTrustSettings(
-  origin: string,
-  certificate: Pick<TrustedServiceCertificate, "certFile" | "fingerprint">,
-): NodeJS.ProcessEnv {
-  return {
-    DEV_SYNC_ORIGIN: origin,
-    DEV_SYNC_CERTIFICATE: certificate.fingerprint,
-    DEV_SYNC_CERTIFICATE_FILE: certificate.certFile,
-  };
-}
+import { startTestService, type TestService } from "./testService";
 
 /** The cookie header after a response: `previous` updated by its Set-Cookie lines, as a browser keeps them. */
 export function cookieOf(response: Response, previous = ""): string {
@@ -100,4 +53,49 @@ export async function newUser(
   const password = "correct horse battery";
   const id = await service.controls.createUser({ email, password, name });
   return { id, email, cookie: await signIn(service.origin, email, password) };
+}
+
+/** A JSON request with this cookie (none: signed out); answers the status and the parsed body. */
+export async function callJson(
+  origin: string,
+  cookie: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> | undefined }> {
+  const response = await cookieFetch(cookie)(`${origin}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
+}
+
+export interface SignedInService {
+  readonly service: TestService;
+  readonly user: { id: string; email: string; cookie: string };
+  /** `callJson` on the service, as the user unless another cookie is given. */
+  call(method: string, path: string, body?: unknown, cookie?: string): ReturnType<typeof callJson>;
+}
+
+/** Registers the hooks that give a test file its own service with one signed-in user. */
+export function signedInServiceForFile(): SignedInService {
+  let service: TestService | undefined;
+  let user: SignedInService["user"] | undefined;
+  beforeAll(async () => {
+    service = await startTestService();
+    user = await newUser(service);
+  });
+  afterAll(() => service?.stop());
+  return {
+    get service() {
+      return service!;
+    },
+    get user() {
+      return user!;
+    },
+    call: (method, path, body, cookie = user!.cookie) =>
+      callJson(service!.origin, cookie, method, path, body),
+  };
 }

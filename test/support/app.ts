@@ -11,7 +11,7 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { hostEntry, type ServiceTransport } from "./builds";
 import { startChild, waitFor, type Child } from "./processes";
-import { serviceTrustSettings } from "./service";
+import { serviceTrustSettings } from "./testService";
 
 export { ROOT } from "./builds";
 export const HOST_ENTRY = hostEntry("https");

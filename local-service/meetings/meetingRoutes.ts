@@ -1,0 +1,299 @@
+/**
+ * Meeting writes: creation, completion after the upload, edits of its own fields (title, linked
+ * calendar event), deletion, another processing run, summary edits and the speaker review.
+ */
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
+import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
+import { refuse } from "../http/refusal";
+import { ownPerson } from "../people/peopleRoutes";
+import type { StoredRow } from "../db/database";
+import type { RowInput } from "../sync/writeTx";
+import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
+
+/** Recordings are WebM/Opus at 64000 bit/s; the stand-in estimates the length from the size. */
+const RECORDING_BITS_PER_SECOND = 64_000;
+const MEETING_DETAIL_TABLES = ["pipeline_run", "meeting_speaker", "transcript_segment", "meeting_summary"];
+
+/** A meeting as the REST API returns it (the camelCase form of its row). */
+export function meetingView(row: StoredRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    status: row.status,
+    calendarEventId: row.calendar_event_id,
+    durationSeconds: row.duration_seconds,
+    language: row.language,
+    error: row.error,
+    retryCount: row.retry_count,
+    canRetry: row.can_retry === 1,
+    createdAt: row.created_at,
+  };
+}
+
+const text = (value: unknown, name: string, max = 500): string => {
+  if (typeof value !== "string" || value.trim() === "" || value.length > max) {
+    refuse(400, "badRequest", `${name} must be a text of at most ${max} characters.`);
+  }
+  return value;
+};
+
+/** The meeting row of this user; 404 for a missing meeting or another user's. */
+export function ownMeeting(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {
+  const row = ctx.db
+    .prepare<[string, string], StoredRow>('SELECT * FROM "meeting" WHERE id = ? AND user_id = ?')
+    .get(meetingId, userId);
+  if (!row) refuse(404, "notFound", "That meeting was not found.");
+  return row;
+}
+
+const MAX_TITLE = 500;
+
+function meetingPatch(body: Record<string, unknown>): RowInput {
+  const patch: RowInput = {};
+  if ("title" in body) {
+    const title = body.title;
+    if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
+      refuse(400, "badRequest", `title must be a text of at most ${MAX_TITLE} characters.`);
+    }
+    patch.title = title;
+  }
+  if ("calendarEventId" in body) {
+    const eventId = body.calendarEventId;
+    if (eventId !== null && (typeof eventId !== "string" || eventId === "")) {
+      refuse(400, "badRequest", "calendarEventId must be an event id or null.");
+    }
+    patch.calendar_event_id = eventId;
+  }
+  if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
+  return patch;
+}
+
+/** The summary row of a meeting's latest pipeline run. */
+function latestSummary(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {
+  const run = ctx.db
+    .prepare<[string, string], StoredRow>(
+      'SELECT id FROM "pipeline_run" WHERE user_id = ? AND meeting_id = ? ORDER BY created_at DESC, rowid LIMIT 1',
+    )
+    .get(userId, meetingId);
+  const summary = run
+    ? ctx.db
+        .prepare<[string, string], StoredRow>(
+          'SELECT * FROM "meeting_summary" WHERE user_id = ? AND pipeline_run_id = ?',
+        )
+        .get(userId, String(run.id))
+    : undefined;
+  if (!summary) refuse(404, "notFound", "That meeting has no summary yet.");
+  return summary;
+}
+
+function meetingSpeaker(
+  ctx: ServiceContext,
+  userId: string,
+  meetingId: string,
+  speakerId: string,
+): StoredRow {
+  const speaker = ownRow(ctx, "meeting_speaker", userId, speakerId, "That speaker was not found.");
+  if (speaker.meeting_id !== meetingId) refuse(404, "notFound", "That speaker was not found.");
+  return speaker;
+}
+
+export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const person = (userId: string, id: string) => ownPerson(ctx, userId, id);
+
+  app.post("/v1/meetings", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const title = text(body.title, "title");
+    const filename = text(body.filename, "filename", 255);
+    const contentType = text(body.contentType, "contentType", 100).toLowerCase();
+    if (!contentType.startsWith("audio/")) refuse(400, "badRequest", "contentType must be an audio type.");
+    const startedAt = new Date(text(body.startedAt, "startedAt", 64));
+    if (Number.isNaN(startedAt.getTime())) refuse(400, "badRequest", "startedAt must be a date and time.");
+
+    const meetingId = randomUUID();
+    const { txid } = ctx.writer.write((tx) =>
+      tx.insert("meeting", {
+        id: meetingId,
+        user_id: user.id,
+        title,
+        status: "awaiting_upload",
+        calendar_event_id: null,
+        duration_seconds: null,
+        language: null,
+        error: null,
+        retry_count: 0,
+        can_retry: false,
+        created_at: new Date().toISOString(),
+        started_at: startedAt.toISOString(),
+        filename,
+        content_type: contentType,
+      }),
+    );
+    const uploadUrl = createUploadTarget(ctx, user.id, "meeting", meetingId, contentType);
+    return c.json({ meetingId, uploadUrl, txid }, 201);
+  });
+
+  app.post("/v1/meetings/:id/complete", (c) => {
+    const user = currentUser(c);
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    if (meeting.status !== "awaiting_upload")
+      refuse(409, "alreadyCompleted", "That meeting is complete already.");
+    const bytes = uploadedBytes(ctx, "meeting", String(meeting.id));
+    if (bytes === null) refuse(400, "noAudio", "No audio was uploaded for that meeting.");
+    const { txid, result } = ctx.writer.write((tx) =>
+      tx.update("meeting", String(meeting.id), {
+        status: "queued",
+        completed_at: new Date().toISOString(),
+        duration_seconds: Math.round((bytes * 8) / RECORDING_BITS_PER_SECOND),
+      }),
+    );
+    ctx.onMeetingCompleted(String(meeting.id));
+    return c.json({ meeting: meetingView(result!), txid });
+  });
+
+  app.delete("/v1/meetings/:id", (c) => {
+    const user = currentUser(c);
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const id = String(meeting.id);
+    const { txid } = ctx.writer.write((tx) => {
+      for (const table of MEETING_DETAIL_TABLES) {
+        const ids = ctx.db
+          .prepare<[string], { id: string }>(`SELECT id FROM "${table}" WHERE meeting_id = ?`)
+          .all(id);
+        for (const row of ids) tx.remove(table, row.id);
+      }
+      tx.remove("meeting", id);
+    });
+    return c.json({ txid });
+  });
+
+  app.patch("/v1/meetings/:id", async (c) => {
+    const user = currentUser(c);
+    const patch = meetingPatch(await jsonBody(c));
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const { txid } = ctx.writer.write((tx) => tx.update("meeting", String(meeting.id), patch));
+    return c.json({ txid });
+  });
+
+  app.post("/v1/meetings/:id/retry", (c) => {
+    const user = currentUser(c);
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    if (meeting.can_retry !== 1) refuse(409, "notRetryable", "That meeting cannot be processed again.");
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("meeting", String(meeting.id), {
+        status: "queued",
+        error: null,
+        retry_count: Number(meeting.retry_count) + 1,
+        can_retry: false,
+      }),
+    );
+    return c.json({ txid });
+  });
+
+  app.patch("/v1/meetings/:id/summary", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const patch: RowInput = {};
+    for (const key of ["notes", "summary"] as const) {
+      const value = optionalText(body, key, 200_000);
+      if (value === null) refuse(400, "badRequest", `${key} must be a text.`);
+      if (value !== undefined) patch[key] = value;
+    }
+    if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const summary = latestSummary(ctx, user.id, String(meeting.id));
+    const now = nowIso();
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("meeting_summary", String(summary.id), { ...patch, edited_at: now, updated_at: now }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/meetings/:id/speakers/:speakerId/assign", async (c) => {
+    const user = currentUser(c);
+    const who = person(user.id, requiredText(await jsonBody(c), "personId"));
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const speaker = meetingSpeaker(ctx, user.id, String(meeting.id), c.req.param("speakerId"));
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("meeting_speaker", String(speaker.id), {
+        person_id: who.id,
+        assignment_status: "user_reassigned",
+      }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/meetings/:id/speakers/:speakerId/confirm", (c) => {
+    const user = currentUser(c);
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const speaker = meetingSpeaker(ctx, user.id, String(meeting.id), c.req.param("speakerId"));
+    const { txid } = ctx.writer.write((tx) =>
+      tx.update("meeting_speaker", String(speaker.id), { assignment_status: "user_confirmed" }),
+    );
+    return c.json({ txid });
+  });
+
+  app.post("/v1/meetings/:id/speakers/:speakerId/create-person", async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const displayName = requiredText(body, "displayName", 200);
+    const email = optionalText(body, "email", 320) ?? null;
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const speaker = meetingSpeaker(ctx, user.id, String(meeting.id), c.req.param("speakerId"));
+    const { txid } = ctx.writer.write((tx) => {
+      const created = tx.insert("person", {
+        id: randomUUID(),
+        user_id: user.id,
+        display_name: displayName,
+        short_label: null,
+        role: null,
+        email,
+        embedding_count: 0,
+        is_self: false,
+        created_at: nowIso(),
+      });
+      tx.update("meeting_speaker", String(speaker.id), {
+        person_id: created.id,
+        assignment_status: "user_confirmed",
+      });
+    });
+    return c.json({ txid });
+  });
+
+  app.post("/v1/meetings/:id/confirm-speakers", async (c) => {
+    const user = currentUser(c);
+    const decisions = (await jsonBody(c)).decisions;
+    if (!Array.isArray(decisions)) refuse(400, "badRequest", "decisions must be a list.");
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const changes = decisions.map((decision: unknown) => {
+      if (typeof decision !== "object" || decision === null)
+        refuse(400, "badRequest", "Each decision must be an object.");
+      const entry = decision as Body;
+      const speaker = meetingSpeaker(
+        ctx,
+        user.id,
+        String(meeting.id),
+        requiredText(entry, "meetingSpeakerId"),
+      );
+      const action = oneOf(entry, "action", ["assign", "confirm", "skip"] as const);
+      // A skipped speaker is recorded as reviewed, unchanged, in the same transaction.
+      if (action === "skip")
+        return { id: String(speaker.id), patch: { assignment_status: speaker.assignment_status } };
+      if (action === "assign" && typeof entry.personId === "string" && entry.personId !== "") {
+        const who = person(user.id, entry.personId);
+        return { id: String(speaker.id), patch: { person_id: who.id, assignment_status: "user_reassigned" } };
+      }
+      return { id: String(speaker.id), patch: { assignment_status: "user_confirmed" } };
+    });
+    const { txid } = ctx.writer.write((tx) => {
+      for (const change of changes) tx.update("meeting_speaker", change.id, change.patch);
+      tx.update("meeting", String(meeting.id), { status: "processing" });
+    });
+    return c.json({ txid });
+  });
+
+  return app;
+}

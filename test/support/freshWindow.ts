@@ -1,0 +1,146 @@
+/**
+ * The fresh-window fixture of the end-to-end files: the stand-in with a signed-up account, and
+ * the real app started on a new install of its own, its library window open. Whatever it
+ * started, `stop` ends and removes.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { MAIN_URL, startApp, type AppOptions, type RunningApp } from "./app";
+import type { ServiceTransport } from "./builds";
+import { startTestService, type TestService } from "./testService";
+
+export interface PasswordUser {
+  email: string;
+  password: string;
+}
+
+export interface TestAccount extends PasswordUser {
+  name: string;
+}
+
+/** Fills and sends the e-mail sign-in form and waits for the library to show. */
+export async function signInWithPassword(main: Page, user: PasswordUser): Promise<void> {
+  await main.getByPlaceholder("Email").fill(user.email);
+  await main.getByPlaceholder("Password").fill(user.password);
+  await main.getByRole("button", { name: "Sign in" }).click();
+  await main.getByRole("heading", { name: "Library" }).waitFor();
+}
+
+export interface FreshWindowOptions {
+  /** The stand-in and the app's build for it (default: https). */
+  transport?: ServiceTransport;
+  /** The account made on each service start-up; the window signs in with it. */
+  user?: TestAccount;
+  /** Beside the transport's trust settings, for each app start. */
+  app?: Omit<AppOptions, "dataDir" | "service">;
+}
+
+export interface FreshWindow {
+  /** The running (or last) service; throws before the first start. */
+  readonly service: TestService;
+  /** The account's id on the service. */
+  readonly userId: string;
+  readonly app: RunningApp;
+  /** The library window of the running app. */
+  readonly main: Page;
+  /** The app's data folder: the install, kept across `reopenWindow`. */
+  readonly dataDir: string;
+  /** Starts the service on new data and makes the account. */
+  startService(): Promise<TestService>;
+  /** Starts the service again on the data of the last one (closing it if it still runs). */
+  restartService(): Promise<TestService>;
+  /** Starts the app on a new install and answers its library window. */
+  openWindow(): Promise<Page>;
+  /** Starts the app again on the same install (ending the running one). */
+  reopenWindow(): Promise<Page>;
+  /** Ends the app, keeping its install. */
+  closeWindow(): Promise<void>;
+  /** Signs the window in with the account. */
+  signIn(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const required = <T>(value: T | null, what: string): T => {
+  if (value === null) throw new Error(`The fresh window has no ${what} yet`);
+  return value;
+};
+
+/** The fixture, with nothing started yet. */
+export function freshWindow(options: FreshWindowOptions = {}): FreshWindow {
+  const transport = options.transport ?? "https";
+  let service: TestService | null = null;
+  let userId: string | null = null;
+  let app: RunningApp | null = null;
+  let main: Page | null = null;
+  const installs: string[] = [];
+
+  const serviceOn = async (dataDir?: string) => {
+    service = await startTestService({ forApp: transport, ...(dataDir ? { dataDir } : {}) });
+    if (options.user && !dataDir) userId = await service.controls.createUser(options.user);
+    return service;
+  };
+  const closeWindow = async () => {
+    await app?.stop();
+    app = null;
+    main = null;
+  };
+  const launch = async (dataDir: string) => {
+    await closeWindow();
+    app = await startApp({ ...options.app, service: transport, dataDir });
+    main = await app.page(MAIN_URL);
+    return main;
+  };
+
+  return {
+    get service() {
+      return required(service, "service");
+    },
+    get userId() {
+      return required(userId, "account");
+    },
+    get app() {
+      return required(app, "app");
+    },
+    get main() {
+      return required(main, "window");
+    },
+    get dataDir() {
+      return required(installs.at(-1) ?? null, "install");
+    },
+    startService: () => serviceOn(),
+    async restartService() {
+      const last = required(service, "service");
+      await last.close();
+      return serviceOn(last.dataDir);
+    },
+    openWindow() {
+      installs.push(mkdtempSync(path.join(tmpdir(), "velmora-e2e-install-")));
+      return launch(installs.at(-1)!);
+    },
+    reopenWindow() {
+      return launch(required(installs.at(-1) ?? null, "install"));
+    },
+    closeWindow,
+    signIn: () => signInWithPassword(required(main, "window"), required(options.user ?? null, "account")),
+    async stop() {
+      await closeWindow();
+      await service?.stop();
+      for (const dir of installs) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The fixture with the service up, the account made and the window open (not signed in). */
+export async function startFreshWindow(options: FreshWindowOptions = {}): Promise<FreshWindow> {
+  const fixture = freshWindow(options);
+  try {
+    await fixture.startService();
+    await fixture.openWindow();
+  } catch (error) {
+    await fixture.stop();
+    throw error;
+  }
+  return fixture;
+}
