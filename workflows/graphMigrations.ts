@@ -3,7 +3,7 @@
  * it changes (the stored value belongs to a synced row and must stay as it was) and skips
  * anything it does not recognise, so a step never fails.
  */
-import { isPlainObject } from "../app/lib/sync/rowRules";
+import { isPlainObject } from "../shared/plainValues";
 import { WORKFLOW_GRAPH_VERSION } from "./graph";
 
 type Json = Record<string, unknown>;

@@ -4,6 +4,7 @@
  * their values are typed by the stream's column types instead.
  */
 import type { StandardSchemaV1 } from "@standard-schema/spec";
+import { isPlainObject, isTextList } from "../../../shared/plainValues";
 import { toIsoTimestamp } from "../time/timestamps";
 
 type Read<T> = { ok: true; value: T } | { ok: false };
@@ -127,15 +128,6 @@ export function jsonWithFallback<T>(check: (value: unknown) => value is T, fallb
     return ok(parsed.ok && check(parsed.value) ? parsed.value : fallback());
   });
 }
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-export const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === "string");
 
 /** A list whose every item is a row admitted by the field rules (no coercion of the items). */
 export function isListOf<F extends Fields>(fields: F) {

@@ -1,4 +1,5 @@
 /** The row schemas of the synced tables and the row types they give. */
+import { isPlainObject, isTextList } from "../../../shared/plainValues";
 import {
   anyJsonOrNull,
   flag,
@@ -6,8 +7,6 @@ import {
   flagAbsentNull,
   flagOrNull,
   isListOf,
-  isPlainObject,
-  isTextList,
   jsonWithFallback,
   number,
   numberAbsentOrEmptyNull,
