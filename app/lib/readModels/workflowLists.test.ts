@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { McpConnectionRow } from "../sync/rowTypes";
-import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../../../workflows/views";
+import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../workflows/workflowViews";
 import { integrationLabel, mcpConnectionsByServer } from "./integrationViews";
 import { latestRunByWorkflow, manualWorkflows, newestUpdatedFirst, stepsInOrder } from "./workflowLists";
 

@@ -1,6 +1,6 @@
 /** Orders and selections of workflow, run and step views. */
 import { graphHasTrigger } from "../../../workflows/graphOps";
-import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../../../workflows/views";
+import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../workflows/workflowViews";
 import { byText, sortedBy } from "./order";
 
 /** Newest `updatedAt` first; equal ones keep the collection's order. */

@@ -7,7 +7,7 @@ import {
   type WorkflowRunStepView,
   type WorkflowRunView,
   type WorkflowView,
-} from "../../../workflows/views";
+} from "../workflows/workflowViews";
 import { workflowRunsCollection, workflowRunStepsCollection, workflowsCollection } from "../sync/collections";
 import { cachedView, NO_ROWS, useCollectionRows } from "./liveRows";
 import {

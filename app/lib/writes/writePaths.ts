@@ -3,7 +3,7 @@
  * the service returns come in camelCase.
  */
 import type { WorkflowGraph } from "../../../workflows/graph";
-import type { RunAnswer } from "../../../workflows/views";
+import type { RunAnswer } from "../../../workflows/runProtocol";
 import type { Operation, WriteResponse } from "../api/paths";
 
 export interface ApiPersonProperty {
