@@ -50,7 +50,7 @@ afterEach(() => {
 
 async function renderGate() {
   const { SessionGate } = await import("./SessionGate");
-  const { authClient } = await import("./authClient");
+  const { authClient } = await import("../lib/session/authClient");
   render(
     <HashRouter>
       <SessionGate />

@@ -5,18 +5,19 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { identifyAnalyticsUser } from "./analytics";
-import { authClient, errorStatus } from "./authClient";
+import { identifyAnalyticsUser } from "../lib/analytics/analytics";
+import { authClient, errorStatus } from "../lib/session/authClient";
+import { handleSessionExpired } from "../lib/session/sessionExpiry";
+import { onSessionExpired } from "../lib/session/sessionExpiredHook";
+import { SYNC_SCHEMA_VERSION } from "../lib/sync/syncSchema";
 import { ClaimFailedScreen } from "./ClaimFailedScreen";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "./FullScreenSpinner";
-import { handleSessionExpired } from "./sessionExpiry";
 import {
   gateScreen,
   isRetryArmed,
   nextFlags,
   retryDelay,
-  SYNC_SCHEMA_VERSION,
   type GateFlags,
   type SessionSnapshot,
 } from "./sessionGateRules";
@@ -42,6 +43,8 @@ const onDemand = (screen: ReactNode) => (
 
 export function SessionGate() {
   useEffect(preloadNextScreens, []);
+  // A 401 on a sync stream means the session ended elsewhere: react as to a sign-out.
+  useEffect(() => onSessionExpired(handleSessionExpired), []);
   const versionGate = useVersionGate();
   const session = authClient.useSession();
   const snapshot: SessionSnapshot = {

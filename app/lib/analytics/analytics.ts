@@ -3,8 +3,8 @@
  * request is made at all. The no-external build of the client never loads code from elsewhere.
  */
 import type { PostHog } from "posthog-js/dist/module.no-external";
-import type { AnalyticsRelayEvent } from "../../shared/bridgeTypes";
-import { ANALYTICS_KEY, ANALYTICS_ORIGIN } from "../lib/config";
+import type { AnalyticsRelayEvent } from "../../../shared/bridgeTypes";
+import { ANALYTICS_KEY, ANALYTICS_ORIGIN } from "../config";
 
 export type AnalyticsProps = Record<string, string | number | boolean | null | undefined>;
 

@@ -10,8 +10,6 @@ import type { RowInput } from "../../../local-service/writes/writeTx";
 import { routeFetchToService } from "../api/testing/serviceFetch";
 import { startStoreHost, type StoreHost } from "../sync/testing/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 let service: TestService;
 let store: StoreHost;
 let user: { id: string; cookie: string };

@@ -1,7 +1,7 @@
 /** The auth client: the service's auth endpoints on the API origin, with the cookie session. */
 import { createAuthClient } from "better-auth/react";
 import { adminClient } from "better-auth/client/plugins";
-import { API_ORIGIN } from "../lib/config";
+import { API_ORIGIN } from "../config";
 
 export const authClient = createAuthClient({
   baseURL: API_ORIGIN,

@@ -3,7 +3,7 @@
  * session are dropped and the session is read again, so the gate shows the signed-out routes.
  */
 import { authClient } from "./authClient";
-import { queryClient } from "./queryClient";
+import { queryClient } from "../api/queryClient";
 
 export function handleSessionExpired(): void {
   queryClient.clear();

@@ -6,8 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
 import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 let service: TestService;
 let user: { id: string; email: string; cookie: string };
 let store: StoreHost;
@@ -138,7 +136,8 @@ describe("meetings from the stand-in", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     service.controls.injectFault({ path: "/v1/sync/meetings", status: 401 });
     const second = await openWindow();
-    const { handleSessionExpired } = await import("../../shell/sessionExpiry");
+    const handleSessionExpired = vi.fn();
+    (await import("../session/sessionExpiredHook")).onSessionExpired(handleSessionExpired);
     await second.preload();
     expect(second.status).toBe("ready");
     expect(second.size).toBe(3);

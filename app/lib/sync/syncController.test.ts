@@ -9,8 +9,6 @@ import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFe
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 let service: TestService;
 let store: StoreHost;
 let user: { id: string; cookie: string };

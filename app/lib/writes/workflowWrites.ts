@@ -3,7 +3,7 @@ import { parseWorkflowGraph } from "../../../workflows/parseGraph";
 import { graphTriggerKinds } from "../../../workflows/graphOps";
 import type { WorkflowGraph } from "../../../workflows/graph";
 import type { RunAnswer } from "../../../workflows/runProtocol";
-import { captureAnalyticsEvent } from "../../shell/analytics";
+import { captureAnalyticsEvent } from "../analytics/analytics";
 import { apiClient } from "../api/client";
 import { createOptimisticAction, type OptimisticHandle } from "../api/optimisticAction";
 import { throwIfWorkflowWriteError, WorkflowWriteError } from "../api/writeErrors";

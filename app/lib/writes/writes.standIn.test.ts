@@ -16,8 +16,7 @@ import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { startStoreHost, windowGlobal, type StoreHost } from "../sync/testing/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-vi.mock("../../shell/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
+vi.mock("../analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
 
 let service: TestService;
 let store: StoreHost;
@@ -40,7 +39,7 @@ async function openWindow() {
     import("./workflowWrites"),
     import("./draftAutosave"),
     import("../api/writeWake"),
-    import("../../shell/analytics"),
+    import("../analytics/analytics"),
   ]);
   wake.installWriteWakeMiddleware();
   const sent = () =>

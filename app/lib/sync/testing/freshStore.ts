@@ -1,6 +1,6 @@
 /** A fresh store host for every test of a file, claimed for one user and cleared after the test. */
 import { afterEach, beforeEach, vi } from "vitest";
-import { SYNC_SCHEMA_VERSION } from "../../../shell/sessionGateRules";
+import { SYNC_SCHEMA_VERSION } from "../syncSchema";
 import { startStoreHost, type StoreHost } from "./storeHost";
 
 /** Registers the hooks; the answer gives the current test's store. Modules are fresh per test. */
