@@ -5,10 +5,10 @@
  */
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { newUser, startTestService, type TestService } from "../../../local-service/testing/testClient";
-import type { RowInput } from "../../../local-service/writes/writeTx";
-import { routeFetchToService } from "../api/testing/serviceFetch";
-import { startStoreHost, type StoreHost } from "../sync/testing/storeHost";
+import { newUser, startTestService, type TestService } from "../../local-service/testing/testClient";
+import type { RowInput } from "../../local-service/writes/writeTx";
+import { routeFetchToService } from "./api/testing/serviceFetch";
+import { startStoreHost, type StoreHost } from "./sync/testing/storeHost";
 
 let service: TestService;
 let store: StoreHost;
@@ -31,11 +31,11 @@ async function openWindow() {
   } as never;
   routeFetchToService(service.origin, user.cookie);
   const [meetings, knowledge, calendar, workflows, collections] = await Promise.all([
-    import("./meetingReads"),
-    import("./knowledgeReads"),
-    import("./calendarReads"),
-    import("./workflowReads"),
-    import("../sync/collections"),
+    import("./meetings/meetingReads"),
+    import("./knowledge/knowledgeReads"),
+    import("./calendar/calendarReads"),
+    import("./workflows/workflowReads"),
+    import("./sync/collections"),
   ]);
   // Every collection these tests opened, to stop before the store goes.
   const opened = () => [

@@ -9,14 +9,14 @@ import {
   newUser,
   startTestService,
   type TestService,
-} from "../../../local-service/testing/testClient";
-import type { RowInput } from "../../../local-service/writes/writeTx";
-import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
-import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
-import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
-import { startStoreHost, windowGlobal, type StoreHost } from "../sync/testing/storeHost";
+} from "../../local-service/testing/testClient";
+import type { RowInput } from "../../local-service/writes/writeTx";
+import { routeFetchToService, type ServiceFetch } from "./api/testing/serviceFetch";
+import { settledOf, whileSyncHeld } from "./api/testing/heldSync";
+import { STRICT_TXID_WAIT_MS } from "./api/txidWait";
+import { startStoreHost, windowGlobal, type StoreHost } from "./sync/testing/storeHost";
 
-vi.mock("../analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
+vi.mock("./analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
 
 let service: TestService;
 let store: StoreHost;
@@ -30,16 +30,16 @@ async function openWindow() {
   vi.stubGlobal("window", windowGlobal(store));
   const routed: ServiceFetch = routeFetchToService(service.origin, user.cookie);
   const [c, people, meetings, shares, accounts, kb, workflows, drafts, wake, analytics] = await Promise.all([
-    import("../sync/collections"),
-    import("./peopleWrites"),
-    import("./meetingWrites"),
-    import("./shareWrites"),
-    import("./accountWrites"),
-    import("./knowledgeWrites"),
-    import("./workflowWrites"),
-    import("./draftAutosave"),
-    import("../api/writeWake"),
-    import("../analytics/analytics"),
+    import("./sync/collections"),
+    import("./people/peopleWrites"),
+    import("./meetings/meetingWrites"),
+    import("./sharing/sharingWrites"),
+    import("./account/accountWrites"),
+    import("./knowledge/knowledgeWrites"),
+    import("./workflows/workflowWrites"),
+    import("./workflows/draftAutosave"),
+    import("./api/writeWake"),
+    import("./analytics/analytics"),
   ]);
   wake.installWriteWakeMiddleware();
   const sent = () =>
@@ -610,7 +610,7 @@ describe("knowledge base", () => {
   });
 
   it("a stale page save is refused as staleWrite and the page restored", async () => {
-    const { isStaleWriteError } = await import("../api/writeErrors");
+    const { isStaleWriteError } = await import("./api/writeErrors");
     const topic = await win.kb.createKbTopic({ name: "Notes" });
     const page = await win.kb.createKbPage({ topicId: topic.id, title: "Draft", parentPageId: null });
     await vi.waitFor(() => expect(win.c.kbPagesCollection.get(page.id)?.created_at).toBe(page.createdAt));
@@ -746,7 +746,7 @@ describe("workflows and runs", () => {
   });
 
   it("a refused publish carries the service's issues", async () => {
-    const { workflowWriteIssues } = await import("../api/writeErrors");
+    const { workflowWriteIssues } = await import("./api/writeErrors");
     const id = crypto.randomUUID();
     await win.workflows.createWorkflow({ id, name: "Empty", graph: { version: 4, nodes: [], edges: [] } })
       .completion;

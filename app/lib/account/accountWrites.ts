@@ -9,7 +9,7 @@ import {
   mcpConnectionsCollection,
 } from "../sync/collections";
 import type { McpConnectionRow } from "../sync/rowTypes";
-import { nowIso, settleOn } from "./writeSteps";
+import { nowIso, settleOn } from "../api/writeSteps";
 
 export const disconnectCalendarAccount = createOptimisticAction<{ accountId: string }>({
   localChange: ({ accountId }) => calendarAccountsCollection.delete(accountId),

@@ -1,6 +1,6 @@
 /** The steps every write shares: the txid wait after a response, and the upsert of a created object. */
-import { awaitTxid, awaitTxidPatiently, type TxidSource } from "../api/txidWait";
-import type { OptimisticHandle } from "../api/optimisticAction";
+import { awaitTxid, awaitTxidPatiently, type TxidSource } from "./txidWait";
+import type { OptimisticHandle } from "./optimisticAction";
 
 export type TxidWait = "strict" | "patient";
 

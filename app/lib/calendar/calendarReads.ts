@@ -18,8 +18,12 @@ import {
   type CalendarSourceView,
   type EventsAround,
 } from "./calendarViews";
-import { integrationLabel, mcpConnectionsByServer, type McpConnectionView } from "./integrationViews";
-import { cachedView, NO_ROWS, useCollectionRows } from "./liveRows";
+import {
+  integrationLabel,
+  mcpConnectionsByServer,
+  type McpConnectionView,
+} from "../integrations/integrationViews";
+import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
 
 const eventView = cachedView(toCalendarEventView);
 

@@ -6,7 +6,7 @@ import type {
   CalendarSourceRow,
 } from "../sync/rowTypes";
 import { toEpochMs } from "../time/timestamps";
-import { byLocale, byText, sortedBy } from "./order";
+import { byLocale, byText, sortedBy } from "../sync/order";
 
 export const CALENDAR_ACCOUNT_STATUSES = [
   "pending",

@@ -2,7 +2,7 @@
 import { useMemo } from "react";
 import { chatMessagesCollection, chatsCollection } from "../sync/collections";
 import { useColdChatDoc } from "../sync/cold/coldReaders";
-import { NO_ROWS, useCollectionRows } from "./liveRows";
+import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import {
   assembleChatTurns,
   chatViews,

@@ -1,6 +1,6 @@
 /** Chats and their messages, and the turns a chat transcript shows. */
 import type { ChatMessageRow, ChatRow, ChatToolCall } from "../sync/rowTypes";
-import { byText, sortedBy } from "./order";
+import { byText, sortedBy } from "../sync/order";
 
 export interface ChatView {
   id: string;

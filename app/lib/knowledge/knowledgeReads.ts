@@ -8,8 +8,8 @@ import {
   meetingTopicsCollection,
 } from "../sync/collections";
 import { useColdSharedMeetings } from "../sync/cold/coldReaders";
-import { NO_ROWS, useCollectionRows } from "./liveRows";
-import { toMeetingView } from "./meetingViews";
+import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { toMeetingView } from "../meetings/meetingViews";
 import {
   allKbPages,
   buildPageTree,

@@ -3,8 +3,8 @@ import { orderChildPages } from "../../../shared/knowledgeLinks";
 import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { KbPageRow, KbTopicRoleRow, KbTopicRow, MeetingTopicRow } from "../sync/rowTypes";
 import type { ApiKbPage } from "../writes/writePaths";
-import type { MeetingView } from "./meetingViews";
-import { byLocale, sortedBy } from "./order";
+import type { MeetingView } from "../meetings/meetingViews";
+import { byLocale, sortedBy } from "../sync/order";
 
 export type KbRole = "viewer" | "editor" | "owner";
 

@@ -13,7 +13,7 @@ import {
 } from "../sync/collections";
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { usePinnedMeetingIds } from "../sync/detailPins";
-import { NO_MAP, NO_ROWS, useCollectionRows } from "./liveRows";
+import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import {
   coldSpeakers,
   coldSummary,

@@ -14,7 +14,7 @@ import {
 } from "../sync/rowTypes";
 import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
 import type { ApiMeeting } from "../api/paths";
-import { byText, latestBy, sortedBy } from "./order";
+import { byText, latestBy, sortedBy } from "../sync/order";
 
 /** A meeting as screens read it: the same camelCase record the REST API answers. */
 export type MeetingView = ApiMeeting;

@@ -10,8 +10,8 @@ import {
   meetingSummariesCollection,
 } from "../sync/collections";
 import type { MeetingRow } from "../sync/rowTypes";
-import type { SpeakerDecision } from "./writePaths";
-import { givenFields, settleOn, settleOnAll } from "./writeSteps";
+import type { SpeakerDecision } from "../writes/writePaths";
+import { givenFields, settleOn, settleOnAll } from "../api/writeSteps";
 
 async function patchMeeting(meetingId: string, body: { title?: string; calendarEventId?: string | null }) {
   const { data, error } = await apiClient.PATCH("/v1/meetings/{id}", {

@@ -6,9 +6,9 @@ import {
   personPropertyValuesCollection,
   voiceEnrollmentsCollection,
 } from "../sync/collections";
-import { NO_ROWS, useCollectionRows } from "./liveRows";
-import { useMeetingParticipants, useMeetings } from "./meetingReads";
-import type { MeetingListItem } from "./meetingViews";
+import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { useMeetingParticipants, useMeetings } from "../meetings/meetingReads";
+import type { MeetingListItem } from "../meetings/meetingViews";
 import {
   latestVoiceEnrollment,
   peopleWithMeetingCounts,

@@ -6,7 +6,7 @@ import {
   personNameFormatter,
   type PersonView,
 } from "./peopleViews";
-import type { MeetingListItem } from "./meetingViews";
+import type { MeetingListItem } from "../meetings/meetingViews";
 
 describe("names", () => {
   it.each([

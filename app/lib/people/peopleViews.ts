@@ -7,8 +7,8 @@ import type {
   VoiceEnrollmentRow,
 } from "../sync/rowTypes";
 import type { ApiPersonProperty } from "../writes/writePaths";
-import type { MeetingListItem } from "./meetingViews";
-import { byLocale, latestBy, sortedBy } from "./order";
+import type { MeetingListItem } from "../meetings/meetingViews";
+import { byLocale, latestBy, sortedBy } from "../sync/order";
 
 export interface PersonView {
   id: string;

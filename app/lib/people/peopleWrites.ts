@@ -9,8 +9,8 @@ import {
   personPropertyValuesCollection,
 } from "../sync/collections";
 import type { PersonPropertyRow } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "./writePaths";
-import { givenFields, nowIso, settleOn, startUpsert } from "./writeSteps";
+import type { ApiPersonProperty } from "../writes/writePaths";
+import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
 
 export interface PersonPatch {
   id: string;

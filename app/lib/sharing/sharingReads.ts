@@ -7,7 +7,7 @@ import {
 } from "../sync/collections";
 import { useColdMeetingDoc, useColdSharedMeetings } from "../sync/cold/coldReaders";
 import type { IncomingShareRow } from "../sync/rowTypes";
-import { NO_ROWS, NO_SET, useCollectionRows } from "./liveRows";
+import { NO_ROWS, NO_SET, useCollectionRows } from "../sync/liveRows";
 import {
   meetingShareViews,
   readVersions,

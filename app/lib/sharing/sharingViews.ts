@@ -9,9 +9,9 @@ import {
   type SpeakerView,
   type SummaryView,
   type TranscriptView,
-} from "./meetingViews";
+} from "../meetings/meetingViews";
 import type { ColdParticipant } from "../sync/cold/coldReaders";
-import { byText, sortedBy } from "./order";
+import { byText, sortedBy } from "../sync/order";
 
 export interface SharedMeeting extends MeetingView {
   speakerCount: number;

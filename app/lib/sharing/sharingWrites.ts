@@ -4,7 +4,7 @@ import { createOptimisticAction } from "../api/optimisticAction";
 import { TxidTimeoutError } from "../api/txidWait";
 import { throwIfError } from "../api/writeErrors";
 import { meetingReadsCollection, meetingSharesCollection } from "../sync/collections";
-import { givenFields, nowIso, settleOn } from "./writeSteps";
+import { givenFields, nowIso, settleOn } from "../api/writeSteps";
 
 export interface ShareMeetingInput {
   meetingId: string;

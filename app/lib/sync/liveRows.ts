@@ -2,7 +2,7 @@
 import { useLiveQuery } from "@tanstack/react-db";
 import type { Row } from "@electric-sql/client";
 import type { Collection, NonSingleResult } from "@tanstack/db";
-import type { SyncedCollection } from "../sync/syncedCollection";
+import type { SyncedCollection } from "./syncedCollection";
 
 /** Shared empty results: a read model called without an id gives the same object every time. */
 export const NO_ROWS: readonly never[] = Object.freeze([]);

@@ -133,7 +133,7 @@ describe("the sync controller", () => {
     const [{ startSyncController }, { meetingsCollection }, { renameMeeting }] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../writes/meetingWrites"),
+      import("../meetings/meetingWrites"),
     ]);
     // The first user signs in and out.
     startSyncController()();
@@ -160,7 +160,7 @@ describe("the sync controller", () => {
     const [{ startSyncController }, { meetingsCollection }, { renameMeeting }, waits] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../writes/meetingWrites"),
+      import("../meetings/meetingWrites"),
       import("../api/txidWait"),
     ]);
     await signInAnother("cut-short");

@@ -5,7 +5,7 @@ import { createOptimisticAction } from "../api/optimisticAction";
 import { TxidTimeoutError } from "../api/txidWait";
 import { throwIfWorkflowWriteError } from "../api/writeErrors";
 import { workflowsCollection } from "../sync/collections";
-import { nowIso, settleOn } from "./writeSteps";
+import { nowIso, settleOn } from "../api/writeSteps";
 
 const asStored = (graph: WorkflowGraph) => graph as unknown as Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { McpConnectionRow } from "../sync/rowTypes";
-import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../workflows/workflowViews";
-import { integrationLabel, mcpConnectionsByServer } from "./integrationViews";
+import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "./workflowViews";
+import { integrationLabel, mcpConnectionsByServer } from "../integrations/integrationViews";
 import { latestRunByWorkflow, manualWorkflows, newestUpdatedFirst, stepsInOrder } from "./workflowLists";
 
 const manual = {

@@ -1,7 +1,7 @@
 /** Orders and selections of workflow, run and step views. */
 import { graphHasTrigger } from "../../../workflows/graphOps";
-import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "../workflows/workflowViews";
-import { byText, sortedBy } from "./order";
+import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "./workflowViews";
+import { byText, sortedBy } from "../sync/order";
 
 /** Newest `updatedAt` first; equal ones keep the collection's order. */
 export function newestUpdatedFirst(views: readonly WorkflowView[]): WorkflowView[] {

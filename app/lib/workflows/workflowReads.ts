@@ -7,9 +7,9 @@ import {
   type WorkflowRunStepView,
   type WorkflowRunView,
   type WorkflowView,
-} from "../workflows/workflowViews";
+} from "./workflowViews";
 import { workflowRunsCollection, workflowRunStepsCollection, workflowsCollection } from "../sync/collections";
-import { cachedView, NO_ROWS, useCollectionRows } from "./liveRows";
+import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import {
   latestRunByWorkflow,
   manualWorkflows,

@@ -10,8 +10,8 @@ import { throwIfWorkflowWriteError, WorkflowWriteError } from "../api/writeError
 import { workflowRunsCollection, workflowsCollection } from "../sync/collections";
 import type { WorkflowRow, WorkflowRunRow } from "../sync/rowTypes";
 import { holdWorkflowDraft, type HeldDraft } from "./draftAutosave";
-import type { ApiWorkflow, ApiWorkflowRun } from "./writePaths";
-import { nowIso, settleOn, startUpsert } from "./writeSteps";
+import type { ApiWorkflow, ApiWorkflowRun } from "../writes/writePaths";
+import { nowIso, settleOn, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
 const asStored = (graph: WorkflowGraph) => graph as unknown as Record<string, unknown>;
