@@ -2,7 +2,7 @@
 import { orderChildPages } from "../../../shared/knowledgeLinks";
 import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { KbPageRow, KbTopicRoleRow, KbTopicRow, MeetingTopicRow } from "../sync/rowTypes";
-import type { ApiKbPage } from "../writes/writePaths";
+import type { ApiKbPage } from "../api/paths/knowledge";
 import type { MeetingView } from "../meetings/meetingViews";
 import { byLocale, sortedBy } from "../sync/order";
 

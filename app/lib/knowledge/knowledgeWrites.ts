@@ -11,7 +11,7 @@ import {
 } from "../sync/collections";
 import { meetingTopicKey, type KbPageRow, type KbTopicRow } from "../sync/rowTypes";
 import { bounceKnowledgeGroup } from "../sync/syncGroups";
-import type { ApiKbPage, ApiKbTopic, ApiKbTopicRole } from "../writes/writePaths";
+import type { ApiKbPage, ApiKbTopic, ApiKbTopicRole } from "../api/paths/knowledge";
 import { givenFields, nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new KbWriteError({ code: "badRequest", message });

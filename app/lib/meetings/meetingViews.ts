@@ -13,7 +13,7 @@ import {
   type TranscriptWord,
 } from "../sync/rowTypes";
 import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
-import type { ApiMeeting } from "../api/paths";
+import type { ApiMeeting } from "../api/paths/meetings";
 import { byText, latestBy, sortedBy } from "../sync/order";
 
 /** A meeting as screens read it: the same camelCase record the REST API answers. */

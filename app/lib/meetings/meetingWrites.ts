@@ -1,7 +1,7 @@
 /** Writes of meetings, their summaries and speakers, and of meetings shared with edit rights. */
 import { apiClient } from "../api/client";
 import { createOptimisticAction } from "../api/optimisticAction";
-import type { ApiMeeting } from "../api/paths";
+import type { ApiMeeting, SpeakerDecision } from "../api/paths/meetings";
 import { throwIfError } from "../api/writeErrors";
 import { refreshColdMeetings } from "../sync/cold/coldRefresh";
 import {
@@ -10,7 +10,6 @@ import {
   meetingSummariesCollection,
 } from "../sync/collections";
 import type { MeetingRow } from "../sync/rowTypes";
-import type { SpeakerDecision } from "../writes/writePaths";
 import { givenFields, settleOn, settleOnAll } from "../api/writeSteps";
 
 async function patchMeeting(meetingId: string, body: { title?: string; calendarEventId?: string | null }) {

@@ -6,7 +6,7 @@ import type {
   PersonRow,
   VoiceEnrollmentRow,
 } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "../writes/writePaths";
+import type { ApiPersonProperty } from "../api/paths/people";
 import type { MeetingListItem } from "../meetings/meetingViews";
 import { byLocale, latestBy, sortedBy } from "../sync/order";
 

@@ -9,7 +9,7 @@ import {
   personPropertyValuesCollection,
 } from "../sync/collections";
 import type { PersonPropertyRow } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "../writes/writePaths";
+import type { ApiPersonProperty } from "../api/paths/people";
 import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
 
 export interface PersonPatch {

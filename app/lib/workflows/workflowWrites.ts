@@ -10,7 +10,7 @@ import { throwIfWorkflowWriteError, WorkflowWriteError } from "../api/writeError
 import { workflowRunsCollection, workflowsCollection } from "../sync/collections";
 import type { WorkflowRow, WorkflowRunRow } from "../sync/rowTypes";
 import { holdWorkflowDraft, type HeldDraft } from "./draftAutosave";
-import type { ApiWorkflow, ApiWorkflowRun } from "../writes/writePaths";
+import type { ApiWorkflow, ApiWorkflowRun } from "../api/paths/workflows";
 import { nowIso, settleOn, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });

@@ -1,7 +1,7 @@
 /**
- * The REST API's paths as the typed client sees them, written by hand in the form the client
- * library reads (path → method → parameters, JSON body, JSON answers). Each write feature adds
- * its own paths here.
+ * The building blocks of the REST API's path types, written by hand in the form the client
+ * library reads (path → method → parameters, JSON body, JSON answers). Each area declares its
+ * paths with these in `paths/<area>.ts`; `paths/index.ts` joins them into the client's table.
  */
 
 /** The body of a refused request. A body that is not an object reads as one without these keys. */
@@ -24,28 +24,6 @@ export interface WriteResponse {
   txid: number;
 }
 
-/** A meeting as the REST API returns it. */
-export interface ApiMeeting {
-  id: string;
-  title: string | null;
-  status: string;
-  calendarEventId: string | null;
-  durationSeconds: number | null;
-  language: string | null;
-  error: string | null;
-  retryCount: number;
-  canRetry: boolean;
-  createdAt: string;
-}
-
-export interface ApiMe {
-  id: string;
-  name: string;
-  email: string;
-  role: string | null;
-  knownWords: string;
-}
-
 type Json<T> = { content: { "application/json": T } };
 type Answer<T> = { headers: Record<string, unknown> } & Json<T>;
 type Refused = { default: Answer<ErrorBody> };
@@ -58,30 +36,12 @@ export type Operation<PathValues, Body, Data, Query = never> = {
   responses: { 200: Answer<Data> } & Refused;
 } & ([Body] extends [never] ? { requestBody?: never } : { requestBody: Json<Body> });
 
-type NoPath = never;
-type IdPath = { id: string };
-
-export interface paths {
-  "/api/me": {
-    parameters: { query?: never; header?: never; path?: never; cookie?: never };
-    get: Operation<NoPath, never, ApiMe>;
-    patch: Operation<NoPath, { knownWords: string }, ApiMe>;
-  };
-  "/v1/meetings": {
-    parameters: { query?: never; header?: never; path?: never; cookie?: never };
-    post: Operation<
-      NoPath,
-      { title: string; filename: string; contentType: string; startedAt: string },
-      { meetingId: string; uploadUrl: string; txid: number }
-    >;
-  };
-  "/v1/meetings/{id}": {
-    parameters: { query?: never; header?: never; path: IdPath; cookie?: never };
-    patch: Operation<IdPath, { title?: string; calendarEventId?: string | null }, WriteResponse>;
-    delete: Operation<IdPath, never, WriteResponse>;
-  };
-  "/v1/meetings/{id}/complete": {
-    parameters: { query?: never; header?: never; path: IdPath; cookie?: never };
-    post: Operation<IdPath, never, { meeting: ApiMeeting; txid: number }>;
-  };
-}
+export type Id = { id: string };
+/** A path with placeholders, filled by the values `P`. */
+export type Item<P> = { parameters: { query?: never; header?: never; path: P; cookie?: never } };
+/** A path without placeholders. */
+export type Root = { parameters: { query?: never; header?: never; path?: never; cookie?: never } };
+/** A write of a path with placeholders, answering its transaction. */
+export type Write<P, Body = never> = Operation<P, Body, WriteResponse>;
+/** An operation of a path without placeholders: no path values to give. */
+export type RootOperation<Body, Data> = Omit<Operation<never, Body, Data>, "parameters"> & Root;
