@@ -7,6 +7,7 @@ import { newUser, startTestService, type TestService } from "../../../local-serv
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
+import { SYNC_ORIGIN } from "../config";
 import { startStoreHost, windowGlobal, type StoreHost } from "./testing/storeHost";
 
 let service: TestService;
@@ -66,11 +67,12 @@ const snapshotsOf = (meetingId: string) =>
 
 describe("the sync controller", () => {
   it("pins a meeting's detail from queued to ready, refreshes its cold copy once, and releases only its own pins", async () => {
-    const [{ startSyncController }, pins, { meetingsCollection, everySyncedCollection }, cold] =
+    const [{ startSyncController }, pins, { meetingsCollection }, { everySyncedCollection }, cold] =
       await Promise.all([
         import("./syncController"),
         import("./detailPins"),
         import("./collections"),
+        import("./syncedCollection"),
         import("./cold/coldRefresh"),
       ]);
     service.controls.insertRows("meeting", [
@@ -127,6 +129,41 @@ describe("the sync controller", () => {
       ).toEqual([]),
     );
     pins.unpinMeetingDetail("open-on-screen");
+  });
+
+  it("its stop empties a collection made beside the fixed ones too, for whoever signs in next", async () => {
+    const [{ startSyncController }, { createSyncedCollection }, { meetingRowSchema }, { SHAPES, shapePath }] =
+      await Promise.all([
+        import("./syncController"),
+        import("./syncedCollection"),
+        import("./rowTypes"),
+        import("../../../shared/shapes"),
+      ]);
+    service.controls.insertRows("meeting", [
+      {
+        id: "beside",
+        user_id: user.id,
+        title: "Standup",
+        status: "ready",
+        retry_count: 0,
+        can_retry: false,
+        created_at: "2024-03-05T15:05:07.123Z",
+      },
+    ]);
+    const shape = SHAPES.find((candidate) => candidate.id === "meetings")!;
+    const beside = createSyncedCollection({
+      id: "meetings_beside",
+      schema: meetingRowSchema,
+      url: `${SYNC_ORIGIN}${shapePath(shape)}`,
+      table: shape.table,
+    });
+    const stop = startSyncController();
+    // Over plain HTTP the stream waits for a turn of the stream budget.
+    beside.preload().catch(() => undefined);
+    await vi.waitFor(() => expect(beside.has("beside")).toBe(true), { timeout: 15_000 });
+    stop();
+    await vi.waitFor(() => expect(beside.status).toBe("cleaned-up"));
+    expect(beside.size).toBe(0);
   });
 
   it("after a sign-out and a new sign-in in the same page, a write whose txid comes after the strict wait stays", async () => {

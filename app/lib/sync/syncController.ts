@@ -12,7 +12,6 @@ import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
   calendarEventsCollection,
   chatsCollection,
-  everySyncedCollection,
   incomingSharesCollection,
   kbPagesCollection,
   kbTopicRolesCollection,
@@ -23,6 +22,7 @@ import {
   workflowRunsCollection,
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
+import { everySyncedCollection } from "./syncedCollection";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
   installStreamBudget,
