@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { AutosaveTitleField } from "./autosave-title-field";
+import { AutosaveTitleField } from "./AutosaveTitleField";
 
 // Driven with plain DOM events: Testing Library's user-event waits on real timers, and these
 // tests run the 500 ms delay on fake ones.

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { createTitleAutosave, type TitleAutosaveHandlers } from "./title-autosave";
-import { TitleTextarea } from "./title-textarea";
+import { createTitleAutosave, type TitleAutosaveHandlers } from "./titleAutosave";
+import { TitleTextarea } from "./TitleTextarea";
 
 export interface AutosaveTitleFieldProps {
   /** The stored title; absent counts as empty. */

@@ -1,6 +1,6 @@
 import type { ComponentProps } from "react";
-import { cn } from "./cn";
-import { MeetingIcon } from "./meeting-icon";
+import { cn } from "../../ui/cn";
+import { MeetingIcon } from "./meetingIcon";
 
 export interface LogoProps extends Omit<ComponentProps<"span">, "children"> {
   /** Font size in px. */

@@ -2,11 +2,18 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useId, useLayoutEffect, useMemo, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
 import { z } from "zod";
-import { Button } from "./button";
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "./dialog";
-import { Field, FieldError, FieldGroup, FieldLabel } from "./field";
-import { Input } from "./input";
-import { Spinner } from "./spinner";
+import { Button } from "../../ui/button";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "../../ui/dialog";
+import { Field, FieldError, FieldGroup, FieldLabel } from "../../ui/field";
+import { Input } from "../../ui/input";
+import { Spinner } from "../../ui/spinner";
 
 export interface NameDialogProps {
   open: boolean;

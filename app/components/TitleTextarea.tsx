@@ -1,6 +1,6 @@
 import type { FocusEventHandler, KeyboardEvent, Ref } from "react";
-import { cn } from "./cn";
-import { Textarea } from "./textarea";
+import { cn } from "../../ui/cn";
+import { Textarea } from "../../ui/textarea";
 
 export interface TitleTextareaProps {
   value: string;

@@ -1,4 +1,4 @@
-import { createTitleSaver } from "./title-saver";
+import { createTitleSaver } from "./titleSaver";
 
 export const AUTOSAVE_DELAY_MS = 500;
 
