@@ -1,9 +1,11 @@
 /**
  * The draft save queue: the editor queues every changed graph of a workflow; after 500 ms of
  * quiet the latest one is saved. Each workflow has one save loop, so at most one draft PUT is in
- * flight per workflow and the last graph queued is the last one sent.
+ * flight per workflow and the last graph queued is the last one sent. A failed save stops the
+ * loop with its graph (or a newer one) waiting for the next run.
  */
 import type { WorkflowGraph } from "../../../workflows/graph";
+import { createSaveLoop, type SaveLoop } from "../api/saveLoop";
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 500;
 
@@ -17,9 +19,8 @@ const SAVING: DraftSaveState = Object.freeze({ saving: true, failed: false });
 const FAILED: DraftSaveState = Object.freeze({ saving: false, failed: true });
 
 interface DraftSaveSlot {
-  graph: WorkflowGraph | undefined;
+  loop: SaveLoop<WorkflowGraph>;
   timer: ReturnType<typeof setTimeout> | undefined;
-  running: Promise<void> | undefined;
 }
 
 /** Saves one graph; settles when the draft write has. */
@@ -64,7 +65,15 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   function slotOf(workflowId: string): DraftSaveSlot {
     let slot = slots.get(workflowId);
     if (!slot) {
-      slot = { graph: undefined, timer: undefined, running: undefined };
+      const loop = createSaveLoop<WorkflowGraph>({
+        save: (graph) => save(workflowId, graph),
+        onSaving: () => setState(workflowId, SAVING),
+        onFailed: () => {
+          setState(workflowId, FAILED);
+          return "stop";
+        },
+      });
+      slot = { loop, timer: undefined };
       slots.set(workflowId, slot);
     }
     return slot;
@@ -77,7 +86,7 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
 
   function queue(workflowId: string, graph: WorkflowGraph): void {
     const slot = slotOf(workflowId);
-    slot.graph = graph;
+    slot.loop.offer(graph);
     cancelTimer(slot);
     slot.timer = setTimeout(() => {
       slot.timer = undefined;
@@ -86,71 +95,42 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     setState(workflowId, SAVING);
   }
 
-  async function saveLoop(workflowId: string, slot: DraftSaveSlot): Promise<void> {
-    try {
-      while (slot.graph !== undefined) {
-        const graph = slot.graph;
-        slot.graph = undefined;
-        setState(workflowId, SAVING);
-        try {
-          await save(workflowId, graph);
-        } catch {
-          // A newer graph queued meanwhile stays; it supersedes the one that failed.
-          slot.graph ??= graph;
-          setState(workflowId, FAILED);
-          return;
-        }
-      }
-    } finally {
-      slot.running = undefined;
-    }
+  /** Saves what is pending, one graph after another; a second call while it runs joins it. */
+  async function run(workflowId: string): Promise<void> {
+    const slot = slotOf(workflowId);
+    if ((await slot.loop.run()) !== "saved") return;
     // A slot dropped meanwhile leaves the state to the workflow's new slot, if it has one.
     const current = slots.get(workflowId);
-    if (current === undefined || (current === slot && slot.graph === undefined))
-      setState(workflowId, DRAFT_IDLE);
+    if (current === undefined || (current === slot && !slot.loop.waiting())) setState(workflowId, DRAFT_IDLE);
   }
 
-  /** Saves what is pending, one graph after another; a second call while it runs joins it. */
-  function run(workflowId: string): Promise<void> {
-    const slot = slotOf(workflowId);
-    if (slot.running) return slot.running;
-    if (slot.graph === undefined) return Promise.resolve();
-    slot.running = saveLoop(workflowId, slot);
-    return slot.running;
-  }
-
-  /** Sends what is pending now; true when nothing is left unsaved. */
   async function flush(workflowId: string): Promise<boolean> {
     const slot = slots.get(workflowId);
     if (!slot) return true;
     cancelTimer(slot);
     await run(workflowId);
     await run(workflowId);
-    return slot.graph === undefined;
+    return !slot.loop.waiting();
   }
 
   function drop(workflowId: string): void {
     const slot = slots.get(workflowId);
     if (slot) {
       cancelTimer(slot);
-      slot.graph = undefined;
+      slot.loop.take();
       slots.delete(workflowId);
     }
     setState(workflowId, DRAFT_IDLE);
   }
 
-  /** Takes the pending graph out of the queue without sending it, for a workflow being deleted. */
   function hold(workflowId: string): HeldDraft {
     const slot = slots.get(workflowId);
-    const graph = slot?.graph;
-    if (slot) {
-      cancelTimer(slot);
-      slot.graph = undefined;
-    }
+    if (slot) cancelTimer(slot);
+    const graph = slot?.loop.take();
     return {
       drop: () => drop(workflowId),
       restore: () => {
-        if (graph !== undefined && slots.get(workflowId)?.graph === undefined) queue(workflowId, graph);
+        if (graph !== undefined && !slots.get(workflowId)?.loop.waiting()) queue(workflowId, graph);
       },
     };
   }
