@@ -131,6 +131,19 @@ describe("SessionGate", () => {
     expect(window.location.hash).toBe("#/auth");
   });
 
+  it("reads the session again when the data layer reports it ended, and shows the sign-in", async () => {
+    server.session = sessionOf("ada");
+    await renderGate();
+    const { reportSessionExpired } = await import("../lib/session/sessionExpiredHook");
+    server.session = null;
+    await act(async () => {
+      reportSessionExpired();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(stops).toEqual(["stopped"]);
+    expect(window.location.hash).toBe("#/auth");
+  });
+
   it("never starts sync for a claim that resolves after the user changed", async () => {
     let resolveFirst!: () => void;
     window.api.syncStore.claim = vi
