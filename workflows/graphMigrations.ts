@@ -9,7 +9,7 @@ import { WORKFLOW_GRAPH_VERSION } from "./graph";
 type Json = Record<string, unknown>;
 type NodeStep = (node: Json, data: Json) => Json | undefined;
 
-/** Applies `step` to every node whose data is an object; a step answers new data or nothing. */
+/** Applies `step` to every node whose data is an object; a step returns new data or nothing. */
 function mapNodeData(graph: Json, step: NodeStep): Json {
   if (!Array.isArray(graph.nodes)) return graph;
   const nodes = graph.nodes.map((node: unknown) => {

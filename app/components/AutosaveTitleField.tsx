@@ -6,7 +6,7 @@ import { TitleTextarea } from "./TitleTextarea";
 export interface AutosaveTitleFieldProps {
   /** The stored title; absent counts as empty. */
   value?: string | null;
-  /** Called with the trimmed title; settles when it is stored, rejects when it is not. */
+  /** Called with the trimmed title; resolves when it is stored, rejects when it is not. */
   save: (title: string) => Promise<unknown> | unknown;
   label: string;
   placeholder?: string;

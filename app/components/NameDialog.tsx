@@ -25,7 +25,7 @@ export interface NameDialogProps {
   submitLabel: string;
   defaultName?: string;
   maxLength: number;
-  /** Called with the trimmed name; settles when the name is saved, rejects when it is not. */
+  /** Called with the trimmed name; resolves when the name is saved, rejects when it is not. */
   onSubmit: (name: string) => Promise<unknown> | void;
 }
 

@@ -4,7 +4,7 @@ import type { Row } from "@electric-sql/client";
 import type { Collection, NonSingleResult } from "@tanstack/db";
 import type { SyncedCollection } from "./syncedCollection";
 
-/** Shared empty results: a read model called without an id gives the same object every time. */
+/** Shared empty results: a read model called without an id returns the same object every time. */
 export const NO_ROWS: readonly never[] = Object.freeze([]);
 export const NO_MAP: ReadonlyMap<never, never> = new Map<never, never>();
 export const NO_SET: ReadonlySet<never> = new Set<never>();
@@ -29,7 +29,7 @@ export function useCollectionRows<T extends Row<unknown>>(
 }
 
 /**
- * A row-to-view conversion that gives the same view for the same row object, so a change of one
+ * A row-to-view conversion that returns the same view for the same row object, so a change of one
  * row leaves the views of the others as they were.
  */
 export function cachedView<R extends object, V>(toView: (row: R) => V): (row: R) => V {

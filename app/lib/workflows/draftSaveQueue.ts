@@ -23,7 +23,7 @@ interface DraftSaveSlot {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** Saves one graph; settles when the draft write has. */
+/** Saves one graph; resolves when the draft write has settled well, rejects when it failed. */
 export type DraftSaver = (workflowId: string, graph: WorkflowGraph) => Promise<void>;
 
 export interface HeldDraft {

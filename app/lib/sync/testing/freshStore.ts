@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { SYNC_SCHEMA_VERSION } from "../syncSchema";
 import { startStoreHost, type StoreHost } from "./storeHost";
 
-/** Registers the hooks; the answer gives the current test's store. Modules are fresh per test. */
+/** Registers the hooks; returns a getter of the current test's store. Modules are fresh per test. */
 export function freshStoreForEachTest(userId = "ada"): () => StoreHost {
   let store: StoreHost | null = null;
   beforeEach(async () => {
