@@ -75,17 +75,7 @@ describe("the sync controller", () => {
         import("./syncedCollection"),
         import("./cold/coldRefresh"),
       ]);
-    service.controls.insertRows("meeting", [
-      {
-        id: "processed",
-        user_id: user.id,
-        title: "Review",
-        status: "queued",
-        retry_count: 0,
-        can_retry: false,
-        created_at: "2024-03-05T15:05:07.123Z",
-      },
-    ]);
+    insertMeeting("processed", user.id, "queued", "Review");
     // A screen holds its own pin of another meeting throughout.
     pins.pinMeetingDetail("open-on-screen");
     const stop = startSyncController();
@@ -139,17 +129,7 @@ describe("the sync controller", () => {
         import("./rowTypes"),
         import("../../../shared/shapes"),
       ]);
-    service.controls.insertRows("meeting", [
-      {
-        id: "beside",
-        user_id: user.id,
-        title: "Standup",
-        status: "ready",
-        retry_count: 0,
-        can_retry: false,
-        created_at: "2024-03-05T15:05:07.123Z",
-      },
-    ]);
+    insertMeeting("beside", user.id);
     const shape = SHAPES.find((candidate) => candidate.id === "meetings")!;
     const beside = createSyncedCollection({
       id: "meetings_beside",
@@ -228,12 +208,17 @@ async function signInAnother(meetingId: string) {
   const next = await newUser(service);
   routed.setCookie(next.cookie);
   await store.claim(next.id, 5);
+  insertMeeting(meetingId, next.id);
+}
+
+/** Puts one meeting of the user on the service. */
+function insertMeeting(id: string, userId: string, status = "ready", title = "Standup") {
   service.controls.insertRows("meeting", [
     {
-      id: meetingId,
-      user_id: next.id,
-      title: "Standup",
-      status: "ready",
+      id,
+      user_id: userId,
+      title,
+      status,
       retry_count: 0,
       can_retry: false,
       created_at: "2024-03-05T15:05:07.123Z",
