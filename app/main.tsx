@@ -6,9 +6,9 @@ import { THEME_STORAGE_KEY } from "../ui/theme";
 import { ThemeProvider } from "../ui/theme-provider";
 import { Toaster } from "../ui/toaster";
 import { takePendingAccountSwitch } from "./shell/accountSwitch";
-import { captureAnalyticsEvent, initAnalytics } from "./shell/analytics";
+import { captureAnalyticsEvent, initAnalytics } from "./lib/analytics/analytics";
+import { queryClient } from "./lib/api/queryClient";
 import { AppRoot } from "./shell/AppRoot";
-import { queryClient } from "./shell/queryClient";
 
 const pendingSwitch = takePendingAccountSwitch();
 const root = document.getElementById("root");

@@ -3,13 +3,13 @@
  * it changes (the stored value belongs to a synced row and must stay as it was) and skips
  * anything it does not recognise, so a step never fails.
  */
-import { isPlainObject } from "../app/lib/sync/rowRules";
+import { isPlainObject } from "../shared/plainValues";
 import { WORKFLOW_GRAPH_VERSION } from "./graph";
 
 type Json = Record<string, unknown>;
 type NodeStep = (node: Json, data: Json) => Json | undefined;
 
-/** Applies `step` to every node whose data is an object; a step answers new data or nothing. */
+/** Applies `step` to every node whose data is an object; a step returns new data or nothing. */
 function mapNodeData(graph: Json, step: NodeStep): Json {
   if (!Array.isArray(graph.nodes)) return graph;
   const nodes = graph.nodes.map((node: unknown) => {

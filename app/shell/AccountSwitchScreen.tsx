@@ -1,9 +1,9 @@
 /** The whole window while a parked account switch is carried out; it reloads when done. */
 import { useEffect, useState } from "react";
 import type { PendingAccountSwitch } from "./accountSwitch";
-import { authClient } from "./authClient";
+import { queryClient } from "../lib/api/queryClient";
+import { authClient } from "../lib/session/authClient";
 import { FullScreenSpinner } from "./FullScreenSpinner";
-import { queryClient } from "./queryClient";
 
 const SWITCH_FAILED = "We couldn't switch accounts. Try again.";
 

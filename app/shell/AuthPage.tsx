@@ -1,6 +1,6 @@
 /** Sign-in with e-mail and password. */
 import { useState, type FormEvent } from "react";
-import { authClient } from "./authClient";
+import { authClient } from "../lib/session/authClient";
 
 export function AuthPage() {
   const [error, setError] = useState<string | null>(null);

@@ -50,7 +50,7 @@ afterEach(() => {
 
 async function renderGate() {
   const { SessionGate } = await import("./SessionGate");
-  const { authClient } = await import("./authClient");
+  const { authClient } = await import("../lib/session/authClient");
   render(
     <HashRouter>
       <SessionGate />
@@ -125,6 +125,19 @@ describe("SessionGate", () => {
     server.session = null;
     await act(async () => {
       authClient.$store.notify("$sessionSignal");
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(stops).toEqual(["stopped"]);
+    expect(window.location.hash).toBe("#/auth");
+  });
+
+  it("reads the session again when the data layer reports it ended, and shows the sign-in", async () => {
+    server.session = sessionOf("ada");
+    await renderGate();
+    const { reportSessionExpired } = await import("../lib/session/sessionExpiredHook");
+    server.session = null;
+    await act(async () => {
+      reportSessionExpired();
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(stops).toEqual(["stopped"]);

@@ -4,19 +4,20 @@
  * user, the sync controller's start and stop, and which screen takes precedence.
  */
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Navigate, Route, Routes } from "react-router";
-import { identifyAnalyticsUser } from "./analytics";
-import { authClient, errorStatus } from "./authClient";
+import { identifyAnalyticsUser } from "../lib/analytics/analytics";
+import { authClient, errorStatus } from "../lib/session/authClient";
+import { handleSessionExpired } from "../lib/session/sessionExpiry";
+import { onSessionExpired } from "../lib/session/sessionExpiredHook";
+import { SYNC_SCHEMA_VERSION } from "../lib/sync/syncSchema";
+import { preloadScreens, RouteScreens, signedOutRoutes } from "../routes";
 import { ClaimFailedScreen } from "./ClaimFailedScreen";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "./FullScreenSpinner";
-import { handleSessionExpired } from "./sessionExpiry";
 import {
   gateScreen,
   isRetryArmed,
   nextFlags,
   retryDelay,
-  SYNC_SCHEMA_VERSION,
   type GateFlags,
   type SessionSnapshot,
 } from "./sessionGateRules";
@@ -26,14 +27,12 @@ import { useVersionGate } from "./versionGate";
 // What follows the session check loads on demand, so the first paint waits only for the gate's
 // own screens; the gate starts fetching it as it mounts.
 const loadSyncController = () => import("../lib/sync/syncController");
-const loadAuthPage = () => import("./AuthPage");
 const loadOnboardingGate = () => import("./OnboardingGate");
-const AuthPage = lazy(() => loadAuthPage().then((m) => ({ default: m.AuthPage })));
 const OnboardingGate = lazy(() => loadOnboardingGate().then((m) => ({ default: m.OnboardingGate })));
 
 function preloadNextScreens(): void {
-  for (const load of [loadAuthPage, loadOnboardingGate, loadSyncController])
-    load().catch((error: unknown) => console.warn("Loading a screen failed:", error));
+  for (const loading of [loadOnboardingGate(), loadSyncController(), ...preloadScreens()])
+    loading.catch((error: unknown) => console.warn("Loading a screen failed:", error));
 }
 
 const onDemand = (screen: ReactNode) => (
@@ -42,6 +41,8 @@ const onDemand = (screen: ReactNode) => (
 
 export function SessionGate() {
   useEffect(preloadNextScreens, []);
+  // A 401 on a sync stream means the session ended elsewhere: react as to a sign-out.
+  useEffect(() => onSessionExpired(handleSessionExpired), []);
   const versionGate = useVersionGate();
   const session = authClient.useSession();
   const snapshot: SessionSnapshot = {
@@ -150,11 +151,6 @@ export function SessionGate() {
     case "signed-in":
       return onDemand(<OnboardingGate versionGate={versionGate} />);
     case "signed-out":
-      return (
-        <Routes>
-          <Route path="/auth" element={onDemand(<AuthPage />)} />
-          <Route path="*" element={<Navigate to="/auth" replace />} />
-        </Routes>
-      );
+      return <RouteScreens routes={signedOutRoutes} />;
   }
 }

@@ -1,7 +1,6 @@
 /** The session gate's pure rules: retry delays and the flags it derives from the session state. */
 
 export const SESSION_RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000] as const;
-export const SYNC_SCHEMA_VERSION = 5;
 
 /** Delay before the next attempt, given how many the gate has made. */
 export function retryDelay(attempts: number): number {

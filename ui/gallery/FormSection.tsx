@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AutosaveTitleField } from "../autosave-title-field";
+import { AutosaveTitleField } from "../../app/components/AutosaveTitleField";
 import { Checkbox } from "../checkbox";
 import { Field, FieldDescription, FieldError, FieldGroup, FieldLabel } from "../field";
 import { Input } from "../input";

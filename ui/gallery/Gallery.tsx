@@ -1,5 +1,5 @@
 import { DarkModeToggle } from "../dark-mode-toggle";
-import { Logo } from "../logo";
+import { Logo } from "../../app/components/Logo";
 import { THEME_IDS, THEME_LABELS, type ThemeId } from "../theme";
 import { useTheme } from "../theme-provider";
 import { ToggleGroup, ToggleGroupItem } from "../toggle-group";

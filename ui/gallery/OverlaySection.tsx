@@ -24,7 +24,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../dropdown-menu";
-import { NameDialog } from "../name-dialog";
+import { NameDialog } from "../../app/components/NameDialog";
 import {
   Sheet,
   SheetBody,

@@ -12,7 +12,7 @@ import { Button } from "../button";
 import { Card, CardAction, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "../card";
 import { DarkModeToggle } from "../dark-mode-toggle";
 import { Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../empty";
-import { Logo } from "../logo";
+import { Logo } from "../../app/components/Logo";
 import { Progress, ProgressLabel, ProgressValue } from "../progress";
 import { Separator } from "../separator";
 import { Skeleton } from "../skeleton";

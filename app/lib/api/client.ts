@@ -5,7 +5,7 @@
 import createClient from "openapi-fetch";
 import createQueryHooks from "openapi-react-query";
 import { API_ORIGIN } from "../config";
-import type { paths } from "./paths";
+import type { paths } from "./paths/index";
 
 export const apiClient = createClient<paths>({
   baseUrl: API_ORIGIN,

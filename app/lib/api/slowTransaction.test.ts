@@ -6,8 +6,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWriteFixture, type WriteFixture, type WriteWindow } from "./testing/writeFixture";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 let fixture: WriteFixture;
 let win: WriteWindow;
 beforeAll(async () => {

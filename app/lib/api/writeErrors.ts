@@ -2,7 +2,7 @@
  * Refusals of the service as the window raises them: the error body itself, or one of the two
  * error kinds built from it, and the text a failure notice shows as its detail.
  */
-import type { ErrorBody, WorkflowIssue } from "./paths";
+import type { ErrorBody, WorkflowIssue } from "./paths/operation";
 
 const REFUSED = "That change was refused.";
 const DEFAULT_CODE = "badRequest";

@@ -35,3 +35,22 @@ it("gives one cached collection per chat, with an encoded id in its shape path",
   expect(request.params.table).toBe("chat_message");
   await chat.cleanup();
 });
+
+it("gives every shape one collection whose row schema names exactly the shape's columns", async () => {
+  installScriptedSync().fallback = hang;
+  const collections = await import("./collections");
+  const { everySyncedCollection } = await import("./syncedCollection");
+  const { SHAPES } = await import("../../../shared/shapes");
+  // The per-parent collections exist once a parent asks for them.
+  collections.workflowRunStepsCollection("r1");
+  collections.chatMessagesCollection("c1");
+  collections.meetingDetailCollections("m1");
+
+  const columnsOf = (collection: ReturnType<typeof everySyncedCollection>[number]) =>
+    Object.keys((collection.config.schema as unknown as { fields: object }).fields);
+  const byShape = new Map(
+    everySyncedCollection().map((collection) => [collection.id.split(":")[0]!, columnsOf(collection)]),
+  );
+  expect([...byShape.keys()].sort()).toEqual(SHAPES.map((shape) => shape.id).sort());
+  for (const shape of SHAPES) expect([shape.id, byShape.get(shape.id)]).toEqual([shape.id, shape.columns]);
+});

@@ -164,29 +164,3 @@ export function meetingDetailCollections(meetingId: string) {
     meetingSummariesCollection(meetingId),
   ] as const;
 }
-
-/** Every collection the window holds: the fixed ones and the per-parent ones made so far. */
-export function everySyncedCollection(): SyncedCollection<never>[] {
-  const fixed = [
-    meetingsCollection,
-    peopleCollection,
-    personPropertiesCollection,
-    personPropertyValuesCollection,
-    voiceEnrollmentsCollection,
-    meetingSharesCollection,
-    incomingSharesCollection,
-    meetingReadsCollection,
-    chatsCollection,
-    calendarAccountsCollection,
-    calendarSourcesCollection,
-    calendarEventsCollection,
-    mcpConnectionsCollection,
-    workflowsCollection,
-    workflowRunsCollection,
-    kbTopicRolesCollection,
-    kbTopicsCollection,
-    kbPagesCollection,
-    meetingTopicsCollection,
-  ] as unknown as SyncedCollection<never>[];
-  return [...fixed, ...detailCache.values()];
-}

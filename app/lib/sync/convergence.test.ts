@@ -18,8 +18,6 @@ import { startTestService, type TestService } from "../../../test/support/testSe
 import { LANE_HEADER, routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 const SEQUENCES = Number(process.env.VELMORA_CONVERGENCE_RUNS ?? 200);
 const SEED = process.env.VELMORA_CONVERGENCE_SEED;
 const LANES = 25;

@@ -15,8 +15,6 @@ import {
 import { freshStoreForEachTest } from "../../../test/support/freshStore";
 import { windowGlobal } from "../../../test/support/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 const URL = "http://sync.test/v1/sync/meetings";
 const store = freshStoreForEachTest();
 
@@ -194,7 +192,8 @@ describe("a failed stream", () => {
   it("calls handleSessionExpired once on a 401", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { sync, collection } = await openWindow();
-    const { handleSessionExpired } = await import("../../shell/sessionExpiry");
+    const handleSessionExpired = vi.fn();
+    (await import("../session/sessionExpiredHook")).onSessionExpired(handleSessionExpired);
     sync.script(status(401));
     await collection.preload();
     expect(collection.status).toBe("ready");

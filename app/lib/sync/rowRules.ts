@@ -4,6 +4,7 @@
  * their values are typed by the stream's column types instead.
  */
 import type { StandardSchemaV1 } from "@standard-schema/spec";
+import { isPlainObject, isTextList } from "../../../shared/plainValues";
 import { toIsoTimestamp } from "../time/timestamps";
 
 type Read<T> = { ok: true; value: T } | { ok: false };
@@ -56,7 +57,7 @@ export const textAbsentNull = rule<string | null>("text or nothing", (value) =>
   isAbsent(value) ? ok(null) : typeof value === "string" ? ok(value) : refused,
 );
 
-/** A text that is absent gives this default. */
+/** A text that is absent reads as this default. */
 export const textAbsentGives = (fallback: string) =>
   rule<string>("text or nothing", (value) =>
     isAbsent(value) ? ok(fallback) : typeof value === "string" ? ok(value) : refused,
@@ -70,7 +71,7 @@ export const numberOrNull = rule<number | null>("a number or null", (value) =>
   value === null ? ok(null) : value === undefined ? refused : toFiniteNumber(value),
 );
 
-/** As `numberOrNull`, and absence or the empty text give null too. */
+/** As `numberOrNull`, and absence or the empty text read as null too. */
 export const numberAbsentOrEmptyNull = rule<number | null>("a number or nothing", (value) =>
   isAbsent(value) || value === "" ? ok(null) : toFiniteNumber(value),
 );
@@ -118,7 +119,7 @@ function parseJsonText(value: unknown): { ok: true; value: unknown } | { ok: fal
 
 /**
  * A JSON field that never refuses: a text value is parsed as JSON, and whatever is absent,
- * unparsable or fails the check gives the fallback.
+ * unparsable or fails the check reads as the fallback.
  */
 export function jsonWithFallback<T>(check: (value: unknown) => value is T, fallback: () => T): FieldRule<T> {
   return rule("JSON", (value) => {
@@ -128,22 +129,13 @@ export function jsonWithFallback<T>(check: (value: unknown) => value is T, fallb
   });
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-export const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === "string");
-
 /** A list whose every item is a row admitted by the field rules (no coercion of the items). */
 export function isListOf<F extends Fields>(fields: F) {
   return (value: unknown): value is Array<RowOf<F>> =>
     Array.isArray(value) && value.every((item) => isPlainObject(item) && readRow(fields, item).ok);
 }
 
-/** Any JSON value or null: a text value is parsed, and unparsable text gives null. */
+/** Any JSON value or null: a text value is parsed, and unparsable text reads as null. */
 export const anyJsonOrNull = rule<unknown>("JSON", (value) => {
   if (isAbsent(value)) return ok(null);
   const parsed = parseJsonText(value);
@@ -152,7 +144,7 @@ export const anyJsonOrNull = rule<unknown>("JSON", (value) => {
 
 /**
  * Trigger kinds: a list, a Postgres array literal such as {"meeting_processed",manual}, or a JSON
- * list in text; anything else gives the empty list.
+ * list in text; anything else reads as the empty list.
  */
 export const triggerKinds = rule<string[]>("trigger kinds", (value) => {
   const list = readTriggerKinds(value);

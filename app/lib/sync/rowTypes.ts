@@ -1,4 +1,5 @@
 /** The row schemas of the synced tables and the row types they give. */
+import { isPlainObject, isTextList } from "../../../shared/plainValues";
 import {
   anyJsonOrNull,
   flag,
@@ -6,8 +7,6 @@ import {
   flagAbsentNull,
   flagOrNull,
   isListOf,
-  isPlainObject,
-  isTextList,
   jsonWithFallback,
   number,
   numberAbsentOrEmptyNull,
@@ -59,7 +58,7 @@ export const meetingRowSchema = rowSchema({
 export type MeetingRow = RowOf<typeof meetingRowSchema.fields>;
 
 /** Statuses while the service still works on a meeting. */
-export const PROCESSING_STATUSES: readonly string[] = ["awaiting_upload", "queued", "processing"];
+export const PROCESSING_STATUSES: ReadonlySet<string> = new Set(["awaiting_upload", "queued", "processing"]);
 
 export const personRowSchema = rowSchema({
   id: text,
@@ -252,7 +251,7 @@ export const workflowRunRowSchema = rowSchema({
 export type WorkflowRunRow = RowOf<typeof workflowRunRowSchema.fields>;
 
 /** Run statuses that count as active. */
-export const ACTIVE_RUN_STATUSES: readonly string[] = ["running", "paused"];
+export const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(["running", "paused"]);
 
 export const workflowRunStepRowSchema = rowSchema({
   id: text,

@@ -13,8 +13,6 @@ import {
   type ScriptedSync,
 } from "./testing/scriptedSync";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 // The client remembers expired handles per shape URL for its lifetime: every test gets its own.
 let shapeCount = 0;
 let sync: ScriptedSync;
@@ -126,7 +124,8 @@ describe("the meetings stream", () => {
   });
 
   it("ends on a 4xx answer and tells the session gate about a 401 once", async () => {
-    const { handleSessionExpired } = await import("../../shell/sessionExpiry");
+    const handleSessionExpired = vi.fn();
+    (await import("../session/sessionExpiredHook")).onSessionExpired(handleSessionExpired);
     sync.script(status(401));
     const { errors } = await follow();
     await settle(60_000);

@@ -7,8 +7,6 @@ import { newUser } from "../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../test/support/testService";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
-
 let service: TestService;
 let user: { id: string; email: string; cookie: string };
 let store: StoreHost;
@@ -139,7 +137,8 @@ describe("meetings from the stand-in", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     service.controls.injectFault({ path: "/v1/sync/meetings", status: 401 });
     const second = await openWindow();
-    const { handleSessionExpired } = await import("../../shell/sessionExpiry");
+    const handleSessionExpired = vi.fn();
+    (await import("../session/sessionExpiredHook")).onSessionExpired(handleSessionExpired);
     await second.preload();
     expect(second.status).toBe("ready");
     expect(second.size).toBe(3);

@@ -8,9 +8,8 @@ import { startTestService, type TestService } from "../../../test/support/testSe
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
 import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
+import { SYNC_ORIGIN } from "../config";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
-
-vi.mock("../../shell/sessionExpiry", () => ({ handleSessionExpired: vi.fn() }));
 
 let service: TestService;
 let store: StoreHost;
@@ -69,24 +68,15 @@ const snapshotsOf = (meetingId: string) =>
 
 describe("the sync controller", () => {
   it("pins a meeting's detail from queued to ready, refreshes its cold copy once, and releases only its own pins", async () => {
-    const [{ startSyncController }, pins, { meetingsCollection, everySyncedCollection }, cold] =
+    const [{ startSyncController }, pins, { meetingsCollection }, { everySyncedCollection }, cold] =
       await Promise.all([
         import("./syncController"),
         import("./detailPins"),
         import("./collections"),
+        import("./syncedCollection"),
         import("./cold/coldRefresh"),
       ]);
-    service.controls.insertRows("meeting", [
-      {
-        id: "processed",
-        user_id: user.id,
-        title: "Review",
-        status: "queued",
-        retry_count: 0,
-        can_retry: false,
-        created_at: "2024-03-05T15:05:07.123Z",
-      },
-    ]);
+    insertMeeting("processed", user.id, "queued", "Review");
     // A screen holds its own pin of another meeting throughout.
     pins.pinMeetingDetail("open-on-screen");
     const stop = startSyncController();
@@ -132,11 +122,36 @@ describe("the sync controller", () => {
     pins.unpinMeetingDetail("open-on-screen");
   });
 
+  it("its stop empties a collection made beside the fixed ones too, for whoever signs in next", async () => {
+    const [{ startSyncController }, { createSyncedCollection }, { meetingRowSchema }, { SHAPES, shapePath }] =
+      await Promise.all([
+        import("./syncController"),
+        import("./syncedCollection"),
+        import("./rowTypes"),
+        import("../../../shared/shapes"),
+      ]);
+    insertMeeting("beside", user.id);
+    const shape = SHAPES.find((candidate) => candidate.id === "meetings")!;
+    const beside = createSyncedCollection({
+      id: "meetings_beside",
+      schema: meetingRowSchema,
+      url: `${SYNC_ORIGIN}${shapePath(shape)}`,
+      table: shape.table,
+    });
+    const stop = startSyncController();
+    // Over plain HTTP the stream waits for a turn of the stream budget.
+    beside.preload().catch(() => undefined);
+    await vi.waitFor(() => expect(beside.has("beside")).toBe(true), { timeout: 15_000 });
+    stop();
+    await vi.waitFor(() => expect(beside.status).toBe("cleaned-up"));
+    expect(beside.size).toBe(0);
+  });
+
   it("after a sign-out and a new sign-in in the same page, a write whose txid comes after the strict wait stays", async () => {
     const [{ startSyncController }, { meetingsCollection }, { renameMeeting }] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../writes/meetingWrites"),
+      import("../meetings/meetingWrites"),
     ]);
     // The first user signs in and out.
     startSyncController()();
@@ -163,7 +178,7 @@ describe("the sync controller", () => {
     const [{ startSyncController }, { meetingsCollection }, { renameMeeting }, waits] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../writes/meetingWrites"),
+      import("../meetings/meetingWrites"),
       import("../api/txidWait"),
     ]);
     await signInAnother("cut-short");
@@ -194,12 +209,17 @@ async function signInAnother(meetingId: string) {
   const next = await newUser(service);
   routed.setCookie(next.cookie);
   await store.claim(next.id, 5);
+  insertMeeting(meetingId, next.id);
+}
+
+/** Puts one meeting of the user on the service. */
+function insertMeeting(id: string, userId: string, status = "ready", title = "Standup") {
   service.controls.insertRows("meeting", [
     {
-      id: meetingId,
-      user_id: next.id,
-      title: "Standup",
-      status: "ready",
+      id,
+      user_id: userId,
+      title,
+      status,
       retry_count: 0,
       can_retry: false,
       created_at: "2024-03-05T15:05:07.123Z",

@@ -12,7 +12,6 @@ import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
   calendarEventsCollection,
   chatsCollection,
-  everySyncedCollection,
   incomingSharesCollection,
   kbPagesCollection,
   kbTopicRolesCollection,
@@ -22,6 +21,8 @@ import {
   meetingTopicsCollection,
   workflowRunsCollection,
 } from "./collections";
+import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
+import { everySyncedCollection } from "./syncedCollection";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
   installStreamBudget,
@@ -32,9 +33,7 @@ import {
   wakeAllSyncGroups,
 } from "./syncGroups";
 
-export const PROCESSING_STATUSES: ReadonlySet<string> = new Set(["awaiting_upload", "queued", "processing"]);
 export const AWAITING_SPEAKER_CONFIRMATION = "awaiting_speaker_confirmation";
-const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(["running", "paused"]);
 
 interface Held {
   unsubscribe(): void;

@@ -4,7 +4,7 @@ import {
   SingleProcessCoordinator,
   type PersistedCollectionPersistence,
 } from "@tanstack/db-sqlite-persistence-core";
-import { SYNC_SCHEMA_VERSION } from "../../shell/sessionGateRules";
+import { SYNC_SCHEMA_VERSION } from "./syncSchema";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
 
 export { SYNC_SCHEMA_VERSION };

@@ -84,6 +84,14 @@ function countedOpen<S extends SyncConfig<StoredRow, string | number>>(
 /** A synced collection of rows of type T, keyed by text. */
 export type SyncedCollection<T extends Row<unknown>> = Collection<T, string, ElectricCollectionUtils<T>>;
 
+// Every collection made in this window, fixed or per-parent: what a change of user must empty.
+const registered = new Set<SyncedCollection<never>>();
+
+/** Returns every synced collection the window has made so far. */
+export function everySyncedCollection(): SyncedCollection<never>[] {
+  return [...registered];
+}
+
 export function createSyncedCollection<F extends Fields>(
   config: SyncedCollectionConfig<F>,
 ): SyncedCollection<RowOf<F>> {
@@ -112,9 +120,11 @@ export function createSyncedCollection<F extends Fields>(
     schemaVersion: SYNC_SCHEMA_VERSION,
     gcTime: config.gcTime ?? DEFAULT_COLLECTION_GC_MS,
   });
-  return createCollection({
+  const collection = createCollection({
     ...persisted,
     sync: wrappers.outer(persisted.sync as never) as never,
     schema,
   }) as unknown as SyncedCollection<RowOf<F>>;
+  registered.add(collection as unknown as SyncedCollection<never>);
+  return collection;
 }

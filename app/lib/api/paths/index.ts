@@ -1,0 +1,22 @@
+/** The client's table of REST paths: every area's paths joined. */
+import type { AccountPaths } from "./account";
+import type { CalendarPaths } from "./calendar";
+import type { ChatPaths } from "./chats";
+import type { IntegrationPaths } from "./integrations";
+import type { KnowledgePaths } from "./knowledge";
+import type { MeetingPaths } from "./meetings";
+import type { PeoplePaths } from "./people";
+import type { SharingPaths } from "./sharing";
+import type { WorkflowPaths } from "./workflows";
+
+export interface paths
+  extends
+    AccountPaths,
+    CalendarPaths,
+    ChatPaths,
+    IntegrationPaths,
+    KnowledgePaths,
+    MeetingPaths,
+    PeoplePaths,
+    SharingPaths,
+    WorkflowPaths {}

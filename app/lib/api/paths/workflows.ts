@@ -1,0 +1,68 @@
+/** The REST paths of workflows, their drafts and runs. Objects the service returns come in camelCase. */
+import type { WorkflowGraph } from "../../../../workflows/graph";
+import type { RunAnswer } from "../../../../workflows/runProtocol";
+import type { Id, Item, Operation, Root, RootOperation, Write, WriteResponse } from "./operation";
+
+export interface ApiWorkflow {
+  id: string;
+  name: string;
+  enabled: boolean;
+  draftGraph: WorkflowGraph | null;
+  publishedGraph: WorkflowGraph | null;
+  publishedAt: string | null;
+  triggerKinds: string[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ApiWorkflowRun {
+  id: string;
+  workflowId: string;
+  meetingId: string | null;
+  triggerKind: string;
+  triggerNodeId: string;
+  status: string;
+  awaitingNodeId: string | null;
+  awaitingKind: string | null;
+  awaitingServer: string | null;
+  awaitingTool: string | null;
+  activeMs: number;
+  error: string | null;
+  skipReason: string | null;
+  rerunOfRunId: string | null;
+  startedAt: string | null;
+  finishedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface WorkflowPaths {
+  "/v1/workflows": Root & {
+    post: RootOperation<{ id: string; name: string; graph: WorkflowGraph }, WriteResponse>;
+  };
+  "/v1/workflows/from-template": Root & {
+    post: RootOperation<
+      { id: string; templateId: string; name: string; answers: unknown },
+      { workflow: ApiWorkflow; txid: number }
+    >;
+  };
+  "/v1/workflows/{id}": Item<Id> & {
+    patch: Write<Id, { name?: string; enabled?: boolean }>;
+    delete: Write<Id>;
+  };
+  "/v1/workflows/{id}/publish": Item<Id> & { post: Write<Id> };
+  "/v1/workflows/{id}/draft": Item<Id> & { put: Write<Id, { graph: WorkflowGraph }> };
+  "/v1/workflows/{id}/run": Item<Id> & {
+    post: Operation<Id, { meetingId?: string }, { run: ApiWorkflowRun; txid: number }>;
+  };
+  "/v1/workflows/runs/{id}/rerun": Item<Id> & {
+    post: Operation<Id, never, { run: ApiWorkflowRun; txid: number }>;
+  };
+  "/v1/workflows/runs/{id}/cancel": Item<Id> & { post: Write<Id> };
+  "/v1/workflows/runs/{id}/decision": Item<Id> & {
+    post: Write<Id, { stepId: string; callId: string; decision: "approve" | "deny" }>;
+  };
+  "/v1/workflows/runs/{id}/answer": Item<Id> & {
+    post: Write<Id, { stepId: string; askId: string; answer: RunAnswer }>;
+  };
+}

@@ -1,0 +1,114 @@
+/** Chats and their messages, and the turns a chat transcript shows. */
+import type { ChatMessageRow, ChatRow, ChatToolCall } from "../sync/rowTypes";
+import { byText, sortedBy } from "../sync/order";
+
+export interface ChatView {
+  id: string;
+  title: string | null;
+  workflowId: string | null;
+  streamingSince: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ChatMessageView {
+  id: string;
+  seq: number;
+  role: string;
+  content: string | null;
+  toolName: string | null;
+  toolIsError: boolean | null;
+  awaitingConfirmation: boolean;
+  status: string;
+  error: string | null;
+  toolCalls: ChatToolCall[] | null;
+}
+
+export interface ChatToolResult {
+  id: string;
+  name: string;
+  isError: boolean;
+}
+
+export type ChatTurn =
+  | { kind: "user"; id: string; content: string }
+  | {
+      kind: "assistant";
+      id: string;
+      content: string;
+      tools: ChatToolResult[];
+      pendingCalls?: ChatToolCall[];
+      streaming?: true;
+      error?: string;
+      runningTool: string | null;
+    };
+
+type AssistantTurn = Extract<ChatTurn, { kind: "assistant" }>;
+
+export function toChatView(row: ChatRow): ChatView {
+  return {
+    id: row.id,
+    title: row.title,
+    workflowId: row.workflow_id,
+    streamingSince: row.streaming_since,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Newest `updated_at` first. */
+export function chatViews(rows: readonly ChatRow[]): ChatView[] {
+  return sortedBy(rows, (a, b) => byText(b.updated_at, a.updated_at)).map(toChatView);
+}
+
+export function toChatMessageView(row: ChatMessageRow): ChatMessageView {
+  return {
+    id: row.id,
+    seq: row.seq,
+    role: row.role,
+    content: row.content,
+    toolName: row.tool_name,
+    toolIsError: row.tool_is_error,
+    awaitingConfirmation: row.awaiting_confirmation,
+    status: row.status,
+    error: row.error,
+    toolCalls: row.tool_calls,
+  };
+}
+
+/** A message of a cold chat document: its fields carry the view's names; a reply cut off mid-stream reads complete. */
+export function coldChatMessageView(message: ChatMessageView): ChatMessageView {
+  return message.status === "streaming" ? { ...message, status: "complete" } : message;
+}
+
+/** Messages folded into turns: a user turn per user message, one assistant turn for what follows it. */
+export function assembleChatTurns(messages: readonly ChatMessageView[]): ChatTurn[] {
+  const turns: ChatTurn[] = [];
+  let open: AssistantTurn | undefined;
+  let announced: ChatToolCall[] = [];
+  for (const message of sortedBy(messages, (a, b) => a.seq - b.seq)) {
+    if (message.role === "user") {
+      open = undefined;
+      announced = [];
+      turns.push({ kind: "user", id: message.id, content: message.content ?? "" });
+      continue;
+    }
+    if (!open) {
+      open = { kind: "assistant", id: message.id, content: "", tools: [], runningTool: null };
+      announced = [];
+      turns.push(open);
+    }
+    if (message.role === "assistant") {
+      if (message.content) open.content += message.content;
+      const calls = message.toolCalls ?? [];
+      if (message.awaitingConfirmation && calls.length > 0) open.pendingCalls = calls;
+      else announced = [...announced, ...calls];
+      if (message.status === "streaming") open.streaming = true;
+      if (message.error) open.error = message.error;
+    } else if (message.toolName) {
+      open.tools.push({ id: message.id, name: message.toolName, isError: message.toolIsError ?? false });
+    }
+    open.runningTool = announced[open.tools.length]?.name ?? null;
+  }
+  return turns;
+}

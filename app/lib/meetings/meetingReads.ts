@@ -1,0 +1,172 @@
+/**
+ * Live reads of meetings and their content: the rows of the latest pipeline run while the
+ * meeting's detail collections hold one, the cold copy of the meeting otherwise.
+ */
+import { useMemo, useSyncExternalStore } from "react";
+import {
+  meetingSpeakersCollection,
+  meetingSummariesCollection,
+  meetingsCollection,
+  peopleCollection,
+  pipelineRunsCollection,
+  transcriptSegmentsCollection,
+} from "../sync/collections";
+import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
+import { usePinnedMeetingIds } from "../sync/detailPins";
+import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import {
+  coldSpeakers,
+  coldSummary,
+  coldTranscript,
+  latestRunSpeakers,
+  latestRunSummary,
+  latestRunTranscript,
+  liveParticipantSummary,
+  meetingListItems,
+  NO_PARTICIPANTS,
+  peopleById,
+  processingStage,
+  toMeetingView,
+  type MeetingListItem,
+  type MeetingView,
+  type PeopleById,
+  type SpeakerView,
+  type SummaryView,
+  type TranscriptView,
+} from "./meetingViews";
+
+const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
+
+export function useMeetings(): { items: MeetingListItem[]; isLoading: boolean } {
+  const { rows, isLoading } = useCollectionRows(meetingsCollection);
+  const items = useMemo(() => meetingListItems(rows), [rows]);
+  return useMemo(() => ({ items, isLoading }), [items, isLoading]);
+}
+
+export function useMeeting(meetingId: string | null | undefined): MeetingView | null {
+  const { rows } = useCollectionRows(meetingsCollection);
+  const row = present(meetingId) ? rows.find((meeting) => meeting.id === meetingId) : undefined;
+  return useMemo(() => (row ? toMeetingView(row) : null), [row]);
+}
+
+export function usePeopleById(): PeopleById {
+  const { rows } = useCollectionRows(peopleCollection);
+  return useMemo(() => peopleById(rows), [rows]);
+}
+
+/** The meeting's pipeline runs; none without an id (no per-meeting collection is opened then). */
+function useRuns(meetingId: string | null | undefined) {
+  return useCollectionRows(present(meetingId) ? pipelineRunsCollection(meetingId) : undefined).rows;
+}
+
+export function useProcessingStage(meetingId: string | null | undefined): string | null {
+  const runs = useRuns(meetingId);
+  return useMemo(() => processingStage(runs), [runs]);
+}
+
+export function useMeetingSpeakers(meetingId: string | null | undefined): readonly SpeakerView[] {
+  const id = present(meetingId) ? meetingId : undefined;
+  const runs = useRuns(id);
+  const speakers = useCollectionRows(id ? meetingSpeakersCollection(id) : undefined).rows;
+  const people = usePeopleById();
+  const cold = useColdMeetingDoc(id);
+  const live = useMemo(() => latestRunSpeakers(runs, speakers, people), [runs, speakers, people]);
+  const fallback = cold?.speakers;
+  return useMemo(() => live ?? coldSpeakers(fallback) ?? NO_ROWS, [live, fallback]);
+}
+
+export function useMeetingTranscript(
+  meetingId: string | null | undefined,
+  status?: string,
+): TranscriptView | null {
+  const id = present(meetingId) ? meetingId : undefined;
+  const runs = useRuns(id);
+  const segments = useCollectionRows(id ? transcriptSegmentsCollection(id) : undefined).rows;
+  const speakers = useCollectionRows(id ? meetingSpeakersCollection(id) : undefined).rows;
+  const people = usePeopleById();
+  const cold = useColdMeetingDoc(id);
+  const live = useMemo(
+    () => (id ? latestRunTranscript(id, status, runs, segments, speakers, people) : undefined),
+    [id, status, runs, segments, speakers, people],
+  );
+  const fallback = cold?.transcript;
+  return useMemo(
+    () => (id ? (live ?? coldTranscript(fallback, status)) : null),
+    [id, live, fallback, status],
+  );
+}
+
+export function useMeetingSummary(meetingId: string | null | undefined): SummaryView | null {
+  const id = present(meetingId) ? meetingId : undefined;
+  const runs = useRuns(id);
+  const summaries = useCollectionRows(id ? meetingSummariesCollection(id) : undefined).rows;
+  const cold = useColdMeetingDoc(id);
+  const live = useMemo(() => latestRunSummary(runs, summaries), [runs, summaries]);
+  const fallback = cold?.summary;
+  return useMemo(
+    () => (id ? (live === undefined ? coldSummary(fallback) : live) : null),
+    [id, live, fallback],
+  );
+}
+
+interface ParticipantsStore {
+  subscribe(listener: () => void): () => void;
+  snapshot(): ReadonlyMap<string, ParticipantSummary>;
+}
+
+/** The live summaries of the given pinned meetings, recomputed on every change of their runs or speakers. */
+function participantsStore(liveIds: readonly string[], people: PeopleById): ParticipantsStore {
+  const compute = (): ReadonlyMap<string, ParticipantSummary> =>
+    liveIds.length === 0
+      ? NO_MAP
+      : new Map(
+          liveIds.map((id) => [
+            id,
+            liveParticipantSummary(
+              pipelineRunsCollection(id).toArray,
+              meetingSpeakersCollection(id).toArray,
+              people,
+            ),
+          ]),
+        );
+  let current = compute();
+  return {
+    subscribe(listener) {
+      const changed = () => {
+        current = compute();
+        listener();
+      };
+      const subscriptions = liveIds.flatMap((id) => [
+        pipelineRunsCollection(id).subscribeChanges(changed),
+        meetingSpeakersCollection(id).subscribeChanges(changed),
+      ]);
+      return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+    },
+    snapshot: () => current,
+  };
+}
+
+function useLiveParticipants(liveIds: readonly string[], key: string, people: PeopleById) {
+  // The key stands for the live ids: a new list with the same ids changes nothing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => participantsStore(liveIds, people), [key, people]);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+/** Each given meeting's speakers and people: live for pinned meetings, from the cold copy for the rest. */
+export function useMeetingParticipants(
+  meetingIds: readonly string[],
+): ReadonlyMap<string, ParticipantSummary> {
+  const pinned = usePinnedMeetingIds();
+  const cold = useColdParticipants();
+  const people = usePeopleById();
+  const liveIds = useMemo(() => meetingIds.filter((id) => pinned.has(id)).sort(), [meetingIds, pinned]);
+  const key = liveIds.join(",");
+  const live = useLiveParticipants(liveIds, key, people);
+  return useMemo(() => {
+    if (meetingIds.length === 0) return NO_MAP;
+    return new Map(
+      meetingIds.map((id) => [id, (pinned.has(id) ? live.get(id) : cold.get(id)) ?? NO_PARTICIPANTS]),
+    );
+  }, [meetingIds, pinned, live, cold]);
+}

@@ -1,0 +1,220 @@
+/**
+ * Meeting content as the screens show it, from the rows of the meeting's latest pipeline run:
+ * speakers, transcript and summary of earlier runs never count.
+ */
+import {
+  latestPipelineRunId,
+  type MeetingRow,
+  type MeetingSpeakerRow,
+  type MeetingSummaryRow,
+  type PersonRow,
+  type PipelineRunRow,
+  type TranscriptSegmentRow,
+  type TranscriptWord,
+} from "../sync/rowTypes";
+import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
+import type { ApiMeeting } from "../api/paths/meetings";
+import { byText, latestBy, sortedBy } from "../sync/order";
+
+/** A meeting as screens read it: the same camelCase record the REST API answers. */
+export type MeetingView = ApiMeeting;
+
+export interface MeetingListItem extends MeetingView {
+  speakerCount: number;
+  participants: ColdParticipant[];
+}
+
+export interface SpeakerView {
+  id: string;
+  localLabel: string;
+  assignmentStatus: string;
+  matchDistance: number | null;
+  matchConfidence: number | null;
+  totalSpeechSeconds: number;
+  hasVoiceSample: boolean;
+  person: { id: string; displayName: string; role: string | null } | null;
+}
+
+export interface TranscriptSegmentView {
+  id: string;
+  startSeconds: number;
+  endSeconds: number;
+  text: string;
+  words: TranscriptWord[];
+  speaker: SpeakerView | null;
+}
+
+export interface TranscriptView {
+  meetingId: string;
+  status: string;
+  segments: TranscriptSegmentView[];
+}
+
+export interface SummaryView {
+  id: string;
+  meetingId: string;
+  pipelineRunId: string;
+  notes: string;
+  summary: string;
+  model: string | null;
+  editedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type PeopleById = ReadonlyMap<string, PersonRow>;
+
+export function peopleById(people: readonly PersonRow[]): PeopleById {
+  return new Map(people.map((person) => [person.id, person]));
+}
+
+export function toMeetingView(row: MeetingRow): MeetingView {
+  return {
+    id: row.id,
+    title: row.title,
+    status: row.status,
+    calendarEventId: row.calendar_event_id,
+    durationSeconds: row.duration_seconds,
+    language: row.language,
+    error: row.error,
+    retryCount: row.retry_count,
+    canRetry: row.can_retry,
+    createdAt: row.created_at,
+  };
+}
+
+export function toMeetingListItem(row: MeetingRow): MeetingListItem {
+  return { ...toMeetingView(row), speakerCount: 0, participants: [] };
+}
+
+/** Newest `created_at` first. */
+export function meetingListItems(rows: readonly MeetingRow[]): MeetingListItem[] {
+  return sortedBy(rows, (a, b) => byText(b.created_at, a.created_at)).map(toMeetingListItem);
+}
+
+export function toSpeakerView(row: MeetingSpeakerRow, people: PeopleById): SpeakerView {
+  const person = row.person_id === null ? undefined : people.get(row.person_id);
+  return {
+    id: row.id,
+    localLabel: row.local_label,
+    assignmentStatus: row.assignment_status,
+    matchDistance: row.match_distance,
+    matchConfidence: row.match_confidence,
+    totalSpeechSeconds: row.total_speech_seconds,
+    hasVoiceSample: row.has_voice_sample,
+    person: person ? { id: person.id, displayName: person.display_name, role: person.role } : null,
+  };
+}
+
+export function toSummaryView(row: MeetingSummaryRow): SummaryView {
+  return {
+    id: row.id,
+    meetingId: row.meeting_id,
+    pipelineRunId: row.pipeline_run_id,
+    notes: row.notes,
+    summary: row.summary,
+    model: row.model,
+    editedAt: row.edited_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The stage of the newest run (first of equal times), or null. */
+export function processingStage(runs: readonly PipelineRunRow[]): string | null {
+  return latestBy(runs, (run) => run.created_at)?.stage ?? null;
+}
+
+/** The latest run's speakers by label; undefined when the meeting has no run (the cold copy stands in). */
+export function latestRunSpeakers(
+  runs: readonly PipelineRunRow[],
+  speakers: readonly MeetingSpeakerRow[],
+  people: PeopleById,
+): SpeakerView[] | undefined {
+  const runId = latestPipelineRunId(runs);
+  if (runId === undefined) return undefined;
+  const ofRun = speakers.filter((speaker) => speaker.pipeline_run_id === runId);
+  return sortedBy(ofRun, (a, b) => byText(a.local_label, b.local_label)).map((row) =>
+    toSpeakerView(row, people),
+  );
+}
+
+/** The latest run's transcript; a segment's speaker may belong to any run. Undefined without a run. */
+export function latestRunTranscript(
+  meetingId: string,
+  status: string | undefined,
+  runs: readonly PipelineRunRow[],
+  segments: readonly TranscriptSegmentRow[],
+  speakers: readonly MeetingSpeakerRow[],
+  people: PeopleById,
+): TranscriptView | undefined {
+  const runId = latestPipelineRunId(runs);
+  if (runId === undefined) return undefined;
+  const speakerById = new Map(speakers.map((speaker) => [speaker.id, speaker]));
+  const ofRun = segments.filter((segment) => segment.pipeline_run_id === runId);
+  return {
+    meetingId,
+    status: status ?? "ready",
+    segments: sortedBy(ofRun, (a, b) => a.start_seconds - b.start_seconds).map((segment) => {
+      const speaker =
+        segment.meeting_speaker_id === null ? undefined : speakerById.get(segment.meeting_speaker_id);
+      return {
+        id: segment.id,
+        startSeconds: segment.start_seconds,
+        endSeconds: segment.end_seconds,
+        text: segment.text,
+        words: segment.words,
+        speaker: speaker ? toSpeakerView(speaker, people) : null,
+      };
+    }),
+  };
+}
+
+/** The latest run's summary (null when it has none); undefined without a run. */
+export function latestRunSummary(
+  runs: readonly PipelineRunRow[],
+  summaries: readonly MeetingSummaryRow[],
+): SummaryView | null | undefined {
+  const runId = latestPipelineRunId(runs);
+  if (runId === undefined) return undefined;
+  const row = summaries.find((summary) => summary.pipeline_run_id === runId);
+  return row ? toSummaryView(row) : null;
+}
+
+export const NO_PARTICIPANTS: ParticipantSummary = Object.freeze({ speakerCount: 0, participants: [] });
+
+/** Speakers of the latest run and the distinct known people among them, in first-seen order. */
+export function liveParticipantSummary(
+  runs: readonly PipelineRunRow[],
+  speakers: readonly MeetingSpeakerRow[],
+  people: PeopleById,
+): ParticipantSummary {
+  const runId = latestPipelineRunId(runs);
+  if (runId === undefined) return NO_PARTICIPANTS;
+  const ofRun = speakers.filter((speaker) => speaker.pipeline_run_id === runId);
+  const participants: ColdParticipant[] = [];
+  const seen = new Set<string>();
+  for (const speaker of ofRun) {
+    const person = speaker.person_id === null ? undefined : people.get(speaker.person_id);
+    if (!person || seen.has(person.id)) continue;
+    seen.add(person.id);
+    participants.push({ id: person.id, displayName: person.display_name });
+  }
+  return { speakerCount: ofRun.length, participants };
+}
+
+/** A cold transcript with the given status put in its place. */
+export function coldTranscript(transcript: unknown, status: string | undefined): TranscriptView | null {
+  if (typeof transcript !== "object" || transcript === null) return null;
+  return status === undefined
+    ? (transcript as TranscriptView)
+    : { ...(transcript as TranscriptView), status };
+}
+
+export function coldSpeakers(speakers: unknown): SpeakerView[] | undefined {
+  return Array.isArray(speakers) ? (speakers as SpeakerView[]) : undefined;
+}
+
+export function coldSummary(summary: unknown): SummaryView | null {
+  return typeof summary === "object" && summary !== null ? (summary as SummaryView) : null;
+}

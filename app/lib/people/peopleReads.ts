@@ -1,0 +1,90 @@
+/** Live reads of people, their properties and meeting counts, and the voice enrolment. */
+import { useMemo } from "react";
+import {
+  peopleCollection,
+  personPropertiesCollection,
+  personPropertyValuesCollection,
+  voiceEnrollmentsCollection,
+} from "../sync/collections";
+import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { useMeetingParticipants, useMeetings } from "../meetings/meetingReads";
+import type { MeetingListItem } from "../meetings/meetingViews";
+import {
+  latestVoiceEnrollment,
+  peopleWithMeetingCounts,
+  personNameFormatter,
+  personPropertyValues,
+  personPropertyViews,
+  toPersonView,
+  type PersonPropertyValueView,
+  type PersonPropertyView,
+  type PersonView,
+  type PersonWithMeetingCounts,
+  type VoiceEnrollmentView,
+} from "./peopleViews";
+
+export function usePeople(): readonly PersonView[] {
+  const { rows } = useCollectionRows(peopleCollection);
+  return useMemo(() => rows.map(toPersonView), [rows]);
+}
+
+export function useSelfPerson(): PersonView | null {
+  const people = usePeople();
+  return people.find((person) => person.isSelf) ?? null;
+}
+
+export function useHasSelfPerson(): { hasSelf: boolean; isLoading: boolean } {
+  const { rows, isLoading } = useCollectionRows(peopleCollection);
+  const hasSelf = rows.some((row) => row.is_self);
+  return useMemo(() => ({ hasSelf, isLoading }), [hasSelf, isLoading]);
+}
+
+export function usePersonNameFormatter() {
+  const selfId = useSelfPerson()?.id;
+  return useMemo(() => personNameFormatter(selfId), [selfId]);
+}
+
+export function usePersonProperties(): readonly PersonPropertyView[] {
+  const { rows } = useCollectionRows(personPropertiesCollection);
+  return useMemo(() => personPropertyViews(rows), [rows]);
+}
+
+export function usePersonPropertyValues(
+  personId: string | null | undefined,
+): readonly PersonPropertyValueView[] {
+  const properties = usePersonProperties();
+  const { rows } = useCollectionRows(personPropertyValuesCollection);
+  return useMemo(
+    () => (personId ? personPropertyValues(personId, properties, rows) : NO_ROWS),
+    [personId, properties, rows],
+  );
+}
+
+function useAllParticipants(items: readonly MeetingListItem[]) {
+  const ids = useMemo(() => items.map((item) => item.id), [items]);
+  return useMeetingParticipants(ids);
+}
+
+export function usePeopleWithMeetingCounts(): readonly PersonWithMeetingCounts[] {
+  const people = usePeople();
+  const { items } = useMeetings();
+  const participants = useAllParticipants(items);
+  return useMemo(() => peopleWithMeetingCounts(people, items, participants), [people, items, participants]);
+}
+
+export function usePersonMeetings(personId: string | null | undefined): readonly MeetingListItem[] {
+  const { items } = useMeetings();
+  const participants = useAllParticipants(items);
+  return useMemo(
+    () =>
+      personId
+        ? items.filter((item) => participants.get(item.id)?.participants.some((p) => p.id === personId))
+        : NO_ROWS,
+    [personId, items, participants],
+  );
+}
+
+export function useLatestVoiceEnrollment(): VoiceEnrollmentView | null {
+  const { rows } = useCollectionRows(voiceEnrollmentsCollection);
+  return useMemo(() => latestVoiceEnrollment(rows), [rows]);
+}

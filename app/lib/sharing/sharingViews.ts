@@ -1,0 +1,114 @@
+/** Meetings shared with the user (from the cold tier), outgoing shares and read markers. */
+import type { ColdMeetingDoc, ColdSharedMeeting } from "../sync/cold/coldReaders";
+import type { MeetingReadRow, MeetingShareRow } from "../sync/rowTypes";
+import {
+  coldSpeakers,
+  coldSummary,
+  coldTranscript,
+  type MeetingView,
+  type SpeakerView,
+  type SummaryView,
+  type TranscriptView,
+} from "../meetings/meetingViews";
+import type { ColdParticipant } from "../sync/cold/coldReaders";
+import { byText, sortedBy } from "../sync/order";
+
+export interface SharedMeeting extends MeetingView {
+  speakerCount: number;
+  participants: ColdParticipant[];
+  access: string;
+  sharedBy: string | null;
+  sharedAt: string;
+  contentVersion: string;
+}
+
+export interface SharedMeetingDetail {
+  meeting: MeetingView;
+  access: string;
+  canEdit: boolean;
+  sharedBy: string | null;
+  sharedAt: string | null;
+  contentVersion: string;
+  transcript: TranscriptView | null;
+  speakers: SpeakerView[];
+  summary: SummaryView | null;
+}
+
+export interface MeetingShareView {
+  id: string;
+  meetingId: string;
+  audienceType: string;
+  audienceId: string;
+  audienceLabel: string;
+  scope: string;
+  canEdit: boolean;
+  createdAt: string;
+}
+
+export function toSharedMeeting(record: ColdSharedMeeting): SharedMeeting {
+  const meeting = record.meeting as MeetingView;
+  return {
+    ...meeting,
+    speakerCount: record.participantSummary.speakerCount,
+    participants: record.participantSummary.participants,
+    access: record.access,
+    sharedBy: record.sharedBy,
+    sharedAt: record.sharedAt ?? meeting.createdAt,
+    contentVersion: record.contentVersion,
+  };
+}
+
+/** Newest `sharedAt` first. */
+export function sharedMeetings(records: readonly ColdSharedMeeting[]): SharedMeeting[] {
+  return sortedBy(records.map(toSharedMeeting), (a, b) => byText(b.sharedAt ?? "", a.sharedAt ?? ""));
+}
+
+export function sharedMeetingDetail(
+  record: ColdSharedMeeting,
+  doc: ColdMeetingDoc | null,
+): SharedMeetingDetail {
+  return {
+    meeting: record.meeting as MeetingView,
+    access: record.access,
+    canEdit: doc?.canEdit ?? false,
+    sharedBy: record.sharedBy,
+    sharedAt: record.sharedAt,
+    contentVersion: record.contentVersion,
+    transcript: record.access === "summary" ? null : coldTranscript(doc?.transcript, undefined),
+    speakers: coldSpeakers(doc?.speakers) ?? [],
+    summary: coldSummary(doc?.summary),
+  };
+}
+
+/** Meeting id to the content version read; a later row of the same meeting wins. */
+export function readVersions(rows: readonly MeetingReadRow[]): ReadonlyMap<string, string> {
+  return new Map(rows.map((row) => [row.meeting_id, row.content_version]));
+}
+
+export function unreadSharedMeetingIds(
+  shared: readonly SharedMeeting[],
+  versions: ReadonlyMap<string, string>,
+): ReadonlySet<string> {
+  return new Set(
+    shared.filter((meeting) => versions.get(meeting.id) !== meeting.contentVersion).map((m) => m.id),
+  );
+}
+
+export function toMeetingShareView(row: MeetingShareRow): MeetingShareView {
+  return {
+    id: row.id,
+    meetingId: row.meeting_id,
+    audienceType: row.audience_type,
+    audienceId: row.audience_id,
+    audienceLabel: row.audience_label,
+    scope: row.scope,
+    canEdit: row.can_edit,
+    createdAt: row.created_at,
+  };
+}
+
+/** The meeting's outgoing shares, oldest first. */
+export function meetingShareViews(rows: readonly MeetingShareRow[], meetingId: string): MeetingShareView[] {
+  const own = rows.filter((row) => row.meeting_id === meetingId);
+  return sortedBy(own, (a, b) => byText(a.created_at, b.created_at)).map(toMeetingShareView);
+}

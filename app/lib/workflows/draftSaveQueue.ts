@@ -1,0 +1,150 @@
+/**
+ * The draft save queue: the editor queues every changed graph of a workflow; after 500 ms of
+ * quiet the latest one is saved. Each workflow has one save loop, so at most one draft PUT is in
+ * flight per workflow and the last graph queued is the last one sent. A failed save stops the
+ * loop with its graph (or a newer one) waiting for the next run.
+ */
+import type { WorkflowGraph } from "../../../workflows/graph";
+import { createSaveLoop, type SaveLoop } from "../api/saveLoop";
+
+export const DRAFT_SAVE_DEBOUNCE_MS = 500;
+
+export interface DraftSaveState {
+  saving: boolean;
+  failed: boolean;
+}
+
+export const DRAFT_IDLE: DraftSaveState = Object.freeze({ saving: false, failed: false });
+const SAVING: DraftSaveState = Object.freeze({ saving: true, failed: false });
+const FAILED: DraftSaveState = Object.freeze({ saving: false, failed: true });
+
+interface DraftSaveSlot {
+  loop: SaveLoop<WorkflowGraph>;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Saves one graph; resolves when the draft write has settled well, rejects when it failed. */
+export type DraftSaver = (workflowId: string, graph: WorkflowGraph) => Promise<void>;
+
+export interface HeldDraft {
+  /** Forgets the held draft (the workflow is gone). */
+  drop(): void;
+  /** Queues the held draft again, unless a newer graph was queued meanwhile. */
+  restore(): void;
+}
+
+export interface DraftSaveQueue {
+  /** Keeps the graph as the workflow's latest unsaved one and (re)arms the save timer. */
+  queue(workflowId: string, graph: WorkflowGraph): void;
+  /** The workflow's save loop; a second call while it runs joins it. */
+  run(workflowId: string): Promise<void>;
+  /** Sends what is pending now; true when nothing is left unsaved. */
+  flush(workflowId: string): Promise<boolean>;
+  /** Forgets the workflow's pending save. */
+  drop(workflowId: string): void;
+  /** Takes the pending graph out of the queue without sending it, for a workflow being deleted. */
+  hold(workflowId: string): HeldDraft;
+  state(workflowId: string | null | undefined): DraftSaveState;
+  /** Listeners are called synchronously after every change of any workflow's state. */
+  subscribe(listener: () => void): () => void;
+}
+
+export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
+  const slots = new Map<string, DraftSaveSlot>();
+  let states: ReadonlyMap<string, DraftSaveState> = new Map();
+  const listeners = new Set<() => void>();
+  function setState(workflowId: string, state: DraftSaveState): void {
+    if ((states.get(workflowId) ?? DRAFT_IDLE) === state) return;
+    const next = new Map(states);
+    if (state === DRAFT_IDLE) next.delete(workflowId);
+    else next.set(workflowId, state);
+    states = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function slotOf(workflowId: string): DraftSaveSlot {
+    let slot = slots.get(workflowId);
+    if (!slot) {
+      const loop = createSaveLoop<WorkflowGraph>({
+        save: (graph) => save(workflowId, graph),
+        onSaving: () => setState(workflowId, SAVING),
+        onFailed: () => {
+          setState(workflowId, FAILED);
+          return "stop";
+        },
+      });
+      slot = { loop, timer: undefined };
+      slots.set(workflowId, slot);
+    }
+    return slot;
+  }
+
+  function cancelTimer(slot: DraftSaveSlot): void {
+    if (slot.timer !== undefined) clearTimeout(slot.timer);
+    slot.timer = undefined;
+  }
+
+  function queue(workflowId: string, graph: WorkflowGraph): void {
+    const slot = slotOf(workflowId);
+    slot.loop.offer(graph);
+    cancelTimer(slot);
+    slot.timer = setTimeout(() => {
+      slot.timer = undefined;
+      void run(workflowId);
+    }, DRAFT_SAVE_DEBOUNCE_MS);
+    setState(workflowId, SAVING);
+  }
+
+  /** Saves what is pending, one graph after another; a second call while it runs joins it. */
+  async function run(workflowId: string): Promise<void> {
+    const slot = slotOf(workflowId);
+    if ((await slot.loop.run()) !== "saved") return;
+    // A slot dropped meanwhile leaves the state to the workflow's new slot, if it has one.
+    const current = slots.get(workflowId);
+    if (current === undefined || (current === slot && !slot.loop.waiting())) setState(workflowId, DRAFT_IDLE);
+  }
+
+  async function flush(workflowId: string): Promise<boolean> {
+    const slot = slots.get(workflowId);
+    if (!slot) return true;
+    cancelTimer(slot);
+    await run(workflowId);
+    await run(workflowId);
+    return !slot.loop.waiting();
+  }
+
+  function drop(workflowId: string): void {
+    const slot = slots.get(workflowId);
+    if (slot) {
+      cancelTimer(slot);
+      slot.loop.take();
+      slots.delete(workflowId);
+    }
+    setState(workflowId, DRAFT_IDLE);
+  }
+
+  function hold(workflowId: string): HeldDraft {
+    const slot = slots.get(workflowId);
+    if (slot) cancelTimer(slot);
+    const graph = slot?.loop.take();
+    return {
+      drop: () => drop(workflowId),
+      restore: () => {
+        if (graph !== undefined && !slots.get(workflowId)?.loop.waiting()) queue(workflowId, graph);
+      },
+    };
+  }
+
+  return {
+    queue,
+    run,
+    flush,
+    drop,
+    hold,
+    state: (workflowId) => (workflowId && states.get(workflowId)) || DRAFT_IDLE,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,168 @@
+/**
+ * The views of synced workflow, run and run-step rows. The service writes loosely typed JSON into
+ * these rows, so every conversion here is tolerant: what does not fit is dropped or defaulted.
+ */
+import { isPlainObject } from "../../../shared/plainValues";
+import { emptyGraph, TRIGGER_KINDS, type TriggerKind, type WorkflowGraph } from "../../../workflows/graph";
+import { graphsEqual, parseWorkflowGraph } from "../../../workflows/parseGraph";
+import {
+  isPendingCall,
+  parseExternalCalls,
+  parseRunQuestion,
+  parseStepUsage,
+  toStepAnswer,
+  type ExternalCall,
+  type RunQuestion,
+  type StepAnswer,
+  type StepUsage,
+} from "../../../workflows/runProtocol";
+import type { WorkflowRow, WorkflowRunRow, WorkflowRunStepRow } from "../sync/rowTypes";
+
+export interface WorkflowView {
+  id: string;
+  name: string;
+  enabled: boolean;
+  publishedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+  draftGraph: WorkflowGraph;
+  publishedGraph: WorkflowGraph | null;
+  triggerKinds: TriggerKind[];
+  hasUnpublishedChanges: boolean;
+  /** False when the draft could not be read (a newer version wrote it). */
+  readable: boolean;
+}
+
+const isTriggerKind = (value: unknown): value is TriggerKind =>
+  typeof value === "string" && (TRIGGER_KINDS as readonly string[]).includes(value);
+
+export function toWorkflowView(row: WorkflowRow): WorkflowView {
+  const draft = parseWorkflowGraph(row.draft_graph);
+  const draftGraph = draft ?? emptyGraph;
+  const publishedGraph = parseWorkflowGraph(row.published_graph) ?? null;
+  return {
+    id: row.id,
+    name: row.name,
+    enabled: row.enabled,
+    publishedAt: row.published_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    draftGraph,
+    publishedGraph,
+    triggerKinds: row.trigger_kinds.filter(isTriggerKind),
+    hasUnpublishedChanges: publishedGraph !== null && !graphsEqual(draftGraph, publishedGraph),
+    readable: draft !== undefined,
+  };
+}
+
+export const AWAITING_KINDS = ["question", "tool"] as const;
+export type AwaitingKind = (typeof AWAITING_KINDS)[number];
+
+export interface WorkflowRunView {
+  id: string;
+  workflowId: string;
+  meetingId: string | null;
+  triggerKind: TriggerKind | null;
+  triggerNodeId: string;
+  status: string;
+  awaitingNodeId: string | null;
+  awaitingKind: AwaitingKind | null;
+  awaitingServer: string | null;
+  awaitingTool: string | null;
+  activeMs: number;
+  error: string | null;
+  skipReason: string | null;
+  rerunOfRunId: string | null;
+  startedAt: string | null;
+  finishedAt: string | null;
+  createdAt: string;
+}
+
+function awaitingKindOf(row: WorkflowRunRow): AwaitingKind | null {
+  if ((AWAITING_KINDS as readonly (string | null)[]).includes(row.awaiting_kind)) {
+    return row.awaiting_kind as AwaitingKind;
+  }
+  return row.awaiting_server ? "tool" : null;
+}
+
+export function toWorkflowRunView(row: WorkflowRunRow): WorkflowRunView {
+  return {
+    id: row.id,
+    workflowId: row.workflow_id,
+    meetingId: row.meeting_id,
+    triggerKind: isTriggerKind(row.trigger_kind) ? row.trigger_kind : null,
+    triggerNodeId: row.trigger_node_id,
+    status: row.status,
+    awaitingNodeId: row.awaiting_node_id,
+    awaitingKind: awaitingKindOf(row),
+    awaitingServer: row.awaiting_server,
+    awaitingTool: row.awaiting_tool,
+    activeMs: row.active_ms,
+    error: row.error,
+    skipReason: row.skip_reason,
+    rerunOfRunId: row.rerun_of_run_id,
+    startedAt: row.started_at,
+    finishedAt: row.finished_at,
+    createdAt: row.created_at,
+  };
+}
+
+export interface UnansweredRule {
+  ruleId?: unknown;
+  reason: string;
+  [key: string]: unknown;
+}
+
+export interface WorkflowRunStepView {
+  id: string;
+  nodeId: string;
+  visit: number;
+  status: string;
+  startedAt: string;
+  finishedAt: string | null;
+  error: string | null;
+  kind: string;
+  unanswered: UnansweredRule[];
+  branch: string | null;
+  answer: StepAnswer | null;
+  externalCalls: ExternalCall[];
+  pendingCall: ExternalCall | null;
+  pendingQuestion: RunQuestion | null;
+  answeredQuestion: RunQuestion | null;
+  usage: StepUsage | null;
+}
+
+export const AWAITING_APPROVAL = "awaiting_approval";
+
+export function toWorkflowRunStepView(row: WorkflowRunStepRow): WorkflowRunStepView {
+  const output: Record<string, unknown> =
+    isPlainObject(row.output) || Array.isArray(row.output) ? (row.output as Record<string, unknown>) : {};
+  const unanswered = Array.isArray(output.unanswered)
+    ? output.unanswered.filter(
+        (entry): entry is UnansweredRule => isPlainObject(entry) && typeof entry.reason === "string",
+      )
+    : [];
+  const awaiting = row.status === AWAITING_APPROVAL;
+  const calls = parseExternalCalls(row.external_calls);
+  const pendingIndex = awaiting ? calls.findLastIndex(isPendingCall) : -1;
+  const question = parseRunQuestion(row.question);
+  const pending = awaiting && question !== null && question.answer === null;
+  return {
+    id: row.id,
+    nodeId: row.node_id,
+    visit: row.visit,
+    status: row.status,
+    startedAt: row.started_at,
+    finishedAt: row.finished_at,
+    error: row.error,
+    kind: row.node_kind,
+    unanswered,
+    branch: typeof output.branch === "string" ? output.branch : null,
+    answer: toStepAnswer(row.node_kind, row.output),
+    externalCalls: pendingIndex < 0 ? calls : calls.filter((_, index) => index !== pendingIndex),
+    pendingCall: pendingIndex < 0 ? null : (calls[pendingIndex] ?? null),
+    pendingQuestion: pending ? question : null,
+    answeredQuestion: pending ? null : question,
+    usage: parseStepUsage(row.usage),
+  };
+}
