@@ -28,6 +28,10 @@ describe("deep-link payloads", () => {
       },
     ],
     ["velmora://elsewhere?token=x", null],
+    ["velmora://signed-inX?token=x", null],
+    ["velmora://signed-in.evil.example?token=x", null],
+    ["velmora://user@signed-in?token=x", null],
+    ["velmora://signed-in/more?token=x", null],
     ["https://signed-in?token=x", null],
   ])("%s", (address, expected) => {
     expect(payloadOf(address)).toEqual(expected);

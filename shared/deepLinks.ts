@@ -3,16 +3,17 @@ import type { OperationPath } from "./bridgeContract";
 import type { CalendarLinkedPayload, McpConnectedPayload, SignedInPayload } from "./bridgeTypes";
 
 export interface DeepLinkTarget {
-  prefix: string;
+  /** The link's host under the app's scheme: `velmora://<host>?...`. */
+  host: string;
   notification: OperationPath;
   fields: readonly string[];
 }
 
 export const DEEP_LINK_TARGETS: readonly DeepLinkTarget[] = [
-  { prefix: "velmora://signed-in", notification: "auth.onSignedIn", fields: ["token", "status", "error"] },
-  { prefix: "velmora://calendar-linked", notification: "calendar.onLinked", fields: ["status", "error"] },
+  { host: "signed-in", notification: "auth.onSignedIn", fields: ["token", "status", "error"] },
+  { host: "calendar-linked", notification: "calendar.onLinked", fields: ["status", "error"] },
   {
-    prefix: "velmora://mcp-connected",
+    host: "mcp-connected",
     notification: "integrations.onConnected",
     fields: ["status", "server", "error"],
   },
@@ -20,8 +21,19 @@ export const DEEP_LINK_TARGETS: readonly DeepLinkTarget[] = [
 
 export type DeepLinkPayload = SignedInPayload | CalendarLinkedPayload | McpConnectedPayload;
 
+const DEEP_LINK_PROTOCOL = "velmora:";
+
+/** Compared parsed, so that `velmora://signed-in.evil` or `velmora://signed-inX` is nobody's link. */
 export function deepLinkTarget(address: string): DeepLinkTarget | undefined {
-  return DEEP_LINK_TARGETS.find((target) => address.startsWith(target.prefix));
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== DEEP_LINK_PROTOCOL || url.username || url.password || url.port) return undefined;
+  if (url.pathname !== "" && url.pathname !== "/") return undefined;
+  return DEEP_LINK_TARGETS.find((target) => url.host === target.host);
 }
 
 /** Each field is the first value of its query parameter, decoded, or null when absent. */
