@@ -2,6 +2,113 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+
+const ROOT = import.meta.dirname;
+const SKIPPED = new Set(["node_modules", "dist", "coverage", ".git", ".velmora-dev", ".probe"]);
+
+/** Every folder of the tree under `from` (itself included), as paths relative to the root. */
+function foldersUnder(from) {
+  const found = [from];
+  for (const entry of readdirSync(path.join(ROOT, from), { withFileTypes: true })) {
+    if (entry.isDirectory() && !SKIPPED.has(entry.name) && !entry.name.startsWith("."))
+      found.push(...foldersUnder(path.posix.join(from, entry.name)));
+  }
+  return found;
+}
+
+const ALL_FOLDERS = foldersUnder(".").map((folder) => path.posix.normalize(folder));
+const inside = (folder, parent) => parent === "." || folder === parent || folder.startsWith(`${parent}/`);
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const PAGE_AREAS = ALL_FOLDERS.filter((folder) => path.posix.dirname(folder) === "app/pages");
+const TEST_ONLY = [
+  "test/support",
+  ...ALL_FOLDERS.filter((folder) => path.posix.basename(folder) === "testing"),
+];
+
+/**
+ * The import direction, as folders that a folder's modules may not reach. Each rule names the
+ * folders it governs (`from`, minus `except`), the folders they may not import (`deny`), and, for
+ * the bottom layers, the only packages they may use (`packages`). `production` rules leave test
+ * files and test fixtures (`testing/` folders, test/support/) alone.
+ */
+const LAYER_RULES = [
+  {
+    from: ["shared", "workflows"],
+    deny: ALL_FOLDERS.filter((f) => !f.includes("/") && ![".", "shared", "workflows"].includes(f)),
+    packages: ["zod"],
+    message: "shared/ and workflows/ import only each other and zod.",
+  },
+  {
+    from: ["local-service"],
+    deny: ["app", "host", "bridge", "hud", "ui"],
+    message: "The stand-in imports no window or host code.",
+  },
+  {
+    from: ["host"],
+    except: ["host/runtime/chromium"],
+    exceptFiles: ["host/main.ts"],
+    deny: ["host/runtime/chromium"],
+    production: true,
+    message: "Only host/main.ts and the chromium runtime itself import the chromium runtime.",
+  },
+  {
+    from: ["app/lib"],
+    deny: ["app/shell", "app/pages", "app/recording", "app/dictation", "app/components"],
+    message: "The data layer imports no screen, shell, recording or dictation code.",
+  },
+  ...PAGE_AREAS.map((area) => ({
+    from: [area],
+    deny: PAGE_AREAS.filter((other) => other !== area),
+    message: "A screen area links to another through app/paths.ts and never imports its screens.",
+  })),
+  {
+    from: ["."],
+    except: ["test", "bench"],
+    deny: TEST_ONLY,
+    production: true,
+    message: "Production code never imports test fixtures.",
+  },
+];
+
+/** The regex that matches an import of `target` written relative to a module in `folder`. */
+function importOf(folder, target) {
+  const relative = path.posix.relative(folder, target);
+  const spelled = relative.startsWith("..") ? relative : `./${relative}`;
+  return `^${escape(spelled)}(/|$)`;
+}
+
+/** One config block per folder, so each holds every pattern that applies to it. */
+function layerConfigs(forTests) {
+  return ALL_FOLDERS.flatMap((folder) => {
+    const rules = LAYER_RULES.filter(
+      (rule) =>
+        (!forTests || !rule.production) &&
+        rule.from.some((from) => inside(folder, from)) &&
+        !(rule.except ?? []).some((except) => inside(folder, except)) &&
+        !(rule.production && TEST_ONLY.some((fixtures) => inside(folder, fixtures))),
+    );
+    if (rules.length === 0) return [];
+    const patterns = rules.flatMap((rule) => [
+      ...rule.deny
+        .filter((target) => !inside(folder, target))
+        .map((target) => ({ regex: importOf(folder, target), message: rule.message })),
+      ...(rule.packages && !forTests
+        ? [{ regex: `^(?![./])(?!(${rule.packages.map(escape).join("|")})(/|$))`, message: rule.message }]
+        : []),
+    ]);
+    const glob = folder === "." ? "*" : `${folder}/*`;
+    const tests = `${glob}.test.{ts,tsx}`;
+    return [
+      {
+        files: [forTests ? tests : `${glob}.{ts,tsx}`],
+        ignores: [...rules.flatMap((rule) => rule.exceptFiles ?? []), ...(forTests ? [] : [tests])],
+        rules: { "no-restricted-imports": ["error", { patterns }] },
+      },
+    ];
+  });
+}
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**"] },
@@ -17,4 +124,6 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  ...layerConfigs(false),
+  ...layerConfigs(true),
 );
