@@ -16,14 +16,14 @@ import {
   getLastDictationState,
   registerDictationIpc,
   startDictationHotkey,
-} from "./dictation";
+} from "./dictation/dictation";
 import {
   ensureHudWindow,
   getLastRecordingState,
   showRecordPrompt,
   registerHudCornerListener,
   registerRecorderIpc,
-} from "./hudWindow";
+} from "./hud/hudWindow";
 import {
   createWindow,
   getMainWindow,
@@ -42,10 +42,10 @@ import {
   registerRecordingFileIpc,
   removeUnfinishedSaves,
   sweepExpiredRecordings,
-} from "./recordings";
+} from "./recordings/recordings";
 import { loadSettings, registerSettingsIpc } from "./settings";
 import { registerStoreIpc } from "./storeHost";
-import { createTray } from "./tray";
+import { createTray } from "./tray/tray";
 import { registerUpdaterIpc, startUpdater } from "./updater";
 
 export const APP_DISPLAY_NAME = "Velmora";

@@ -9,16 +9,16 @@ import type {
   DictationShortcut,
   DictationState,
   RecorderCommand,
-} from "../shared/bridgeTypes";
-import { dictationShortcutsEqual } from "../shared/dictationShortcut";
-import type { HostWindow, Rectangle } from "./runtime/types";
-import { handle, notify, onMessage, registerWindowRole } from "./bridgeHost";
-import { host, runtime } from "./context";
+} from "../../shared/bridgeTypes";
+import { dictationShortcutsEqual } from "../../shared/dictationShortcut";
+import type { HostWindow, Rectangle } from "../runtime/types";
+import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
+import { host, runtime } from "../context";
 import { dictationSize, initialDictationBounds, resizeHoldingBottomCentre } from "./dictationGeometry";
-import { clampIntoArea, workAreaMatching } from "./hudGeometry";
-import { hudPageUrl } from "./hudPageUrl";
-import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "./hudWindow";
-import { addSettingsListener, getSettings } from "./settings";
+import { clampIntoArea, workAreaMatching } from "../hud/hudGeometry";
+import { hudPageUrl } from "../hud/hudPageUrl";
+import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "../hud/hudWindow";
+import { addSettingsListener, getSettings } from "../settings";
 
 export interface DictationHotkeyHooks {
   sendCommand(command: RecorderCommand): void;

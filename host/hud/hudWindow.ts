@@ -10,11 +10,11 @@ import type {
   RecordingTrigger,
   RecordPrompt,
   RecordPromptAction,
-} from "../shared/bridgeTypes";
-import { isWebLink } from "../shared/deepLinks";
-import type { HostWindow, Rectangle, WindowOptions } from "./runtime/types";
-import { handle, notify, onMessage, registerWindowRole } from "./bridgeHost";
-import { host, runtime } from "./context";
+} from "../../shared/bridgeTypes";
+import { isWebLink } from "../../shared/deepLinks";
+import type { HostWindow, Rectangle, WindowOptions } from "../runtime/types";
+import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
+import { host, runtime } from "../context";
 import {
   clampIntoArea,
   cornerPosition,
@@ -34,8 +34,8 @@ import {
   type HudState,
 } from "./hudModel";
 import { hudPageUrl } from "./hudPageUrl";
-import { getMainWindow, showMainWindow } from "./mainWindow";
-import { addSettingsListener, getSettings } from "./settings";
+import { getMainWindow, showMainWindow } from "../mainWindow";
+import { addSettingsListener, getSettings } from "../settings";
 
 export { HUD_HEIGHT, HUD_WIDTH } from "./hudGeometry";
 export { isCapturing } from "./hudModel";
