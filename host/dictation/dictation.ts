@@ -17,6 +17,7 @@ import { host, runtime } from "../context";
 import { dictationSize, initialDictationBounds, resizeHoldingBottomCentre } from "./dictationGeometry";
 import { clampIntoArea, workAreaMatching } from "../hud/hudGeometry";
 import { hudPageUrl } from "../hud/hudPageUrl";
+import { loadPage } from "../pageLoad";
 import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "../hud/hudWindow";
 import { addSettingsListener, getSettings } from "../settings";
 
@@ -232,7 +233,7 @@ export function ensureDictationWindow(): HostWindow {
   window.onClosed(() => {
     if (dictationWindow === window) dictationWindow = null;
   });
-  void window.loadURL(hudPageUrl("dictation-hud"));
+  loadPage(window, hudPageUrl("dictation-hud"));
   return window;
 }
 

@@ -34,6 +34,7 @@ import {
   type HudState,
 } from "./hudModel";
 import { hudPageUrl } from "./hudPageUrl";
+import { loadPage } from "../pageLoad";
 import { getMainWindow, showMainWindow } from "../mainWindow";
 import { addSettingsListener, getSettings } from "../settings";
 
@@ -142,7 +143,7 @@ export function ensureHudWindow(): HostWindow {
     // A rebuilt window starts at the pill size, so the next view must size it again.
     lastHudMode = "hidden";
   });
-  void window.loadURL(hudPageUrl("recording-hud"));
+  loadPage(window, hudPageUrl("recording-hud"));
   return window;
 }
 
