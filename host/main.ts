@@ -1,7 +1,8 @@
 /**
  * The host's entry: the real desktop app over the chromium runtime. Flags: --headless (CI),
  * --user-data-dir=DIR (the per-user data folder), --remote-debugging-port=N (tests only); any
- * other argument (a velmora:// link) is the app's.
+ * other argument (a velmora:// link) is the app's. Run from an install folder, it is a packaged
+ * build that updates itself; run from the source tree's build, it is not.
  */
 import { readFileSync } from "node:fs";
 import os from "node:os";
@@ -10,11 +11,13 @@ import { fileURLToPath } from "node:url";
 import { loadNativeModules } from "./native/modules";
 import { createChromiumRuntime } from "./runtime/chromium/runtime";
 import { parseHostArgs } from "./runtime/chromium/hostArgs";
+import { packagedBuild } from "./runtime/packagedBuild";
 import { loadHost } from "./startup";
 
 /** The app's internal package name, which names the per-user data folder. */
 const PACKAGE_NAME = "velmora-desktop";
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** The build's folder (host/, bridge/, pages/): in a packaged build, the install folder. */
 const root = path.join(here, "..");
 
 function defaultUserData(): string {
@@ -22,7 +25,8 @@ function defaultUserData(): string {
   return path.join(config, PACKAGE_NAME);
 }
 
-function appVersion(): string {
+/** The version of a build run from the source tree. */
+function sourceVersion(): string {
   try {
     return (JSON.parse(readFileSync(path.join(root, "..", "package.json"), "utf8")) as { version: string })
       .version;
@@ -35,13 +39,17 @@ async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
   // As in a desktop runtime's main process, a stray rejection is logged, not fatal.
   process.on("unhandledRejection", (reason) => console.error("Unhandled rejection:", reason));
+  const userDataDir = path.resolve(args.userDataDir ?? defaultUserData());
+  const packaged = packagedBuild(root, userDataDir, process.platform);
   const runtime = createChromiumRuntime({
-    userDataDir: args.userDataDir ?? defaultUserData(),
+    userDataDir,
     argv: args.appArgs,
     headless: args.headless,
     remoteDebuggingPort: args.remoteDebuggingPort ?? undefined,
     bridgeBundle: readFileSync(path.join(root, "bridge", "bridge.js"), "utf8"),
-    version: appVersion(),
+    version: packaged?.version ?? sourceVersion(),
+    isPackaged: packaged !== null,
+    updates: packaged?.updates,
     exit: (code) => process.exit(code),
     relaunchCommand: { program: process.execPath, args: process.argv.slice(1) },
   });

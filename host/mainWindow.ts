@@ -7,6 +7,7 @@ import { installContextMenu } from "./contextMenu";
 import { host, isQuitting, runtime } from "./context";
 import { devServerUrl } from "./devSettings";
 import { holdDeepLink } from "./pendingDeepLink";
+import { loadPage } from "./pageLoad";
 
 export const MAIN_WINDOW_WIDTH = 1000;
 export const MAIN_WINDOW_HEIGHT = 720;
@@ -56,7 +57,7 @@ export function createWindow(): HostWindow {
     void openIfWebLink(event.url);
   });
   installContextMenu(window);
-  void window.loadURL(devServerUrl() ?? `${APP_ORIGIN}/${MAIN_PAGE}`);
+  loadPage(window, devServerUrl() ?? `${APP_ORIGIN}/${MAIN_PAGE}`);
   return window;
 }
 

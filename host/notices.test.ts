@@ -121,7 +121,7 @@ describe("notice requests", () => {
 
   it("delivers the open notification only after a reloading page has finished loading", async () => {
     await call("notifications.meeting", meetingNotice);
-    await main.loadURL("app://velmora/index.html");
+    void main.loadURL("app://velmora/index.html");
     host.runtime.noticesShown[0]!.click();
     expect(main.sent).toEqual([]);
     main.finishLoading();

@@ -13,7 +13,7 @@ import { writeFileAtomic } from "./atomicWrite";
 import { handle } from "./bridgeHost";
 import { host, runtime } from "./context";
 import { devServerUrl } from "./devSettings";
-import { checkInputMonitoring, requestInputMonitoring, retryHotkeyIfPending } from "./dictation";
+import { checkInputMonitoring, requestInputMonitoring, retryHotkeyIfPending } from "./dictation/dictation";
 import { getMainWindow, showMainWindow } from "./mainWindow";
 
 export const SYSTEM_AUDIO_DECISION_FILE = "system-audio-permission.json";

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ensureCertificate } from "../local-service/certificate";
 import { loadNativeModules } from "./native/modules";
+import { READY_STEPS, type ReadyStep } from "./startup";
 import { startMemoryHost } from "./testing/memoryHost";
 
 beforeEach(() => {
@@ -15,32 +16,32 @@ afterEach(() => {
 });
 
 /** The ready-sequence step that registers each bridge operation. */
-const STEP_OF: Record<string, number> = {
-  ping: 2,
-  syncStore: 3,
-  sqlite: 3,
-  coldStore: 3,
-  coldChatStore: 3,
-  updates: 4,
-  notifications: 5,
-  openExternal: 6,
-  settings: 9,
-  "recording.listRecordings": 10,
-  "recording.updateManifest": 10,
-  "recording.discardLocal": 10,
-  permissions: 12,
-  restart: 13,
-  "recording.prepare": 14,
-  "recording.save": 14,
-  "recording.reveal": 14,
-  "recording.openFolder": 14,
-  "recording.upload": 14,
-  "recording.uploadFile": 14,
-  recording: 15,
-  hud: 15,
-  dictation: 15,
+const STEP_OF: Record<string, ReadyStep> = {
+  ping: "ping",
+  syncStore: "storeRequests",
+  sqlite: "storeRequests",
+  coldStore: "storeRequests",
+  coldChatStore: "storeRequests",
+  updates: "updaterRequests",
+  notifications: "noticeRequests",
+  openExternal: "openExternal",
+  settings: "settings",
+  "recording.listRecordings": "recordingsManifest",
+  "recording.updateManifest": "recordingsManifest",
+  "recording.discardLocal": "recordingsManifest",
+  permissions: "permissionRequests",
+  restart: "restart",
+  "recording.prepare": "recordingFileRequests",
+  "recording.save": "recordingFileRequests",
+  "recording.reveal": "recordingFileRequests",
+  "recording.openFolder": "recordingFileRequests",
+  "recording.upload": "recordingFileRequests",
+  "recording.uploadFile": "recordingFileRequests",
+  recording: "recorderAndDictationRequests",
+  hud: "recorderAndDictationRequests",
+  dictation: "recorderAndDictationRequests",
 };
-const stepOf = (channel: string) => STEP_OF[channel] ?? STEP_OF[channel.split(".")[0]!]!;
+const stepOf = (channel: string): ReadyStep => STEP_OF[channel] ?? STEP_OF[channel.split(".")[0]!]!;
 
 const supported = { supported: true, loadError: null };
 
@@ -62,8 +63,8 @@ describe("the ready sequence", () => {
     const all = host.bridgeHost.registeredChannels();
     expect(registeredAtFirstLoad).toEqual(all);
     expect(all.slice(0, 1)).toEqual(["ping"]);
-    const steps = all.map(stepOf);
-    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    const steps = [...new Set(all.map(stepOf))];
+    expect(steps).toEqual(READY_STEPS.filter((step) => steps.includes(step)));
     expect(all).toContain("openExternal");
     expect(all).toContain("restart");
   });

@@ -16,14 +16,14 @@ import {
   getLastDictationState,
   registerDictationIpc,
   startDictationHotkey,
-} from "./dictation";
+} from "./dictation/dictation";
 import {
   ensureHudWindow,
   getLastRecordingState,
   showRecordPrompt,
   registerHudCornerListener,
   registerRecorderIpc,
-} from "./hudWindow";
+} from "./hud/hudWindow";
 import {
   createWindow,
   getMainWindow,
@@ -42,10 +42,10 @@ import {
   registerRecordingFileIpc,
   removeUnfinishedSaves,
   sweepExpiredRecordings,
-} from "./recordings";
+} from "./recordings/recordings";
 import { loadSettings, registerSettingsIpc } from "./settings";
 import { registerStoreIpc } from "./storeHost";
-import { createTray } from "./tray";
+import { createTray } from "./tray/tray";
 import { registerUpdaterIpc, startUpdater } from "./updater";
 
 export const APP_DISPLAY_NAME = "Velmora";
@@ -126,46 +126,86 @@ export async function loadHost(options: StartHostOptions): Promise<boolean> {
   return true;
 }
 
+/** The steps of the ready sequence, in the order they run. */
+export const READY_STEPS = [
+  "appScheme",
+  "ping",
+  "storeRequests",
+  "updaterRequests",
+  "noticeRequests",
+  "openExternal",
+  "pendingDeepLink",
+  "systemAudioDecision",
+  "settings",
+  "recordingsManifest",
+  "hudCornerListener",
+  "permissionRequests",
+  "restart",
+  "recordingFileRequests",
+  "recorderAndDictationRequests",
+  "windows",
+  "micWatch",
+  "dictationHotkey",
+  "updater",
+  "activate",
+] as const;
+
+export type ReadyStep = (typeof READY_STEPS)[number];
+
+/** What each step does; every step is started in turn and none is waited for. */
+const readySteps: Record<ReadyStep, () => void> = {
+  appScheme: () =>
+    runtime().schemes.handle(APP_SCHEME, (request) => serveAppPage(request.url, host().pagesDir)),
+  ping: () => handle("ping", () => "pong"),
+  storeRequests: registerStoreIpc,
+  updaterRequests: () => registerUpdaterIpc({ getMainWindow, setQuitting }),
+  noticeRequests: () => registerNoticeIpc(showMainWindow),
+  openExternal: registerOpenExternal,
+  pendingDeepLink: () => {
+    const pending = takePendingDeepLink();
+    if (pending) handleDeepLink(pending);
+  },
+  systemAudioDecision: loadSystemAudioDecision,
+  settings: () => {
+    loadSettings();
+    registerSettingsIpc();
+  },
+  recordingsManifest: () => {
+    loadManifest();
+    registerManifestIpc();
+    void sweepExpiredRecordings();
+    void removeUnfinishedSaves();
+  },
+  hudCornerListener: registerHudCornerListener,
+  permissionRequests: registerPermissionIpc,
+  restart: () => handle("restart", restart),
+  recordingFileRequests: registerRecordingFileIpc,
+  recorderAndDictationRequests: () => {
+    registerRecorderIpc();
+    registerDictationIpc();
+  },
+  windows: () => {
+    installDisplayMediaHandler();
+    if (!getMainWindow()) createWindow();
+    createTray();
+    ensureHudWindow();
+  },
+  micWatch: () => startMicWatch({ canPrompt: canRaiseRecordPrompt, raisePrompt: showRecordPrompt }),
+  dictationHotkey: () =>
+    startDictationHotkey({
+      sendCommand: (command) => notify(getMainWindow(), "dictation.onCommand", command),
+      sendFnKey: (down) => notify(getMainWindow(), "dictation.onFnKey", down),
+      prepareOverlay: ensureDictationWindow,
+    }),
+  updater: startUpdater,
+  activate: () => runtime().app.onActivate(() => showMainWindow()),
+};
+
 /** The ready sequence. Synchronous end to end: every handler exists before a page can call. */
 export function onAppReady(): void {
-  const rt = runtime();
   const dev = devServerUrl();
   installBridgeHost(dev ? [APP_ORIGIN, dev] : [APP_ORIGIN]);
-
-  rt.schemes.handle(APP_SCHEME, (request) => serveAppPage(request.url, host().pagesDir)); // 1
-  handle("ping", () => "pong"); // 2
-  registerStoreIpc(); // 3
-  registerUpdaterIpc({ getMainWindow, setQuitting }); // 4
-  registerNoticeIpc(showMainWindow); // 5
-  registerOpenExternal(); // 6
-  const pending = takePendingDeepLink(); // 7
-  if (pending) handleDeepLink(pending);
-  loadSystemAudioDecision(); // 8
-  loadSettings(); // 9
-  registerSettingsIpc();
-  loadManifest(); // 10
-  registerManifestIpc();
-  void sweepExpiredRecordings();
-  void removeUnfinishedSaves();
-  registerHudCornerListener(); // 11
-  registerPermissionIpc(); // 12
-  handle("restart", restart); // 13
-  registerRecordingFileIpc(); // 14
-  registerRecorderIpc(); // 15
-  registerDictationIpc();
-  installDisplayMediaHandler(); // 16
-  if (!getMainWindow()) createWindow();
-  createTray();
-  ensureHudWindow();
-  startMicWatch({ canPrompt: canRaiseRecordPrompt, raisePrompt: showRecordPrompt }); // 17
-  startDictationHotkey({
-    // 18
-    sendCommand: (command) => notify(getMainWindow(), "dictation.onCommand", command),
-    sendFnKey: (down) => notify(getMainWindow(), "dictation.onFnKey", down),
-    prepareOverlay: ensureDictationWindow,
-  });
-  startUpdater(); // 19
-  rt.app.onActivate(() => showMainWindow()); // 20
+  for (const step of READY_STEPS) readySteps[step]();
 }
 
 /** A record prompt may be raised only while nothing records or dictates, after the cooldown. */

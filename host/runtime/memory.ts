@@ -51,6 +51,8 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
   readonly contextMenu = new Listeners<[ContextMenuParams]>();
   /** Every edit menu popped up over this window, in order. */
   readonly editMenus: EditMenuItem[][] = [];
+  /** The load under way: it settles when the page finishes loading or the window goes. */
+  private pendingLoad: { resolve(): void; reject(error: Error): void } | null = null;
 
   constructor(
     readonly id: number,
@@ -68,9 +70,11 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
 
   loadURL(url: string): Promise<void> {
     this.record("loadURL", [url]);
+    if (this.destroyed) return Promise.reject(new Error("Window has been destroyed"));
     this.url = url;
     this.loading = true;
-    return Promise.resolve();
+    this.pendingLoad?.reject(new Error("Load replaced by another"));
+    return new Promise((resolve, reject) => (this.pendingLoad = { resolve, reject }));
   }
   isLoading(): boolean {
     return this.loading;
@@ -104,6 +108,7 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
   }
   close(): void {
     this.record("close");
+    if (this.destroyed) return;
     let prevented = false;
     this.closing.emit({ preventDefault: () => (prevented = true) });
     if (!prevented) this.destroy();
@@ -112,6 +117,8 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
+    this.loading = false;
+    this.settleLoad()?.reject(new Error("Window has been destroyed"));
     this.closed.emit();
     this.runtime.windowClosed(this);
   }
@@ -153,6 +160,14 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
     this.loading = false;
     this.readyToShow.emit();
     this.finishedLoad.emit();
+    this.settleLoad()?.resolve();
+  }
+
+  /** The load under way, taken: a load settles once. */
+  private settleLoad(): { resolve(): void; reject(error: Error): void } | null {
+    const load = this.pendingLoad;
+    this.pendingLoad = null;
+    return load;
   }
 
   /** Test helper: the page tries to navigate; answers whether the navigation proceeds. */

@@ -175,3 +175,13 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
 
   return { isInstallable: () => options.installRoot !== null, checkFeed, download, installOnRestart };
 }
+
+/** An update client for a build that cannot update: every check and install fails with `reason`. */
+export function unavailableUpdateClient(reason: string): UpdateClient {
+  return {
+    isInstallable: () => false,
+    checkFeed: () => Promise.reject(new Error(reason)),
+    download: () => Promise.reject(new Error(reason)),
+    installOnRestart: () => Promise.resolve({ ok: false, reason }),
+  };
+}

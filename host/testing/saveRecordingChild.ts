@@ -5,7 +5,7 @@
  */
 import { setHostContext } from "../context";
 import { loadNativeModules } from "../native/modules";
-import { loadManifest, saveRecording } from "../recordings";
+import { loadManifest, saveRecording } from "../recordings/recordings";
 import { MemoryRuntime } from "../runtime/memory";
 
 const [userDataPath = "", size = "0"] = process.argv.slice(2);

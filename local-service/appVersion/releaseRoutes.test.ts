@@ -51,3 +51,26 @@ describe("the release feed", () => {
     expect(gunzipSync(archive).toString("latin1")).toContain(`${feed.version}\n`);
   });
 });
+
+describe("a published release", () => {
+  it("replaces the sample in the feed, the archive and the version check", async () => {
+    const archive = Buffer.from("a packaged build's archive");
+    service.controls.publishRelease({ version: "7.0.0", archive });
+    const feed = (await (await fetch(`${service.origin}${releaseFeedPath("linux")}`)).json()) as ReleaseFeed;
+    expect(feed).toMatchObject({
+      version: "7.0.0",
+      size: archive.length,
+      sha256: createHash("sha256").update(archive).digest("hex"),
+    });
+    expect(Buffer.from(await (await fetch(feed.url)).arrayBuffer())).toEqual(archive);
+    const check = await (await fetch(`${service.origin}/v1/app-version/linux?version=6.0.0`)).json();
+    expect(check).toMatchObject({ status: "update_available", latestVersion: "7.0.0" });
+  });
+
+  it.each([
+    ["a version that is not one", { version: "seven", archive: Buffer.from("x") }],
+    ["an empty archive", { version: "7.0.1", archive: Buffer.alloc(0) }],
+  ])("is refused with %s", (_case, release) => {
+    expect(() => service.controls.publishRelease(release)).toThrow();
+  });
+});

@@ -1,6 +1,7 @@
 /**
  * The required-version check (GET /v1/app-version/{platform}?version=) and the updater's release
- * feed: one release newer than this build, with a small sample archive and its SHA-256.
+ * feed: one release newer than this build, with a small sample archive and its SHA-256, until a
+ * test publishes a release of its own (a packaged build's archive).
  */
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -69,20 +70,51 @@ export function nextVersion(current: string): string {
   return `${match[1]}.${match[2]}.${Number(match[3]) + 1}`;
 }
 
+/** A release as the feed offers it: its version and its archive. */
+export interface PublishedRelease {
+  version: string;
+  archive: Uint8Array;
+}
+
 export interface VersionPolicy {
   minimumVersion: string;
+  /** The release the feed offers instead of the sample one (tests publish it). */
+  release?: OfferedRelease;
 }
+
+/** Makes the feed offer this release from now on. */
+export function publishRelease(policy: VersionPolicy, release: PublishedRelease): void {
+  if (!SEMVER.test(release.version))
+    refuse(400, "badRequest", "version must be a version number such as 1.2.3.");
+  if (release.archive.length === 0) refuse(400, "badRequest", "The release archive is empty.");
+  policy.release = offered(release);
+}
+
+export interface OfferedRelease {
+  version: string;
+  archive: Uint8Array;
+  sha256: string;
+  releaseDate: string;
+}
+
+const offered = (release: PublishedRelease): OfferedRelease => ({
+  ...release,
+  sha256: createHash("sha256").update(release.archive).digest("hex"),
+  releaseDate: new Date().toISOString(),
+});
 
 export function releaseRoutes(ctx: ServiceContext, policy: VersionPolicy): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../package.json"), "utf8")) as {
     version: string;
   };
-  const latest = nextVersion(pkg.version);
-  const archive = sampleArchive(latest);
-  const sha256 = createHash("sha256").update(archive).digest("hex");
-  const releaseDate = new Date().toISOString();
-  const archiveName = (platform: string) => `velmora-${latest}-${platform}.tar.gz`;
+  const sample = offered({
+    version: nextVersion(pkg.version),
+    archive: sampleArchive(nextVersion(pkg.version)),
+  });
+  /** The release on offer now: the published one, else the sample. */
+  const current = () => policy.release ?? sample;
+  const archiveName = (platform: string) => `velmora-${current().version}-${platform}.tar.gz`;
   const archiveUrl = (platform: string) =>
     `${ctx.origin}/v1/releases/${encodeURIComponent(platform)}/${archiveName(platform)}`;
 
@@ -96,6 +128,7 @@ export function releaseRoutes(ctx: ServiceContext, policy: VersionPolicy): Hono<
     const version = c.req.query("version") ?? "";
     if (!SEMVER.test(version)) refuse(400, "badRequest", "version must be a version number such as 1.2.3.");
     const required = compareVersions(version, policy.minimumVersion) < 0;
+    const latest = current().version;
     return c.json({
       status: required ? "update_required" : compareVersions(version, latest) < 0 ? "update_available" : "ok",
       minimumVersion: policy.minimumVersion,
@@ -107,9 +140,10 @@ export function releaseRoutes(ctx: ServiceContext, policy: VersionPolicy): Hono<
   app.get("/v1/releases/:platform/:file", (c) => {
     const platform = platformOf(c.req.param("platform"));
     const file = c.req.param("file");
+    const { version, archive, sha256, releaseDate } = current();
     if (`/v1/releases/${platform}/${file}` === releaseFeedPath(platform)) {
       const feed: ReleaseFeed = {
-        version: latest,
+        version,
         url: archiveUrl(platform),
         sha256,
         size: archive.length,

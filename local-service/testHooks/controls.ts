@@ -6,7 +6,7 @@
 import { Hono } from "hono";
 import { SHAPES } from "../../shared/shapes";
 import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes";
-import type { VersionPolicy } from "../appVersion/releaseRoutes";
+import { publishRelease, type PublishedRelease, type VersionPolicy } from "../appVersion/releaseRoutes";
 import type { OutboxMail } from "../auth/auth";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
@@ -42,6 +42,8 @@ export interface TestControls {
   analyticsEvents(): CapturedEvent[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
+  /** Makes the release feed offer this release (a packaged build's archive) instead of the sample. */
+  publishRelease(release: PublishedRelease): void;
 }
 
 export function createTestControls(
@@ -89,6 +91,7 @@ export function createTestControls(
     setMinimumAppVersion(version) {
       policy.minimumVersion = version;
     },
+    publishRelease: (release) => publishRelease(policy, release),
   };
 }
 

@@ -16,7 +16,9 @@ import type {
   PrivilegedScheme,
   Rectangle,
   TrustedCertificate,
+  UpdateClient,
 } from "../types";
+import { unavailableUpdateClient } from "../updateClient";
 import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
 import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
 import type { CdpSession, EventParams } from "./cdpPipe";
@@ -48,6 +50,8 @@ export interface ChromiumRuntimeOptions {
   bridgeBundle: string;
   version: string;
   isPackaged?: boolean;
+  /** The update client of a packaged build; others cannot update. */
+  updates?: UpdateClient;
   env?: NodeJS.ProcessEnv;
   /** Extra browser switches (tests: fake media devices). */
   browserArgs?: readonly string[];
@@ -81,6 +85,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   readonly clipboard;
   readonly notices;
   readonly media: DisplayMediaBroker;
+  readonly updates: UpdateClient;
   /** The "system audio" input, once loaded; null where no sound server runs. */
   private systemAudio: SystemAudioSource | null = null;
   private systemAudioLoad: Promise<SystemAudioOutcome> | null = null;
@@ -124,6 +129,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       navigation: (frameId, url) => this.windows.navigation(frameId, url),
     };
     this.app = this.createLifecycle();
+    this.updates = options.updates ?? unavailableUpdateClient("Only a packaged build can update");
   }
 
   private createLifecycle(): AppLifecycle {
@@ -207,14 +213,6 @@ export class ChromiumRuntime implements DesktopRuntime {
     mediaAccessStatus: (_kind: MediaAccessKind) => "granted",
     askForMicrophoneAccess: () => this.grantOriginPermissions(this.browser()),
     isTrustedAccessibilityClient: () => false,
-  };
-
-  readonly updates = {
-    isInstallable: () => false,
-    checkFeed: () => Promise.reject(new Error("Updates are not supported by this runtime")),
-    download: () => Promise.reject(new Error("Updates are not supported by this runtime")),
-    installOnRestart: () =>
-      Promise.resolve({ ok: false as const, reason: "Updates are not supported by this runtime" }),
   };
 
   private browser(): CdpSession {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HudCorner } from "../shared/bridgeTypes";
+import type { HudCorner } from "../../shared/bridgeTypes";
 import {
   clampIntoArea,
   cornerPosition,

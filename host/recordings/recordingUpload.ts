@@ -5,10 +5,10 @@ import { request as httpsRequest } from "node:https";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
-import { sameOrigin } from "../shared/appOrigin";
-import { isWebLink } from "../shared/deepLinks";
-import { trustedDevelopmentCertificate } from "./devCertificate";
-import type { TrustedCertificate } from "./runtime/types";
+import { sameOrigin } from "../../shared/appOrigin";
+import { isWebLink } from "../../shared/deepLinks";
+import { trustedDevelopmentCertificate } from "../devCertificate";
+import type { TrustedCertificate } from "../runtime/types";
 
 export interface UploadTarget {
   url: string;

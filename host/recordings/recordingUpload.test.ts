@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ensureCertificate } from "../local-service/certificate";
+import { ensureCertificate } from "../../local-service/certificate";
 import { uploadRecording } from "./recordingUpload";
 
 const dir = mkdtempSync(path.join(tmpdir(), "velmora-upload-tls-"));

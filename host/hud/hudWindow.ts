@@ -10,11 +10,11 @@ import type {
   RecordingTrigger,
   RecordPrompt,
   RecordPromptAction,
-} from "../shared/bridgeTypes";
-import { isWebLink } from "../shared/deepLinks";
-import type { HostWindow, Rectangle, WindowOptions } from "./runtime/types";
-import { handle, notify, onMessage, registerWindowRole } from "./bridgeHost";
-import { host, runtime } from "./context";
+} from "../../shared/bridgeTypes";
+import { isWebLink } from "../../shared/deepLinks";
+import type { HostWindow, Rectangle, WindowOptions } from "../runtime/types";
+import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
+import { host, runtime } from "../context";
 import {
   clampIntoArea,
   cornerPosition,
@@ -34,8 +34,9 @@ import {
   type HudState,
 } from "./hudModel";
 import { hudPageUrl } from "./hudPageUrl";
-import { getMainWindow, showMainWindow } from "./mainWindow";
-import { addSettingsListener, getSettings } from "./settings";
+import { loadPage } from "../pageLoad";
+import { getMainWindow, showMainWindow } from "../mainWindow";
+import { addSettingsListener, getSettings } from "../settings";
 
 export { HUD_HEIGHT, HUD_WIDTH } from "./hudGeometry";
 export { isCapturing } from "./hudModel";
@@ -142,7 +143,7 @@ export function ensureHudWindow(): HostWindow {
     // A rebuilt window starts at the pill size, so the next view must size it again.
     lastHudMode = "hidden";
   });
-  void window.loadURL(hudPageUrl("recording-hud"));
+  loadPage(window, hudPageUrl("recording-hud"));
   return window;
 }
 

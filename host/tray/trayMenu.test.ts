@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { RecordingState } from "../shared/bridgeTypes";
-import type { TrayMenuItem } from "./runtime/types";
+import type { RecordingState } from "../../shared/bridgeTypes";
+import type { TrayMenuItem } from "../runtime/types";
 import { buildTrayMenu, trayMenuKey, trayTitle, trayTooltip, type TrayMenuActions } from "./trayMenu";
 
 const state = (status: string, availability = "available", elapsedMs = 0) =>

@@ -5,7 +5,7 @@ import type {
   RecordingStatus,
   RecordPrompt,
   RecordPromptAction,
-} from "../shared/bridgeTypes";
+} from "../../shared/bridgeTypes";
 
 const STATUSES: readonly RecordingStatus[] = ["idle", "starting", "recording", "saving", "uploading"];
 const ACTIONS: readonly RecordPromptAction[] = ["record", "join-and-record", "dismiss"];

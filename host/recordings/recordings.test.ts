@@ -15,9 +15,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordingsManifestEntry } from "../shared/bridgeTypes";
-import type { MemoryWindow } from "./runtime/memory";
-import { startMemoryHost } from "./testing/memoryHost";
+import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
+import type { MemoryWindow } from "../runtime/memory";
+import { startMemoryHost } from "../testing/memoryHost";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.parse("2025-03-04T09:15:30.250Z");
@@ -61,7 +61,7 @@ async function killWhileSaving(userData: string): Promise<void> {
     [
       "--import",
       "tsx",
-      join(import.meta.dirname, "testing/saveRecordingChild.ts"),
+      join(import.meta.dirname, "../testing/saveRecordingChild.ts"),
       userData,
       `${KILL_SAVE_BYTES}`,
     ],

@@ -2,8 +2,8 @@
  * Where the dictation overlay sits: bottom centre of the primary work area, and how it grows for
  * an error and shrinks back while holding its horizontal centre and its bottom edge.
  */
-import type { Rectangle } from "./runtime/types";
-import type { Size } from "./hudGeometry";
+import type { Rectangle } from "../runtime/types";
+import type { Size } from "../hud/hudGeometry";
 
 export const DICTATION_COMPACT: Size = { width: 264, height: 74 };
 export const DICTATION_EXPANDED: Size = { width: 460, height: 112 };

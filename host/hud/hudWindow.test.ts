@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HudView, RecordingState, RecordPrompt } from "../shared/bridgeTypes";
-import type { MemoryWindow } from "./runtime/memory";
-import { startMemoryHost, type MemoryHostOptions } from "./testing/memoryHost";
+import type { HudView, RecordingState, RecordPrompt } from "../../shared/bridgeTypes";
+import type { MemoryWindow } from "../runtime/memory";
+import { startMemoryHost, type MemoryHostOptions } from "../testing/memoryHost";
 
 const WORK_AREA = { x: 0, y: 25, width: 1440, height: 875 };
 const MIC: RecordPrompt = { id: "mic-activity", source: "mic", title: null, conferenceUrl: null };

@@ -10,7 +10,7 @@ import type {
   RecordingTrigger,
   RecordPrompt,
   RecordPromptAction,
-} from "../shared/bridgeTypes";
+} from "../../shared/bridgeTypes";
 import type { HudMode } from "./hudGeometry";
 
 export interface HudState {

@@ -1,5 +1,5 @@
 /** The tray glyph (five rounded bars) as pixel images, and its recolouring for light and dark desktops. */
-import type { PixelImage, TrayIcon } from "./runtime/types";
+import type { PixelImage, TrayIcon } from "../runtime/types";
 
 /** Bar heights at 32 px, left to right; bars are 2 px wide at a pitch of 5 px. */
 const BAR_HEIGHTS_32 = [12, 28, 20, 12, 16];

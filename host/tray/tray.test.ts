@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryTray } from "./runtime/memory";
-import { startMemoryHost } from "./testing/memoryHost";
+import type { MemoryTray } from "../runtime/memory";
+import { startMemoryHost } from "../testing/memoryHost";
 
 beforeEach(() => {
   vi.resetModules();

@@ -2,8 +2,8 @@
  * The tray icon: its menu, tooltip and (macOS) title follow the recorder's state, so the app can
  * start and stop recordings, show the main window and quit while its window is hidden.
  */
-import type { HostTray } from "./runtime/types";
-import { host, runtime, setQuitting } from "./context";
+import type { HostTray } from "../runtime/types";
+import { host, runtime, setQuitting } from "../context";
 import {
   addRecorderStateListener,
   dispatchCommand,
@@ -11,8 +11,8 @@ import {
   hideHud,
   isHudUserHidden,
   showHud,
-} from "./hudWindow";
-import { showMainWindow } from "./mainWindow";
+} from "../hud/hudWindow";
+import { showMainWindow } from "../mainWindow";
 import { trayIcon } from "./trayIcon";
 import { buildTrayMenu, trayMenuKey, trayTitle, trayTooltip, type TrayMenuActions } from "./trayMenu";
 

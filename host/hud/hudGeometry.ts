@@ -2,8 +2,8 @@
  * Where the recording HUD sits: its two sizes, its place in a corner of a work area, and how it
  * grows or shrinks between them while holding the edges of its corner.
  */
-import type { HudCorner } from "../shared/bridgeTypes";
-import type { Rectangle } from "./runtime/types";
+import type { HudCorner } from "../../shared/bridgeTypes";
+import type { Rectangle } from "../runtime/types";
 
 export const HUD_WIDTH = 256;
 export const HUD_HEIGHT = 76;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryRuntime, MemoryWindow } from "./runtime/memory";
-import { FakeInputModule } from "./testing/nativeFakes";
-import { startMemoryHost } from "./testing/memoryHost";
+import type { MemoryRuntime, MemoryWindow } from "../runtime/memory";
+import { FakeInputModule } from "../testing/nativeFakes";
+import { startMemoryHost } from "../testing/memoryHost";
 
 beforeEach(() => {
   vi.resetModules();

@@ -2,10 +2,10 @@
 import { readFileSync } from "node:fs";
 import { mkdir, realpath, rm, writeFile } from "node:fs/promises";
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
-import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../shared/bridgeTypes";
-import { removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "./atomicWrite";
-import { handle, notifyAll } from "./bridgeHost";
-import { host, runtime } from "./context";
+import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../../shared/bridgeTypes";
+import { removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "../atomicWrite";
+import { handle, notifyAll } from "../bridgeHost";
+import { host, runtime } from "../context";
 import { requireUploadTarget, uploadRecording, uploadStoredRecording } from "./recordingUpload";
 
 export const MAX_LOCAL_RECORDING_AGE_MS = 7 * 24 * 60 * 60 * 1000;

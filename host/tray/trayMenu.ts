@@ -1,8 +1,8 @@
 /** What the tray shows for a recorder state: its menu, tooltip, title and the key they are built for. */
-import type { RecordingState } from "../shared/bridgeTypes";
-import { formatElapsed } from "../shared/formatElapsed";
-import { isCapturing } from "./hudModel";
-import type { TrayMenuItem } from "./runtime/types";
+import type { RecordingState } from "../../shared/bridgeTypes";
+import { formatElapsed } from "../../shared/formatElapsed";
+import { isCapturing } from "../hud/hudModel";
+import type { TrayMenuItem } from "../runtime/types";
 
 export interface TrayMenuActions {
   start(): void;

@@ -9,16 +9,17 @@ import type {
   DictationShortcut,
   DictationState,
   RecorderCommand,
-} from "../shared/bridgeTypes";
-import { dictationShortcutsEqual } from "../shared/dictationShortcut";
-import type { HostWindow, Rectangle } from "./runtime/types";
-import { handle, notify, onMessage, registerWindowRole } from "./bridgeHost";
-import { host, runtime } from "./context";
+} from "../../shared/bridgeTypes";
+import { dictationShortcutsEqual } from "../../shared/dictationShortcut";
+import type { HostWindow, Rectangle } from "../runtime/types";
+import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
+import { host, runtime } from "../context";
 import { dictationSize, initialDictationBounds, resizeHoldingBottomCentre } from "./dictationGeometry";
-import { clampIntoArea, workAreaMatching } from "./hudGeometry";
-import { hudPageUrl } from "./hudPageUrl";
-import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "./hudWindow";
-import { addSettingsListener, getSettings } from "./settings";
+import { clampIntoArea, workAreaMatching } from "../hud/hudGeometry";
+import { hudPageUrl } from "../hud/hudPageUrl";
+import { loadPage } from "../pageLoad";
+import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "../hud/hudWindow";
+import { addSettingsListener, getSettings } from "../settings";
 
 export interface DictationHotkeyHooks {
   sendCommand(command: RecorderCommand): void;
@@ -232,7 +233,7 @@ export function ensureDictationWindow(): HostWindow {
   window.onClosed(() => {
     if (dictationWindow === window) dictationWindow = null;
   });
-  void window.loadURL(hudPageUrl("dictation-hud"));
+  loadPage(window, hudPageUrl("dictation-hud"));
   return window;
 }
 
