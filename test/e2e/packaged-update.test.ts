@@ -13,10 +13,10 @@ import { readInstallMarker } from "../../host/runtime/buildInstall";
 import { UPDATES_FOLDER } from "../../host/runtime/packagedBuild";
 // @ts-expect-error -- the packaging script is plain JavaScript without type declarations
 import { archiveInstall, packageApp } from "../../scripts/package.mjs";
-import { testEnvironment, MAIN_URL } from "./app";
-import { PLAIN_HTTP_DIST } from "./builds";
-import { startChild, waitFor, type Child } from "./processes";
-import { removeServiceData, startTestService, type TestService } from "./service";
+import { testEnvironment, MAIN_URL } from "../support/app";
+import { PLAIN_HTTP_DIST } from "../support/builds";
+import { startChild, waitFor, type Child } from "../support/processes";
+import { startTestService, type TestService } from "../support/testService";
 
 type PackageApp = (options: {
   buildDir: string;
@@ -39,7 +39,7 @@ beforeAll(async () => {
   dataDir = path.join(scratch, "data");
   env = testEnvironment(scratch);
   // The plain-HTTP build: a packaged build trusts no development certificate.
-  service = await startTestService(undefined, "http");
+  service = await startTestService({ forApp: "http" });
   const pack = (dir: string, version: string) =>
     (packageApp as PackageApp)({
       buildDir: PLAIN_HTTP_DIST,
@@ -60,8 +60,7 @@ afterAll(async () => {
   await firstHost?.stop();
   // The relaunched host is not our child: it ends with its browser; end what is left by its id.
   for (const pid of hostsRunningFrom(installDir)) stopGroup(pid);
-  await service?.close();
-  if (service) removeServiceData(service);
+  await service?.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
