@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { chunkPayload, chunkRanges, decodeValue, encodeValue, parseChunk } from "./wire";
+import {
+  callFrame,
+  chunkPayload,
+  chunkRanges,
+  decodeValue,
+  encodeValue,
+  parseCallFrame,
+  parseChunk,
+  type CallHeader,
+} from "./wire";
 
 const roundTrip = (value: unknown) => {
   const { json, buffers } = encodeValue(value);
@@ -36,6 +45,33 @@ describe("encodeValue / decodeValue", () => {
   });
 });
 
+describe("call frames", () => {
+  it.each<[string, CallHeader]>([
+    ["a request", { kind: "request", id: 7, channel: "sqlite.run", args: '["a:b\\n",[1]]', sizes: [] }],
+    [
+      "a message with buffers",
+      { kind: "message", id: 12, channel: "recording.save", args: "[]", sizes: [3, 0] },
+    ],
+  ])("keeps %s", (_case, header) => {
+    const frame = callFrame(header);
+    expect(frame).not.toContain("\n");
+    expect(parseCallFrame(frame)).toEqual(header);
+  });
+
+  it.each([
+    ["a JSON header", '{"kind":"request","id":1}'],
+    ["an unknown kind", "x1:ping::[]"],
+    ["no id", "r:ping::[]"],
+    ["no channel", "r1:::[]"],
+    ["no arguments part", "r1:ping:"],
+    ["a bad size", "r1:ping:-1:[]"],
+    ["a size that is not a number", "r1:ping:a:[]"],
+    ["a chunk", chunkPayload(3, "AAEC")],
+  ])("refuses %s", (_case, frame) => {
+    expect(parseCallFrame(frame)).toBeNull();
+  });
+});
+
 describe("chunks", () => {
   it.each([
     [0, 4, []],
@@ -56,6 +92,7 @@ describe("chunks", () => {
   it.each([
     [chunkPayload(12, "AAEC"), { id: 12, base64: "AAEC" }],
     ['{"kind":"request","id":1}', null],
+    [callFrame({ kind: "request", id: 1, channel: "ping", args: "[]", sizes: [] }), null],
     ["x:AAEC", null],
     [":AAEC", null],
   ])("reads %s", (payload, parsed) => {

@@ -29,10 +29,51 @@ export interface CallHeader {
 }
 
 /** Something from the host: an answer to a request (`ok` or the host's error) or a notification. */
-export type DeliveryHeader =
-  | { kind: "reply"; transfer: number; id: number; ok: true; value: string; sizes: number[] }
-  | { kind: "reply"; transfer: number; id: number; ok: false; message: string; sizes: [] }
-  | { kind: "notify"; transfer: number; channel: string; args: string; sizes: number[] };
+export type Delivery =
+  | { kind: "reply"; id: number; ok: true; value: string; sizes: number[] }
+  | { kind: "reply"; id: number; ok: false; message: string; sizes: [] }
+  | { kind: "notify"; channel: string; args: string; sizes: number[] };
+
+/**
+ * What the host calls in a window's page. A delivery with byte buffers names a transfer number
+ * that its chunks carry; one without any completes at once (its transfer is 0).
+ */
+export interface DeliveryReceiver {
+  reply(id: number, ok: boolean, body: string, sizes: number[], transfer: number): void;
+  notify(channel: string, args: string, sizes: number[], transfer: number): void;
+  chunk(transfer: number, base64: string): void;
+}
+
+/**
+ * One binding payload carries either one chunk or one or more call frames, one per line: JSON
+ * text never holds a raw line break, so the calls a window makes in one tick cross together.
+ */
+export const FRAME_SEPARATOR = "\n";
+
+const KIND_MARKS = { request: "r", message: "m" } as const;
+
+/**
+ * A call header as one line: kind mark, id, channel and buffer sizes, then the arguments' JSON
+ * as they are, so they are not escaped into a second JSON text.
+ */
+export function callFrame(header: CallHeader): string {
+  return `${KIND_MARKS[header.kind]}${header.id}:${header.channel}:${header.sizes.join(",")}:${header.args}`;
+}
+
+/** The inverse of `callFrame`; null for anything that is not a well-formed call frame. */
+export function parseCallFrame(frame: string): CallHeader | null {
+  const kind = frame[0] === "r" ? "request" : frame[0] === "m" ? "message" : null;
+  const idEnd = frame.indexOf(":");
+  const channelEnd = frame.indexOf(":", idEnd + 1);
+  const sizesEnd = frame.indexOf(":", channelEnd + 1);
+  if (!kind || idEnd < 2 || channelEnd <= idEnd + 1 || sizesEnd < 0) return null;
+  const id = Number(frame.slice(1, idEnd));
+  const sizesText = frame.slice(channelEnd + 1, sizesEnd);
+  const sizes = sizesText === "" ? [] : sizesText.split(",").map(Number);
+  if (!Number.isSafeInteger(id) || !sizes.every((size) => Number.isSafeInteger(size) && size >= 0))
+    return null;
+  return { kind, id, channel: frame.slice(idEnd + 1, channelEnd), args: frame.slice(sizesEnd + 1), sizes };
+}
 
 function asBytes(raw: unknown): Uint8Array | null {
   if (raw instanceof Uint8Array) return raw;
@@ -91,12 +132,13 @@ export function chunkRanges(length: number, chunk = CHUNK_BYTES): Array<[number,
 }
 
 /**
- * Chunk payloads from a window start with the call id and a colon; everything else is a JSON
- * header. Answers the id and the base64 text, or null for a header.
+ * Chunk payloads from a window start with the call id (a digit first) and a colon; call frames
+ * start with their kind mark. Answers the id and the base64 text, or null for call frames.
  */
 export function parseChunk(payload: string): { id: number; base64: string } | null {
   const colon = payload.indexOf(":");
-  if (colon <= 0 || colon > 16 || payload.charCodeAt(0) === 123 /* { */) return null;
+  const first = payload.charCodeAt(0);
+  if (colon <= 0 || colon > 16 || first < 48 /* 0 */ || first > 57 /* 9 */) return null;
   const id = Number(payload.slice(0, colon));
   return Number.isSafeInteger(id) ? { id, base64: payload.slice(colon + 1) } : null;
 }
