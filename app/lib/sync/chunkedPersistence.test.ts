@@ -1,6 +1,6 @@
 import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
 import { describe, expect, it } from "vitest";
-import { splitPersistedTx, writeInChunks } from "./chunkedPersistence";
+import { CHUNK_TARGET_MS, nextChunkRows, splitPersistedTx, writeInChunks } from "./chunkedPersistence";
 
 const row = (key: string) => ({ type: "update" as const, key, value: { id: key } });
 
@@ -70,6 +70,18 @@ describe("splitPersistedTx", () => {
   });
 });
 
+describe("nextChunkRows", () => {
+  it.each([
+    ["on target", 200, CHUNK_TARGET_MS, 200],
+    ["twice as slow", 200, 2 * CHUNK_TARGET_MS, 100],
+    ["far too slow, not below the least", 200, 100 * CHUNK_TARGET_MS, 25],
+    ["faster", 200, CHUNK_TARGET_MS / 4, 800],
+    ["instant, not above the most", 200, 0, 2000],
+  ])("sizes the next chunk after one %s", (_case, rows, elapsed, next) => {
+    expect(nextChunkRows(rows, elapsed)).toBe(next);
+  });
+});
+
 describe("writeInChunks", () => {
   function recordingAdapter(failAtCall?: number) {
     const written: Array<[string, number, number]> = [];
@@ -80,7 +92,7 @@ describe("writeInChunks", () => {
         written.push([collectionId, tx.seq, tx.mutations.length]);
       },
     } as unknown as PersistenceAdapter;
-    return { adapter: writeInChunks(adapter, 2), written };
+    return { adapter: writeInChunks(adapter, { rows: 2, took: () => undefined }), written };
   }
 
   it("numbers the chunks on, and shifts the collection's later numbers past them", async () => {

@@ -149,10 +149,12 @@ describe("a large initial sync", () => {
     expect(seen.some((n) => n > 0 && n < ROWS)).toBe(true);
     expect(window.collection.size).toBe(ROWS);
 
+    // Consecutive chunks: the first truncates what the file held.
     const txs = await store().query(
       "SELECT seq, replay_requires_full_reload AS truncating FROM applied_tx ORDER BY seq",
     );
-    expect(txs).toEqual(Array.from({ length: 6 }, (_, i) => ({ seq: i + 1, truncating: i === 0 ? 1 : 0 })));
+    expect(txs.length).toBeGreaterThan(1);
+    expect(txs).toEqual(txs.map((_, i) => ({ seq: i + 1, truncating: i === 0 ? 1 : 0 })));
     const [meta] = await store().query(
       "SELECT value FROM collection_metadata WHERE collection_id = 'meetings'",
     );
@@ -172,6 +174,9 @@ describe("a large initial sync", () => {
     await first.collection.preload();
     await vi.waitFor(async () => expect(await count()).toBe(ROWS));
     first.collection.cleanup();
+    const [{ chunks }] = (await store().query("SELECT count(*) AS chunks FROM applied_tx")) as [
+      { chunks: number },
+    ];
 
     const { sync, collection } = await openWindow();
     sync.script(
@@ -184,7 +189,7 @@ describe("a large initial sync", () => {
     expect(sync.requests[0]!.params).toMatchObject({ handle: "h1", offset: "9_0" });
     // The new window numbers its transaction after every chunk of the first.
     await vi.waitFor(async () =>
-      expect(await store().query("SELECT max(seq) AS seq FROM applied_tx")).toEqual([{ seq: 7 }]),
+      expect(await store().query("SELECT max(seq) AS seq FROM applied_tx")).toEqual([{ seq: chunks + 1 }]),
     );
     collection.cleanup();
   });
