@@ -122,7 +122,12 @@ export function createBindingTransport(binding: (payload: string) => void): Bind
       complete([]);
       return;
     }
-    const entry: Incoming = { buffers: sizes.map((size) => new Uint8Array(size)), at: 0, offset: 0, complete };
+    const entry: Incoming = {
+      buffers: sizes.map((size) => new Uint8Array(size)),
+      at: 0,
+      offset: 0,
+      complete,
+    };
     incoming.set(transfer, entry);
     advance(transfer, entry);
   }

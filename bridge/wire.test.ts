@@ -22,6 +22,9 @@ describe("encodeValue / decodeValue", () => {
     ["undefined arguments", ["sql", undefined]],
     ["undefined at the top", undefined],
     ["nested bytes", { rows: [{ blob: new Uint8Array([1, 2, 3]) }] }],
+    ["an undefined entry of a list", [1, undefined, 3]],
+    ["an undefined member", { a: undefined, b: [{ c: 1n }] }],
+    ["a text that looks like a tag", ["__velmoraWire", { __velmoraWire: "nothing we know" }]],
   ])("keeps %s", (_name, value) => {
     expect(roundTrip(value)).toEqual(value);
   });
@@ -37,6 +40,12 @@ describe("encodeValue / decodeValue", () => {
     const view = new DataView(new Uint8Array([5, 6, 7, 8]).buffer, 1, 2);
     const back = roundTrip([Buffer.from([1, 2]), view, new Uint8Array([3]).buffer]) as Uint8Array[];
     expect(back.map((b) => [...b])).toEqual([[1, 2], [6, 7], [3]]);
+  });
+
+  it("refuses a value that holds itself", () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = [cyclic];
+    expect(() => encodeValue(cyclic)).toThrow();
   });
 
   it("refuses a payload that names a buffer it does not carry", () => {

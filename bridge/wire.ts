@@ -82,8 +82,28 @@ function asBytes(raw: unknown): Uint8Array | null {
   return null;
 }
 
+/** Past this depth a value is taken to need the tagging pass, which also reports a cycle. */
+const SCAN_DEPTH = 64;
+
+/**
+ * Whether the value holds anything plain JSON cannot carry. Most calls hold none (SQL rows of
+ * texts and numbers), and JSON without a replacer or reviver function is several times faster.
+ */
+function needsTags(value: unknown, depth = 0): boolean {
+  if (value === undefined || typeof value === "bigint") return true;
+  if (value === null || typeof value !== "object") return false;
+  if (depth > SCAN_DEPTH || asBytes(value)) return true;
+  if (Array.isArray(value)) {
+    // By index: a hole of a sparse list is an undefined entry too.
+    for (let i = 0; i < value.length; i++) if (needsTags(value[i], depth + 1)) return true;
+    return false;
+  }
+  return Object.values(value).some((item) => needsTags(item, depth + 1));
+}
+
 /** Plain data to JSON text and the byte buffers it holds (not copied). */
 export function encodeValue(value: unknown): EncodedValue {
+  if (!needsTags(value)) return { json: JSON.stringify(value), buffers: [] };
   const buffers: Uint8Array[] = [];
   const json = JSON.stringify(
     value,
@@ -105,6 +125,7 @@ export function encodeValue(value: unknown): EncodedValue {
 
 /** The inverse of `encodeValue`, given the received buffers in order. */
 export function decodeValue(json: string, buffers: readonly Uint8Array[]): unknown {
+  if (!json.includes(TAG)) return JSON.parse(json);
   return JSON.parse(json, (_key, value: unknown) => {
     if (value === null || typeof value !== "object" || !(TAG in value)) return value;
     const tagged = value as { [TAG]: string; i?: number; v?: string };

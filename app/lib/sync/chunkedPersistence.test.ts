@@ -74,7 +74,7 @@ describe("nextChunkRows", () => {
   it.each([
     ["on target", 200, CHUNK_TARGET_MS, 200],
     ["twice as slow", 200, 2 * CHUNK_TARGET_MS, 100],
-    ["far too slow, not below the least", 200, 100 * CHUNK_TARGET_MS, 25],
+    ["far too slow, not below the least", 200, 100 * CHUNK_TARGET_MS, 10],
     ["faster", 200, CHUNK_TARGET_MS / 4, 800],
     ["instant, not above the most", 200, 0, 2000],
   ])("sizes the next chunk after one %s", (_case, rows, elapsed, next) => {

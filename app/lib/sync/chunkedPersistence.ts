@@ -21,13 +21,13 @@ import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persis
 type Key = PersistedTx["mutations"][number]["key"];
 
 /** Rows of the first chunk: a few tens of milliseconds of writing on a quiet machine. */
-export const PERSIST_CHUNK_ROWS = 200;
+export const PERSIST_CHUNK_ROWS = 100;
 /**
  * What one chunk should take, lock wait included: then a store read waits behind a chunk for
  * about this long, and a chunk stays far below the host's 15 s watchdog on a busy machine too.
  */
 export const CHUNK_TARGET_MS = 50;
-const MIN_CHUNK_ROWS = 25;
+const MIN_CHUNK_ROWS = 10;
 const MAX_CHUNK_ROWS = 2_000;
 
 /** The next chunk's rows, after a chunk of `rows` took `elapsedMs`. */
