@@ -11,12 +11,11 @@
 import Database from "better-sqlite3";
 import { build } from "esbuild";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import type { createBridgeSqliteDriver } from "../app/lib/sync/bridgeSqliteDriver";
-import { startService } from "../local-service/index";
+import { startService, type RunningService } from "../local-service/index";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../scripts/build.mjs";
 import { MAIN_URL, ROOT, startApp } from "../test/e2e/app";
@@ -33,17 +32,6 @@ const rate = (rows: number, ms: number) => Math.round((rows / ms) * 1000);
 const createTable = (table: string) =>
   `CREATE TABLE ${table} (key TEXT PRIMARY KEY, value TEXT NOT NULL, row_version INTEGER)`;
 const insertInto = (table: string) => `INSERT INTO ${table} (key, value, row_version) VALUES (?, ?, ?)`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The window's SQL driver as the app bundles it, to load into the window beside the app. */
 async function driverBundle(): Promise<string> {
@@ -180,9 +168,7 @@ function storedMeetings(dataDir: string): number {
   }
 }
 
-async function initialSync(port: number): Promise<void> {
-  const serviceData = mkdtempSync(path.join(tmpdir(), "velmora-bench-service-"));
-  const service = await startService({ port, dataDir: serviceData, forTests: true, seedLibrary: false });
+async function initialSync(service: RunningService): Promise<void> {
   const app = await startApp();
   try {
     const userId = await service.controls!.createUser(USER);
@@ -234,16 +220,25 @@ async function initialSync(port: number): Promise<void> {
     );
   } finally {
     await app.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  // The pages take the service's origin at build time: the service comes first.
+  const serviceData = mkdtempSync(path.join(tmpdir(), "velmora-bench-service-"));
+  const service = await startService({ port: 0, dataDir: serviceData, forTests: true, seedLibrary: false });
+  try {
+    await measure(service);
+  } finally {
     await service.close();
     rmSync(serviceData, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<void> {
-  const port = await freePort();
+async function measure(service: RunningService): Promise<void> {
   await (buildApp as (options: { env: Record<string, string> }) => Promise<void>)({
     env: {
-      VELMORA_API_ORIGIN: `http://localhost:${port}`,
+      VELMORA_API_ORIGIN: service.origin,
       VELMORA_SYNC_ORIGIN: "",
       VELMORA_ANALYTICS_ORIGIN: "",
       VELMORA_ANALYTICS_KEY: "",
@@ -297,7 +292,7 @@ async function main(): Promise<void> {
     await app.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
-  await initialSync(port);
+  await initialSync(service);
 }
 
 await main();

@@ -38,7 +38,8 @@ function run(db: Db, sql: string, params: unknown): void {
  * Transactions are begun and ended only by their own requests, which keep the lock and the
  * watchdog in step with them; a batch that tried would end the window's transaction behind them.
  */
-const TRANSACTION_CONTROL = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+const TRANSACTION_CONTROL =
+  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
 interface CheckedBatch {
   sql: string[];

@@ -351,7 +351,9 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       for (const buffer of buffers) {
         const bytes = Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength);
         for (const [start, end] of chunkRanges(bytes.byteLength)) {
-          await evaluate(receiverExpression([`r.chunk(${transfer},"${bytes.toString("base64", start, end)}")`]));
+          await evaluate(
+            receiverExpression([`r.chunk(${transfer},"${bytes.toString("base64", start, end)}")`]),
+          );
         }
       }
       await sent;
