@@ -50,7 +50,6 @@ interface PendingCall {
 /** Answers without buffers for one context, waiting for the end of the tick. */
 interface Outbox {
   page: PageBridge;
-  context: ContextInfo;
   calls: string[];
   chars: number;
 }
@@ -310,7 +309,7 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
 
   private enqueue(page: PageBridge, context: ContextInfo, call: string): void {
     let outbox = this.outboxes.get(context.uniqueId);
-    if (!outbox) this.outboxes.set(context.uniqueId, (outbox = { page, context, calls: [], chars: 0 }));
+    if (!outbox) this.outboxes.set(context.uniqueId, (outbox = { page, calls: [], chars: 0 }));
     outbox.calls.push(call);
     outbox.chars += call.length;
     if (outbox.chars >= OUTBOX_FLUSH_CHARS) this.flushOutbox(context.uniqueId);
