@@ -431,3 +431,21 @@ describe("a batch of statements", () => {
     expect(await stored()).toEqual([]);
   });
 });
+
+describe("transaction control", () => {
+  it.each([
+    ["exec", ["CREATE TABLE t (v); COMMIT"]],
+    ["exec", ["BEGIN IMMEDIATE"]],
+    ["run", ["ROLLBACK", []]],
+    ["query", ["  end", []]],
+  ])("is refused in %s %j, and the window's open transaction goes on", async (op, args) => {
+    const tx = await call("sqlite.begin");
+    await expect(call(`sqlite.${op}`, ...args, tx)).rejects.toThrow("cannot begin or end a transaction");
+    await expect(call(`sqlite.${op}`, ...args)).rejects.toThrow("cannot begin or end a transaction");
+    await call("sqlite.exec", "CREATE TABLE kept (v)", tx);
+    await call("sqlite.commit", tx);
+    expect(await call("sqlite.query", "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: "kept" },
+    ]);
+  });
+});

@@ -2,6 +2,7 @@
 import type { SqlRow, SqlValue } from "../../shared/bridgeTypes";
 import { handle } from "../bridgeHost";
 import { execTolerant } from "./execTolerant";
+import { splitStatements } from "./splitStatements";
 import { beginTransaction, endTransaction, prepareCached, withLock, type Db } from "./localStore";
 
 type BindValue = Exclude<SqlValue, boolean>;
@@ -21,6 +22,19 @@ export function normalizeParams(params: unknown): BindValue[] {
   });
 }
 
+/**
+ * Transactions are begun and ended only by their own requests, which keep the lock and the
+ * watchdog in step with them: a statement that did so itself would end a window's transaction
+ * behind them, or leave one open on the shared connection after the lock was released.
+ */
+const TRANSACTION_CONTROL =
+  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+function refuseTransactionControl(texts: readonly unknown[]): void {
+  if (texts.some((text) => typeof text === "string" && TRANSACTION_CONTROL.test(text)))
+    throw new TypeError("SQL from a window cannot begin or end a transaction");
+}
+
 function query(db: Db, sql: string, params: unknown): SqlRow[] {
   const statement = prepareCached(db, sql);
   const values = normalizeParams(params);
@@ -34,13 +48,6 @@ function run(db: Db, sql: string, params: unknown): void {
   prepareCached(db, sql).run(...normalizeParams(params));
 }
 
-/**
- * Transactions are begun and ended only by their own requests, which keep the lock and the
- * watchdog in step with them; a batch that tried would end the window's transaction behind them.
- */
-const TRANSACTION_CONTROL =
-  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
 interface CheckedBatch {
   sql: string[];
   statements: Array<[sqlIndex: number, values: BindValue[]]>;
@@ -51,8 +58,7 @@ export function checkBatch(batch: unknown): CheckedBatch {
   const { sql, statements } = (batch ?? {}) as { sql?: unknown; statements?: unknown };
   if (!Array.isArray(sql) || !Array.isArray(statements) || !sql.every((text) => typeof text === "string"))
     throw new TypeError("An SQL batch needs a list of SQL texts and a list of statements");
-  if (sql.some((text) => TRANSACTION_CONTROL.test(text)))
-    throw new TypeError("An SQL batch cannot begin or end a transaction");
+  refuseTransactionControl(sql);
   if (statements.length > MAX_BATCH_STATEMENTS)
     throw new RangeError(`An SQL batch holds at most ${MAX_BATCH_STATEMENTS} statements`);
   const checked = statements.map((statement: unknown, i): [number, BindValue[]] => {
@@ -78,13 +84,18 @@ function runBatch(db: Db, { sql, statements }: CheckedBatch): void {
 }
 
 export function registerSqliteIpc(): void {
-  handle("sqlite.exec", (sql: string, txId?: unknown) => withLock(txId, (db) => execTolerant(db, sql)));
-  handle("sqlite.query", (sql: string, params?: unknown, txId?: unknown) =>
-    withLock(txId, (db) => query(db, sql, params)),
-  );
-  handle("sqlite.run", (sql: string, params?: unknown, txId?: unknown) =>
-    withLock(txId, (db) => run(db, sql, params)),
-  );
+  handle("sqlite.exec", (sql: string, txId?: unknown) => {
+    if (typeof sql === "string") refuseTransactionControl(splitStatements(sql));
+    return withLock(txId, (db) => execTolerant(db, sql));
+  });
+  handle("sqlite.query", (sql: string, params?: unknown, txId?: unknown) => {
+    refuseTransactionControl([sql]);
+    return withLock(txId, (db) => query(db, sql, params));
+  });
+  handle("sqlite.run", (sql: string, params?: unknown, txId?: unknown) => {
+    refuseTransactionControl([sql]);
+    return withLock(txId, (db) => run(db, sql, params));
+  });
   handle("sqlite.runBatch", (batch: unknown, txId?: unknown) => {
     const checked = checkBatch(batch);
     return withLock(txId, (db) => runBatch(db, checked));
