@@ -8,11 +8,13 @@
  * host's per-connection cache) with its arguments and answer copied through JSON as a real
  * transport copies them (the figure); the same dispatch without the copy is printed beside it.
  * It leaves out the transport's own hop between processes, so the real path is slower still.
- * The baseline prepares the statement once and runs it in a better-sqlite3 transaction.
+ * The baseline prepares the statement once and runs it in a better-sqlite3 transaction. The
+ * same rows through `sqlite.runBatch`, as the window's driver sends them, are printed too.
  */
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { BATCH_STATEMENTS } from "../app/lib/sync/bridgeSqliteDriver";
 import { startMemoryHost } from "../host/testing/memoryHost";
 
 const ROWS = 100_000;
@@ -67,6 +69,20 @@ async function throughBridge(table: string, batch: Row[], send: Call = call): Pr
   return elapsed;
 }
 
+/** The same rows in one transaction through `sqlite.runBatch`, as the window's driver sends them. */
+async function throughBatches(table: string, batch: Row[]): Promise<number> {
+  await call("sqlite.exec", createTable(table));
+  const sql = [insertInto(table)];
+  const started = performance.now();
+  const tx = await call("sqlite.begin");
+  for (let start = 0; start < batch.length; start += BATCH_STATEMENTS) {
+    const statements = batch.slice(start, start + BATCH_STATEMENTS).map((row) => [0, row]);
+    await call("sqlite.runBatch", { sql, statements }, tx);
+  }
+  await call("sqlite.commit", tx);
+  return performance.now() - started;
+}
+
 function straight(db: Database.Database, table: string, batch: Row[]): number {
   db.exec(createTable(table));
   const started = performance.now();
@@ -88,10 +104,12 @@ straight(raw, "warm_up", warmUp);
 const batch = rows(ROWS);
 const bridgeRuns: number[] = [];
 const uncopiedRuns: number[] = [];
+const batchedRuns: number[] = [];
 const rawRuns: number[] = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   bridgeRuns.push(await throughBridge(`rows_${round}`, batch));
   uncopiedRuns.push(await throughBridge(`uncopied_${round}`, batch, callUncopied));
+  batchedRuns.push(await throughBatches(`batched_${round}`, batch));
   rawRuns.push(straight(raw, `rows_${round}`, batch));
 }
 raw.close();
@@ -99,6 +117,7 @@ await call("syncStore.clear");
 
 const bridgeMs = Math.min(...bridgeRuns);
 const uncopiedMs = Math.min(...uncopiedRuns);
+const batchedMs = Math.min(...batchedRuns);
 const rawMs = Math.min(...rawRuns);
 const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0);
 const list = (runs: number[]) => runs.map((ms) => ms.toFixed(0)).join(", ");
@@ -112,4 +131,11 @@ console.log(
 console.log(`ratio (bridge throughput / straight): ${(rawMs / bridgeMs).toFixed(2)} (goal: at least 0.5)`);
 console.log(
   `  of which the host's dispatch alone, without the JSON copy: ${uncopiedMs.toFixed(0)} ms, ratio ${(rawMs / uncopiedMs).toFixed(2)}`,
+);
+console.log(
+  `through sqlite.runBatch, ${BATCH_STATEMENTS} to a batch: ${batchedMs.toFixed(0)} ms, ${perSecond(batchedMs)} rows/s, ` +
+    `ratio ${(rawMs / batchedMs).toFixed(2)} (${list(batchedRuns)})`,
+);
+console.log(
+  "(all in-process: the transport's hop between window and host is left out; see bridge-path.bench.ts)",
 );

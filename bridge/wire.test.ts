@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { chunkPayload, chunkRanges, decodeValue, encodeValue, parseChunk } from "./wire";
+import {
+  callFrame,
+  chunkPayload,
+  chunkRanges,
+  decodeValue,
+  encodeValue,
+  parseCallFrame,
+  parseChunk,
+  type CallHeader,
+} from "./wire";
 
 const roundTrip = (value: unknown) => {
   const { json, buffers } = encodeValue(value);
@@ -13,6 +22,9 @@ describe("encodeValue / decodeValue", () => {
     ["undefined arguments", ["sql", undefined]],
     ["undefined at the top", undefined],
     ["nested bytes", { rows: [{ blob: new Uint8Array([1, 2, 3]) }] }],
+    ["an undefined entry of a list", [1, undefined, 3]],
+    ["an undefined member", { a: undefined, b: [{ c: 1n }] }],
+    ["a text that looks like a tag", ["__velmoraWire", { __velmoraWire: "nothing we know" }]],
   ])("keeps %s", (_name, value) => {
     expect(roundTrip(value)).toEqual(value);
   });
@@ -30,9 +42,42 @@ describe("encodeValue / decodeValue", () => {
     expect(back.map((b) => [...b])).toEqual([[1, 2], [6, 7], [3]]);
   });
 
+  it("refuses a value that holds itself", () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = [cyclic];
+    expect(() => encodeValue(cyclic)).toThrow();
+  });
+
   it("refuses a payload that names a buffer it does not carry", () => {
     const { json } = encodeValue([new Uint8Array(1)]);
     expect(() => decodeValue(json, [])).toThrow("missing byte buffer");
+  });
+});
+
+describe("call frames", () => {
+  it.each<[string, CallHeader]>([
+    ["a request", { kind: "request", id: 7, channel: "sqlite.run", args: '["a:b\\n",[1]]', sizes: [] }],
+    [
+      "a message with buffers",
+      { kind: "message", id: 12, channel: "recording.save", args: "[]", sizes: [3, 0] },
+    ],
+  ])("keeps %s", (_case, header) => {
+    const frame = callFrame(header);
+    expect(frame).not.toContain("\n");
+    expect(parseCallFrame(frame)).toEqual(header);
+  });
+
+  it.each([
+    ["a JSON header", '{"kind":"request","id":1}'],
+    ["an unknown kind", "x1:ping::[]"],
+    ["no id", "r:ping::[]"],
+    ["no channel", "r1:::[]"],
+    ["no arguments part", "r1:ping:"],
+    ["a bad size", "r1:ping:-1:[]"],
+    ["a size that is not a number", "r1:ping:a:[]"],
+    ["a chunk", chunkPayload(3, "AAEC")],
+  ])("refuses %s", (_case, frame) => {
+    expect(parseCallFrame(frame)).toBeNull();
   });
 });
 
@@ -56,6 +101,7 @@ describe("chunks", () => {
   it.each([
     [chunkPayload(12, "AAEC"), { id: 12, base64: "AAEC" }],
     ['{"kind":"request","id":1}', null],
+    [callFrame({ kind: "request", id: 1, channel: "ping", args: "[]", sizes: [] }), null],
     ["x:AAEC", null],
     [":AAEC", null],
   ])("reads %s", (payload, parsed) => {

@@ -29,10 +29,51 @@ export interface CallHeader {
 }
 
 /** Something from the host: an answer to a request (`ok` or the host's error) or a notification. */
-export type DeliveryHeader =
-  | { kind: "reply"; transfer: number; id: number; ok: true; value: string; sizes: number[] }
-  | { kind: "reply"; transfer: number; id: number; ok: false; message: string; sizes: [] }
-  | { kind: "notify"; transfer: number; channel: string; args: string; sizes: number[] };
+export type Delivery =
+  | { kind: "reply"; id: number; ok: true; value: string; sizes: number[] }
+  | { kind: "reply"; id: number; ok: false; message: string; sizes: [] }
+  | { kind: "notify"; channel: string; args: string; sizes: number[] };
+
+/**
+ * What the host calls in a window's page. A delivery with byte buffers names a transfer number
+ * that its chunks carry; one without any completes at once (its transfer is 0).
+ */
+export interface DeliveryReceiver {
+  reply(id: number, ok: boolean, body: string, sizes: number[], transfer: number): void;
+  notify(channel: string, args: string, sizes: number[], transfer: number): void;
+  chunk(transfer: number, base64: string): void;
+}
+
+/**
+ * One binding payload carries either one chunk or one or more call frames, one per line: JSON
+ * text never holds a raw line break, so the calls a window makes in one tick cross together.
+ */
+export const FRAME_SEPARATOR = "\n";
+
+const KIND_MARKS = { request: "r", message: "m" } as const;
+
+/**
+ * A call header as one line: kind mark, id, channel and buffer sizes, then the arguments' JSON
+ * as they are, so they are not escaped into a second JSON text.
+ */
+export function callFrame(header: CallHeader): string {
+  return `${KIND_MARKS[header.kind]}${header.id}:${header.channel}:${header.sizes.join(",")}:${header.args}`;
+}
+
+/** The inverse of `callFrame`; null for anything that is not a well-formed call frame. */
+export function parseCallFrame(frame: string): CallHeader | null {
+  const kind = frame[0] === "r" ? "request" : frame[0] === "m" ? "message" : null;
+  const idEnd = frame.indexOf(":");
+  const channelEnd = frame.indexOf(":", idEnd + 1);
+  const sizesEnd = frame.indexOf(":", channelEnd + 1);
+  if (!kind || idEnd < 2 || channelEnd <= idEnd + 1 || sizesEnd < 0) return null;
+  const id = Number(frame.slice(1, idEnd));
+  const sizesText = frame.slice(channelEnd + 1, sizesEnd);
+  const sizes = sizesText === "" ? [] : sizesText.split(",").map(Number);
+  if (!Number.isSafeInteger(id) || !sizes.every((size) => Number.isSafeInteger(size) && size >= 0))
+    return null;
+  return { kind, id, channel: frame.slice(idEnd + 1, channelEnd), args: frame.slice(sizesEnd + 1), sizes };
+}
 
 function asBytes(raw: unknown): Uint8Array | null {
   if (raw instanceof Uint8Array) return raw;
@@ -41,8 +82,28 @@ function asBytes(raw: unknown): Uint8Array | null {
   return null;
 }
 
+/** Past this depth a value is taken to need the tagging pass, which also reports a cycle. */
+const SCAN_DEPTH = 64;
+
+/**
+ * Whether the value holds anything plain JSON cannot carry. Most calls hold none (SQL rows of
+ * texts and numbers), and JSON without a replacer or reviver function is several times faster.
+ */
+function needsTags(value: unknown, depth = 0): boolean {
+  if (value === undefined || typeof value === "bigint") return true;
+  if (value === null || typeof value !== "object") return false;
+  if (depth > SCAN_DEPTH || asBytes(value)) return true;
+  if (Array.isArray(value)) {
+    // By index: a hole of a sparse list is an undefined entry too.
+    for (let i = 0; i < value.length; i++) if (needsTags(value[i], depth + 1)) return true;
+    return false;
+  }
+  return Object.values(value).some((item) => needsTags(item, depth + 1));
+}
+
 /** Plain data to JSON text and the byte buffers it holds (not copied). */
 export function encodeValue(value: unknown): EncodedValue {
+  if (!needsTags(value)) return { json: JSON.stringify(value), buffers: [] };
   const buffers: Uint8Array[] = [];
   const json = JSON.stringify(
     value,
@@ -64,6 +125,7 @@ export function encodeValue(value: unknown): EncodedValue {
 
 /** The inverse of `encodeValue`, given the received buffers in order. */
 export function decodeValue(json: string, buffers: readonly Uint8Array[]): unknown {
+  if (!json.includes(TAG)) return JSON.parse(json);
   return JSON.parse(json, (_key, value: unknown) => {
     if (value === null || typeof value !== "object" || !(TAG in value)) return value;
     const tagged = value as { [TAG]: string; i?: number; v?: string };
@@ -91,12 +153,13 @@ export function chunkRanges(length: number, chunk = CHUNK_BYTES): Array<[number,
 }
 
 /**
- * Chunk payloads from a window start with the call id and a colon; everything else is a JSON
- * header. Answers the id and the base64 text, or null for a header.
+ * Chunk payloads from a window start with the call id (a digit first) and a colon; call frames
+ * start with their kind mark. Answers the id and the base64 text, or null for call frames.
  */
 export function parseChunk(payload: string): { id: number; base64: string } | null {
   const colon = payload.indexOf(":");
-  if (colon <= 0 || colon > 16 || payload.charCodeAt(0) === 123 /* { */) return null;
+  const first = payload.charCodeAt(0);
+  if (colon <= 0 || colon > 16 || first < 48 /* 0 */ || first > 57 /* 9 */) return null;
   const id = Number(payload.slice(0, colon));
   return Number.isSafeInteger(id) ? { id, base64: payload.slice(colon + 1) } : null;
 }

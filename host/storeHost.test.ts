@@ -365,3 +365,110 @@ describe("the cold tables", () => {
     expect(await call("coldChatStore.manifest")).toEqual([]);
   });
 });
+
+describe("a batch of statements", () => {
+  const INSERT = "INSERT INTO t (v) VALUES (?)";
+  const batch = (...values: unknown[]) => ({ sql: [INSERT], statements: values.map((v) => [0, [v]]) });
+  const stored = () => call("sqlite.query", "SELECT v FROM t ORDER BY rowid");
+
+  beforeEach(async () => {
+    await call("sqlite.exec", "CREATE TABLE t (v TEXT NOT NULL)");
+  });
+
+  it.each<[string, unknown, string]>([
+    ["no batch", undefined, "needs a list of SQL texts and a list of statements"],
+    ["texts that are not a list", { sql: INSERT, statements: [] }, "needs a list of SQL texts"],
+    ["a text that is not text", { sql: [7], statements: [] }, "needs a list of SQL texts"],
+    [
+      "a statement naming no text",
+      {
+        sql: [INSERT],
+        statements: [
+          [0, ["a"]],
+          [1, ["b"]],
+        ],
+      },
+      "Statement 1",
+    ],
+    ["a statement that is not a pair", { sql: [INSERT], statements: [[0, ["a"]], "x"] }, "Statement 1"],
+    ["parameters that are not a list", { sql: [INSERT], statements: [[0, "a"]] }, "must be a list"],
+    ["too many statements", batch(...Array.from({ length: 10_001 }, () => "a")), "at most 10000 statements"],
+    ...["BEGIN", " commit", "END TRANSACTION", "ROLLBACK", "/* c */ SAVEPOINT s", "-- c\nRELEASE s"].map(
+      (text): [string, unknown, string] => [
+        `the transaction control ${JSON.stringify(text)}`,
+        { sql: [INSERT, text], statements: [[0, ["a"]]] },
+        "cannot begin or end a transaction",
+      ],
+    ),
+  ])("refuses %s before running any of it", async (_case, refused, message) => {
+    await expect(call("sqlite.runBatch", refused)).rejects.toThrow(message);
+    expect(await stored()).toEqual([]);
+    // Nothing holds the lock afterwards.
+    await call("sqlite.runBatch", batch("next"));
+    expect(await stored()).toEqual([{ v: "next" }]);
+  });
+
+  it("runs its statements in order, repeating a text with each statement's parameters", async () => {
+    await call("sqlite.runBatch", {
+      sql: [INSERT, "UPDATE t SET v = v || ? WHERE v = ?"],
+      statements: [
+        [0, ["a"]],
+        [0, ["b"]],
+        [1, ["!", "a"]],
+      ],
+    });
+    expect(await stored()).toEqual([{ v: "a!" }, { v: "b" }]);
+  });
+
+  it("without an id, writes nothing of a batch whose middle statement fails", async () => {
+    await expect(call("sqlite.runBatch", batch("a", null, "c"))).rejects.toThrow(
+      "NOT NULL constraint failed: t.v",
+    );
+    expect(await stored()).toEqual([]);
+    // The lock was released: the next request runs.
+    await call("sqlite.runBatch", batch("d"));
+    expect(await stored()).toEqual([{ v: "d" }]);
+  });
+
+  it("inside a transaction, runs at once and undoes only itself when it fails", async () => {
+    const tx = await call("sqlite.begin");
+    await call("sqlite.runBatch", batch("a", "b"), tx);
+    const outside = track(call("sqlite.runBatch", batch("after")));
+    await expect(call("sqlite.runBatch", batch("c", null), tx)).rejects.toThrow("NOT NULL");
+    expect(await call("sqlite.query", "SELECT v FROM t ORDER BY rowid", [], tx)).toEqual([
+      { v: "a" },
+      { v: "b" },
+    ]);
+    await flush();
+    expect(outside.settled).toBe(false);
+    await call("sqlite.commit", tx);
+    await flush();
+    expect(outside.settled).toBe(true);
+    expect(await stored()).toEqual([{ v: "a" }, { v: "b" }, { v: "after" }]);
+  });
+
+  it("fails with an id that names no open transaction", async () => {
+    await expect(call("sqlite.runBatch", batch("a"), "tx9")).rejects.toThrow(
+      "Unknown sqlite transaction tx9",
+    );
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe("transaction control", () => {
+  it.each([
+    ["exec", ["CREATE TABLE t (v); COMMIT"]],
+    ["exec", ["BEGIN IMMEDIATE"]],
+    ["run", ["ROLLBACK", []]],
+    ["query", ["  end", []]],
+  ])("is refused in %s %j, and the window's open transaction goes on", async (op, args) => {
+    const tx = await call("sqlite.begin");
+    await expect(call(`sqlite.${op}`, ...args, tx)).rejects.toThrow("cannot begin or end a transaction");
+    await expect(call(`sqlite.${op}`, ...args)).rejects.toThrow("cannot begin or end a transaction");
+    await call("sqlite.exec", "CREATE TABLE kept (v)", tx);
+    await call("sqlite.commit", tx);
+    expect(await call("sqlite.query", "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: "kept" },
+    ]);
+  });
+});

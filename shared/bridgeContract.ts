@@ -29,6 +29,7 @@ import type {
   RecordPromptAction,
   ShareNotification,
   SignedInPayload,
+  SqlBatch,
   SqlRow,
   SqlValue,
   SyncStoreClaimResult,
@@ -115,6 +116,8 @@ export interface VelmoraApi {
     exec(sql: string, txId?: string): Promise<void>;
     query(sql: string, params?: SqlValue[], txId?: string): Promise<SqlRow[]>;
     run(sql: string, params?: SqlValue[], txId?: string): Promise<void>;
+    /** Every statement of the batch, or none of them (a failing one undoes those before it). */
+    runBatch(batch: SqlBatch, txId?: string): Promise<void>;
     begin(): Promise<string>;
     commit(txId: string): Promise<void>;
     rollback(txId: string): Promise<void>;
@@ -225,6 +228,7 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "sqlite.exec": req(),
   "sqlite.query": req(),
   "sqlite.run": req(),
+  "sqlite.runBatch": req(),
   "sqlite.begin": req(),
   "sqlite.commit": req(),
   "sqlite.rollback": req(),

@@ -192,3 +192,12 @@ export interface ColdChatManifestRow {
 
 export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * Statements run in order as one unit by `sqlite.runBatch`. Each names its SQL text by index
+ * into `sql`, so a text repeated for every row crosses the bridge once.
+ */
+export interface SqlBatch {
+  sql: string[];
+  statements: Array<[sqlIndex: number, params: SqlValue[]]>;
+}

@@ -2,9 +2,13 @@
 import type { SqlRow, SqlValue } from "../../shared/bridgeTypes";
 import { handle } from "../bridgeHost";
 import { execTolerant } from "./execTolerant";
+import { splitStatements } from "./splitStatements";
 import { beginTransaction, endTransaction, prepareCached, withLock, type Db } from "./localStore";
 
 type BindValue = Exclude<SqlValue, boolean>;
+
+/** Statements one batch may hold: a window's batches are far smaller, and each is one unit. */
+export const MAX_BATCH_STATEMENTS = 10_000;
 
 /** An absent list is empty; a missing value binds NULL and booleans bind 1 and 0. */
 export function normalizeParams(params: unknown): BindValue[] {
@@ -16,6 +20,19 @@ export function normalizeParams(params: unknown): BindValue[] {
     if (value === false) return 0;
     return value as BindValue;
   });
+}
+
+/**
+ * Transactions are begun and ended only by their own requests, which keep the lock and the
+ * watchdog in step with them: a statement that did so itself would end a window's transaction
+ * behind them, or leave one open on the shared connection after the lock was released.
+ */
+const TRANSACTION_CONTROL =
+  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+function refuseTransactionControl(texts: readonly unknown[]): void {
+  if (texts.some((text) => typeof text === "string" && TRANSACTION_CONTROL.test(text)))
+    throw new TypeError("SQL from a window cannot begin or end a transaction");
 }
 
 function query(db: Db, sql: string, params: unknown): SqlRow[] {
@@ -31,14 +48,58 @@ function run(db: Db, sql: string, params: unknown): void {
   prepareCached(db, sql).run(...normalizeParams(params));
 }
 
+interface CheckedBatch {
+  sql: string[];
+  statements: Array<[sqlIndex: number, values: BindValue[]]>;
+}
+
+/** A window's batch, checked whole (and its parameters made bindable) before anything runs. */
+export function checkBatch(batch: unknown): CheckedBatch {
+  const { sql, statements } = (batch ?? {}) as { sql?: unknown; statements?: unknown };
+  if (!Array.isArray(sql) || !Array.isArray(statements) || !sql.every((text) => typeof text === "string"))
+    throw new TypeError("An SQL batch needs a list of SQL texts and a list of statements");
+  refuseTransactionControl(sql);
+  if (statements.length > MAX_BATCH_STATEMENTS)
+    throw new RangeError(`An SQL batch holds at most ${MAX_BATCH_STATEMENTS} statements`);
+  const checked = statements.map((statement: unknown, i): [number, BindValue[]] => {
+    const [index, params] = Array.isArray(statement) ? (statement as unknown[]) : [];
+    if (typeof index !== "number" || !Number.isInteger(index) || index < 0 || index >= sql.length)
+      throw new TypeError(`Statement ${i} of the SQL batch names no SQL text of it`);
+    return [index, normalizeParams(params)];
+  });
+  return { sql, statements: checked };
+}
+
+/**
+ * Runs every statement of the batch or none: better-sqlite3 nests a transaction inside an open
+ * one as a savepoint, so a failing statement undoes the batch and leaves the window's
+ * transaction as it was before it.
+ */
+function runBatch(db: Db, { sql, statements }: CheckedBatch): void {
+  // Every text is prepared before any runs: a syntax error fails the batch with nothing done.
+  const prepared = sql.map((text) => prepareCached(db, text));
+  db.transaction(() => {
+    for (const [index, values] of statements) prepared[index]!.run(...values);
+  })();
+}
+
 export function registerSqliteIpc(): void {
-  handle("sqlite.exec", (sql: string, txId?: unknown) => withLock(txId, (db) => execTolerant(db, sql)));
-  handle("sqlite.query", (sql: string, params?: unknown, txId?: unknown) =>
-    withLock(txId, (db) => query(db, sql, params)),
-  );
-  handle("sqlite.run", (sql: string, params?: unknown, txId?: unknown) =>
-    withLock(txId, (db) => run(db, sql, params)),
-  );
+  handle("sqlite.exec", (sql: string, txId?: unknown) => {
+    if (typeof sql === "string") refuseTransactionControl(splitStatements(sql));
+    return withLock(txId, (db) => execTolerant(db, sql));
+  });
+  handle("sqlite.query", (sql: string, params?: unknown, txId?: unknown) => {
+    refuseTransactionControl([sql]);
+    return withLock(txId, (db) => query(db, sql, params));
+  });
+  handle("sqlite.run", (sql: string, params?: unknown, txId?: unknown) => {
+    refuseTransactionControl([sql]);
+    return withLock(txId, (db) => run(db, sql, params));
+  });
+  handle("sqlite.runBatch", (batch: unknown, txId?: unknown) => {
+    const checked = checkBatch(batch);
+    return withLock(txId, (db) => runBatch(db, checked));
+  });
   handle("sqlite.begin", () => beginTransaction());
   handle("sqlite.commit", (txId: unknown) => endTransaction(txId, "COMMIT"));
   handle("sqlite.rollback", (txId: unknown) => endTransaction(txId, "ROLLBACK"));

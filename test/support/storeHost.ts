@@ -28,6 +28,7 @@ export async function startStoreHost(): Promise<StoreHost> {
     exec: (sql, txId) => call("sqlite.exec", sql, txId),
     query: (sql, params, txId) => call("sqlite.query", sql, params, txId),
     run: (sql, params, txId) => call("sqlite.run", sql, params, txId),
+    runBatch: (batch, txId) => call("sqlite.runBatch", batch, txId),
     begin: () => call("sqlite.begin"),
     commit: (txId) => call("sqlite.commit", txId),
     rollback: (txId) => call("sqlite.rollback", txId),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createBridgeSqliteDriver, type SqliteBridge } from "./bridgeSqliteDriver";
+import { BATCH_STATEMENTS, createBridgeSqliteDriver, type SqliteBridge } from "./bridgeSqliteDriver";
 import { startStoreHost } from "../../../test/support/storeHost";
 
 /** A bridge that records its calls; each operation can be made to fail. */
@@ -16,6 +16,7 @@ function recordingBridge(fail: Partial<Record<keyof SqliteBridge, Error>> = {}) 
     exec: op("exec"),
     query: op("query", [{ one: 1 }]),
     run: op("run"),
+    runBatch: op("runBatch"),
     begin: op("begin", "tx-1"),
     commit: op("commit"),
     rollback: op("rollback"),
@@ -31,26 +32,66 @@ describe("the bridge SQL driver", () => {
     expect(await driver.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
     await driver.run("INSERT INTO t VALUES (?)", [5]);
     expect(calls).toEqual([
-      ["exec", "CREATE TABLE t (x)", undefined],
-      ["query", "SELECT 1 AS one", [], undefined],
-      ["run", "INSERT INTO t VALUES (?)", [5], undefined],
+      ["exec", "CREATE TABLE t (x)"],
+      ["query", "SELECT 1 AS one", []],
+      ["run", "INSERT INTO t VALUES (?)", [5]],
     ]);
   });
 
-  it("runs a transaction's body bound to its id and commits it", async () => {
+  it("sends a transaction's writes in batches, ahead of each read and of the commit", async () => {
     const { bridge, calls } = recordingBridge();
+    const insert = "INSERT INTO t VALUES (?)";
     const result = await createBridgeSqliteDriver(bridge).transaction(async (tx) => {
-      await tx.run("DELETE FROM t", []);
+      await tx.run(insert, [1]);
+      await tx.run("DELETE FROM u", []);
+      await tx.run(insert, [2]);
       // A nested transaction joins the open one.
-      return tx.transaction(async (inner) => inner.query("SELECT 1 AS one"));
+      const rows = await tx.transaction(async (inner) => inner.query("SELECT 1 AS one"));
+      await tx.exec("CREATE INDEX i ON t (x)");
+      await tx.run(insert, [3]);
+      return rows;
     });
     expect(result).toEqual([{ one: 1 }]);
     expect(calls).toEqual([
       ["begin"],
-      ["run", "DELETE FROM t", [], "tx-1"],
+      [
+        "runBatch",
+        {
+          sql: [insert, "DELETE FROM u"],
+          statements: [
+            [0, [1]],
+            [1, []],
+            [0, [2]],
+          ],
+        },
+        "tx-1",
+      ],
       ["query", "SELECT 1 AS one", [], "tx-1"],
+      ["exec", "CREATE INDEX i ON t (x)", "tx-1"],
+      ["runBatch", { sql: [insert], statements: [[0, [3]]] }, "tx-1"],
       ["commit", "tx-1"],
     ]);
+  });
+
+  it.each([
+    [BATCH_STATEMENTS, 1],
+    [BATCH_STATEMENTS + 1, 2],
+    [2 * BATCH_STATEMENTS + 1, 3],
+  ])("sends %i writes in %i batches", async (writes, batches) => {
+    const { bridge, calls } = recordingBridge();
+    await createBridgeSqliteDriver(bridge).transaction(async (tx) => {
+      for (let i = 0; i < writes; i++) await tx.run("INSERT INTO t VALUES (?)", [i]);
+    });
+    expect(calls.filter(([name]) => name === "runBatch")).toHaveLength(batches);
+  });
+
+  it("fails the transaction, and commits nothing, when a batch fails without a read after it", async () => {
+    const failure = new Error("NOT NULL constraint failed");
+    const { bridge, calls } = recordingBridge({ runBatch: failure });
+    await expect(
+      createBridgeSqliteDriver(bridge).transaction(async (tx) => tx.run("INSERT INTO t VALUES (?)", [null])),
+    ).rejects.toBe(failure);
+    expect(calls.map(([name]) => name)).toEqual(["begin", "runBatch", "rollback"]);
   });
 
   it.each([
@@ -72,6 +113,29 @@ describe("the bridge SQL driver", () => {
     const { bridge, calls } = recordingBridge({ commit: commitFailure });
     await expect(createBridgeSqliteDriver(bridge).transaction(async () => 1)).rejects.toBe(commitFailure);
     expect(calls.at(-1)).toEqual(["rollback", "tx-1"]);
+  });
+
+  it("commits a transaction of many batches all or nothing, and reads in it see its writes, on the real host", async () => {
+    vi.resetModules();
+    const store = await startStoreHost();
+    const driver = createBridgeSqliteDriver(store.sqlite);
+    await driver.exec("CREATE TABLE t (x INTEGER NOT NULL)");
+    const rows = 3 * BATCH_STATEMENTS;
+    const insertAll = (failAt: number | null) =>
+      driver.transaction(async (tx) => {
+        for (let i = 0; i < rows; i++) {
+          await tx.run("INSERT INTO t VALUES (?)", [i === failAt ? null : i]);
+          if (i === BATCH_STATEMENTS + 10)
+            expect(await tx.query("SELECT count(*) AS n FROM t")).toEqual([{ n: BATCH_STATEMENTS + 11 }]);
+        }
+        return tx.query("SELECT count(*) AS n FROM t");
+      });
+    // Fails in a later batch, after earlier ones (and a read) have run.
+    await expect(insertAll(BATCH_STATEMENTS + 500)).rejects.toThrow("NOT NULL");
+    expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    expect(await insertAll(null)).toEqual([{ n: rows }]);
+    expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: rows }]);
+    await store.clear();
   });
 
   it("keeps the file at the previous transaction when one fails, on the real host", async () => {

@@ -1,18 +1,29 @@
 /**
  * The window's SQL driver for the collection store's persistence: every statement goes over the
  * bridge's `sqlite` group to the host, which runs it under its store lock.
+ *
+ * A bridge round trip costs far more than a statement, so inside a transaction the writes wait
+ * in a buffer and cross in batches (`runBatch`): when the buffer is full, before any read or
+ * `exec` of the transaction (sent ahead of it, so the read sees them) and before the commit. The
+ * persistence still sees a plain driver: a buffered write settles at once, and a batch's failure
+ * fails the transaction's next step, so the body fails and the transaction is rolled back.
  */
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
-import type { SqlValue } from "../../../shared/bridgeTypes";
+import type { SqlBatch, SqlValue } from "../../../shared/bridgeTypes";
 
 export type SqliteBridge = VelmoraApi["sqlite"];
+
+/** A buffer crosses once it holds this many statements or about this much text. */
+export const BATCH_STATEMENTS = 2_000;
+export const BATCH_CHARS = 1024 * 1024;
 
 /** The window's own bridge, looked up per call so the driver can be made before it exists. */
 const windowSqlite: SqliteBridge = {
   exec: (...args) => window.api.sqlite.exec(...args),
   query: (...args) => window.api.sqlite.query(...args),
   run: (...args) => window.api.sqlite.run(...args),
+  runBatch: (...args) => window.api.sqlite.runBatch(...args),
   begin: () => window.api.sqlite.begin(),
   commit: (txId) => window.api.sqlite.commit(txId),
   rollback: (txId) => window.api.sqlite.rollback(txId),
@@ -20,18 +31,97 @@ const windowSqlite: SqliteBridge = {
 
 const toParams = (params: ReadonlyArray<unknown> | undefined): SqlValue[] => (params ?? []) as SqlValue[];
 
-function boundDriver(bridge: SqliteBridge, txId: string | undefined): SQLiteDriver {
+/** Rough size of a statement's share of a batch, to keep one batch's message moderate. */
+function sizeOf(params: SqlValue[]): number {
+  let size = 8;
+  for (const value of params) size += typeof value === "string" ? value.length : 8;
+  return size;
+}
+
+/** The writes of one open transaction, and the batches already on their way. */
+class TransactionWrites {
+  private batch: SqlBatch = { sql: [], statements: [] };
+  private textIndex = new Map<string, number>();
+  private chars = 0;
+  /** Settles when every batch sent so far has run; fails with the first that failed. */
+  private sent: Promise<void> = Promise.resolve();
+  private failure: { error: unknown } | null = null;
+
+  constructor(
+    private readonly bridge: SqliteBridge,
+    private readonly txId: string,
+  ) {}
+
+  add(sql: string, params: SqlValue[]): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure.error);
+    let index = this.textIndex.get(sql);
+    if (index === undefined) {
+      index = this.batch.sql.push(sql) - 1;
+      this.textIndex.set(sql, index);
+      this.chars += sql.length;
+    }
+    this.batch.statements.push([index, params]);
+    this.chars += sizeOf(params);
+    if (this.batch.statements.length >= BATCH_STATEMENTS || this.chars >= BATCH_CHARS) this.send();
+    return Promise.resolve();
+  }
+
+  /** Sends what is buffered, then `next` right behind it; answers `next`'s result once both ran. */
+  async before<T>(next: () => Promise<T>): Promise<T> {
+    if (this.failure) throw this.failure.error;
+    this.send();
+    const [, result] = await Promise.all([this.sent, next()]);
+    return result;
+  }
+
+  /** Every write has run in the host; fails with the first batch that failed. */
+  settled(): Promise<void> {
+    return this.before(() => Promise.resolve());
+  }
+
+  private send(): void {
+    if (this.batch.statements.length === 0) return;
+    const sending = this.bridge.runBatch(this.batch, this.txId);
+    this.batch = { sql: [], statements: [] };
+    this.textIndex = new Map();
+    this.chars = 0;
+    const previous = this.sent;
+    this.sent = Promise.all([previous, sending]).then(
+      () => undefined,
+      (error: unknown) => {
+        this.failure ??= { error };
+        throw this.failure.error;
+      },
+    );
+    // A failure is reported by the transaction's next step, not as an unhandled rejection.
+    this.sent.catch(() => undefined);
+  }
+}
+
+function transactionDriver(bridge: SqliteBridge, writes: TransactionWrites, txId: string): SQLiteDriver {
   const driver: SQLiteDriver = {
-    exec: (sql) => bridge.exec(sql, txId),
+    exec: (sql) => writes.before(() => bridge.exec(sql, txId)),
+    query: <T>(sql: string, params?: ReadonlyArray<unknown>) =>
+      writes.before(() => bridge.query(sql, toParams(params), txId)) as unknown as Promise<ReadonlyArray<T>>,
+    run: (sql, params) => writes.add(sql, toParams(params)),
+    // The host has no nested transactions: the body joins the open one.
+    transaction: (body) => body(driver),
+  };
+  return driver;
+}
+
+export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): SQLiteDriver {
+  return {
+    exec: (sql) => bridge.exec(sql),
     query: async <T>(sql: string, params?: ReadonlyArray<unknown>) =>
-      (await bridge.query(sql, toParams(params), txId)) as unknown as ReadonlyArray<T>,
-    run: (sql, params) => bridge.run(sql, toParams(params), txId),
+      (await bridge.query(sql, toParams(params))) as unknown as ReadonlyArray<T>,
+    run: (sql, params) => bridge.run(sql, toParams(params)),
     transaction: async <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> => {
-      // Already inside a host transaction: the host has no nested ones, so the body joins it.
-      if (txId !== undefined) return body(driver);
       const id = await bridge.begin();
+      const writes = new TransactionWrites(bridge, id);
       try {
-        const result = await body(boundDriver(bridge, id));
+        const result = await body(transactionDriver(bridge, writes, id));
+        await writes.settled();
         await bridge.commit(id);
         return result;
       } catch (error) {
@@ -41,9 +131,4 @@ function boundDriver(bridge: SqliteBridge, txId: string | undefined): SQLiteDriv
       }
     },
   };
-  return driver;
-}
-
-export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): SQLiteDriver {
-  return boundDriver(bridge, undefined);
 }

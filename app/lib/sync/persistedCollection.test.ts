@@ -12,6 +12,7 @@ import {
   MEETING_SCHEMA,
   status,
 } from "./testing/scriptedSync";
+import { PERSIST_CHUNK_ROWS } from "./chunkedPersistence";
 import { freshStoreForEachTest } from "../../../test/support/freshStore";
 import { windowGlobal } from "../../../test/support/storeHost";
 
@@ -121,6 +122,74 @@ describe("the persisted layout", () => {
     expect(row!.row_version).toBe(2);
     expect(JSON.parse(String(row!.value))).toMatchObject({ id: "m1", title: "Renamed", status: "ready" });
     window.collection.cleanup();
+  });
+});
+
+describe("a large initial sync", () => {
+  const ROWS = 5 * PERSIST_CHUNK_ROWS + 3;
+  const ids = Array.from({ length: ROWS }, (_, i) => `m${String(i).padStart(5, "0")}`);
+  const count = async () =>
+    Number((await store().query('SELECT count(*) AS n FROM "c_cn2pcxl_8"'))[0]?.n ?? 0);
+
+  it("is written in chunks, so a store read meanwhile is answered before the last chunk", async () => {
+    const window = await openWindow();
+    window.sync.script(
+      messages(
+        ids.map((id) => change("insert", meetingValue(id))),
+        { handle: "h1", offset: "9_0" },
+      ),
+    );
+    window.sync.fallback = hang;
+    const seen: number[] = [];
+    await window.collection.preload();
+    // Each read waits its turn at the store's lock behind at most one chunk.
+    while (seen.at(-1) !== ROWS) seen.push(await count());
+    expect(seen.some((n) => n > 0 && n < ROWS)).toBe(true);
+    expect(window.collection.size).toBe(ROWS);
+
+    // Consecutive chunks: the first truncates what the file held.
+    const txs = await store().query(
+      "SELECT seq, replay_requires_full_reload AS truncating FROM applied_tx ORDER BY seq",
+    );
+    expect(txs.length).toBeGreaterThan(1);
+    expect(txs).toEqual(txs.map((_, i) => ({ seq: i + 1, truncating: i === 0 ? 1 : 0 })));
+    const [meta] = await store().query(
+      "SELECT value FROM collection_metadata WHERE collection_id = 'meetings'",
+    );
+    expect(JSON.parse(String(meta!.value))).toMatchObject({ kind: "resume", offset: "9_0", handle: "h1" });
+    window.collection.cleanup();
+  });
+
+  it("leaves a file that a new window shows whole and resumes from", async () => {
+    const first = await openWindow();
+    first.sync.script(
+      messages(
+        ids.map((id) => change("insert", meetingValue(id))),
+        { handle: "h1", offset: "9_0" },
+      ),
+    );
+    first.sync.fallback = hang;
+    await first.collection.preload();
+    await vi.waitFor(async () => expect(await count()).toBe(ROWS));
+    first.collection.cleanup();
+    const [{ chunks }] = (await store().query("SELECT count(*) AS chunks FROM applied_tx")) as [
+      { chunks: number },
+    ];
+
+    const { sync, collection } = await openWindow();
+    sync.script(
+      messages([change("update", { id: ids[0]!, title: "Renamed" })], { handle: "h1", offset: "10_0" }),
+    );
+    sync.fallback = hang;
+    collection.subscribeChanges(() => undefined);
+    await vi.waitFor(() => expect(collection.get(ids[0]!)?.title).toBe("Renamed"));
+    expect(collection.size).toBe(ROWS);
+    expect(sync.requests[0]!.params).toMatchObject({ handle: "h1", offset: "9_0" });
+    // The new window numbers its transaction after every chunk of the first.
+    await vi.waitFor(async () =>
+      expect(await store().query("SELECT max(seq) AS seq FROM applied_tx")).toEqual([{ seq: chunks + 1 }]),
+    );
+    collection.cleanup();
   });
 });
 

@@ -6,6 +6,7 @@ import {
 } from "@tanstack/db-sqlite-persistence-core";
 import { SYNC_SCHEMA_VERSION } from "./syncSchema";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
+import { writeInChunks } from "./chunkedPersistence";
 
 export { SYNC_SCHEMA_VERSION };
 
@@ -13,14 +14,17 @@ let persistence: PersistedCollectionPersistence | undefined;
 
 export function getSyncPersistence(): PersistedCollectionPersistence {
   persistence ??= {
-    adapter: createSQLiteCorePersistenceAdapter({
-      driver: createBridgeSqliteDriver(),
-      schemaVersion: SYNC_SCHEMA_VERSION,
-      schemaMismatchPolicy: "sync-present-reset",
-      // The applied-transaction log is kept whole.
-      appliedTxPruneMaxRows: 0,
-      appliedTxPruneMaxAgeSeconds: 0,
-    }),
+    // A large stream transaction is written in chunks, so it never holds the store's lock long.
+    adapter: writeInChunks(
+      createSQLiteCorePersistenceAdapter({
+        driver: createBridgeSqliteDriver(),
+        schemaVersion: SYNC_SCHEMA_VERSION,
+        schemaMismatchPolicy: "sync-present-reset",
+        // The applied-transaction log is kept whole.
+        appliedTxPruneMaxRows: 0,
+        appliedTxPruneMaxAgeSeconds: 0,
+      }),
+    ),
     // This window is the only writer: it leads every collection and talks to no other window.
     coordinator: new SingleProcessCoordinator(crypto.randomUUID()),
   };

@@ -4,23 +4,30 @@
  * execution contexts so every call is reported with its true window, frame and origin, and
  * answers into the calling context. Pages of targets that are not our windows never get the
  * binding, so nothing of theirs is ever answered.
+ *
+ * A round trip costs two hops through the browser process each way, so answers that are ready
+ * in the same tick cross in one `Runtime.evaluate`, sent without waiting for its result.
  */
 import { fromWebUrl, originOf } from "../../../shared/appOrigin";
 import {
   chunkRanges,
   decodeValue,
   encodeValue,
+  FRAME_SEPARATOR,
+  parseCallFrame,
   parseChunk,
   type CallHeader,
-  type DeliveryHeader,
+  type Delivery,
 } from "../../../bridge/wire";
 import type { BridgeHostTransport, BridgeSender } from "../types";
 import type { CdpSession } from "./cdpPipe";
 
 export const BINDING_NAME = "__velmoraBridge";
 export const RECEIVER_NAME = "__velmoraReceiver";
-/** A call may carry at most this many bytes; a 4-hour recording is about 115 MB. */
+/** A call may carry at most this many bytes, buffers and JSON; a 4-hour recording is about 115 MB. */
 export const MAX_CALL_BYTES = 512 * 1024 * 1024;
+/** Queued answers of one context cross early once their text passes this size. */
+const OUTBOX_FLUSH_CHARS = 4 * 1024 * 1024;
 
 type RequestHandler = Parameters<BridgeHostTransport["onRequest"]>[0];
 type MessageHandler = Parameters<BridgeHostTransport["onMessage"]>[0];
@@ -38,6 +45,13 @@ interface PendingCall {
   buffers: Buffer[];
   at: number;
   offset: number;
+}
+
+/** Answers without buffers for one context, waiting for the end of the tick. */
+interface Outbox {
+  page: PageBridge;
+  calls: string[];
+  chars: number;
 }
 
 /** One attached page of one of our windows. */
@@ -78,6 +92,8 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
   private requestHandler: RequestHandler | null = null;
   private messageHandler: MessageHandler | null = null;
   private readonly pages = new Map<number, PageBridge>();
+  private readonly outboxes = new Map<string, Outbox>();
+  private flushScheduled = false;
   private nextTransfer = 1;
 
   /** `route` puts the runtime's own requests in front of the host's dispatcher. */
@@ -161,16 +177,10 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       return;
     }
     const { json, buffers } = encoded;
-    void this.deliver(
+    this.deliver(
       page,
       context,
-      {
-        kind: "notify",
-        transfer: this.nextTransfer++,
-        channel,
-        args: json,
-        sizes: buffers.map((b) => b.byteLength),
-      },
+      { kind: "notify", channel, args: json, sizes: buffers.map((b) => b.byteLength) },
       buffers,
     );
   }
@@ -183,14 +193,14 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       this.onChunk(page, contextId, chunk.id, chunk.base64);
       return;
     }
-    let header: CallHeader;
-    try {
-      header = JSON.parse(payload) as CallHeader;
-    } catch {
-      return;
+    for (const frame of payload.split(FRAME_SEPARATOR)) {
+      const header = parseCallFrame(frame);
+      if (header) this.onCall(page, contextId, context, header);
     }
-    if (!isCallHeader(header)) return;
-    const total = header.sizes.reduce((sum, size) => sum + size, 0);
+  }
+
+  private onCall(page: PageBridge, contextId: number, context: ContextInfo, header: CallHeader): void {
+    const total = header.sizes.reduce((sum, size) => sum + size, header.args.length);
     if (total > MAX_CALL_BYTES) {
       if (header.kind === "request")
         this.reply(page, context, header.id, { ok: false, message: "Bridge call too large" });
@@ -266,14 +276,8 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
     id: number,
     outcome: { ok: true; value: unknown } | { ok: false; message: string },
   ): void {
-    const transfer = this.nextTransfer++;
     if (!outcome.ok) {
-      void this.deliver(
-        page,
-        context,
-        { kind: "reply", transfer, id, ok: false, message: outcome.message, sizes: [] },
-        [],
-      );
+      this.deliver(page, context, { kind: "reply", id, ok: false, message: outcome.message, sizes: [] }, []);
       return;
     }
     let encoded;
@@ -287,30 +291,67 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       return;
     }
     const sizes = encoded.buffers.map((b) => b.byteLength);
-    void this.deliver(
-      page,
-      context,
-      { kind: "reply", transfer, id, ok: true, value: encoded.json, sizes },
-      encoded.buffers,
-    );
+    this.deliver(page, context, { kind: "reply", id, ok: true, value: encoded.json, sizes }, encoded.buffers);
   }
 
-  /** The header, then each buffer in chunks, one protocol round trip at a time. */
-  private async deliver(
+  /**
+   * Without buffers, the delivery waits in its context's outbox for the end of the tick; with
+   * buffers, the outbox goes first, then the delivery and its chunks.
+   */
+  private deliver(page: PageBridge, context: ContextInfo, delivery: Delivery, buffers: Uint8Array[]): void {
+    if (buffers.length === 0) {
+      this.enqueue(page, context, receiverCall(delivery, 0));
+      return;
+    }
+    this.flushOutbox(context.uniqueId);
+    void this.sendChunked(page, context, delivery, this.nextTransfer++, buffers);
+  }
+
+  private enqueue(page: PageBridge, context: ContextInfo, call: string): void {
+    let outbox = this.outboxes.get(context.uniqueId);
+    if (!outbox) this.outboxes.set(context.uniqueId, (outbox = { page, calls: [], chars: 0 }));
+    outbox.calls.push(call);
+    outbox.chars += call.length;
+    if (outbox.chars >= OUTBOX_FLUSH_CHARS) this.flushOutbox(context.uniqueId);
+    else if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      // After the I/O and microtasks of this tick: every answer they made ready crosses at once.
+      setImmediate(() => {
+        this.flushScheduled = false;
+        for (const key of [...this.outboxes.keys()]) this.flushOutbox(key);
+      });
+    }
+  }
+
+  private flushOutbox(uniqueId: string): void {
+    const outbox = this.outboxes.get(uniqueId);
+    if (!outbox) return;
+    this.outboxes.delete(uniqueId);
+    // A page gone meanwhile (navigation, close) fails the evaluate: nobody waits for its answers.
+    outbox.page.session.fire("Runtime.evaluate", {
+      expression: receiverExpression(outbox.calls),
+      uniqueContextId: uniqueId,
+      silent: true,
+    });
+  }
+
+  /** The delivery, then each buffer in chunks, one protocol round trip at a time. */
+  private async sendChunked(
     page: PageBridge,
     context: ContextInfo,
-    header: DeliveryHeader,
+    delivery: Delivery,
+    transfer: number,
     buffers: Uint8Array[],
   ): Promise<void> {
     const evaluate = (expression: string) =>
       page.session.send("Runtime.evaluate", { expression, uniqueContextId: context.uniqueId, silent: true });
     try {
-      const sent = evaluate(`globalThis.${RECEIVER_NAME}.deliver(${JSON.stringify(JSON.stringify(header))})`);
+      const sent = evaluate(receiverExpression([receiverCall(delivery, transfer)]));
       for (const buffer of buffers) {
         const bytes = Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength);
         for (const [start, end] of chunkRanges(bytes.byteLength)) {
           await evaluate(
-            `globalThis.${RECEIVER_NAME}.chunk(${header.transfer},"${bytes.toString("base64", start, end)}")`,
+            receiverExpression([`r.chunk(${transfer},"${bytes.toString("base64", start, end)}")`]),
           );
         }
       }
@@ -321,18 +362,17 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
   }
 }
 
-function isCallHeader(value: unknown): value is CallHeader {
-  const h = value as CallHeader;
-  return (
-    typeof h === "object" &&
-    h !== null &&
-    (h.kind === "request" || h.kind === "message") &&
-    Number.isSafeInteger(h.id) &&
-    typeof h.channel === "string" &&
-    typeof h.args === "string" &&
-    Array.isArray(h.sizes) &&
-    h.sizes.every((size) => Number.isSafeInteger(size) && size >= 0)
-  );
+/** The receiver's call for one delivery, as JavaScript source. */
+function receiverCall(delivery: Delivery, transfer: number): string {
+  const sizes = `[${delivery.sizes.join(",")}]`;
+  if (delivery.kind === "notify")
+    return `r.notify(${JSON.stringify(delivery.channel)},${JSON.stringify(delivery.args)},${sizes},${transfer})`;
+  const body = delivery.ok ? delivery.value : delivery.message;
+  return `r.reply(${delivery.id},${delivery.ok},${JSON.stringify(body)},${sizes},${transfer})`;
+}
+
+function receiverExpression(calls: string[]): string {
+  return `(r=>{${calls.join(";")}})(globalThis.${RECEIVER_NAME})`;
 }
 
 function messageOf(error: unknown): string {
