@@ -6,7 +6,13 @@
 import {
   BRIDGE_OPERATIONS,
   notAvailableMessage,
+  type MessageHandler,
+  type MessagePath,
+  type NotificationArgs,
   type OperationPath,
+  type RequestHandler,
+  type RequestPath,
+  type SubscriptionPath,
   type WindowRole,
 } from "../shared/bridgeContract";
 import { originOf } from "../shared/appOrigin";
@@ -77,16 +83,13 @@ function refusal(sender: BridgeSender, channel: string, kind: "request" | "messa
 }
 
 /** Registers the host side of a request; its result (or failure) is the window's answer. */
-export function handle<A extends unknown[], R>(
-  path: OperationPath,
-  handler: (...args: A) => R | Promise<R>,
-): void {
+export function handle<P extends RequestPath>(path: P, handler: RequestHandler<P>): void {
   requestHandlers.set(path, handler as Handler);
   registrationOrder.push(path);
 }
 
 /** Registers the host side of a fire-and-forget message. */
-export function onMessage<A extends unknown[]>(path: OperationPath, handler: (...args: A) => void): void {
+export function onMessage<P extends MessagePath>(path: P, handler: MessageHandler<P>): void {
   messageHandlers.set(path, handler as Handler);
   registrationOrder.push(path);
 }
@@ -103,10 +106,10 @@ export function registerWindowRole(window: HostWindow, role: WindowRole): void {
 }
 
 /** Sends a notification to a window unless it is gone; answers whether it was sent. */
-export function notify(
+export function notify<P extends SubscriptionPath>(
   window: HostWindow | null | undefined,
-  path: OperationPath,
-  ...args: unknown[]
+  path: P,
+  ...args: NotificationArgs<P>
 ): boolean {
   if (!window || window.isDestroyed()) return false;
   window.send(path, ...args);
@@ -114,7 +117,7 @@ export function notify(
 }
 
 /** Sends a notification to every open window of the app. */
-export function notifyAll(path: OperationPath, ...args: unknown[]): void {
+export function notifyAll<P extends SubscriptionPath>(path: P, ...args: NotificationArgs<P>): void {
   for (const window of runtime().windows.all()) {
     if (windowRoles.has(window.id)) notify(window, path, ...args);
   }

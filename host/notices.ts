@@ -2,7 +2,7 @@
  * Native notices for processed meetings, workflow runs, shares and required updates. The main
  * window decides when to ask; the host fixes the texts and routes a click back to the main window.
  */
-import type { OperationPath } from "../shared/bridgeContract";
+import type { NotificationArgs } from "../shared/bridgeContract";
 import type { MeetingNotification, ShareNotification, WorkflowNotification } from "../shared/bridgeTypes";
 import type { HostWindow } from "./runtime/types";
 import { handle, notify } from "./bridgeHost";
@@ -88,9 +88,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null;
 const hasId = (value: unknown): value is string => typeof value === "string" && value !== "";
 
+type NoticeClickPath =
+  "notifications.onOpenMeeting" | "notifications.onOpenWorkflowRun" | "notifications.onOpenShare";
+
 export function registerNoticeIpc(showMainWindow: () => HostWindow): void {
   /** A click: bring the main window forward, then tell its page what to open once it has loaded. */
-  const surface = (path: OperationPath, arg: string | null) => () => {
+  const surface = (path: NoticeClickPath, arg: NotificationArgs<NoticeClickPath>[0]) => () => {
     const window = showMainWindow();
     runtime().app.focus({ steal: true });
     if (!window || window.isDestroyed()) return;

@@ -154,6 +154,34 @@ type Paths<T> = {
 }[keyof T & string];
 export type OperationPath = Paths<VelmoraApi>;
 
+/** The member of `api` at a dotted path. */
+export type OperationAt<P extends OperationPath> = P extends `${infer G}.${infer M}`
+  ? G extends keyof VelmoraApi
+    ? M extends keyof VelmoraApi[G]
+      ? VelmoraApi[G][M]
+      : never
+    : never
+  : P extends keyof VelmoraApi
+    ? VelmoraApi[P]
+    : never;
+
+type PathsWhere<Test> = { [P in OperationPath]: OperationAt<P> extends Test ? P : never }[OperationPath];
+/** Operations that answer: the window awaits their result. */
+export type RequestPath = PathsWhere<(...args: never[]) => Promise<unknown>>;
+/** Operations the host subscribes a window's callback to. */
+export type SubscriptionPath = PathsWhere<(callback: never) => Unsubscribe>;
+/** Fire-and-forget operations from a window. */
+export type MessagePath = Exclude<PathsWhere<(...args: never[]) => void>, RequestPath | SubscriptionPath>;
+
+/** What the host's handler of a request takes and answers. */
+export type RequestHandler<P extends RequestPath> =
+  OperationAt<P> extends (...args: infer A) => Promise<infer R> ? (...args: A) => R | Promise<R> : never;
+/** What the host's handler of a message takes. */
+export type MessageHandler<P extends MessagePath> =
+  OperationAt<P> extends (...args: infer A) => void ? (...args: A) => void : never;
+/** What a notification of a subscription carries. */
+export type NotificationArgs<P extends SubscriptionPath> = OperationAt<P> extends Sub<infer A> ? A : never;
+
 /** Windows other than the main window; they may use only the operations marked for them. */
 export type WindowRole = "main" | "hud" | "overlay";
 

@@ -1,11 +1,11 @@
 /** The app's deep links: which addresses are ours and the payload each one carries. */
-import type { OperationPath } from "./bridgeContract";
+import type { SubscriptionPath } from "./bridgeContract";
 import type { CalendarLinkedPayload, McpConnectedPayload, SignedInPayload } from "./bridgeTypes";
 
 export interface DeepLinkTarget {
   /** The link's host under the app's scheme: `velmora://<host>?...`. */
   host: string;
-  notification: OperationPath;
+  notification: SubscriptionPath;
   fields: readonly string[];
 }
 

@@ -256,8 +256,8 @@ export interface DispatchOptions {
 /** Forwards a recorder command to the main window; without one it is dropped. */
 export function dispatchCommand(command: RecorderCommand, options: DispatchOptions = {}): void {
   if (command === "start" && options.surfaceWindow !== false) showMainWindow();
-  const args = options.trigger ? [command, options.trigger] : [command];
-  notify(getMainWindow(), "recording.onCommand", ...args);
+  if (options.trigger) notify(getMainWindow(), "recording.onCommand", command, options.trigger);
+  else notify(getMainWindow(), "recording.onCommand", command);
 }
 
 function publishState(next: RecordingState): void {
