@@ -44,7 +44,7 @@ import {
   sweepExpiredRecordings,
 } from "./recordings/recordings";
 import { loadSettings, registerSettingsIpc } from "./settings";
-import { registerStoreIpc } from "./storeHost";
+import { registerStoreIpc } from "./store/storeHost";
 import { createTray } from "./tray/tray";
 import { registerUpdaterIpc, startUpdater } from "./updater";
 

@@ -2,8 +2,8 @@ import Database from "better-sqlite3";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ColdMeetingRecord } from "../shared/bridgeTypes";
-import type { MemoryHost } from "./testing/memoryHost";
+import type { ColdMeetingRecord } from "../../shared/bridgeTypes";
+import type { MemoryHost } from "../testing/memoryHost";
 
 let host: MemoryHost;
 let dataDir: string;
@@ -11,7 +11,7 @@ let call: (channel: string, ...args: unknown[]) => Promise<unknown>;
 
 beforeEach(async () => {
   vi.resetModules();
-  const { startMemoryHost } = await import("./testing/memoryHost");
+  const { startMemoryHost } = await import("../testing/memoryHost");
   host = await startMemoryHost();
   dataDir = host.context.host().userDataPath;
   const main = host.mainWindow.getMainWindow()!;
@@ -174,7 +174,7 @@ describe("the sqlite group", () => {
   });
 
   it("fails with the reset a request whose turn came just before the reset", async () => {
-    const store = await import("./store/localStore");
+    const store = await import("./localStore");
     await call("syncStore.claim", "u1", 5);
     const tx = await store.beginTransaction();
     const waiting = track(store.underLock((db) => db.prepare("SELECT 1 AS one").get()));
