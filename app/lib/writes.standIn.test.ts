@@ -556,6 +556,8 @@ describe("shares, read markers, calendars, connected apps and chats", () => {
 describe("knowledge base", () => {
   it("createKbTopic shows its pending-owner role until the real role row replaces it", async () => {
     await Promise.all([win.c.kbTopicsCollection.preload(), win.c.kbTopicRolesCollection.preload()]);
+    // The real role row is held back, so the pending one is all there is until it comes.
+    const releaseRoles = service.controls.holdAnswers("/v1/sync/kb-topic-roles");
     const topic = await win.kb.createKbTopic({ name: "Roadmap" });
     const roles = () => win.c.kbTopicRolesCollection.toArray.filter((row) => row.topic_id === topic.id);
     expect(win.c.kbTopicsCollection.get(topic.id)?.name).toBe("Roadmap");
@@ -566,6 +568,7 @@ describe("knowledge base", () => {
     // leaves the one pending role row.
     win.kb.upsertKbTopic({ topic, txid: 1, ownerUserId: user.id }).completion.catch(() => undefined);
     expect(roles().map((row) => row.id)).toEqual([`pending-owner:${topic.id}`]);
+    releaseRoles();
     await vi.waitFor(() => expect(roles().map((row) => row.id)).not.toContain(`pending-owner:${topic.id}`));
     expect(roles().map((row) => [row.role, row.audience_id])).toEqual([["owner", user.id]]);
   });
