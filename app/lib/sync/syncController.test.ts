@@ -147,6 +147,34 @@ describe("the sync controller", () => {
     expect(beside.size).toBe(0);
   });
 
+  it("persists a collection first made after the store was claimed for another user", async () => {
+    const [{ startSyncController }, { createSyncedCollection }, { meetingRowSchema }, { SHAPES, shapePath }] =
+      await Promise.all([
+        import("./syncController"),
+        import("./syncedCollection"),
+        import("./rowTypes"),
+        import("../../../shared/shapes"),
+      ]);
+    startSyncController()();
+    await signInAnother("after-claim");
+    const stop = startSyncController();
+    const shape = SHAPES.find((candidate) => candidate.id === "meetings")!;
+    const later = createSyncedCollection({
+      id: "meetings_later",
+      schema: meetingRowSchema,
+      url: `${SYNC_ORIGIN}${shapePath(shape)}`,
+      table: shape.table,
+    });
+    later.preload().catch(() => undefined);
+    await vi.waitFor(() => expect(later.has("after-claim")).toBe(true), { timeout: 15_000 });
+    await vi.waitFor(async () =>
+      expect(await store.query("SELECT collection_id FROM collection_registry", [])).toContainEqual(
+        expect.objectContaining({ collection_id: "meetings_later" }),
+      ),
+    );
+    stop();
+  });
+
   it("after a sign-out and a new sign-in in the same page, a write whose txid comes after the strict wait stays", async () => {
     const [{ startSyncController }, { meetingsCollection }, { renameMeeting }] = await Promise.all([
       import("./syncController"),

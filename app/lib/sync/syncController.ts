@@ -23,6 +23,7 @@ import {
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
 import { everySyncedCollection } from "./syncedCollection";
+import { resetSyncPersistence } from "./syncPersistence";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
   installStreamBudget,
@@ -157,5 +158,8 @@ export function startSyncController(): () => void {
         .cleanup()
         .catch((error: unknown) => console.warn(`Failed to clean up ${collection.id}:`, error));
     }
+    // The claim may empty the file, tables of the persistence's own included: collections made
+    // from here on get a persistence that lays them out again.
+    resetSyncPersistence();
   };
 }

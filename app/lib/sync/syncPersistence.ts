@@ -30,3 +30,8 @@ export function getSyncPersistence(): PersistedCollectionPersistence {
   };
   return persistence;
 }
+
+/** Drops the shared persistence; the next collection made gets a new one. */
+export function resetSyncPersistence(): void {
+  persistence = undefined;
+}
