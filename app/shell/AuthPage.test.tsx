@@ -17,6 +17,8 @@ const { reloadWindow, captured, service } = vi.hoisted(() => {
 vi.mock("./reloadWindow", () => ({ reloadWindow }));
 vi.mock("../lib/analytics/analytics", () => ({
   captureAnalyticsEvent: (name: string, props: unknown) => captured.push({ name, props }),
+  captureAnalyticsEventBeforeUnload: async (name: string, props: unknown) =>
+    void captured.push({ name, props }),
 }));
 
 type Answer = () => Response | Promise<Response>;

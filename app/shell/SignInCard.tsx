@@ -14,7 +14,7 @@ import { Field, FieldError, FieldLabel } from "../../ui/field";
 import { Input } from "../../ui/input";
 import { Separator } from "../../ui/separator";
 import { Spinner } from "../../ui/spinner";
-import { captureAnalyticsEvent } from "../lib/analytics/analytics";
+import { captureAnalyticsEvent, captureAnalyticsEventBeforeUnload } from "../lib/analytics/analytics";
 import { WEB_ORIGIN } from "../lib/config";
 import { authClient, refetchSessionUser } from "../lib/session/authClient";
 import { startGoogleSignIn, verifyOneTimeToken } from "../lib/session/googleSignIn";
@@ -94,7 +94,8 @@ export function SignInCard({ onForgotPassword }: { onForgotPassword: () => void 
         capture(GOOGLE_EVENTS.handOffFailed);
         return failHandOff(TEXTS.googleHandOffFailed);
       }
-      capture(GOOGLE_EVENTS.succeeded);
+      const { name, props } = GOOGLE_EVENTS.succeeded;
+      await captureAnalyticsEventBeforeUnload(name, props);
       reloadWindow();
     };
     return window.api.auth.onSignedIn((payload) => void onHandOff(payload));
