@@ -6,6 +6,7 @@ export function pageSettings(env = process.env) {
   return {
     VELMORA_API_ORIGIN: api,
     VELMORA_SYNC_ORIGIN: env.VELMORA_SYNC_ORIGIN || api,
+    VELMORA_WEB_ORIGIN: env.VELMORA_WEB_ORIGIN || api,
     VELMORA_ANALYTICS_KEY: env.VELMORA_ANALYTICS_KEY ?? "",
     VELMORA_ANALYTICS_ORIGIN: env.VELMORA_ANALYTICS_ORIGIN || `${api}/ingest`,
   };

@@ -54,6 +54,7 @@ function startService() {
 if (!process.env.VELMORA_API_ORIGIN) {
   const service = await runStep("Starting the stand-in service", startService);
   process.env.VELMORA_API_ORIGIN = service.origin;
+  process.env.VELMORA_WEB_ORIGIN = service.origin;
   if (service.fingerprint) {
     process.env.DEV_SYNC_ORIGIN = service.origin;
     process.env.DEV_SYNC_CERTIFICATE = service.fingerprint;

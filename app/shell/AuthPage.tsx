@@ -1,55 +1,44 @@
-/** Sign-in with e-mail and password. */
-import { useState, type FormEvent } from "react";
-import { authClient } from "../lib/session/authClient";
+/**
+ * The signed-out screen at /auth: the welcome once per computer, then sign-in or the
+ * password-reset request. The screen navigates nowhere itself: a new session makes the gate
+ * swap it, a Google hand-off reloads the window.
+ */
+import { useState } from "react";
+import { DarkModeToggle } from "../../ui/dark-mode-toggle";
+import { WindowDragStrip } from "../../ui/window-drag-strip";
+import { AuroraBackground } from "./AuroraBackground";
+import { ResetPasswordCard } from "./ResetPasswordCard";
+import { SignInCard } from "./SignInCard";
+import { hasPassedWelcome, WELCOME_FLAG_KEY } from "./signInRules";
+import { WelcomeStep } from "./WelcomeStep";
 
 export function AuthPage() {
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [showWelcome, setShowWelcome] = useState(
+    () => !hasPassedWelcome(localStorage.getItem(WELCOME_FLAG_KEY)),
+  );
+  const [view, setView] = useState<"sign-in" | "forgot-password">("sign-in");
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    const form = new FormData(event.currentTarget);
-    setBusy(true);
-    setError(null);
-    const result = await authClient.signIn.email({
-      email: String(form.get("email") ?? ""),
-      password: String(form.get("password") ?? ""),
-    });
-    setBusy(false);
-    if (result.error) setError(result.error.message ?? "We couldn't sign you in. Please try again.");
-  }
+  const endWelcome = () => {
+    localStorage.setItem(WELCOME_FLAG_KEY, "true");
+    setShowWelcome(false);
+  };
 
   return (
-    <main className="bg-background text-foreground flex h-screen items-center justify-center p-6">
-      <form onSubmit={(e) => void submit(e)} className="flex w-full max-w-sm flex-col gap-3">
-        <h1 className="text-lg font-semibold">Sign in to Velmora</h1>
-        <input
-          name="email"
-          type="email"
-          required
-          placeholder="Email"
-          className="border-border rounded-md border px-3 py-2"
-        />
-        <input
-          name="password"
-          type="password"
-          required
-          placeholder="Password"
-          className="border-border rounded-md border px-3 py-2"
-        />
-        {error ? (
-          <p role="alert" className="text-destructive text-sm">
-            {error}
-          </p>
-        ) : null}
-        <button
-          type="submit"
-          disabled={busy}
-          className="bg-primary text-primary-foreground rounded-md px-3 py-2"
-        >
-          Sign in
-        </button>
-      </form>
+    <main className="relative flex h-screen items-center justify-center overflow-hidden bg-background p-6 text-foreground">
+      <AuroraBackground />
+      <WindowDragStrip />
+      <div className="absolute top-2 right-2 z-10 app-no-drag">
+        <DarkModeToggle />
+      </div>
+      <div className="relative z-10 w-full max-w-sm">
+        {showWelcome ? (
+          <WelcomeStep onDone={endWelcome} />
+        ) : view === "sign-in" ? (
+          <SignInCard onForgotPassword={() => setView("forgot-password")} />
+        ) : (
+          <ResetPasswordCard onBack={() => setView("sign-in")} />
+        )}
+      </div>
     </main>
   );
 }

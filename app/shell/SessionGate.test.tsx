@@ -51,10 +51,13 @@ afterEach(() => {
 async function renderGate() {
   const { SessionGate } = await import("./SessionGate");
   const { authClient } = await import("../lib/session/authClient");
+  const { ThemeProvider } = await import("../../ui/theme-provider");
   render(
-    <HashRouter>
-      <SessionGate />
-    </HashRouter>,
+    <ThemeProvider>
+      <HashRouter>
+        <SessionGate />
+      </HashRouter>
+    </ThemeProvider>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
   return { authClient };
@@ -215,6 +218,7 @@ describe("SessionGate", () => {
     await renderGate();
     expect(window.location.hash).toBe("#/auth");
     expect(window.history.length).toBe(length);
-    expect(screen.getByText("Sign in to Velmora")).toBeTruthy();
+    // The sign-in screen's code loads on demand.
+    await vi.waitFor(() => screen.getByText("Welcome to Velmora"), { timeout: 10_000 });
   });
 });

@@ -79,6 +79,43 @@ describe("e-mail sign-in", () => {
   });
 });
 
+describe("e-mail verification", () => {
+  const account = (name: string) => ({
+    email: `${name}-${Date.now()}@example.test`,
+    password: "correct horse battery",
+    name,
+  });
+  const signInStatus = async (email: string, password: string) =>
+    (await post("/api/auth/sign-in/email", { email, password })).status;
+
+  it("makes every account verified: seeded, test-created and signed up on the web page", async () => {
+    const created = account("created");
+    await service.controls.createUser(created);
+    const signedUp = account("signed-up");
+    const page = await fetch(`${service.origin}/auth/signup`, {
+      method: "POST",
+      body: new URLSearchParams(signedUp),
+    });
+    expect(await page.text()).toContain("Account created");
+    for (const { email, password } of [service.config.demo, created, signedUp])
+      expect(await signInStatus(email, password), email).toBe(200);
+    expect(service.controls.outbox().filter((mail) => mail.kind === "verify-email")).toEqual([]);
+  });
+
+  it("refuses the unverified account with 403 EMAIL_NOT_VERIFIED and mails a new confirmation link", async () => {
+    const unverified = account("unverified");
+    await service.controls.createUnverifiedUser(unverified);
+    const response = await post("/api/auth/sign-in/email", unverified);
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ code: "EMAIL_NOT_VERIFIED" });
+    expect(response.headers.getSetCookie()).toEqual([]);
+    const mails = service.controls.outbox().filter((mail) => mail.to === unverified.email);
+    expect(mails).toEqual([
+      { kind: "verify-email", to: unverified.email, url: expect.stringContaining("/verify-email?token=") },
+    ]);
+  });
+});
+
 describe("admin", () => {
   it("lists users and impersonates for an admin, and stops again", async () => {
     const list = await get(

@@ -15,8 +15,9 @@ export interface SessionUser {
   impersonatedBy: string | null;
 }
 
-/** A password-reset mail the service would have sent; kept for the test controls, never logged. */
+/** A mail the service would have sent; kept for the test controls, never logged. */
 export interface OutboxMail {
+  kind: "reset-password" | "verify-email";
   to: string;
   url: string;
 }
@@ -35,9 +36,25 @@ function authOptions(db: Sqlite, config: ServiceConfig, origin: string, outbox: 
     trustedOrigins: [APP_WEB_ORIGIN, origin],
     emailAndPassword: {
       enabled: true,
-      requireEmailVerification: false,
+      requireEmailVerification: true,
       sendResetPassword: async ({ user, url }: { user: { email: string }; url: string }) => {
-        outbox.push({ to: user.email, url });
+        outbox.push({ kind: "reset-password", to: user.email, url });
+      },
+    },
+    // Every account is made verified; only a test control turns one back (`createUnverifiedUser`),
+    // whose sign-in is then refused with a new confirmation mail.
+    emailVerification: {
+      sendOnSignUp: false,
+      sendOnSignIn: true,
+      sendVerificationEmail: async ({ user, url }: { user: { email: string }; url: string }) => {
+        outbox.push({ kind: "verify-email", to: user.email, url });
+      },
+    },
+    databaseHooks: {
+      user: {
+        create: {
+          before: async (user: { emailVerified?: boolean }) => ({ data: { ...user, emailVerified: true } }),
+        },
       },
     },
     plugins: [admin(), oneTimeToken({ expiresIn: ONE_TIME_TOKEN_MINUTES })],
@@ -78,6 +95,12 @@ export function createAuthServer(db: Sqlite, config: ServiceConfig, origin: stri
     return found.user.id;
   }
 
+  /** Marks the account's address unconfirmed, so its e-mail sign-in asks for the confirmation. */
+  async function markUnverified(userId: string): Promise<void> {
+    const ctx = await auth.$context;
+    await ctx.internalAdapter.updateUser(userId, { emailVerified: false });
+  }
+
   async function sessionUser(headers: Headers): Promise<SessionUser | null> {
     const result = await auth.api.getSession({ headers });
     if (!result) return null;
@@ -110,7 +133,16 @@ export function createAuthServer(db: Sqlite, config: ServiceConfig, origin: stri
     return (await ctx.internalAdapter.findUserByEmail(email.toLowerCase()))?.user.id ?? null;
   }
 
-  return { auth, migrate, ensureAccount, sessionUser, mintOneTimeToken, userIdByEmail, outbox };
+  return {
+    auth,
+    migrate,
+    ensureAccount,
+    markUnverified,
+    sessionUser,
+    mintOneTimeToken,
+    userIdByEmail,
+    outbox,
+  };
 }
 
 export type AuthServer = ReturnType<typeof createAuthServer>;

@@ -29,8 +29,10 @@ interface ConsentState {
 const CONSENT_TTL_MS = 10 * 60_000;
 const MAX_KNOWN_WORDS = 20_000;
 
+// "same-origin": no referrer leaves for another site, while the pages' own form posts keep their
+// Origin (under "no-referrer" a browser sends `Origin: null`, which the origin check refuses).
 const html = (c: Context, body: string, status: 200 | 400 | 401 = 200) =>
-  c.html(body, status, { "cache-control": "no-store", "referrer-policy": "no-referrer" });
+  c.html(body, status, { "cache-control": "no-store", "referrer-policy": "same-origin" });
 
 function withQuery(url: string, params: Record<string, string>): string {
   const target = new URL(url);

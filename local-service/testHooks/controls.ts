@@ -37,6 +37,8 @@ export interface TestControls {
     name: string;
     role?: "user" | "admin";
   }): Promise<string>;
+  /** An account whose address is not confirmed: its e-mail sign-in is refused with a new mail. */
+  createUnverifiedUser(account: { email: string; password: string; name: string }): Promise<string>;
   /** Inserts rows as one write (a fixture for tables whose own writes come later); answers the txid. */
   insertRows(table: string, rows: RowInput[]): number;
   analyticsEvents(): CapturedEvent[];
@@ -57,6 +59,8 @@ export function createTestControls(
     return id;
   };
   const routeHolds: (() => void)[] = [];
+  const createUser: TestControls["createUser"] = ({ role = "user", ...account }) =>
+    ctx.auth.ensureAccount({ ...account, email: account.email.toLowerCase(), passwordFromEnv: false }, role);
   return {
     injectFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
@@ -79,11 +83,11 @@ export function createTestControls(
         parentId === undefined ? { userId: await userId(email) } : { userId: await userId(email), parentId };
       ctx.engine.retire({ shape, scope });
     },
-    async createUser({ role = "user", ...account }) {
-      return ctx.auth.ensureAccount(
-        { ...account, email: account.email.toLowerCase(), passwordFromEnv: false },
-        role,
-      );
+    createUser,
+    async createUnverifiedUser(account) {
+      const id = await createUser(account);
+      await ctx.auth.markUnverified(id);
+      return id;
     },
     insertRows: (table, rows) => ctx.writer.write((tx) => rows.forEach((row) => tx.insert(table, row))).txid,
     analyticsEvents: () => capturedEvents(ctx),
@@ -99,6 +103,12 @@ const text = (value: unknown, name: string) => {
   if (typeof value !== "string" || value === "") refuse(400, "badRequest", `${name} is required.`);
   return value;
 };
+
+const accountOf = (body: Record<string, unknown>) => ({
+  email: text(body.email, "email"),
+  password: text(body.password, "password"),
+  name: text(body.name, "name"),
+});
 
 export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   const app = new Hono<AppEnv>().basePath(TEST_CONTROL_PATH);
@@ -137,12 +147,13 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   app.post("/users", async (c) => {
     const body = await jsonBody(c);
     const id = await controls.createUser({
-      email: text(body.email, "email"),
-      password: text(body.password, "password"),
-      name: text(body.name, "name"),
+      ...accountOf(body),
       role: body.role === "admin" ? "admin" : "user",
     });
     return c.json({ id });
+  });
+  app.post("/users/unverified", async (c) => {
+    return c.json({ id: await controls.createUnverifiedUser(accountOf(await jsonBody(c))) });
   });
   app.get("/analytics", (c) => c.json({ events: controls.analyticsEvents() }));
   app.get("/outbox", (c) => c.json({ mails: controls.outbox() }));

@@ -51,6 +51,7 @@ type BuildApp = (options: { env: Record<string, string>; outDir?: string }) => P
 const pageEnv = (origin: string) => ({
   VELMORA_API_ORIGIN: origin,
   VELMORA_SYNC_ORIGIN: "",
+  VELMORA_WEB_ORIGIN: origin,
   VELMORA_ANALYTICS_ORIGIN: "",
   VELMORA_ANALYTICS_KEY: E2E_ANALYTICS_KEY,
 });

@@ -42,6 +42,8 @@ it("keeps the session of a sign-in when the app is killed seconds later", async 
 
   const again = await fixture.reopenWindow();
   const library = again.getByRole("heading", { name: "Library" });
-  await library.or(again.getByText("Sign in to Velmora")).waitFor();
+  // Signed out would show the welcome or, once passed, the sign-in card.
+  const signedOut = again.getByText("Welcome to Velmora").or(again.getByText("Sign in", { exact: true }));
+  await library.or(signedOut).first().waitFor();
   expect(await library.isVisible()).toBe(true);
 });

@@ -25,7 +25,7 @@ describe("with the service up", () => {
     await main.waitForURL(/#\/auth$/);
     // The visit to /home is one entry, replaced by /auth rather than followed by it.
     expect(await main.evaluate(() => history.length)).toBe(entries + 1);
-    await main.getByText("Sign in to Velmora").waitFor();
+    await main.getByText("Welcome to Velmora").waitFor();
   });
 
   it("signs in with a session cookie, claims the store for the user and identifies them", async () => {
@@ -62,6 +62,6 @@ describe("with the service down at start", () => {
     // The machine "comes back online": the gate retries at once instead of waiting its turn.
     await main.evaluate(() => window.dispatchEvent(new Event("online")));
     await main.waitForURL(/#\/auth$/);
-    await main.getByText("Sign in to Velmora").waitFor();
+    await main.getByText("Welcome to Velmora").waitFor();
   });
 });

@@ -20,11 +20,26 @@ export interface TestAccount extends PasswordUser {
   name: string;
 }
 
-/** Fills and sends the e-mail sign-in form and waits for the library to show. */
+/** Passes the welcome when a new install shows it, and answers once the sign-in card is there. */
+export async function showSignInCard(main: Page): Promise<void> {
+  const welcome = main.getByRole("button", { name: "Continue", exact: true });
+  const card = main.getByLabel("Password");
+  await welcome.or(card).first().waitFor();
+  if (await welcome.isVisible()) await welcome.click();
+  await card.waitFor();
+}
+
+/** Fills the sign-in card's e-mail form and sends it, leaving the answer to the caller. */
+export async function submitSignInCard(main: Page, user: PasswordUser): Promise<void> {
+  await showSignInCard(main);
+  await main.getByLabel("Email").fill(user.email);
+  await main.getByLabel("Password").fill(user.password);
+  await main.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+/** Signs in with e-mail and password through the sign-in screen and waits for the library. */
 export async function signInWithPassword(main: Page, user: PasswordUser): Promise<void> {
-  await main.getByPlaceholder("Email").fill(user.email);
-  await main.getByPlaceholder("Password").fill(user.password);
-  await main.getByRole("button", { name: "Sign in" }).click();
+  await submitSignInCard(main, user);
   await main.getByRole("heading", { name: "Library" }).waitFor();
 }
 

@@ -4,7 +4,8 @@ const { calls, init } = vi.hoisted(() => ({ calls: [] as string[], init: vi.fn()
 vi.mock("posthog-js/dist/module.no-external", () => ({
   default: {
     init,
-    capture: (name: string) => calls.push(`capture ${name}`),
+    capture: (name: string, _props: unknown, options?: object) =>
+      calls.push(`capture ${name}${options ? ` ${JSON.stringify(options)}` : ""}`),
     identify: (id: string) => calls.push(`identify ${id}`),
   },
 }));
@@ -37,5 +38,13 @@ describe("analytics", () => {
     await settle();
     expect(init).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it("hands the last event before a reload over at once, by beacon, and resolves once it did", async () => {
+    const analytics = await import("./analytics");
+    await analytics.captureAnalyticsEventBeforeUnload("without_client");
+    analytics.initAnalytics("key", "https://ingest.example.test");
+    await analytics.captureAnalyticsEventBeforeUnload("sign_in_succeeded", { method: "google" });
+    expect(calls).toEqual(['capture sign_in_succeeded {"send_instantly":true,"transport":"sendBeacon"}']);
   });
 });

@@ -38,8 +38,8 @@ export function initAnalytics(key: string = ANALYTICS_KEY, origin: string = ANAL
     });
 }
 
-function withClient(call: (posthog: PostHog) => void): void {
-  void client?.then((posthog) => {
+function withClient(call: (posthog: PostHog) => void): Promise<void> {
+  return Promise.resolve(client).then((posthog) => {
     try {
       if (posthog) call(posthog);
     } catch {
@@ -49,11 +49,21 @@ function withClient(call: (posthog: PostHog) => void): void {
 }
 
 export function captureAnalyticsEvent(name: string, props: AnalyticsProps = {}): void {
-  withClient((posthog) => posthog.capture(name, props));
+  void withClient((posthog) => posthog.capture(name, props));
+}
+
+/**
+ * Sends the event at once, by a transport that outlives the page: for the last event before the
+ * window reloads, which a batch would lose. Resolves once it was handed over.
+ */
+export function captureAnalyticsEventBeforeUnload(name: string, props: AnalyticsProps = {}): Promise<void> {
+  return withClient((posthog) =>
+    posthog.capture(name, props, { send_instantly: true, transport: "sendBeacon" }),
+  );
 }
 
 export function identifyAnalyticsUser(userId: string): void {
-  withClient((posthog) => posthog.identify(userId));
+  void withClient((posthog) => posthog.identify(userId));
 }
 
 export function captureRelayedAnalyticsEvent(event: AnalyticsRelayEvent): void {

@@ -17,3 +17,15 @@ export function errorStatus(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === "number" && status > 0 ? status : undefined;
 }
+
+interface SessionState {
+  data: AuthSession | null;
+  refetch(): Promise<void>;
+}
+
+/** Reads the session again into the window's one session state; answers whether it has a user. */
+export async function refetchSessionUser(): Promise<boolean> {
+  const state = () => (authClient.$store.atoms.session as { get(): SessionState }).get();
+  await state().refetch();
+  return Boolean(state().data?.user);
+}
