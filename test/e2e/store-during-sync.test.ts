@@ -5,6 +5,7 @@
  */
 import { afterAll, expect, it } from "vitest";
 import { MAIN_URL, startApp, type RunningApp } from "../support/app";
+import { submitSignInCard } from "../support/freshWindow";
 import { startTestService, type TestService } from "../support/testService";
 
 const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
@@ -40,9 +41,7 @@ it(
 
     app = await startApp();
     const main = await app.page(MAIN_URL);
-    await main.getByPlaceholder("Email").fill(USER.email);
-    await main.getByPlaceholder("Password").fill(USER.password);
-    await main.getByRole("button", { name: "Sign in" }).click();
+    await submitSignInCard(main, USER);
 
     // Store reads from the window, one after another, until the whole library is in the file:
     // each answer gives how many meetings were persisted when the store served it.
