@@ -204,14 +204,14 @@ export async function fillSignIn(main: Page, user: { email: string; password: st
 export const STREAMED_SHAPES = 14;
 
 /** Resolves once `count` different shape paths have been requested live by the window. */
-export function everyShapeLive(page: Page, count: number): Promise<void> {
+export async function everyShapeLive(page: Page, count: number): Promise<void> {
   const live = new Set<string>();
   page.on("request", (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith("/v1/sync/") && url.searchParams.get("live") === "true")
       live.add(url.pathname);
   });
-  return waitFor(`${count} shapes streaming live`, () => live.size >= count, { timeoutMs: 120_000 });
+  await waitFor(`${count} shapes streaming live`, () => live.size >= count, { timeoutMs: 120_000 });
 }
 
 /** Page settings baked in at build time: the service's origin, no analytics. */
