@@ -13,14 +13,12 @@ import {
   fillSignIn,
   loadLine,
   meetingRows,
-  nodeClient,
-  nodeSignIn,
   perSecond,
-  shapeDownload,
   spread,
   startRealPath,
   storedMeetings,
 } from "./realPath";
+import { nodeClient, nodeSignIn, shapeDownload } from "./nodeClient";
 
 const ROWS = Number(process.env.VELMORA_BENCH_SYNC_ROWS ?? 100_000);
 const INSERT_CHUNK = 10_000;

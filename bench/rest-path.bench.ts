@@ -12,13 +12,12 @@ import {
   fillSignIn,
   loadLine,
   meetingRows,
-  nodeClient,
-  nodeSignIn,
   spread,
   startRealPath,
   STREAMED_SHAPES,
   type ServiceTransport,
 } from "./realPath";
+import { nodeClient, nodeSignIn } from "./nodeClient";
 
 const CALLS = Number(process.env.VELMORA_BENCH_REST_CALLS ?? 200);
 const GOAL_MS = 50;
