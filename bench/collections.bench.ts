@@ -6,13 +6,16 @@
  *     scratch (goal: the update at least 20 times faster).
  */
 import { createCollection, createLiveQueryCollection, localOnlyCollectionOptions } from "@tanstack/db";
+import { SHAPES } from "../shared/shapes";
 import { newUser } from "../test/support/serviceClient";
 import { startTestService } from "../test/support/testService";
 import { meetingRowSchema, type MeetingRow } from "../app/lib/sync/rowTypes";
 import { startStoreHost, windowGlobal } from "../test/support/storeHost";
+import { nodeClient, shapeDownload } from "./nodeClient";
 
 const ROWS = 100_000;
 const LIVE_RUNS = 15;
+const MEETINGS = SHAPES.find((s) => s.id === "meetings")!;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const perSecond = (rows: number, ms: number) =>
@@ -33,39 +36,19 @@ function meetingRow(n: number): MeetingRow {
   };
 }
 
-async function rawDownload(url: string, cookie: string): Promise<number> {
-  let offset = "-1";
-  let handle: string | undefined;
-  let rows = 0;
-  for (;;) {
-    const params = new URLSearchParams({
-      log: "full",
-      offset,
-      table: "meeting",
-      ...(handle ? { handle } : {}),
-    });
-    params.sort();
-    const response = await fetch(`${url}?${params}`, { headers: { cookie } });
-    if (!response.ok) throw new Error(`Raw download failed with ${response.status}`);
-    const messages = (await response.json()) as { headers: { operation?: string } }[];
-    rows += messages.filter((message) => message.headers.operation).length;
-    handle = response.headers.get("electric-handle") ?? handle;
-    offset = response.headers.get("electric-offset") ?? offset;
-    if (response.headers.has("electric-up-to-date")) return rows;
-  }
-}
-
 async function initialSync(): Promise<void> {
   const service = await startTestService({ longPollTimeoutMs: 1_000 });
   try {
     const user = await newUser(service, "Bench User");
     const rows = Array.from({ length: ROWS }, (_, n) => ({ ...meetingRow(n), user_id: user.id }));
     service.controls.insertRows("meeting", rows);
-    const url = `${service.origin}/v1/sync/meetings`;
+    const url = `${service.origin}${MEETINGS.path}`;
 
+    const client = nodeClient(service);
     let started = performance.now();
-    const rawRows = await rawDownload(url, user.cookie);
+    const rawRows = await shapeDownload(client, MEETINGS.path, MEETINGS.table, user.cookie);
     const rawMs = performance.now() - started;
+    client.close();
 
     const store = await startStoreHost();
     await store.claim(user.id, 5);
@@ -95,7 +78,9 @@ async function initialSync(): Promise<void> {
     }
     const persistedMs = performance.now() - started;
 
-    console.log(`(a) initial sync of ${ROWS.toLocaleString("en-US")} meeting rows`);
+    console.log(
+      `(a) in-process: initial sync of ${ROWS.toLocaleString("en-US")} meeting rows over plain HTTP`,
+    );
     console.log(
       `    raw shape download (baseline): ${rawRows} rows in ${rawMs.toFixed(0)} ms, ${perSecond(rawRows, rawMs)}`,
     );
@@ -156,7 +141,7 @@ async function liveQueryUpdate(): Promise<void> {
 
   const update = median(incremental);
   const recompute = median(fromScratch);
-  console.log(`(b) sorted live query over ${ROWS.toLocaleString("en-US")} rows, one row updated`);
+  console.log(`(b) in-process: sorted live query over ${ROWS.toLocaleString("en-US")} rows, one row updated`);
   console.log(`    recompute from scratch (baseline): median ${recompute.toFixed(2)} ms`);
   console.log(
     `    incremental update: median ${update.toFixed(3)} ms, ${(recompute / update).toFixed(0)}x faster (goal: at least 20x)`,

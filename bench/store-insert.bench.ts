@@ -121,7 +121,7 @@ const batchedMs = Math.min(...batchedRuns);
 const rawMs = Math.min(...rawRuns);
 const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0);
 const list = (runs: number[]) => runs.map((ms) => ms.toFixed(0)).join(", ");
-console.log(`${ROWS} rows in one transaction, best of ${ROUNDS} rounds`);
+console.log(`in-process: ${ROWS} rows in one transaction, best of ${ROUNDS} rounds`);
 console.log(
   `through the bridge's sqlite group: ${bridgeMs.toFixed(0)} ms, ${perSecond(bridgeMs)} rows/s (${list(bridgeRuns)})`,
 );

@@ -78,7 +78,9 @@ try {
 
   const sync = median(syncMs);
   const sqlite = median(sqliteMs);
-  console.log(`initial sync of ${ROWS.toLocaleString("en-US")} rows (median of ${RUNS})`);
+  console.log(
+    `in-process: initial sync of ${ROWS.toLocaleString("en-US")} rows over plain HTTP (median of ${RUNS})`,
+  );
   console.log(`  shape stream (@electric-sql/client): ${rate(ROWS, sync)} rows/s  (${Math.round(sync)} ms)`);
   console.log(
     `  raw SQLite read (baseline):          ${rate(ROWS, sqlite)} rows/s  (${Math.round(sqlite)} ms)`,

@@ -27,6 +27,8 @@ export interface AppOptions {
   dataDir?: string;
   /** Which stand-in the app's build talks to (default: https). */
   service?: ServiceTransport;
+  /** How the app trusts its HTTPS service (default: the end-to-end run's stand-in). */
+  trust?: NodeJS.ProcessEnv;
 }
 
 export interface RunningApp {
@@ -65,7 +67,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // A port file left by an earlier run on the folder names a browser that is gone.
   rmSync(path.join(dataDir, "chromium-profile", "DevToolsActivePort"), { force: true });
   const transport = options.service ?? "https";
-  const trust = transport === "https" ? serviceTrustSettings() : {};
+  const trust = options.trust ?? (transport === "https" ? serviceTrustSettings() : {});
   const env = testEnvironment(scratch, { ...trust, ...options.env });
   const hostArgs = (extra: string[]) => [
     hostEntry(transport),

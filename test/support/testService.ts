@@ -69,15 +69,22 @@ export async function startTestService({
   };
 }
 
-/**
- * The settings by which an unpackaged app trusts the end-to-end HTTPS stand-in's certificate
- * (for the app's environment; the app may start before the service).
- */
-export function serviceTrustSettings(): NodeJS.ProcessEnv {
-  const certificate = inject("serviceCertificate");
+/** The settings by which an unpackaged app trusts the HTTPS stand-in at `origin` with `certificate`. */
+export function trustSettingsFor(
+  origin: string,
+  certificate: { certFile: string; fingerprint: string },
+): NodeJS.ProcessEnv {
   return {
-    DEV_SYNC_ORIGIN: `https://localhost:${inject("servicePort")}`,
+    DEV_SYNC_ORIGIN: origin,
     DEV_SYNC_CERTIFICATE: certificate.fingerprint,
     DEV_SYNC_CERTIFICATE_FILE: certificate.certFile,
   };
+}
+
+/**
+ * The trust settings for the end-to-end HTTPS stand-in (for the app's environment; the app may
+ * start before the service).
+ */
+export function serviceTrustSettings(): NodeJS.ProcessEnv {
+  return trustSettingsFor(`https://localhost:${inject("servicePort")}`, inject("serviceCertificate"));
 }
