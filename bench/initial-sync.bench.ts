@@ -5,12 +5,12 @@
  * same run. A loop of small store reads from the window meanwhile gives the longest wait behind
  * the persistence. VELMORA_BENCH_SYNC_ROWS sets the meetings (default 100 000).
  */
+import { fillSignInCard } from "../test/support/freshWindow";
 import type { Page } from "playwright-core";
 import { SHAPES } from "../shared/shapes";
 import { waitFor } from "../test/support/processes";
 import {
   BENCH_USER,
-  fillSignIn,
   loadLine,
   meetingRows,
   perSecond,
@@ -68,7 +68,7 @@ try {
   }
 
   const { app, main } = await real.openWindow();
-  const signIn = await fillSignIn(main, BENCH_USER);
+  const signIn = await fillSignInCard(main, BENCH_USER);
   const stopProbe = await probeReads(main);
   const signedIn = Date.now();
   await signIn.click();

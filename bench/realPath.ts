@@ -76,13 +76,6 @@ export function storedMeetings(dataDir: string): number {
   }
 }
 
-/** Fills the sign-in form; answers the button to click (so a caller may time from the click). */
-export async function fillSignIn(main: Page, user: { email: string; password: string }) {
-  await main.getByPlaceholder("Email").fill(user.email);
-  await main.getByPlaceholder("Password").fill(user.password);
-  return main.getByRole("button", { name: "Sign in" });
-}
-
 /** A signed-in window's streams: ten collections and the four detail shapes of a meeting in processing. */
 export const STREAMED_SHAPES = 14;
 

@@ -5,11 +5,11 @@
  * transport in the same run. Once against the stand-in over HTTPS with HTTP/2, once over plain
  * HTTP/1.1, where the window keeps its shape requests within the stream budget.
  */
+import { fillSignInCard } from "../test/support/freshWindow";
 import type { Page } from "playwright-core";
 import {
   BENCH_USER,
   everyShapeLive,
-  fillSignIn,
   loadLine,
   meetingRows,
   spread,
@@ -51,7 +51,7 @@ async function measure(transport: ServiceTransport): Promise<void> {
     ]);
     const { main } = await real.openWindow();
     const live = everyShapeLive(main, STREAMED_SHAPES);
-    await (await fillSignIn(main, BENCH_USER)).click();
+    await (await fillSignInCard(main, BENCH_USER)).click();
     await live;
 
     const client = nodeClient(service);

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { MAIN_URL, startApp, type AppOptions, type RunningApp } from "./app";
 import type { ServiceTransport } from "./builds";
 import { startTestService, type TestService } from "./testService";
@@ -29,12 +29,17 @@ export async function showSignInCard(main: Page): Promise<void> {
   await card.waitFor();
 }
 
-/** Fills the sign-in card's e-mail form and sends it, leaving the answer to the caller. */
-export async function submitSignInCard(main: Page, user: PasswordUser): Promise<void> {
+/** Fills the sign-in card's e-mail form; resolves to its send button (a caller may time the click). */
+export async function fillSignInCard(main: Page, user: PasswordUser): Promise<Locator> {
   await showSignInCard(main);
   await main.getByLabel("Email").fill(user.email);
   await main.getByLabel("Password").fill(user.password);
-  await main.getByRole("button", { name: "Sign in", exact: true }).click();
+  return main.getByRole("button", { name: "Sign in", exact: true });
+}
+
+/** Fills the sign-in card's e-mail form and sends it, leaving the answer to the caller. */
+export async function submitSignInCard(main: Page, user: PasswordUser): Promise<void> {
+  await (await fillSignInCard(main, user)).click();
 }
 
 /** Signs in with e-mail and password through the sign-in screen and waits for the library. */
