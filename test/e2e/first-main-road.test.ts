@@ -11,6 +11,7 @@ import type { Page, Request } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
+import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "grace@example.test", password: "correct horse battery", name: "Grace" };
 const MEETINGS_SHAPE = "/v1/sync/meetings";
@@ -26,16 +27,6 @@ interface StoredMeeting {
   title: string;
   status: string;
 }
-
-const meetingRow = (userId: string, id: string, title: string) => ({
-  id,
-  user_id: userId,
-  title,
-  status: "ready",
-  retry_count: 0,
-  can_retry: false,
-  created_at: "2024-03-05T15:05:07.123Z",
-});
 
 /** The meetings of the window's store, read through its own bridge as the collection stores them. */
 function storedMeetings(page: Page): Promise<StoredMeeting[]> {
@@ -117,9 +108,9 @@ describe("the first main road", () => {
     const service = await fixture.startService();
     userId = fixture.userId;
     service.controls.insertRows("meeting", [
-      meetingRow(userId, "m1", "Kick-off"),
-      meetingRow(userId, "m2", "Design review"),
-      meetingRow(userId, "m3", "Retro"),
+      meetingRow(userId, "m1", { title: "Kick-off" }),
+      meetingRow(userId, "m2", { title: "Design review" }),
+      meetingRow(userId, "m3", { title: "Retro" }),
     ]);
 
     const main = await fixture.openWindow();
@@ -179,7 +170,7 @@ describe("the first main road", () => {
     );
     expect(stream.contentType).toContain("text/event-stream");
     service.controls.setMeetingStatus("m2", "failed", "No audio");
-    service.controls.insertRows("meeting", [meetingRow(userId, "m4", "Planning")]);
+    service.controls.insertRows("meeting", [meetingRow(userId, "m4", { title: "Planning" })]);
     await waitFor("the service's changes in the store", async () => {
       const rows = await storedMeetings(main);
       return rows.length === 4 && rows.find((row) => row.id === "m2")?.status === "failed" && rows;

@@ -7,6 +7,7 @@ import { afterAll, expect, it } from "vitest";
 import { MAIN_URL, startApp, type RunningApp } from "../support/app";
 import { submitSignInCard } from "../support/freshWindow";
 import { startTestService, type TestService } from "../support/testService";
+import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
 const MEETINGS = 10_000;
@@ -28,15 +29,9 @@ it(
     const created = new Date().toISOString();
     service.controls.insertRows(
       "meeting",
-      Array.from({ length: MEETINGS }, (_, i) => ({
-        id: `m${String(i).padStart(5, "0")}`,
-        user_id: userId,
-        title: `Meeting ${i}`,
-        status: "ready",
-        retry_count: 0,
-        can_retry: false,
-        created_at: created,
-      })),
+      Array.from({ length: MEETINGS }, (_, i) =>
+        meetingRow(userId, `m${String(i).padStart(5, "0")}`, { title: `Meeting ${i}`, createdAt: created }),
+      ),
     );
 
     app = await startApp();

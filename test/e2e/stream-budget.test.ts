@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { streamBudgetFor } from "../../app/lib/sync/streamBudgetRules";
 import { freshWindow, type FreshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
+import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
 const SHAPE_PREFIX = "/v1/sync/";
@@ -18,16 +19,6 @@ const REST_CALLS = 5;
 const REST_ANSWER_MS = 2_000;
 /** How long a hand-over of turns may look like an overlap of requests (a breach lasts seconds). */
 const HAND_OVER_MS = 500;
-
-const meetingRow = (userId: string, id: string, title: string, status: string) => ({
-  id,
-  user_id: userId,
-  title,
-  status,
-  retry_count: 0,
-  can_retry: false,
-  created_at: "2024-03-05T15:05:07.123Z",
-});
 
 /**
  * The window's shape requests: which went live, and the longest stretch with more than `limit`
@@ -92,9 +83,9 @@ describe.each(["https", "http"] as const)("a window with every shape streaming o
   beforeAll(async () => {
     service = await fixture.startService();
     service.controls.insertRows("meeting", [
-      meetingRow(fixture.userId, "m1", "Kick-off", "ready"),
-      meetingRow(fixture.userId, "m2", "Design review", "ready"),
-      meetingRow(fixture.userId, "m3", "Standup", "processing"),
+      meetingRow(fixture.userId, "m1", { title: "Kick-off" }),
+      meetingRow(fixture.userId, "m2", { title: "Design review" }),
+      meetingRow(fixture.userId, "m3", { status: "processing" }),
     ]);
     main = await fixture.openWindow();
     shapes = watchShapes(main, streamBudgetFor(service.origin) ?? Infinity);

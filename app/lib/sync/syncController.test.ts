@@ -10,6 +10,7 @@ import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFe
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
+import { meetingRow } from "../../../test/support/meetingRows";
 
 let service: TestService;
 let store: StoreHost;
@@ -242,15 +243,5 @@ async function signInAnother(meetingId: string) {
 
 /** Puts one meeting of the user on the service. */
 function insertMeeting(id: string, userId: string, status = "ready", title = "Standup") {
-  service.controls.insertRows("meeting", [
-    {
-      id,
-      user_id: userId,
-      title,
-      status,
-      retry_count: 0,
-      can_retry: false,
-      created_at: "2024-03-05T15:05:07.123Z",
-    },
-  ]);
+  service.controls.insertRows("meeting", [meetingRow(userId, id, { title, status })]);
 }
