@@ -1,7 +1,7 @@
 /** The signed-in application's entry, behind the onboarding checks. */
-import { RouteScreens, signedInRoutes } from "../routes";
+import { AppRoutes } from "../routes";
 import type { VersionGate } from "./versionGate";
 
 export function OnboardingGate(_props: { versionGate: VersionGate }) {
-  return <RouteScreens routes={signedInRoutes} />;
+  return <AppRoutes />;
 }

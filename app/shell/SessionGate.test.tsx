@@ -9,6 +9,8 @@ const { stops, startSync } = vi.hoisted(() => {
   return { stops, startSync: vi.fn(() => () => void stops.push("stopped")) };
 });
 vi.mock("../lib/sync/syncController", () => ({ startSyncController: startSync }));
+// The signed-in app behind this gate has its own tests; here it only shows that it was reached.
+vi.mock("./OnboardingGate", () => ({ OnboardingGate: () => <p>Library</p> }));
 
 type Session = { user: { id: string; email: string; name: string }; session: { id: string } } | null;
 let server: { reachable: boolean; session: Session };

@@ -8,7 +8,13 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { spkiHash } from "../../host/runtime/chromium/browserProcess";
-import { freshWindow, showSignInCard, signInWithPassword, submitSignInCard } from "../support/freshWindow";
+import {
+  freshWindow,
+  showSignInCard,
+  signedInFrame,
+  signInWithPassword,
+  submitSignInCard,
+} from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 import { inject } from "vitest";
 
@@ -140,7 +146,7 @@ describe("Google through the browser", () => {
     const link = await consent(await startGoogle(main), "Continue");
     expect(link).toMatch(/^velmora:\/\/signed-in\?/);
     await deliver(link);
-    await main.getByRole("heading", { name: "Library" }).waitFor();
+    await signedInFrame(main).waitFor();
     await waitFor("sign_in_succeeded for google at the capture", () =>
       fixture.service.controls
         .analyticsEvents()
@@ -167,6 +173,6 @@ describe("Google through the browser", () => {
     expect((await ignored).text()).not.toContain(token);
     await main.reload();
     await main.getByLabel("Password").waitFor();
-    expect(await main.getByRole("heading", { name: "Library" }).count()).toBe(0);
+    expect(await signedInFrame(main).count()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { freshWindow } from "../support/freshWindow";
+import { freshWindow, signedInFrame } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 import { meetingRow } from "../support/meetingRows";
 
@@ -140,7 +140,7 @@ describe("the first main road", () => {
     service.controls.injectFault({ path: "/v1/sync/", delayMs: HELD_BACK_MS, times: 0 });
     // The system says it is online again, which makes the gate try at once (a try already under
     // way when the service came back may fail, and the next waits its back-off: say it again).
-    const library = main.getByRole("heading", { name: "Library" });
+    const library = signedInFrame(main);
     await waitFor(
       "the library",
       async () => {

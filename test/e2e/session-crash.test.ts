@@ -7,7 +7,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { freshWindow } from "../support/freshWindow";
+import { freshWindow, signedInFrame } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 
 const USER = { email: "kai@example.test", password: "correct horse battery", name: "Kai" };
@@ -41,7 +41,7 @@ it("keeps the session of a sign-in when the app is killed seconds later", async 
   await fixture.app.host.exited;
 
   const again = await fixture.reopenWindow();
-  const library = again.getByRole("heading", { name: "Library" });
+  const library = signedInFrame(again);
   // Signed out would show the welcome or, once passed, the sign-in card.
   const signedOut = again.getByText("Welcome to Velmora").or(again.getByText("Sign in", { exact: true }));
   await library.or(signedOut).first().waitFor();

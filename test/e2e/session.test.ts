@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { freshWindow } from "../support/freshWindow";
+import { freshWindow, signedInFrame } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada" };
@@ -38,7 +38,7 @@ describe("with the service up", () => {
     // The cookie is kept: a reload stays signed in, on the same route.
     await main.evaluate(() => (location.hash = "#/meetings"));
     await main.reload();
-    await main.getByRole("heading", { name: "Library" }).waitFor();
+    await signedInFrame(main).waitFor();
     expect(new URL(main.url()).hash).toBe("#/meetings");
     // The analytics client sends in batches: wait for both events, in whatever order they come.
     await waitFor("the identify and app_opened events", () => {

@@ -42,10 +42,15 @@ export async function submitSignInCard(main: Page, user: PasswordUser): Promise<
   await (await fillSignInCard(main, user)).click();
 }
 
-/** Signs in with e-mail and password through the sign-in screen and waits for the library. */
+/** What shows once the window holds the signed-in app. */
+export function signedInFrame(main: Page): Locator {
+  return main.getByRole("heading", { name: "Home" });
+}
+
+/** Signs in with e-mail and password through the sign-in screen and waits for the signed-in app. */
 export async function signInWithPassword(main: Page, user: PasswordUser): Promise<void> {
   await submitSignInCard(main, user);
-  await main.getByRole("heading", { name: "Library" }).waitFor();
+  await signedInFrame(main).waitFor();
 }
 
 export interface FreshWindowOptions {

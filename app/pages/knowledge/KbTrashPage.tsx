@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../components/PagePlaceholder";
+
+export function KbTrashPage() {
+  return <PagePlaceholder title="Trash" />;
+}

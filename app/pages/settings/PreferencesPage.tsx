@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../components/PagePlaceholder";
+
+export function PreferencesPage() {
+  return <PagePlaceholder title="Preferences" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../components/PagePlaceholder";
+
+export function RecognitionPage() {
+  return <PagePlaceholder title="Recognition" />;
+}

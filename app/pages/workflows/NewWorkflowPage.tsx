@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../components/PagePlaceholder";
+
+export function NewWorkflowPage() {
+  return <PagePlaceholder title="New workflow" />;
+}

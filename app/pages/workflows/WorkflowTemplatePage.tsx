@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../components/PagePlaceholder";
+
+export function WorkflowTemplatePage() {
+  return <PagePlaceholder title="Template" />;
+}
