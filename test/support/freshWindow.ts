@@ -9,6 +9,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { MAIN_URL, startApp, type AppOptions, type RunningApp } from "./app";
 import type { ServiceTransport } from "./builds";
+import { giveSelfPerson } from "./people";
 import { startTestService, type TestService } from "./testService";
 
 export interface PasswordUser {
@@ -44,7 +45,7 @@ export async function submitSignInCard(main: Page, user: PasswordUser): Promise<
 
 /** What shows once the window holds the signed-in app. */
 export function signedInFrame(main: Page): Locator {
-  return main.getByRole("heading", { name: "Home" });
+  return main.getByRole("navigation", { name: "breadcrumb" });
 }
 
 /** Signs in with e-mail and password through the sign-in screen and waits for the signed-in app. */
@@ -58,6 +59,11 @@ export interface FreshWindowOptions {
   transport?: ServiceTransport;
   /** The account made on each service start-up; the window signs in with it. */
   user?: TestAccount;
+  /**
+   * Whether the account starts with its own person, as after the voice set-up (default true), so
+   * sign-in lands in the library; false leaves it to the set-up screen.
+   */
+  selfPerson?: boolean;
   /** Beside the transport's trust settings, for each app start. */
   app?: Omit<AppOptions, "dataDir" | "service">;
 }
@@ -103,7 +109,10 @@ export function freshWindow(options: FreshWindowOptions = {}): FreshWindow {
 
   const serviceOn = async (dataDir?: string) => {
     service = await startTestService({ forApp: transport, ...(dataDir ? { dataDir } : {}) });
-    if (options.user && !dataDir) userId = await service.controls.createUser(options.user);
+    if (options.user && !dataDir) {
+      userId = await service.controls.createUser(options.user);
+      if (options.selfPerson !== false) giveSelfPerson(service, userId, options.user.name);
+    }
     return service;
   };
   const closeWindow = async () => {
