@@ -1,13 +1,39 @@
-/** The frame of the library routes. */
+/**
+ * The frame of the library routes: the sidebar, the header with its breadcrumbs, the
+ * impersonation banner and the scrolling page; after it, the move-to-team question.
+ */
 import { Suspense } from "react";
 import { Outlet } from "react-router";
+import { authClient } from "../lib/session/authClient";
+import { hasSeenMoveToTeamPrompt } from "../pages/knowledge/moveToTeamPrompt";
+import { MoveToTeamPrompt } from "../pages/knowledge/MoveToTeamPrompt";
+import { AppHeader } from "./AppHeader";
+import { AppSidebar, MobileSidebarSheet } from "./AppSidebar";
+import { ImpersonationBanner } from "./ImpersonationBanner";
+import { useRememberLastAppPath } from "./lastAppPath";
+import { SidebarProvider } from "./sidebarContext";
 
 export function AppLayout() {
+  useRememberLastAppPath();
+  const userId = authClient.useSession().data?.user.id;
   return (
-    <main className="bg-background text-foreground h-screen overflow-y-auto">
-      <Suspense fallback={null}>
-        <Outlet />
-      </Suspense>
-    </main>
+    <>
+      <SidebarProvider>
+        <div data-slot="app-layout" className="bg-background text-foreground flex h-screen">
+          <AppSidebar />
+          <MobileSidebarSheet />
+          <div className="flex min-w-0 flex-1 flex-col">
+            <AppHeader />
+            <ImpersonationBanner />
+            <main className="min-h-0 flex-1 overflow-y-auto [scrollbar-gutter:stable]">
+              <Suspense fallback={null}>
+                <Outlet />
+              </Suspense>
+            </main>
+          </div>
+        </div>
+      </SidebarProvider>
+      {userId && !hasSeenMoveToTeamPrompt(userId) ? <MoveToTeamPrompt userId={userId} /> : null}
+    </>
   );
 }

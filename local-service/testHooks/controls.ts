@@ -10,6 +10,7 @@ import { publishRelease, type PublishedRelease, type VersionPolicy } from "../ap
 import type { OutboxMail } from "../auth/auth";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
+import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
 import type { Fault, FaultTable } from "./faults";
 
@@ -41,6 +42,8 @@ export interface TestControls {
   createUnverifiedUser(account: { email: string; password: string; name: string }): Promise<string>;
   /** Inserts rows as one write (a fixture for tables whose own writes come later); answers the txid. */
   insertRows(table: string, rows: RowInput[]): number;
+  /** A user's rows of a table as stored (a known table's name only). */
+  rowsOf(table: string, userId: string): Record<string, unknown>[];
   analyticsEvents(): CapturedEvent[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
@@ -90,6 +93,12 @@ export function createTestControls(
       return id;
     },
     insertRows: (table, rows) => ctx.writer.write((tx) => rows.forEach((row) => tx.insert(table, row))).txid,
+    rowsOf: (table, ownerId) =>
+      ctx.db
+        .prepare<[string], Record<string, unknown>>(
+          `SELECT * FROM "${tableDef(table).name}" WHERE user_id = ?`,
+        )
+        .all(ownerId),
     analyticsEvents: () => capturedEvents(ctx),
     outbox: () => [...ctx.auth.outbox],
     setMinimumAppVersion(version) {

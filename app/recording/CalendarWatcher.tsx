@@ -1,0 +1,4 @@
+/** Reminds of calendar events to record; renders nothing, and does nothing yet. */
+export function CalendarWatcher() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Retries unfinished local recordings; renders nothing, and does nothing yet. */
+export function PendingUploadReconciler() {
+  return null;
+}

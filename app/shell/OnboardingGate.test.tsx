@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PermissionStatus, RecordingStatus } from "../../shared/bridgeTypes";
+import type { VelmoraApi } from "../../shared/bridgeContract";
+
+const { people, events, recorder } = vi.hoisted(() => {
+  const listeners = new Set<() => void>();
+  let value = { hasSelf: false, isLoading: true };
+  return {
+    people: {
+      get: () => value,
+      set(next: { hasSelf: boolean; isLoading: boolean }) {
+        value = next;
+        listeners.forEach((listener) => listener());
+      },
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    events: [] as string[],
+    recorder: { report: null as ((status: RecordingStatus) => void) | null },
+  };
+});
+
+vi.mock("../lib/people/peopleReads", () => ({
+  useHasSelfPerson: () => useSyncExternalStore(people.subscribe, people.get),
+}));
+vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: (name: string) => events.push(name) }));
+vi.mock("../routes", () => ({ AppRoutes: () => <p>Application</p> }));
+// The recorder can't record yet; this one reports whatever status a test gives it.
+vi.mock("../recording/RecorderProvider", () => ({
+  RecorderProvider: (props: { children: ReactNode; onStatusChange(status: RecordingStatus): void }) => {
+    recorder.report = props.onStatusChange;
+    return props.children;
+  },
+}));
+
+const GRANTED: PermissionStatus = {
+  microphone: "granted",
+  screen: "granted",
+  usesAudioTap: false,
+  systemAudioDecision: "granted",
+  accessibility: false,
+  inputMonitoring: false,
+  dictation: { enabled: false, hotkeyLive: false, supported: false },
+};
+
+beforeEach(() => {
+  events.length = 0;
+  people.set({ hasSelf: false, isLoading: true });
+  window.api = {
+    platform: "linux",
+    permissions: { status: vi.fn(() => Promise.resolve(GRANTED)) },
+  } as unknown as VelmoraApi;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.resetModules();
+});
+
+async function renderGate({ required = false } = {}) {
+  const { OnboardingGate } = await import("./OnboardingGate");
+  const gate = { required, checkNow: () => Promise.resolve(null) };
+  await act(async () => void render(<OnboardingGate versionGate={gate} />));
+}
+
+const settle = (next: { hasSelf: boolean; isLoading: boolean }) => act(() => people.set(next));
+
+describe("the onboarding gate", () => {
+  it("keeps a new user on set-up until their own person arrives, reporting each end once", async () => {
+    await renderGate();
+    expect(screen.getByText("Getting things ready...")).toBeTruthy();
+    await settle({ hasSelf: false, isLoading: false });
+    expect(screen.getByRole("heading", { name: "Add your voice" })).toBeTruthy();
+    expect(events).toEqual(["onboarding_started"]);
+    await settle({ hasSelf: true, isLoading: false });
+    expect(screen.getByText("Application")).toBeTruthy();
+    await settle({ hasSelf: true, isLoading: false });
+    expect(events).toEqual(["onboarding_started", "onboarding_completed"]);
+  });
+
+  it("shows a returning user the application after the spinner, without an event", async () => {
+    await renderGate();
+    expect(screen.getByText("Getting things ready...")).toBeTruthy();
+    await settle({ hasSelf: true, isLoading: false });
+    expect(screen.getByText("Application")).toBeTruthy();
+    expect(events).toEqual([]);
+  });
+
+  it("shows the update screen instead of set-up when an update is required", async () => {
+    await renderGate({ required: true });
+    await settle({ hasSelf: false, isLoading: false });
+    expect(screen.getByRole("heading", { name: "Update required" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Add your voice" })).toBeNull();
+  });
+
+  it("keeps a recording's application while the people reload and the own person goes, then sets up", async () => {
+    await renderGate();
+    await settle({ hasSelf: true, isLoading: false });
+    await act(() => recorder.report?.("recording"));
+    await settle({ hasSelf: false, isLoading: true });
+    expect(screen.getByText("Application")).toBeTruthy();
+    expect(screen.queryByText("Getting things ready...")).toBeNull();
+    await settle({ hasSelf: false, isLoading: false });
+    expect(screen.getByText("Application")).toBeTruthy();
+    await act(() => recorder.report?.("idle"));
+    expect(screen.getByRole("heading", { name: "Add your voice" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The signed-in frame against the stand-in: a new user's way through set-up into the library,
+ * a returning user's start, the sidebar as a column and as a sheet, and a topic made from it.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freshWindow, signedInFrame, submitSignInCard } from "../support/freshWindow";
+import { meetingRow } from "../support/meetingRows";
+import { giveSelfPerson } from "../support/people";
+import { waitFor } from "../support/processes";
+
+const SECTIONS = ["Home", "Chats", "Meetings", "People", "Calendar", "Workflows"];
+
+const crumbs = (main: Page) => signedInFrame(main).getByRole("listitem").allInnerTexts();
+const crumbTexts = async (main: Page) => (await crumbs(main)).map((text) => text.trim()).filter(Boolean);
+
+function chatRow(userId: string, id: string, title: string, createdAt: string) {
+  return { id, user_id: userId, title, created_at: createdAt, updated_at: createdAt };
+}
+
+describe("a new user", () => {
+  const USER = { email: "nova@example.test", password: "correct horse battery", name: "Nova" };
+  const fixture = freshWindow({ user: USER, selfPerson: false });
+  beforeAll(async () => {
+    await fixture.startService();
+    await fixture.openWindow();
+  });
+  afterAll(() => fixture.stop());
+
+  const onboardingEvents = () =>
+    fixture.service.controls
+      .analyticsEvents()
+      .map((e) => e.event)
+      .filter((name) => name.startsWith("onboarding_"));
+
+  it("goes through set-up into the library, which lists their meetings and chats newest first", async () => {
+    const { main, service, userId } = fixture;
+    await submitSignInCard(main, USER);
+    // Both permissions read granted here, so set-up opens on the voice step.
+    await main.getByRole("heading", { name: "Add your voice" }).waitFor();
+    service.controls.insertRows("meeting", [
+      meetingRow(userId, "m-kickoff", { title: "Kickoff", createdAt: "2024-03-01T09:00:00.000Z" }),
+      meetingRow(userId, "m-retro", { title: "Retro", createdAt: "2024-03-05T09:00:00.000Z" }),
+    ]);
+    service.controls.insertRows("chat", [
+      chatRow(userId, "c-plans", "Roadmap chat", "2024-03-03T09:00:00.000Z"),
+    ]);
+    giveSelfPerson(service, userId, USER.name);
+
+    await signedInFrame(main).waitFor();
+    expect(new URL(main.url()).hash).toBe("#/home");
+    expect(await crumbTexts(main)).toEqual(["Home"]);
+    await main.setViewportSize({ width: 1280, height: 800 });
+    const sidebar = main.locator("[data-slot=app-sidebar]");
+    for (const label of SECTIONS) await sidebar.getByRole("button", { name: label, exact: true }).waitFor();
+    await sidebar.getByRole("heading", { name: "Knowledge" }).waitFor();
+    await sidebar.getByRole("heading", { name: "Library" }).waitFor();
+    await sidebar.getByRole("button", { name: "Settings", exact: true }).waitFor();
+    await sidebar.getByRole("button", { name: "Start recording" }).waitFor();
+    const library = sidebar.locator("[data-slot=library-sidebar-list] button");
+    await waitFor("the library's three items", async () => (await library.count()) === 3);
+    expect(await library.allInnerTexts()).toEqual(["Retro", "Roadmap chat", "Kickoff"]);
+
+    await waitFor("both onboarding events at the capture", () => onboardingEvents().length === 2);
+    expect(onboardingEvents().sort()).toEqual(["onboarding_completed", "onboarding_started"]);
+  });
+
+  it("comes back signed in to the home page, with no onboarding event", async () => {
+    const { service } = fixture;
+    const before = onboardingEvents().length;
+    // Held people answers keep the gate loading long enough to see it.
+    const release = service.controls.holdAnswers("/v1/sync/people");
+    const main = await fixture.reopenWindow();
+    await main.getByText("Getting things ready...").waitFor();
+    release();
+    await signedInFrame(main).waitFor();
+    expect(new URL(main.url()).hash).toBe("#/home");
+    // Batched analytics: give a stray event time to arrive before saying there was none.
+    await main.waitForTimeout(3_000);
+    expect(onboardingEvents().length).toBe(before);
+  });
+});
+
+describe("the sidebar", () => {
+  const USER = { email: "sid@example.test", password: "correct horse battery", name: "Sid" };
+  const fixture = freshWindow({ user: USER });
+  beforeAll(async () => {
+    await fixture.startService();
+    fixture.service.controls.insertRows("meeting", [
+      meetingRow(fixture.userId, "m-weekly", { title: "Weekly sync" }),
+    ]);
+    await fixture.openWindow();
+    await fixture.signIn();
+  });
+  afterAll(() => fixture.stop());
+
+  it("waits behind its button at the window's first width, and shows as a column when wide", async () => {
+    const { main } = fixture;
+    const column = main.locator("[data-slot=app-sidebar]");
+    const open = main.getByRole("button", { name: "Open sidebar" });
+    await open.waitFor();
+    expect(await column.count()).toBe(0);
+
+    await open.click();
+    const sheet = main.getByRole("dialog", { name: "Navigation" });
+    await sheet.getByRole("button", { name: "Weekly sync" }).click();
+    await main.waitForURL(/#\/meetings\/m-weekly$/);
+    await sheet.waitFor({ state: "hidden" });
+    await waitFor(
+      "the meeting's crumbs",
+      async () => (await crumbTexts(main)).join(" / ") === "Meetings / Weekly sync",
+    );
+
+    await main.setViewportSize({ width: 1280, height: 800 });
+    await column.waitFor();
+    expect(await open.count()).toBe(0);
+  });
+
+  it("makes a topic that the service holds and the window opens, also after a reload", async () => {
+    const { main, service } = fixture;
+    await main.setViewportSize({ width: 1280, height: 800 });
+    const column = main.locator("[data-slot=app-sidebar]");
+    await column.getByRole("button", { name: "New topic" }).click();
+    const dialog = main.getByRole("dialog", { name: "New topic" });
+    await dialog.getByLabel("Name").fill("Engineering handbook");
+    await dialog.getByRole("button", { name: "Create topic" }).click();
+    await main.waitForURL(/#\/knowledge\/[^/]+$/);
+    const topicId = decodeURIComponent(new URL(main.url()).hash.split("/").at(-1)!);
+    expect(service.controls.rowsOf("kb_topic", fixture.userId)).toMatchObject([
+      { id: topicId, name: "Engineering handbook" },
+    ]);
+
+    const check = async () => {
+      await waitFor(
+        "the topic's crumbs",
+        async () => (await crumbTexts(main)).join(" / ") === "Knowledge / Engineering handbook",
+      );
+      await column.getByRole("button", { name: "Engineering handbook" }).waitFor();
+    };
+    await check();
+    await main.reload();
+    await check();
+  });
+});
