@@ -4,6 +4,7 @@ import {
   buildPageTree,
   higherRole,
   normalizeKbRole,
+  pageAncestorPath,
   roleAtLeast,
   topicRoles,
   type KbPage,
@@ -53,6 +54,29 @@ describe("buildPageTree", () => {
     // b links back to a as a child, but only pages whose parent is b can be its children.
     pages[2]!.content = link("a");
     expect(shape(buildPageTree(pages))).toEqual([{ root: [{ a: ["b"] }] }]);
+  });
+});
+
+describe("pageAncestorPath", () => {
+  const node = (id: string, ...children: PageTreeNode[]): PageTreeNode => ({
+    page: page(id, null, "1"),
+    children,
+  });
+  // "dup" sits twice: under the first root (depth 3) and as the second root itself.
+  const tree = [node("r1", node("a", node("dup")), node("b")), node("dup", node("c"))];
+
+  it.each([
+    ["a root", "r1", ["r1"]],
+    ["a page two levels down", "a", ["r1", "a"]],
+    ["the first match in tree order, though a shallower one comes later", "dup", ["r1", "a", "dup"]],
+    ["a page under the second root", "c", ["dup", "c"]],
+    ["a page that is not in the tree", "gone", []],
+  ])("walks to %s", (_case, pageId, ids) => {
+    expect(pageAncestorPath(tree, pageId).map((p) => p.id)).toEqual(ids);
+  });
+
+  it("finds nothing in an empty tree", () => {
+    expect(pageAncestorPath([], "r1")).toEqual([]);
   });
 });
 

@@ -111,6 +111,16 @@ export function buildPageTree(pages: readonly KbPage[]): PageTreeNode[] {
   return sortedBy(roots, (a, b) => byLocale(a.createdAt, b.createdAt) || byLocale(a.id, b.id)).map(nodeOf);
 }
 
+/** The pages from a root down to the page, the page last; the first match of a depth-first walk wins. */
+export function pageAncestorPath(tree: readonly PageTreeNode[], pageId: string): KbPage[] {
+  for (const node of tree) {
+    if (node.page.id === pageId) return [node.page];
+    const below = pageAncestorPath(node.children, pageId);
+    if (below.length > 0) return [node.page, ...below];
+  }
+  return [];
+}
+
 /** The meetings filed under the topic, newest filing first, each from the library, the cold tier or not at all. */
 export function topicFilings(
   rows: readonly MeetingTopicRow[],
