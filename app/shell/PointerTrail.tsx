@@ -1,6 +1,7 @@
 /** Sprites that follow the pointer in the "help-pelko" theme, over everything and out of the way. */
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { useTheme } from "../../ui/theme-provider";
+import { useMediaQuery } from "../../ui/use-media-query";
 import {
   addTrailSprite,
   EMPTY_TRAIL,
@@ -14,19 +15,6 @@ import "./pointerTrail.css";
 
 const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
-const reducedMotionQuery = () => window.matchMedia?.(REDUCED_MOTION_QUERY);
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const query = reducedMotionQuery();
-  query?.addEventListener("change", onChange);
-  return () => query?.removeEventListener("change", onChange);
-}
-
-/** Follows the system's reduced-motion setting live. */
-function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, () => reducedMotionQuery()?.matches ?? false);
-}
-
 function spriteStyle(sprite: TrailSprite): CSSProperties {
   return {
     left: sprite.x,
@@ -39,7 +27,7 @@ function spriteStyle(sprite: TrailSprite): CSSProperties {
 
 export function PointerTrail() {
   const { resolvedTheme } = useTheme();
-  const active = isPointerTrailActive(resolvedTheme, usePrefersReducedMotion());
+  const active = isPointerTrailActive(resolvedTheme, useMediaQuery(REDUCED_MOTION_QUERY));
   const [trail, setTrail] = useState(EMPTY_TRAIL);
 
   useEffect(() => {
