@@ -1,13 +1,22 @@
-/** The frame of the settings pages; until the settings shell exists, only the page. */
+/** The frame of the settings pages: their navigation in place of the library's sidebar and header. */
 import { Suspense } from "react";
 import { Outlet } from "react-router";
+import { ImpersonationBanner } from "./ImpersonationBanner";
+import { SettingsSidebar } from "./SettingsSidebar";
 
 export function SettingsLayout() {
   return (
-    <main className="bg-background text-foreground h-screen overflow-y-auto">
-      <Suspense fallback={null}>
-        <Outlet />
-      </Suspense>
-    </main>
+    <div data-slot="settings-layout" className="bg-background text-foreground flex h-screen">
+      <SettingsSidebar />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <div className="app-drag h-11 shrink-0" />
+        <ImpersonationBanner />
+        <main className="min-h-0 flex-1 overflow-y-auto [scrollbar-gutter:stable]">
+          <Suspense fallback={null}>
+            <Outlet />
+          </Suspense>
+        </main>
+      </div>
+    </div>
   );
 }
