@@ -110,7 +110,9 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const filename = text(body.filename, "filename", 255);
     const contentType = text(body.contentType, "contentType", 100).toLowerCase();
     if (!contentType.startsWith("audio/")) refuse(400, "badRequest", "contentType must be an audio type.");
-    const startedAt = new Date(text(body.startedAt, "startedAt", 64));
+    // A recording names when it began; an uploaded file need not, and then starts now.
+    const startedText = optionalText(body, "startedAt", 64);
+    const startedAt = startedText == null ? new Date() : new Date(startedText);
     if (Number.isNaN(startedAt.getTime())) refuse(400, "badRequest", "startedAt must be a date and time.");
 
     const meetingId = randomUUID();
