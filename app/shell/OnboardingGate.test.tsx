@@ -65,8 +65,16 @@ afterEach(() => {
 
 async function renderGate({ required = false } = {}) {
   const { OnboardingGate } = await import("./OnboardingGate");
+  const { ThemeProvider } = await import("../../ui/theme-provider");
   const gate = { required, checkNow: () => Promise.resolve(null) };
-  await act(async () => void render(<OnboardingGate versionGate={gate} />));
+  await act(
+    async () =>
+      void render(
+        <ThemeProvider>
+          <OnboardingGate versionGate={gate} />
+        </ThemeProvider>,
+      ),
+  );
 }
 
 const settle = (next: { hasSelf: boolean; isLoading: boolean }) => act(() => people.set(next));
