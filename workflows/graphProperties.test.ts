@@ -140,17 +140,15 @@ const richNodeArb = (id: string): fc.Arbitrary<WorkflowNode> =>
             },
           }) as WorkflowNode,
       ),
-    fc
-      .array(fc.constantFrom(...IDS), { maxLength: 2 })
-      .map(
-        (sources) =>
-          ({
-            id,
-            type: "share",
-            position: { x: 0, y: 0 },
-            data: { ...defaultNodeData("share"), sources },
-          }) as WorkflowNode,
-      ),
+    fc.array(fc.constantFrom(...IDS), { maxLength: 2 }).map(
+      (sources) =>
+        ({
+          id,
+          type: "share",
+          position: { x: 0, y: 0 },
+          data: { ...defaultNodeData("share"), sources },
+        }) as WorkflowNode,
+    ),
   );
 
 const richGraphArb = fc
