@@ -3,9 +3,23 @@
  * It tells the host its state, takes the host's start and stop commands, and refuses every start
  * while the service requires a newer app. Capture itself is not here yet: the recorder stays idle.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { toast } from "sonner";
-import type { RecordingState, RecordingStatus } from "../../shared/bridgeTypes";
+import type {
+  RecorderCommand,
+  RecordingState,
+  RecordingStatus,
+  RecordingTrigger,
+} from "../../shared/bridgeTypes";
 import { RecorderContext, type RecorderContextValue, type RecorderStartTrigger } from "./recorderContext";
 
 export const UPDATE_TO_RECORD = "Update Velmora to record";
@@ -33,9 +47,11 @@ export function RecorderProvider({
   const [status] = useState<RecordingStatus>("idle");
   const [elapsedMs] = useState(0);
   const statusNow = useRef(status);
-  statusNow.current = status;
   const updateRequiredNow = useRef(updateRequired);
-  updateRequiredNow.current = updateRequired;
+  useLayoutEffect(() => {
+    statusNow.current = status;
+    updateRequiredNow.current = updateRequired;
+  }, [status, updateRequired]);
 
   const availability = updateRequired ? "update_required" : "available";
   useEffect(() => {
@@ -58,15 +74,10 @@ export function RecorderProvider({
   );
   const stop = useCallback(async () => {}, []);
 
-  const commands = useRef({ start, stop });
-  commands.current = { start, stop };
-  useEffect(
-    () =>
-      window.api.recording.onCommand((command, trigger) => {
-        void (command === "start" ? commands.current.start(trigger ?? "sidebar") : commands.current.stop());
-      }),
-    [],
-  );
+  const onCommand = useEffectEvent((command: RecorderCommand, trigger?: RecordingTrigger) => {
+    void (command === "start" ? start(trigger ?? "sidebar") : stop());
+  });
+  useEffect(() => window.api.recording.onCommand(onCommand), []);
 
   const value = useMemo<RecorderContextValue>(
     () => ({ status, isIdle, elapsedMs, updateRequired, start, stop }),
