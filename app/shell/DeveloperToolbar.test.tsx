@@ -53,7 +53,10 @@ beforeEach(() => {
   uploadAudioFile.mockClear();
   signOut.mockReset();
   showPrompt.mockReset().mockResolvedValue(undefined);
-  window.api = { hud: { showPrompt }, recording: { openFolder: vi.fn(async () => undefined) } } as unknown as VelmoraApi;
+  window.api = {
+    hud: { showPrompt },
+    recording: { openFolder: vi.fn(async () => undefined) },
+  } as unknown as VelmoraApi;
 });
 afterEach(cleanup);
 
@@ -73,7 +76,11 @@ describe("DeveloperToolbar", () => {
 
   it.each([
     ["of another type", chosen("notes.txt", "text/plain"), "That file type isn't supported."],
-    ["too large to upload", chosen("long.wav", "", RECORDING_UPLOAD_MAX_BYTES + 1), "That file is too large."],
+    [
+      "too large to upload",
+      chosen("long.wav", "", RECORDING_UPLOAD_MAX_BYTES + 1),
+      "That file is too large.",
+    ],
   ])("refuses a file %s before reading it", async (_, file, title) => {
     show();
     await choose(file);
@@ -100,7 +107,10 @@ describe("DeveloperToolbar", () => {
 
   it.each([
     [false, "Check your connection and try again."],
-    [{ refused: "Finish saving your recording before signing out." }, "Finish saving your recording before signing out."],
+    [
+      { refused: "Finish saving your recording before signing out." },
+      "Finish saving your recording before signing out.",
+    ],
   ])("says why signing out did not happen (%j)", async (result, description) => {
     signOut.mockResolvedValue(result);
     show();

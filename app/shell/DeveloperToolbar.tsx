@@ -7,7 +7,12 @@ import { useRef, useState, type ChangeEvent } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { Button } from "../../ui/button";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../../ui/dropdown-menu";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from "../../ui/dropdown-menu";
 import { Spinner } from "../../ui/spinner";
 import { RECORDING_UPLOAD_MAX_BYTES } from "../../shared/uploadLimits";
 import type { RecordPrompt } from "../../shared/bridgeTypes";
@@ -46,7 +51,9 @@ function DeveloperBar() {
       return;
     }
     if (exceedsUploadLimit(file)) {
-      toast.error("That file is too large.", { description: `Pick an audio file of at most ${UPLOAD_LIMIT_MB} MB.` });
+      toast.error("That file is too large.", {
+        description: `Pick an audio file of at most ${UPLOAD_LIMIT_MB} MB.`,
+      });
       return;
     }
     setUploading(true);
@@ -62,7 +69,9 @@ function DeveloperBar() {
   const raisePrompt = (prompt: RecordPrompt) => {
     window.api.hud
       .showPrompt(prompt)
-      .catch((error: unknown) => toast.error("Couldn't raise the prompt.", { description: apiErrorText(error) }));
+      .catch((error: unknown) =>
+        toast.error("Couldn't raise the prompt.", { description: apiErrorText(error) }),
+      );
   };
 
   const onSignOut = async () => {

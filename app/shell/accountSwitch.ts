@@ -8,6 +8,7 @@ import { resetAnalyticsUser } from "../lib/analytics/analytics";
 import { authClient, errorStatus } from "../lib/session/authClient";
 import { ADMIN_SETTINGS_PATH, HOME_PATH } from "../paths";
 import { reloadWindow } from "./reloadWindow";
+import { unsavedRecordings } from "./unsavedRecordings";
 
 export const PENDING_ACCOUNT_SWITCH_KEY = "velmora-pending-impersonation";
 
@@ -23,9 +24,8 @@ export async function requestAccountSwitch(
   pending: PendingAccountSwitch,
   isIdle: () => boolean = () => true,
 ): Promise<void> {
-  const entries = await window.api.recording.listRecordings();
-  if (!isIdle()) throw new Error(SWITCH_RECORDER_BUSY);
-  if (entries.some((entry) => !entry.completed)) throw new Error(SWITCH_UPLOADS_PENDING);
+  const unsaved = await unsavedRecordings(isIdle);
+  if (unsaved) throw new Error(unsaved === "recording" ? SWITCH_RECORDER_BUSY : SWITCH_UPLOADS_PENDING);
   sessionStorage.setItem(PENDING_ACCOUNT_SWITCH_KEY, JSON.stringify(pending));
   reloadWindow();
 }

@@ -32,7 +32,8 @@ describe("audioUploadTitle", () => {
 });
 
 // jsdom's File cannot read its bytes; the window's (and Node's) can.
-const audioFile = (bytes: number[], name: string) => new NodeFile([new Uint8Array(bytes)], name) as unknown as File;
+const audioFile = (bytes: number[], name: string) =>
+  new NodeFile([new Uint8Array(bytes)], name) as unknown as File;
 
 describe("uploadAudioFile", () => {
   const upload = vi.fn(async (_url: string, _bytes: Uint8Array, _type: string) => undefined);
@@ -51,8 +52,12 @@ describe("uploadAudioFile", () => {
         const text = await request.text();
         calls.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined });
         if (path === "/v1/meetings")
-          return Response.json({ meetingId: "m1", uploadUrl: "https://uploads.example.test/u1", txid: 1 }, { status: 201 });
-        if (refuseComplete) return Response.json({ code: "noAudio", message: "No audio arrived." }, { status: 400 });
+          return Response.json(
+            { meetingId: "m1", uploadUrl: "https://uploads.example.test/u1", txid: 1 },
+            { status: 201 },
+          );
+        if (refuseComplete)
+          return Response.json({ code: "noAudio", message: "No audio arrived." }, { status: 400 });
         return Response.json({ meeting: { id: "m1" }, txid: 2 });
       }),
     );
@@ -63,16 +68,22 @@ describe("uploadAudioFile", () => {
     const file = audioFile([1, 2, 3], "Talk.MP3");
     expect(await uploadAudioFile(file, "audio/mpeg")).toBe("m1");
     expect(calls).toEqual([
-      { method: "POST", path: "/v1/meetings", body: { title: "Talk", filename: "Talk.MP3", contentType: "audio/mpeg" } },
+      {
+        method: "POST",
+        path: "/v1/meetings",
+        body: { title: "Talk", filename: "Talk.MP3", contentType: "audio/mpeg" },
+      },
       { method: "POST", path: "/v1/meetings/m1/complete", body: undefined },
     ]);
-    expect(upload).toHaveBeenCalledWith("https://uploads.example.test/u1", new Uint8Array([1, 2, 3]), "audio/mpeg");
+    expect(upload).toHaveBeenCalledWith(
+      "https://uploads.example.test/u1",
+      new Uint8Array([1, 2, 3]),
+      "audio/mpeg",
+    );
   });
 
   it("fails with the service's text when completing is refused", async () => {
     refuseComplete = true;
-    await expect(uploadAudioFile(audioFile([1], "a.wav"), "audio/wav")).rejects.toThrow(
-      "No audio arrived.",
-    );
+    await expect(uploadAudioFile(audioFile([1], "a.wav"), "audio/wav")).rejects.toThrow("No audio arrived.");
   });
 });

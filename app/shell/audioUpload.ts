@@ -54,7 +54,10 @@ export async function uploadAudioFile(file: File, contentType: string): Promise<
     throw new Error(apiErrorText(created.error) ?? "Failed to create meeting");
   const { meetingId, uploadUrl } = created.data;
   await window.api.recording.upload(uploadUrl, bytes, contentType);
-  const completed = await apiClient.POST("/v1/meetings/{id}/complete", { params: { path: { id: meetingId } } });
-  if (completed.error !== undefined) throw new Error(apiErrorText(completed.error) ?? "Failed to complete meeting");
+  const completed = await apiClient.POST("/v1/meetings/{id}/complete", {
+    params: { path: { id: meetingId } },
+  });
+  if (completed.error !== undefined)
+    throw new Error(apiErrorText(completed.error) ?? "Failed to complete meeting");
   return meetingId;
 }

@@ -15,11 +15,19 @@ export const DEV_RECORD_PROMPT_SAMPLES: ReadonlyArray<{ label: string; prompt: R
   },
   {
     label: "Calendar, no join link",
-    prompt: { id: "dev-prompt-calendar", source: "calendar", title: "Coffee with Priya", conferenceUrl: null },
+    prompt: {
+      id: "dev-prompt-calendar",
+      source: "calendar",
+      title: "Coffee with Priya",
+      conferenceUrl: null,
+    },
   },
   {
     label: "Calendar, untitled",
     prompt: { id: "dev-prompt-untitled", source: "calendar", title: null, conferenceUrl: SAMPLE_JOIN_LINK },
   },
-  { label: "Mic activity", prompt: { id: "dev-prompt-mic", source: "mic", title: null, conferenceUrl: null } },
+  {
+    label: "Mic activity",
+    prompt: { id: "dev-prompt-mic", source: "mic", title: null, conferenceUrl: null },
+  },
 ];

@@ -1,9 +1,10 @@
 /**
  * The window's one sign-out: refused while a recording is unsaved or unuploaded, then the session
- * ends with the service and the local store is cleared. The session gate, seeing no user, leaves
- * the signed-in screens.
+ * ends with the service, what the window keeps for the account is forgotten, and the local store
+ * is cleared. The session gate, seeing no user, leaves the signed-in screens.
  */
 import { authClient } from "../lib/session/authClient";
+import { resetClientState } from "./accountSwitch";
 import { unsavedRecordings } from "./unsavedRecordings";
 
 export const SIGN_OUT_REFUSALS = {
@@ -34,9 +35,14 @@ export async function signOut(isIdle: () => boolean = always): Promise<SignOutRe
     console.warn("Signing out failed:", error);
     return false;
   }
+  await resetClientState().catch((error: unknown) =>
+    console.warn("Resetting the window's state failed:", error),
+  );
   // Signed out already. A store that could not be cleared still names this user as its owner, so
   // another account's claim wipes it.
-  await window.api.syncStore.clear().catch((error: unknown) => console.warn("Clearing the local store failed:", error));
+  await window.api.syncStore
+    .clear()
+    .catch((error: unknown) => console.warn("Clearing the local store failed:", error));
   return true;
 }
 
