@@ -1,7 +1,6 @@
 /** The frame of the settings pages: their navigation in place of the library's sidebar and header. */
-import { Suspense } from "react";
-import { Outlet } from "react-router";
 import { ImpersonationBanner } from "./ImpersonationBanner";
+import { RoutePageArea } from "./RoutePageArea";
 import { SettingsSidebar } from "./SettingsSidebar";
 
 export function SettingsLayout() {
@@ -11,11 +10,7 @@ export function SettingsLayout() {
       <div className="flex min-w-0 flex-1 flex-col">
         <div className="app-drag h-11 shrink-0" />
         <ImpersonationBanner />
-        <main className="min-h-0 flex-1 overflow-y-auto [scrollbar-gutter:stable]">
-          <Suspense fallback={null}>
-            <Outlet />
-          </Suspense>
-        </main>
+        <RoutePageArea />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
  * Replaces the app while the service requires a newer version: it follows the host's updater
  * into a restart where it can, and offers the download by hand where it cannot.
  */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Alert, AlertDescription, AlertTitle } from "../../ui/alert";
 import { Button } from "../../ui/button";
 import { Spinner } from "../../ui/spinner";
@@ -55,9 +55,58 @@ function StuckContent({ update, downloadUrl }: { update: AppUpdate; downloadUrl?
   );
 }
 
+interface Card {
+  title: string;
+  description: string;
+  content: ReactNode;
+}
+
+function restartingCard(state: UpdaterState): Card {
+  return {
+    title: "Restarting Velmora",
+    description: "Getting the latest version, then restarting. This only takes a moment.",
+    content: <Waiting state={state} text="Getting the latest version..." />,
+  };
+}
+
+function kindCard(update: AppUpdate, downloadUrl: string | undefined, onRestarting: () => void): Card {
+  const { state, supported, upToDate, restart } = update;
+  switch (classifyUpdateState(state.status, supported, upToDate)) {
+    case "ready":
+      return {
+        title: "Update ready",
+        description: `Version ${versionOrLatest(updateVersion(state))} is downloaded. Restart Velmora to keep going.`,
+        content: (
+          <Button
+            onClick={() => {
+              onRestarting();
+              restart("update_required");
+            }}
+          >
+            Restart to update
+          </Button>
+        ),
+      };
+    case "working":
+      return {
+        title: "Updating Velmora",
+        description:
+          "This version is no longer supported, so we're downloading the latest one. This only takes a moment.",
+        content: <Waiting state={state} text="Checking for the latest version..." />,
+      };
+    case "stuck":
+      return {
+        title: "Update required",
+        description:
+          "This version of Velmora is no longer supported. Update to the latest version to keep recording and reading your meetings.",
+        content: <StuckContent update={update} downloadUrl={downloadUrl} />,
+      };
+  }
+}
+
 export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl?: string }) {
   const update = useAppUpdate();
-  const { state, supported, upToDate, checkNow, restart } = update;
+  const { state, supported, checkNow } = update;
 
   // An install that reports an error returns the screen to what the updater says.
   const [restarting, setRestarting] = useState(false);
@@ -75,50 +124,10 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl?: string }) 
     checkNow();
   }, [supported, idleOrFailed, checkNow]);
 
-  if (restarting) {
-    return (
-      <CenteredCardLayout
-        title="Restarting Velmora"
-        description="Getting the latest version, then restarting. This only takes a moment."
-      >
-        <Waiting state={state} text="Getting the latest version..." />
-      </CenteredCardLayout>
-    );
-  }
-  switch (classifyUpdateState(state.status, supported, upToDate)) {
-    case "ready":
-      return (
-        <CenteredCardLayout
-          title="Update ready"
-          description={`Version ${versionOrLatest(updateVersion(state))} is downloaded. Restart Velmora to keep going.`}
-        >
-          <Button
-            onClick={() => {
-              setRestarting(true);
-              restart("update_required");
-            }}
-          >
-            Restart to update
-          </Button>
-        </CenteredCardLayout>
-      );
-    case "working":
-      return (
-        <CenteredCardLayout
-          title="Updating Velmora"
-          description="This version is no longer supported, so we're downloading the latest one. This only takes a moment."
-        >
-          <Waiting state={state} text="Checking for the latest version..." />
-        </CenteredCardLayout>
-      );
-    case "stuck":
-      return (
-        <CenteredCardLayout
-          title="Update required"
-          description="This version of Velmora is no longer supported. Update to the latest version to keep recording and reading your meetings."
-        >
-          <StuckContent update={update} downloadUrl={downloadUrl} />
-        </CenteredCardLayout>
-      );
-  }
+  const card = restarting ? restartingCard(state) : kindCard(update, downloadUrl, () => setRestarting(true));
+  return (
+    <CenteredCardLayout title={card.title} description={card.description}>
+      {card.content}
+    </CenteredCardLayout>
+  );
 }
