@@ -108,7 +108,8 @@ describe("the developer tools", () => {
   it("unlock with ten clicks in the corner of the Updates page", async () => {
     const { main } = fixture;
     await main.evaluate(() => void (location.hash = "#/settings/updates"));
-    await main.getByRole("button", { name: "Check for updates" }).waitFor();
+    // A build run from the source tree does not update itself.
+    await main.getByText("Dev build").waitFor();
     const corner = main.locator("[data-slot=developer-unlock]");
     for (let i = 0; i < 10; i++) await corner.click();
     await main.getByText("Developer tools unlocked.").waitFor();
