@@ -30,6 +30,8 @@ let env: NodeJS.ProcessEnv;
 let nextArchive: Buffer;
 let host: Child | null = null;
 let browser: Browser | null = null;
+/** The DevTools port the last run named: its file outlives that run. */
+let lastPort: string | null = null;
 
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), "velmora-e2e-update-screens-"));
@@ -61,8 +63,11 @@ afterAll(async () => {
 
 async function startApp(): Promise<Page> {
   host = startInstalledHost(installDir, dataDir, env);
-  const attached = await attachToApp(dataDir, host, null);
+  const attached = await attachToApp(dataDir, host, lastPort);
   browser = attached.browser;
+  lastPort = attached.port;
+  // Wide enough for the sidebar as a column.
+  await attached.main.setViewportSize({ width: 1280, height: 800 });
   return attached.main;
 }
 
