@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { emptyGraph } from "../../../workflows/graph";
 import type { WorkflowRow, WorkflowRunRow, WorkflowRunStepRow } from "../sync/rowTypes";
-import { toWorkflowRunStepView, toWorkflowRunView, toWorkflowView } from "./workflowViews";
+import {
+  humanizeIdentifier,
+  toWorkflowRunStepView,
+  toWorkflowRunView,
+  toWorkflowView,
+} from "./workflowViews";
 
 const T = "2024-03-05T15:05:07.123Z";
 const graph = {
@@ -166,5 +171,21 @@ describe("toWorkflowRunStepView", () => {
       unanswered: [],
       usage: null,
     });
+  });
+});
+
+describe("humanizeIdentifier", () => {
+  it.each([
+    ["update_page", "Update page"],
+    ["searchPages", "Search pages"],
+    ["notion.fetch", "Notion fetch"],
+    ["task_board", "Task board"],
+    ["__send..mail__", "Send mail"],
+    ["v2Export", "V2 export"],
+    ["ALLCAPS", "Allcaps"],
+    ["_._", "_._"],
+    ["", ""],
+  ])("reads %j as %j", (text, words) => {
+    expect(humanizeIdentifier(text)).toBe(words);
   });
 });

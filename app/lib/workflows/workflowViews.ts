@@ -166,3 +166,16 @@ export function toWorkflowRunStepView(row: WorkflowRunStepRow): WorkflowRunStepV
     usage: parseStepUsage(row.usage),
   };
 }
+
+/**
+ * A machine name as words: update_page reads "Update page", searchPages "Search pages",
+ * notion.fetch "Notion fetch". A name that leaves no words is returned as it was.
+ */
+export function humanizeIdentifier(text: string): string {
+  const words = text
+    .replace(/[_.]+/g, " ")
+    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
+    .trim()
+    .toLowerCase();
+  return words === "" ? text : words.charAt(0).toUpperCase() + words.slice(1);
+}
