@@ -5,7 +5,7 @@ import { useMeetings } from "../../lib/meetings/meetingReads";
 import { MEETING_ROUTE, meetingPath } from "../../paths";
 import { useDeviceSettings } from "../useDeviceSettings";
 import { meetingNoticeStep, NO_MEETING_NOTICES } from "./meetingNoticeRules";
-import { requestNotices, sendNoticeEvents, useLatest, windowIsActive } from "./noticeEffects";
+import { deliverNoticeStep, useLatest, windowIsActive } from "./noticeEffects";
 
 export function MeetingNotifier() {
   const { items, isLoading } = useMeetings();
@@ -26,9 +26,8 @@ export function MeetingNotifier() {
       { ...latest.current, windowActive: windowIsActive() },
     );
     memory.current = step.memory;
-    sendNoticeEvents(step.events);
-    requestNotices(
-      step.notices,
+    deliverNoticeStep(
+      step,
       (notice) => window.api.notifications.meeting(notice),
       "Failed to show meeting notification",
     );

@@ -6,7 +6,7 @@ import { useIncomingShares, useReadMeetingIds } from "../../lib/sharing/sharingR
 import { refreshColdMeetings } from "../../lib/sync/cold/coldRefresh";
 import { MEETINGS_PATH, sharedMeetingPath } from "../../paths";
 import { useDeviceSettings } from "../useDeviceSettings";
-import { requestNotices, sendNoticeEvents, useLatest } from "./noticeEffects";
+import { deliverNoticeStep, useLatest } from "./noticeEffects";
 import { shareNoticeStep } from "./shareNoticeRules";
 
 export function ShareNotifier() {
@@ -30,9 +30,8 @@ export function ShareNotifier() {
     );
     handled.current = step.handled;
     if (step.refresh.length > 0) void refreshColdMeetings(step.refresh);
-    sendNoticeEvents(step.events);
-    requestNotices(
-      step.notices,
+    deliverNoticeStep(
+      step,
       (notice) => window.api.notifications.share(notice),
       "Failed to show share notification",
     );

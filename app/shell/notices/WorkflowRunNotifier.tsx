@@ -4,7 +4,7 @@ import { useMatch, useNavigate } from "react-router";
 import { useServerLabel } from "../../lib/calendar/calendarReads";
 import { useWorkflowRunRows, useWorkflows } from "../../lib/workflows/workflowReads";
 import { WORKFLOW_RUN_ROUTE, workflowRunPath } from "../../paths";
-import { requestNotices, sendNoticeEvents, useLatest, windowIsActive } from "./noticeEffects";
+import { deliverNoticeStep, useLatest, windowIsActive } from "./noticeEffects";
 import { NO_RUN_NOTICES, runNoticeStep } from "./workflowRunNoticeRules";
 
 export function WorkflowRunNotifier() {
@@ -26,9 +26,8 @@ export function WorkflowRunNotifier() {
       { ...latest.current, windowActive: windowIsActive(), now: Date.now() },
     );
     memory.current = step.memory;
-    sendNoticeEvents(step.events);
-    requestNotices(
-      step.notices,
+    deliverNoticeStep(
+      step,
       (notice) => window.api.notifications.workflow(notice),
       "Failed to show workflow notification",
     );

@@ -3,17 +3,17 @@ import { useLayoutEffect, useRef, type RefObject } from "react";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import type { NoticeEvent } from "./noticeRules";
 
-export function sendNoticeEvents(events: readonly NoticeEvent[]): void {
-  for (const { name, props } of events) captureAnalyticsEvent(name, props);
-}
-
-/** Asks the host for each notice; a refusal is logged and dropped, never retried. */
-export function requestNotices<N>(
-  notices: readonly N[],
+/**
+ * Carries out what a step answered: its analytics events, then its notices through the host. A
+ * refused notice is logged and dropped, never retried.
+ */
+export function deliverNoticeStep<N>(
+  step: { events: readonly NoticeEvent[]; notices: readonly N[] },
   request: (notice: N) => Promise<void>,
   failure: string,
 ): void {
-  for (const notice of notices) request(notice).catch((error: unknown) => console.warn(failure, error));
+  for (const { name, props } of step.events) captureAnalyticsEvent(name, props);
+  for (const notice of step.notices) request(notice).catch((error: unknown) => console.warn(failure, error));
 }
 
 /** The window's document is visible and has focus. */
