@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PermissionStatus, RecordingStatus } from "../../shared/bridgeTypes";
-import type { VelmoraApi } from "../../shared/bridgeContract";
+import type { RecordingStatus } from "../../shared/bridgeTypes";
+import { stubPermissionHost } from "./testing/permissionHost";
 
 const { people, events, recorder } = vi.hoisted(() => {
   const listeners = new Set<() => void>();
@@ -39,23 +39,10 @@ vi.mock("../recording/RecorderProvider", () => ({
   },
 }));
 
-const GRANTED: PermissionStatus = {
-  microphone: "granted",
-  screen: "granted",
-  usesAudioTap: false,
-  systemAudioDecision: "granted",
-  accessibility: false,
-  inputMonitoring: false,
-  dictation: { enabled: false, hotkeyLive: false, supported: false },
-};
-
 beforeEach(() => {
   events.length = 0;
   people.set({ hasSelf: false, isLoading: true });
-  window.api = {
-    platform: "linux",
-    permissions: { status: vi.fn(() => Promise.resolve(GRANTED)) },
-  } as unknown as VelmoraApi;
+  stubPermissionHost();
 });
 
 afterEach(() => {
@@ -65,8 +52,16 @@ afterEach(() => {
 
 async function renderGate({ required = false } = {}) {
   const { OnboardingGate } = await import("./OnboardingGate");
+  const { ThemeProvider } = await import("../../ui/theme-provider");
   const gate = { required, checkNow: () => Promise.resolve(null) };
-  await act(async () => void render(<OnboardingGate versionGate={gate} />));
+  await act(
+    async () =>
+      void render(
+        <ThemeProvider>
+          <OnboardingGate versionGate={gate} />
+        </ThemeProvider>,
+      ),
+  );
 }
 
 const settle = (next: { hasSelf: boolean; isLoading: boolean }) => act(() => people.set(next));

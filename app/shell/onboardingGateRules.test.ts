@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { PermissionStatus } from "../../shared/bridgeTypes";
 import {
   NO_ONBOARDING_PROGRESS,
   onboardingEvents,
@@ -7,18 +6,11 @@ import {
   type OnboardingInputs,
   type OnboardingScreen,
 } from "./onboardingGateRules";
+import { permissionStatus } from "./testing/permissionHost";
 
-const granted: PermissionStatus = {
-  microphone: "granted",
-  screen: "granted",
-  usesAudioTap: false,
-  systemAudioDecision: "granted",
-  accessibility: false,
-  inputMonitoring: false,
-  dictation: { enabled: false, hotkeyLive: false, supported: false },
-};
-const noMic: PermissionStatus = { ...granted, microphone: "denied" };
-const noScreen: PermissionStatus = { ...granted, screen: "denied" };
+const granted = permissionStatus();
+const noMic = permissionStatus({ microphone: "denied" });
+const noScreen = permissionStatus({ screen: "denied" });
 const ready: OnboardingInputs = {
   permissions: granted,
   hasSelf: true,

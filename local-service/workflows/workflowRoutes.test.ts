@@ -58,4 +58,51 @@ describe("the workflow write endpoints", () => {
     const started = await call("POST", `/v1/workflows/${manual}/run`);
     expect(started.body).toMatchObject({ run: { workflowId: manual, status: "queued", triggerNodeId: "t" } });
   });
+
+  it("refuses a draft with problems, naming each problem's step and part, and publishes it mended", async () => {
+    const id = crypto.randomUUID();
+    const chat = {
+      id: "c",
+      type: "chat",
+      position: { x: 0, y: 100 },
+      data: {
+        label: "Recap",
+        inputs: [{ id: "in1", kind: "meeting", sources: null, fields: ["title"] }],
+        model: "gpt-5.6-luna",
+        instructions: " ",
+        output: "text",
+        fields: [],
+        tools: [{ serverId: "linear", read: "always", write: "ask", tools: null }],
+      },
+    };
+    const draft = (data: Record<string, unknown>) => ({
+      ...graph("manual"),
+      nodes: [...graph("manual").nodes, { ...chat, data: { ...chat.data, ...data } }],
+      edges: [{ id: "t->c", source: "t", target: "c", sourceHandle: null }],
+    });
+    await call("POST", "/v1/workflows", { id, name: "W", graph: draft({}) });
+    expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({
+      status: 422,
+      body: {
+        code: "invalidGraph",
+        message: expect.any(String),
+        issues: [
+          { code: "missingInstructions", nodeId: "c", message: expect.any(String) },
+          { code: "toolNotConnected", nodeId: "c", partId: "linear", message: expect.any(String) },
+        ],
+      },
+    });
+    await call("PUT", `/v1/workflows/${id}/draft`, {
+      graph: draft({ instructions: "Recap it.", tools: [] }),
+    });
+    expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({ status: 200 });
+  });
+
+  it("names a draft without a trigger as a problem of the whole workflow", async () => {
+    const id = crypto.randomUUID();
+    await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });
+    const answer = await call("POST", `/v1/workflows/${id}/publish`);
+    expect(answer).toMatchObject({ status: 422, body: { issues: [{ code: "noTrigger" }] } });
+    expect((answer.body as { issues: object[] }).issues[0]).not.toHaveProperty("nodeId");
+  });
 });

@@ -22,6 +22,7 @@ import {
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
+import { publishIssues, type PublishFacts } from "./publishCheck";
 
 const TERMINAL_RUN_STATUSES = new Set(["succeeded", "failed", "cancelled", "skipped"]);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -127,6 +128,22 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const run = (userId: string, id: string) =>
     ownRow(ctx, "workflow_run", userId, id, "That run was not found.");
 
+  const publishFacts = (userId: string): PublishFacts => ({
+    connectedServers: new Set(
+      ownRowsWhere(ctx, "external_mcp_connection", userId, "status", "connected").map((row) =>
+        String(row.server_id),
+      ),
+    ),
+    readablePages: new Set(
+      ctx.db
+        .prepare<[string], { id: string }>(
+          'SELECT id FROM "kb_page" WHERE user_id = ? AND deleted_at IS NULL',
+        )
+        .all(userId)
+        .map((row) => row.id),
+    ),
+  });
+
   const insertWorkflow = (tx: WriteTx, userId: string, id: string, name: string, graph: unknown) => {
     if (!UUID.test(id)) refuse(400, "badRequest", "id must be a UUID.");
     if (tx.find("workflow", id)) refuse(409, "conflict", "A workflow with that id exists already.");
@@ -205,11 +222,13 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
         { code: "unreadable", message: "The workflow document could not be read." },
       ]);
     }
-    if (triggerNodes(graph.nodes).length === 0) {
-      refuse(422, "invalidGraph", "This workflow can't be published yet.", [
-        { code: "noTrigger", message: "Add a trigger so the workflow knows when to run." },
-      ]);
-    }
+    const issues = [
+      ...(triggerNodes(graph.nodes).length === 0
+        ? [{ code: "noTrigger", message: "Add a trigger so the workflow knows when to run." }]
+        : []),
+      ...publishIssues(graph, publishFacts(user.id)),
+    ];
+    if (issues.length > 0) refuse(422, "invalidGraph", "This workflow can't be published yet.", issues);
     const { txid } = ctx.writer.write((tx) =>
       tx.update("workflow", String(row.id), {
         published_graph: draft,

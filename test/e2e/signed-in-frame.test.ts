@@ -66,15 +66,21 @@ describe("a new user", () => {
   });
 
   it("comes back signed in to the home page, with no onboarding event", async () => {
-    const { service } = fixture;
+    const { main } = fixture;
     const before = onboardingEvents().length;
-    // Held people answers keep the gate loading long enough to see it.
-    const release = service.controls.holdAnswers("/v1/sync/people");
-    const main = await fixture.reopenWindow();
-    await main.getByText("Getting things ready...").waitFor();
-    release();
+    // The spinner shows only for as long as the stored rows take to load: watch for it from the
+    // page's first script on, across a reload (the same kept cookie, a fresh start of the window).
+    await main.addInitScript(() => {
+      const seen = () =>
+        document.body?.textContent?.includes("Getting things ready...") &&
+        ((window as unknown as { sawSpinner: boolean }).sawSpinner = true);
+      new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await main.evaluate(() => (location.hash = "#/"));
+    await main.reload();
     await signedInFrame(main).waitFor();
     expect(new URL(main.url()).hash).toBe("#/home");
+    expect(await main.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
     // Batched analytics: give a stray event time to arrive before saying there was none.
     await main.waitForTimeout(3_000);
     expect(onboardingEvents().length).toBe(before);

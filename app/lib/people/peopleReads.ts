@@ -33,10 +33,15 @@ export function useSelfPerson(): PersonView | null {
   return people.find((person) => person.isSelf) ?? null;
 }
 
+/**
+ * Whether the user's own person exists. One found in the stored rows settles it at once, so a
+ * returning user's window need not wait for the service; its absence waits for the collection.
+ */
 export function useHasSelfPerson(): { hasSelf: boolean; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(peopleCollection);
   const hasSelf = rows.some((row) => row.is_self);
-  return useMemo(() => ({ hasSelf, isLoading }), [hasSelf, isLoading]);
+  const waiting = isLoading && !hasSelf;
+  return useMemo(() => ({ hasSelf, isLoading: waiting }), [hasSelf, waiting]);
 }
 
 export function usePersonNameFormatter() {

@@ -3,6 +3,7 @@
  * library reads (path → method → parameters, JSON body, JSON answers). Each area declares its
  * paths with these in `paths/<area>.ts`; `paths/index.ts` joins them into the client's table.
  */
+import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
 
 /** The body of a refused request. A body that is not an object reads as one without these keys. */
 export interface ErrorBody {
@@ -12,12 +13,7 @@ export interface ErrorBody {
   issues?: WorkflowIssue[];
 }
 
-export interface WorkflowIssue {
-  code: string;
-  message: string;
-  nodeId?: string;
-  partId?: string;
-}
+export type { WorkflowIssue };
 
 /** The data of a successful write: the server transaction that made the change. */
 export interface WriteResponse {
