@@ -6,15 +6,14 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { setMicPreference } from "../../app/recording/micPreference";
 import type { openRecordingMix } from "../../app/recording/recordingMix";
-import { serveStaticPages, type StaticPages } from "./staticPages";
+import { openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
 
 let dir: string;
-let pages: StaticPages;
-let browser: Browser;
+let opened: FakeMediaPage;
 let page: Page;
 
 beforeAll(async () => {
@@ -27,23 +26,12 @@ beforeAll(async () => {
     logLevel: "warning",
   });
   writeFileSync(join(dir, "index.html"), '<!doctype html><script src="mix.js"></script>');
-  pages = await serveStaticPages(dir);
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  page = await browser.newPage();
-  await page.goto(`${pages.origin}/index.html`);
+  opened = await openFakeMediaPage(dir);
+  page = opened.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
+  await opened?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
