@@ -26,7 +26,14 @@ export function avatarText(displayName: string, shortLabel: string | null | unde
   return label !== "" ? label : personInitials(displayName);
 }
 
-export function Avatar({ displayName, shortLabel, size = "sm", ring = false, title, className }: AvatarProps) {
+export function Avatar({
+  displayName,
+  shortLabel,
+  size = "sm",
+  ring = false,
+  title,
+  className,
+}: AvatarProps) {
   const circle = (
     <span
       data-slot="avatar"

@@ -9,7 +9,8 @@ export function findCounterText(query: string, matchCount: number, activeIndex: 
 }
 
 export function FindBar({ find, placeholder }: { find: FindInPage; placeholder: string }) {
-  const none = find.matchCount === 0;
+  const { inputRef, query, setQuery, matchCount, activeIndex, next, previous, close } = find;
+  const none = matchCount === 0;
   return (
     <div
       data-slot="find-bar"
@@ -17,29 +18,29 @@ export function FindBar({ find, placeholder }: { find: FindInPage; placeholder: 
     >
       <SearchIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
       <input
-        ref={find.inputRef}
-        value={find.query}
-        onChange={(event) => find.setQuery(event.target.value)}
+        ref={inputRef}
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
           event.preventDefault();
-          if (event.shiftKey) find.previous();
-          else find.next();
+          if (event.shiftKey) previous();
+          else next();
         }}
         placeholder={placeholder}
         aria-label={placeholder}
         className="h-7 w-52 bg-transparent text-sm outline-none placeholder:text-muted-foreground"
       />
       <span aria-live="polite" className="min-w-16 text-right text-xs text-muted-foreground tabular-nums">
-        {findCounterText(find.query, find.matchCount, find.activeIndex)}
+        {findCounterText(query, matchCount, activeIndex)}
       </span>
-      <Button variant="ghost" size="icon-xs" aria-label="Previous match" disabled={none} onClick={find.previous}>
+      <Button variant="ghost" size="icon-xs" aria-label="Previous match" disabled={none} onClick={previous}>
         <ChevronUpIcon />
       </Button>
-      <Button variant="ghost" size="icon-xs" aria-label="Next match" disabled={none} onClick={find.next}>
+      <Button variant="ghost" size="icon-xs" aria-label="Next match" disabled={none} onClick={next}>
         <ChevronDownIcon />
       </Button>
-      <Button variant="ghost" size="icon-xs" aria-label="Close search" onClick={find.close}>
+      <Button variant="ghost" size="icon-xs" aria-label="Close search" onClick={close}>
         <XIcon />
       </Button>
     </div>

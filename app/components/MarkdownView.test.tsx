@@ -13,7 +13,9 @@ afterEach(cleanup);
 
 it("shows raw HTML as text and never renders it", () => {
   const { container } = render(
-    <MarkdownView>{'Hi <b>there</b> <img src="https://tracker.example/p.gif">\n\n<div>block</div>'}</MarkdownView>,
+    <MarkdownView>
+      {'Hi <b>there</b> <img src="https://tracker.example/p.gif">\n\n<div>block</div>'}
+    </MarkdownView>,
   );
   expect(container.querySelector("b, img, [data-slot=markdown-view] div")).toBeNull();
   expect(container.textContent).toContain("<b>there</b>");

@@ -48,8 +48,16 @@ function MarkdownImage({ src, alt }: { src?: string | Blob; alt?: string }) {
 type TextElementProps = HTMLAttributes<HTMLElement> & { node?: unknown };
 
 /** A text element whose own text marks find matches. */
-function highlighted(tag: "p" | "li" | "h1" | "h2" | "h3" | "h4" | "strong" | "em" | "code", className: string) {
-  return function HighlightedElement({ node: _node, className: _className, children, ...props }: TextElementProps) {
+function highlighted(
+  tag: "p" | "li" | "h1" | "h2" | "h3" | "h4" | "strong" | "em" | "code",
+  className: string,
+) {
+  return function HighlightedElement({
+    node: _node,
+    className: _className,
+    children,
+    ...props
+  }: TextElementProps) {
     return createElement(tag, { ...props, className }, <SearchHighlight>{children}</SearchHighlight>);
   };
 }
@@ -64,8 +72,12 @@ export const MARKDOWN_COMPONENTS: Components = {
   strong: highlighted("strong", "font-semibold"),
   em: highlighted("em", "italic"),
   code: highlighted("code", "rounded bg-muted px-1 py-0.5 font-mono text-[0.85em]"),
-  ul: ({ node: _node, ...props }) => <ul className="list-disc pl-5 marker:text-muted-foreground" {...props} />,
-  ol: ({ node: _node, ...props }) => <ol className="list-decimal pl-5 marker:text-muted-foreground" {...props} />,
+  ul: ({ node: _node, ...props }) => (
+    <ul className="list-disc pl-5 marker:text-muted-foreground" {...props} />
+  ),
+  ol: ({ node: _node, ...props }) => (
+    <ol className="list-decimal pl-5 marker:text-muted-foreground" {...props} />
+  ),
   blockquote: ({ node: _node, ...props }) => (
     <blockquote className="border-l-2 pl-3 text-muted-foreground" {...props} />
   ),

@@ -2,7 +2,9 @@ import { expect, it } from "vitest";
 import { splitByQuery } from "./findText";
 
 const shown = (text: string, query: string) =>
-  splitByQuery(text, query).map((segment) => (segment.match ? `<${segment.text}>` : segment.text)).join("|");
+  splitByQuery(text, query)
+    .map((segment) => (segment.match ? `<${segment.text}>` : segment.text))
+    .join("|");
 
 it.each([
   ["Q3? is taken literally and without case", "Plans for q3? and Q3", "Q3?", "Plans for |<q3?>| and Q3"],

@@ -2,7 +2,7 @@
  * The find-in-page controller of a page: Cmd/Ctrl+F opens the bar, the matches are counted
  * from the marks the text rendered, and the active one is marked and scrolled to.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from "react";
 
 export const MATCH_SELECTOR = "[data-search-match]";
 const ACTIVE_ATTRIBUTE = "data-search-active";
@@ -29,26 +29,28 @@ export interface FindInPage {
   next(): void;
   previous(): void;
   close(): void;
-  contentRef: RefObject<HTMLElement | null>;
-  inputRef: RefObject<HTMLInputElement | null>;
+  contentRef: RefCallback<HTMLDivElement>;
+  inputRef: RefCallback<HTMLInputElement>;
 }
 
-const step = (index: number, delta: number, count: number) => (count === 0 ? 0 : (index + delta + count) % count);
+const step = (index: number, delta: number, count: number) =>
+  count === 0 ? 0 : (index + delta + count) % count;
 
 export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled: boolean }): FindInPage {
   const [barOpen, setBarOpen] = useState(false);
   const [query, setQueryState] = useState("");
   const [matchCount, setMatchCount] = useState(0);
   const [activeIndex, setActiveIndex] = useState(0);
-  const contentRef = useRef<HTMLElement | null>(null);
-  const inputRef = useRef<HTMLInputElement | null>(null);
-  const scrolledTo = useRef<Element | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const [input, setInput] = useState<HTMLInputElement | null>(null);
+  // The match last scrolled to, within the scope it was found in.
+  const scrolledTo = useRef<{ scope: string; mark: Element } | null>(null);
   const open = barOpen && enabled;
 
   const focusInput = useCallback(() => {
-    inputRef.current?.focus();
-    inputRef.current?.select();
-  }, []);
+    input?.focus();
+    input?.select();
+  }, [input]);
 
   useEffect(() => {
     if (open) focusInput();
@@ -58,13 +60,12 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
   if (scope !== scopeKey) {
     setScope(scopeKey);
     setActiveIndex(0);
-    scrolledTo.current = null;
   }
 
   useEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      const fromOtherField = isEditableTarget(event.target) && event.target !== inputRef.current;
+      const fromOtherField = isEditableTarget(event.target) && event.target !== input;
       if ((event.metaKey || event.ctrlKey) && event.key.toLowerCase() === "f") {
         if (fromOtherField) return;
         event.preventDefault();
@@ -78,11 +79,15 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [enabled, barOpen, focusInput]);
+  }, [enabled, barOpen, focusInput, input]);
 
-  // After every render: count the marks, mark the active one and bring it into view once.
+  // After every render: count the marks, mark the active one and bring it into view once. The
+  // marks are the text's own, so no list of dependencies could say when they change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const marks = contentRef.current ? [...contentRef.current.querySelectorAll(MATCH_SELECTOR)] : [];
+    const marks = content ? [...content.querySelectorAll(MATCH_SELECTOR)] : [];
+    // The count is read from the page as rendered, so it can only be set after the render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (marks.length !== matchCount) setMatchCount(marks.length);
     const index = marks.length > 0 && activeIndex >= marks.length ? 0 : activeIndex;
     if (index !== activeIndex) setActiveIndex(index);
@@ -91,9 +96,10 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
       if (mark === active) mark.setAttribute(ACTIVE_ATTRIBUTE, "");
       else mark.removeAttribute(ACTIVE_ATTRIBUTE);
     }
+    const last = scrolledTo.current?.scope === scopeKey ? scrolledTo.current.mark : null;
     if (!active) scrolledTo.current = null;
-    else if (active !== scrolledTo.current) {
-      scrolledTo.current = active;
+    else if (active !== last) {
+      scrolledTo.current = { scope: scopeKey, mark: active };
       active.scrollIntoView({ block: "center", behavior: prefersReducedMotion() ? "instant" : "smooth" });
     }
   });
@@ -114,7 +120,7 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
       setBarOpen(false);
       setActiveIndex(0);
     }, []),
-    contentRef,
-    inputRef,
+    contentRef: setContent,
+    inputRef: setInput,
   };
 }

@@ -5,7 +5,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { toast } from "sonner";
 import { Button } from "../../../ui/button";
-import { AUTOSAVE_DELAY_MS, createTitleAutosave, type TitleAutosaveHandlers } from "../../components/titleAutosave";
+import {
+  AUTOSAVE_DELAY_MS,
+  createTitleAutosave,
+  type TitleAutosaveHandlers,
+} from "../../components/titleAutosave";
 import { MarkdownView } from "../../components/MarkdownView";
 import { apiErrorText } from "../../lib/api/writeErrors";
 import { keepCaretLineInPlace, sourceCaretAtPoint, type SourceCaret } from "./caretPosition";
@@ -27,7 +31,9 @@ function handlersFor(field: SummaryField, save: SummaryMarkdownFieldProps["save"
   return {
     save: (text) => save(field === "notes" ? { notes: text } : { summary: text }),
     onError: (error) =>
-      toast.error("We couldn't save the summary. It'll retry as you edit.", { description: apiErrorText(error) }),
+      toast.error("We couldn't save the summary. It'll retry as you edit.", {
+        description: apiErrorText(error),
+      }),
   };
 }
 
@@ -46,7 +52,9 @@ export function SummaryMarkdownField({ field, heading, text, save }: SummaryMark
   // A text from elsewhere is taken over unless the user is at it; one that came meanwhile is
   // looked at again when the box is left.
   const editingNow = useRef(false);
-  editingNow.current = editing;
+  useLayoutEffect(() => {
+    editingNow.current = editing;
+  }, [editing]);
   const deferred = useRef<string | null>(null);
   useEffect(() => {
     if (editingNow.current) {
@@ -54,6 +62,8 @@ export function SummaryMarkdownField({ field, heading, text, save }: SummaryMark
       return;
     }
     const shown = autosave.outside(text, false);
+    // The autosave, outside React, decides whether the arriving text is shown.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (shown !== null) setWorking(shown);
   }, [autosave, text]);
 

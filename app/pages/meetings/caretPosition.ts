@@ -52,7 +52,12 @@ export function caretFromPoint(x: number, y: number): { node: Node; offset: numb
   return null;
 }
 
-export function sourceCaretAtPoint(view: HTMLElement, source: string, x: number, y: number): SourceCaret | null {
+export function sourceCaretAtPoint(
+  view: HTMLElement,
+  source: string,
+  x: number,
+  y: number,
+): SourceCaret | null {
   const position = caretFromPoint(x, y);
   if (!position || !view.contains(position.node)) return null;
   const range = document.createRange();
@@ -100,7 +105,8 @@ export function measureCaretTop(box: HTMLTextAreaElement, index: number): number
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
-    if ((overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight) return node;
+    if ((overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight)
+      return node;
   }
   return null;
 }

@@ -42,16 +42,40 @@ it("names a language, or keeps a code it cannot name", () => {
 
 describe("meetingPageFlags", () => {
   const transcript = (segments: number) =>
-    ({ meetingId: "m", status: "ready", segments: Array.from({ length: segments }, (_, i) => ({ id: `${i}` })) }) as TranscriptView;
+    ({
+      meetingId: "m",
+      status: "ready",
+      segments: Array.from({ length: segments }, (_, i) => ({ id: `${i}` })),
+    }) as TranscriptView;
   const summary = { id: "s" } as SummaryView;
-  it.each<[string, string, TranscriptView | null, SummaryView | null, Partial<ReturnType<typeof meetingPageFlags>>]>([
-    ["ready with nothing", "ready", null, null, { showProcessing: false, finishing: false, findEnabled: false }],
-    ["ready with segments and no summary", "ready", transcript(2), null, { showProcessing: true, finishing: true, findEnabled: false }],
+  it.each<
+    [string, string, TranscriptView | null, SummaryView | null, Partial<ReturnType<typeof meetingPageFlags>>]
+  >([
+    [
+      "ready with nothing",
+      "ready",
+      null,
+      null,
+      { showProcessing: false, finishing: false, findEnabled: false },
+    ],
+    [
+      "ready with segments and no summary",
+      "ready",
+      transcript(2),
+      null,
+      { showProcessing: true, finishing: true, findEnabled: false },
+    ],
     ["ready with both", "ready", transcript(2), summary, { showProcessing: false, findEnabled: true }],
     ["processing", "processing", null, null, { showProcessing: true }],
     ["an unknown status", "archived", null, null, { showProcessing: true, ready: false, failed: false }],
     ["failed", "failed", transcript(2), null, { showProcessing: false, failed: true, findEnabled: false }],
-    ["awaiting review", "awaiting_speaker_confirmation", null, null, { showProcessing: false, awaitingReview: true }],
+    [
+      "awaiting review",
+      "awaiting_speaker_confirmation",
+      null,
+      null,
+      { showProcessing: false, awaitingReview: true },
+    ],
   ])("%s", (_, status, t, s, expected) => {
     expect(meetingPageFlags({ status }, t, s)).toMatchObject(expected);
   });

@@ -15,7 +15,10 @@ export const PROCESSING_STAGE_LABELS: Readonly<Record<string, string>> = {
 export function processingStageLabel(status: string, stage: string | null, finishing: boolean): string {
   if (finishing) return "Finishing up";
   if (status === "queued" || status === "awaiting_upload") return "Queued";
-  return (stage !== null && Object.hasOwn(PROCESSING_STAGE_LABELS, stage) && PROCESSING_STAGE_LABELS[stage]) || "Processing";
+  return (
+    (stage !== null && Object.hasOwn(PROCESSING_STAGE_LABELS, stage) && PROCESSING_STAGE_LABELS[stage]) ||
+    "Processing"
+  );
 }
 
 /** Minutes (at least two digits, not wrapped at 60), a colon and two-digit seconds. */
@@ -70,7 +73,10 @@ export function meetingPageFlags(
 }
 
 /** The find scope and its field's placeholder: the tab shown when there is a summary, else the transcript. */
-export function findScope(hasSummary: boolean, tab: MeetingTab): { scopeKey: MeetingTab; placeholder: string } {
+export function findScope(
+  hasSummary: boolean,
+  tab: MeetingTab,
+): { scopeKey: MeetingTab; placeholder: string } {
   const scopeKey = hasSummary ? tab : "transcript";
   return {
     scopeKey,

@@ -26,7 +26,12 @@ const meeting = (id: string, createdAt: string, title: string | null = `Meeting 
   createdAt,
 });
 
-const shared = (id: string, sharedAt: string, sharedBy: string, participantIds: string[] = []): SharedMeeting => ({
+const shared = (
+  id: string,
+  sharedAt: string,
+  sharedBy: string,
+  participantIds: string[] = [],
+): SharedMeeting => ({
   ...meeting(id, "2024-01-01T00:00:00.000Z", "Roadmap"),
   speakerCount: participantIds.length,
   participants: participantIds.map((pid) => ({ id: pid, displayName: pid })),
@@ -133,7 +138,12 @@ describe("filters", () => {
     summary(matchingItems(items, { search, selectedPersonIds: new Set(people) }, participantsOf));
 
   it.each<[string, string, string[], string[]]>([
-    ["an empty search keeps everything", "  ", [], ["meeting a", "shared s", "meeting u", "queued /r/1.webm"]],
+    [
+      "an empty search keeps everything",
+      "  ",
+      [],
+      ["meeting a", "shared s", "meeting u", "queued /r/1.webm"],
+    ],
     ["the search is trimmed and ignores case", "  PLAN ", [], ["meeting a"]],
     ["'untitled' finds no untitled meeting", "untitled", [], []],
     ["a sender's name finds what they shared", "lovelace", [], ["shared s"]],
@@ -166,8 +176,13 @@ describe("withDayHeadings", () => {
   it("labels today, this week, the month and month and year, each once", () => {
     const own = [0, 3, 4, 10, 11, 400].map((days) => meeting(`m${days}`, daysBack(days)));
     const rows = withDayHeadings(mergeMeetingListItems(own, [], []), now);
-    const lastYear = new Date(2024, 2, 15 - 400).toLocaleString(undefined, { month: "long", year: "numeric" });
-    expect(rows.map((row) => (row.kind === "heading" ? `# ${row.label}${row.first ? " (first)" : ""}` : row.key))).toEqual([
+    const lastYear = new Date(2024, 2, 15 - 400).toLocaleString(undefined, {
+      month: "long",
+      year: "numeric",
+    });
+    expect(
+      rows.map((row) => (row.kind === "heading" ? `# ${row.label}${row.first ? " (first)" : ""}` : row.key)),
+    ).toEqual([
       "# Today (first)",
       "meeting:m0",
       "# This week",
@@ -185,10 +200,20 @@ describe("withDayHeadings", () => {
 describe("participantAvatarsLayout", () => {
   const person = (id: string) => ({ id, displayName: id });
   it.each([
-    ["five speakers, two known: two avatars and 3 more", [person("a"), person("b")], 5, { kind: "avatars", rest: 3, shown: 2 }],
+    [
+      "five speakers, two known: two avatars and 3 more",
+      [person("a"), person("b")],
+      5,
+      { kind: "avatars", rest: 3, shown: 2 },
+    ],
     ["four speakers, none known: the icon and 4", [], 4, { kind: "count", count: 4 }],
     ["no speakers: nothing", [person("a")], 0, { kind: "none" }],
-    ["five known of five: three avatars and 2 more", ["a", "b", "c", "d", "e"].map(person), 5, { kind: "avatars", rest: 2, shown: 3 }],
+    [
+      "five known of five: three avatars and 2 more",
+      ["a", "b", "c", "d", "e"].map(person),
+      5,
+      { kind: "avatars", rest: 2, shown: 3 },
+    ],
   ])("%s", (_, participants, speakers, expected) => {
     const layout = participantAvatarsLayout(participants, speakers);
     expect(layout.kind === "avatars" ? { ...layout, shown: layout.shown.length } : layout).toEqual(expected);

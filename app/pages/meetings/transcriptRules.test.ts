@@ -4,7 +4,8 @@ import { groupSegmentsBySpeaker, segmentSpeakerName } from "./transcriptRules";
 
 const speaker = (id: string, person: SpeakerView["person"] = null) =>
   ({ id, localLabel: `SPEAKER_0${id.length}`, person }) as SpeakerView;
-const segment = (id: string, who: SpeakerView | null) => ({ id, text: id, speaker: who }) as TranscriptSegmentView;
+const segment = (id: string, who: SpeakerView | null) =>
+  ({ id, text: id, speaker: who }) as TranscriptSegmentView;
 
 it.each([
   ["A, B, A gives three groups", ["A", "B", "A"], [["1"], ["2"], ["3"]]],
@@ -18,9 +19,9 @@ it.each([
 it("names a group by its person, else its label, else Unknown speaker", () => {
   const format = (person: { id: string; displayName: string } | null | undefined) =>
     person ? `${person.displayName.split(" ")[0]}${person.id === "me" ? " (you)" : ""}` : undefined;
-  expect(segmentSpeakerName(speaker("A", { id: "me", displayName: "Ada Lovelace", role: null }), format)).toBe(
-    "Ada (you)",
-  );
+  expect(
+    segmentSpeakerName(speaker("A", { id: "me", displayName: "Ada Lovelace", role: null }), format),
+  ).toBe("Ada (you)");
   expect(segmentSpeakerName(speaker("A"), format)).toBe("Speaker 2");
   expect(segmentSpeakerName(null, format)).toBe("Unknown speaker");
 });
