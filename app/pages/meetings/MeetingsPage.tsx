@@ -3,7 +3,7 @@
  * on this computer, newest first under day headings, narrowed by view, search and participants.
  * Only the rows the window shows are rendered, so a long library opens as fast as a short one.
  */
-import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { Fragment, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../ui/button";
 import {
@@ -21,6 +21,7 @@ import { useListKeyboardNavigation } from "../../../ui/use-list-keyboard-navigat
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useLocalRecordings, useMeetingParticipants, useMeetings } from "../../lib/meetings/meetingReads";
 import { NO_PARTICIPANTS } from "../../lib/meetings/meetingViews";
+import { NO_ROWS } from "../../lib/sync/liveRows";
 import { usePeople, usePersonNameFormatter } from "../../lib/people/peopleReads";
 import {
   useSharedMeetingIds,
@@ -48,6 +49,11 @@ import { MeetingListRow, QueuedRecordingRow, rowKindOf } from "./parts/MeetingRo
 import { useWindowedRows } from "./windowedRows";
 
 const NO_IDS: ReadonlySet<string> = new Set();
+const NO_PARTICIPANTS_OF = () => [];
+
+function stableEmpty<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? (NO_ROWS as readonly T[]) : list;
+}
 const ROW_HEIGHT = 40;
 
 function LoadingLines() {
@@ -170,15 +176,22 @@ export function MeetingsPage() {
   const ownIds = useMemo(() => own.map((meeting) => meeting.id), [own]);
   const participants = useMeetingParticipants(ownIds);
 
+  // Empty sources that arrive anew change nothing, so the merge of a long list is not redone.
+  const entries = stableEmpty(local.entries);
+  const sharedMeetings = stableEmpty(shared);
   const merged = useMemo(
-    () => mergeMeetingListItems(own, shared, local.entries),
-    [own, shared, local.entries],
+    () => mergeMeetingListItems(own, sharedMeetings, entries),
+    [own, sharedMeetings, entries],
   );
   const view = effectiveMeetingsView(chosenView, shared.length > 0);
   const inView = useMemo(() => itemsInView(merged, view), [merged, view]);
-  const participantsOf = useCallback(
-    (meetingId: string) => participants.get(meetingId)?.participants ?? [],
-    [participants],
+  // Participants matter to the filter only while someone is selected.
+  const participantsOf = useMemo(
+    () =>
+      selected.size === 0
+        ? NO_PARTICIPANTS_OF
+        : (meetingId: string) => participants.get(meetingId)?.participants ?? [],
+    [participants, selected.size],
   );
   const visible = useMemo(
     () => matchingItems(inView, { search, selectedPersonIds: selected }, participantsOf),

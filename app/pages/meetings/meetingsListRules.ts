@@ -9,7 +9,7 @@ import type { SharedMeeting } from "../../lib/sharing/sharingViews";
 import type { ColdParticipant } from "../../lib/sync/cold/coldReaders";
 import { byLocale, byText, sortedBy } from "../../lib/sync/order";
 import { dayGroupLabel } from "../../lib/time/display";
-import { localDayKey, toIsoTimestamp } from "../../lib/time/timestamps";
+import { localMidnightMs, toEpochMs, toIsoTimestamp } from "../../lib/time/timestamps";
 import { defaultRecordingTitle } from "../../recording/recordingTitle";
 
 export const MEETINGS_TABLE_COLUMNS = 7;
@@ -133,20 +133,22 @@ export function withDayHeadings(
   items: readonly MeetingListItem[],
   now: number = Date.now(),
 ): MeetingTableRow[] {
-  const labels = new Map<string, string>();
-  const labelOf = (time: string) => {
-    const day = localDayKey(time);
-    let label = labels.get(day);
-    if (label === undefined) {
-      label = dayGroupLabel(time, now);
-      labels.set(day, label);
-    }
-    return label;
-  };
   const rows: MeetingTableRow[] = [];
   let previous: string | undefined;
+  // The local day last labelled, as a range of epoch ms: most items share their neighbour's day,
+  // so the label is worked out once per day, not once per item.
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
   for (const item of items) {
-    const label = labelOf(meetingListItemTime(item));
+    const time = meetingListItemTime(item);
+    const ms = toEpochMs(time);
+    let label = previous;
+    if (ms === undefined || ms < dayStart || ms >= dayEnd || label === undefined) {
+      label = dayGroupLabel(time, now);
+      const start = localMidnightMs(time);
+      dayStart = start ?? Infinity;
+      dayEnd = start === undefined ? -Infinity : localMidnightMs(start + 36 * 3_600_000)!;
+    }
     const key = meetingListItemKey(item);
     if (label !== previous) {
       rows.push({ kind: "heading", key: `heading:${key}`, label, first: previous === undefined });
@@ -186,12 +188,18 @@ export function participantOptions(people: readonly ParticipantOption[]): Partic
   );
 }
 
+/** Whether a row shows a second line (and is taller). */
+export function hasRowNote(item: MeetingListItem): boolean {
+  if (item.kind === "queued") return true;
+  return item.kind === "meeting" ? item.localRecording !== null : Boolean(item.meeting.sharedBy);
+}
+
 /** The muted second line of a row: the saved-on note of a waiting recording, else the sender. */
 export function meetingRowNote(item: MeetingListItem, device: string): string | null {
-  const savedOn = `Saved on ${device}. Upload will retry automatically.`;
-  if (item.kind === "queued") return savedOn;
-  if (item.kind === "meeting") return item.localRecording ? savedOn : null;
-  return item.meeting.sharedBy ? `Shared by ${item.meeting.sharedBy}` : null;
+  if (!hasRowNote(item)) return null;
+  return item.kind === "shared"
+    ? `Shared by ${item.meeting.sharedBy}`
+    : `Saved on ${device}. Upload will retry automatically.`;
 }
 
 /** The text shown when the filters leave nothing. */

@@ -1,7 +1,7 @@
 /**
  * Rendering only the rows a long table shows: each row kind has one height (measured from the
- * rows on screen), spacer rows stand for the rest, and the window follows the nearest scrolling
- * ancestor. A row focused by the keyboard is scrolled into view, which moves the window with it.
+ * rows on screen), spacer rows stand for the rest, and what is rendered follows the window's
+ * view of the table through whatever scrolls it. A row focused by the keyboard is scrolled into view, which moves the window with it.
  */
 import { useLayoutEffect, useMemo, useState, type RefObject } from "react";
 
@@ -50,14 +50,6 @@ export function rowWindow(
   return { start, end, before: offsets[start]!, after: offsets[count]! - offsets[end]! };
 }
 
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return null;
-}
-
 /**
  * The window of rows of `kinds` to render inside `body`: its children are the spacer above, the
  * rows from `start` to `end`, and the spacer below.
@@ -71,28 +63,21 @@ export function useWindowedRows(
   const offsets = useMemo(() => rowOffsets(kinds, heights, fallbackHeight), [kinds, heights, fallbackHeight]);
   const [view, setView] = useState({ top: 0, bottom: FIRST_PAINT_ROWS * fallbackHeight });
 
+  // The part of the table inside the window, followed through any scrolling ancestor.
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
-    const scroller = scrollingAncestor(element);
     const update = () => {
-      const viewportTop = scroller ? scroller.getBoundingClientRect().top : 0;
-      const viewportHeight = scroller ? scroller.clientHeight : window.innerHeight;
-      const top = viewportTop - element.getBoundingClientRect().top;
-      setView((last) =>
-        last.top === top && last.bottom === top + viewportHeight
-          ? last
-          : { top, bottom: top + viewportHeight },
-      );
+      const top = -element.getBoundingClientRect().top;
+      const bottom = top + window.innerHeight;
+      setView((last) => (last.top === top && last.bottom === bottom ? last : { top, bottom }));
     };
     update();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener("scroll", update, { passive: true });
-    const resize = new ResizeObserver(update);
-    resize.observe(scroller ?? document.documentElement);
+    document.addEventListener("scroll", update, { capture: true, passive: true });
+    window.addEventListener("resize", update);
     return () => {
-      target.removeEventListener("scroll", update);
-      resize.disconnect();
+      document.removeEventListener("scroll", update, { capture: true });
+      window.removeEventListener("resize", update);
     };
   }, [body]);
 

@@ -10,6 +10,7 @@ import { formatListTime } from "../../../lib/time/display";
 import { deviceWord, fileManagerName } from "../../../recording/platformWords";
 import { formatMinutesSeconds, languageDisplayName } from "../meetingPageRules";
 import {
+  hasRowNote,
   meetingListItemTime,
   meetingRowNote,
   type MeetingListItem,
@@ -19,7 +20,7 @@ import { MeetingStatusBadge } from "./MeetingStatusBadge";
 import { ParticipantAvatars, type ParticipantAvatarsProps } from "./ParticipantAvatars";
 
 /** Row kinds by height: a row with a second line is taller. */
-export const rowKindOf = (item: MeetingListItem) => (meetingRowNote(item, "") === null ? "row" : "tall-row");
+export const rowKindOf = (item: MeetingListItem) => (hasRowNote(item) ? "tall-row" : "row");
 
 function WaitingBadge() {
   return (
