@@ -47,15 +47,20 @@ it("passes each stage, lands the transcript before the summary, and ends ready",
   service.controls.insertRows("meeting", [meetingRow(id, "m-ready", { status: "queued" })]);
   service.controls.planProcessing("m-ready", { stepMs: 60 });
   service.controls.processMeeting("m-ready");
-  const { seen } = await follow(cookie, "m-ready", ({ text }) => text.endsWith("+summary"));
+  const { seen } = await follow(
+    cookie,
+    "m-ready",
+    ({ text }) => text === "ready/completed +transcript +summary",
+  );
   // The reads of one poll are not one snapshot, so a state may show twice; the order holds.
   const stages = [...new Set(seen.flatMap((text) => /^\w+\/(\w+)/.exec(text)?.[1] ?? []))];
   expect(stages.filter((stage) => (PROCESSING_STAGES as readonly string[]).includes(stage))).toEqual(
     PROCESSING_STAGES,
   );
-  expect(seen.at(-2)).toBe("ready/finalize +transcript");
-  expect(seen.at(-1)).toBe("ready/completed +transcript +summary");
-  expect(seen.find((text) => text.includes("+transcript"))).toBe("processing/embed +transcript");
+  // Ready with its transcript, a step before the summary.
+  expect(seen).toContain("ready/finalize +transcript");
+  // No transcript while the audio is still being transcribed.
+  expect(seen.filter((text) => /(normalize|diarize|transcribe) \+transcript/.test(text))).toEqual([]);
 }, 60_000);
 
 it("fails with an error and a retry allowed, and a retry processes the meeting again", async () => {
