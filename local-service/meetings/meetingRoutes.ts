@@ -189,6 +189,7 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         can_retry: false,
       }),
     );
+    ctx.onMeetingCompleted(String(meeting.id));
     return c.json({ txid });
   });
 

@@ -12,6 +12,7 @@ import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
+import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
@@ -30,6 +31,10 @@ export interface TestControls {
   mintOneTimeToken(email: string): Promise<string>;
   /** Sets a meeting's status (and error) as the service's processing would; answers the txid. */
   setMeetingStatus(meetingId: string, status: string, error?: string | null): number;
+  /** How the simulated processing treats the meeting from its next step on: step time, path. */
+  planProcessing(meetingId: string, plan: ProcessingPlan): void;
+  /** Starts processing the meeting, as its completion does. */
+  processMeeting(meetingId: string): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -55,6 +60,7 @@ export function createTestControls(
   ctx: ServiceContext,
   faults: FaultTable,
   policy: VersionPolicy,
+  processing: MeetingProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -79,6 +85,8 @@ export function createTestControls(
       if (!result) refuse(404, "notFound", "That meeting was not found.");
       return txid;
     },
+    planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
+    processMeeting: (meetingId) => processing.start(meetingId),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -146,6 +154,17 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
     const body = await jsonBody(c);
     const error = typeof body.error === "string" ? body.error : null;
     return c.json({ txid: controls.setMeetingStatus(c.req.param("id"), text(body.status, "status"), error) });
+  });
+  app.post("/meetings/:id/processing", async (c) => {
+    const body = await jsonBody(c);
+    const id = c.req.param("id");
+    controls.planProcessing(id, {
+      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+      ...(typeof body.error === "string" ? { error: body.error } : {}),
+    });
+    if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
   });
   app.post("/sync/retire", async (c) => {
     const body = await jsonBody(c);
