@@ -13,6 +13,7 @@ import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
+import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
@@ -43,6 +44,10 @@ export interface TestControls {
   setMeetingStatus(meetingId: string, status: string, error?: string | null): number;
   /** Sets a run's status, what it awaits and its error, as the runner would; answers the txid. */
   setWorkflowRunStatus(runId: string, patch: RunStatusPatch): number;
+  /** How the simulated processing treats the meeting from its next step on: step time, path. */
+  planProcessing(meetingId: string, plan: ProcessingPlan): void;
+  /** Starts processing the meeting, as its completion does. */
+  processMeeting(meetingId: string): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -68,6 +73,7 @@ export function createTestControls(
   ctx: ServiceContext,
   faults: FaultTable,
   policy: VersionPolicy,
+  processing: MeetingProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -107,6 +113,8 @@ export function createTestControls(
       if (!result) refuse(404, "notFound", "That run was not found.");
       return txid;
     },
+    planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
+    processMeeting: (meetingId) => processing.start(meetingId),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -176,6 +184,17 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
     const body = await jsonBody(c);
     const error = textOrNull(body.error);
     return c.json({ txid: controls.setMeetingStatus(c.req.param("id"), text(body.status, "status"), error) });
+  });
+  app.post("/meetings/:id/processing", async (c) => {
+    const body = await jsonBody(c);
+    const id = c.req.param("id");
+    controls.planProcessing(id, {
+      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+      ...(typeof body.error === "string" ? { error: body.error } : {}),
+    });
+    if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
   });
   app.post("/workflow-runs/:id/status", async (c) => {
     const body = await jsonBody(c);

@@ -5,12 +5,10 @@
 import type { WorkflowNotification } from "../../../shared/bridgeTypes";
 import type { WorkflowRunRow } from "../../lib/sync/rowTypes";
 import { toEpochMs } from "../../lib/time/timestamps";
-import { humanizeIdentifier } from "../../lib/workflows/workflowViews";
+import { humanizeIdentifier, isTerminalRunStatus } from "../../lib/workflows/workflowViews";
 import { isNoticeSuppressed, type NoticeEvent } from "./noticeRules";
 
 export const WORKFLOW_FAILURE_NOTICE_INTERVAL_MS = 360 * 60_000;
-
-const TERMINAL_STATUSES: ReadonlySet<string> = new Set(["succeeded", "failed", "cancelled", "skipped"]);
 
 export type RunSnapshotRow = Pick<
   WorkflowRunRow,
@@ -116,14 +114,14 @@ export function runNoticeStep(
     baseline.set(run.id, run.status);
     if (previous === undefined) {
       // A run first seen now, even paused or failed, raises no notice.
-      if (TERMINAL_STATUSES.has(run.status)) trackRunFinished(run);
+      if (isTerminalRunStatus(run.status)) trackRunFinished(run);
       continue;
     }
     if (previous === run.status) continue;
     if (run.status === "running") {
       step.events.push({ name: "workflow_run_started", props: { trigger_kind: run.trigger_kind } });
     }
-    if (TERMINAL_STATUSES.has(run.status)) trackRunFinished(run);
+    if (isTerminalRunStatus(run.status)) trackRunFinished(run);
     if (run.status === "paused") {
       const question = run.awaiting_kind === "question";
       step.events.push(
