@@ -46,7 +46,7 @@ import {
 } from "./meetingsListRules";
 import { MeetingsViewToggle, ParticipantFilterMenu } from "./parts/MeetingsHeaderControls";
 import { MeetingListRow, QueuedRecordingRow, rowKindOf } from "./parts/MeetingRows";
-import { useWindowedRows } from "./windowedRows";
+import { useWindowedRows } from "../../components/windowedRows";
 
 const NO_IDS: ReadonlySet<string> = new Set();
 const NO_PARTICIPANTS_OF = () => [];
