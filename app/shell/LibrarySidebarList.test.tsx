@@ -9,7 +9,9 @@ const meetings = Array.from({ length: 5_000 }, (_, i) => ({
   title: `Meeting ${i}`,
   createdAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
 }));
-vi.mock("../lib/meetings/meetingReads", () => ({ useMeetings: () => ({ items: meetings, isLoading: false }) }));
+vi.mock("../lib/meetings/meetingReads", () => ({
+  useMeetings: () => ({ items: meetings, isLoading: false }),
+}));
 vi.mock("../lib/chats/chatReads", () => ({ useChats: () => [] }));
 
 afterEach(cleanup);
