@@ -50,8 +50,11 @@ describe("an admin", () => {
     await main.getByRole("button", { name: "Settings", exact: true }).click();
     await settingsNav(main).getByRole("button", { name: "Admin" }).click();
     await searchFor(main, "lindq");
+    // Held, the switch stays on its screen long enough to be seen.
+    const release = fixture.service.controls.holdAnswers("/api/auth/admin/impersonate-user");
     await main.getByRole("button", { name: `Impersonate ${BEA.email}` }).click();
     await main.getByRole("heading", { name: "Switching accounts..." }).waitFor();
+    release();
 
     await signedInFrame(main).waitFor();
     await main.waitForURL(/#\/home$/);
