@@ -54,3 +54,27 @@ export function problemLines(issues: readonly WorkflowIssue[], graph: WorkflowGr
 export function issueNodeIdsOf(issues: readonly WorkflowIssue[]): ReadonlySet<string> {
   return new Set(issues.flatMap((issue) => (issue.nodeId === undefined ? [] : [issue.nodeId])));
 }
+
+const optionalText = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+
+/**
+ * The issues of a refusal as the editor shows them: the service's words are text, and an entry
+ * without a message of its own is dropped rather than shown as something else.
+ */
+export function readIssues(issues: readonly unknown[]): WorkflowIssue[] {
+  return issues.flatMap((entry): WorkflowIssue[] => {
+    if (typeof entry !== "object" || entry === null) return [];
+    const { code, message, nodeId, partId } = entry as Record<string, unknown>;
+    if (typeof message !== "string") return [];
+    const node = optionalText(nodeId);
+    const part = optionalText(partId);
+    return [
+      {
+        code: typeof code === "string" ? code : "unknown",
+        message,
+        ...(node === undefined ? {} : { nodeId: node }),
+        ...(part === undefined ? {} : { partId: part }),
+      },
+    ];
+  });
+}
