@@ -159,7 +159,6 @@ describe("the workflow editor", () => {
       nodes: [fixedNode("t", "trigger", { x: 0, y: 0 }), { ...chat, data: { ...chat.data, inputs } } as typeof chat],
       edges: [],
     };
-    const status = (main: Page) => main.getByRole("status").filter({ hasText: /./ }).first();
     beforeAll(async () => {
       fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, ID, "Follow-ups", graph)]);
       await open(ID);
