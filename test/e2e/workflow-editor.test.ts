@@ -28,7 +28,11 @@ async function centre(target: Locator | { x: number; y: number }) {
 }
 
 /** Presses at one place and lets go at another, moving through steps as a hand does. */
-async function drag(main: Page, from: Locator | { x: number; y: number }, to: Locator | { x: number; y: number }) {
+async function drag(
+  main: Page,
+  from: Locator | { x: number; y: number },
+  to: Locator | { x: number; y: number },
+) {
   const start = await centre(from);
   const end = await centre(to);
   await main.mouse.move(start.x, start.y);
@@ -111,10 +115,16 @@ describe("the workflow editor", () => {
       expect(await card(main, "t").count()).toBe(1);
       await main.getByRole("button", { name: "Add step" }).click();
       await main.getByRole("menuitem", { name: /^On a schedule/ }).click();
-      await waitFor("the second trigger", async () => (await main.locator(".react-flow__node-trigger").count()) === 2);
+      await waitFor(
+        "the second trigger",
+        async () => (await main.locator(".react-flow__node-trigger").count()) === 2,
+      );
       await main.locator(".react-flow__node-trigger.selected").waitFor();
       await main.keyboard.press("Delete");
-      await waitFor("one trigger again", async () => (await main.locator(".react-flow__node-trigger").count()) === 1);
+      await waitFor(
+        "one trigger again",
+        async () => (await main.locator(".react-flow__node-trigger").count()) === 1,
+      );
       expect(await card(main, "t").count()).toBe(1);
     });
 
@@ -127,7 +137,11 @@ describe("the workflow editor", () => {
       for (let i = 0; i < 3; i++) await name.press("Backspace");
       await expect.poll(() => name.inputValue()).toBe("Al");
       expect(await card(main, "a").count()).toBe(1);
-      await savedDraft(ID, (g) => g.nodes.some((n) => n.id === "a" && n.data.label === "Al"), "the new name saved");
+      await savedDraft(
+        ID,
+        (g) => g.nodes.some((n) => n.id === "a" && n.data.label === "Al"),
+        "the new name saved",
+      );
     });
 
     it("refits the view when a step is added, and not when a card is dragged", async () => {
@@ -156,7 +170,10 @@ describe("the workflow editor", () => {
     ];
     const graph: WorkflowGraph = {
       version: 4,
-      nodes: [fixedNode("t", "trigger", { x: 0, y: 0 }), { ...chat, data: { ...chat.data, inputs } } as typeof chat],
+      nodes: [
+        fixedNode("t", "trigger", { x: 0, y: 0 }),
+        { ...chat, data: { ...chat.data, inputs } } as typeof chat,
+      ],
       edges: [],
     };
     beforeAll(async () => {
@@ -195,8 +212,13 @@ describe("the workflow editor", () => {
       await problems.getByText("2 things to fix before this can run").waitFor();
       expect(await main.locator("[data-slot=step-card][data-problem]").count()).toBe(1);
       expect(await card(main, "c").locator("[data-problem]").count()).toBe(1);
-      await problems.getByRole("button", { name: /Open Summarise/ }).first().click();
-      await expect.poll(() => main.getByRole("textbox", { name: "Step name" }).inputValue()).toBe("Summarise");
+      await problems
+        .getByRole("button", { name: /Open Summarise/ })
+        .first()
+        .click();
+      await expect
+        .poll(() => main.getByRole("textbox", { name: "Step name" }).inputValue())
+        .toBe("Summarise");
       await problems.getByRole("button", { name: "Hide what to fix" }).click();
       await problems.waitFor({ state: "detached" });
       expect(await main.locator("[data-problem]").count()).toBe(0);
@@ -248,7 +270,12 @@ describe("the workflow editor", () => {
     it("says so when a change cannot be saved, and then publishes nothing", async () => {
       const { main, service } = fixture;
       const before = stored(ID)!;
-      service.controls.injectFault({ path: `/v1/workflows/${ID}/draft`, method: "PUT", outage: true, times: 0 });
+      service.controls.injectFault({
+        path: `/v1/workflows/${ID}/draft`,
+        method: "PUT",
+        outage: true,
+        times: 0,
+      });
       await card(main, "c").click();
       await main.getByRole("textbox", { name: "Step name" }).fill("Offline edit");
       await main.getByText("Your last change is not saved").waitFor();
@@ -265,7 +292,11 @@ describe("the workflow editor", () => {
       const runNow = main.getByRole("button", { name: "Run now" });
       await main.getByRole("button", { name: "Add step" }).click();
       await main.getByRole("menuitem", { name: /^On a schedule/ }).click();
-      await savedDraft(ID, (g) => g.nodes.filter((n) => n.type === "trigger").length === 2, "the schedule saved");
+      await savedDraft(
+        ID,
+        (g) => g.nodes.filter((n) => n.type === "trigger").length === 2,
+        "the schedule saved",
+      );
       expect(await runNow.count()).toBe(0);
       await main.getByRole("button", { name: "Publish changes" }).click();
       await runNow.waitFor();

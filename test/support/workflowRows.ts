@@ -41,11 +41,16 @@ export function workflowRow(
   };
 }
 
-const parsed = (value: unknown) => (typeof value === "string" ? JSON.parse(value) : value) as WorkflowGraph | null;
+const parsed = (value: unknown) =>
+  (typeof value === "string" ? JSON.parse(value) : value) as WorkflowGraph | null;
 
 /** The workflow's stored draft and published documents; undefined when the row is gone. */
 export function storedWorkflow(service: TestService, userId: string, id: string) {
   const row = service.controls.rowsOf("workflow", userId).find((candidate) => candidate.id === id);
   if (!row) return undefined;
-  return { name: row.name as string, draft: parsed(row.draft_graph)!, published: parsed(row.published_graph) };
+  return {
+    name: row.name as string,
+    draft: parsed(row.draft_graph)!,
+    published: parsed(row.published_graph),
+  };
 }
