@@ -4,7 +4,7 @@
  * settings of the selected step beside it.
  */
 import { PlayIcon } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { toast } from "sonner";
 import { Button } from "../../../ui/button";
@@ -75,6 +75,10 @@ function Unavailable({
 
 const NO_ISSUES: readonly WorkflowIssue[] = [];
 
+// The header's menus and dialogs need not redraw on every move of a card.
+const Header = memo(WorkflowHeader);
+const StepMenu = memo(AddStepMenu);
+
 function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const navigate = useNavigate();
   const workflowId = workflow.id;
@@ -138,7 +142,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   return (
     <div className="flex h-full min-h-0 flex-col">
       <StickyPageHeader>
-        <WorkflowHeader workflowId={workflowId} name={workflow.name} active="steps" />
+        <Header workflowId={workflowId} name={workflow.name} active="steps" />
         <div className="ml-auto flex flex-wrap items-center gap-3">
           <DraftSaveStatusLabel
             failed={saveState.failed}
@@ -168,7 +172,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
               aria-label="Run this workflow automatically"
             />
           </label>
-          <AddStepMenu
+          <StepMenu
             atNodeLimit={editor.atNodeLimit}
             onAddStep={editor.addStep}
             onAddTrigger={editor.addTrigger}
