@@ -13,6 +13,7 @@ import {
   ZapIcon,
   type LucideIcon,
 } from "lucide-react";
+import { cn } from "../../../ui/cn";
 import { stepIcon, type StepIconKey } from "../../../workflows/stepKinds";
 
 const STEP_ICONS: Readonly<Record<StepIconKey, LucideIcon>> = {
@@ -32,4 +33,31 @@ const STEP_ICONS: Readonly<Record<StepIconKey, LucideIcon>> = {
 export function StepIcon({ step, className }: { step: Parameters<typeof stepIcon>[0]; className?: string }) {
   const Icon = STEP_ICONS[stepIcon(step)];
   return <Icon aria-hidden className={className} />;
+}
+
+/** The icon on a tile, tinted with the primary colour for a trigger and the given tone otherwise. */
+export function StepIconTile({
+  step,
+  className,
+  tone = "muted",
+}: {
+  step: Parameters<typeof stepIcon>[0];
+  className?: string;
+  tone?: "muted" | "secondary";
+}) {
+  return (
+    <div
+      className={cn(
+        "flex shrink-0 items-center justify-center rounded-lg",
+        step.type === "trigger"
+          ? "bg-primary/15 text-primary"
+          : tone === "secondary"
+            ? "bg-secondary text-secondary-foreground"
+            : "bg-muted text-foreground",
+        className,
+      )}
+    >
+      <StepIcon step={step} className="size-4" />
+    </div>
+  );
 }

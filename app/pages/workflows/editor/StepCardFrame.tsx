@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { Badge } from "../../../../ui/badge";
 import { cn } from "../../../../ui/cn";
 import type { WorkflowNode } from "../../../../workflows/graph";
-import { StepIcon } from "../stepIcons";
+import { StepIconTile } from "../stepIcons";
 import type { CardBadge } from "./cardTexts";
 import { useNodeHasIssue } from "./NodeIssuesContext";
 
@@ -45,7 +45,6 @@ export function StepCardFrame({
   children,
 }: StepCardFrameProps) {
   const problem = useNodeHasIssue(node.id);
-  const trigger = node.type === "trigger";
   return (
     <div
       data-slot="step-card"
@@ -53,21 +52,14 @@ export function StepCardFrame({
       className={cn(
         "relative rounded-xl border bg-card text-card-foreground shadow-sm",
         node.type === "end" ? "w-52 rounded-r-[28px]" : "w-64",
-        trigger && "rounded-l-[28px]",
+        node.type === "trigger" && "rounded-l-[28px]",
         selected && "border-primary ring-2 ring-primary/30",
         problem && "border-destructive ring-2 ring-destructive/30",
       )}
     >
       {input && <Handle type="target" position={Position.Left} className={HANDLE} />}
       <div className="flex items-center gap-2.5 px-3 py-2.5">
-        <div
-          className={cn(
-            "flex size-8 shrink-0 items-center justify-center rounded-lg",
-            trigger ? "bg-primary/15 text-primary" : "bg-muted text-foreground",
-          )}
-        >
-          <StepIcon step={node} className="size-4" />
-        </div>
+        <StepIconTile step={node} className="size-8" />
         <div className="min-w-0 flex-1">
           <div className="truncate text-sm font-medium">{title}</div>
           <div className="truncate text-xs text-muted-foreground">{subtitle}</div>

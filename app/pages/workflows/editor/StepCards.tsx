@@ -14,7 +14,7 @@ const asNode = ({ id, type, data }: CardProps) =>
 
 function StepCard(props: CardProps) {
   const node = asNode(props);
-  const last = node.type === "end";
+  const branches = node.type === "if";
   return (
     <StepCardFrame
       node={node}
@@ -22,37 +22,24 @@ function StepCard(props: CardProps) {
       title={cardTitle(node)}
       subtitle={cardSubtitle(node)}
       input={node.type !== "trigger"}
-      output={!last}
+      output={node.type !== "end" && !branches}
     >
-      {!last && <CardBadgeRow badges={cardBadges(node)} />}
-    </StepCardFrame>
-  );
-}
-
-function IfCard(props: CardProps) {
-  const node = asNode(props);
-  return (
-    <StepCardFrame
-      node={node}
-      selected={props.selected}
-      title={cardTitle(node)}
-      subtitle={cardSubtitle(node)}
-      output={false}
-    >
-      <div className="border-t py-1">
-        {IF_BRANCHES.map((branch) => (
-          <div key={branch.id} className="relative px-3 py-1 text-right text-xs text-muted-foreground">
-            {branch.label}
-            <Handle id={branch.id} type="source" position={Position.Right} className={HANDLE_CLASS} />
-          </div>
-        ))}
-      </div>
-      <CardBadgeRow badges={cardBadges(node)} />
+      {branches && (
+        <div className="border-t py-1">
+          {IF_BRANCHES.map((branch) => (
+            <div key={branch.id} className="relative px-3 py-1 text-right text-xs text-muted-foreground">
+              {branch.label}
+              <Handle id={branch.id} type="source" position={Position.Right} className={HANDLE_CLASS} />
+            </div>
+          ))}
+        </div>
+      )}
+      {node.type !== "end" && <CardBadgeRow badges={cardBadges(node)} />}
     </StepCardFrame>
   );
 }
 
 /** Each type its own memoised card, so a card redraws only when its own node changed. */
 export const CANVAS_NODE_TYPES = Object.fromEntries(
-  NODE_TYPES.map((type) => [type, memo(type === "if" ? IfCard : StepCard)]),
+  NODE_TYPES.map((type) => [type, memo(StepCard)]),
 ) as unknown as Readonly<Record<NodeType, ComponentType<CardProps>>>;

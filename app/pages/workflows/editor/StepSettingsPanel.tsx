@@ -14,13 +14,12 @@ import {
   type PointerEvent,
 } from "react";
 import { Button } from "../../../../ui/button";
-import { cn } from "../../../../ui/cn";
 import { Input } from "../../../../ui/input";
 import type { NodeType, WorkflowGraph } from "../../../../workflows/graph";
 import { nodeDisplayLabel } from "../../../../workflows/graphAnalysis";
 import { stepKindName } from "../../../../workflows/stepKinds";
 import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
-import { StepIcon } from "../stepIcons";
+import { StepIconTile } from "../stepIcons";
 import { EndStepEditor } from "./EndStepEditor";
 import type { EditorCanvasNode } from "./graphEdits";
 import type { StepKindEditorProps } from "./stepEditors";
@@ -136,14 +135,7 @@ export function StepSettingsPanel({
         onKeyDown={onHandleKey}
       />
       <header className="flex items-start gap-3 border-b px-4 py-3">
-        <div
-          className={cn(
-            "flex size-9 shrink-0 items-center justify-center rounded-lg",
-            trigger ? "bg-primary/15 text-primary" : "bg-secondary text-secondary-foreground",
-          )}
-        >
-          <StepIcon step={node} className="size-4" />
-        </div>
+        <StepIconTile step={node} className="size-9" tone="secondary" />
         <div className="min-w-0 flex-1">
           {trigger ? (
             <h2 className="truncate py-1 text-sm font-medium">
