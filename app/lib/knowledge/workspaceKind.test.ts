@@ -2,18 +2,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { TopicAudiences } from "../api/paths/knowledge";
-import type { KbRole, KbTopic } from "./knowledgeViews";
+import { kbTopic } from "./testing/kbTopic";
 import { createWorkspaceKindStore, useWorkspaceKindFrom } from "./workspaceKind";
-
-const topic = (id: string, workspaceId: string, role: KbRole = "owner"): KbTopic => ({
-  id,
-  workspaceId,
-  name: id,
-  role,
-  createdBy: null,
-  createdAt: "t",
-  updatedAt: "t",
-});
 
 const TEAM: TopicAudiences = { workspace: { id: "w-team", label: "Acme" }, groups: [], people: [] };
 const PERSONAL: TopicAudiences = { workspace: null, groups: [], people: [] };
@@ -38,10 +28,10 @@ describe("workspace kind", () => {
     const { fetch, answer } = heldFetch();
     const store = createWorkspaceKindStore(fetch);
     const topics = [
-      topic("a", "w-team"),
-      topic("b", "w-team"),
-      topic("c", "w-me"),
-      topic("v", "w-x", "viewer"),
+      kbTopic("a", "owner", "w-team"),
+      kbTopic("b", "owner", "w-team"),
+      kbTopic("c", "owner", "w-me"),
+      kbTopic("v", "viewer", "w-x"),
     ];
     const { result } = renderHook(() => useWorkspaceKindFrom(topics, store));
     renderHook(() => useWorkspaceKindFrom(topics, store));
@@ -60,13 +50,13 @@ describe("workspace kind", () => {
     const { fetch, answer } = heldFetch();
     const store = createWorkspaceKindStore(fetch);
     const { result, rerender } = renderHook(({ topics }) => useWorkspaceKindFrom(topics, store), {
-      initialProps: { topics: [topic("a", "w-me")] },
+      initialProps: { topics: [kbTopic("a", "owner", "w-me")] },
     });
     await answer("a", null);
     expect(result.current("w-me")).toBe("team");
-    rerender({ topics: [topic("a", "w-me")] });
+    rerender({ topics: [kbTopic("a", "owner", "w-me")] });
     expect(fetch).toHaveBeenCalledTimes(1);
-    rerender({ topics: [topic("a", "w-me"), topic("b", "w-other")] });
+    rerender({ topics: [kbTopic("a", "owner", "w-me"), kbTopic("b", "owner", "w-other")] });
     expect(fetch.mock.calls.map(([id]) => id)).toEqual(["a", "a", "b"]);
     await answer("a", PERSONAL);
     expect(result.current("w-me")).toBe("personal");

@@ -1,20 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { KbRole, KbTopic } from "../../lib/knowledge/knowledgeViews";
+import { kbTopic } from "../../lib/knowledge/testing/kbTopic";
 import { filingCandidates, shareWithTopicTitle, topicShareNotice } from "./topicFilingRules";
-
-const topic = (id: string, role: KbRole): KbTopic => ({
-  id,
-  workspaceId: "w",
-  name: id,
-  role,
-  createdBy: null,
-  createdAt: "t",
-  updatedAt: "t",
-});
 
 describe("topic filing", () => {
   it("offer topics the user can write in, never a viewer topic or one the meeting is under", () => {
-    const topics = [topic("a", "viewer"), topic("b", "editor"), topic("c", "owner"), topic("d", "owner")];
+    const topics = [
+      kbTopic("a", "viewer"),
+      kbTopic("b", "editor"),
+      kbTopic("c", "owner"),
+      kbTopic("d", "owner"),
+    ];
     expect(filingCandidates(topics, [topics[3]!]).map((t) => t.id)).toEqual(["b", "c"]);
   });
 

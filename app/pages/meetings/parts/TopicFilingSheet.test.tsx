@@ -2,7 +2,8 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KbRole, KbTopic } from "../../../lib/knowledge/knowledgeViews";
+import type { KbTopic } from "../../../lib/knowledge/knowledgeViews";
+import { kbTopic } from "../../../lib/knowledge/testing/kbTopic";
 
 const data = vi.hoisted(() => ({
   topics: [] as KbTopic[],
@@ -21,16 +22,6 @@ vi.mock("../../../lib/knowledge/knowledgeReads", () => ({
 vi.mock("../../../lib/knowledge/knowledgeWrites", () => writes);
 
 const { TopicFilingSheet } = await import("./TopicFilingSheet");
-
-const topic = (id: string, role: KbRole, workspaceId = "w-team"): KbTopic => ({
-  id,
-  workspaceId,
-  name: id,
-  role,
-  createdBy: null,
-  createdAt: "t",
-  updatedAt: "t",
-});
 
 function renderSheet(filed: KbTopic[] = [], canOfferShare = true) {
   render(
@@ -60,8 +51,8 @@ afterEach(cleanup);
 
 describe("the filing sheet", () => {
   it("never offers a viewer topic or one the meeting is filed under", async () => {
-    const filed = topic("Filed", "owner");
-    data.topics = [topic("Read only", "viewer"), topic("Writable", "editor"), filed];
+    const filed = kbTopic("Filed", "owner", "w-team");
+    data.topics = [kbTopic("Read only", "viewer", "w-team"), kbTopic("Writable", "editor", "w-team"), filed];
     const user = renderSheet([filed]);
     await user.click(screen.getByRole("combobox", { name: "Which topic to file this under" }));
     const options = await screen.findAllByRole("option");
@@ -72,7 +63,7 @@ describe("the filing sheet", () => {
     ["a personal topic offers no share", "w-me", false],
     ["a topic of a kind not known yet offers it", "w-unknown", true],
   ])("filing under %s", async (_, workspaceId, offered) => {
-    data.topics = [topic("Plans", "owner", workspaceId)];
+    data.topics = [kbTopic("Plans", "owner", workspaceId)];
     const user = renderSheet();
     await fileUnder(user, "Plans");
     expect(writes.fileMeetingInTopic).toHaveBeenCalledWith({ topicId: "Plans", meetingId: "m1" });
@@ -87,7 +78,7 @@ describe("the filing sheet", () => {
   });
 
   it("makes no offer where the page may not share", async () => {
-    data.topics = [topic("Plans", "owner")];
+    data.topics = [kbTopic("Plans", "owner", "w-team")];
     const user = renderSheet([], false);
     await fileUnder(user, "Plans");
     await waitFor(() =>
