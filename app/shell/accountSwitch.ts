@@ -5,6 +5,7 @@
  */
 import { queryClient } from "../lib/api/queryClient";
 import { resetAnalyticsUser } from "../lib/analytics/analytics";
+import { listOwnRecordings } from "../lib/meetings/ownRecordings";
 import { authClient, errorStatus } from "../lib/session/authClient";
 import { ADMIN_SETTINGS_PATH, HOME_PATH } from "../paths";
 import { reloadWindow } from "./reloadWindow";
@@ -23,7 +24,8 @@ export async function requestAccountSwitch(
   pending: PendingAccountSwitch,
   isIdle: () => boolean = () => true,
 ): Promise<void> {
-  const entries = await window.api.recording.listRecordings();
+  // Another user's recordings wait for that user; they never block this one.
+  const entries = await listOwnRecordings();
   if (!isIdle()) throw new Error(SWITCH_RECORDER_BUSY);
   if (entries.some((entry) => !entry.completed)) throw new Error(SWITCH_UPLOADS_PENDING);
   sessionStorage.setItem(PENDING_ACCOUNT_SWITCH_KEY, JSON.stringify(pending));
