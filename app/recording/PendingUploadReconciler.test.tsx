@@ -26,28 +26,25 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** The meetings list loaded with these statuses of meetings "a" and "b". */
+const loaded = (a: string, b: string) => ({
+  items: [
+    { id: "a", status: a },
+    { id: "b", status: b },
+  ],
+  isLoading: false,
+});
+
 it("passes once the meetings list has loaded and at each online event, and discards a meeting turned ready", async () => {
   const { PendingUploadReconciler } = await import("./PendingUploadReconciler");
   const view = render(<PendingUploadReconciler />, { wrapper: StrictMode });
   expect(passes).toEqual([]);
-  meetings.current = {
-    items: [
-      { id: "a", status: "processing" },
-      { id: "b", status: "ready" },
-    ],
-    isLoading: false,
-  };
+  meetings.current = loaded("processing", "ready");
   view.rerender(<PendingUploadReconciler />);
   await act(async () => {});
   expect(passes).toEqual([[["b"], "u1"]]);
 
-  meetings.current = {
-    items: [
-      { id: "a", status: "ready" },
-      { id: "b", status: "ready" },
-    ],
-    isLoading: false,
-  };
+  meetings.current = loaded("ready", "ready");
   view.rerender(<PendingUploadReconciler />);
   expect(discardLocal.mock.calls).toEqual([["a"]]);
 

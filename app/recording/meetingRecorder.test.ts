@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingMixCallbacks } from "./recordingMix";
 import { createMeetingRecorder, type MeetingRecorder } from "./meetingRecorder";
 import { asStream, FakeStream, FakeTrack, useFakeClock } from "./testing/fakeMedia";
+import { manifestEntry } from "../../test/support/manifestEntries";
 import { isLiveUpload } from "./liveUpload";
 import {
   installRecorderWorld,
@@ -359,14 +360,7 @@ describe("the crash journal", () => {
 });
 
 describe("the recording under way", () => {
-  const at = (createdAt: number, filePath = SAVED_PATH) => ({
-    filePath,
-    meetingId: null,
-    uploaded: false,
-    completed: false,
-    contentType: "audio/webm",
-    createdAt,
-  });
+  const at = (createdAt: number, filePath = SAVED_PATH) => manifestEntry({ createdAt, filePath });
 
   it("is kept from the reconciler: entries made since the stop until the save answers, then its file until the attempt ends", async () => {
     let saved: (path: string) => void = () => {};

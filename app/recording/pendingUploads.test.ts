@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../shared/bridgeContract";
 import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../../shared/bridgeTypes";
+import { manifestEntry, SAVED_AT, SAVED_FILE as FILE } from "../../test/support/manifestEntries";
 import { newUser } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
 import { routeFetchToService, type ServiceFetch } from "../lib/api/testing/serviceFetch";
@@ -19,8 +20,6 @@ vi.mock("../lib/analytics/analytics", () => ({
 }));
 vi.mock("../lib/meetings/meetingWrites", () => ({ upsertCompletedMeeting: () => undefined }));
 
-const FILE = "/data/recordings/recording-2024-03-04T15-07-00-000Z.webm";
-const SAVED_AT = Date.parse("2024-03-04T15:07:00.000Z");
 const AUDIO = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]);
 
 let service: TestService;
@@ -76,15 +75,7 @@ beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockClear();
 });
 
-const entry = (fields: Partial<RecordingsManifestEntry> = {}): RecordingsManifestEntry => ({
-  filePath: FILE,
-  meetingId: null,
-  uploaded: false,
-  completed: false,
-  contentType: "audio/webm",
-  createdAt: SAVED_AT,
-  ...fields,
-});
+const entry = manifestEntry;
 
 async function putAudio(url: string, contentType: string): Promise<void> {
   const response = await fetch(url, { method: "PUT", headers: { "content-type": contentType }, body: AUDIO });
@@ -135,28 +126,17 @@ describe("an entry left unfinished", () => {
       marks: NEW_MARKS,
       outcome: "succeeded",
     },
-    {
-      left: "with a meeting, not uploaded, answered 400",
-      meeting: "created",
+    ...(["created", "missing"] as const).map((meeting) => ({
+      left: `with a meeting, not uploaded, answered ${meeting === "created" ? 400 : 404}`,
+      meeting,
       requests: [
         `POST /v1/meetings/${OLD}/complete`,
         `DELETE /v1/meetings/${OLD}`,
         ...CREATE_UPLOAD_COMPLETE,
       ],
       marks: [{ meetingId: null, uploaded: false }, ...NEW_MARKS],
-      outcome: "succeeded",
-    },
-    {
-      left: "with a meeting, not uploaded, answered 404",
-      meeting: "missing",
-      requests: [
-        `POST /v1/meetings/${OLD}/complete`,
-        `DELETE /v1/meetings/${OLD}`,
-        ...CREATE_UPLOAD_COMPLETE,
-      ],
-      marks: [{ meetingId: null, uploaded: false }, ...NEW_MARKS],
-      outcome: "succeeded",
-    },
+      outcome: "succeeded" as const,
+    })),
     {
       left: "uploaded, answered 200",
       meeting: "uploaded",

@@ -8,16 +8,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
-import { missingPulseTools, startPulseServer, type PulseServer } from "../../host/testing/pulseAudio";
-import {
-  freshWindow,
-  showSignInCard,
-  signedInFrame,
-  signInWithPassword,
-  type FreshWindow,
-} from "../support/freshWindow";
+import { missingPulseTools } from "../../host/testing/pulseAudio";
+import { signedInFrame, signInWithPassword } from "../support/freshWindow";
+import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
 
@@ -43,9 +38,8 @@ const missing = missingPulseTools();
 describe.skipIf(missing !== null)(
   `a recording the app is killed during${missing ? ` (skipped: ${missing})` : ""}`,
   () => {
-    let pulse: PulseServer;
-    let fixture: FreshWindow;
-    const folder = () => path.join(fixture.dataDir, "recordings");
+    const sound = signedInOnSoundServer(USER);
+    const folder = () => path.join(sound.fixture.dataDir, "recordings");
     const journals = () => readdirSync(folder()).filter((name) => JOURNAL.test(name));
 
     async function startRecording(main: Page): Promise<number> {
@@ -57,6 +51,7 @@ describe.skipIf(missing !== null)(
 
     /** SIGKILL of the host and its browser alike, then the app again on the same install. */
     async function killAndRestart(): Promise<Page> {
+      const { fixture } = sound;
       process.kill(-fixture.app.host.process.pid!, "SIGKILL");
       await fixture.app.host.exited;
       const main = await fixture.reopenWindow();
@@ -67,29 +62,14 @@ describe.skipIf(missing !== null)(
         .first()
         .waitFor();
       // A session cookie the browser had not written yet: sign in again as the same user.
-      if (!(await signedIn.isVisible())) {
-        await showSignInCard(main);
-        await signInWithPassword(main, USER);
-      }
+      if (!(await signedIn.isVisible())) await signInWithPassword(main, USER);
       return main;
     }
 
-    beforeAll(async () => {
-      pulse = await startPulseServer();
-      fixture = freshWindow({ user: USER, app: { env: pulse.env } });
-      await fixture.startService();
-      await fixture.openWindow();
-      await fixture.signIn();
-    });
-    afterAll(async () => {
-      await fixture?.stop();
-      await pulse?.stop();
-    });
-
     it("mid-recording: the journal becomes a recording, uploaded and completed once the list has loaded", async () => {
-      const { service, userId } = fixture;
-      const began = await startRecording(fixture.main);
-      await pulse.playTone(3);
+      const { service, userId, main: before } = sound.fixture;
+      const began = await startRecording(before);
+      await sound.pulse.playTone(3);
       await sleep(began + 10_000 - Date.now());
       const recordedSeconds = (Date.now() - began) / 1000;
       const [journal] = journals();
@@ -118,10 +98,10 @@ describe.skipIf(missing !== null)(
     });
 
     it("during the upload: the entry ends completed, its bytes in exactly one meeting", async () => {
-      const { service, userId } = fixture;
-      let main = fixture.main;
+      const { service, userId } = sound.fixture;
+      let main = sound.fixture.main;
       await startRecording(main);
-      await pulse.playTone(2);
+      await sound.pulse.playTone(2);
       service.controls.injectFault({ path: "/v1/uploads/", method: "PUT", delayMs: 30_000 });
       await sidebar(main).getByRole("button", { name: "Stop recording" }).click();
       await main.getByRole("button", { name: "Submit meeting" }).click();
