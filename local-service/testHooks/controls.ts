@@ -65,6 +65,8 @@ export interface TestControls {
   putTeam(team: TeamSetup): void;
   /** A user's rows of a table as stored (a known table's name only). */
   rowsOf(table: string, userId: string): Record<string, unknown>[];
+  /** The files of the uploads a meeting received, oldest first. */
+  meetingUploads(meetingId: string): string[];
   analyticsEvents(): CapturedEvent[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
@@ -139,6 +141,13 @@ export function createTestControls(
           `SELECT * FROM "${tableDef(table).name}" WHERE user_id = ?`,
         )
         .all(ownerId),
+    meetingUploads: (meetingId) =>
+      ctx.db
+        .prepare<[string], { file_path: string }>(
+          "SELECT file_path FROM upload WHERE target_kind = 'meeting' AND target_id = ? AND file_path IS NOT NULL ORDER BY rowid",
+        )
+        .all(meetingId)
+        .map((row) => row.file_path),
     analyticsEvents: () => capturedEvents(ctx),
     outbox: () => [...ctx.auth.outbox],
     setMinimumAppVersion(version) {
