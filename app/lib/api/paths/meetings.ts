@@ -15,11 +15,12 @@ export interface ApiMeeting {
   createdAt: string;
 }
 
-export interface SpeakerDecision {
-  meetingSpeakerId: string;
-  action: "assign" | "confirm" | "skip" | (string & {});
-  personId?: string | null;
-}
+/** One speaker's decision in a saved speaker review. */
+export type SpeakerDecisionItem = { meetingSpeakerId: string } & (
+  | { action: "confirm" | "skip" }
+  | { action: "assign"; personId: string }
+  | { action: "create"; name: string; email?: string }
+);
 
 type Speaker = Id & { speakerId: string };
 
@@ -46,6 +47,6 @@ export interface MeetingPaths {
   "/v1/meetings/{id}/speakers/{speakerId}/create-person": Item<Speaker> & {
     post: Write<Speaker, { displayName: string; email?: string | null }>;
   };
-  "/v1/meetings/{id}/confirm-speakers": Item<Id> & { post: Write<Id, { decisions: SpeakerDecision[] }> };
+  "/v1/meetings/{id}/confirm-speakers": Item<Id> & { post: Write<Id, { decisions: SpeakerDecisionItem[] }> };
   "/v1/meetings/{id}/read": Item<Id> & { post: Write<Id, { contentVersion: string }> };
 }
