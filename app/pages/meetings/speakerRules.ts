@@ -25,6 +25,14 @@ export function speechTimeText(seconds: number): string {
   return `${Math.floor(total / 60)}m ${String(total % 60).padStart(2, "0")}s of speech`;
 }
 
+/** The line under a speaker's name: its label when a name is shown instead, then its speech time. */
+export function speakerSubline(
+  speaker: Pick<SpeakerView, "localLabel" | "totalSpeechSeconds">,
+  nameShown: boolean,
+): string {
+  return `${nameShown ? `${speakerLabel(speaker)}, ` : ""}${speechTimeText(speaker.totalSpeechSeconds)}`;
+}
+
 /** The speaker's person by its short name, else the speaker's label. */
 export function speakerDisplayName(
   speaker: Pick<SpeakerView, "localLabel" | "person">,

@@ -44,6 +44,10 @@ export interface MeetingPaths {
     post: Write<Speaker, { personId: string }>;
   };
   "/v1/meetings/{id}/speakers/{speakerId}/confirm": Item<Speaker> & { post: Write<Speaker> };
+  /** The speaker's voice sample: a short audio clip (read as a blob, not JSON). */
+  "/v1/meetings/{id}/speakers/{speakerId}/voice-sample": Item<Speaker> & {
+    get: Operation<Speaker, never, Blob>;
+  };
   "/v1/meetings/{id}/speakers/{speakerId}/create-person": Item<Speaker> & {
     post: Write<Speaker, { displayName: string; email?: string | null }>;
   };
