@@ -84,8 +84,8 @@ export type SpeakerMatching = "recognised" | "review";
 
 const REVIEW_SPEAKERS = [
   { status: "auto_assigned", matched: true, voiceSample: true },
-  { status: "suggested", matched: true, voiceSample: true },
   { status: "unmatched", matched: false, voiceSample: true },
+  { status: "suggested", matched: true, voiceSample: true },
   { status: "unmatched", matched: false, voiceSample: false },
 ] as const;
 

@@ -97,24 +97,17 @@ it("a second failure allows no further retry", async () => {
 
 it("on the review path waits for the speakers, then writes the summary with the names given", async () => {
   const { id, cookie } = await newUser(service);
-  service.controls.insertRows("person", [
-    {
-      id: "p-ann",
+  service.controls.insertRows(
+    "person",
+    ["Ann Smith", "Bob Jones", "Cy Young"].map((name, i) => ({
+      id: `p-${i}`,
       user_id: id,
-      display_name: "Ann Smith",
+      display_name: name,
       embedding_count: 1,
-      is_self: true,
-      created_at: "2024-01-01T00:00:00Z",
-    },
-    {
-      id: "p-bob",
-      user_id: id,
-      display_name: "Bob Jones",
-      embedding_count: 1,
-      is_self: false,
-      created_at: "2024-01-02T00:00:00Z",
-    },
-  ]);
+      is_self: i === 0,
+      created_at: `2024-01-0${i + 1}T00:00:00Z`,
+    })),
+  );
   service.controls.insertRows("meeting", [meetingRow(id, "m-review", { status: "queued" })]);
   service.controls.planProcessing("m-review", { stepMs: 10, outcome: "review" });
   service.controls.processMeeting("m-review");
@@ -129,8 +122,8 @@ it("on the review path waits for the speakers, then writes the summary with the 
   );
   expect(speakers.map((s) => [s.assignment_status, s.person_id !== null, s.has_voice_sample])).toEqual([
     ["auto_assigned", true, "true"],
-    ["suggested", true, "true"],
     ["unmatched", false, "true"],
+    ["suggested", true, "true"],
     ["unmatched", false, "false"],
   ]);
   // Still waiting a while later: nothing goes on without the review.
