@@ -138,6 +138,13 @@ describe("person properties", () => {
     await expect
       .poll(() => fixture.service.controls.rowsOf("person_property_value", fixture.userId).length)
       .toBe(0);
+    // Added again from the menu, the empty field takes the focus; Escape drops it.
+    await main.getByRole("button", { name: "Add property" }).click();
+    await main.getByRole("menuitem", { name: /^Rank/ }).click();
+    const field = main.getByRole("textbox", { name: "Rank" });
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await field.press("Escape");
+    await field.waitFor({ state: "detached" });
 
     await main.getByRole("button", { name: "Add property" }).click();
     await main.getByRole("menuitem", { name: "Manage properties..." }).click();

@@ -7,7 +7,7 @@ import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { Badge } from "../../../ui/badge";
 import { Button } from "../../../ui/button";
-import { Spinner } from "../../../ui/spinner";
+import { BusyLabel } from "../../components/BusyLabel";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { apiErrorText } from "../../lib/api/writeErrors";
 import { useCalendarEventAttendees } from "../../lib/calendar/calendarReads";
@@ -237,14 +237,7 @@ export function SpeakerReview({ title, meetingId, speakers, people, calendarEven
           disabled={pending > 0 || saving}
           onClick={() => void save()}
         >
-          {saving ? (
-            <>
-              <Spinner data-icon="inline-start" />
-              Saving...
-            </>
-          ) : (
-            "Save and generate summary"
-          )}
+          <BusyLabel busy={saving} busyText="Saving..." text="Save and generate summary" />
         </Button>
       </section>
     </div>

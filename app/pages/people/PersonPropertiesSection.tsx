@@ -3,7 +3,7 @@
  * the person carries, and the menu that adds one (or defines a new one).
  */
 import { PlusIcon } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { toast } from "sonner";
 import { Button } from "../../../ui/button";
 import {
@@ -41,6 +41,8 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
   const values = usePersonPropertyValues(person.id);
   const [drafts, setDrafts] = useState<string[]>([]);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  // A draft's field takes the focus, so the closing menu must not hand it back to its button.
+  const draftAdded = useRef(false);
   const valued = new Set(values.map((entry) => entry.property.id));
   const draftRows = drafts.flatMap((id) => {
     const property = catalog.find((candidate) => candidate.id === id);
@@ -59,7 +61,10 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
             description: apiErrorText(error),
           }),
       );
-    } else setDrafts((current) => [...current.filter((id) => id !== property.id), property.id]);
+    } else {
+      draftAdded.current = true;
+      setDrafts((current) => [...current.filter((id) => id !== property.id), property.id]);
+    }
   };
 
   const rowActions = (property: PersonPropertyView) => ({
@@ -110,7 +115,14 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
           <PlusIcon data-icon="inline-start" />
           Add property
         </DropdownMenuTrigger>
-        <DropdownMenuContent align="start">
+        <DropdownMenuContent
+          align="start"
+          finalFocus={() => {
+            const returnFocus = !draftAdded.current;
+            draftAdded.current = false;
+            return returnFocus;
+          }}
+        >
           {addable.length > 0 && (
             <>
               <DropdownMenuGroup>

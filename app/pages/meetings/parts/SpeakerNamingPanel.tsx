@@ -13,6 +13,7 @@ import { Field, FieldError, FieldLabel } from "../../../../ui/field";
 import { Input } from "../../../../ui/input";
 import { Separator } from "../../../../ui/separator";
 import { Spinner } from "../../../../ui/spinner";
+import { BusyLabel } from "../../../components/BusyLabel";
 import { captureAnalyticsEvent } from "../../../lib/analytics/analytics";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import type { SpeakerView } from "../../../lib/meetings/meetingViews";
@@ -178,16 +179,11 @@ export function SpeakerNamingPanel({
           <FieldError>{nameError}</FieldError>
         </Field>
         <Button type="submit" disabled={saving}>
-          {busy?.kind === "form" ? (
-            <>
-              <Spinner data-icon="inline-start" />
-              Saving...
-            </>
-          ) : onChoose ? (
-            "Add person"
-          ) : (
-            "Create person"
-          )}
+          <BusyLabel
+            busy={busy?.kind === "form"}
+            busyText="Saving..."
+            text={onChoose ? "Add person" : "Create person"}
+          />
         </Button>
       </form>
     </div>

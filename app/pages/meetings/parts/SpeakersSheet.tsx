@@ -14,7 +14,7 @@ import {
   SheetHeader,
   SheetTitle,
 } from "../../../../ui/sheet";
-import { Spinner } from "../../../../ui/spinner";
+import { BusyLabel } from "../../../components/BusyLabel";
 import { captureAnalyticsEvent } from "../../../lib/analytics/analytics";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import { useCalendarEventAttendees } from "../../../lib/calendar/calendarReads";
@@ -81,14 +81,11 @@ export function SpeakerSheetRow({ meetingId, speaker, player, onName }: RowProps
           disabled={confirming}
           onClick={() => void confirm()}
         >
-          {confirming ? (
-            <>
-              <Spinner data-icon="inline-start" />
-              Confirming...
-            </>
-          ) : (
-            `Confirm ${speaker.person.displayName}`
-          )}
+          <BusyLabel
+            busy={confirming}
+            busyText="Confirming..."
+            text={`Confirm ${speaker.person.displayName}`}
+          />
         </Button>
       )}
       <Button type="button" size="sm" variant="ghost" onClick={onName}>

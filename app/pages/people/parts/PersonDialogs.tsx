@@ -12,8 +12,8 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../ui/dialog";
-import { Spinner } from "../../../../ui/spinner";
 import { Avatar } from "../../../components/Avatar";
+import { BusyLabel } from "../../../components/BusyLabel";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import { usePersonNameFormatter } from "../../../lib/people/peopleReads";
 import type { PersonView } from "../../../lib/people/peopleViews";
@@ -24,17 +24,6 @@ interface DialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   person: PersonView;
-}
-
-function BusyLabel({ busy, busyText, text }: { busy: boolean; busyText: string; text: string }) {
-  return busy ? (
-    <>
-      <Spinner data-icon="inline-start" />
-      {busyText}
-    </>
-  ) : (
-    text
-  );
 }
 
 export function DeletePersonDialog({ open, onOpenChange, person }: DialogProps) {

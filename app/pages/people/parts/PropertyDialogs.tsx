@@ -1,7 +1,7 @@
 /** Defining a property, the catalog of every definition, and deleting one from everyone. */
 import { zodResolver } from "@hookform/resolvers/zod";
 import { PencilIcon, Trash2Icon } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { Controller, useForm, useWatch } from "react-hook-form";
 import { toast } from "sonner";
 import { Button } from "../../../../ui/button";
@@ -16,8 +16,8 @@ import {
 import { Field, FieldDescription, FieldError, FieldLabel } from "../../../../ui/field";
 import { Input } from "../../../../ui/input";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../../ui/select";
-import { Spinner } from "../../../../ui/spinner";
 import { Textarea } from "../../../../ui/textarea";
+import { BusyLabel } from "../../../components/BusyLabel";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import type { PersonPropertyView } from "../../../lib/people/peopleViews";
 import {
@@ -35,17 +35,6 @@ import {
   type PropertyForm,
 } from "../propertyRules";
 
-function Saving({ busy, label, busyLabel }: { busy: boolean; label: string; busyLabel: string }) {
-  return busy ? (
-    <>
-      <Spinner data-icon="inline-start" />
-      {busyLabel}
-    </>
-  ) : (
-    label
-  );
-}
-
 export interface PropertyEditorDialogProps {
   /** The definition edited, or null for a new one. */
   property: PersonPropertyView | null;
@@ -55,6 +44,8 @@ export interface PropertyEditorDialogProps {
 
 export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyEditorDialogProps) {
   const ids = useId();
+  // A new definition is added to the person, whose new field takes the focus; it is not handed back.
+  const created = useRef(false);
   const form = useForm<PropertyForm>({
     resolver: zodResolver(propertyFormSchema),
     defaultValues: {
@@ -78,9 +69,10 @@ export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyE
         await updatePersonProperty({ propertyId: property.id, ...saved }).completion;
         onClose();
       } else {
-        const created = await createPersonProperty({ ...saved, kind: values.kind });
+        const property = await createPersonProperty({ ...saved, kind: values.kind });
+        created.current = true;
         onClose();
-        onCreated(created);
+        onCreated(property);
       }
     } catch (error) {
       toast.error("We couldn't save that property.", { description: apiErrorText(error) });
@@ -89,7 +81,7 @@ export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyE
 
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent>
+      <DialogContent finalFocus={() => !created.current}>
         <form noValidate onSubmit={submit} className="grid gap-4">
           <DialogHeader>
             <DialogTitle>{property ? `Edit ${property.name}` : "New property"}</DialogTitle>
@@ -180,10 +172,10 @@ export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyE
               Cancel
             </Button>
             <Button type="submit" disabled={isSubmitting}>
-              <Saving
+              <BusyLabel
                 busy={isSubmitting}
-                busyLabel="Saving..."
-                label={property ? "Save property" : "Create property"}
+                busyText="Saving..."
+                text={property ? "Save property" : "Create property"}
               />
             </Button>
           </DialogFooter>
@@ -288,7 +280,7 @@ export function DeletePropertyDialog({
             Cancel
           </Button>
           <Button type="button" variant="destructive" disabled={busy} onClick={() => void remove()}>
-            <Saving busy={busy} busyLabel="Deleting..." label="Delete property" />
+            <BusyLabel busy={busy} busyText="Deleting..." text="Delete property" />
           </Button>
         </DialogFooter>
       </DialogContent>
