@@ -5,7 +5,8 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { giveTeammates } from "../support/people";
 import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
@@ -15,10 +16,6 @@ const PEOPLE = ["Grace Hopper", "Alan Turing", "Katherine Johnson"];
 let fixture: FreshWindow;
 let main: Page;
 
-const go = (hash: string) =>
-  main.evaluate((target) => {
-    location.hash = target;
-  }, hash);
 const rows = () => main.locator("[data-list-row]");
 
 beforeAll(async () => {
@@ -27,18 +24,11 @@ beforeAll(async () => {
   await main.setViewportSize({ width: 1280, height: 800 });
   const { controls } = fixture.service;
   const userId = fixture.userId;
-  controls.insertRows(
-    "person",
-    PEOPLE.map((name, i) => ({
-      id: `p-${i}`,
-      user_id: userId,
-      display_name: name,
-      role: i === 0 ? "Admiral" : null,
-      embedding_count: 1,
-      is_self: false,
-      created_at: T,
-    })),
-  );
+  giveTeammates(fixture.service, userId, PEOPLE, (i) => ({
+    role: i === 0 ? "Admiral" : null,
+    created_at: T,
+  }));
+
   // Alan speaks in one meeting, Katherine in another.
   controls.insertRows("meeting", [
     meetingRow(userId, "m-1", { title: "Orbit review" }),
@@ -79,7 +69,7 @@ afterAll(() => fixture?.stop());
 
 describe("the people list", () => {
   it("searches names and roles and counts everyone", async () => {
-    await go("#/people");
+    await goToHash(main, "#/people");
     await expect.poll(() => rows().count()).toBe(4);
     expect(await main.locator("[data-slot=list-count]").textContent()).toBe("4");
     const search = main.getByRole("searchbox", { name: "Search people" });
@@ -165,7 +155,7 @@ describe("person properties", () => {
 
 describe("people actions", () => {
   it("merges a person into another, landing there with the meetings moved", async () => {
-    await go("#/people/p-2");
+    await goToHash(main, "#/people/p-2");
     await main.getByText("1 meeting, 1 voiceprint").waitFor();
     await main.getByRole("button", { name: "Actions for Katherine Johnson" }).click();
     await main.getByRole("menuitem", { name: "Merge into..." }).click();

@@ -5,7 +5,8 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { giveTeammates } from "../support/people";
 import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
@@ -14,10 +15,6 @@ const MEETING = "m-review";
 let fixture: FreshWindow;
 let main: Page;
 
-const go = (hash: string) =>
-  main.evaluate((target) => {
-    location.hash = target;
-  }, hash);
 const reviewRow = (text: string | RegExp) =>
   main.locator("[data-slot=speaker-review-row]", { hasText: text });
 
@@ -26,17 +23,8 @@ beforeAll(async () => {
   main = fixture.main;
   await main.setViewportSize({ width: 1280, height: 800 });
   const { controls } = fixture.service;
-  controls.insertRows(
-    "person",
-    ["Grace Hopper", "Alan Turing"].map((name, i) => ({
-      id: `p-${i}`,
-      user_id: fixture.userId,
-      display_name: name,
-      embedding_count: 1,
-      is_self: false,
-      created_at: new Date().toISOString(),
-    })),
-  );
+  giveTeammates(fixture.service, fixture.userId, ["Grace Hopper", "Alan Turing"]);
+
   controls.insertRows("meeting", [
     meetingRow(fixture.userId, MEETING, { title: "Hiring sync", status: "queued" }),
   ]);
@@ -49,7 +37,7 @@ afterAll(() => fixture?.stop());
 
 describe("the speaker review", () => {
   it("names, confirms and skips speakers, then saves and shows the ready meeting with the names", async () => {
-    await go(`#/meetings/${MEETING}`);
+    await goToHash(main, `#/meetings/${MEETING}`);
     await main.getByRole("heading", { name: "Who is in this meeting?" }).waitFor();
     const save = main.getByRole("button", { name: "Save and generate summary" });
     expect(await save.isDisabled()).toBe(true);

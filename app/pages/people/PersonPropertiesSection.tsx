@@ -52,6 +52,11 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
   const addable = catalog.filter((property) => !shown.has(property.id));
   const firstName = personFirstName(person.displayName);
 
+  const returnFocus = () => {
+    const handBack = !draftAdded.current;
+    draftAdded.current = false;
+    return handBack;
+  };
   const dropDraft = (id: string) => setDrafts((current) => current.filter((draft) => draft !== id));
   const addToPerson = (property: PersonPropertyView) => {
     if (propertyKindOf(property.kind) === "boolean") {
@@ -115,14 +120,7 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
           <PlusIcon data-icon="inline-start" />
           Add property
         </DropdownMenuTrigger>
-        <DropdownMenuContent
-          align="start"
-          finalFocus={() => {
-            const returnFocus = !draftAdded.current;
-            draftAdded.current = false;
-            return returnFocus;
-          }}
-        >
+        <DropdownMenuContent align="start" finalFocus={returnFocus}>
           {addable.length > 0 && (
             <>
               <DropdownMenuGroup>
@@ -155,6 +153,7 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
           property={dialog.property}
           onClose={() => setDialog(null)}
           onCreated={addToPerson}
+          returnFocus={returnFocus}
         />
       )}
       <PropertyCatalogDialog

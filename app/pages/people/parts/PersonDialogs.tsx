@@ -13,6 +13,7 @@ import {
   DialogTitle,
 } from "../../../../ui/dialog";
 import { Avatar } from "../../../components/Avatar";
+import { ConfirmDeleteDialog } from "./ConfirmDeleteDialog";
 import { BusyLabel } from "../../../components/BusyLabel";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import { usePersonNameFormatter } from "../../../lib/people/peopleReads";
@@ -28,40 +29,18 @@ interface DialogProps {
 
 export function DeletePersonDialog({ open, onOpenChange, person }: DialogProps) {
   const navigate = useNavigate();
-  const [busy, setBusy] = useState(false);
   const name = person.displayName;
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await deletePerson({ id: person.id }).completion;
-      onOpenChange(false);
-      void navigate(PEOPLE_PATH);
-    } catch (error) {
-      toast.error("We couldn't delete this person. Please try again.", { description: apiErrorText(error) });
-    } finally {
-      setBusy(false);
-    }
-  };
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Delete {name}?</DialogTitle>
-          <DialogDescription>
-            This removes {name}, everything noted about them, and their stored voiceprints. Any speakers
-            matched to them become unmatched again. Their meetings keep the recording. This cannot be undone.
-          </DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}>
-            Cancel
-          </Button>
-          <Button type="button" variant="destructive" disabled={busy} onClick={() => void remove()}>
-            <BusyLabel busy={busy} busyText="Deleting..." text="Delete" />
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ConfirmDeleteDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={`Delete ${name}?`}
+      description={`This removes ${name}, everything noted about them, and their stored voiceprints. Any speakers matched to them become unmatched again. Their meetings keep the recording. This cannot be undone.`}
+      confirmLabel="Delete"
+      failureMessage="We couldn't delete this person. Please try again."
+      remove={() => deletePerson({ id: person.id }).completion}
+      onDeleted={() => void navigate(PEOPLE_PATH)}
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 /** Defining a property, the catalog of every definition, and deleting one from everyone. */
 import { zodResolver } from "@hookform/resolvers/zod";
 import { PencilIcon, Trash2Icon } from "lucide-react";
-import { useId, useRef, useState } from "react";
+import { ConfirmDeleteDialog } from "./ConfirmDeleteDialog";
+import { useId } from "react";
 import { Controller, useForm, useWatch } from "react-hook-form";
 import { toast } from "sonner";
 import { Button } from "../../../../ui/button";
@@ -40,12 +41,17 @@ export interface PropertyEditorDialogProps {
   property: PersonPropertyView | null;
   onClose: () => void;
   onCreated: (property: PersonPropertyView) => void;
+  /** Whether closing hands the focus back to what had it before (a new field may have taken it). */
+  returnFocus?: () => boolean;
 }
 
-export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyEditorDialogProps) {
+export function PropertyEditorDialog({
+  property,
+  onClose,
+  onCreated,
+  returnFocus = () => true,
+}: PropertyEditorDialogProps) {
   const ids = useId();
-  // A new definition is added to the person, whose new field takes the focus; it is not handed back.
-  const created = useRef(false);
   const form = useForm<PropertyForm>({
     resolver: zodResolver(propertyFormSchema),
     defaultValues: {
@@ -69,10 +75,8 @@ export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyE
         await updatePersonProperty({ propertyId: property.id, ...saved }).completion;
         onClose();
       } else {
-        const property = await createPersonProperty({ ...saved, kind: values.kind });
-        created.current = true;
+        onCreated(await createPersonProperty({ ...saved, kind: values.kind }));
         onClose();
-        onCreated(property);
       }
     } catch (error) {
       toast.error("We couldn't save that property.", { description: apiErrorText(error) });
@@ -81,7 +85,7 @@ export function PropertyEditorDialog({ property, onClose, onCreated }: PropertyE
 
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent finalFocus={() => !created.current}>
+      <DialogContent finalFocus={returnFocus}>
         <form noValidate onSubmit={submit} className="grid gap-4">
           <DialogHeader>
             <DialogTitle>{property ? `Edit ${property.name}` : "New property"}</DialogTitle>
@@ -254,36 +258,15 @@ export function DeletePropertyDialog({
   property: PersonPropertyView;
   onClose: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await deletePersonProperty({ propertyId: property.id }).completion;
-      onClose();
-    } catch (error) {
-      toast.error("We couldn't delete that property.", { description: apiErrorText(error) });
-      setBusy(false);
-    }
-  };
   return (
-    <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Delete {property.name}?</DialogTitle>
-          <DialogDescription>
-            This removes {property.name} from everyone who carries it, not just this person. This cannot be
-            undone.
-          </DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          <Button type="button" variant="ghost" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button type="button" variant="destructive" disabled={busy} onClick={() => void remove()}>
-            <BusyLabel busy={busy} busyText="Deleting..." text="Delete property" />
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ConfirmDeleteDialog
+      open
+      onOpenChange={(open) => !open && onClose()}
+      title={`Delete ${property.name}?`}
+      description={`This removes ${property.name} from everyone who carries it, not just this person. This cannot be undone.`}
+      confirmLabel="Delete property"
+      failureMessage="We couldn't delete that property."
+      remove={() => deletePersonProperty({ propertyId: property.id }).completion}
+    />
   );
 }
