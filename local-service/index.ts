@@ -113,6 +113,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     engine,
     auth,
     onMeetingCompleted: (id) => processing.start(id),
+    onSpeakersConfirmed: (id) => processing.resume(id),
   };
   const processing = createMeetingProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
