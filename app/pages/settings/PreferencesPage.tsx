@@ -3,11 +3,10 @@
  * Velmora reaches out about, where the HUD sits, and the recording permissions.
  */
 import type { DeviceSettings, HudCorner } from "../../../shared/bridgeTypes";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card";
 import { Switch } from "../../../ui/switch";
 import { SettingsRow } from "../../components/SettingsRow";
 import { DictationCard } from "../../dictation/DictationCard";
-import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
+import { captureAnalyticsEvent, type AnalyticsProps } from "../../lib/analytics/analytics";
 import { isMac } from "../../recording/platformWords";
 import { RecordingPermissionsBlock } from "../../recording/RecordingPermissionsBlock";
 import { setDeveloperToolsEnabled, useDeveloperToolsEnabled } from "../../shell/developerTools";
@@ -15,6 +14,7 @@ import { useDeviceSettings } from "../../shell/useDeviceSettings";
 import { AppearanceSelect } from "./AppearanceSelect";
 import { HUD_CORNER_FIELD, HudCornerSelect } from "./HudCornerSelect";
 import { MIC_DEVICE_FIELD, MicrophoneSelect } from "./MicrophoneSelect";
+import { SettingsCard, SettingsPageColumn } from "./SettingsPageParts";
 import { useIsAdmin } from "./useIsAdmin";
 
 type NoticeSetting = "scheduledRemindersEnabled" | "micWatchEnabled" | "processingNotificationsEnabled";
@@ -58,85 +58,71 @@ export function PreferencesPage() {
   const isAdmin = useIsAdmin();
   const developerTools = useDeveloperToolsEnabled();
 
-  const change = (event: string, props: Record<string, boolean | string>, patch: Partial<DeviceSettings>) => {
+  const change = (event: string, props: AnalyticsProps, patch: Partial<DeviceSettings>) => {
     captureAnalyticsEvent(event, props);
     void update(patch);
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-6">
-      <h1 className="text-lg font-semibold">Preferences</h1>
-      <Card>
-        <CardHeader>
-          <CardTitle>General</CardTitle>
-        </CardHeader>
-        <CardContent className={rows}>
+    <SettingsPageColumn title="Preferences">
+      <SettingsCard title="General" contentClassName={rows}>
+        <SettingsRow
+          label="Microphone"
+          controlId={MIC_DEVICE_FIELD}
+          description="Which microphone to record. Automatic follows your system default."
+        >
+          <MicrophoneSelect />
+        </SettingsRow>
+        <SettingsRow label="Appearance">
+          <AppearanceSelect onSelect={(theme) => captureAnalyticsEvent("theme_changed", { theme })} />
+        </SettingsRow>
+        {isAdmin || developerTools ? (
           <SettingsRow
-            label="Microphone"
-            controlId={MIC_DEVICE_FIELD}
-            description="Which microphone to record. Automatic follows your system default."
+            label="Developer bar"
+            controlId={DEV_BAR_FIELD}
+            description="Floating toolbar with internal tools."
           >
-            <MicrophoneSelect />
-          </SettingsRow>
-          <SettingsRow label="Appearance">
-            <AppearanceSelect onSelect={(theme) => captureAnalyticsEvent("theme_changed", { theme })} />
-          </SettingsRow>
-          {isAdmin || developerTools ? (
-            <SettingsRow
-              label="Developer bar"
-              controlId={DEV_BAR_FIELD}
-              description="Floating toolbar with internal tools."
-            >
-              <Switch
-                id={DEV_BAR_FIELD}
-                checked={developerTools}
-                onCheckedChange={(checked) => setDeveloperToolsEnabled(checked)}
-              />
-            </SettingsRow>
-          ) : null}
-        </CardContent>
-      </Card>
-      {isMac(window.api.platform) ? <DictationCard /> : null}
-      <Card>
-        <CardHeader>
-          <CardTitle>Notifications</CardTitle>
-          <CardDescription>Choose what Velmora reaches out to you about.</CardDescription>
-        </CardHeader>
-        <CardContent className={rows}>
-          {NOTICE_SWITCHES.map(({ field, label, description, setting, event }) => (
-            <SettingsRow key={field} label={label} controlId={field} description={description}>
-              <Switch
-                id={field}
-                checked={settings[setting]}
-                disabled={isLoading}
-                onCheckedChange={(enabled) => change(event, { enabled }, { [setting]: enabled })}
-              />
-            </SettingsRow>
-          ))}
-          <SettingsRow
-            label="Position"
-            controlId={HUD_CORNER_FIELD}
-            description="Which corner the record prompt and recording controls appear in. You can still drag them anywhere."
-          >
-            <HudCornerSelect
-              value={settings.hudCorner}
-              disabled={isLoading}
-              onValueChange={(corner: HudCorner) =>
-                change("hud_corner_changed", { corner }, { hudCorner: corner })
-              }
+            <Switch
+              id={DEV_BAR_FIELD}
+              checked={developerTools}
+              onCheckedChange={(checked) => setDeveloperToolsEnabled(checked)}
             />
           </SettingsRow>
-        </CardContent>
-      </Card>
-      <Card>
-        <CardHeader>
-          <CardTitle>Permissions</CardTitle>
-          <CardDescription>What Velmora is allowed to do on your Mac.</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <RecordingPermissionsBlock />
-        </CardContent>
-      </Card>
-    </div>
+        ) : null}
+      </SettingsCard>
+      {isMac(window.api.platform) ? <DictationCard /> : null}
+      <SettingsCard
+        title="Notifications"
+        description="Choose what Velmora reaches out to you about."
+        contentClassName={rows}
+      >
+        {NOTICE_SWITCHES.map(({ field, label, description, setting, event }) => (
+          <SettingsRow key={field} label={label} controlId={field} description={description}>
+            <Switch
+              id={field}
+              checked={settings[setting]}
+              disabled={isLoading}
+              onCheckedChange={(enabled) => change(event, { enabled }, { [setting]: enabled })}
+            />
+          </SettingsRow>
+        ))}
+        <SettingsRow
+          label="Position"
+          controlId={HUD_CORNER_FIELD}
+          description="Which corner the record prompt and recording controls appear in. You can still drag them anywhere."
+        >
+          <HudCornerSelect
+            value={settings.hudCorner}
+            disabled={isLoading}
+            onValueChange={(corner: HudCorner) =>
+              change("hud_corner_changed", { corner }, { hudCorner: corner })
+            }
+          />
+        </SettingsRow>
+      </SettingsCard>
+      <SettingsCard title="Permissions" description="What Velmora is allowed to do on your Mac.">
+        <RecordingPermissionsBlock />
+      </SettingsCard>
+    </SettingsPageColumn>
   );
 }
