@@ -69,13 +69,14 @@ function prefersDark(dark: boolean) {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: dark && query.includes("dark"), media: query }));
 }
 
-async function renderPage() {
+/** Renders the page and waits for the permission snapshot, which `ready` shows. */
+async function renderPage(ready = "Microphone and system audio are ready.") {
   render(
     <ThemeProvider storageKey={THEME_STORAGE_KEY}>
       <PreferencesPage />
     </ThemeProvider>,
   );
-  await screen.findByText("Microphone and system audio are ready.");
+  await screen.findByText(ready);
 }
 
 const device = (deviceId: string, label: string) => ({ deviceId, label, kind: "audioinput" });
@@ -174,14 +175,7 @@ describe("Microphone", () => {
     ["denied", true],
   ])("with microphone access %s shows the hint: %s", async (microphone, hint) => {
     stubHost("linux", microphone);
-    render(
-      <ThemeProvider storageKey={THEME_STORAGE_KEY}>
-        <PreferencesPage />
-      </ThemeProvider>,
-    );
-    await screen.findByText(
-      microphone === "granted" ? "Microphone and system audio are ready." : "System audio",
-    );
+    await renderPage(microphone === "granted" ? "Microphone and system audio are ready." : "System audio");
     expect(screen.queryByText("Allow microphone access to choose one.") !== null).toBe(hint);
     expect(trigger("Microphone").hasAttribute("disabled")).toBe(false);
   });
