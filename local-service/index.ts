@@ -13,6 +13,7 @@ import { resolveConfig, type ServiceConfig, type ServiceOptions } from "./config
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { seedDemoLibrary } from "./seed/demoLibrary";
+import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createShapeEngine } from "./sync/shapeEngine";
@@ -135,7 +136,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await auth.migrate();
     const demoId = await auth.ensureAccount(config.demo, "user");
     await auth.ensureAccount(config.admin, "admin");
-    if (config.seedLibrary) seedDemoLibrary(ctx, demoId, config.demo.name);
+    if (config.seedLibrary) {
+      seedDemoLibrary(ctx, demoId, config.demo.name);
+      await seedDemoTeam(ctx, demoId, config.demo.name);
+    }
     app = buildApp(ctx, { policy, faults, controls });
   } catch (error) {
     await close();

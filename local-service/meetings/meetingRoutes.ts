@@ -9,6 +9,7 @@ import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../cont
 import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { ownPerson } from "../people/peopleRoutes";
+import { widestShareReaching } from "../sharing/teams";
 import type { StoredRow } from "../db/database";
 import type { RowInput } from "../sync/writeTx";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
@@ -45,6 +46,13 @@ export function ownMeeting(ctx: ServiceContext, userId: string, meetingId: strin
     .get(meetingId, userId);
   if (!row) refuse(404, "notFound", "That meeting was not found.");
   return row;
+}
+
+/** The user's own meeting, or one shared with them with the right to edit it; else a 404. */
+function editableMeeting(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {
+  const share = widestShareReaching(ctx.db, userId, meetingId);
+  if (!share || share.can_edit !== 1) return ownMeeting(ctx, userId, meetingId);
+  return ctx.db.prepare<[string], StoredRow>('SELECT * FROM "meeting" WHERE id = ?').get(meetingId)!;
 }
 
 const MAX_TITLE = 500;
@@ -174,7 +182,10 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
   app.patch("/v1/meetings/:id", async (c) => {
     const user = currentUser(c);
     const patch = meetingPatch(await jsonBody(c));
-    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const meeting = editableMeeting(ctx, user.id, c.req.param("id"));
+    // A teammate may fix the title; the calendar link stays the owner's.
+    if (meeting.user_id !== user.id && "calendar_event_id" in patch)
+      refuse(404, "notFound", "That meeting was not found.");
     const { txid } = ctx.writer.write((tx) => tx.update("meeting", String(meeting.id), patch));
     return c.json({ txid });
   });
@@ -205,8 +216,8 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
       if (value !== undefined) patch[key] = value;
     }
     if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
-    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
-    const summary = latestSummary(ctx, user.id, String(meeting.id));
+    const meeting = editableMeeting(ctx, user.id, c.req.param("id"));
+    const summary = latestSummary(ctx, String(meeting.user_id), String(meeting.id));
     const now = nowIso();
     const { txid } = ctx.writer.write((tx) =>
       tx.update("meeting_summary", String(summary.id), { ...patch, edited_at: now, updated_at: now }),

@@ -1,6 +1,7 @@
 /** The demo account's sample library: meetings with content, people, topics, pages and chats. */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
+import { personalWorkspace } from "../knowledge/knowledgeRoutes";
 import { pick, seededRandom, writeProcessedMeeting, type SamplePerson } from "./sampleContent";
 
 const MEETING_COUNT = 36;
@@ -144,7 +145,7 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
       tx.update("meeting", id, { duration_seconds: processed.durationSeconds });
     }
 
-    const workspaceId = `personal-${userId}`;
+    const workspaceId = personalWorkspace(userId);
     TOPICS.forEach((topic, t) => {
       const topicId = randomUUID();
       const at = iso(now - (60 - t) * DAY_MS);

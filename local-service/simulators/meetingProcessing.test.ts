@@ -45,7 +45,8 @@ async function follow(cookie: string, meetingId: string, done: (now: Snapshot) =
 it("passes each stage, lands the transcript before the summary, and ends ready", async () => {
   const { id, cookie } = await newUser(service);
   service.controls.insertRows("meeting", [meetingRow(id, "m-ready", { status: "queued" })]);
-  service.controls.planProcessing("m-ready", { stepMs: 60 });
+  // Each step outlasts a poll of four reads even on a loaded machine, so no stage is missed.
+  service.controls.planProcessing("m-ready", { stepMs: 400 });
   service.controls.processMeeting("m-ready");
   const { seen } = await follow(
     cookie,

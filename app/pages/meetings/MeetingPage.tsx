@@ -24,9 +24,12 @@ import { MeetingDetailsSection } from "./parts/MeetingDetailsSection";
 import { MeetingFailedAlert } from "./parts/MeetingFailedAlert";
 import { MeetingProcessingScreen } from "./parts/MeetingProcessingScreen";
 import { MeetingRunsSection } from "./parts/MeetingRunsSection";
+import { MeetingShareSheet } from "./parts/MeetingShareSheet";
+import { MeetingSharingSection } from "./parts/MeetingSharingSection";
 import { MeetingSidePanel } from "./parts/MeetingSidePanel";
 import { MeetingStatusBadge } from "./parts/MeetingStatusBadge";
 import { MeetingTitleField } from "./parts/MeetingTitleField";
+import { MeetingTopicsSection } from "./parts/MeetingTopicsSection";
 import { NotesAndSummary } from "./parts/NotesAndSummary";
 import { RunWorkflowMenu } from "./parts/RunWorkflowMenu";
 import { TranscriptList } from "./parts/TranscriptList";
@@ -67,6 +70,8 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
   const { scopeKey, placeholder } = findScope(summary !== null, tab);
   const find = useFindInPage({ scopeKey, enabled: findEnabled });
   const { open: findOpen, activeQuery, contentRef } = find;
+  // The share sheet's open state, for every control that opens it.
+  const [shareOpen, setShareOpen] = useState(false);
   const saveTitle = useCallback(
     (title: string) => renameMeeting({ meetingId: meeting.id, title }).completion,
     [meeting.id],
@@ -115,8 +120,19 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
           <MeetingRunsSection meetingId={meeting.id} />
+          {ready && <MeetingSharingSection meetingId={meeting.id} onManage={() => setShareOpen(true)} />}
+          <MeetingTopicsSection meetingId={meeting.id} canOfferShare={ready} />
         </MeetingSidePanel>
       </div>
+      {ready && (
+        <MeetingShareSheet
+          open={shareOpen}
+          onOpenChange={setShareOpen}
+          meetingId={meeting.id}
+          title={meeting.title || "Untitled meeting"}
+          calendarEventId={meeting.calendarEventId}
+        />
+      )}
       {findOpen && <FindBar find={find} placeholder={placeholder} />}
     </div>
   );
