@@ -6,7 +6,6 @@ import { useForm } from "react-hook-form";
 import { Alert, AlertDescription } from "../../../ui/alert";
 import { Badge } from "../../../ui/badge";
 import { Button } from "../../../ui/button";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card";
 import { Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { Field, FieldError, FieldLabel } from "../../../ui/field";
 import { Input } from "../../../ui/input";
@@ -23,6 +22,7 @@ import {
   type ListedUser,
   type UserSearchAnswer,
 } from "./adminRules";
+import { SettingsCard, SettingsPageColumn } from "./SettingsPageParts";
 
 const SEARCH_FAILED = "We couldn't search users. Try again.";
 const SEARCH_UNREACHABLE = "We couldn't search users. Check your connection and try again.";
@@ -85,98 +85,91 @@ export function AdminPage() {
 
   const queryError = form.formState.errors.query?.message;
   return (
-    <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-6">
-      <h1 className="text-lg font-semibold">Admin</h1>
-      <Card>
-        <CardHeader>
-          <CardTitle>Impersonate a user</CardTitle>
-          <CardDescription>
-            Search by name or email to open Velmora as that user. Any changes you make apply to their account.
-          </CardDescription>
-        </CardHeader>
-        <CardContent className="flex flex-col gap-3">
-          <form noValidate onSubmit={submit}>
-            <Field data-invalid={queryError !== undefined}>
-              <FieldLabel htmlFor={inputId}>Name or email</FieldLabel>
-              <div className="flex gap-2">
-                <Input
-                  id={inputId}
-                  type="search"
-                  placeholder="Search users"
-                  autoComplete="off"
-                  aria-invalid={queryError !== undefined}
-                  disabled={searching || switching}
-                  {...form.register("query")}
-                />
-                <Button type="submit" disabled={searching || switching}>
-                  {searching ? <Spinner data-icon="inline-start" /> : <SearchIcon data-icon="inline-start" />}
-                  {searching ? "Searching..." : "Search"}
+    <SettingsPageColumn title="Admin">
+      <SettingsCard
+        title="Impersonate a user"
+        description="Search by name or email to open Velmora as that user. Any changes you make apply to their account."
+        contentClassName="flex flex-col gap-3"
+      >
+        <form noValidate onSubmit={submit}>
+          <Field data-invalid={queryError !== undefined}>
+            <FieldLabel htmlFor={inputId}>Name or email</FieldLabel>
+            <div className="flex gap-2">
+              <Input
+                id={inputId}
+                type="search"
+                placeholder="Search users"
+                autoComplete="off"
+                aria-invalid={queryError !== undefined}
+                disabled={searching || switching}
+                {...form.register("query")}
+              />
+              <Button type="submit" disabled={searching || switching}>
+                {searching ? <Spinner data-icon="inline-start" /> : <SearchIcon data-icon="inline-start" />}
+                {searching ? "Searching..." : "Search"}
+              </Button>
+            </div>
+            <FieldError>{queryError}</FieldError>
+          </Field>
+        </form>
+        {error !== null ? (
+          <Alert variant="destructive">
+            <AlertDescription>{error}</AlertDescription>
+          </Alert>
+        ) : null}
+        {recorderBusy ? (
+          <Alert>
+            <AlertDescription>{SWITCH_RECORDER_BUSY}</AlertDescription>
+          </Alert>
+        ) : null}
+        <div aria-live="polite" aria-busy={searching}>
+          {results === null ? null : results.length === 0 ? (
+            <Empty>
+              <EmptyHeader>
+                <EmptyTitle>No matching users</EmptyTitle>
+                <EmptyDescription>Try another name or email address.</EmptyDescription>
+              </EmptyHeader>
+              <EmptyContent>
+                <Button variant="outline" onClick={() => form.setFocus("query")}>
+                  Edit search
                 </Button>
-              </div>
-              <FieldError>{queryError}</FieldError>
-            </Field>
-          </form>
-          {error !== null ? (
-            <Alert variant="destructive">
-              <AlertDescription>{error}</AlertDescription>
-            </Alert>
-          ) : null}
-          {recorderBusy ? (
-            <Alert>
-              <AlertDescription>{SWITCH_RECORDER_BUSY}</AlertDescription>
-            </Alert>
-          ) : null}
-          <div aria-live="polite" aria-busy={searching}>
-            {results === null ? null : results.length === 0 ? (
-              <Empty>
-                <EmptyHeader>
-                  <EmptyTitle>No matching users</EmptyTitle>
-                  <EmptyDescription>Try another name or email address.</EmptyDescription>
-                </EmptyHeader>
-                <EmptyContent>
-                  <Button variant="outline" onClick={() => form.setFocus("query")}>
-                    Edit search
-                  </Button>
-                </EmptyContent>
-              </Empty>
-            ) : (
-              <ul className="divide-border flex flex-col divide-y">
-                {results.map((user) => {
-                  const mark = userRowMark(user, currentUserId);
-                  return (
-                    <li key={user.id} className="flex items-center gap-3 py-2">
-                      <div className="min-w-0 flex-1">
-                        <div className="flex items-center gap-2">
-                          <span className="truncate text-sm font-medium">{user.name}</span>
-                          {mark ? (
-                            <Badge variant="secondary">{mark === "you" ? "You" : "Admin"}</Badge>
-                          ) : null}
-                        </div>
-                        <div className="text-muted-foreground truncate text-xs">{user.email}</div>
+              </EmptyContent>
+            </Empty>
+          ) : (
+            <ul className="divide-border flex flex-col divide-y">
+              {results.map((user) => {
+                const mark = userRowMark(user, currentUserId);
+                return (
+                  <li key={user.id} className="flex items-center gap-3 py-2">
+                    <div className="min-w-0 flex-1">
+                      <div className="flex items-center gap-2">
+                        <span className="truncate text-sm font-medium">{user.name}</span>
+                        {mark ? <Badge variant="secondary">{mark === "you" ? "You" : "Admin"}</Badge> : null}
                       </div>
-                      <Button
-                        variant="outline"
-                        size="sm"
-                        aria-label={`Impersonate ${user.email}`}
-                        disabled={mark !== null || recorderBusy || switching || searching}
-                        onClick={() => void impersonate(user)}
-                      >
-                        Impersonate
-                      </Button>
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-            {moreMatches ? (
-              <p className="text-muted-foreground pt-2 text-xs">
-                Showing the first {ADMIN_USER_SEARCH_LIMIT} matches for each field. Refine your search to find
-                a specific user.
-              </p>
-            ) : null}
-          </div>
-        </CardContent>
-      </Card>
-    </div>
+                      <div className="text-muted-foreground truncate text-xs">{user.email}</div>
+                    </div>
+                    <Button
+                      variant="outline"
+                      size="sm"
+                      aria-label={`Impersonate ${user.email}`}
+                      disabled={mark !== null || recorderBusy || switching || searching}
+                      onClick={() => void impersonate(user)}
+                    >
+                      Impersonate
+                    </Button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+          {moreMatches ? (
+            <p className="text-muted-foreground pt-2 text-xs">
+              Showing the first {ADMIN_USER_SEARCH_LIMIT} matches for each field. Refine your search to find a
+              specific user.
+            </p>
+          ) : null}
+        </div>
+      </SettingsCard>
+    </SettingsPageColumn>
   );
 }
