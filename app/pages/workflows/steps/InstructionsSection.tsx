@@ -1,10 +1,6 @@
 /** What a Chat or Think step should do, in the user's words. */
-import { useId } from "react";
-import { Label } from "../../../../ui/label";
-import { Textarea } from "../../../../ui/textarea";
 import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
-import { EditorSection } from "../editor/EditorSection";
-import { IssueLines } from "../editor/IssueLines";
+import { TextAreaSection } from "../editor/TextAreaSection";
 import { issuesWhile } from "./stepIssues";
 
 export interface InstructionsSectionProps {
@@ -14,20 +10,16 @@ export interface InstructionsSectionProps {
 }
 
 export function InstructionsSection({ instructions, issues, onChange }: InstructionsSectionProps) {
-  const id = useId();
   return (
-    <EditorSection title="Instructions" description="What this step should do with the meeting it receives.">
-      <Label htmlFor={id} className="sr-only">
-        Instructions
-      </Label>
-      <Textarea
-        id={id}
-        rows={5}
-        placeholder="Draft a follow-up note: what was decided, what happens next, and who owns each item."
-        value={instructions}
-        onChange={(event) => onChange({ instructions: event.target.value })}
-      />
-      <IssueLines issues={issuesWhile(issues, { missingInstructions: instructions.trim() === "" })} />
-    </EditorSection>
+    <TextAreaSection
+      title="Instructions"
+      description="What this step should do with the meeting it receives."
+      label="Instructions"
+      rows={5}
+      placeholder="Draft a follow-up note: what was decided, what happens next, and who owns each item."
+      value={instructions}
+      issues={issuesWhile(issues, { missingInstructions: instructions.trim() === "" })}
+      onChange={(next) => onChange({ instructions: next })}
+    />
   );
 }

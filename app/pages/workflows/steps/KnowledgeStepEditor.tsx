@@ -1,12 +1,10 @@
 /** The Knowledge step: what it should write down, from what, where it may write and what it can do. */
-import { useId } from "react";
-import { Label } from "../../../../ui/label";
-import { Textarea } from "../../../../ui/textarea";
 import { KNOWLEDGE_TARGET_HINT } from "../../../../workflows/catalog";
 import type { NodeData } from "../../../../workflows/graph";
 import { EditorSection } from "../editor/EditorSection";
 import { IssueLines } from "../editor/IssueLines";
 import type { StepKindEditorProps } from "../editor/stepEditors";
+import { TextAreaSection } from "../editor/TextAreaSection";
 import { KnowledgePagePicker } from "./KnowledgePagePicker";
 import { StepInputsSection } from "./StepInputsSection";
 import { issuesWithCodes } from "./stepIssues";
@@ -25,27 +23,20 @@ export function knowledgeCapabilities(hasTarget: boolean): string[] {
 }
 
 export function KnowledgeStepEditor({ graph, node, issues, onChange }: StepKindEditorProps) {
-  const id = useId();
   const data = node.data as NodeData<"knowledge">;
   const target = data.targetPageId.trim();
   return (
     <>
-      <EditorSection
+      <TextAreaSection
         title="Instructions"
         description="What this step should write down, in your own words. It runs with nobody watching, so say what a stranger would need to get it right."
-      >
-        <Label htmlFor={id} className="sr-only">
-          Instructions
-        </Label>
-        <Textarea
-          id={id}
-          rows={5}
-          placeholder="Keep the Decisions page up to date: add anything decided since it was last written, in the same format, and leave the rest of the page alone."
-          value={data.instructions}
-          onChange={(event) => onChange({ instructions: event.target.value })}
-        />
-        <IssueLines issues={issuesWithCodes(issues, ["knowledgeNoInstructions"])} />
-      </EditorSection>
+        label="Instructions"
+        rows={5}
+        placeholder="Keep the Decisions page up to date: add anything decided since it was last written, in the same format, and leave the rest of the page alone."
+        value={data.instructions}
+        issues={issuesWithCodes(issues, ["knowledgeNoInstructions"])}
+        onChange={(instructions) => onChange({ instructions })}
+      />
       <StepInputsSection
         nodeId={node.id}
         graph={graph}
