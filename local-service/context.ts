@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import type { AuthServer, SessionUser } from "./auth/auth";
 import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
+import type { McpToolCatalog } from "./integrations/mcpToolCatalog";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
 import { refuse } from "./http/refusal";
@@ -17,6 +18,8 @@ export interface ServiceContext {
   writer: Writer;
   engine: ShapeEngine;
   auth: AuthServer;
+  /** The tools connected apps answer with. */
+  mcpTools: McpToolCatalog;
   /** Tells the simulators that a meeting's audio is complete. */
   onMeetingCompleted(meetingId: string): void;
   /** Tells the simulators that the user confirmed a meeting's speakers. */

@@ -12,6 +12,7 @@ import { ensureCertificate, type ServiceCertificate } from "./certificate";
 import { resolveConfig, type ServiceConfig, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
+import { createMcpToolCatalog } from "./integrations/mcpToolCatalog";
 import { seedDemoLibrary } from "./seed/demoLibrary";
 import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
@@ -112,6 +113,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     writer,
     engine,
     auth,
+    mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
     onSpeakersConfirmed: (id) => processing.resume(id),
   };

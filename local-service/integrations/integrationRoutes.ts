@@ -1,4 +1,4 @@
-/** Connected apps (MCP servers): disconnecting one, and whether its writes need asking. */
+/** Connected apps (MCP servers): their tools, disconnecting one, and whether its writes need asking. */
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso, ownRowsWhere, requiredBoolean } from "../http/bodyFields";
@@ -13,6 +13,17 @@ export function integrationRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (rows.length === 0) refuse(404, "notFound", "That app is not connected.");
     return rows;
   };
+
+  app.get("/v1/integrations/mcp/:serverId/tools", (c) => {
+    const user = currentUser(c);
+    const serverId = c.req.param("serverId");
+    if (!connections(user.id, serverId).some((row) => row.status === "connected")) {
+      refuse(409, "notConnected", "That app's connection is not working. Connect it again.");
+    }
+    const tools = ctx.mcpTools.toolsOf(serverId);
+    if (!tools) refuse(503, "toolCatalogUnavailable", "The app did not answer with its tools.");
+    return c.json({ tools });
+  });
 
   app.delete("/v1/integrations/mcp/:serverId", (c) => {
     const user = currentUser(c);

@@ -1,6 +1,6 @@
 /**
  * Test-only controls: scripted failures, held answers, one-time tokens, meeting and run statuses, shape rotation, the
- * captured analytics and mails. They exist only when the service was started for tests, both as
+ * tool listings of connected apps, the captured analytics and mails. They exist only when the service was started for tests, both as
  * an object for tests in the same process and as routes under /__test for tests outside it.
  */
 import { Hono } from "hono";
@@ -12,6 +12,7 @@ import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
+import type { McpToolsAnswer } from "../integrations/mcpToolCatalog";
 import type { RowInput } from "../sync/writeTx";
 import { putTeam, type TeamSetup } from "../sharing/teams";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
@@ -49,6 +50,8 @@ export interface TestControls {
   planProcessing(meetingId: string, plan: ProcessingPlan): void;
   /** Starts processing the meeting, as its completion does. */
   processMeeting(meetingId: string): void;
+  /** How a connected app's tool listing answers from now on: its sample tools, none, or a failure. */
+  answerMcpTools(serverId: string, answer: McpToolsAnswer): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -120,6 +123,7 @@ export function createTestControls(
     },
     planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
     processMeeting: (meetingId) => processing.start(meetingId),
+    answerMcpTools: (serverId, answer) => ctx.mcpTools.answer(serverId, answer),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -220,6 +224,14 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
       error: textOrNull(body.error),
     });
     return c.json({ txid });
+  });
+  app.post("/mcp-tools/:serverId", async (c) => {
+    const answer = (await jsonBody(c)).answer;
+    if (answer !== "sample" && answer !== "empty" && answer !== "failed") {
+      refuse(400, "badRequest", "answer must be sample, empty or failed.");
+    }
+    controls.answerMcpTools(c.req.param("serverId"), answer);
+    return c.json({ ok: true });
   });
   app.post("/sync/retire", async (c) => {
     const body = await jsonBody(c);

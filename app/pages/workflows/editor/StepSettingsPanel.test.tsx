@@ -1,18 +1,27 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serializeGraph } from "../../../../workflows/editorGraph";
 import { createStepNode, createTriggerNode, type EditorCanvasNode } from "./graphEdits";
 import { StepSettingsPanel } from "./StepSettingsPanel";
 import { STEP_PANEL_WIDTH_KEY } from "./stepPanelWidth";
 
+vi.mock("../../../lib/calendar/calendarReads", () => ({
+  useMcpConnections: () => ({ connections: new Map(), isLoading: false }),
+}));
+
 afterEach(cleanup);
 beforeEach(() => window.localStorage.clear());
 
 function panel(node: EditorCanvasNode) {
   const actions = { onChange: vi.fn(), onClose: vi.fn(), onRemove: vi.fn() };
-  render(<StepSettingsPanel graph={serializeGraph([node], [])} node={node} {...actions} />);
+  render(
+    <MemoryRouter>
+      <StepSettingsPanel graph={serializeGraph([node], [])} node={node} {...actions} />
+    </MemoryRouter>,
+  );
   return actions;
 }
 
@@ -42,6 +51,21 @@ describe("the step settings panel", () => {
     await userEvent.click(screen.getByRole("button", { name: "Remove step" }));
     expect(onRemove).toHaveBeenCalled();
     fireEvent.keyDown(window, { key: "Escape" });
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it("closes only the open select or menu on Escape, and the panel on the next one", async () => {
+    const { onClose } = panel(createStepNode("chat", { x: 0, y: 0 }));
+    await userEvent.click(screen.getByRole("combobox", { name: "Model" }));
+    await screen.findByRole("listbox");
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    await userEvent.click(screen.getByRole("button", { name: "Add" }));
+    await screen.findByRole("menu");
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(onClose).not.toHaveBeenCalled();
+    await userEvent.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalled();
   });
 

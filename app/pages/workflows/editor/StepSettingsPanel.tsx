@@ -20,6 +20,10 @@ import { nodeDisplayLabel } from "../../../../workflows/graphAnalysis";
 import { stepKindName } from "../../../../workflows/stepKinds";
 import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
 import { StepIconTile } from "../stepIcons";
+import { EmailStepEditor } from "../steps/EmailStepEditor";
+import { GetMeetingsStepEditor } from "../steps/GetMeetingsStepEditor";
+import { KnowledgeStepEditor } from "../steps/KnowledgeStepEditor";
+import { ChatStepEditor, ThinkStepEditor } from "../steps/ModelStepEditors";
 import { EndStepEditor } from "./EndStepEditor";
 import type { EditorCanvasNode } from "./graphEdits";
 import type { StepKindEditorProps } from "./stepEditors";
@@ -34,6 +38,11 @@ import { useStepPanelWidth } from "./useStepPanelWidth";
 
 /** The kind editors that exist so far; a kind without one shows the frame alone. */
 const STEP_EDITORS: Partial<Record<NodeType, ComponentType<StepKindEditorProps>>> = {
+  chat: ChatStepEditor,
+  think: ThinkStepEditor,
+  fetch_meetings: GetMeetingsStepEditor,
+  email: EmailStepEditor,
+  knowledge: KnowledgeStepEditor,
   end: EndStepEditor,
 };
 
