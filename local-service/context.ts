@@ -19,6 +19,8 @@ export interface ServiceContext {
   auth: AuthServer;
   /** Tells the simulators that a meeting's audio is complete. */
   onMeetingCompleted(meetingId: string): void;
+  /** Tells the simulators that a voice sample is complete. */
+  onVoiceEnrollmentCompleted(enrollmentId: string, owner: SessionUser): void;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

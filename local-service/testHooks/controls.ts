@@ -14,6 +14,7 @@ import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
+import type { VoiceEnrollmentPlan, VoiceEnrollmentProcessing } from "../simulators/voiceEnrollmentProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
@@ -48,6 +49,8 @@ export interface TestControls {
   planProcessing(meetingId: string, plan: ProcessingPlan): void;
   /** Starts processing the meeting, as its completion does. */
   processMeeting(meetingId: string): void;
+  /** How the simulated voice-profile building treats the user's enrolments: step time, path, error. */
+  planVoiceEnrollments(userId: string, plan: VoiceEnrollmentPlan): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -74,6 +77,7 @@ export function createTestControls(
   faults: FaultTable,
   policy: VersionPolicy,
   processing: MeetingProcessing,
+  voiceProcessing: VoiceEnrollmentProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -115,6 +119,7 @@ export function createTestControls(
     },
     planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
     processMeeting: (meetingId) => processing.start(meetingId),
+    planVoiceEnrollments: (userId, plan) => voiceProcessing.plan(userId, plan),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -157,6 +162,13 @@ const accountOf = (body: Record<string, unknown>) => ({
   name: text(body.name, "name"),
 });
 
+/** A simulator's plan from a control's body: the step time, the path and the failure's text. */
+const processingPlanOf = (body: Record<string, unknown>): ProcessingPlan => ({
+  ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+  ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+  ...(typeof body.error === "string" ? { error: body.error } : {}),
+});
+
 export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   const app = new Hono<AppEnv>().basePath(TEST_CONTROL_PATH);
   app.post("/faults", async (c) => {
@@ -188,12 +200,13 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   app.post("/meetings/:id/processing", async (c) => {
     const body = await jsonBody(c);
     const id = c.req.param("id");
-    controls.planProcessing(id, {
-      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
-      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
-      ...(typeof body.error === "string" ? { error: body.error } : {}),
-    });
+    controls.planProcessing(id, processingPlanOf(body));
     if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
+  });
+  app.post("/voice-enrollments/processing", async (c) => {
+    const body = await jsonBody(c);
+    controls.planVoiceEnrollments(text(body.userId, "userId"), processingPlanOf(body));
     return c.json({ ok: true });
   });
   app.post("/workflow-runs/:id/status", async (c) => {
