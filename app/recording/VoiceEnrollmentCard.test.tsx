@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VoiceEnrollmentView } from "../lib/people/peopleViews";
+import { voiceEnrollment as enrollment } from "./testing/voiceEnrollments";
 import { asStream, micStream, useFakeClock } from "./testing/fakeMedia";
 import { FakeMediaRecorder, installRecorderWorld, type FakeWorld } from "./testing/fakeRecorderWorld";
 import { VoiceEnrollmentCard } from "./VoiceEnrollmentCard";
@@ -48,14 +49,7 @@ const COMPLETE = "/v1/voice/enrollments/{id}/complete";
 const UPLOAD_URL = "https://uploads.test/v-1";
 const okAnswers = () => ({
   [CREATE]: { data: { enrollmentId: "v-new", uploadUrl: UPLOAD_URL, txid: 3 } },
-  [COMPLETE]: { data: { enrollment: { id: "v-new", status: "queued" }, txid: 4 } },
-});
-const enrollment = (id: string, status: string, error: string | null = null): VoiceEnrollmentView => ({
-  id,
-  status,
-  personId: null,
-  error,
-  createdAt: "2024-03-05T10:00:00.000Z",
+  [COMPLETE]: { data: { txid: 4 } },
 });
 
 let world: FakeWorld;

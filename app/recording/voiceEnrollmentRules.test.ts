@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VoiceEnrollmentView } from "../lib/people/peopleViews";
+import { voiceEnrollment as enrollment } from "./testing/voiceEnrollments";
 import {
   enrollmentPhase,
   QUIET_SPOT_TEXT,
@@ -7,14 +8,6 @@ import {
   type EnrollmentPhaseView,
   type EnrollmentStep,
 } from "./voiceEnrollmentRules";
-
-const enrollment = (id: string, status: string, error: string | null = null): VoiceEnrollmentView => ({
-  id,
-  status,
-  personId: null,
-  error,
-  createdAt: "2024-03-05T10:00:00.000Z",
-});
 
 const phase = (
   step: EnrollmentStep,

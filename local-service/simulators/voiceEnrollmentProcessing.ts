@@ -1,8 +1,9 @@
 /**
  * Simulated voice-profile building: a completed enrolment goes queued → processing → ready, and
- * a ready enrolment names the user's own person, made from the account's name when there is none
- * yet; or, on the failing path, it ends failed with or without an error text. Tests plan a user's
- * enrolments from their next step on.
+ * a ready enrolment names the user's own person; when there is none yet, it is made from the
+ * account's name a step later (so a window sees the enrolment ready before the person). On the
+ * failing path it ends failed, with or without an error text. Tests plan a user's enrolments from
+ * their next step on.
  */
 import { randomUUID } from "node:crypto";
 import type { SessionUser } from "../auth/auth";
@@ -47,14 +48,24 @@ export function createVoiceEnrollmentProcessing(ctx: ServiceContext): VoiceEnrol
 
   function finish(enrollmentId: string, owner: SessionUser): void {
     const plan = plans.get(owner.id);
-    ctx.writer.write((tx) => {
+    const ready = ctx.writer.write((tx) => {
       const row = tx.find("voice_enrollment", enrollmentId);
       // An enrolment removed meanwhile ends its processing.
-      if (!row || row.status !== "processing") return;
+      if (!row || row.status !== "processing") return false;
       if (plan?.outcome === "failed") {
         tx.update("voice_enrollment", enrollmentId, { status: "failed", error: plan.error ?? null });
-        return;
+        return false;
       }
+      const self = selfPersonId(owner.id) ?? null;
+      tx.update("voice_enrollment", enrollmentId, { status: "ready", person_id: self, error: null });
+      return self === null;
+    }).result;
+    if (ready) later(owner.id, () => makeSelfPerson(enrollmentId, owner));
+  }
+
+  /** The profile of a user without their own person becomes that person, a step after it is ready. */
+  function makeSelfPerson(enrollmentId: string, owner: SessionUser): void {
+    ctx.writer.write((tx) => {
       const personId =
         selfPersonId(owner.id) ??
         String(
@@ -67,7 +78,7 @@ export function createVoiceEnrollmentProcessing(ctx: ServiceContext): VoiceEnrol
             created_at: nowIso(),
           }).id,
         );
-      tx.update("voice_enrollment", enrollmentId, { status: "ready", person_id: personId, error: null });
+      tx.update("voice_enrollment", enrollmentId, { person_id: personId });
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cookieFetch, newUser } from "../../test/support/serviceClient";
+import { callJson, newUser } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
 import { waitFor } from "../../test/support/processes";
 
@@ -10,18 +10,14 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 const call = (cookie: string, method: string, path: string, body?: unknown) =>
-  cookieFetch(cookie)(`${service.origin}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  callJson(service.origin, cookie, method, path, body);
 
 const SAMPLE = { filename: "voice-sample.webm", contentType: "audio/webm" };
 
 async function createEnrollment(cookie: string) {
-  const response = await call(cookie, "POST", "/v1/voice/enrollments", SAMPLE);
-  expect(response.status).toBe(201);
-  return (await response.json()) as { enrollmentId: string; uploadUrl: string; txid: number };
+  const { status, body } = await call(cookie, "POST", "/v1/voice/enrollments", SAMPLE);
+  expect(status).toBe(201);
+  return body as { enrollmentId: string; uploadUrl: string; txid: number };
 }
 
 const put = (url: string) =>
@@ -50,29 +46,31 @@ describe("a voice enrolment", () => {
     expect(new URL(uploadUrl).pathname).toMatch(/^\/v1\/uploads\//);
     expect(enrollment(userId, enrollmentId)).toMatchObject({ status: "awaiting_upload", person_id: null });
 
-    const early = await complete(cookie, enrollmentId);
-    expect(early.status).toBe(400);
-    expect(await early.json()).toMatchObject({ code: "noAudio" });
+    expect(await complete(cookie, enrollmentId)).toMatchObject({ status: 400, body: { code: "noAudio" } });
 
     expect((await put(uploadUrl)).status).toBe(200);
     const done = await complete(cookie, enrollmentId);
-    expect(done.status).toBe(200);
-    expect(await done.json()).toMatchObject({ enrollment: { id: enrollmentId, status: "queued" } });
-    expect((await complete(cookie, enrollmentId)).status).toBe(409);
+    expect(done).toMatchObject({ status: 200, body: { txid: expect.any(Number) } });
+    expect(enrollment(userId, enrollmentId)).toMatchObject({ status: "queued" });
+    expect(await complete(cookie, enrollmentId)).toMatchObject({
+      status: 409,
+      body: { code: "alreadyCompleted" },
+    });
   });
 
   it("turns ready and makes the user's own person when there is none, once", async () => {
     const { id: userId, cookie } = await newUser(service, "Nova Quinn");
     const first = await uploadedEnrollment(cookie);
     await waitFor("the first enrolment ready", settled(userId, first));
-    const [self] = selfPeople(userId);
+    expect(enrollment(userId, first)).toMatchObject({ status: "ready" });
+    const self = await waitFor("the own person", () => selfPeople(userId)[0]);
     expect(self).toMatchObject({ display_name: "Nova Quinn" });
-    expect(enrollment(userId, first)).toMatchObject({ status: "ready", person_id: self!.id, error: null });
+    expect(enrollment(userId, first)).toMatchObject({ status: "ready", person_id: self.id, error: null });
 
     const second = await uploadedEnrollment(cookie);
     await waitFor("the second enrolment ready", settled(userId, second));
     expect(selfPeople(userId)).toHaveLength(1);
-    expect(enrollment(userId, second)).toMatchObject({ person_id: self!.id });
+    expect(enrollment(userId, second)).toMatchObject({ person_id: self.id });
   });
 
   it.each([
@@ -96,7 +94,7 @@ describe("a voice enrolment", () => {
       ...SAMPLE,
       contentType: "text/plain",
     });
-    expect(notAudio.status).toBe(400);
+    expect(notAudio).toMatchObject({ status: 400, body: { code: "badRequest" } });
     expect((await call("", "POST", "/v1/voice/enrollments", SAMPLE)).status).toBe(401);
   });
 });

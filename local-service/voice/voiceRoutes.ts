@@ -7,19 +7,7 @@ import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso, ownRow, requiredText } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
-import type { StoredRow } from "../db/database";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
-
-/** An enrolment as the REST API returns it. */
-export function voiceEnrollmentView(row: StoredRow) {
-  return {
-    id: row.id,
-    status: row.status,
-    personId: row.person_id,
-    error: row.error,
-    createdAt: row.created_at,
-  };
-}
 
 export function voiceRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -53,11 +41,9 @@ export function voiceRoutes(ctx: ServiceContext): Hono<AppEnv> {
       refuse(409, "alreadyCompleted", "That voice enrollment is complete already.");
     if (uploadedBytes(ctx, "voice", id) === null)
       refuse(400, "noAudio", "No voice sample was uploaded for that enrollment.");
-    const { txid, result } = ctx.writer.write((tx) =>
-      tx.update("voice_enrollment", id, { status: "queued" }),
-    );
+    const { txid } = ctx.writer.write((tx) => tx.update("voice_enrollment", id, { status: "queued" }));
     ctx.onVoiceEnrollmentCompleted(id, user);
-    return c.json({ enrollment: voiceEnrollmentView(result!), txid });
+    return c.json({ txid });
   });
 
   return app;
