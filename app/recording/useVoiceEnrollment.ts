@@ -16,8 +16,8 @@ import {
 import { startVoiceSampleCapture, type VoiceSampleCapture } from "./voiceSampleCapture";
 import { uploadVoiceSample, voiceUploadFailureText } from "./voiceSampleUpload";
 
-export const NO_WEBM_TEXT = "This computer can't record audio to WebM, so we can't capture your voice here.";
-export const NO_MICROPHONE_TEXT = "We couldn't reach your microphone. Grant access, then try again.";
+const NO_WEBM_TEXT = "This computer can't record audio to WebM, so we can't capture your voice here.";
+const NO_MICROPHONE_TEXT = "We couldn't reach your microphone. Grant access, then try again.";
 
 export interface VoiceEnrollment {
   phase: EnrollmentPhase;

@@ -3,7 +3,7 @@
  * from the local recorder's step and the synced enrolments.
  */
 import type { VoiceEnrollmentView } from "../lib/people/peopleViews";
-import { pickRecordingMimeType, RECORDING_MIME_TYPES } from "./recordingFormat";
+import { pickRecordingMimeType } from "./recordingFormat";
 
 export const VOICE_ENROLLMENT_SCRIPT =
   "Hi, this is me. I'm setting up Velmora so it recognizes my voice in meetings and keeps my notes sorted by who said what.";
@@ -11,8 +11,7 @@ export const VOICE_ENROLLMENT_SCRIPT =
 /** The shortest sample the service can build a voice profile from; there is no longest. */
 export const ENROLLMENT_MIN_MS = 6000;
 export const ENROLLMENT_TICK_MS = 200;
-/** A voice sample is encoded as meetings are, at the platform's default bit rate. */
-export const ENROLLMENT_MIME_TYPES = RECORDING_MIME_TYPES;
+/** A voice sample is encoded as meetings are (same types), at the platform's default bit rate. */
 export const pickEnrollmentMimeType = pickRecordingMimeType;
 
 export const QUIET_SPOT_TEXT = "We couldn't process that recording. Please try again in a quiet spot.";
