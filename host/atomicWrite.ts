@@ -3,7 +3,8 @@
  * beside the target, is flushed to disk, and then renamed over the target in one step. A crash
  * mid-write leaves only the temporary file, which `removeAbandonedTempFiles` clears at start.
  */
-import { open, readdir, rename, rm } from "node:fs/promises";
+import { constants } from "node:fs";
+import { copyFile, open, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 
 /** "<target>.<pid>.<n>.tmp": the writing process and its write, so no two writes share one. */
@@ -14,10 +15,7 @@ let tempCounter = 0;
 const inProgress = new Set<string>();
 
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  tempCounter += 1;
-  const temp = `${path}.${process.pid}.${tempCounter}.tmp`;
-  inProgress.add(temp);
-  try {
+  await replaceAtomically(path, async (temp) => {
     const file = await open(temp, "wx");
     try {
       await file.writeFile(data);
@@ -25,6 +23,29 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
     } finally {
       await file.close();
     }
+  });
+}
+
+/** As `writeFileAtomic`, with the bytes of another file, copied without holding them in memory. */
+export async function copyFileAtomic(source: string, path: string): Promise<void> {
+  await replaceAtomically(path, async (temp) => {
+    await copyFile(source, temp, constants.COPYFILE_EXCL);
+    const file = await open(temp, "r+");
+    try {
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  });
+}
+
+/** Fills a temporary file beside `path` and renames it over `path`; a failure leaves neither. */
+async function replaceAtomically(path: string, fill: (temp: string) => Promise<void>): Promise<void> {
+  tempCounter += 1;
+  const temp = `${path}.${process.pid}.${tempCounter}.tmp`;
+  inProgress.add(temp);
+  try {
+    await fill(temp);
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });

@@ -8,6 +8,7 @@ import { host, isQuitting, runtime } from "./context";
 import { devServerUrl } from "./devSettings";
 import { holdDeepLink } from "./pendingDeepLink";
 import { loadPage } from "./pageLoad";
+import { recoverLeftRecordings } from "./recordings/recordings";
 
 export const MAIN_WINDOW_WIDTH = 1000;
 export const MAIN_WINDOW_HEIGHT = 720;
@@ -57,6 +58,8 @@ export function createWindow(): HostWindow {
     void openIfWebLink(event.url);
   });
   installContextMenu(window);
+  // Each new document starts a new recorder: journals the last one left are recordings now.
+  window.onDidFinishLoad(() => void recoverLeftRecordings());
   loadPage(window, devServerUrl() ?? `${APP_ORIGIN}/${MAIN_PAGE}`);
   return window;
 }

@@ -38,6 +38,7 @@ import { holdDeepLink, takePendingDeepLink } from "./pendingDeepLink";
 import { installDisplayMediaHandler, loadSystemAudioDecision, registerPermissionIpc } from "./permissions";
 import {
   loadManifest,
+  recoverLeftRecordings,
   registerManifestIpc,
   registerRecordingFileIpc,
   removeUnfinishedSaves,
@@ -173,6 +174,7 @@ const readySteps: Record<ReadyStep, () => void> = {
   recordingsManifest: () => {
     loadManifest();
     registerManifestIpc();
+    void recoverLeftRecordings();
     void sweepExpiredRecordings();
     void removeUnfinishedSaves();
   },

@@ -21,6 +21,8 @@ export interface ServiceContext {
   onMeetingCompleted(meetingId: string): void;
   /** Tells the simulators that a voice sample is complete. */
   onVoiceEnrollmentCompleted(enrollmentId: string, owner: SessionUser): void;
+  /** Tells the simulators that the user confirmed a meeting's speakers. */
+  onSpeakersConfirmed(meetingId: string): void;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

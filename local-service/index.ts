@@ -13,6 +13,7 @@ import { resolveConfig, type ServiceConfig, type ServiceOptions } from "./config
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { seedDemoLibrary } from "./seed/demoLibrary";
+import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
@@ -114,6 +115,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     auth,
     onMeetingCompleted: (id) => processing.start(id),
     onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
+    onSpeakersConfirmed: (id) => processing.resume(id),
   };
   const processing = createMeetingProcessing(ctx);
   const voiceProcessing = createVoiceEnrollmentProcessing(ctx);
@@ -139,7 +141,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await auth.migrate();
     const demoId = await auth.ensureAccount(config.demo, "user");
     await auth.ensureAccount(config.admin, "admin");
-    if (config.seedLibrary) seedDemoLibrary(ctx, demoId, config.demo.name);
+    if (config.seedLibrary) {
+      seedDemoLibrary(ctx, demoId, config.demo.name);
+      await seedDemoTeam(ctx, demoId, config.demo.name);
+    }
     app = buildApp(ctx, { policy, faults, controls });
   } catch (error) {
     await close();

@@ -45,6 +45,7 @@ const LIBRARY_WRITE_PATHS = [
   "/v1/integrations/*",
   "/v1/chats/*",
   "/v1/kb/*",
+  "/v1/sharing/*",
   "/v1/workflows",
   "/v1/workflows/*",
 ];

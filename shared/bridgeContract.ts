@@ -56,7 +56,14 @@ export interface VelmoraApi {
   };
   recording: {
     prepare(): Promise<void>;
-    save(data: Uint8Array, extension: string): Promise<string>;
+    /** `journal`: the recording's crash journal, removed once the saved entry is on disk. */
+    save(data: Uint8Array, extension: string, journal?: string): Promise<string>;
+    /** Opens a crash journal for a recording starting now; answers its path. */
+    startJournal(): Promise<string>;
+    /** Appends the next encoded piece of the recording to its journal. */
+    appendJournal(journal: string, data: Uint8Array): Promise<void>;
+    /** Removes a journal whose recording needs no recovery (discarded, or uploaded from memory). */
+    discardJournal(journal: string): Promise<void>;
     reveal(filePath: string): Promise<void>;
     openFolder(): Promise<void>;
     upload(uploadUrl: string, data: Uint8Array, contentType: string): Promise<void>;
@@ -211,6 +218,9 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "permissions.requestInputMonitoring": req(),
   "recording.prepare": req(),
   "recording.save": req(),
+  "recording.startJournal": req(),
+  "recording.appendJournal": req(),
+  "recording.discardJournal": req(),
   "recording.reveal": req(),
   "recording.openFolder": req(),
   "recording.upload": req(),

@@ -37,6 +37,8 @@ export interface RecordingsManifestEntry {
   completed: boolean;
   contentType: string;
   createdAt: number;
+  /** The local store's owner when the entry was made; an entry without one is the current owner's. */
+  userId?: string;
 }
 
 export interface RecordingsManifestPatch {

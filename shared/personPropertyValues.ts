@@ -22,15 +22,40 @@ export class PersonPropertyValueError extends Error {
 // Texts a form gives for "no"; every other text is true.
 const FALSE_TEXTS = new Set(["false", "0", ""]);
 
-function numberOf(value: unknown): number {
+/** The finite number a value reads as (a number, or a text of one), or null. */
+export function propertyNumberOf(value: unknown): number | null {
   const number =
     typeof value === "number"
       ? value
       : typeof value === "string" && value.trim() !== ""
         ? Number(value)
         : NaN;
-  if (!Number.isFinite(number)) throw new PersonPropertyValueError("That value is not a number.");
+  return Number.isFinite(number) ? number : null;
+}
+
+/** Whether a text is a day that exists, written year-month-day ("2024-02-30" is none). */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Whether a text is a web link: "http://" or "https://" in any case, then no white space. */
+export function isWebLink(text: string): boolean {
+  return /^https?:\/\/\S+$/i.test(text);
+}
+
+function numberOf(value: unknown): number {
+  const number = propertyNumberOf(value);
+  if (number === null) throw new PersonPropertyValueError("That value is not a number.");
   return number;
+}
+
+function checked(text: string, valid: (text: string) => boolean, message: string): string {
+  if (!valid(text)) throw new PersonPropertyValueError(message);
+  return text;
 }
 
 function textOf(value: unknown): string {
@@ -41,8 +66,9 @@ function textOf(value: unknown): string {
 
 /**
  * The value columns of a property value: "number" stores a finite number (a number or a text
- * of one), "boolean" its truth ("false", "0" and "" are false), "date" and every other kind a
- * text. A value set to nothing (null or left out) leaves all four columns null.
+ * of one), "boolean" its truth ("false", "0" and "" are false), "date" a day that exists,
+ * "url" a web link, every other kind a text. A value set to nothing (null or left out) leaves
+ * all four columns null.
  */
 export function personPropertyValueColumns(kind: string, value: unknown): PersonPropertyValueColumns {
   const columns: PersonPropertyValueColumns = {
@@ -56,7 +82,10 @@ export function personPropertyValueColumns(kind: string, value: unknown): Person
   else if (kind === "boolean") {
     columns.value_boolean =
       typeof value === "string" ? !FALSE_TEXTS.has(value.trim().toLowerCase()) : Boolean(value);
-  } else if (kind === "date") columns.value_date = textOf(value);
+  } else if (kind === "date")
+    columns.value_date = checked(textOf(value), isCalendarDay, "That value is not a date.");
+  else if (kind === "url")
+    columns.value_text = checked(textOf(value), isWebLink, "That value is not a web link.");
   else columns.value_text = textOf(value);
   return columns;
 }

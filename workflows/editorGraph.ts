@@ -54,7 +54,11 @@ export function serializeGraph(nodes: readonly EditorNode[], edges: readonly Edi
 /** A trigger may be removed only while another one stays; every other node may always be. */
 export function markTriggersDeletable<N extends EditorNode>(nodes: readonly N[]): N[] {
   const removableTriggers = triggerNodes(nodes).length >= 2;
-  return nodes.map((node) => ({ ...node, deletable: node.type === "trigger" ? removableTriggers : true }));
+  // A node whose flag is right already is kept as it is, so the canvas redraws only what changed.
+  return nodes.map((node) => {
+    const deletable = node.type === "trigger" ? removableTriggers : true;
+    return node.deletable === deletable ? node : { ...node, deletable };
+  });
 }
 
 export function toEditorGraph(graph: WorkflowGraph): EditorGraph {

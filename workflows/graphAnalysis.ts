@@ -249,17 +249,22 @@ export function conditionSources(
     : steps;
 }
 
+/** What of one source a review question can show: its list outputs; never the meeting's. */
+export function reviewableLists<S extends { id: string; properties: readonly StepOutput[] }>(
+  source: S,
+): S | undefined {
+  if (source.id === MEETING_SOURCE_ID) return undefined;
+  const properties = source.properties.filter((property) => property.type === "list");
+  return properties.length > 0 ? { ...source, properties } : undefined;
+}
+
 /** The lists a review question can show: the list outputs of upstream steps. */
 export function reviewListSources(
   nodeId: string,
   nodes: readonly WorkflowNode[],
   edges: readonly EdgeLike[],
 ): ConditionSource[] {
-  return conditionSources(nodeId, nodes, edges).flatMap((source): ConditionSource[] => {
-    if (source.id === MEETING_SOURCE_ID) return [];
-    const properties = source.properties.filter((property) => property.type === "list");
-    return properties.length > 0 ? [{ ...source, properties }] : [];
-  });
+  return conditionSources(nodeId, nodes, edges).flatMap((source) => reviewableLists(source) ?? []);
 }
 
 /** The meeting parts a supplier must fetch for the steps it feeds, in catalog order. */

@@ -189,6 +189,19 @@ describe("graphsEqual", () => {
     expect(graphsEqual(a, reordered)).toBe(true);
   });
 
+  const withData = (data: Record<string, unknown>) =>
+    ({ ...a, nodes: [{ ...a.nodes[0]!, data: { ...a.nodes[0]!.data, ...data } }, a.nodes[1]!] }) as typeof a;
+
+  it.each([
+    { what: "a key holding undefined is no key", b: withData({ extra: undefined }), equal: true },
+    { what: "a deeper value differs", b: withData({ extra: { list: [1, 2] } }), equal: false },
+    { what: "a null is a value", b: withData({ extra: null }), equal: false },
+    { what: "a list is no object", b: withData({ trigger: [] }), equal: false },
+  ])("tells apart as JSON does: $what", ({ b, equal }) => {
+    expect(graphsEqual(a, b)).toBe(equal);
+    expect(graphsEqual(b, a)).toBe(equal);
+  });
+
   it("counts the order of nodes", () => {
     expect(graphsEqual(a, { ...a, nodes: [...a.nodes].reverse() })).toBe(false);
   });

@@ -8,16 +8,27 @@ export function parseWorkflowGraph(value: unknown): WorkflowGraph | undefined {
   return result.success ? result.data : undefined;
 }
 
-/** A copy with every object's keys in code-unit order; lists keep their order. */
-export function sortKeysDeep(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortKeysDeep);
-  if (typeof value === "object" && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value).sort())
-      out[key] = sortKeysDeep((value as Record<string, unknown>)[key]);
-    return out;
+/**
+ * Equality of two JSON values as their JSON text would tell it, blind to key order: keys that
+ * hold undefined count as absent. Shared parts are equal at once, so two forms of one graph that
+ * share their node data compare in a moment.
+ */
+function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => jsonEqual(item ?? null, b[index] ?? null))
+    );
   }
-  return value;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length) return false;
+  return keys.every((key) => jsonEqual(left[key], right[key]));
 }
 
 export function graphsEqual(
@@ -26,5 +37,5 @@ export function graphsEqual(
 ): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  return JSON.stringify(sortKeysDeep(a)) === JSON.stringify(sortKeysDeep(b));
+  return jsonEqual(a, b);
 }

@@ -25,6 +25,8 @@ export interface NameDialogProps {
   submitLabel: string;
   defaultName?: string;
   maxLength: number;
+  /** Replaces the default rules of the name, for a caller with messages of its own. */
+  schema?: z.ZodType<{ name: string }, { name: string }>;
   /** Called with the trimmed name; resolves when the name is saved, rejects when it is not. */
   onSubmit: (name: string) => Promise<unknown> | void;
 }
@@ -50,10 +52,14 @@ export function NameDialog({
   submitLabel,
   defaultName = "",
   maxLength,
+  schema: givenSchema,
   onSubmit,
 }: NameDialogProps) {
   const inputId = useId();
-  const schema = useMemo(() => nameSchema(fieldLabel, maxLength), [fieldLabel, maxLength]);
+  const schema = useMemo(
+    () => givenSchema ?? nameSchema(fieldLabel, maxLength),
+    [givenSchema, fieldLabel, maxLength],
+  );
   const form = useForm({ resolver: zodResolver(schema), defaultValues: { name: defaultName } });
   const { errors, isSubmitting } = form.formState;
 

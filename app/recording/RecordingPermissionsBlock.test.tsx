@@ -20,7 +20,7 @@ describe("the preferences' permissions", () => {
   it("shows a placeholder until the status is read, then that both are ready", async () => {
     stubPermissionHost(permissionStatus());
     await renderBlock();
-    expect(screen.getByText("Checking permissions...")).toBeTruthy();
+    expect(document.querySelector("[data-slot=permissions-placeholder]")).toBeTruthy();
     await screen.findByText("Microphone and system audio are ready.");
   });
 

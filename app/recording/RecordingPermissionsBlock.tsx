@@ -1,5 +1,6 @@
 /** The body of the preferences' "Permissions" card: ready, or the rows of what is still missing. */
 import { CheckCircle2Icon } from "lucide-react";
+import { Skeleton } from "../../ui/skeleton";
 import { usePermissions } from "../shell/usePermissions";
 import { RecordingPermissionRows } from "./RecordingPermissionRows";
 import { recordingReadiness } from "./recordingPermissions";
@@ -7,7 +8,7 @@ import { recordingReadiness } from "./recordingPermissions";
 export function RecordingPermissionsBlock() {
   const store = usePermissions();
   if (!store.permissions) {
-    return <p className="text-muted-foreground text-sm">Checking permissions...</p>;
+    return <Skeleton data-slot="permissions-placeholder" className="h-4 w-48" />;
   }
   if (recordingReadiness(store.permissions).both) {
     return (

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingMixCallbacks } from "./recordingMix";
 import { createMeetingRecorder, type MeetingRecorder } from "./meetingRecorder";
 import { asStream, FakeStream, FakeTrack, useFakeClock } from "./testing/fakeMedia";
+import { manifestEntry } from "../../test/support/manifestEntries";
+import { isLiveUpload } from "./liveUpload";
 import {
   installRecorderWorld,
+  JOURNAL_PATH,
   SAVED_PATH,
   serviceAnswers,
   type FakeWorld,
@@ -295,5 +298,90 @@ describe("the meeting recorder", () => {
     expect(mixes[0]!.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(world.api.save).not.toHaveBeenCalled();
+  });
+});
+
+describe("the crash journal", () => {
+  const journalled = () =>
+    world.api.appendJournal.mock.calls.map(([path, bytes]) => [path, [...(bytes as Uint8Array)]]);
+
+  it("gets every piece in order, and the save names it", async () => {
+    await record(3100);
+    expect(journalled()).toEqual([1, 2, 3].map(() => [JOURNAL_PATH, [1, 2]]));
+    await stopAndFinish();
+    expect(journalled().at(-1)).toEqual([JOURNAL_PATH, [3]]);
+    expect(world.api.save).toHaveBeenCalledWith(expect.any(Uint8Array), "webm", JOURNAL_PATH);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+
+  it("goes with a discarded recording", async () => {
+    await record(1000);
+    recorder.discard();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.api.discardJournal).toHaveBeenCalledWith(JOURNAL_PATH);
+  });
+
+  it.each([
+    { failing: "startJournal", journal: undefined, appended: 0 },
+    { failing: "appendJournal", journal: JOURNAL_PATH, appended: 1 },
+  ])(
+    "that fails at $failing is logged once and never stops the recording",
+    async ({ failing, journal, appended }) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      world.api[failing as "startJournal" | "appendJournal"].mockRejectedValue(new Error("disk full"));
+      await record(3100);
+      await stopAndFinish();
+      expect(world.api.appendJournal).toHaveBeenCalledTimes(appended);
+      expect(world.api.save).toHaveBeenCalledWith(expect.any(Uint8Array), "webm", journal);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(uploaded).toHaveBeenCalledWith("m-1");
+    },
+  );
+
+  it("goes after an upload from memory, and stays for recovery when that upload failed too", async () => {
+    world.api.save.mockRejectedValue(new Error("disk full"));
+    await record(1000);
+    await stopAndFinish();
+    expect(world.api.discardJournal).toHaveBeenCalledWith(JOURNAL_PATH);
+
+    world.api.discardJournal.mockClear();
+    world.api.upload.mockRejectedValue(new Error("offline"));
+    await record(1000);
+    await stopAndFinish();
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+
+  it("stays for recovery when the window goes mid-recording", async () => {
+    await record(2000);
+    recorder.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+});
+
+describe("the recording under way", () => {
+  const at = (createdAt: number, filePath = SAVED_PATH) => manifestEntry({ createdAt, filePath });
+
+  it("is kept from the reconciler: entries made since the stop until the save answers, then its file until the attempt ends", async () => {
+    let saved: (path: string) => void = () => {};
+    world.api.save.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
+    let created: (answer: object) => void = () => {};
+    rest.answers["/v1/meetings"] = new Promise((resolve) => (created = resolve));
+    await record(1000);
+    const beforeStop = Date.now() - 1;
+    expect(isLiveUpload(at(Date.now()))).toBe(false);
+    await stopAndFinish();
+    expect(isLiveUpload(at(Date.now(), "/data/recordings/other.webm"))).toBe(true);
+    expect(isLiveUpload(at(beforeStop))).toBe(false);
+
+    saved(SAVED_PATH);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isLiveUpload(at(beforeStop))).toBe(true);
+    expect(isLiveUpload(at(Date.now(), "/data/recordings/other.webm"))).toBe(false);
+
+    created({ error: { code: "unavailable" } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.snapshot().status).toBe("idle");
+    expect(isLiveUpload(at(beforeStop))).toBe(false);
   });
 });

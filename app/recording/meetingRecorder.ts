@@ -19,6 +19,7 @@ import {
   type AudioIssueGroup,
 } from "./recorderNotices";
 import { pickRecordingMimeType, RECORDING_BITS_PER_SECOND, RECORDING_TIMESLICE_MS } from "./recordingFormat";
+import { openRecordingJournal, type RecordingJournal } from "./recordingJournal";
 import { openRecordingMix, type RecordingMix, type RecordingMixIssue } from "./recordingMix";
 import { saveAndUpload } from "./saveAndUpload";
 import { displayMediaConstraints } from "./systemAudioProbe";
@@ -56,6 +57,8 @@ interface RecorderSession {
   recorder: MediaRecorder;
   mix: RecordingMix;
   chunks: Blob[];
+  /** Opened once the media recorder runs; each piece goes there too. */
+  journal: RecordingJournal | null;
 }
 
 const stopTracks = (stream: MediaStream | null) => stream?.getTracks().forEach((track) => track.stop());
@@ -110,18 +113,18 @@ export function createMeetingRecorder(initial: MeetingRecorderOptions): MeetingR
     showAudioLost(group);
   }
 
-  async function finishRecording(chunks: Blob[], type: string): Promise<void> {
+  async function finishRecording({ chunks, recorder, journal }: RecorderSession): Promise<void> {
     stopTicker();
     set({ status: "saving" });
     try {
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await new Blob(chunks, { type }).arrayBuffer());
+        bytes = new Uint8Array(await new Blob(chunks, { type: recorder.mimeType }).arrayBuffer());
       } catch {
         return showRecordingLost();
       }
       await saveAndUpload(
-        { bytes, startedAt: startDate },
+        { bytes, startedAt: startDate, journal: (await journal?.settle()) ?? null },
         { onUploading: () => set({ status: "uploading" }), onUploaded: (id) => options.onUploaded(id) },
       );
     } finally {
@@ -136,10 +139,11 @@ export function createMeetingRecorder(initial: MeetingRecorderOptions): MeetingR
     stopTicker();
     if (discarding) {
       discarding = false;
+      current.journal?.discard();
       backToIdle();
       return;
     }
-    void finishRecording(current.chunks, current.recorder.mimeType);
+    void finishRecording(current);
   }
 
   async function begin(trigger: RecorderStartTrigger, mimeType: string): Promise<void> {
@@ -160,14 +164,17 @@ export function createMeetingRecorder(initial: MeetingRecorderOptions): MeetingR
         mimeType,
         audioBitsPerSecond: RECORDING_BITS_PER_SECOND,
       });
-      const current: RecorderSession = { recorder, mix, chunks: [] };
+      const current: RecorderSession = { recorder, mix, chunks: [], journal: null };
       recorder.ondataavailable = (event) => {
-        if (event.data.size > 0) current.chunks.push(event.data);
+        if (event.data.size === 0) return;
+        current.chunks.push(event.data);
+        current.journal?.append(event.data);
       };
       recorder.onstop = () => onRecorderStopped(current);
       if (disposed) throw new Error("The recorder has gone");
       session = current;
       recorder.start(RECORDING_TIMESLICE_MS);
+      current.journal = openRecordingJournal();
       starting = false;
       startedAt = performance.now();
       startDate = new Date();

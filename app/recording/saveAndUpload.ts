@@ -3,12 +3,13 @@
  * service, the file uploaded and the meeting completed, each step marked in the host's manifest
  * so that a failure leaves what the reconciler needs to finish it later. A recording the host
  * could not save is still in memory, so it is uploaded from there; only when that fails too is
- * it lost.
+ * it left to its crash journal. Until the attempt ends the reconciler keeps off this recording.
  */
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { apiClient } from "../lib/api/client";
 import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
 import type { RecordingsManifestPatch } from "../../shared/bridgeTypes";
+import { holdLiveUpload } from "./liveUpload";
 import { showRecordingLost, showUploadLater } from "./recorderNotices";
 import { defaultMeetingTitle } from "./recorderTexts";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
@@ -16,6 +17,8 @@ import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
 export interface FinishedRecording {
   bytes: Uint8Array;
   startedAt: Date;
+  /** Its crash journal, when it has one. */
+  journal: string | null;
 }
 
 export interface UploadSteps {
@@ -29,9 +32,9 @@ export function uploadFileName(filePath: string | null): string {
   return filePath?.split(/[/\\]/).pop() || "recording.webm";
 }
 
-async function saveToDisk(bytes: Uint8Array): Promise<string | null> {
+async function saveToDisk({ bytes, journal }: FinishedRecording): Promise<string | null> {
   try {
-    return await window.api.recording.save(bytes, "webm");
+    return await window.api.recording.save(bytes, "webm", journal ?? undefined);
   } catch {
     captureAnalyticsEvent("recording_save_failed");
     return null;
@@ -75,8 +78,22 @@ async function upload(recording: FinishedRecording, filePath: string | null): Pr
 }
 
 export async function saveAndUpload(recording: FinishedRecording, steps: UploadSteps): Promise<void> {
-  const filePath = await saveToDisk(recording.bytes);
-  steps.onUploading();
+  const hold = holdLiveUpload();
+  try {
+    const filePath = await saveToDisk(recording);
+    hold.saved(filePath);
+    steps.onUploading();
+    await uploadSaved(recording, filePath, steps);
+  } finally {
+    hold.release();
+  }
+}
+
+async function uploadSaved(
+  recording: FinishedRecording,
+  filePath: string | null,
+  steps: UploadSteps,
+): Promise<void> {
   captureAnalyticsEvent("upload_started");
   const began = performance.now();
   let meetingId: string;
@@ -88,6 +105,9 @@ export async function saveAndUpload(recording: FinishedRecording, steps: UploadS
     else showRecordingLost();
     return;
   }
+  // Uploaded from memory: the journal the failed save kept is needed no more.
+  if (!filePath && recording.journal)
+    await window.api.recording.discardJournal(recording.journal).catch(() => undefined);
   captureAnalyticsEvent("upload_succeeded", { duration_ms: Math.round(performance.now() - began) });
   steps.onUploaded(meetingId);
 }

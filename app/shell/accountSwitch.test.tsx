@@ -73,6 +73,26 @@ describe("requestAccountSwitch", () => {
     expect(reloadWindow).not.toHaveBeenCalled();
   });
 
+  it("counts only the signed-in user's unfinished uploads; an entry without an owner is theirs", async () => {
+    answers["get-session"] = () =>
+      Response.json({ user: { id: "u1", email: "u1@example.test", name: "U1" }, session: { id: "s" } });
+    const { refetchSessionUser } = await import("../lib/session/authClient");
+    await refetchSessionUser();
+    const { requestAccountSwitch, SWITCH_UPLOADS_PENDING } = await import("./accountSwitch");
+    for (const [entries, refused] of [
+      [[entry({ completed: false, userId: "u2" })], false],
+      [[entry({ completed: false, userId: "u1" })], true],
+      [[entry({ completed: false })], true],
+    ] as const) {
+      manifest = [...entries];
+      reloadWindow.mockClear();
+      const switching = requestAccountSwitch({ kind: "stop" });
+      if (refused) await expect(switching).rejects.toThrow(SWITCH_UPLOADS_PENDING);
+      else await switching;
+      expect(reloadWindow).toHaveBeenCalledTimes(refused ? 0 : 1);
+    }
+  });
+
   it("parks the switch and reloads when nothing would be lost", async () => {
     manifest = [entry({})];
     const { requestAccountSwitch, takePendingAccountSwitch } = await import("./accountSwitch");

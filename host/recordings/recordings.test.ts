@@ -8,12 +8,13 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import type { MemoryWindow } from "../runtime/memory";
@@ -577,5 +578,157 @@ describe("uploads", () => {
       ),
     ).rejects.toThrow("not offered");
     expect(server.received).toEqual([]);
+  });
+});
+
+describe("crash journals", () => {
+  const JOURNAL_TIME = Date.parse("2025-03-04T08:00:01.500Z");
+  const ownedBy = (userId: string) =>
+    writeFileSync(join(dataDir, "velmora-sync-owner"), JSON.stringify({ userId, schemaVersion: 5 }));
+  const journals = () =>
+    (existsSync(recordingsDir) ? readdirSync(recordingsDir) : []).filter((n) => n.startsWith(".journal-"));
+  /** A journal a killed host left, last written at JOURNAL_TIME. */
+  function leaveJournal(bytes: number[], name = ".journal-1741075200000-0123456789ab.webm"): string {
+    mkdirSync(recordingsDir, { recursive: true });
+    const path = join(recordingsDir, name);
+    writeFileSync(path, new Uint8Array(bytes));
+    utimesSync(path, JOURNAL_TIME / 1000, JOURNAL_TIME / 1000);
+    return path;
+  }
+  const recovered = (fields: Partial<RecordingsManifestEntry> = {}) =>
+    entry("recording-2025-03-04T08-00-01-500Z.webm", { createdAt: JOURNAL_TIME, ...fields });
+
+  it("appends the pieces in order, and the save removes the journal once its entry is on disk", async () => {
+    ownedBy("user-a");
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    expect(journals()).toEqual([basename(journal)]);
+    await Promise.all(
+      [1, 2, 3].map((n) => request("recording.appendJournal", journal, new Uint8Array([n, n]))),
+    );
+    expect([...readFileSync(journal)]).toEqual([1, 1, 2, 2, 3, 3]);
+    // The listing shows recordings only.
+    expect(await request("recording.listRecordings")).toEqual([]);
+    const path = await request("recording.save", new Uint8Array([7]), "webm", journal);
+    expect(journals()).toEqual([]);
+    expect(readManifest()).toEqual([{ ...entry(basename(path as string)), userId: "user-a" }]);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([4]))).rejects.toThrow(
+      "not open",
+    );
+    expect(journals()).toEqual([]);
+  });
+
+  it("keeps the journal when the manifest cannot be written, so the recording is never lost", async () => {
+    mkdirSync(manifestFile());
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", journal, new Uint8Array([1]));
+    await request("recording.save", new Uint8Array([1]), "webm", journal);
+    expect(journals()).toEqual([basename(journal)]);
+  });
+
+  it("of a discarded recording leave nothing behind", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", journal, new Uint8Array([1]));
+    await request("recording.discardJournal", journal);
+    expect(journals()).toEqual([]);
+    expect(await request("recording.listRecordings")).toEqual([]);
+  });
+
+  it("left at start become one listed recording each, holding exactly their bytes, for the store's owner", async () => {
+    ownedBy("user-a");
+    const older = entry("older.webm", { createdAt: JOURNAL_TIME - 1 });
+    seed([older]);
+    const bytes = Array.from({ length: 3000 }, (_, i) => i % 251);
+    leaveJournal(bytes);
+    leaveJournal([], ".journal-1741075200001-0123456789ab.webm");
+    const { request, changes, hud } = await start();
+    // The listing waits for the recovery under way.
+    const listed = await request("recording.listRecordings");
+    expect(listed).toEqual([older, recovered({ userId: "user-a" })]);
+    expect(readManifest()).toEqual(listed);
+    expect([...readFileSync(recovered().filePath)]).toEqual(bytes);
+    expect(journals()).toEqual([]);
+    expect(changes(hud)).toEqual([listed]);
+    expect(logs.info).toHaveBeenCalledWith("Recovered 2 recording journal(s)");
+  });
+
+  it("whose recording was listed before a kill are only removed", async () => {
+    seed([recovered()]);
+    leaveJournal([1, 2]);
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([recovered()]);
+    expect(journals()).toEqual([]);
+  });
+
+  it("left by the main window's last document become recordings when it loads a new one", async () => {
+    ownedBy("user-a");
+    const { request, main } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", journal, new Uint8Array([5, 6]));
+    // Another user claims the store meanwhile: the recording stays with the one who made it.
+    ownedBy("user-b");
+    main.finishLoading();
+    const [only, ...more] = (await request("recording.listRecordings")) as RecordingsManifestEntry[];
+    expect(more).toEqual([]);
+    expect(only).toMatchObject({ meetingId: null, uploaded: false, completed: false, userId: "user-a" });
+    expect([...readFileSync(only!.filePath)]).toEqual([5, 6]);
+    expect(journals()).toEqual([]);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([7]))).rejects.toThrow(
+      "not open",
+    );
+  });
+
+  it.each([
+    ["a file elsewhere", join(tmpdir(), ".journal-1-0123456789ab.webm")],
+    ["a climb out of the folder", "RECORDINGS/../.journal-1-0123456789ab.webm"],
+    ["a recording", "RECORDINGS/recording-a.webm"],
+    ["the manifest", "RECORDINGS/../recordings.json"],
+    ["not text", 5],
+  ])("refuse %s as a journal", async (_case, given) => {
+    const a = entry("recording-a.webm");
+    seed([a]);
+    const { request } = await start();
+    const path = typeof given === "string" ? given.replace("RECORDINGS", recordingsDir) : given;
+    const refused = "not a recording journal";
+    await expect(request("recording.appendJournal", path, new Uint8Array([1]))).rejects.toThrow(refused);
+    await expect(request("recording.discardJournal", path)).rejects.toThrow(refused);
+    await expect(request("recording.save", new Uint8Array([1]), "webm", path)).rejects.toThrow(refused);
+    expect(readFileSync(a.filePath, "utf8")).toBe("audio");
+    expect(await request("recording.listRecordings")).toEqual([a]);
+  });
+
+  it("that cannot be written are logged once and refuse further pieces", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    rmSync(journal);
+    mkdirSync(journal);
+    for (const n of [1, 2])
+      await expect(request("recording.appendJournal", journal, new Uint8Array([n]))).rejects.toThrow();
+    expect(
+      logs.warn.mock.calls.filter(([text]) => text === "Failed to write the recording journal:"),
+    ).toHaveLength(1);
+  });
+
+  it("are offered to the main window only", async () => {
+    const { runtime, hud } = await start();
+    await expect(runtime.request(runtime.senderOf(hud), "recording.startJournal")).rejects.toThrow(
+      "not offered",
+    );
+    expect(journals()).toEqual([]);
+  });
+});
+
+describe("owners", () => {
+  it("are kept by the manifest coercion when they are text", async () => {
+    const { coerceRecordingsManifest } = await import("./recordings");
+    const base = entry("a.webm");
+    expect(
+      coerceRecordingsManifest([
+        { ...base, userId: "u1" },
+        { ...base, userId: 5 },
+      ]),
+    ).toEqual([{ ...base, userId: "u1" }, base]);
   });
 });

@@ -1,27 +1,40 @@
-/** Recordings on disk: the recordings folder, the manifest, uploads and the expiry sweep. */
+/**
+ * Recordings on disk: the recordings folder, the manifest, uploads, the expiry sweep, and the
+ * recovery of crash journals into recordings.
+ */
 import { readFileSync } from "node:fs";
 import { mkdir, realpath, rm, writeFile } from "node:fs/promises";
-import { isAbsolute, join, relative, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../../shared/bridgeTypes";
-import { removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "../atomicWrite";
+import { copyFileAtomic, removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "../atomicWrite";
 import { handle, notifyAll } from "../bridgeHost";
 import { host, runtime } from "../context";
+import { readStoreOwner } from "../store/storeOwner";
+import {
+  appendJournal,
+  deleteJournalFile,
+  removeJournal,
+  requireJournalPath,
+  startJournal,
+  takeLeftJournals,
+  type LeftJournal,
+} from "./recordingJournal";
+import { isInRecordingsDir, recordingsDir, requireRecordingPath } from "./recordingsFolder";
 import { requireUploadTarget, uploadRecording, uploadStoredRecording } from "./recordingUpload";
 
+export { RECORDINGS_DIR, recordingsDir } from "./recordingsFolder";
 export const MAX_LOCAL_RECORDING_AGE_MS = 7 * 24 * 60 * 60 * 1000;
-export const RECORDINGS_DIR = "recordings";
 export const MANIFEST_FILE = "recordings.json";
 /** Every file the host saves is the recorder's WebM/Opus. */
 const SAVED_CONTENT_TYPE = "audio/webm";
+const SAVED_EXTENSION = "webm";
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 const FILE_PREFIX = "recording-";
 
 let entries: RecordingsManifestEntry[] = [];
 const writeManifest = serialWriter();
-
-export function recordingsDir(): string {
-  return join(host().userDataPath, RECORDINGS_DIR);
-}
+/** Recoveries of left journals run one after another; a listing waits for the one under way. */
+let recovery: Promise<void> = Promise.resolve();
 
 export function manifestPath(): string {
   return join(host().userDataPath, MANIFEST_FILE);
@@ -32,7 +45,10 @@ export function recordingFileName(time: Date, extension: string): string {
   return `${FILE_PREFIX}${time.toISOString().replace(/[:.]/g, "-")}.${extension}`;
 }
 
-/** Entries without a text path, a text content type or a numeric creation time are dropped. */
+/**
+ * Entries without a text path, a text content type or a numeric creation time are dropped; an
+ * owner is kept when it is text.
+ */
 export function coerceRecordingsManifest(value: unknown): RecordingsManifestEntry[] {
   if (!Array.isArray(value)) return [];
   const result: RecordingsManifestEntry[] = [];
@@ -48,9 +64,27 @@ export function coerceRecordingsManifest(value: unknown): RecordingsManifestEntr
       completed: raw.completed === true,
       contentType: raw.contentType,
       createdAt: raw.createdAt,
+      ...(typeof raw.userId === "string" ? { userId: raw.userId } : {}),
     });
   }
   return result;
+}
+
+/** A new entry, stamped with the local store's owner (none while the store has no owner). */
+function newEntry(
+  filePath: string,
+  createdAt: number,
+  owner = readStoreOwner()?.userId,
+): RecordingsManifestEntry {
+  return {
+    filePath,
+    meetingId: null,
+    uploaded: false,
+    completed: false,
+    contentType: SAVED_CONTENT_TYPE,
+    createdAt,
+    ...(owner ? { userId: owner } : {}),
+  };
 }
 
 /** Fresh copies of all entries, oldest first. */
@@ -69,29 +103,19 @@ export function loadManifest(): void {
   entries = coerceRecordingsManifest(parsed);
 }
 
-async function persist(): Promise<void> {
+/** Writes the manifest; answers whether the file now holds the entries as they are. */
+async function persist(): Promise<boolean> {
   try {
     await writeManifest(manifestPath(), JSON.stringify(entries, null, 2));
+    return true;
   } catch (error) {
     console.warn("Failed to persist recordings manifest:", error);
+    return false;
   }
 }
 
 function publish(): void {
   notifyAll("recording.onRecordingsChanged", snapshot());
-}
-
-/** A path names a file inside the recordings folder (lexically: after resolving "." and ".."). */
-function isInRecordingsDir(filePath: string, dir = recordingsDir()): boolean {
-  if (!isAbsolute(filePath) || filePath.includes("\0")) return false;
-  const rel = relative(dir, resolve(filePath));
-  return rel !== "" && !isAbsolute(rel) && rel.split(sep)[0] !== "..";
-}
-
-function requireRecordingPath(filePath: unknown): string {
-  if (typeof filePath !== "string" || !isInRecordingsDir(filePath))
-    throw new Error("The file is not in the recordings folder");
-  return filePath;
 }
 
 /** As requireRecordingPath, after following links: the file read must really lie in the folder. */
@@ -146,28 +170,69 @@ export async function probeRecordingsFolder(): Promise<void> {
 
 /**
  * Writes the bytes as a new recording and lists it. The file appears under its name only once
- * complete, so a crash mid-write never leaves a truncated recording or a broken manifest.
+ * complete, so a crash mid-write never leaves a truncated recording or a broken manifest. The
+ * recording's journal goes only once the manifest on disk lists the new entry: a kill in
+ * between leaves a duplicate at worst, never a loss.
  */
-export async function saveRecording(data: unknown, extension: unknown): Promise<string> {
+export async function saveRecording(data: unknown, extension: unknown, journal?: unknown): Promise<string> {
   const bytes = requireBytes(data);
   if (typeof extension !== "string" || !EXTENSION.test(extension))
     throw new Error("The extension must be 1 to 10 letters or digits");
+  const journalPath = journal === undefined || journal === null ? null : requireJournalPath(journal);
   const dir = recordingsDir();
   await mkdir(dir, { recursive: true });
   const now = Date.now();
   const filePath = join(dir, recordingFileName(new Date(now), extension));
   await writeFileAtomic(filePath, bytes);
-  entries.push({
-    filePath,
-    meetingId: null,
-    uploaded: false,
-    completed: false,
-    contentType: SAVED_CONTENT_TYPE,
-    createdAt: now,
-  });
-  await persist();
+  entries.push(newEntry(filePath, now));
+  const listed = await persist();
   publish();
+  if (journalPath && listed) await removeJournal(journalPath);
   return filePath;
+}
+
+/**
+ * Turns one left journal into a listed recording named after its last write. Its journal goes
+ * once the manifest on disk lists it; a journal recovered before (a kill after the listing) is
+ * only removed, and an empty one had nothing to keep.
+ */
+async function recoverJournal(journal: LeftJournal): Promise<void> {
+  if (journal.size > 0) {
+    const createdAt = Math.floor(journal.lastWrite);
+    const filePath = join(recordingsDir(), recordingFileName(new Date(createdAt), SAVED_EXTENSION));
+    const listed = entries.some((entry) => entry.filePath === filePath);
+    if (!listed) {
+      await copyFileAtomic(journal.path, filePath);
+      entries.push(newEntry(filePath, createdAt, journal.owner ?? readStoreOwner()?.userId));
+    }
+    const onDisk = await persist();
+    if (!listed) publish();
+    if (!onDisk) return;
+  }
+  await deleteJournalFile(journal.path);
+}
+
+async function recoverLeftJournals(): Promise<void> {
+  const left = await takeLeftJournals();
+  for (const journal of left) {
+    try {
+      await recoverJournal(journal);
+    } catch (error) {
+      console.warn("Failed to recover a recording journal:", error);
+    }
+  }
+  if (left.length > 0) console.info(`Recovered ${left.length} recording journal(s)`);
+}
+
+/**
+ * Turns the journals whose recorder is gone into recordings: at start, and whenever the main
+ * window loads a new document. Answers once this recovery (and every one before) has ended.
+ */
+export function recoverLeftRecordings(): Promise<void> {
+  recovery = recovery
+    .then(recoverLeftJournals)
+    .catch((error: unknown) => console.warn("Failed to recover the recording journals:", error));
+  return recovery;
 }
 
 function requirePatch(patch: unknown): RecordingsManifestPatch {
@@ -218,7 +283,10 @@ export async function sweepExpiredRecordings(): Promise<void> {
 }
 
 export function registerManifestIpc(): void {
-  handle("recording.listRecordings", () => snapshot());
+  handle("recording.listRecordings", async () => {
+    await recovery;
+    return snapshot();
+  });
   handle("recording.updateManifest", patchRecording);
   handle("recording.discardLocal", discardRecording);
 }
@@ -226,6 +294,11 @@ export function registerManifestIpc(): void {
 export function registerRecordingFileIpc(): void {
   handle("recording.prepare", probeRecordingsFolder);
   handle("recording.save", saveRecording);
+  handle("recording.startJournal", () => startJournal(readStoreOwner()?.userId ?? null));
+  handle("recording.appendJournal", (journal: unknown, data: unknown) =>
+    appendJournal(journal, requireBytes(data)),
+  );
+  handle("recording.discardJournal", (journal: unknown) => removeJournal(requireJournalPath(journal)));
   handle("recording.reveal", (filePath: unknown) => {
     runtime().shell.showItemInFolder(requireRecordingPath(filePath));
   });

@@ -111,3 +111,22 @@ describe("the cold tier", () => {
     expect((await post(demo, "/v1/library/snapshot", body)).status).toBe(400);
   });
 });
+
+describe("the demo team", () => {
+  it("gives the demo account two unread meetings a teammate shared, one summary only and one editable", async () => {
+    const manifest = await (await cookieFetch(demo)(`${service.origin}/v1/library/manifest`)).json();
+    const docs = await lines(
+      await post(demo, "/v1/library/snapshot", {
+        meetingIds: manifest.meetings.map((m: { id: string }) => m.id),
+      }),
+    );
+    const shared = docs.filter((doc) => doc.access !== "owner");
+    expect(shared.map((doc) => [doc.access, doc.canEdit, doc.sharedBy]).sort()).toEqual([
+      ["full", true, "Priya Raman"],
+      ["summary", false, "Priya Raman"],
+    ]);
+    const reads = await (await cookieFetch(demo)(`${service.origin}/v1/sharing/audiences`)).json();
+    expect(reads.organization).toMatchObject({ name: expect.any(String) });
+    expect(reads.people.map((p: { label: string }) => p.label).sort()).toEqual(["Marcus Lee", "Priya Raman"]);
+  });
+});

@@ -9,6 +9,7 @@ import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../cont
 import type { StoredRow } from "../db/database";
 import { meetingView } from "../meetings/meetingRoutes";
 import { refuse } from "../http/refusal";
+import { SHARE_REACHES_USER } from "../sharing/teams";
 
 const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
   if (typeof text !== "string") return fallback;
@@ -21,6 +22,12 @@ const parseJson = (text: string | number | null | undefined, fallback: unknown) 
 
 const version = (value: unknown) =>
   createHash("sha256").update(JSON.stringify(value)).digest("hex").slice(0, 20);
+
+/** One row per meeting, the first of its shares: the rows come widest share first. */
+function widestShares(shareRows: StoredRow[]): StoredRow[] {
+  const seen = new Set<unknown>();
+  return shareRows.filter((row) => !seen.has(row.id) && Boolean(seen.add(row.id)));
+}
 
 interface LibraryEntry {
   meeting: StoredRow;
@@ -37,13 +44,15 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
     ...rows('SELECT * FROM "meeting" WHERE user_id = ? ORDER BY created_at DESC', userId).map((meeting) => ({
       meeting,
     })),
-    ...rows(
-      `SELECT m.*, s.id AS share_id, s.scope AS share_scope, s.can_edit AS share_can_edit,
-              s.owner_label AS share_owner_label, s.created_at AS share_created_at
-         FROM "meeting_share" s JOIN "meeting" m ON m.id = s.meeting_id
-        WHERE s.audience_type = 'user' AND s.audience_id = ? AND m.user_id <> ?`,
-      userId,
-      userId,
+    ...widestShares(
+      rows(
+        `SELECT m.*, s.id AS share_id, s.scope AS share_scope, s.can_edit AS share_can_edit,
+                s.owner_label AS share_owner_label, s.created_at AS share_created_at
+           FROM "meeting_share" s JOIN "meeting" m ON m.id = s.meeting_id
+          WHERE ${SHARE_REACHES_USER} AND m.user_id <> @user
+          ORDER BY s.scope = 'full' DESC, s.can_edit DESC, s.created_at`,
+        { user: userId },
+      ),
     ).map((row) => ({ meeting: row, share: row })),
   ];
 

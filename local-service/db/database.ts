@@ -1,5 +1,6 @@
 /** The service's SQLite file: data tables, the shape log and the service's own bookkeeping. */
 import Database from "better-sqlite3";
+import { TEAM_TABLES_SQL } from "../sharing/teams";
 import { createTableSql, TABLES } from "./tables";
 
 export type Sqlite = Database.Database;
@@ -53,7 +54,7 @@ export function openDatabase(file: string): Sqlite {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  for (const sql of INTERNAL_SQL) db.exec(sql);
+  for (const sql of [...INTERNAL_SQL, ...TEAM_TABLES_SQL]) db.exec(sql);
   for (const def of TABLES) {
     db.exec(createTableSql(def));
     for (const column of INDEXED_COLUMNS) {

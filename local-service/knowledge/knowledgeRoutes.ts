@@ -18,6 +18,7 @@ import {
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
+import { audienceName, teamAudiences, teamOf } from "../sharing/teams";
 
 const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
 const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;
@@ -57,8 +58,9 @@ function roleView(row: StoredRow) {
   };
 }
 
-const personalWorkspace = (userId: string) => `personal:${userId}`;
-const TEAM_WORKSPACE = "team";
+/** The one spelling of a user's personal workspace id. */
+export const personalWorkspace = (userId: string) => `personal:${userId}`;
+export const TEAM_WORKSPACE = "team";
 
 export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -167,6 +169,19 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
       tx.update("kb_topic", String(row.id), { workspace_id: TEAM_WORKSPACE, updated_at: nowIso() }),
     );
     return c.json({ topic: topicView(result!), txid });
+  });
+
+  /** Whom the topic can be given to; a workspace only for a topic outside the personal one. */
+  app.get("/v1/kb/topics/:id/audiences", (c) => {
+    const user = currentUser(c);
+    const row = topic(user.id, c.req.param("id"));
+    const { organization, groups, people } = teamAudiences(ctx.db, user.id);
+    const personal = row.workspace_id === personalWorkspace(user.id);
+    return c.json({
+      workspace: personal ? null : { id: row.workspace_id, label: organization?.name ?? "your team" },
+      groups: personal ? [] : groups,
+      people: personal ? [] : people,
+    });
   });
 
   app.post("/v1/kb/topics/:id/roles", async (c) => {
@@ -346,29 +361,39 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid: ctx.writer.write((tx) => tx.remove("meeting_topic", key)).txid });
   });
 
-  /** Shares the meeting with every member of the topic other than the user. */
+  /**
+   * Shares the meeting, summary only, with every audience holding a role on the topic (the
+   * workspace as the user's organization) that does not have it yet; answers how many were made.
+   */
   app.post("/v1/kb/topics/:topicId/meetings/:meetingId/share", (c) => {
     const user = currentUser(c);
     const owner = topic(user.id, c.req.param("topicId"));
     const meeting = ownRow(ctx, "meeting", user.id, c.req.param("meetingId"), "That meeting was not found.");
-    const members = ownRowsWhere(ctx, "kb_topic_role", user.id, "topic_id", String(owner.id)).filter(
-      (role) => role.audience_type === "user" && role.audience_id !== user.id,
+    const team = teamOf(ctx.db, user.id);
+    const audiences = ownRowsWhere(ctx, "kb_topic_role", user.id, "topic_id", String(owner.id)).flatMap(
+      (role) => {
+        if (role.audience_type === "workspace") return team ? [{ type: "org", id: team.id }] : [];
+        if (role.audience_type === "user" && role.audience_id === user.id) return [];
+        return [{ type: String(role.audience_type), id: String(role.audience_id) }];
+      },
     );
     const shared = new Set(
       ownRowsWhere(ctx, "meeting_share", user.id, "meeting_id", String(meeting.id)).map(
         (row) => `${row.audience_type}:${row.audience_id}`,
       ),
     );
-    const fresh = members.filter((role) => !shared.has(`user:${role.audience_id}`));
+    const fresh = [...new Map(audiences.map((a) => [`${a.type}:${a.id}`, a])).entries()]
+      .filter(([key]) => !shared.has(key))
+      .map(([, audience]) => audience);
     ctx.writer.write((tx) =>
-      fresh.forEach((role) =>
+      fresh.forEach((audience) =>
         tx.insert("meeting_share", {
           id: randomUUID(),
           user_id: user.id,
           meeting_id: meeting.id,
-          audience_type: "user",
-          audience_id: role.audience_id,
-          audience_label: role.audience_id,
+          audience_type: audience.type,
+          audience_id: audience.id,
+          audience_label: audienceName(ctx.db, audience.type, audience.id) ?? audience.id,
           owner_label: user.name,
           meeting_title: meeting.title,
           scope: "summary",

@@ -194,3 +194,74 @@ describe("PATCH /v1/meetings/{id}", () => {
     });
   });
 });
+
+describe("speakers", () => {
+  async function speakerMeeting(hasVoiceSample: boolean) {
+    const user = await newUser(service);
+    const meetingId = `m-${Math.random().toString(36).slice(2)}`;
+    const at = "2024-03-05T15:05:07.123Z";
+    service.controls.insertRows("meeting", [
+      {
+        id: meetingId,
+        user_id: user.id,
+        title: "T",
+        status: "awaiting_speaker_confirmation",
+        retry_count: 0,
+        can_retry: false,
+        created_at: at,
+      },
+    ]);
+    service.controls.insertRows("meeting_speaker", [
+      {
+        id: `${meetingId}-s`,
+        user_id: user.id,
+        meeting_id: meetingId,
+        pipeline_run_id: "r",
+        local_label: "SPEAKER_00",
+        assignment_status: "unmatched",
+        total_speech_seconds: 3,
+        has_voice_sample: hasVoiceSample,
+        created_at: at,
+      },
+    ]);
+    return { ...user, meetingId, speakerId: `${meetingId}-s` };
+  }
+
+  it("serves a speaker's voice sample as the same short clip each time, and none without one", async () => {
+    const { cookie, meetingId, speakerId } = await speakerMeeting(true);
+    const path = `/v1/meetings/${meetingId}/speakers/${speakerId}/voice-sample`;
+    const first = await call(cookie, "GET", path);
+    expect(first.status).toBe(200);
+    expect(first.headers.get("content-type")).toBe("audio/wav");
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString("ascii")).toBe("RIFF");
+    expect(Buffer.from(await (await call(cookie, "GET", path)).arrayBuffer()).equals(bytes)).toBe(true);
+
+    const other = await speakerMeeting(false);
+    const none = await call(
+      other.cookie,
+      "GET",
+      `/v1/meetings/${other.meetingId}/speakers/${other.speakerId}/voice-sample`,
+    );
+    expect(none.status).toBe(404);
+    // Another account's speaker is not found either.
+    expect((await call(other.cookie, "GET", path)).status).toBe(404);
+  });
+
+  it("refuses a review that names a speaker with spaces, and writes nothing of it", async () => {
+    const { cookie, meetingId, speakerId } = await speakerMeeting(false);
+    const refused = await call(cookie, "POST", `/v1/meetings/${meetingId}/confirm-speakers`, {
+      decisions: [{ meetingSpeakerId: speakerId, action: "create", name: "   " }],
+    });
+    expect(refused.status).toBe(400);
+    const blank = await call(
+      cookie,
+      "POST",
+      `/v1/meetings/${meetingId}/speakers/${speakerId}/create-person`,
+      {
+        displayName: "  ",
+      },
+    );
+    expect(blank.status).toBe(400);
+  });
+});

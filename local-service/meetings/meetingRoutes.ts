@@ -1,6 +1,7 @@
 /**
  * Meeting writes: creation, completion after the upload, edits of its own fields (title, linked
- * calendar event), deletion, another processing run, summary edits and the speaker review.
+ * calendar event), deletion, another processing run, summary edits, speakers with their voice
+ * samples, and the speaker review.
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
@@ -9,8 +10,10 @@ import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../cont
 import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { ownPerson } from "../people/peopleRoutes";
+import { widestShareReaching } from "../sharing/teams";
 import type { StoredRow } from "../db/database";
-import type { RowInput } from "../sync/writeTx";
+import type { RowInput, WriteTx } from "../sync/writeTx";
+import { sampleVoiceClip, VOICE_SAMPLE_TYPE } from "./voiceSample";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
 
 const MEETING_DETAIL_TABLES = ["pipeline_run", "meeting_speaker", "transcript_segment", "meeting_summary"];
@@ -45,6 +48,13 @@ export function ownMeeting(ctx: ServiceContext, userId: string, meetingId: strin
     .get(meetingId, userId);
   if (!row) refuse(404, "notFound", "That meeting was not found.");
   return row;
+}
+
+/** The user's own meeting, or one shared with them with the right to edit it; else a 404. */
+function editableMeeting(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {
+  const share = widestShareReaching(ctx.db, userId, meetingId);
+  if (!share || share.can_edit !== 1) return ownMeeting(ctx, userId, meetingId);
+  return ctx.db.prepare<[string], StoredRow>('SELECT * FROM "meeting" WHERE id = ?').get(meetingId)!;
 }
 
 const MAX_TITLE = 500;
@@ -85,6 +95,33 @@ function latestSummary(ctx: ServiceContext, userId: string, meetingId: string): 
     : undefined;
   if (!summary) refuse(404, "notFound", "That meeting has no summary yet.");
   return summary;
+}
+
+const PERSON_NAME_MAX = 200;
+const PERSON_EMAIL_MAX = 320;
+
+/** A new person's name: not blank, stored trimmed. */
+const personName = (body: Body, key: string) => requiredText(body, key, PERSON_NAME_MAX).trim();
+
+/** A new person's e-mail: stored trimmed and lower-cased, none when blank or absent. */
+const personEmail = (body: Body) =>
+  optionalText(body, "email", PERSON_EMAIL_MAX)?.trim().toLowerCase() || null;
+
+/** Adds a person named from a speaker; answers its id. */
+function insertPerson(tx: WriteTx, userId: string, who: { name: string; email: string | null }): string {
+  const id = randomUUID();
+  tx.insert("person", {
+    id,
+    user_id: userId,
+    display_name: who.name,
+    short_label: null,
+    role: null,
+    email: who.email,
+    embedding_count: 0,
+    is_self: false,
+    created_at: nowIso(),
+  });
+  return id;
 }
 
 function meetingSpeaker(
@@ -174,7 +211,10 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
   app.patch("/v1/meetings/:id", async (c) => {
     const user = currentUser(c);
     const patch = meetingPatch(await jsonBody(c));
-    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const meeting = editableMeeting(ctx, user.id, c.req.param("id"));
+    // A teammate may fix the title; the calendar link stays the owner's.
+    if (meeting.user_id !== user.id && "calendar_event_id" in patch)
+      refuse(404, "notFound", "That meeting was not found.");
     const { txid } = ctx.writer.write((tx) => tx.update("meeting", String(meeting.id), patch));
     return c.json({ txid });
   });
@@ -205,8 +245,8 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
       if (value !== undefined) patch[key] = value;
     }
     if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
-    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
-    const summary = latestSummary(ctx, user.id, String(meeting.id));
+    const meeting = editableMeeting(ctx, user.id, c.req.param("id"));
+    const summary = latestSummary(ctx, String(meeting.user_id), String(meeting.id));
     const now = nowIso();
     const { txid } = ctx.writer.write((tx) =>
       tx.update("meeting_summary", String(summary.id), { ...patch, edited_at: now, updated_at: now }),
@@ -241,28 +281,27 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
   app.post("/v1/meetings/:id/speakers/:speakerId/create-person", async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
-    const displayName = requiredText(body, "displayName", 200);
-    const email = optionalText(body, "email", 320) ?? null;
+    const newPerson = { name: personName(body, "displayName"), email: personEmail(body) };
     const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
     const speaker = meetingSpeaker(ctx, user.id, String(meeting.id), c.req.param("speakerId"));
     const { txid } = ctx.writer.write((tx) => {
-      const created = tx.insert("person", {
-        id: randomUUID(),
-        user_id: user.id,
-        display_name: displayName,
-        short_label: null,
-        role: null,
-        email,
-        embedding_count: 0,
-        is_self: false,
-        created_at: nowIso(),
-      });
       tx.update("meeting_speaker", String(speaker.id), {
-        person_id: created.id,
+        person_id: insertPerson(tx, user.id, newPerson),
         assignment_status: "user_confirmed",
       });
     });
     return c.json({ txid });
+  });
+
+  app.get("/v1/meetings/:id/speakers/:speakerId/voice-sample", (c) => {
+    const user = currentUser(c);
+    const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    const speaker = meetingSpeaker(ctx, user.id, String(meeting.id), c.req.param("speakerId"));
+    if (speaker.has_voice_sample !== 1) refuse(404, "notFound", "That speaker has no voice sample.");
+    return c.body(new Uint8Array(sampleVoiceClip(String(speaker.local_label))), 200, {
+      "content-type": VOICE_SAMPLE_TYPE,
+      "cache-control": "private, max-age=3600",
+    });
   });
 
   app.post("/v1/meetings/:id/confirm-speakers", async (c) => {
@@ -270,6 +309,7 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const decisions = (await jsonBody(c)).decisions;
     if (!Array.isArray(decisions)) refuse(400, "badRequest", "decisions must be a list.");
     const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    // Every decision is read and checked before anything is written.
     const changes = decisions.map((decision: unknown) => {
       if (typeof decision !== "object" || decision === null)
         refuse(400, "badRequest", "Each decision must be an object.");
@@ -280,20 +320,28 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         String(meeting.id),
         requiredText(entry, "meetingSpeakerId"),
       );
-      const action = oneOf(entry, "action", ["assign", "confirm", "skip"] as const);
+      const action = oneOf(entry, "action", ["assign", "confirm", "create", "skip"] as const);
+      const id = String(speaker.id);
       // A skipped speaker is recorded as reviewed, unchanged, in the same transaction.
-      if (action === "skip")
-        return { id: String(speaker.id), patch: { assignment_status: speaker.assignment_status } };
+      if (action === "skip") return { id, patch: { assignment_status: speaker.assignment_status } };
+      if (action === "create")
+        return { id, create: { name: personName(entry, "name"), email: personEmail(entry) } };
       if (action === "assign" && typeof entry.personId === "string" && entry.personId !== "") {
         const who = person(user.id, entry.personId);
-        return { id: String(speaker.id), patch: { person_id: who.id, assignment_status: "user_reassigned" } };
+        return { id, patch: { person_id: who.id, assignment_status: "user_reassigned" } };
       }
-      return { id: String(speaker.id), patch: { assignment_status: "user_confirmed" } };
+      return { id, patch: { assignment_status: "user_confirmed" } };
     });
     const { txid } = ctx.writer.write((tx) => {
-      for (const change of changes) tx.update("meeting_speaker", change.id, change.patch);
+      for (const change of changes) {
+        const patch = change.create
+          ? { person_id: insertPerson(tx, user.id, change.create), assignment_status: "user_confirmed" }
+          : change.patch;
+        tx.update("meeting_speaker", change.id, patch);
+      }
       tx.update("meeting", String(meeting.id), { status: "processing" });
     });
+    ctx.onSpeakersConfirmed(String(meeting.id));
     return c.json({ txid });
   });
 

@@ -130,6 +130,15 @@ export function peopleRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ property: propertyView(result), txid }, 201);
   });
 
+  /** A choice's options may not lose one that a person is still set to. */
+  const keepHeldOptions = (userId: string, propertyId: string, options: readonly string[]) => {
+    const held = ownRowsWhere(ctx, "person_property_value", userId, "property_id", propertyId)
+      .map((value) => value.value_text)
+      .find((text) => typeof text === "string" && !options.includes(text));
+    if (held !== undefined)
+      refuse(409, "optionInUse", `"${String(held)}" can't be removed while people are set to it.`);
+  };
+
   app.patch("/v1/person-properties/:id", async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
@@ -141,6 +150,7 @@ export function peopleRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (options !== undefined) patch.options = options;
     if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
     const row = property(user.id, c.req.param("id"));
+    if (options && row.kind === "select") keepHeldOptions(user.id, String(row.id), options);
     const { txid } = ctx.writer.write((tx) =>
       tx.update("person_property", String(row.id), { ...patch, updated_at: nowIso() }),
     );

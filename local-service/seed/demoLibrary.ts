@@ -1,9 +1,13 @@
 /** The demo account's sample library: meetings with content, people, topics, pages and chats. */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
+import { personalWorkspace } from "../knowledge/knowledgeRoutes";
+import { writeSampleInvites } from "./sampleCalendar";
 import { pick, seededRandom, writeProcessedMeeting, type SamplePerson } from "./sampleContent";
 
 const MEETING_COUNT = 36;
+/** The newest meetings come with a calendar invite. */
+const INVITED_MEETINGS = 4;
 const DAY_MS = 86_400_000;
 
 const TITLES = [
@@ -116,6 +120,7 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
     }
 
     const meetingIds: string[] = [];
+    const invited: { id: string; title: string; createdAt: string }[] = [];
     for (let i = 0; i < MEETING_COUNT; i++) {
       const id = randomUUID();
       meetingIds.push(id);
@@ -140,11 +145,15 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
         content_type: "audio/webm",
       });
       if (failed) continue;
-      const processed = writeProcessedMeeting(tx, random, { id, userId, title, createdAt }, people);
+      if (i < INVITED_MEETINGS) invited.push({ id, title, createdAt });
+      const matching = review ? "review" : "recognised";
+      const processed = writeProcessedMeeting(tx, random, { id, userId, title, createdAt }, people, matching);
       tx.update("meeting", id, { duration_seconds: processed.durationSeconds });
     }
 
-    const workspaceId = `personal-${userId}`;
+    writeSampleInvites(tx, userId, invited, people);
+
+    const workspaceId = personalWorkspace(userId);
     TOPICS.forEach((topic, t) => {
       const topicId = randomUUID();
       const at = iso(now - (60 - t) * DAY_MS);

@@ -76,6 +76,19 @@ interface SampleMeeting {
   createdAt: string;
 }
 
+/**
+ * How the speakers of a run stand after matching: each recognised (the default), or, for a run
+ * that waits for the user's review, one recognised, one only suggested and two unknown.
+ */
+export type SpeakerMatching = "recognised" | "review";
+
+const REVIEW_SPEAKERS = [
+  { status: "auto_assigned", matched: true, voiceSample: true },
+  { status: "unmatched", matched: false, voiceSample: true },
+  { status: "suggested", matched: true, voiceSample: true },
+  { status: "unmatched", matched: false, voiceSample: false },
+] as const;
+
 /** Writes the speakers and transcript of a run; answers the recording's length in seconds. */
 export function writeSampleTranscript(
   tx: WriteTx,
@@ -83,11 +96,15 @@ export function writeSampleTranscript(
   meeting: SampleMeeting,
   people: readonly SamplePerson[],
   runId: string,
+  matching: SpeakerMatching = "recognised",
 ): number {
   const { id: meetingId, userId, createdAt } = meeting;
-  const speakerCount = Math.min(people.length, 2 + Math.floor(random() * 3));
+  const speakerCount =
+    matching === "review" ? REVIEW_SPEAKERS.length : Math.min(people.length, 2 + Math.floor(random() * 3));
   const chosen = [...people].sort(() => random() - 0.5).slice(0, speakerCount);
-  const speakers = chosen.map((person, i) => {
+  const speakers = Array.from({ length: speakerCount }, (_, i) => {
+    const review = matching === "review" ? REVIEW_SPEAKERS[i] : undefined;
+    const person = review && !review.matched ? undefined : chosen[i];
     const speakerId = randomUUID();
     tx.insert("meeting_speaker", {
       id: speakerId,
@@ -95,12 +112,12 @@ export function writeSampleTranscript(
       meeting_id: meetingId,
       pipeline_run_id: runId,
       local_label: `SPEAKER_${String(i).padStart(2, "0")}`,
-      person_id: person.id,
-      match_distance: Math.round(random() * 40) / 100,
-      match_confidence: Math.round((0.6 + random() * 0.4) * 100) / 100,
-      assignment_status: "auto_assigned",
+      person_id: person?.id ?? null,
+      match_distance: person ? Math.round(random() * 40) / 100 : null,
+      match_confidence: person ? Math.round((0.6 + random() * 0.4) * 100) / 100 : null,
+      assignment_status: person ? (review?.status ?? "auto_assigned") : "unmatched",
       total_speech_seconds: 0,
-      has_voice_sample: random() > 0.5,
+      has_voice_sample: review ? review.voiceSample : random() > 0.5,
       created_at: createdAt,
     });
     return { id: speakerId, seconds: 0 };
@@ -141,16 +158,23 @@ export function sampleNotes(points: readonly string[]): string {
   return `${items.join("\n")}\n\nMore on the [sample project page](https://example.com/sample-project).`;
 }
 
-/** Writes a run's summary. */
-export function writeSampleSummary(tx: WriteTx, random: Random, meeting: SampleMeeting, runId: string): void {
+/** Writes a run's summary; the names of who spoke, when given, open it. */
+export function writeSampleSummary(
+  tx: WriteTx,
+  random: Random,
+  meeting: SampleMeeting,
+  runId: string,
+  speakerNames: readonly string[] = [],
+): void {
   const points = [...TOPIC_POINTS].sort(() => random() - 0.5).slice(0, 3);
+  const who = speakerNames.length > 0 ? ` ${speakerNames.join(", ")} spoke.` : "";
   tx.insert("meeting_summary", {
     id: randomUUID(),
     user_id: meeting.userId,
     meeting_id: meeting.id,
     pipeline_run_id: runId,
     notes: sampleNotes(points),
-    summary: `Sample summary of "${meeting.title}". The group talked about ${points.join(", ").toLowerCase()}.`,
+    summary: `Sample summary of "${meeting.title}".${who} The group talked about ${points.join(", ").toLowerCase()}.`,
     model: "sample-model",
     edited_at: null,
     created_at: meeting.createdAt,
@@ -158,23 +182,28 @@ export function writeSampleSummary(tx: WriteTx, random: Random, meeting: SampleM
   });
 }
 
-/** Writes a finished processing run of a meeting: speakers, transcript and summary. */
+/**
+ * Writes a processing run of a meeting: finished with speakers, transcript and summary, or, for
+ * a meeting that waits for its speaker review, stopped after matching with no summary yet.
+ */
 export function writeProcessedMeeting(
   tx: WriteTx,
   random: Random,
   meeting: SampleMeeting,
   people: readonly SamplePerson[],
-  runId: string = randomUUID(),
+  matching: SpeakerMatching = "recognised",
 ): ProcessedMeeting {
+  const runId = randomUUID();
+  const review = matching === "review";
   tx.insert("pipeline_run", {
     id: runId,
     user_id: meeting.userId,
     meeting_id: meeting.id,
-    status: "completed",
-    stage: null,
+    status: review ? "running" : "completed",
+    stage: review ? "match" : null,
     created_at: meeting.createdAt,
   });
-  const durationSeconds = writeSampleTranscript(tx, random, meeting, people, runId);
-  writeSampleSummary(tx, random, meeting, runId);
+  const durationSeconds = writeSampleTranscript(tx, random, meeting, people, runId, matching);
+  if (!review) writeSampleSummary(tx, random, meeting, runId);
   return { runId, durationSeconds };
 }

@@ -1,4 +1,7 @@
-/** Sharing: a meeting's shares with an audience, and the user's read markers of meetings. */
+/**
+ * Sharing: whom the user can share with, a meeting's shares with an audience, and the user's read
+ * markers of meetings.
+ */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
@@ -15,12 +18,15 @@ import {
 import { refuse } from "../http/refusal";
 import { ownMeeting } from "../meetings/meetingRoutes";
 import type { RowInput } from "../sync/writeTx";
+import { audienceName, teamAudiences } from "./teams";
 
 const AUDIENCE_TYPES = ["org", "group", "user"] as const;
 const SHARE_SCOPES = ["summary", "full"] as const;
 
 export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+
+  app.get("/v1/sharing/audiences", (c) => c.json(teamAudiences(ctx.db, currentUser(c).id)));
 
   app.post("/v1/meetings/:id/shares", async (c) => {
     const user = currentUser(c);
@@ -37,7 +43,8 @@ export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         meeting_id: meeting.id,
         audience_type: audienceType,
         audience_id: audienceId,
-        audience_label: audienceId,
+        // An audience the service does not know keeps its id as its name.
+        audience_label: audienceName(ctx.db, audienceType, audienceId) ?? audienceId,
         owner_label: user.name,
         meeting_title: meeting.title,
         scope,

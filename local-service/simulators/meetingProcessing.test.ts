@@ -45,7 +45,8 @@ async function follow(cookie: string, meetingId: string, done: (now: Snapshot) =
 it("passes each stage, lands the transcript before the summary, and ends ready", async () => {
   const { id, cookie } = await newUser(service);
   service.controls.insertRows("meeting", [meetingRow(id, "m-ready", { status: "queued" })]);
-  service.controls.planProcessing("m-ready", { stepMs: 60 });
+  // Each step outlasts a poll of four reads even on a loaded machine, so no stage is missed.
+  service.controls.planProcessing("m-ready", { stepMs: 400 });
   service.controls.processMeeting("m-ready");
   const { seen } = await follow(
     cookie,
@@ -93,4 +94,68 @@ it("a second failure allows no further retry", async () => {
   service.controls.processMeeting("m-twice");
   const failed = await follow(cookie, "m-twice", ({ meeting }) => meeting?.status === "failed");
   expect(failed.meeting).toMatchObject({ error: "Still no audio", can_retry: "false" });
+}, 60_000);
+
+it("on the review path waits for the speakers, then writes the summary with the names given", async () => {
+  const { id, cookie } = await newUser(service);
+  service.controls.insertRows(
+    "person",
+    ["Ann Smith", "Bob Jones", "Cy Young"].map((name, i) => ({
+      id: `p-${i}`,
+      user_id: id,
+      display_name: name,
+      embedding_count: 1,
+      is_self: i === 0,
+      created_at: `2024-01-0${i + 1}T00:00:00Z`,
+    })),
+  );
+  service.controls.insertRows("meeting", [meetingRow(id, "m-review", { status: "queued" })]);
+  service.controls.planProcessing("m-review", { stepMs: 10, outcome: "review" });
+  service.controls.processMeeting("m-review");
+  const waiting = await follow(
+    cookie,
+    "m-review",
+    ({ meeting }) => meeting?.status === "awaiting_speaker_confirmation",
+  );
+  expect(waiting.text).toBe("awaiting_speaker_confirmation/match +transcript");
+  const speakers = (await rowsOf(cookie, "meetings/m-review/meeting_speaker")).sort((a, b) =>
+    String(a.local_label).localeCompare(String(b.local_label)),
+  );
+  expect(speakers.map((s) => [s.assignment_status, s.person_id !== null, s.has_voice_sample])).toEqual([
+    ["auto_assigned", true, "true"],
+    ["unmatched", false, "true"],
+    ["suggested", true, "true"],
+    ["unmatched", false, "false"],
+  ]);
+  // Still waiting a while later: nothing goes on without the review.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect((await follow(cookie, "m-review", () => true)).text).toBe(waiting.text);
+
+  const byLabel = (label: string) => String(speakers.find((s) => s.local_label === label)!.id);
+  const confirm = await cookieFetch(cookie)(`${service.origin}/v1/meetings/m-review/confirm-speakers`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      decisions: [
+        {
+          meetingSpeakerId: byLabel("SPEAKER_02"),
+          action: "create",
+          name: "  Dee Vance ",
+          email: " Dee@X.org",
+        },
+        { meetingSpeakerId: byLabel("SPEAKER_03"), action: "skip" },
+      ],
+    }),
+  });
+  expect(confirm.status).toBe(200);
+  const people = await rowsOf(cookie, "people", "person");
+  expect(people.find((p) => p.display_name === "Dee Vance")).toMatchObject({ email: "dee@x.org" });
+  const ready = await follow(
+    cookie,
+    "m-review",
+    ({ text }) => text === "ready/completed +transcript +summary",
+  );
+  expect(ready.meeting).toMatchObject({ status: "ready" });
+  const [summary] = await rowsOf(cookie, "meetings/m-review/meeting_summary");
+  expect(String(summary!.summary)).toContain("Dee Vance");
 }, 60_000);

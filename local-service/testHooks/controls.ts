@@ -13,6 +13,7 @@ import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
+import { putTeam, type TeamSetup } from "../sharing/teams";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
 import type { VoiceEnrollmentPlan, VoiceEnrollmentProcessing } from "../simulators/voiceEnrollmentProcessing";
 import type { Fault, FaultTable } from "./faults";
@@ -63,8 +64,12 @@ export interface TestControls {
   createUnverifiedUser(account: { email: string; password: string; name: string }): Promise<string>;
   /** Inserts rows as one write (a fixture for tables whose own writes come later); answers the txid. */
   insertRows(table: string, rows: RowInput[]): number;
+  /** Puts the accounts into one team (made or filled anew), with its groups. */
+  putTeam(team: TeamSetup): void;
   /** A user's rows of a table as stored (a known table's name only). */
   rowsOf(table: string, userId: string): Record<string, unknown>[];
+  /** The files of the uploads a meeting received, oldest first. */
+  meetingUploads(meetingId: string): string[];
   analyticsEvents(): CapturedEvent[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
@@ -133,6 +138,7 @@ export function createTestControls(
       await ctx.auth.markUnverified(id);
       return id;
     },
+    putTeam: (team) => putTeam(ctx.db, team),
     insertRows: (table, rows) => ctx.writer.write((tx) => rows.forEach((row) => tx.insert(table, row))).txid,
     rowsOf: (table, ownerId) =>
       ctx.db
@@ -140,6 +146,13 @@ export function createTestControls(
           `SELECT * FROM "${tableDef(table).name}" WHERE user_id = ?`,
         )
         .all(ownerId),
+    meetingUploads: (meetingId) =>
+      ctx.db
+        .prepare<[string], { file_path: string }>(
+          "SELECT file_path FROM upload WHERE target_kind = 'meeting' AND target_id = ? AND file_path IS NOT NULL ORDER BY rowid",
+        )
+        .all(meetingId)
+        .map((row) => row.file_path),
     analyticsEvents: () => capturedEvents(ctx),
     outbox: () => [...ctx.auth.outbox],
     setMinimumAppVersion(version) {
@@ -163,7 +176,9 @@ const accountOf = (body: Record<string, unknown>) => ({
 });
 
 /** A simulator's plan from a control's body: the step time, the path and the failure's text. */
-const processingPlanOf = (body: Record<string, unknown>): ProcessingPlan => ({
+const processingPlanOf = (
+  body: Record<string, unknown>,
+): { stepMs?: number; outcome?: "ready" | "failed"; error?: string } => ({
   ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
   ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
   ...(typeof body.error === "string" ? { error: body.error } : {}),
@@ -237,6 +252,26 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   });
   app.post("/users/unverified", async (c) => {
     return c.json({ id: await controls.createUnverifiedUser(accountOf(await jsonBody(c))) });
+  });
+  app.post("/teams", async (c) => {
+    const body = await jsonBody(c);
+    const ids = (value: unknown, name: string) => {
+      if (!Array.isArray(value) || !value.every((id) => typeof id === "string"))
+        refuse(400, "badRequest", `${name} must be a list of account ids.`);
+      return value as string[];
+    };
+    const groups = Array.isArray(body.groups) ? (body.groups as Record<string, unknown>[]) : [];
+    controls.putTeam({
+      id: text(body.id, "id"),
+      name: text(body.name, "name"),
+      members: ids(body.members, "members"),
+      groups: groups.map((group) => ({
+        id: text(group.id, "group id"),
+        label: text(group.label, "group label"),
+        members: ids(group.members, "group members"),
+      })),
+    });
+    return c.json({ ok: true });
   });
   app.get("/analytics", (c) => c.json({ events: controls.analyticsEvents() }));
   app.get("/outbox", (c) => c.json({ mails: controls.outbox() }));

@@ -12,9 +12,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import { runTool } from "../../host/runtime/chromium/tools";
-import { missingPulseTools, startPulseServer, type PulseServer } from "../../host/testing/pulseAudio";
+import { missingPulseTools, type PulseServer } from "../../host/testing/pulseAudio";
 import { HUD_URL } from "../support/app";
-import { freshWindow, type FreshWindow } from "../support/freshWindow";
+import { freshWindow } from "../support/freshWindow";
+import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
 
@@ -116,24 +117,13 @@ function listen(page: Page, bytes: Buffer): Promise<Heard> {
 const missing = missingPulseTools(["/usr/bin/espeak-ng"]);
 
 describe.skipIf(missing !== null)(`a recorded meeting${missing ? ` (skipped: ${missing})` : ""}`, () => {
-  let pulse: PulseServer;
   let microphone: Awaited<ReturnType<typeof addSpeakingMicrophone>>;
-  let fixture: FreshWindow;
-
-  beforeAll(async () => {
-    pulse = await startPulseServer();
+  const sound = signedInOnSoundServer(USER, async (pulse) => {
     microphone = await addSpeakingMicrophone(pulse);
-    fixture = freshWindow({ user: USER, app: { env: pulse.env } });
-    await fixture.startService();
-    await fixture.openWindow();
-    await fixture.signIn();
-  });
-  afterAll(async () => {
-    await fixture?.stop();
-    await pulse?.stop();
   });
 
   it("is saved, uploaded whole, completed and opened, with the capture let go before the upload", async () => {
+    const { pulse, fixture } = sound;
     const { main, app, service, userId } = fixture;
     // What the stand-in received, one file per PUT.
     const uploadsFolder = path.join(service.dataDir, "uploads");

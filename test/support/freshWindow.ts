@@ -43,6 +43,13 @@ export async function submitSignInCard(main: Page, user: PasswordUser): Promise<
   await (await fillSignInCard(main, user)).click();
 }
 
+/** Moves the window's app to a route, as a link inside it would. */
+export function goToHash(main: Page, hash: string): Promise<void> {
+  return main.evaluate((target) => {
+    location.hash = target;
+  }, hash);
+}
+
 /** What shows once the window holds the signed-in app. */
 export function signedInFrame(main: Page): Locator {
   return main.getByRole("navigation", { name: "breadcrumb" });

@@ -14,3 +14,24 @@ export function giveSelfPerson(service: TestService, userId: string, name = "Me"
     },
   ]);
 }
+
+/** Gives the account people besides the user, with the ids `p-0`, `p-1`... in the order given. */
+export function giveTeammates(
+  service: TestService,
+  userId: string,
+  names: readonly string[],
+  extra: (index: number) => Record<string, unknown> = () => ({}),
+): number {
+  return service.controls.insertRows(
+    "person",
+    names.map((name, i) => ({
+      id: `p-${i}`,
+      user_id: userId,
+      display_name: name,
+      embedding_count: 1,
+      is_self: false,
+      created_at: new Date().toISOString(),
+      ...extra(i),
+    })),
+  );
+}

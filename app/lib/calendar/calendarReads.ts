@@ -25,6 +25,7 @@ import {
   type McpConnectionView,
 } from "../integrations/integrationViews";
 import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import type { CalendarAttendee } from "../sync/rowTypes";
 
 const eventView = cachedView(toCalendarEventView);
 
@@ -67,6 +68,11 @@ export function useUpcomingCalendarEvents(): { events: readonly CalendarEventVie
 export function useCalendarEvent(eventId: string | null | undefined): CalendarEventView | null {
   const { events } = useEventViews();
   return (eventId && events.find((event) => event.id === eventId)) || null;
+}
+
+/** The attendees of a linked calendar event; none without a link or before the event has synced. */
+export function useCalendarEventAttendees(eventId: string | null | undefined): readonly CalendarAttendee[] {
+  return useCalendarEvent(eventId)?.attendees ?? NO_ROWS;
 }
 
 export function useCalendarEventsAround({

@@ -1,5 +1,6 @@
 /** Live reads of the knowledge base: topics with roles, pages, page trees and filed meetings. */
 import { useMemo } from "react";
+import { apiClient } from "../api/client";
 import {
   kbPagesCollection,
   kbTopicRolesCollection,
@@ -23,6 +24,7 @@ import {
   type PageTreeNode,
   type TopicFiling,
 } from "./knowledgeViews";
+import { createWorkspaceKindStore, useWorkspaceKindFrom, type WorkspaceKind } from "./workspaceKind";
 
 export function useKbTopicRoles(): ReadonlyMap<string, KbRole> {
   const { rows } = useCollectionRows(kbTopicRolesCollection);
@@ -88,4 +90,17 @@ export function useTopicMeetings(topicId: string | null | undefined): readonly T
     () => (topicId ? topicFilings(filings, topicId, meetings, shared) : NO_ROWS),
     [topicId, filings, meetings, shared],
   );
+}
+
+/** One for the window: every screen learns from and reads the same kinds. */
+const workspaceKinds = createWorkspaceKindStore(async (topicId) => {
+  const { data } = await apiClient.GET("/v1/kb/topics/{id}/audiences", { params: { path: { id: topicId } } });
+  return data;
+});
+
+export const workspaceKindCache: ReadonlyMap<string, WorkspaceKind> = workspaceKinds.cache;
+
+/** Personal or team for a workspace id; one not learned yet reads as team. */
+export function useWorkspaceKind(): (workspaceId: string) => WorkspaceKind {
+  return useWorkspaceKindFrom(useKbTopics().topics, workspaceKinds);
 }

@@ -14,7 +14,9 @@ import {
 } from "../sync/collections";
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
+import { authClient } from "../session/authClient";
 import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { ownRecordings } from "./ownRecordings";
 import {
   coldSpeakers,
   coldSummary,
@@ -187,10 +189,11 @@ export interface LocalRecordings {
 }
 
 /**
- * The host's recordings manifest, live: each change notice carries the whole list; the first
- * read counts only when no notice came before it.
+ * The signed-in user's entries of the host's recordings manifest, live: each change notice
+ * carries the whole list; the first read counts only when no notice came before it.
  */
 export function useLocalRecordings(): LocalRecordings {
+  const userId = authClient.useSession().data?.user.id ?? null;
   const [state, setState] = useState<LocalRecordings>({ entries: NO_ROWS, isLoading: true });
   useEffect(() => {
     let current = true;
@@ -213,5 +216,7 @@ export function useLocalRecordings(): LocalRecordings {
       stop();
     };
   }, []);
-  return state;
+  // The manifest is the install's: another user's recordings wait for that user.
+  const entries = useMemo(() => ownRecordings(state.entries, userId), [state.entries, userId]);
+  return useMemo(() => ({ entries, isLoading: state.isLoading }), [entries, state.isLoading]);
 }

@@ -173,10 +173,12 @@ describe("speakerLabel", () => {
   it.each([
     ["SPEAKER_00", "Speaker 1"],
     ["SPEAKER_09", "Speaker 10"],
+    ["SPEAKER_10", "Speaker 11"],
     ["7", "Speaker 8"],
     ["A", "Speaker A"],
     ["abc", "Speaker abc"],
     ["Guest", "Guest"],
+    ["Host", "Host"],
   ])("%s reads %s", (localLabel, text) => {
     expect(speakerLabel({ localLabel })).toBe(text);
   });

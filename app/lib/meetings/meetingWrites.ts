@@ -1,7 +1,7 @@
 /** Writes of meetings, their summaries and speakers, and of meetings shared with edit rights. */
 import { apiClient } from "../api/client";
 import { createOptimisticAction } from "../api/optimisticAction";
-import type { ApiMeeting, SpeakerDecision } from "../api/paths/meetings";
+import type { ApiMeeting, SpeakerDecisionItem } from "../api/paths/meetings";
 import { throwIfError } from "../api/writeErrors";
 import { refreshColdMeetings } from "../sync/cold/coldRefresh";
 import {
@@ -161,11 +161,14 @@ export const createPersonFromSpeaker = createOptimisticAction<
   },
 });
 
-export const confirmSpeakers = createOptimisticAction<{ meetingId: string; decisions: SpeakerDecision[] }>({
+export const confirmSpeakers = createOptimisticAction<{
+  meetingId: string;
+  decisions: SpeakerDecisionItem[];
+}>({
   localChange: ({ meetingId, decisions }) => {
     for (const decision of decisions) {
       if (decision.action === "skip") continue;
-      if (decision.action === "assign" && decision.personId) {
+      if (decision.action === "assign") {
         setSpeaker(meetingId, decision.meetingSpeakerId, "user_reassigned", decision.personId);
       } else setSpeaker(meetingId, decision.meetingSpeakerId, "user_confirmed");
     }

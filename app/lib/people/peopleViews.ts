@@ -86,6 +86,14 @@ export function firstName(text: string): string {
   return words(text)[0] ?? "";
 }
 
+/** The first word of a name, else the whole name. */
+export function personFirstName(displayName: string): string {
+  return firstName(displayName) || displayName;
+}
+
+/** The longest name a person may have. */
+export const PERSON_NAME_MAX = 200;
+
 export function personInitials(text: string): string {
   const list = words(text);
   const first = list[0]?.[0] ?? "";
@@ -157,7 +165,7 @@ export function peopleWithMeetingCounts(
 export function personNameFormatter(selfId: string | undefined) {
   return (person: { id: string; displayName: string } | null | undefined): string | undefined => {
     if (!person) return undefined;
-    const name = firstName(person.displayName) || person.displayName;
+    const name = personFirstName(person.displayName);
     return person.id === selfId ? `${name} (you)` : name;
   };
 }

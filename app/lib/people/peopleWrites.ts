@@ -11,6 +11,15 @@ import {
 import type { PersonPropertyRow } from "../sync/rowTypes";
 import type { ApiPersonProperty } from "../api/paths/people";
 import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
+import { refreshColdLibrary } from "../sync/cold/coldRefresh";
+
+/**
+ * The cold copies of meetings name their speakers' people; after people are merged or deleted
+ * they are fetched anew, so meeting counts follow. It runs on after the write has settled.
+ */
+function refreshMeetingPeople(): void {
+  refreshColdLibrary().catch((error: unknown) => console.warn("Failed to refresh cold meetings:", error));
+}
 
 export interface PersonPatch {
   id: string;
@@ -44,6 +53,7 @@ export const deletePerson = createOptimisticAction<{ id: string }>({
     const { data, error } = await apiClient.DELETE("/v1/people/{id}", { params: { path: { id } } });
     throwIfError(error);
     await settleOn(peopleCollection, data, "strict");
+    refreshMeetingPeople();
   },
 });
 
@@ -56,6 +66,7 @@ export const mergePerson = createOptimisticAction<{ id: string; intoPersonId: st
     });
     throwIfError(error);
     await settleOn(peopleCollection, data, "strict");
+    refreshMeetingPeople();
   },
 });
 

@@ -23,9 +23,15 @@ interface SessionState {
   refetch(): Promise<void>;
 }
 
+const sessionState = () => (authClient.$store.atoms.session as { get(): SessionState }).get();
+
 /** Reads the session again into the window's one session state; answers whether it has a user. */
 export async function refetchSessionUser(): Promise<boolean> {
-  const state = () => (authClient.$store.atoms.session as { get(): SessionState }).get();
-  await state().refetch();
-  return Boolean(state().data?.user);
+  await sessionState().refetch();
+  return Boolean(sessionState().data?.user);
+}
+
+/** The signed-in user's id in the window's session state now, or null. */
+export function sessionUserId(): string | null {
+  return sessionState().data?.user.id ?? null;
 }

@@ -1,5 +1,9 @@
-/** Live reads of shared meetings, outgoing shares, incoming shares and read markers. */
-import { useMemo } from "react";
+/**
+ * Live reads of shared meetings, outgoing shares, incoming shares and read markers, and the
+ * audiences a meeting can be shared with.
+ */
+import { useEffect, useMemo, useState } from "react";
+import { apiClient } from "../api/client";
 import {
   incomingSharesCollection,
   meetingReadsCollection,
@@ -17,6 +21,7 @@ import {
   type MeetingShareView,
   type SharedMeeting,
   type SharedMeetingDetail,
+  type SharingAudiences,
 } from "./sharingViews";
 
 export function useSharedMeetings(): readonly SharedMeeting[] {
@@ -60,4 +65,26 @@ export function useMeetingShares(meetingId: string | null | undefined): readonly
 export function useSharedMeetingIds(): ReadonlySet<string> {
   const { rows } = useCollectionRows(meetingSharesCollection);
   return useMemo(() => (rows.length ? new Set(rows.map((row) => row.meeting_id)) : NO_SET), [rows]);
+}
+
+/**
+ * Whom the user can share with, asked again each time `enabled` turns true. The last answer stays
+ * while the caller lives; a failed request keeps it (none on the first try), without a notice.
+ */
+export function useSharingAudiences(enabled: boolean): SharingAudiences | null {
+  const [audiences, setAudiences] = useState<SharingAudiences | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    let current = true;
+    apiClient.GET("/v1/sharing/audiences").then(
+      ({ data }) => {
+        if (current && data) setAudiences(data);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [enabled]);
+  return audiences;
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { MeetingReadRow } from "../sync/rowTypes";
-import { readVersions, sharedMeetingDetail, sharedMeetings, unreadSharedMeetingIds } from "./sharingViews";
+import {
+  audienceLabel,
+  normalizeShareScope,
+  readVersions,
+  SHARE_SCOPES,
+  shareScopeLabel,
+  sharedMeetingDetail,
+  sharedMeetings,
+  unreadSharedMeetingIds,
+} from "./sharingViews";
 
 const record = (
   meetingId: string,
@@ -69,5 +78,30 @@ describe("shared meetings", () => {
     const versions = readVersions([marker("a", "old"), marker("a", "a-v1"), marker("b", "old")]);
     const shared = sharedMeetings([record("a", "t", null), record("b", "t", null), record("c", "t", null)]);
     expect([...unreadSharedMeetingIds(shared, versions)].sort()).toEqual(["b", "c"]);
+  });
+});
+
+describe("audience and scope texts", () => {
+  it.each([
+    [{ type: "org", label: " Acme " }, "Everyone at Acme"],
+    [{ type: "org", label: "  " }, "Everyone at your team"],
+    [{ type: "group", label: " Design " }, "Design"],
+    [{ type: "user", label: " " }, "someone"],
+    [{ type: "user", label: null }, "someone"],
+  ])("audienceLabel(%o) is %s", (audience, expected) => {
+    expect(audienceLabel(audience)).toBe(expected);
+  });
+
+  it.each([
+    ["full", true, "Transcript, can edit"],
+    ["summary", false, "Summary"],
+    ["owner", true, "Summary, can edit"],
+  ])("shareScopeLabel(%s, %s) is %s", (scope, canEdit, expected) => {
+    expect(shareScopeLabel(scope, canEdit)).toBe(expected);
+  });
+
+  it("read an unknown scope as the summary, the narrower one", () => {
+    expect(SHARE_SCOPES.map(normalizeShareScope)).toEqual(["summary", "full"]);
+    expect(normalizeShareScope("everything")).toBe("summary");
   });
 });

@@ -112,3 +112,50 @@ export function meetingShareViews(rows: readonly MeetingShareRow[], meetingId: s
   const own = rows.filter((row) => row.meeting_id === meetingId);
   return sortedBy(own, (a, b) => byText(a.created_at, b.created_at)).map(toMeetingShareView);
 }
+
+export type { SharingAudiences } from "../api/paths/sharing";
+
+export type MeetingAudienceType = "org" | "group" | "user";
+
+/** An audience's type and id joined by a colon, e.g. "user:42". */
+export type AudienceKey = `${string}:${string}`;
+
+export function audienceKey(type: string, id: string): AudienceKey {
+  return `${type}:${id}`;
+}
+
+/** How an audience reads in a sentence; blank labels still say who. */
+export function audienceLabel(audience: { type: string; label: string | null | undefined }): string {
+  const label = audience.label?.trim() ?? "";
+  if (audience.type === "org") return `Everyone at ${label || "your team"}`;
+  return label || "someone";
+}
+
+export const SHARE_SCOPES = ["summary", "full"] as const;
+export type ShareScope = (typeof SHARE_SCOPES)[number];
+
+export const SHARE_SCOPE_LABELS: Readonly<Record<ShareScope, string>> = {
+  summary: "Summary only",
+  full: "Summary and transcript",
+};
+
+export const SHARE_SCOPE_DESCRIPTIONS: Readonly<Record<ShareScope, string>> = {
+  summary: "The summary, and who was in the meeting.",
+  full: "Also every word that was said.",
+};
+
+export const SHARE_SCOPE_SHORT_LABELS: Readonly<Record<ShareScope, string>> = {
+  summary: "Summary",
+  full: "Transcript",
+};
+
+export const shareEditRightsText = "Fix the title and the summary. Never the transcript or the speakers.";
+
+/** Any scope the client does not know gives the narrower one. */
+export function normalizeShareScope(scope: string): ShareScope {
+  return scope === "full" ? "full" : "summary";
+}
+
+export function shareScopeLabel(scope: string, canEdit: boolean): string {
+  return `${SHARE_SCOPE_SHORT_LABELS[normalizeShareScope(scope)]}${canEdit ? ", can edit" : ""}`;
+}

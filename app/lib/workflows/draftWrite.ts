@@ -9,6 +9,15 @@ import { nowIso, settleOn } from "../api/writeSteps";
 
 const asStored = (graph: WorkflowGraph) => graph as unknown as Record<string, unknown>;
 
+/**
+ * A draft small enough goes out with keepalive, so one sent as the window unloads (a reload, a
+ * quit) still arrives; the browser refuses keepalive bodies over 64 KiB, so a larger one is sent
+ * as usual.
+ */
+const KEEPALIVE_MAX_BYTES = 60_000;
+const fitsKeepalive = (body: unknown) =>
+  new TextEncoder().encode(JSON.stringify(body)).length <= KEEPALIVE_MAX_BYTES;
+
 export const saveWorkflowDraft = createOptimisticAction<{ workflowId: string; graph: WorkflowGraph }>({
   localChange: ({ workflowId, graph }) =>
     workflowsCollection.update(workflowId, (draft) => {
@@ -16,9 +25,11 @@ export const saveWorkflowDraft = createOptimisticAction<{ workflowId: string; gr
       draft.updated_at = nowIso();
     }),
   request: async ({ workflowId, graph }) => {
+    const body = { graph };
     const { data, error } = await apiClient.PUT("/v1/workflows/{id}/draft", {
       params: { path: { id: workflowId } },
-      body: { graph },
+      body,
+      keepalive: fitsKeepalive(body),
     });
     throwIfWorkflowWriteError(error);
     try {

@@ -12,6 +12,7 @@ import { useFindInPage } from "../../components/useFindInPage";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import {
   useMeeting,
+  useMeetingSpeakers,
   useMeetingSummary,
   useMeetingTranscript,
   usePinnedMeetingDetail,
@@ -19,17 +20,23 @@ import {
 } from "../../lib/meetings/meetingReads";
 import type { MeetingView, SummaryView, TranscriptView } from "../../lib/meetings/meetingViews";
 import { renameMeeting, updateMeetingSummary } from "../../lib/meetings/meetingWrites";
+import { usePeople } from "../../lib/people/peopleReads";
 import { findScope, meetingPageFlags, processingStageLabel, type MeetingTab } from "./meetingPageRules";
 import { MeetingDetailsSection } from "./parts/MeetingDetailsSection";
 import { MeetingFailedAlert } from "./parts/MeetingFailedAlert";
 import { MeetingProcessingScreen } from "./parts/MeetingProcessingScreen";
 import { MeetingRunsSection } from "./parts/MeetingRunsSection";
+import { MeetingShareSheet } from "./parts/MeetingShareSheet";
+import { MeetingSharingSection } from "./parts/MeetingSharingSection";
 import { MeetingSidePanel } from "./parts/MeetingSidePanel";
+import { MeetingSpeakersSection } from "./parts/MeetingSpeakersSection";
 import { MeetingStatusBadge } from "./parts/MeetingStatusBadge";
 import { MeetingTitleField } from "./parts/MeetingTitleField";
+import { MeetingTopicsSection } from "./parts/MeetingTopicsSection";
 import { NotesAndSummary } from "./parts/NotesAndSummary";
 import { RunWorkflowMenu } from "./parts/RunWorkflowMenu";
 import { TranscriptList } from "./parts/TranscriptList";
+import { SpeakerReview } from "./SpeakerReview";
 import type { SummaryPatch } from "./SummaryMarkdownField";
 
 function MeetingSkeleton() {
@@ -63,10 +70,14 @@ interface DetailProps {
 }
 
 function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, findEnabled }: DetailProps) {
+  const speakers = useMeetingSpeakers(meeting.id);
+  const people = usePeople();
   const ready = meeting.status === "ready";
   const { scopeKey, placeholder } = findScope(summary !== null, tab);
   const find = useFindInPage({ scopeKey, enabled: findEnabled });
   const { open: findOpen, activeQuery, contentRef } = find;
+  // The share sheet's open state, for every control that opens it.
+  const [shareOpen, setShareOpen] = useState(false);
   const saveTitle = useCallback(
     (title: string) => renameMeeting({ meetingId: meeting.id, title }).completion,
     [meeting.id],
@@ -114,11 +125,42 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
         </div>
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
+          <MeetingSpeakersSection
+            meetingId={meeting.id}
+            speakers={speakers}
+            people={people}
+            calendarEventId={meeting.calendarEventId}
+          />
           <MeetingRunsSection meetingId={meeting.id} />
+          {ready && <MeetingSharingSection meetingId={meeting.id} onManage={() => setShareOpen(true)} />}
+          <MeetingTopicsSection meetingId={meeting.id} canOfferShare={ready} />
         </MeetingSidePanel>
       </div>
+      {ready && (
+        <MeetingShareSheet
+          open={shareOpen}
+          onOpenChange={setShareOpen}
+          meetingId={meeting.id}
+          title={meeting.title || "Untitled meeting"}
+          calendarEventId={meeting.calendarEventId}
+        />
+      )}
       {findOpen && <FindBar find={find} placeholder={placeholder} />}
     </div>
+  );
+}
+
+function MeetingReview({ meeting, title }: { meeting: MeetingView; title: string }) {
+  const speakers = useMeetingSpeakers(meeting.id);
+  const people = usePeople();
+  return (
+    <SpeakerReview
+      title={title}
+      meetingId={meeting.id}
+      speakers={speakers}
+      people={people}
+      calendarEventId={meeting.calendarEventId}
+    />
   );
 }
 
@@ -144,8 +186,7 @@ export function MeetingPage() {
       />
     );
   }
-  // The speaker review comes with the speakers screens; until then the page says what it waits for.
-  if (flags.awaitingReview) return <MeetingProcessingScreen title={title} label="Needs review" />;
+  if (flags.awaitingReview) return <MeetingReview meeting={meeting} title={title} />;
   return (
     <MeetingDetailView
       meeting={meeting}

@@ -1,5 +1,6 @@
 /** The transcript as the page shows it: runs of consecutive segments of one speaker. */
-import { speakerLabel, type SpeakerView, type TranscriptSegmentView } from "../../lib/meetings/meetingViews";
+import type { SpeakerView, TranscriptSegmentView } from "../../lib/meetings/meetingViews";
+import { speakerDisplayName, type PersonNameFormatter } from "./speakerRules";
 
 export interface SpeakerGroup {
   key: string;
@@ -18,9 +19,6 @@ export function groupSegmentsBySpeaker(segments: readonly TranscriptSegmentView[
   return groups;
 }
 
-type NameFormatter = (person: { id: string; displayName: string } | null | undefined) => string | undefined;
-
-export function segmentSpeakerName(speaker: SpeakerView | null, formatName: NameFormatter): string {
-  if (!speaker) return "Unknown speaker";
-  return formatName(speaker.person) ?? speakerLabel(speaker);
+export function segmentSpeakerName(speaker: SpeakerView | null, formatName: PersonNameFormatter): string {
+  return speaker ? speakerDisplayName(speaker, formatName) : "Unknown speaker";
 }

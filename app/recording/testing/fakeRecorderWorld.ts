@@ -10,6 +10,7 @@ import type { RecordingsManifestPatch } from "../../../shared/bridgeTypes";
 import { installFakeMedia, type FakeMediaDevices } from "./fakeMedia";
 
 export const SAVED_PATH = "/data/recordings/recording-2024-03-04T15-07-00-000Z.webm";
+export const JOURNAL_PATH = "/data/recordings/.journal-1709564820000-0123456789ab.webm";
 
 export class FakeMediaRecorder {
   static last: FakeMediaRecorder | null = null;
@@ -50,6 +51,9 @@ export interface FakeWorld {
   api: {
     prepare: ReturnType<typeof vi.fn>;
     save: ReturnType<typeof vi.fn>;
+    startJournal: ReturnType<typeof vi.fn>;
+    appendJournal: ReturnType<typeof vi.fn>;
+    discardJournal: ReturnType<typeof vi.fn>;
     upload: ReturnType<typeof vi.fn>;
     uploadFile: ReturnType<typeof vi.fn>;
     updateManifest: ReturnType<typeof vi.fn<(path: string, patch: RecordingsManifestPatch) => Promise<void>>>;
@@ -72,6 +76,9 @@ export function installRecorderWorld(): FakeWorld {
   const api = {
     prepare: vi.fn(() => Promise.resolve()),
     save: vi.fn(() => Promise.resolve(SAVED_PATH)),
+    startJournal: vi.fn(() => Promise.resolve(JOURNAL_PATH)),
+    appendJournal: vi.fn(() => Promise.resolve()),
+    discardJournal: vi.fn(() => Promise.resolve()),
     upload: vi.fn(() => Promise.resolve()),
     uploadFile: vi.fn(() => Promise.resolve()),
     updateManifest: vi.fn<(path: string, patch: RecordingsManifestPatch) => Promise<void>>(() =>

@@ -30,6 +30,13 @@ export interface ApiKbTopicRole {
   createdAt: string;
 }
 
+/** Whom a topic can be given to; `workspace` is none for a topic in a personal workspace. */
+export interface TopicAudiences {
+  workspace: { id: string; label: string } | null;
+  groups: { id: string; label: string }[];
+  people: { id: string; label: string; email: string }[];
+}
+
 type Role = Id & { roleId: string };
 type TopicMeeting = { topicId: string; meetingId: string };
 
@@ -42,6 +49,7 @@ export interface KnowledgePaths {
   "/v1/kb/topics/{id}/move-to-team": Item<Id> & {
     post: Operation<Id, never, { topic: ApiKbTopic; txid: number }>;
   };
+  "/v1/kb/topics/{id}/audiences": Item<Id> & { get: Operation<Id, never, TopicAudiences> };
   "/v1/kb/topics/{id}/roles": Item<Id> & {
     post: Operation<Id, { audienceType: string; audienceId: string; role: string }, { role: ApiKbTopicRole }>;
   };

@@ -15,11 +15,12 @@ export interface ApiMeeting {
   createdAt: string;
 }
 
-export interface SpeakerDecision {
-  meetingSpeakerId: string;
-  action: "assign" | "confirm" | "skip" | (string & {});
-  personId?: string | null;
-}
+/** One speaker's decision in a saved speaker review. */
+export type SpeakerDecisionItem = { meetingSpeakerId: string } & (
+  | { action: "confirm" | "skip" }
+  | { action: "assign"; personId: string }
+  | { action: "create"; name: string; email?: string }
+);
 
 type Speaker = Id & { speakerId: string };
 
@@ -43,9 +44,13 @@ export interface MeetingPaths {
     post: Write<Speaker, { personId: string }>;
   };
   "/v1/meetings/{id}/speakers/{speakerId}/confirm": Item<Speaker> & { post: Write<Speaker> };
+  /** The speaker's voice sample: a short audio clip (read as a blob, not JSON). */
+  "/v1/meetings/{id}/speakers/{speakerId}/voice-sample": Item<Speaker> & {
+    get: Operation<Speaker, never, Blob>;
+  };
   "/v1/meetings/{id}/speakers/{speakerId}/create-person": Item<Speaker> & {
     post: Write<Speaker, { displayName: string; email?: string | null }>;
   };
-  "/v1/meetings/{id}/confirm-speakers": Item<Id> & { post: Write<Id, { decisions: SpeakerDecision[] }> };
+  "/v1/meetings/{id}/confirm-speakers": Item<Id> & { post: Write<Id, { decisions: SpeakerDecisionItem[] }> };
   "/v1/meetings/{id}/read": Item<Id> & { post: Write<Id, { contentVersion: string }> };
 }

@@ -1,9 +1,17 @@
-/** The REST paths of a meeting's shares. */
-import type { Id, Item, Write } from "./operation";
+/** The REST paths of a meeting's shares and of whom it can be shared with. */
+import type { Id, Item, Root, RootOperation, Write } from "./operation";
+
+/** Whom the user's meetings can be shared with; `organization` is none without a team. */
+export interface SharingAudiences {
+  organization: { id: string; name: string } | null;
+  groups: { id: string; label: string }[];
+  people: { id: string; label: string; email: string }[];
+}
 
 type Share = Id & { shareId: string };
 
 export interface SharingPaths {
+  "/v1/sharing/audiences": Root & { get: RootOperation<never, SharingAudiences> };
   "/v1/meetings/{id}/shares": Item<Id> & {
     post: Write<Id, { audienceType: string; audienceId: string; scope: string; canEdit: boolean }>;
   };

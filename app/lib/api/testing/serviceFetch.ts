@@ -29,10 +29,17 @@ export function routeFetchToService(serviceOrigin: string, cookie: string): Serv
   const routed: ServiceFetch = { requests: [], answered: [], setCookie: (next) => (current = next) };
   vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
     const original = input instanceof Request ? input : new Request(String(input), init);
-    const request = new Request(retarget(original.url, serviceOrigin), original);
+    const body = original.body ? await original.clone().text() : undefined;
+    // Copied with its body read out: a keepalive request's stream body cannot be carried over.
+    const request = new Request(retarget(original.url, serviceOrigin), {
+      method: original.method,
+      headers: original.headers,
+      body,
+      keepalive: original.keepalive,
+      signal: original.signal,
+    });
     if (current) request.headers.set("cookie", current);
     request.headers.set("origin", APP_WEB_ORIGIN);
-    const body = request.body ? await request.clone().text() : undefined;
     const entry = { method: request.method, url: new URL(request.url), body };
     routed.requests.push(entry);
     const response = await real(request);

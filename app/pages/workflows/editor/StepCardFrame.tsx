@@ -1,0 +1,82 @@
+/** The frame every canvas card is drawn in: icon tile, title, subtitle, problem mark and badges. */
+import { Handle, Position } from "@xyflow/react";
+import { TriangleAlertIcon } from "lucide-react";
+import type { ReactNode } from "react";
+import { Badge } from "../../../../ui/badge";
+import { cn } from "../../../../ui/cn";
+import type { WorkflowNode } from "../../../../workflows/graph";
+import { StepIconTile } from "../stepIcons";
+import type { CardBadge } from "./cardTexts";
+import { useNodeHasIssue } from "./NodeIssuesContext";
+
+const HANDLE = "size-3! border-2! border-background! bg-muted-foreground!";
+
+export function CardBadgeRow({ badges }: { badges: readonly CardBadge[] }) {
+  return (
+    <div className="flex flex-wrap gap-1 border-t px-3 py-2">
+      {badges.map((badge, index) => (
+        <Badge key={index} variant={badge.secondary ? "secondary" : "outline"}>
+          {badge.text}
+        </Badge>
+      ))}
+    </div>
+  );
+}
+
+export interface StepCardFrameProps {
+  node: WorkflowNode;
+  selected: boolean;
+  title: string;
+  subtitle: string;
+  /** False for a trigger, which nothing leads into. */
+  input?: boolean;
+  /** The unnamed output handle; an If draws its named ones in its branch rows instead. */
+  output?: boolean;
+  children?: ReactNode;
+}
+
+export function StepCardFrame({
+  node,
+  selected,
+  title,
+  subtitle,
+  input = true,
+  output = true,
+  children,
+}: StepCardFrameProps) {
+  const problem = useNodeHasIssue(node.id);
+  return (
+    <div
+      data-slot="step-card"
+      data-problem={problem || undefined}
+      className={cn(
+        "relative rounded-xl border bg-card text-card-foreground shadow-sm",
+        node.type === "end" ? "w-52 rounded-r-[28px]" : "w-64",
+        node.type === "trigger" && "rounded-l-[28px]",
+        selected && "border-primary ring-2 ring-primary/30",
+        problem && "border-destructive ring-2 ring-destructive/30",
+      )}
+    >
+      {input && <Handle type="target" position={Position.Left} className={HANDLE} />}
+      <div className="flex items-center gap-2.5 px-3 py-2.5">
+        <StepIconTile step={node} className="size-8" />
+        <div className="min-w-0 flex-1">
+          <div className="truncate text-sm font-medium">{title}</div>
+          <div className="truncate text-xs text-muted-foreground">{subtitle}</div>
+        </div>
+        {problem && (
+          <TriangleAlertIcon
+            role="img"
+            aria-label="This step needs attention before the workflow can run"
+            aria-hidden={false}
+            className="size-4 shrink-0 text-destructive"
+          />
+        )}
+      </div>
+      {children}
+      {output && <Handle type="source" position={Position.Right} className={HANDLE} />}
+    </div>
+  );
+}
+
+export { HANDLE as HANDLE_CLASS };

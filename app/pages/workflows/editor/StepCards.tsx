@@ -1,0 +1,45 @@
+/** One memoised card per node type, each drawn in the shared frame. */
+import { Handle, Position, type NodeProps } from "@xyflow/react";
+import { memo, type ComponentType } from "react";
+import { NODE_TYPES, type NodeType, type WorkflowNode } from "../../../../workflows/graph";
+import { IF_BRANCHES } from "../../../../workflows/graphOps";
+import type { EditorCanvasNode } from "./graphEdits";
+import { cardBadges, cardSubtitle, cardTitle } from "./cardTexts";
+import { CardBadgeRow, HANDLE_CLASS, StepCardFrame } from "./StepCardFrame";
+
+type CardProps = NodeProps<EditorCanvasNode & { type: NodeType }>;
+
+const asNode = ({ id, type, data }: CardProps) =>
+  ({ id, type, position: { x: 0, y: 0 }, data }) as WorkflowNode;
+
+function StepCard(props: CardProps) {
+  const node = asNode(props);
+  const branches = node.type === "if";
+  return (
+    <StepCardFrame
+      node={node}
+      selected={props.selected}
+      title={cardTitle(node)}
+      subtitle={cardSubtitle(node)}
+      input={node.type !== "trigger"}
+      output={node.type !== "end" && !branches}
+    >
+      {branches && (
+        <div className="border-t py-1">
+          {IF_BRANCHES.map((branch) => (
+            <div key={branch.id} className="relative px-3 py-1 text-right text-xs text-muted-foreground">
+              {branch.label}
+              <Handle id={branch.id} type="source" position={Position.Right} className={HANDLE_CLASS} />
+            </div>
+          ))}
+        </div>
+      )}
+      {node.type !== "end" && <CardBadgeRow badges={cardBadges(node)} />}
+    </StepCardFrame>
+  );
+}
+
+/** Each type its own memoised card, so a card redraws only when its own node changed. */
+export const CANVAS_NODE_TYPES = Object.fromEntries(
+  NODE_TYPES.map((type) => [type, memo(StepCard)]),
+) as unknown as Readonly<Record<NodeType, ComponentType<CardProps>>>;

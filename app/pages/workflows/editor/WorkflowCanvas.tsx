@@ -1,0 +1,157 @@
+/**
+ * The workflow canvas. It holds no graph of its own: every change the canvas reports leaves as
+ * one call of `onGraphChange` with the whole node and edge lists, and the graph state decides
+ * what to keep and save.
+ */
+import "@xyflow/react/dist/style.css";
+import {
+  applyEdgeChanges,
+  applyNodeChanges,
+  Background,
+  BackgroundVariant,
+  ConnectionLineType,
+  ReactFlow,
+  ReactFlowProvider,
+  useReactFlow,
+  type Connection,
+  type EdgeChange,
+  type NodeChange,
+  type NodeTypes,
+} from "@xyflow/react";
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from "react";
+import type { EditorEdge } from "../../../../workflows/editorGraph";
+import { CanvasZoomControls } from "./CanvasZoomControls";
+import { isValidCanvasConnection, withConnection, withReconnection } from "./canvasConnections";
+import {
+  CANVAS_DELETE_KEYS,
+  CANVAS_DOT_GAP,
+  CANVAS_DOT_SIZE,
+  CANVAS_EDGE_DEFAULTS,
+  CANVAS_FIT,
+  CANVAS_MAX_ZOOM,
+  CANVAS_MIN_ZOOM,
+} from "./canvasSettings";
+import { snapPositionChanges, type MeasuredHandles } from "./canvasSnapping";
+import type { EditorCanvasNode } from "./graphEdits";
+import { NodeIssuesContext } from "./NodeIssuesContext";
+import { RefitOnNodeCountChange } from "./RefitOnNodeCountChange";
+import { CANVAS_NODE_TYPES } from "./StepCards";
+
+export interface WorkflowCanvasProps {
+  nodes: EditorCanvasNode[];
+  edges: EditorEdge[];
+  issueNodeIds?: ReadonlySet<string>;
+  onGraphChange: (nodes: EditorCanvasNode[], edges: EditorEdge[]) => void;
+}
+
+const NO_ISSUES: ReadonlySet<string> = new Set();
+const NODE_TYPES_OF_CANVAS = CANVAS_NODE_TYPES as unknown as NodeTypes;
+
+const CANVAS_COLOURS = {
+  "--xy-edge-stroke": "var(--muted-foreground)",
+  "--xy-edge-stroke-selected": "var(--primary)",
+  "--xy-connectionline-stroke": "var(--primary)",
+  "--xy-background-color": "transparent",
+} as CSSProperties;
+
+export function WorkflowCanvas(props: WorkflowCanvasProps) {
+  return (
+    <ReactFlowProvider>
+      <CanvasBody {...props} />
+    </ReactFlowProvider>
+  );
+}
+
+function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: WorkflowCanvasProps) {
+  const flow = useReactFlow<EditorCanvasNode, EditorEdge>();
+  // The lists as last reported: the canvas may report twice before the page draws again (a
+  // deletion sends its node and its edge changes one after the other).
+  const latest = useRef({ nodes, edges });
+  useLayoutEffect(() => {
+    latest.current = { nodes, edges };
+  }, [nodes, edges]);
+  const reconnected = useRef(false);
+
+  const report = useCallback(
+    (next: { nodes?: EditorCanvasNode[]; edges?: EditorEdge[] }) => {
+      latest.current = { ...latest.current, ...next };
+      onGraphChange(latest.current.nodes, latest.current.edges);
+    },
+    [onGraphChange],
+  );
+
+  const handlesOf = useCallback(
+    (nodeId: string): MeasuredHandles | undefined => {
+      const bounds = flow.getInternalNode(nodeId)?.internals.handleBounds;
+      return bounds && { source: bounds.source ?? [], target: bounds.target ?? [] };
+    },
+    [flow],
+  );
+
+  const onNodesChange = useCallback(
+    (changes: NodeChange<EditorCanvasNode>[]) => {
+      const current = latest.current;
+      const snapped = snapPositionChanges(changes, current.nodes, current.edges, handlesOf);
+      report({ nodes: applyNodeChanges(snapped, current.nodes) });
+    },
+    [handlesOf, report],
+  );
+  const onEdgesChange = useCallback(
+    (changes: EdgeChange<EditorEdge>[]) => report({ edges: applyEdgeChanges(changes, latest.current.edges) }),
+    [report],
+  );
+  const onConnect = useCallback(
+    (connection: Connection) => report({ edges: withConnection(latest.current.edges, connection) }),
+    [report],
+  );
+  const onReconnectStart = useCallback(() => {
+    reconnected.current = false;
+  }, []);
+  const onReconnect = useCallback(
+    (oldEdge: EditorEdge, connection: Connection) => {
+      reconnected.current = true;
+      report({ edges: withReconnection(latest.current.edges, oldEdge, connection) });
+    },
+    [report],
+  );
+  // An end dropped where no link forms takes its edge away.
+  const onReconnectEnd = useCallback(
+    (_event: unknown, edge: EditorEdge) => {
+      if (!reconnected.current) report({ edges: latest.current.edges.filter((e) => e.id !== edge.id) });
+      reconnected.current = false;
+    },
+    [report],
+  );
+
+  return (
+    <NodeIssuesContext.Provider value={issueNodeIds}>
+      <ReactFlow<EditorCanvasNode, EditorEdge>
+        nodes={nodes}
+        edges={edges}
+        nodeTypes={NODE_TYPES_OF_CANVAS}
+        onNodesChange={onNodesChange}
+        onEdgesChange={onEdgesChange}
+        onConnect={onConnect}
+        isValidConnection={isValidCanvasConnection}
+        onReconnectStart={onReconnectStart}
+        onReconnect={onReconnect}
+        onReconnectEnd={onReconnectEnd}
+        defaultEdgeOptions={CANVAS_EDGE_DEFAULTS}
+        connectionLineType={ConnectionLineType.SmoothStep}
+        deleteKeyCode={CANVAS_DELETE_KEYS}
+        zoomOnDoubleClick={false}
+        minZoom={CANVAS_MIN_ZOOM}
+        maxZoom={CANVAS_MAX_ZOOM}
+        fitView
+        fitViewOptions={CANVAS_FIT}
+        proOptions={{ hideAttribution: true }}
+        style={CANVAS_COLOURS}
+        aria-label="Workflow canvas"
+      >
+        <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
+        <CanvasZoomControls />
+        <RefitOnNodeCountChange count={nodes.length} />
+      </ReactFlow>
+    </NodeIssuesContext.Provider>
+  );
+}

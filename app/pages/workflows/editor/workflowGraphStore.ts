@@ -1,0 +1,139 @@
+/**
+ * The editor's graph state outside React: the nodes and edges the canvas shows, funnelled through
+ * one change path that keeps trigger removability right and hands every changed document (and
+ * only a changed one) to the draft save queue.
+ */
+import {
+  markTriggersDeletable,
+  serializeGraph,
+  toEditorGraph,
+  type EditorEdge,
+} from "../../../../workflows/editorGraph";
+import { MAX_WORKFLOW_NODES, type TriggerKind, type WorkflowGraph } from "../../../../workflows/graph";
+import { dropDanglingEdges } from "../../../../workflows/graphOps";
+import { graphsEqual } from "../../../../workflows/parseGraph";
+import type { StepKind } from "../../../../workflows/stepKinds";
+import {
+  withNewStep,
+  withNewTrigger,
+  withSelection,
+  type EditorCanvasNode,
+  type EditorLists,
+} from "./graphEdits";
+
+export interface WorkflowGraphSnapshot {
+  ready: boolean;
+  /** The workflow whose draft was loaded. */
+  workflowId: string | null;
+  nodes: EditorCanvasNode[];
+  edges: EditorEdge[];
+  graph: WorkflowGraph;
+  selected: EditorCanvasNode | undefined;
+  atNodeLimit: boolean;
+}
+
+export interface WorkflowGraphActions {
+  setGraph(nodes: EditorCanvasNode[], edges: EditorEdge[]): void;
+  select(nodeId: string | null): void;
+  addStep(kind: StepKind): void;
+  addTrigger(kind: TriggerKind): void;
+  removeNode(nodeId: string): void;
+  updateNodeData(nodeId: string, patch: Record<string, unknown>): void;
+  /** Takes a graph written on the service; true when it replaced the state. */
+  adopt(graph: WorkflowGraph): boolean;
+}
+
+export interface WorkflowGraphStore extends WorkflowGraphActions {
+  /** Loads the workflow's draft when it is another workflow than the one loaded. */
+  load(workflow: { id: string; draftGraph: WorkflowGraph } | null): void;
+  getSnapshot(): WorkflowGraphSnapshot;
+  subscribe(listener: () => void): () => void;
+}
+
+export type SaveDraft = (workflowId: string, graph: WorkflowGraph) => void;
+
+const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
+  ready: false,
+  workflowId: null,
+  nodes: [],
+  edges: [],
+  graph: serializeGraph([], []),
+  selected: undefined,
+  atNodeLimit: false,
+});
+
+export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
+  let snapshot = NOT_READY;
+  let lastSaved: WorkflowGraph | null = null;
+  const listeners = new Set<() => void>();
+
+  function show(nodes: EditorCanvasNode[], edges: EditorEdge[], graph: WorkflowGraph) {
+    snapshot = {
+      ready: true,
+      workflowId: snapshot.workflowId,
+      nodes,
+      edges,
+      graph,
+      selected: nodes.find((node) => node.selected),
+      atNodeLimit: nodes.length >= MAX_WORKFLOW_NODES,
+    };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function replace(workflowId: string, graph: WorkflowGraph) {
+    lastSaved = graph;
+    snapshot = { ...snapshot, workflowId };
+    const { nodes, edges } = toEditorGraph(graph);
+    show(nodes, edges, serializeGraph(nodes, edges));
+  }
+
+  function setGraph(nodes: EditorCanvasNode[], edges: EditorEdge[]) {
+    if (!snapshot.ready) return;
+    const marked = markTriggersDeletable(nodes);
+    const graph = serializeGraph(marked, edges);
+    // The canvas's own edge objects stay (an edge's selection lives on them); dangling ones go.
+    const kept = graph.edges.length === edges.length ? edges : dropDanglingEdges(nodes, edges);
+    show(marked, kept, graph);
+    const workflowId = snapshot.workflowId;
+    if (workflowId !== null && !graphsEqual(graph, lastSaved)) {
+      lastSaved = graph;
+      save(workflowId, graph);
+    }
+  }
+
+  const change = (next: EditorLists | undefined) => next && setGraph(next.nodes, next.edges);
+  const lists = (): EditorLists => ({ nodes: snapshot.nodes, edges: snapshot.edges });
+
+  return {
+    load(workflow) {
+      if (workflow && workflow.id !== snapshot.workflowId) replace(workflow.id, workflow.draftGraph);
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setGraph,
+    select: (nodeId) => setGraph(withSelection(snapshot.nodes, nodeId), snapshot.edges),
+    addStep: (kind) => change(withNewStep(lists(), kind)),
+    addTrigger: (kind) => change(withNewTrigger(lists(), kind)),
+    removeNode: (nodeId) =>
+      setGraph(
+        snapshot.nodes.filter((node) => node.id !== nodeId),
+        snapshot.edges,
+      ),
+    updateNodeData: (nodeId, patch) =>
+      setGraph(
+        snapshot.nodes.map((node) =>
+          node.id === nodeId ? { ...node, data: { ...node.data, ...patch } } : node,
+        ),
+        snapshot.edges,
+      ),
+    adopt(graph) {
+      const workflowId = snapshot.workflowId;
+      if (workflowId === null || graphsEqual(graph, lastSaved)) return false;
+      replace(workflowId, graph);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,333 @@
+/**
+ * The workflow editor against the stand-in, in the real window: drawing, moving and deleting
+ * links and cards on the canvas, and the editor page's road from a first draft through a refused
+ * and a successful publish, saving, reloading, an unreachable service and deleting.
+ */
+import type { Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { WorkflowGraph } from "../../workflows/graph";
+import { graphsEqual } from "../../workflows/parseGraph";
+import { freshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
+import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
+
+const USER = { email: "wren@example.test", password: "correct horse battery", name: "Wren" };
+
+const card = (main: Page, nodeId: string) => main.locator(`.react-flow__node[data-id="${nodeId}"]`);
+const handle = (main: Page, nodeId: string, type: "source" | "target", id?: string) =>
+  main.locator(`.react-flow__handle.${type}[data-nodeid="${nodeId}"]${id ? `[data-handleid="${id}"]` : ""}`);
+const edge = (main: Page, edgeId: string) => main.locator(`.react-flow__edge[data-id="${edgeId}"]`);
+const viewport = (main: Page) =>
+  main.locator(".react-flow__viewport").evaluate((element) => (element as HTMLElement).style.transform);
+
+async function centre(target: Locator | { x: number; y: number }) {
+  if (!("boundingBox" in target)) return target;
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses at one place and lets go at another, moving through steps as a hand does. */
+async function drag(
+  main: Page,
+  from: Locator | { x: number; y: number },
+  to: Locator | { x: number; y: number },
+) {
+  const start = await centre(from);
+  const end = await centre(to);
+  await main.mouse.move(start.x, start.y);
+  await main.mouse.down();
+  await main.mouse.move(start.x + 5, start.y + 5, { steps: 2 });
+  await main.mouse.move(end.x, end.y, { steps: 12 });
+  await main.mouse.up();
+}
+
+describe("the workflow editor", () => {
+  const fixture = freshWindow({ user: USER });
+  const stored = (id: string) => storedWorkflow(fixture.service, fixture.userId, id);
+  const savedDraft = (id: string, check: (graph: WorkflowGraph) => boolean, what: string) =>
+    waitFor(what, () => {
+      const draft = stored(id)?.draft;
+      return draft && check(draft) ? draft : undefined;
+    });
+  const edgeIds = (graph: WorkflowGraph) => graph.edges.map((e) => e.id).sort();
+  const open = async (id: string) => {
+    await fixture.main.evaluate((hash) => (location.hash = hash), `#/workflows/${id}`);
+    await fixture.main.locator(".react-flow__node").first().waitFor();
+  };
+
+  beforeAll(async () => {
+    await fixture.startService();
+    await fixture.openWindow();
+    await fixture.signIn();
+    await fixture.main.setViewportSize({ width: 1280, height: 800 });
+  });
+  afterEach(() => fixture.service.controls.clearFaults());
+  afterAll(() => fixture.stop());
+
+  describe("on the canvas", () => {
+    const ID = "0b6c0f1e-0000-4000-8000-000000000001";
+    const graph: WorkflowGraph = {
+      version: 4,
+      nodes: [
+        fixedNode("t", "trigger", { x: 0, y: 0 }),
+        fixedNode("a", "chat", { x: 340, y: -160 }, { label: "Alpha", instructions: "Sum up" }),
+        fixedNode("b", "chat", { x: 340, y: 200 }, { label: "Beta", instructions: "Sum up" }),
+        fixedNode("if", "if", { x: 700, y: 0 }),
+        fixedNode("end", "end", { x: 1060, y: 0 }),
+      ],
+      edges: [fixedEdge("t", "a"), fixedEdge("if", "end", "then")],
+    };
+    beforeAll(async () => {
+      fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, ID, "Canvas", graph)]);
+      await open(ID);
+    });
+
+    it("replaces the link of an output with a second one drawn from it, and never links a card to itself", async () => {
+      const { main } = fixture;
+      await drag(main, handle(main, "t", "source"), handle(main, "b", "target"));
+      await edge(main, "t->b").waitFor();
+      expect(await edge(main, "t->a").count()).toBe(0);
+      await drag(main, handle(main, "b", "source"), handle(main, "b", "target"));
+      const draft = await savedDraft(ID, (g) => g.edges.some((e) => e.id === "t->b"), "the new link saved");
+      expect(edgeIds(draft)).toEqual(["if:then->end", "t->b"]);
+    });
+
+    it("moves an edge's end onto the If's other branch, and drops an edge let go on empty canvas", async () => {
+      const { main } = fixture;
+      await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
+      const thenEnd = edge(main, "if:then->end").locator(".react-flow__edgeupdater-source");
+      await drag(main, thenEnd, handle(main, "if", "source", "otherwise"));
+      await edge(main, "if:otherwise->end").waitFor();
+      const tEnd = edge(main, "t->b").locator(".react-flow__edgeupdater-target");
+      const empty = await centre(card(main, "a"));
+      await drag(main, tEnd, { x: empty.x, y: empty.y + 120 });
+      await waitFor("the dropped edge gone", async () => (await edge(main, "t->b").count()) === 0);
+      const draft = await savedDraft(ID, (g) => g.edges.length === 1, "the edge changes saved");
+      expect(edgeIds(draft)).toEqual(["if:otherwise->end"]);
+    });
+
+    it("keeps the only trigger on Delete and deletes one of two", async () => {
+      const { main } = fixture;
+      await card(main, "t").click();
+      await main.keyboard.press("Delete");
+      await main.getByRole("complementary", { name: "Step settings" }).waitFor();
+      expect(await card(main, "t").count()).toBe(1);
+      await main.getByRole("button", { name: "Add step" }).click();
+      await main.getByRole("menuitem", { name: /^On a schedule/ }).click();
+      await waitFor(
+        "the second trigger",
+        async () => (await main.locator(".react-flow__node-trigger").count()) === 2,
+      );
+      await main.locator(".react-flow__node-trigger.selected").waitFor();
+      await main.keyboard.press("Delete");
+      await waitFor(
+        "one trigger again",
+        async () => (await main.locator(".react-flow__node-trigger").count()) === 1,
+      );
+      expect(await card(main, "t").count()).toBe(1);
+    });
+
+    it("never deletes the card when Backspace is typed in its name", async () => {
+      const { main } = fixture;
+      await card(main, "a").click();
+      const name = main.getByRole("textbox", { name: "Step name" });
+      await name.click();
+      await name.press("End");
+      for (let i = 0; i < 3; i++) await name.press("Backspace");
+      await expect.poll(() => name.inputValue()).toBe("Al");
+      expect(await card(main, "a").count()).toBe(1);
+      await savedDraft(
+        ID,
+        (g) => g.nodes.some((n) => n.id === "a" && n.data.label === "Al"),
+        "the new name saved",
+      );
+    });
+
+    it("refits the view when a step is added, and not when a card is dragged", async () => {
+      const { main } = fixture;
+      await main.keyboard.press("Escape");
+      const before = await viewport(main);
+      await drag(main, card(main, "b").locator("[data-slot=step-card]").getByText("Chat", { exact: true }), {
+        x: (await centre(card(main, "b"))).x + 60,
+        y: (await centre(card(main, "b"))).y + 80,
+      });
+      await main.waitForTimeout(400);
+      expect(await viewport(main)).toBe(before);
+      await main.getByRole("button", { name: "Add step" }).click();
+      await main.getByRole("menuitem", { name: /^End/ }).click();
+      await waitFor("the view refitted", async () => (await viewport(main)) !== before);
+    });
+  });
+
+  describe("the page", () => {
+    const ID = "0b6c0f1e-0000-4000-8000-000000000002";
+    /** A trigger, and a chat step nothing reaches yet with two meeting inputs: two problems on one card. */
+    const chat = fixedNode("c", "chat", { x: 340, y: 200 }, { label: "Summarise", instructions: "Sum up" });
+    const inputs = [
+      { id: "in-1", kind: "meeting", sources: null, fields: ["title"] },
+      { id: "in-2", kind: "meeting", sources: null, fields: ["notes"] },
+    ];
+    const graph: WorkflowGraph = {
+      version: 4,
+      nodes: [
+        fixedNode("t", "trigger", { x: 0, y: 0 }),
+        { ...chat, data: { ...chat.data, inputs } } as typeof chat,
+      ],
+      edges: [],
+    };
+    beforeAll(async () => {
+      fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, ID, "Follow-ups", graph)]);
+      await open(ID);
+    });
+
+    it("builds, is refused with its problems, and publishes once they are mended", async () => {
+      const { main } = fixture;
+      await main.getByText("Not published yet").waitFor();
+      const publish = main.getByRole("button", { name: "Publish", exact: true });
+      await publish.waitFor();
+
+      await card(main, "c").click();
+      await main.getByRole("button", { name: "Add step" }).click();
+      await main.getByRole("menuitem", { name: /^Get meetings/ }).click();
+      await main.getByRole("button", { name: "Add step" }).click();
+      await main.getByRole("menuitem", { name: /^End/ }).click();
+      const draft = await savedDraft(ID, (g) => g.nodes.length === 4, "the two new steps saved");
+      const [fetch, end] = draft.nodes.slice(2);
+      expect(edgeIds(draft)).toEqual([`${fetch!.id}->${end!.id}`, `c->${fetch!.id}`].sort());
+
+      await drag(main, card(main, end!.id).getByText("End", { exact: true }).first(), {
+        ...(await centre(card(main, end!.id))),
+        y: (await centre(card(main, end!.id))).y + 140,
+      });
+      await savedDraft(ID, (g) => g.nodes[3]!.position.y !== end!.position.y, "the move saved");
+
+      await card(main, fetch!.id).click();
+      await main.getByRole("textbox", { name: "Step name" }).fill("Last week's meetings");
+      await main.getByText("Saving").waitFor();
+      await main.getByText("Not published yet").waitFor();
+
+      await publish.click();
+      const problems = main.getByRole("region", { name: "What to fix before this workflow can run" });
+      await problems.getByText("2 things to fix before this can run").waitFor();
+      expect(await main.locator("[data-slot=step-card][data-problem]").count()).toBe(1);
+      expect(await card(main, "c").locator("[data-problem]").count()).toBe(1);
+      await problems
+        .getByRole("button", { name: /Open Summarise/ })
+        .first()
+        .click();
+      await expect
+        .poll(() => main.getByRole("textbox", { name: "Step name" }).inputValue())
+        .toBe("Summarise");
+      await problems.getByRole("button", { name: "Hide what to fix" }).click();
+      await problems.waitFor({ state: "detached" });
+      expect(await main.locator("[data-problem]").count()).toBe(0);
+
+      await main.keyboard.press("Escape");
+      await drag(main, handle(main, "t", "source"), handle(main, "c", "target"));
+      await savedDraft(ID, (g) => g.edges.some((e) => e.id === "t->c"), "the new link saved");
+      await publish.click();
+      await main.getByText("Published", { exact: true }).waitFor();
+      await publish.waitFor({ state: "detached" });
+      expect(graphsEqual(stored(ID)!.published, stored(ID)!.draft)).toBe(true);
+    });
+
+    it("shows unpublished changes, and publishes an edit made just before", async () => {
+      const { main } = fixture;
+      await card(main, "c").click();
+      await main.getByRole("textbox", { name: "Step name" }).fill("Summarise it");
+      await main.getByText("Unpublished changes").waitFor();
+      const publishChanges = main.getByRole("button", { name: "Publish changes" });
+      await main.getByRole("textbox", { name: "Step name" }).fill("Summarise them");
+      await publishChanges.click();
+      await main.getByText("Published", { exact: true }).waitFor();
+      const published = stored(ID)!.published!;
+      expect(published.nodes.find((n) => n.id === "c")!.data).toMatchObject({ label: "Summarise them" });
+    });
+
+    it("keeps an edit made just before a reload and shows the stored graph after it", async () => {
+      const { main } = fixture;
+      await card(main, "c").click();
+      await main.getByRole("textbox", { name: "Step name" }).fill("Summarise, reloaded");
+      await main.reload();
+      await main.locator(".react-flow__node").first().waitFor();
+      const draft = await savedDraft(
+        ID,
+        (g) => g.nodes.some((n) => n.id === "c" && n.data.label === "Summarise, reloaded"),
+        "the edit before the reload saved",
+      );
+      await card(main, "c").getByText("Summarise, reloaded").waitFor();
+      const shown = await main
+        .locator(".react-flow__node")
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-id")).sort());
+      expect(shown).toEqual(draft.nodes.map((n) => n.id).sort());
+      const shownEdges = await main
+        .locator(".react-flow__edge")
+        .evaluateAll((edges) => edges.map((e) => e.getAttribute("data-id")).sort());
+      expect(shownEdges).toEqual(edgeIds(draft));
+    });
+
+    it("says so when a change cannot be saved, and then publishes nothing", async () => {
+      const { main, service } = fixture;
+      const before = stored(ID)!;
+      service.controls.injectFault({
+        path: `/v1/workflows/${ID}/draft`,
+        method: "PUT",
+        outage: true,
+        times: 0,
+      });
+      await card(main, "c").click();
+      await main.getByRole("textbox", { name: "Step name" }).fill("Offline edit");
+      await main.getByText("Your last change is not saved").waitFor();
+      await main.getByRole("button", { name: "Publish changes" }).click();
+      await main.getByText("Your latest changes are not saved yet.").waitFor();
+      expect(graphsEqual(stored(ID)!.published, before.published)).toBe(true);
+      service.controls.clearFaults();
+      await main.getByRole("button", { name: "Try again" }).click();
+      await savedDraft(ID, (g) => g.nodes.some((n) => n.data.label === "Offline edit"), "the retried save");
+    });
+
+    it("offers Run now only once a schedule trigger is published", async () => {
+      const { main } = fixture;
+      const runNow = main.getByRole("button", { name: "Run now" });
+      await main.getByRole("button", { name: "Add step" }).click();
+      await main.getByRole("menuitem", { name: /^On a schedule/ }).click();
+      await savedDraft(
+        ID,
+        (g) => g.nodes.filter((n) => n.type === "trigger").length === 2,
+        "the schedule saved",
+      );
+      expect(await runNow.count()).toBe(0);
+      await main.getByRole("button", { name: "Publish changes" }).click();
+      await runNow.waitFor();
+    });
+
+    it("leaves at once on delete, and brings a workflow back whose delete is refused", async () => {
+      const { main, service } = fixture;
+      service.controls.injectFault({
+        path: `/v1/workflows/${ID}`,
+        method: "DELETE",
+        refusal: { status: 409, code: "conflict", message: "It is running." },
+      });
+      await main.getByRole("button", { name: "Actions for Follow-ups" }).click();
+      await main.getByRole("menuitem", { name: "Delete workflow" }).click();
+      await main.getByRole("dialog").getByRole("button", { name: "Delete workflow" }).click();
+      await waitFor("the workflows list", async () => new URL(main.url()).hash === "#/workflows");
+      await main.getByText("We couldn't delete Follow-ups.").waitFor();
+      await open(ID);
+      await main.getByRole("heading", { name: "Follow-ups" }).waitFor();
+      expect(stored(ID)).toBeDefined();
+    });
+  });
+
+  it("keeps a draft of a newer version closed", async () => {
+    const { main, service, userId } = fixture;
+    const ID = "0b6c0f1e-0000-4000-8000-000000000003";
+    service.controls.insertRows("workflow", [
+      workflowRow(userId, ID, "From the future", { version: 5, nodes: [], edges: [] }),
+    ]);
+    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${ID}`);
+    await main.getByText("From the future needs a newer version").waitFor();
+    await main.getByRole("button", { name: "Back to workflows" }).waitFor();
+  });
+});

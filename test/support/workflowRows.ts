@@ -1,0 +1,56 @@
+/** Workflow rows as a test puts them on the stand-in, and their stored documents read back. */
+import type { WorkflowEdge, WorkflowGraph, WorkflowNode } from "../../workflows/graph";
+import { edgeId } from "../../workflows/graphOps";
+import { defaultNodeData, defaultTriggerData } from "../../workflows/stepDefaults";
+import type { TestService } from "./testService";
+
+/** A node with a fixed id at a fixed place, its data the kind's default with the overrides. */
+export function fixedNode(
+  id: string,
+  type: WorkflowNode["type"],
+  position: { x: number; y: number },
+  data: Record<string, unknown> = {},
+): WorkflowNode {
+  const base = type === "trigger" ? defaultTriggerData() : defaultNodeData(type);
+  return { id, type, position, data: { ...base, ...data } } as WorkflowNode;
+}
+
+export function fixedEdge(source: string, target: string, sourceHandle: string | null = null): WorkflowEdge {
+  return { id: edgeId(source, target, sourceHandle), source, target, sourceHandle };
+}
+
+export function workflowRow(
+  userId: string,
+  id: string,
+  name: string,
+  draft: WorkflowGraph | Record<string, unknown>,
+  { enabled = false, published = null as WorkflowGraph | null } = {},
+) {
+  const now = new Date().toISOString();
+  return {
+    id,
+    user_id: userId,
+    name,
+    enabled,
+    draft_graph: draft,
+    published_graph: published,
+    published_at: published ? now : null,
+    trigger_kinds: [],
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+const parsed = (value: unknown) =>
+  (typeof value === "string" ? JSON.parse(value) : value) as WorkflowGraph | null;
+
+/** The workflow's stored draft and published documents; undefined when the row is gone. */
+export function storedWorkflow(service: TestService, userId: string, id: string) {
+  const row = service.controls.rowsOf("workflow", userId).find((candidate) => candidate.id === id);
+  if (!row) return undefined;
+  return {
+    name: row.name as string,
+    draft: parsed(row.draft_graph)!,
+    published: parsed(row.published_graph),
+  };
+}
