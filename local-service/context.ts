@@ -22,6 +22,8 @@ export interface ServiceContext {
   mcpTools: McpToolCatalog;
   /** Tells the simulators that a meeting's audio is complete. */
   onMeetingCompleted(meetingId: string): void;
+  /** Tells the simulators that a voice sample is complete. */
+  onVoiceEnrollmentCompleted(enrollmentId: string, owner: SessionUser): void;
   /** Tells the simulators that the user confirmed a meeting's speakers. */
   onSpeakersConfirmed(meetingId: string): void;
 }

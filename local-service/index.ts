@@ -17,6 +17,7 @@ import { seedDemoLibrary } from "./seed/demoLibrary";
 import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
+import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -115,18 +116,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     auth,
     mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
+    onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
     onSpeakersConfirmed: (id) => processing.resume(id),
   };
   const processing = createMeetingProcessing(ctx);
+  const voiceProcessing = createVoiceEnrollmentProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
   const faults = config.forTests ? createFaultTable() : undefined;
-  const controls = faults ? createTestControls(ctx, faults, policy, processing) : undefined;
+  const controls = faults ? createTestControls(ctx, faults, policy, processing, voiceProcessing) : undefined;
 
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
     processing.stop();
+    voiceProcessing.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

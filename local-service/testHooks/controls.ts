@@ -16,6 +16,7 @@ import type { McpToolsAnswer } from "../integrations/mcpToolCatalog";
 import type { RowInput } from "../sync/writeTx";
 import { putTeam, type TeamSetup } from "../sharing/teams";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
+import type { VoiceEnrollmentPlan, VoiceEnrollmentProcessing } from "../simulators/voiceEnrollmentProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
@@ -52,6 +53,8 @@ export interface TestControls {
   processMeeting(meetingId: string): void;
   /** How a connected app's tool listing answers from now on: its sample tools, none, or a failure. */
   answerMcpTools(serverId: string, answer: McpToolsAnswer): void;
+  /** How the simulated voice-profile building treats the user's enrolments: step time, path, error. */
+  planVoiceEnrollments(userId: string, plan: VoiceEnrollmentPlan): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -82,6 +85,7 @@ export function createTestControls(
   faults: FaultTable,
   policy: VersionPolicy,
   processing: MeetingProcessing,
+  voiceProcessing: VoiceEnrollmentProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -124,6 +128,7 @@ export function createTestControls(
     planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
     processMeeting: (meetingId) => processing.start(meetingId),
     answerMcpTools: (serverId, answer) => ctx.mcpTools.answer(serverId, answer),
+    planVoiceEnrollments: (userId, plan) => voiceProcessing.plan(userId, plan),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -174,6 +179,15 @@ const accountOf = (body: Record<string, unknown>) => ({
   name: text(body.name, "name"),
 });
 
+/** A simulator's plan from a control's body: the step time, the path and the failure's text. */
+const processingPlanOf = (
+  body: Record<string, unknown>,
+): { stepMs?: number; outcome?: "ready" | "failed"; error?: string } => ({
+  ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+  ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+  ...(typeof body.error === "string" ? { error: body.error } : {}),
+});
+
 export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   const app = new Hono<AppEnv>().basePath(TEST_CONTROL_PATH);
   app.post("/faults", async (c) => {
@@ -205,12 +219,13 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   app.post("/meetings/:id/processing", async (c) => {
     const body = await jsonBody(c);
     const id = c.req.param("id");
-    controls.planProcessing(id, {
-      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
-      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
-      ...(typeof body.error === "string" ? { error: body.error } : {}),
-    });
+    controls.planProcessing(id, processingPlanOf(body));
     if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
+  });
+  app.post("/voice-enrollments/processing", async (c) => {
+    const body = await jsonBody(c);
+    controls.planVoiceEnrollments(text(body.userId, "userId"), processingPlanOf(body));
     return c.json({ ok: true });
   });
   app.post("/workflow-runs/:id/status", async (c) => {
