@@ -1,8 +1,9 @@
 /**
  * The host's entry: the real desktop app over the chromium runtime. Flags: --headless (CI),
- * --user-data-dir=DIR (the per-user data folder), --remote-debugging-port=N (tests only); any
- * other argument (a velmora:// link) is the app's. Run from an install folder, it is a packaged
- * build that updates itself; run from the source tree's build, it is not.
+ * --user-data-dir=DIR (the per-user data folder), --remote-debugging-port=N and
+ * --fake-media-devices[=WAV] (tests only); any other argument (a velmora:// link) is the app's.
+ * Run from an install folder, it is a packaged build that updates itself; run from the source
+ * tree's build, it is not.
  */
 import { readFileSync } from "node:fs";
 import os from "node:os";
@@ -10,7 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadNativeModules } from "./native/modules";
 import { createChromiumRuntime } from "./runtime/chromium/runtime";
-import { parseHostArgs } from "./runtime/chromium/hostArgs";
+import { fakeMediaSwitches, parseHostArgs } from "./runtime/chromium/hostArgs";
 import { packagedBuild } from "./runtime/packagedBuild";
 import { loadHost } from "./startup";
 
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     argv: args.appArgs,
     headless: args.headless,
     remoteDebuggingPort: args.remoteDebuggingPort ?? undefined,
+    browserArgs: fakeMediaSwitches(args.fakeMediaDevices),
     bridgeBundle: readFileSync(path.join(root, "bridge", "bridge.js"), "utf8"),
     version: packaged?.version ?? sourceVersion(),
     isPackaged: packaged !== null,

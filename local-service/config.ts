@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { RECORDING_UPLOAD_MAX_BYTES } from "../shared/uploadLimits";
 
 /** HTTPS with HTTP/2 (HTTP/1.1 allowed) as the real service speaks, or plain HTTP/1.1. */
 export type ServiceProtocol = "https" | "http";
@@ -133,6 +134,6 @@ export function resolveConfig(options: ServiceOptions = {}): ServiceConfig {
     logChunkRows: 1000,
     processingStepMs: options.processingStepMs ?? (forTests ? 50 : 1500),
     minAppVersion: nonEmpty(env.VELMORA_MIN_APP_VERSION) ?? "0.0.0",
-    maxUploadBytes: 512 * 1024 * 1024,
+    maxUploadBytes: RECORDING_UPLOAD_MAX_BYTES,
   };
 }

@@ -116,7 +116,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const processing = createMeetingProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
   const faults = config.forTests ? createFaultTable() : undefined;
-  const controls = faults ? createTestControls(ctx, faults, policy) : undefined;
+  const controls = faults ? createTestControls(ctx, faults, policy, processing) : undefined;
 
   let closed = false;
   const close = async () => {

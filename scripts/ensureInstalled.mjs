@@ -38,6 +38,8 @@ const SYSTEM_PACKAGES = {
   openbox: "openbox",
   xclip: "xclip",
   "notify-send": "libnotify-bin",
+  // The end-to-end notices run their own session bus and notification server.
+  "dbus-daemon": "dbus-daemon",
   xprop: "x11-utils",
   pulseaudio: "pulseaudio",
   sox: "sox",

@@ -22,6 +22,8 @@ export interface TitleAutosave {
   outside(title: string, focused: boolean): string | null;
   /** The field goes away: a pending change is committed at once. */
   dispose(): void;
+  /** The newest text sent or waiting to be sent, else the stored one. */
+  current(): string;
 }
 
 export function createTitleAutosave(initial: string, handlers: TitleAutosaveHandlers): TitleAutosave {
@@ -63,5 +65,6 @@ export function createTitleAutosave(initial: string, handlers: TitleAutosaveHand
       return title;
     },
     dispose: flush,
+    current: () => saver.current(),
   };
 }

@@ -1,9 +1,10 @@
 /** The sidebar's record button: start, the busy steps, or stop with the time recorded. */
+import { CircleIcon, SquareIcon } from "lucide-react";
 import type { RecordingStatus } from "../../shared/bridgeTypes";
-import { formatElapsed } from "../../shared/formatElapsed";
 import { Button } from "../../ui/button";
 import { Spinner } from "../../ui/spinner";
 import { useRecorderContext } from "./recorderContext";
+import { formatRecordingElapsed } from "./recorderTexts";
 
 const BUSY_LABELS: Partial<Record<RecordingStatus, string>> = {
   starting: "Starting...",
@@ -17,7 +18,7 @@ export function SidebarRecordButton() {
   if (busy) {
     return (
       <Button className="w-full" disabled>
-        <Spinner aria-hidden="true" />
+        <Spinner />
         {busy}
       </Button>
     );
@@ -26,17 +27,19 @@ export function SidebarRecordButton() {
     return (
       <div className="flex flex-col items-center gap-1.5">
         <Button className="w-full" variant="destructive" onClick={() => void stop()}>
+          <SquareIcon aria-hidden="true" />
           Stop recording
         </Button>
         <span className="text-muted-foreground flex items-center gap-1.5 text-xs tabular-nums">
           <span aria-hidden="true" className="bg-destructive size-2 animate-pulse rounded-full" />
-          {formatElapsed(elapsedMs)}
+          {formatRecordingElapsed(elapsedMs)}
         </span>
       </div>
     );
   }
   return (
     <Button className="w-full" onClick={() => void start("sidebar")}>
+      <CircleIcon aria-hidden="true" className="fill-current" />
       Start recording
     </Button>
   );

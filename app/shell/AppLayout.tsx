@@ -2,8 +2,6 @@
  * The frame of the library routes: the sidebar, the header with its breadcrumbs, the
  * impersonation banner and the scrolling page; after it, the move-to-team question.
  */
-import { Suspense } from "react";
-import { Outlet } from "react-router";
 import { authClient } from "../lib/session/authClient";
 import { hasSeenMoveToTeamPrompt } from "../pages/knowledge/moveToTeamPrompt";
 import { MoveToTeamPrompt } from "../pages/knowledge/MoveToTeamPrompt";
@@ -11,6 +9,7 @@ import { AppHeader } from "./AppHeader";
 import { AppSidebar, MobileSidebarSheet } from "./AppSidebar";
 import { ImpersonationBanner } from "./ImpersonationBanner";
 import { useRememberLastAppPath } from "./lastAppPath";
+import { RoutePageArea } from "./RoutePageArea";
 import { SidebarProvider } from "./sidebarContext";
 
 export function AppLayout() {
@@ -25,11 +24,7 @@ export function AppLayout() {
           <div className="flex min-w-0 flex-1 flex-col">
             <AppHeader />
             <ImpersonationBanner />
-            <main className="min-h-0 flex-1 overflow-y-auto [scrollbar-gutter:stable]">
-              <Suspense fallback={null}>
-                <Outlet />
-              </Suspense>
-            </main>
+            <RoutePageArea />
           </div>
         </div>
       </SidebarProvider>

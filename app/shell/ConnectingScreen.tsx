@@ -1,5 +1,6 @@
 import { Button } from "../../ui/button";
 import { Spinner } from "../../ui/spinner";
+import { DeveloperToolbar } from "./DeveloperToolbar";
 
 export function ConnectingScreen({ isRetrying, onRetry }: { isRetrying: boolean; onRetry: () => void }) {
   return (
@@ -12,6 +13,7 @@ export function ConnectingScreen({ isRetrying, onRetry }: { isRetrying: boolean;
       <Button variant="outline" disabled={isRetrying} onClick={onRetry}>
         Retry now
       </Button>
+      <DeveloperToolbar />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingStatus } from "../../shared/bridgeTypes";
 import { stubPermissionHost } from "./testing/permissionHost";
+import { stubUpdatesHost } from "./testing/updatesHost";
 
 const { people, events, recorder } = vi.hoisted(() => {
   const listeners = new Set<() => void>();
@@ -43,6 +44,7 @@ beforeEach(() => {
   events.length = 0;
   people.set({ hasSelf: false, isLoading: true });
   stubPermissionHost();
+  stubUpdatesHost({ supported: false });
 });
 
 afterEach(() => {

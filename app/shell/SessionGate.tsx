@@ -21,6 +21,8 @@ import {
   type GateFlags,
   type SessionSnapshot,
 } from "./sessionGateRules";
+import { signOut } from "./signOut";
+import { toastSignOutFailure } from "./signOutFailureToast";
 import { UpdateRequiredScreen } from "./UpdateRequiredScreen";
 import { useVersionGate } from "./versionGate";
 
@@ -145,7 +147,11 @@ export function SessionGate() {
             setClaimFailedFor(null);
             setClaimRound((n) => n + 1);
           }}
-          onSignOut={() => void authClient.signOut()}
+          onSignOut={() =>
+            void signOut().then((result) => {
+              if (result !== true) toastSignOutFailure(result);
+            })
+          }
         />
       );
     case "signed-in":

@@ -90,6 +90,17 @@ describe("recording a meeting", () => {
     expect((await response.json()).code).toBe(code);
   });
 
+  it("starts a meeting created without a start time now", async () => {
+    const { cookie, id: userId } = await newUser(service);
+    const before = Date.now();
+    const { startedAt: _, ...body } = NEW_MEETING;
+    const response = await call(cookie, "POST", "/v1/meetings", body);
+    expect(response.status).toBe(201);
+    const { meetingId } = (await response.json()) as { meetingId: string };
+    const row = service.controls.rowsOf("meeting", userId).find((meeting) => meeting.id === meetingId);
+    expect(Date.parse(String(row?.started_at))).toBeGreaterThanOrEqual(before - 1000);
+  });
+
   it.each([
     ["a missing title", { ...NEW_MEETING, title: "" }],
     ["a non-audio type", { ...NEW_MEETING, contentType: "text/html" }],

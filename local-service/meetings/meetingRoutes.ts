@@ -4,6 +4,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
+import { RECORDING_BITS_PER_SECOND } from "../../shared/recordingEncoding";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
@@ -12,8 +13,6 @@ import type { StoredRow } from "../db/database";
 import type { RowInput } from "../sync/writeTx";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
 
-/** Recordings are WebM/Opus at 64000 bit/s; the stand-in estimates the length from the size. */
-const RECORDING_BITS_PER_SECOND = 64_000;
 const MEETING_DETAIL_TABLES = ["pipeline_run", "meeting_speaker", "transcript_segment", "meeting_summary"];
 
 /** A meeting as the REST API returns it (the camelCase form of its row). */
@@ -110,7 +109,9 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const filename = text(body.filename, "filename", 255);
     const contentType = text(body.contentType, "contentType", 100).toLowerCase();
     if (!contentType.startsWith("audio/")) refuse(400, "badRequest", "contentType must be an audio type.");
-    const startedAt = new Date(text(body.startedAt, "startedAt", 64));
+    // A recording names when it began; an uploaded file need not, and then starts now.
+    const startedText = optionalText(body, "startedAt", 64);
+    const startedAt = startedText == null ? new Date() : new Date(startedText);
     if (Number.isNaN(startedAt.getTime())) refuse(400, "badRequest", "startedAt must be a date and time.");
 
     const meetingId = randomUUID();
@@ -190,6 +191,7 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         can_retry: false,
       }),
     );
+    ctx.onMeetingCompleted(String(meeting.id));
     return c.json({ txid });
   });
 

@@ -69,27 +69,22 @@ function words(text: string, start: number, end: number) {
   }));
 }
 
-/** Writes a finished processing run of a meeting (completing the run when it exists): speakers, transcript and summary. */
-export function writeProcessedMeeting(
+interface SampleMeeting {
+  id: string;
+  userId: string;
+  title: string;
+  createdAt: string;
+}
+
+/** Writes the speakers and transcript of a run; answers the recording's length in seconds. */
+export function writeSampleTranscript(
   tx: WriteTx,
   random: Random,
-  meeting: { id: string; userId: string; title: string; createdAt: string },
+  meeting: SampleMeeting,
   people: readonly SamplePerson[],
-  runId: string = randomUUID(),
-): ProcessedMeeting {
+  runId: string,
+): number {
   const { id: meetingId, userId, createdAt } = meeting;
-  if (tx.find("pipeline_run", runId)) {
-    tx.update("pipeline_run", runId, { status: "completed", stage: null });
-  } else {
-    tx.insert("pipeline_run", {
-      id: runId,
-      user_id: userId,
-      meeting_id: meetingId,
-      status: "completed",
-      stage: null,
-      created_at: createdAt,
-    });
-  }
   const speakerCount = Math.min(people.length, 2 + Math.floor(random() * 3));
   const chosen = [...people].sort(() => random() - 0.5).slice(0, speakerCount);
   const speakers = chosen.map((person, i) => {
@@ -134,18 +129,52 @@ export function writeProcessedMeeting(
   for (const speaker of speakers) {
     tx.update("meeting_speaker", speaker.id, { total_speech_seconds: Math.round(speaker.seconds * 10) / 10 });
   }
+  return Math.round(clock);
+}
+
+/** Sample notes in markdown: a list whose points start with a bold word, and a web link. */
+export function sampleNotes(points: readonly string[]): string {
+  const items = points.map((point) => {
+    const [first = "", ...rest] = point.split(" ");
+    return `- **${first}** ${rest.join(" ")}`;
+  });
+  return `${items.join("\n")}\n\nMore on the [sample project page](https://example.com/sample-project).`;
+}
+
+/** Writes a run's summary. */
+export function writeSampleSummary(tx: WriteTx, random: Random, meeting: SampleMeeting, runId: string): void {
   const points = [...TOPIC_POINTS].sort(() => random() - 0.5).slice(0, 3);
   tx.insert("meeting_summary", {
     id: randomUUID(),
-    user_id: userId,
-    meeting_id: meetingId,
+    user_id: meeting.userId,
+    meeting_id: meeting.id,
     pipeline_run_id: runId,
-    notes: points.map((p) => `- ${p}`).join("\n"),
+    notes: sampleNotes(points),
     summary: `Sample summary of "${meeting.title}". The group talked about ${points.join(", ").toLowerCase()}.`,
     model: "sample-model",
     edited_at: null,
-    created_at: createdAt,
-    updated_at: createdAt,
+    created_at: meeting.createdAt,
+    updated_at: meeting.createdAt,
   });
-  return { runId, durationSeconds: Math.round(clock) };
+}
+
+/** Writes a finished processing run of a meeting: speakers, transcript and summary. */
+export function writeProcessedMeeting(
+  tx: WriteTx,
+  random: Random,
+  meeting: SampleMeeting,
+  people: readonly SamplePerson[],
+  runId: string = randomUUID(),
+): ProcessedMeeting {
+  tx.insert("pipeline_run", {
+    id: runId,
+    user_id: meeting.userId,
+    meeting_id: meeting.id,
+    status: "completed",
+    stage: null,
+    created_at: meeting.createdAt,
+  });
+  const durationSeconds = writeSampleTranscript(tx, random, meeting, people, runId);
+  writeSampleSummary(tx, random, meeting, runId);
+  return { runId, durationSeconds };
 }

@@ -1,89 +1,150 @@
 /**
- * Simulated meeting processing: a completed meeting goes queued → processing (transcribing,
- * identifying speakers, summarising) → ready, with sample speakers, transcript and summary.
+ * Simulated meeting processing, stage by stage as the service's pipeline runs: a completed (or
+ * retried) meeting goes queued → processing through the stages → ready, with sample speakers and
+ * transcript first and the summary a step later; or, on the failing path, to failed with an error
+ * and one retry allowed. Tests set a meeting's step time and path.
  */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
-import { seededRandom, writeProcessedMeeting, type SamplePerson } from "../seed/sampleContent";
+import {
+  seededRandom,
+  writeSampleSummary,
+  writeSampleTranscript,
+  type SamplePerson,
+} from "../seed/sampleContent";
 import type { StoredRow } from "../db/database";
 
-const STAGES = ["transcribing", "identifying_speakers", "summarizing"] as const;
+export const PROCESSING_STAGES = [
+  "normalize",
+  "diarize",
+  "transcribe",
+  "align",
+  "embed",
+  "match",
+  "summarize",
+  "finalize",
+] as const;
+type Stage = (typeof PROCESSING_STAGES)[number];
+
+/** The transcript lands once this stage is done. */
+const TRANSCRIPT_AFTER: Stage = "align";
+/** The failing path ends once this stage has begun. */
+const FAILS_IN: Stage = "transcribe";
+export const SAMPLE_PROCESSING_ERROR = "The audio could not be transcribed (sample failure).";
+
+export interface ProcessingPlan {
+  /** Time between two steps (default: the service's `processingStepMs`). */
+  stepMs?: number;
+  /** "failed" stops in the transcription with an error (default "ready"). */
+  outcome?: "ready" | "failed";
+  error?: string;
+}
 
 export interface MeetingProcessing {
   start(meetingId: string): void;
+  /** How a meeting is processed from its next step on. */
+  plan(meetingId: string, plan: ProcessingPlan): void;
   /** Stops every pending step (used at shutdown). */
   stop(): void;
 }
 
 export function createMeetingProcessing(ctx: ServiceContext): MeetingProcessing {
   const timers = new Set<NodeJS.Timeout>();
-  const later = (fn: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      try {
-        fn();
-      } catch (error) {
-        // A meeting deleted meanwhile ends its processing; nothing else should reach here.
-        if (ctx.config.verbose) console.warn("Meeting processing step failed:", (error as Error).message);
-      }
-    }, ctx.config.processingStepMs);
+  const plans = new Map<string, ProcessingPlan>();
+  const later = (meetingId: string, fn: () => void) => {
+    const timer = setTimeout(
+      () => {
+        timers.delete(timer);
+        try {
+          fn();
+        } catch (error) {
+          // A meeting deleted meanwhile ends its processing; nothing else should reach here.
+          if (ctx.config.verbose) console.warn("Meeting processing step failed:", (error as Error).message);
+        }
+      },
+      plans.get(meetingId)?.stepMs ?? ctx.config.processingStepMs,
+    );
     timers.add(timer);
   };
 
   const meeting = (id: string) =>
     ctx.db.prepare<[string], StoredRow>('SELECT * FROM "meeting" WHERE id = ?').get(id);
-
-  function step(meetingId: string, runId: string, stage: number): void {
-    const row = meeting(meetingId);
-    if (!row || row.status === "failed") return;
-    if (stage < STAGES.length) {
-      ctx.writer.write((tx) => {
-        if (stage === 0) {
-          tx.update("meeting", meetingId, { status: "processing" });
-          tx.insert("pipeline_run", {
-            id: runId,
-            user_id: row.user_id,
-            meeting_id: meetingId,
-            status: "running",
-            stage: STAGES[0],
-            created_at: new Date().toISOString(),
-          });
-        } else {
-          tx.update("pipeline_run", runId, { stage: STAGES[stage] });
-        }
-      });
-      later(() => step(meetingId, runId, stage + 1));
-      return;
-    }
-    const people = ctx.db
+  const peopleOf = (userId: unknown) =>
+    ctx.db
       .prepare<[string | number | null], SamplePerson>(
         'SELECT id, display_name AS displayName FROM "person" WHERE user_id = ? ORDER BY is_self DESC, created_at LIMIT 4',
       )
-      .all(row.user_id ?? null);
+      .all((userId as string | number | null) ?? null);
+  const sample = (row: StoredRow) => ({
+    id: String(row.id),
+    userId: String(row.user_id),
+    title: String(row.title ?? "Meeting"),
+    createdAt: new Date().toISOString(),
+  });
+
+  function fail(meetingId: string, runId: string, row: StoredRow): void {
+    const plan = plans.get(meetingId);
     ctx.writer.write((tx) => {
-      const random = seededRandom(meetingId.charCodeAt(0) * 31 + meetingId.length);
-      const processed = writeProcessedMeeting(
-        tx,
-        random,
-        {
-          id: meetingId,
-          userId: String(row.user_id),
-          title: String(row.title ?? "Meeting"),
-          createdAt: new Date().toISOString(),
-        },
-        people.length > 0 ? people : [{ id: randomUUID(), displayName: "Speaker" }],
-        runId,
-      );
+      tx.update("pipeline_run", runId, { status: "failed" });
       tx.update("meeting", meetingId, {
-        status: "ready",
-        duration_seconds: row.duration_seconds ?? processed.durationSeconds,
-        language: "en",
+        status: "failed",
+        error: plan?.error ?? SAMPLE_PROCESSING_ERROR,
+        // The service allows one more try.
+        can_retry: Number(row.retry_count) === 0,
       });
     });
   }
 
+  function step(meetingId: string, runId: string, index: number, random: () => number): void {
+    const row = meeting(meetingId);
+    if (!row || row.status === "failed") return;
+    const stage = PROCESSING_STAGES[index];
+    if (stage === undefined) {
+      // The summary lands a step after the meeting turned ready; the run ends with it.
+      ctx.writer.write((tx) => {
+        writeSampleSummary(tx, random, sample(row), runId);
+        tx.update("pipeline_run", runId, { status: "completed", stage: null });
+      });
+      return;
+    }
+    if (PROCESSING_STAGES[index - 1] === FAILS_IN && plans.get(meetingId)?.outcome === "failed") {
+      fail(meetingId, runId, row);
+      return;
+    }
+    ctx.writer.write((tx) => {
+      if (index === 0) {
+        tx.update("meeting", meetingId, { status: "processing" });
+        tx.insert("pipeline_run", {
+          id: runId,
+          user_id: row.user_id,
+          meeting_id: meetingId,
+          status: "running",
+          stage,
+          created_at: new Date().toISOString(),
+        });
+      } else tx.update("pipeline_run", runId, { stage });
+      if (PROCESSING_STAGES[index - 1] === TRANSCRIPT_AFTER) {
+        const people = peopleOf(row.user_id);
+        const duration = writeSampleTranscript(
+          tx,
+          random,
+          sample(row),
+          people.length > 0 ? people : [{ id: randomUUID(), displayName: "Speaker" }],
+          runId,
+        );
+        if (row.duration_seconds === null) tx.update("meeting", meetingId, { duration_seconds: duration });
+      }
+      if (stage === "finalize") tx.update("meeting", meetingId, { status: "ready", language: "en" });
+    });
+    later(meetingId, () => step(meetingId, runId, index + 1, random));
+  }
+
   return {
-    start: (meetingId) => later(() => step(meetingId, randomUUID(), 0)),
+    start: (meetingId) => {
+      const random = seededRandom(meetingId.charCodeAt(0) * 31 + meetingId.length);
+      later(meetingId, () => step(meetingId, randomUUID(), 0, random));
+    },
+    plan: (meetingId, plan) => plans.set(meetingId, plan),
     stop() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

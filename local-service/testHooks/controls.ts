@@ -1,5 +1,5 @@
 /**
- * Test-only controls: scripted failures, held answers, one-time tokens, meeting statuses, shape rotation, the
+ * Test-only controls: scripted failures, held answers, one-time tokens, meeting and run statuses, shape rotation, the
  * captured analytics and mails. They exist only when the service was started for tests, both as
  * an object for tests in the same process and as routes under /__test for tests outside it.
  */
@@ -9,12 +9,24 @@ import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes
 import { publishRelease, type PublishedRelease, type VersionPolicy } from "../appVersion/releaseRoutes";
 import type { OutboxMail } from "../auth/auth";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
+import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { RowInput } from "../sync/writeTx";
+import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
+
+/** A workflow run's state as the service's runner would set it; what is left out is cleared. */
+export interface RunStatusPatch {
+  status: string;
+  awaitingNodeId?: string | null;
+  awaitingKind?: string | null;
+  awaitingServer?: string | null;
+  awaitingTool?: string | null;
+  error?: string | null;
+}
 
 export interface TestControls {
   injectFault(fault: Fault): void;
@@ -30,6 +42,12 @@ export interface TestControls {
   mintOneTimeToken(email: string): Promise<string>;
   /** Sets a meeting's status (and error) as the service's processing would; answers the txid. */
   setMeetingStatus(meetingId: string, status: string, error?: string | null): number;
+  /** Sets a run's status, what it awaits and its error, as the runner would; answers the txid. */
+  setWorkflowRunStatus(runId: string, patch: RunStatusPatch): number;
+  /** How the simulated processing treats the meeting from its next step on: step time, path. */
+  planProcessing(meetingId: string, plan: ProcessingPlan): void;
+  /** Starts processing the meeting, as its completion does. */
+  processMeeting(meetingId: string): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -55,6 +73,7 @@ export function createTestControls(
   ctx: ServiceContext,
   faults: FaultTable,
   policy: VersionPolicy,
+  processing: MeetingProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -79,6 +98,23 @@ export function createTestControls(
       if (!result) refuse(404, "notFound", "That meeting was not found.");
       return txid;
     },
+    setWorkflowRunStatus(runId, patch) {
+      const { txid, result } = ctx.writer.write((tx) =>
+        tx.update("workflow_run", runId, {
+          status: patch.status,
+          awaiting_node_id: patch.awaitingNodeId ?? null,
+          awaiting_kind: patch.awaitingKind ?? null,
+          awaiting_server: patch.awaitingServer ?? null,
+          awaiting_tool: patch.awaitingTool ?? null,
+          error: patch.error ?? null,
+          updated_at: nowIso(),
+        }),
+      );
+      if (!result) refuse(404, "notFound", "That run was not found.");
+      return txid;
+    },
+    planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
+    processMeeting: (meetingId) => processing.start(meetingId),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -113,6 +149,8 @@ const text = (value: unknown, name: string) => {
   return value;
 };
 
+const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
+
 const accountOf = (body: Record<string, unknown>) => ({
   email: text(body.email, "email"),
   password: text(body.password, "password"),
@@ -144,8 +182,31 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   });
   app.post("/meetings/:id/status", async (c) => {
     const body = await jsonBody(c);
-    const error = typeof body.error === "string" ? body.error : null;
+    const error = textOrNull(body.error);
     return c.json({ txid: controls.setMeetingStatus(c.req.param("id"), text(body.status, "status"), error) });
+  });
+  app.post("/meetings/:id/processing", async (c) => {
+    const body = await jsonBody(c);
+    const id = c.req.param("id");
+    controls.planProcessing(id, {
+      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+      ...(typeof body.error === "string" ? { error: body.error } : {}),
+    });
+    if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
+  });
+  app.post("/workflow-runs/:id/status", async (c) => {
+    const body = await jsonBody(c);
+    const txid = controls.setWorkflowRunStatus(c.req.param("id"), {
+      status: text(body.status, "status"),
+      awaitingNodeId: textOrNull(body.awaitingNodeId),
+      awaitingKind: textOrNull(body.awaitingKind),
+      awaitingServer: textOrNull(body.awaitingServer),
+      awaitingTool: textOrNull(body.awaitingTool),
+      error: textOrNull(body.error),
+    });
+    return c.json({ txid });
   });
   app.post("/sync/retire", async (c) => {
     const body = await jsonBody(c);

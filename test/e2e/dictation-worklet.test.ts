@@ -5,15 +5,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveStaticPages, type StaticPages } from "./staticPages";
+import { openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
 
 const FIXTURE = join(import.meta.dirname, "fixtures/dictation-worklet");
 let outDir: string;
-let pages: StaticPages;
-let browser: Browser;
+let opened: FakeMediaPage;
 let page: Page;
 
 beforeAll(async () => {
@@ -25,23 +24,12 @@ beforeAll(async () => {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  pages = await serveStaticPages(outDir);
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  page = await browser.newPage();
-  await page.goto(`${pages.origin}/index.html`);
+  opened = await openFakeMediaPage(outDir);
+  page = opened.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
+  await opened?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 

@@ -12,6 +12,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { freshWindow, signedInFrame } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 import { meetingRow } from "../support/meetingRows";
+import { storedMeetings, type StoredMeeting } from "../support/storedMeetings";
 
 const USER = { email: "grace@example.test", password: "correct horse battery", name: "Grace" };
 const MEETINGS_SHAPE = "/v1/sync/meetings";
@@ -21,28 +22,6 @@ const HELD_BACK_MS = 5_000;
 const fixture = freshWindow({ user: USER });
 
 afterAll(() => fixture.stop());
-
-interface StoredMeeting {
-  id: string;
-  title: string;
-  status: string;
-}
-
-/** The meetings of the window's store, read through its own bridge as the collection stores them. */
-function storedMeetings(page: Page): Promise<StoredMeeting[]> {
-  return page.evaluate(async () => {
-    const [entry] = await window.api.sqlite.query(
-      "SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'",
-      [],
-    );
-    if (!entry) return [];
-    const rows = await window.api.sqlite.query(`SELECT value FROM "${String(entry.table_name)}"`, []);
-    return rows
-      .map((row) => JSON.parse(String(row.value)) as StoredMeeting)
-      .map(({ id, title, status }) => ({ id, title, status }))
-      .sort((a, b) => a.id.localeCompare(b.id));
-  });
-}
 
 /** What the window asks of the meetings shape, what it is answered, and which answers still stream. */
 function watchMeetingsShape(page: Page) {

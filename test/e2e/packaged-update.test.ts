@@ -3,27 +3,26 @@
  * finds the newer release the stand-in's feed offers, downloads and verifies it, and on restart
  * runs the new build from the same folder, the old one kept beside it.
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PROFILE_FOLDER } from "../../host/runtime/chromium/runtime";
 import { readInstallMarker } from "../../host/runtime/buildInstall";
 import { UPDATES_FOLDER } from "../../host/runtime/packagedBuild";
 // @ts-expect-error -- the packaging script is plain JavaScript without type declarations
-import { archiveInstall, packageApp } from "../../scripts/package.mjs";
-import { testEnvironment, MAIN_URL } from "../support/app";
-import { PLAIN_HTTP_DIST } from "../support/builds";
-import { startChild, waitFor, type Child } from "../support/processes";
+import { archiveInstall } from "../../scripts/package.mjs";
+import { testEnvironment } from "../support/app";
+import {
+  attachToApp,
+  closeBrowser,
+  hostsRunningFrom,
+  packageInstall,
+  startInstalledHost,
+  stopGroup,
+} from "../support/packagedApp";
+import { waitFor, type Child } from "../support/processes";
 import { startTestService, type TestService } from "../support/testService";
-
-type PackageApp = (options: {
-  buildDir: string;
-  installDir: string;
-  version: string;
-  serviceOrigin: string;
-}) => void;
 
 let service: TestService;
 let scratch: string;
@@ -40,16 +39,9 @@ beforeAll(async () => {
   env = testEnvironment(scratch);
   // The plain-HTTP build: a packaged build trusts no development certificate.
   service = await startTestService({ forApp: "http" });
-  const pack = (dir: string, version: string) =>
-    (packageApp as PackageApp)({
-      buildDir: PLAIN_HTTP_DIST,
-      installDir: dir,
-      version,
-      serviceOrigin: service.origin,
-    });
-  pack(installDir, "1.0.0");
+  packageInstall(installDir, "1.0.0", service.origin);
   const next = path.join(scratch, "next-build");
-  pack(next, "1.1.0");
+  packageInstall(next, "1.1.0", service.origin);
   const archive = path.join(scratch, "velmora-1.1.0.tar.gz");
   (archiveInstall as (dir: string, out: string) => void)(next, archive);
   service.controls.publishRelease({ version: "1.1.0", archive: readFileSync(archive) });
@@ -64,75 +56,15 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** Ids of host processes running the build in `folder`. */
-function hostsRunningFrom(folder: string): number[] {
-  const entry = path.join(folder, "host", "main.js");
-  return readdirSync("/proc")
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").includes(entry);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
-
-function stopGroup(pid: number): void {
-  try {
-    process.kill(-pid, "SIGKILL");
-  } catch {
-    // gone already
-  }
-}
-
-async function closeBrowser(browser: Browser): Promise<void> {
-  try {
-    const session = await browser.newBrowserCDPSession();
-    await session.send("Browser.close");
-  } catch {
-    // closed already
-  }
-}
-
-/** Attaches to the app's browser once it names a DevTools port other than `previousPort`. */
-async function attach(previousPort: string | null): Promise<{ port: string; main: Page }> {
-  const portFile = path.join(dataDir, PROFILE_FOLDER, "DevToolsActivePort");
-  const port = await waitFor(
-    "the app's DevTools port",
-    () => {
-      if (firstHost?.process.exitCode !== null && previousPort === null)
-        throw new Error(`The host ended early:\n${firstHost?.output()}`);
-      const named = existsSync(portFile) && readFileSync(portFile, "utf8").split("\n")[0];
-      return named && named !== previousPort ? named : undefined;
-    },
-    { timeoutMs: 60_000 },
-  );
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  browsers.push(browser);
-  const main = await waitFor("the main window", () =>
-    browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => p.url().split("#")[0] === MAIN_URL),
-  );
-  await main.waitForFunction(() => typeof window.api === "object");
-  return { port, main };
+async function attach(previousPort: string | null) {
+  const attached = await attachToApp(dataDir, firstHost, previousPort);
+  browsers.push(attached.browser);
+  return attached;
 }
 
 describe("a packaged build", () => {
   it("downloads the newer release, verifies it, and runs it after a restart", async () => {
-    firstHost = startChild(
-      process.execPath,
-      [
-        path.join(installDir, "host", "main.js"),
-        "--headless",
-        `--user-data-dir=${dataDir}`,
-        "--remote-debugging-port=0",
-      ],
-      { env },
-    );
+    firstHost = startInstalledHost(installDir, dataDir, env);
     const first = await attach(null);
     expect(await first.main.evaluate(() => window.api.updates.isSupported())).toBe(true);
     expect(await first.main.evaluate(() => window.api.updates.getVersion())).toBe("1.0.0");

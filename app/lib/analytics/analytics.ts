@@ -66,6 +66,11 @@ export function identifyAnalyticsUser(userId: string): void {
   void withClient((posthog) => posthog.identify(userId));
 }
 
+/** Forgets the identified user, so the next account's events are not joined to the last one's. */
+export function resetAnalyticsUser(): Promise<void> {
+  return withClient((posthog) => posthog.reset());
+}
+
 export function captureRelayedAnalyticsEvent(event: AnalyticsRelayEvent): void {
   captureAnalyticsEvent(event.name, event.props);
 }

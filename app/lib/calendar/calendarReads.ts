@@ -21,6 +21,7 @@ import {
 import {
   integrationLabel,
   mcpConnectionsByServer,
+  serverLabel,
   type McpConnectionView,
 } from "../integrations/integrationViews";
 import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
@@ -91,4 +92,10 @@ export function useMcpConnections(): {
 export function useIntegrationLabel(): (serverId: string) => string | null {
   const { connections } = useMcpConnections();
   return useMemo(() => integrationLabel(connections), [connections]);
+}
+
+/** A server's name for people, whether or not the user connected it; none without an id. */
+export function useServerLabel(): (serverId: string | null | undefined) => string | null {
+  const { connections } = useMcpConnections();
+  return useMemo(() => serverLabel(connections), [connections]);
 }

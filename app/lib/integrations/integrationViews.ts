@@ -1,5 +1,6 @@
 /** The user's connected MCP servers and the ones every user is offered. */
 import type { McpConnectionRow } from "../sync/rowTypes";
+import { humanizeIdentifier } from "../workflows/workflowViews";
 
 export interface McpConnectionView {
   id: string;
@@ -51,4 +52,11 @@ export function integrationLabel(connections: ReadonlyMap<string, McpConnectionV
     BUILT_IN_INTEGRATIONS.find((entry) => entry.id === serverId)?.label ??
     connections.get(serverId)?.label ??
     null;
+}
+
+/** A server's name for people: its label, else its id in words; none without an id. */
+export function serverLabel(connections: ReadonlyMap<string, McpConnectionView>) {
+  const label = integrationLabel(connections);
+  return (serverId: string | null | undefined): string | null =>
+    serverId ? (label(serverId) ?? humanizeIdentifier(serverId)) : null;
 }

@@ -2,7 +2,8 @@
  * Live reads of meetings and their content: the rows of the latest pipeline run while the
  * meeting's detail collections hold one, the cold copy of the meeting otherwise.
  */
-import { useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import type { RecordingsManifestEntry } from "../../../shared/bridgeTypes";
 import {
   meetingSpeakersCollection,
   meetingSummariesCollection,
@@ -12,7 +13,7 @@ import {
   transcriptSegmentsCollection,
 } from "../sync/collections";
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
-import { usePinnedMeetingIds } from "../sync/detailPins";
+import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
 import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import {
   coldSpeakers,
@@ -169,4 +170,48 @@ export function useMeetingParticipants(
       meetingIds.map((id) => [id, (pinned.has(id) ? live.get(id) : cold.get(id)) ?? NO_PARTICIPANTS]),
     );
   }, [meetingIds, pinned, live, cold]);
+}
+
+/** Keeps the meeting's detail collections streaming while the calling screen is mounted. */
+export function usePinnedMeetingDetail(meetingId: string | null | undefined): void {
+  useEffect(() => {
+    if (!present(meetingId)) return;
+    pinMeetingDetail(meetingId);
+    return () => unpinMeetingDetail(meetingId);
+  }, [meetingId]);
+}
+
+export interface LocalRecordings {
+  entries: readonly RecordingsManifestEntry[];
+  isLoading: boolean;
+}
+
+/**
+ * The host's recordings manifest, live: each change notice carries the whole list; the first
+ * read counts only when no notice came before it.
+ */
+export function useLocalRecordings(): LocalRecordings {
+  const [state, setState] = useState<LocalRecordings>({ entries: NO_ROWS, isLoading: true });
+  useEffect(() => {
+    let current = true;
+    let notified = false;
+    const stop = window.api.recording.onRecordingsChanged((entries) => {
+      notified = true;
+      setState({ entries, isLoading: false });
+    });
+    window.api.recording.listRecordings().then(
+      (entries) => {
+        if (current && !notified) setState({ entries, isLoading: false });
+      },
+      (error: unknown) => {
+        console.warn("Failed to read the local recordings:", error);
+        if (current && !notified) setState((last) => ({ ...last, isLoading: false }));
+      },
+    );
+    return () => {
+      current = false;
+      stop();
+    };
+  }, []);
+  return state;
 }

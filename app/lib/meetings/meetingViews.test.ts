@@ -15,6 +15,7 @@ import {
   liveParticipantSummary,
   peopleById,
   processingStage,
+  speakerLabel,
 } from "./meetingViews";
 
 const run = (id: string, created_at: string, stage: string | null = null): PipelineRunRow => ({
@@ -165,5 +166,18 @@ describe("the cold copy", () => {
   it("gives its summary or nothing", () => {
     expect(coldSummary({ id: "x" })).toEqual({ id: "x" });
     expect(coldSummary(undefined)).toBeNull();
+  });
+});
+
+describe("speakerLabel", () => {
+  it.each([
+    ["SPEAKER_00", "Speaker 1"],
+    ["SPEAKER_09", "Speaker 10"],
+    ["7", "Speaker 8"],
+    ["A", "Speaker A"],
+    ["abc", "Speaker abc"],
+    ["Guest", "Guest"],
+  ])("%s reads %s", (localLabel, text) => {
+    expect(speakerLabel({ localLabel })).toBe(text);
   });
 });

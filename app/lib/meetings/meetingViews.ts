@@ -218,3 +218,14 @@ export function coldSpeakers(speakers: unknown): SpeakerView[] | undefined {
 export function coldSummary(summary: unknown): SummaryView | null {
   return typeof summary === "object" && summary !== null ? (summary as SummaryView) : null;
 }
+
+/**
+ * A speaker's readable label: trailing digits count from one ("SPEAKER_00" is Speaker 1), a
+ * short label is prefixed ("A" is Speaker A), a longer one stands as it is.
+ */
+export function speakerLabel(speaker: Pick<SpeakerView, "localLabel">): string {
+  const label = speaker.localLabel;
+  const digits = /\d+$/.exec(label)?.[0];
+  if (digits !== undefined) return `Speaker ${Number(digits) + 1}`;
+  return label.length <= 3 ? `Speaker ${label}` : label;
+}

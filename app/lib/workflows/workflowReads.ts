@@ -9,7 +9,8 @@ import {
   type WorkflowView,
 } from "./workflowViews";
 import { workflowRunsCollection, workflowRunStepsCollection, workflowsCollection } from "../sync/collections";
-import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { cachedView, NO_ROWS, useCollectionRows, type LiveRows } from "../sync/liveRows";
+import type { WorkflowRunRow } from "../sync/rowTypes";
 import {
   latestRunByWorkflow,
   manualWorkflows,
@@ -88,4 +89,9 @@ export function useWorkflowRunSteps(runId: string | null | undefined): {
   const { rows, isLoading } = useCollectionRows(runId ? workflowRunStepsCollection(runId) : undefined);
   const steps = useMemo(() => (runId ? stepsInOrder(rows.map(stepView)) : NO_ROWS), [rows, runId]);
   return useMemo(() => ({ steps, isLoading }), [steps, isLoading]);
+}
+
+/** The runs as synced rows, for what watches their raw fields (the notices). */
+export function useWorkflowRunRows(): LiveRows<WorkflowRunRow> {
+  return useCollectionRows(workflowRunsCollection);
 }

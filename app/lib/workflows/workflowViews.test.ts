@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { emptyGraph } from "../../../workflows/graph";
 import type { WorkflowRow, WorkflowRunRow, WorkflowRunStepRow } from "../sync/rowTypes";
 import { toWorkflowRunStepView, toWorkflowRunView, toWorkflowView } from "./workflowViews";
+import { humanizeIdentifier, isTerminalRunStatus, RUN_STATUS_LABELS, runStatusView } from "./workflowViews";
 
 const T = "2024-03-05T15:05:07.123Z";
 const graph = {
@@ -166,5 +167,43 @@ describe("toWorkflowRunStepView", () => {
       unanswered: [],
       usage: null,
     });
+  });
+});
+
+describe("run statuses", () => {
+  it.each([
+    ["queued", "Waiting to start", "outline", false],
+    ["running", "Running", "default", false],
+    ["paused", "Waiting for you", "outline", false],
+    ["succeeded", "Finished", "secondary", true],
+    ["failed", "Stopped", "destructive", true],
+    ["cancelled", "Cancelled", "outline", true],
+    ["skipped", "Skipped", "outline", true],
+    ["rebooting", "Running", "outline", false],
+    ["constructor", "Running", "outline", false],
+  ])("%s reads %s in the %s look (terminal %s)", (status, label, look, terminal) => {
+    expect(runStatusView(status)).toEqual({ label, look });
+    expect(isTerminalRunStatus(status)).toBe(terminal);
+  });
+
+  it("labels every known status", () => {
+    expect(RUN_STATUS_LABELS.paused).toBe("Waiting for you");
+    expect(Object.keys(RUN_STATUS_LABELS)).toHaveLength(7);
+  });
+});
+
+describe("humanizeIdentifier", () => {
+  it.each([
+    ["update_page", "Update page"],
+    ["searchPages", "Search pages"],
+    ["notion.fetch", "Notion fetch"],
+    ["task_board", "Task board"],
+    ["__send..mail__", "Send mail"],
+    ["v2Export", "V2 export"],
+    ["ALLCAPS", "Allcaps"],
+    ["_._", "_._"],
+    ["", ""],
+  ])("reads %j as %j", (text, words) => {
+    expect(humanizeIdentifier(text)).toBe(words);
   });
 });

@@ -166,3 +166,45 @@ export function toWorkflowRunStepView(row: WorkflowRunStepRow): WorkflowRunStepV
     usage: parseStepUsage(row.usage),
   };
 }
+
+/** Each run status with its label and its badge's look; an unknown status reads as running. */
+export const RUN_STATUS_VIEWS = {
+  queued: { label: "Waiting to start", look: "outline" },
+  running: { label: "Running", look: "default" },
+  paused: { label: "Waiting for you", look: "outline" },
+  succeeded: { label: "Finished", look: "secondary" },
+  failed: { label: "Stopped", look: "destructive" },
+  cancelled: { label: "Cancelled", look: "outline" },
+  skipped: { label: "Skipped", look: "outline" },
+} as const;
+export type RunStatus = keyof typeof RUN_STATUS_VIEWS;
+export type RunStatusLook = (typeof RUN_STATUS_VIEWS)[RunStatus]["look"];
+
+export const RUN_STATUS_LABELS = Object.fromEntries(
+  Object.entries(RUN_STATUS_VIEWS).map(([status, view]) => [status, view.label]),
+) as Record<RunStatus, string>;
+
+const UNKNOWN_RUN_STATUS = { label: "Running", look: "outline" } as const;
+
+export function runStatusView(status: string): { label: string; look: RunStatusLook } {
+  return Object.hasOwn(RUN_STATUS_VIEWS, status) ? RUN_STATUS_VIEWS[status as RunStatus] : UNKNOWN_RUN_STATUS;
+}
+
+const TERMINAL_RUN_STATUSES: ReadonlySet<string> = new Set(["succeeded", "failed", "cancelled", "skipped"]);
+
+export function isTerminalRunStatus(status: string): boolean {
+  return TERMINAL_RUN_STATUSES.has(status);
+}
+
+/**
+ * A machine name as words: update_page reads "Update page", searchPages "Search pages",
+ * notion.fetch "Notion fetch". A name that leaves no words is returned as it was.
+ */
+export function humanizeIdentifier(text: string): string {
+  const words = text
+    .replace(/[_.]+/g, " ")
+    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
+    .trim()
+    .toLowerCase();
+  return words === "" ? text : words.charAt(0).toUpperCase() + words.slice(1);
+}

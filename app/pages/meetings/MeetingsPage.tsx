@@ -1,5 +1,300 @@
-import { PagePlaceholder } from "../../components/PagePlaceholder";
+/**
+ * The meetings list: own meetings, meetings shared with the user and recordings still waiting
+ * on this computer, newest first under day headings, narrowed by view, search and participants.
+ * Only the rows the window shows are rendered, so a long library opens as fast as a short one.
+ */
+import { Fragment, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useNavigate } from "react-router";
+import { Button } from "../../../ui/button";
+import {
+  GroupHeaderRow,
+  ListCount,
+  ListEmptyState,
+  ListHeader,
+  ListMessage,
+  ListSearchField,
+  ListTable,
+} from "../../../ui/list";
+import { Skeleton } from "../../../ui/skeleton";
+import { TableBody } from "../../../ui/table";
+import { useListKeyboardNavigation } from "../../../ui/use-list-keyboard-navigation";
+import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
+import { useLocalRecordings, useMeetingParticipants, useMeetings } from "../../lib/meetings/meetingReads";
+import { NO_PARTICIPANTS } from "../../lib/meetings/meetingViews";
+import { NO_ROWS } from "../../lib/sync/liveRows";
+import { usePeople, usePersonNameFormatter } from "../../lib/people/peopleReads";
+import {
+  useSharedMeetingIds,
+  useSharedMeetings,
+  useUnreadSharedMeetingIds,
+} from "../../lib/sharing/sharingReads";
+import type { ColdParticipant } from "../../lib/sync/cold/coldReaders";
+import { meetingPath, sharedMeetingPath } from "../../paths";
+import {
+  effectiveMeetingsView,
+  hasActiveFilters,
+  itemsInView,
+  matchingItems,
+  MEETINGS_TABLE_COLUMNS,
+  mergeMeetingListItems,
+  noMatchText,
+  participantOptions,
+  withDayHeadings,
+  type MeetingListItem,
+  type MeetingsView,
+  type MeetingTableRow,
+} from "./meetingsListRules";
+import { MeetingsViewToggle, ParticipantFilterMenu } from "./parts/MeetingsHeaderControls";
+import { MeetingListRow, QueuedRecordingRow, rowKindOf } from "./parts/MeetingRows";
+import { useWindowedRows } from "../../components/windowedRows";
+
+const NO_IDS: ReadonlySet<string> = new Set();
+const NO_PARTICIPANTS_OF = () => [];
+
+function stableEmpty<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? (NO_ROWS as readonly T[]) : list;
+}
+const ROW_HEIGHT = 40;
+
+function LoadingLines() {
+  return (
+    <div aria-busy className="flex flex-col gap-3 px-6 py-4">
+      {Array.from({ length: 6 }, (_, index) => (
+        <Skeleton key={index} className="h-6 w-full" />
+      ))}
+    </div>
+  );
+}
+
+function FilteredEmptyState({
+  view,
+  search,
+  filtered,
+  peopleSelected,
+  onClearPeople,
+}: {
+  view: MeetingsView;
+  search: string;
+  filtered: boolean;
+  peopleSelected: boolean;
+  onClearPeople: () => void;
+}) {
+  if (filtered) {
+    return (
+      <ListMessage>
+        <p>{noMatchText(search)}</p>
+        {peopleSelected && (
+          <Button variant="outline" size="sm" onClick={onClearPeople}>
+            Clear participant filter
+          </Button>
+        )}
+      </ListMessage>
+    );
+  }
+  return view === "shared" ? (
+    <ListEmptyState
+      className="m-6"
+      title="Nothing shared with you yet"
+      description="When someone on your team shares a meeting, it lands here and you get a notification."
+    />
+  ) : (
+    <ListEmptyState
+      className="m-6"
+      title="You haven't recorded anything yet"
+      description="Start a recording from the sidebar and it'll show up here."
+    />
+  );
+}
+
+const rowKind = (row: MeetingTableRow) =>
+  row.kind === "heading" ? (row.first ? "first-heading" : "heading") : rowKindOf(row.item);
+
+interface MeetingsTableProps {
+  rows: readonly MeetingTableRow[];
+  renderItem: (item: MeetingListItem) => ReactNode;
+  bodyRef: RefObject<HTMLTableSectionElement | null>;
+}
+
+function MeetingsTable({ rows, renderItem, bodyRef }: MeetingsTableProps) {
+  const kinds = useMemo(() => rows.map(rowKind), [rows]);
+  const shown = useWindowedRows(bodyRef, kinds, ROW_HEIGHT);
+  const spacer = (height: number) => (
+    <tr aria-hidden style={{ height }}>
+      <td colSpan={MEETINGS_TABLE_COLUMNS} className="p-0" />
+    </tr>
+  );
+  return (
+    <ListTable className="table-fixed">
+      <colgroup>
+        <col className="w-10" />
+        <col />
+        <col className="w-56" />
+        <col className="w-16" />
+        <col className="w-28" />
+        <col className="w-24" />
+        <col className="w-14" />
+      </colgroup>
+      <TableBody ref={bodyRef}>
+        {spacer(shown.before)}
+        {rows
+          .slice(shown.start, shown.end)
+          .map((row) =>
+            row.kind === "heading" ? (
+              <GroupHeaderRow
+                key={row.key}
+                label={row.label}
+                columns={MEETINGS_TABLE_COLUMNS}
+                first={row.first}
+              />
+            ) : (
+              <Fragment key={row.key}>{renderItem(row.item)}</Fragment>
+            ),
+          )}
+        {spacer(shown.after)}
+      </TableBody>
+    </ListTable>
+  );
+}
 
 export function MeetingsPage() {
-  return <PagePlaceholder title="Meetings" />;
+  const navigate = useNavigate();
+  const [chosenView, setChosenView] = useState<MeetingsView>("all");
+  const [search, setSearch] = useState("");
+  const [selected, setSelected] = useState<ReadonlySet<string>>(NO_IDS);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  useListKeyboardNavigation(listRef, searchRef);
+
+  const { items: own, isLoading: ownLoading } = useMeetings();
+  const shared = useSharedMeetings();
+  const local = useLocalRecordings();
+  const people = usePeople();
+  const formatName = usePersonNameFormatter();
+  const unread = useUnreadSharedMeetingIds();
+  const sharedByMe = useSharedMeetingIds();
+  const ownIds = useMemo(() => own.map((meeting) => meeting.id), [own]);
+  const participants = useMeetingParticipants(ownIds);
+
+  // Empty sources that arrive anew change nothing, so the merge of a long list is not redone.
+  const entries = stableEmpty(local.entries);
+  const sharedMeetings = stableEmpty(shared);
+  const merged = useMemo(
+    () => mergeMeetingListItems(own, sharedMeetings, entries),
+    [own, sharedMeetings, entries],
+  );
+  const view = effectiveMeetingsView(chosenView, shared.length > 0);
+  const inView = useMemo(() => itemsInView(merged, view), [merged, view]);
+  // Participants matter to the filter only while someone is selected.
+  const participantsOf = useMemo(
+    () =>
+      selected.size === 0
+        ? NO_PARTICIPANTS_OF
+        : (meetingId: string) => participants.get(meetingId)?.participants ?? [],
+    [participants, selected.size],
+  );
+  const visible = useMemo(
+    () => matchingItems(inView, { search, selectedPersonIds: selected }, participantsOf),
+    [inView, search, selected, participantsOf],
+  );
+  const rows = useMemo(() => withDayHeadings(visible), [visible]);
+  const options = useMemo(() => participantOptions(people), [people]);
+  const shortLabels = useMemo(
+    () => new Map(people.map((person) => [person.id, person.shortLabel])),
+    [people],
+  );
+  const avatars = useMemo(
+    () => ({
+      shortLabelOf: (id: string) => shortLabels.get(id),
+      formatName: (participant: ColdParticipant) => formatName(participant),
+    }),
+    [shortLabels, formatName],
+  );
+
+  const changeView = (next: MeetingsView) => {
+    setChosenView(next);
+    captureAnalyticsEvent("meetings_view_changed", { view: next });
+  };
+  const togglePerson = (id: string) =>
+    setSelected((last) => {
+      const next = new Set(last);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const renderItem = (item: MeetingListItem) => {
+    if (item.kind === "queued") return <QueuedRecordingRow item={item} />;
+    const open = () => {
+      if (item.kind === "meeting") {
+        void navigate(meetingPath(item.meeting.id));
+        return;
+      }
+      captureAnalyticsEvent("shared_meeting_opened_from", { source: "list" });
+      void navigate(sharedMeetingPath(item.meeting.id));
+    };
+    return (
+      <MeetingListRow
+        item={item}
+        unread={item.kind === "shared" && unread.has(item.meeting.id)}
+        sharedByMe={sharedByMe.has(item.meeting.id)}
+        participants={
+          item.kind === "shared" ? item.meeting : (participants.get(item.meeting.id) ?? NO_PARTICIPANTS)
+        }
+        avatars={avatars}
+        onOpen={open}
+      />
+    );
+  };
+
+  const loading = ownLoading || local.isLoading;
+  let body: ReactNode;
+  if (merged.length === 0 && loading) body = <LoadingLines />;
+  else if (merged.length === 0)
+    body = (
+      <ListEmptyState
+        className="m-6"
+        title="No meetings yet"
+        description="Start a recording from the sidebar and it'll show up here."
+      />
+    );
+  else if (visible.length === 0)
+    body = (
+      <FilteredEmptyState
+        view={view}
+        search={search}
+        filtered={hasActiveFilters({ search, selectedPersonIds: selected })}
+        peopleSelected={selected.size > 0}
+        onClearPeople={() => setSelected(NO_IDS)}
+      />
+    );
+  else body = <MeetingsTable rows={rows} renderItem={renderItem} bodyRef={bodyRef} />;
+
+  return (
+    <div className="flex min-h-full flex-col">
+      <ListHeader>
+        <h1 className="sr-only">Meetings</h1>
+        <ListSearchField
+          value={search}
+          onValueChange={setSearch}
+          placeholder="Search meetings"
+          inputRef={searchRef}
+        />
+        {shared.length > 0 ? (
+          <MeetingsViewToggle view={view} unreadShared={unread.size} onChange={changeView} />
+        ) : (
+          <ListCount count={inView.length} />
+        )}
+        {options.length > 0 && (
+          <ParticipantFilterMenu
+            options={options}
+            selected={selected}
+            formatName={(option) => formatName(option) ?? option.displayName}
+            onToggle={togglePerson}
+            onClear={() => setSelected(NO_IDS)}
+          />
+        )}
+      </ListHeader>
+      <div ref={listRef}>{body}</div>
+    </div>
+  );
 }

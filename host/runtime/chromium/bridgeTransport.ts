@@ -21,11 +21,12 @@ import {
 } from "../../../bridge/wire";
 import type { BridgeHostTransport, BridgeSender } from "../types";
 import type { CdpSession } from "./cdpPipe";
+import { RECORDING_UPLOAD_MAX_BYTES } from "../../../shared/uploadLimits";
 
 export const BINDING_NAME = "__velmoraBridge";
 export const RECEIVER_NAME = "__velmoraReceiver";
-/** A call may carry at most this many bytes, buffers and JSON; a 4-hour recording is about 115 MB. */
-export const MAX_CALL_BYTES = 512 * 1024 * 1024;
+/** A call may carry at most this many bytes, buffers and JSON: the largest recording upload. */
+export const MAX_CALL_BYTES = RECORDING_UPLOAD_MAX_BYTES;
 /** Queued answers of one context cross early once their text passes this size. */
 const OUTBOX_FLUSH_CHARS = 4 * 1024 * 1024;
 

@@ -19,6 +19,7 @@ describe("browserFlags", () => {
     expect(flags).toContain("--remote-debugging-pipe");
     expect(flags).toContain("--user-data-dir=/data/chromium-profile");
     expect(flags).toContain("--host-resolver-rules=MAP velmora.localhost ~NOTFOUND");
+    expect(flags).toContain("--autoplay-policy=no-user-gesture-required");
     expect(flags.some((f) => f.startsWith("--remote-debugging-port"))).toBe(false);
   });
 

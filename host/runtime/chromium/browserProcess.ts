@@ -96,6 +96,9 @@ export function browserFlags(options: BrowserLaunchOptions): string[] {
     "--disable-renderer-backgrounding",
     "--disable-background-timer-throttling",
     "--disable-backgrounding-occluded-windows",
+    // Recordings started from the tray or the record prompt come without a click in the page;
+    // the recorder's audio graph must run all the same.
+    "--autoplay-policy=no-user-gesture-required",
     ...trustFlags(options.trustedCertificates ?? []),
     ...(options.headless ? ["--headless"] : []),
     ...(options.extraArgs ?? []),

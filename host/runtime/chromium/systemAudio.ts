@@ -4,11 +4,12 @@
  * a PulseAudio remap source) that the bridge script's getDisplayMedia opens. Where no sound
  * server answers, system audio is reported unsupported. `pactl` runs with argument arrays only.
  */
+import { SYSTEM_AUDIO_LABEL } from "../../../shared/systemAudioInput";
 import { runTool, type ToolResult } from "./tools";
 
 export const SYSTEM_AUDIO_SOURCE_NAME = "velmora_system_audio";
 /** The input's name as pages see it (the device label). */
-export const SYSTEM_AUDIO_LABEL = "Velmora system audio";
+export { SYSTEM_AUDIO_LABEL };
 
 export type ToolRunner = (program: string, args: readonly string[]) => Promise<ToolResult>;
 

@@ -1,5 +1,6 @@
 /** The client's table of REST paths: every area's paths joined. */
 import type { AccountPaths } from "./account";
+import type { AppVersionPaths } from "./appVersion";
 import type { CalendarPaths } from "./calendar";
 import type { ChatPaths } from "./chats";
 import type { IntegrationPaths } from "./integrations";
@@ -12,6 +13,7 @@ import type { WorkflowPaths } from "./workflows";
 export interface paths
   extends
     AccountPaths,
+    AppVersionPaths,
     CalendarPaths,
     ChatPaths,
     IntegrationPaths,

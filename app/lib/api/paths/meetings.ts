@@ -26,7 +26,7 @@ type Speaker = Id & { speakerId: string };
 export interface MeetingPaths {
   "/v1/meetings": Root & {
     post: RootOperation<
-      { title: string; filename: string; contentType: string; startedAt: string },
+      { title: string; filename: string; contentType: string; startedAt?: string },
       { meetingId: string; uploadUrl: string; txid: number }
     >;
   };

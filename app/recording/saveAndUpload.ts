@@ -1,0 +1,93 @@
+/**
+ * After the stop: the host keeps the recording on disk, then the meeting is created on the
+ * service, the file uploaded and the meeting completed, each step marked in the host's manifest
+ * so that a failure leaves what the reconciler needs to finish it later. A recording the host
+ * could not save is still in memory, so it is uploaded from there; only when that fails too is
+ * it lost.
+ */
+import { captureAnalyticsEvent } from "../lib/analytics/analytics";
+import { apiClient } from "../lib/api/client";
+import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
+import type { RecordingsManifestPatch } from "../../shared/bridgeTypes";
+import { showRecordingLost, showUploadLater } from "./recorderNotices";
+import { defaultMeetingTitle } from "./recorderTexts";
+import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
+
+export interface FinishedRecording {
+  bytes: Uint8Array;
+  startedAt: Date;
+}
+
+export interface UploadSteps {
+  /** The save has ended (saved or not) and the upload begins. */
+  onUploading(): void;
+  onUploaded(meetingId: string): void;
+}
+
+/** The file's own name for the service, whichever separator the host's paths use. */
+export function uploadFileName(filePath: string | null): string {
+  return filePath?.split(/[/\\]/).pop() || "recording.webm";
+}
+
+async function saveToDisk(bytes: Uint8Array): Promise<string | null> {
+  try {
+    return await window.api.recording.save(bytes, "webm");
+  } catch {
+    captureAnalyticsEvent("recording_save_failed");
+    return null;
+  }
+}
+
+const failed = (step: string) => new Error(`${step} was refused or gave no answer`);
+
+async function upload(recording: FinishedRecording, filePath: string | null): Promise<string> {
+  const api = window.api.recording;
+  // Marks are for the reconciler; a mark that cannot be written never fails the upload.
+  const mark = async (patch: RecordingsManifestPatch) => {
+    if (filePath) await api.updateManifest(filePath, patch).catch(() => undefined);
+  };
+  const created = await apiClient.POST("/v1/meetings", {
+    body: {
+      title: defaultMeetingTitle(),
+      filename: uploadFileName(filePath),
+      contentType: RECORDING_CONTENT_TYPE,
+      startedAt: recording.startedAt.toISOString(),
+    },
+  });
+  if (created.error || !created.data) throw failed("Creating the meeting");
+  const { meetingId, uploadUrl } = created.data;
+  await mark({ meetingId });
+  // A saved file goes from disk, streamed by the host; only an unsaved one crosses the bridge.
+  if (filePath) await api.uploadFile(uploadUrl, filePath, RECORDING_CONTENT_TYPE);
+  else await api.upload(uploadUrl, recording.bytes, RECORDING_CONTENT_TYPE);
+  await mark({ uploaded: true });
+  const completed = await apiClient.POST("/v1/meetings/{id}/complete", {
+    params: { path: { id: meetingId } },
+  });
+  if (completed.error || !completed.data) throw failed("Completing the meeting");
+  try {
+    upsertCompletedMeeting(completed.data);
+  } catch {
+    // The synced row arrives through the stream anyway.
+  }
+  await mark({ completed: true });
+  return meetingId;
+}
+
+export async function saveAndUpload(recording: FinishedRecording, steps: UploadSteps): Promise<void> {
+  const filePath = await saveToDisk(recording.bytes);
+  steps.onUploading();
+  captureAnalyticsEvent("upload_started");
+  const began = performance.now();
+  let meetingId: string;
+  try {
+    meetingId = await upload(recording, filePath);
+  } catch {
+    captureAnalyticsEvent("upload_failed");
+    if (filePath) showUploadLater(filePath);
+    else showRecordingLost();
+    return;
+  }
+  captureAnalyticsEvent("upload_succeeded", { duration_ms: Math.round(performance.now() - began) });
+  steps.onUploaded(meetingId);
+}

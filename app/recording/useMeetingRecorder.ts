@@ -1,0 +1,23 @@
+/** The window's meeting recorder as a hook: one recorder for the life of the component. */
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { createMeetingRecorder, type MeetingRecorder, type MeetingRecorderOptions } from "./meetingRecorder";
+
+export interface MeetingRecorderView {
+  status: ReturnType<MeetingRecorder["snapshot"]>["status"];
+  elapsedMs: number;
+  availability: "available" | "update_required";
+  recorder: MeetingRecorder;
+}
+
+export function useMeetingRecorder(options: MeetingRecorderOptions): MeetingRecorderView {
+  const [recorder] = useState(() => createMeetingRecorder(options));
+  useEffect(() => recorder.configure(options));
+  useEffect(() => () => recorder.dispose(), [recorder]);
+  const { status, elapsedMs } = useSyncExternalStore(recorder.subscribe, recorder.snapshot);
+  return {
+    status,
+    elapsedMs,
+    availability: options.updateRequired ? "update_required" : "available",
+    recorder,
+  };
+}

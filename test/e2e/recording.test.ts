@@ -1,0 +1,206 @@
+/**
+ * Recording a meeting in the real app against the stand-in. On a private PulseAudio server the
+ * microphone (the default input, fed with speech) and system audio (a tone played to the default
+ * output) are mixed, recorded, saved, uploaded and completed, and the window ends on the meeting.
+ * On Chromium's fake devices, which hide every sound-server input, a start is refused with the
+ * system-audio notice and keeps nothing.
+ */
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
+import { runTool } from "../../host/runtime/chromium/tools";
+import { missingPulseTools, startPulseServer, type PulseServer } from "../../host/testing/pulseAudio";
+import { HUD_URL } from "../support/app";
+import { freshWindow, type FreshWindow } from "../support/freshWindow";
+import { waitFor } from "../support/processes";
+import { storedMeetings } from "../support/storedMeetings";
+
+const USER = { email: "rosa@example.test", password: "correct horse battery", name: "Rosa" };
+const VOICE_SINK = "velmora_test_voice";
+const POLL = { timeout: 20_000 };
+
+/** The sidebar as a column (the window's first width shows it in a sheet). */
+async function startFromSidebar(main: Page): Promise<void> {
+  await main.setViewportSize({ width: 1280, height: 800 });
+  await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Start recording" }).click();
+}
+
+const manifest = (main: Page) => main.evaluate(() => window.api.recording.listRecordings());
+
+describe("a start on fake capture devices", () => {
+  const fixture = freshWindow({ user: USER, app: { args: ["--fake-media-devices"] } });
+  beforeAll(async () => {
+    await fixture.startService();
+    await fixture.openWindow();
+    await fixture.signIn();
+  });
+  afterAll(() => fixture.stop());
+
+  it("is refused with the system-audio notice and keeps nothing", async () => {
+    const { main } = fixture;
+    await startFromSidebar(main);
+    await main.getByText("We couldn't capture your PC's system audio. Please try again.").waitFor();
+    await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Start recording" }).waitFor();
+    expect(await manifest(main)).toEqual([]);
+  });
+});
+
+/** A second output whose monitor, remapped, is the server's default input: a microphone to speak into. */
+async function addSpeakingMicrophone(pulse: PulseServer) {
+  const env = { ...process.env, ...pulse.env };
+  const run = async (program: string, args: string[]) => {
+    const result = await runTool(program, args, { env, timeoutMs: 30_000 });
+    if (result.code !== 0) throw new Error(`${program} ${args[0]} failed: ${result.stderr.trim()}`);
+  };
+  await run("pactl", ["load-module", "module-null-sink", `sink_name=${VOICE_SINK}`]);
+  await run("pactl", [
+    "load-module",
+    "module-remap-source",
+    `master=${VOICE_SINK}.monitor`,
+    "source_name=velmora_test_mic",
+    "source_properties=device.description=Test_microphone",
+  ]);
+  await run("pactl", ["set-default-source", "velmora_test_mic"]);
+  const speech = path.join(tmpdir(), `velmora-speech-${process.pid}.wav`);
+  await run("espeak-ng", ["-w", speech, "Hello everyone, thanks for joining the weekly planning meeting."]);
+  return { speak: () => run("paplay", [`--device=${VOICE_SINK}`, speech]) };
+}
+
+/**
+ * The capture streams the sound server's clients hold open ("index, source, client, driver,
+ * format" lines); the remap modules' own streams have no client.
+ */
+async function captureStreams(pulse: PulseServer): Promise<string[]> {
+  const listed = await runTool("pactl", ["list", "short", "source-outputs"], {
+    env: { ...process.env, ...pulse.env },
+  });
+  return listed.stdout.split("\n").filter((line) => line && line.split("\t")[2] !== "-");
+}
+
+interface Heard {
+  duration: number;
+  /** Per 100 ms window: loudness, and the share of it that is the 440 Hz tone. */
+  windows: Array<{ rms: number; toneShare: number }>;
+}
+
+/** Decodes the recording in the page and looks at it window by window. */
+function listen(page: Page, bytes: Buffer): Promise<Heard> {
+  return page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const audio = await new AudioContext().decodeAudioData(data.buffer);
+    const samples = audio.getChannelData(0);
+    const size = Math.round(audio.sampleRate / 10);
+    const windows = [];
+    for (let start = 0; start + size <= samples.length; start += size) {
+      let energy = 0;
+      let re = 0;
+      let im = 0;
+      for (let i = 0; i < size; i++) {
+        const v = samples[start + i]!;
+        const phase = (2 * Math.PI * 440 * i) / audio.sampleRate;
+        energy += v * v;
+        re += v * Math.cos(phase);
+        im += v * Math.sin(phase);
+      }
+      // A pure tone's projection carries half its energy times the window's length, twice over.
+      const tone = (2 * (re * re + im * im)) / size;
+      windows.push({ rms: Math.sqrt(energy / size), toneShare: energy > 0 ? tone / energy : 0 });
+    }
+    return { duration: audio.duration, windows };
+  }, bytes.toString("base64"));
+}
+
+const missing = missingPulseTools(["/usr/bin/espeak-ng"]);
+
+describe.skipIf(missing !== null)(`a recorded meeting${missing ? ` (skipped: ${missing})` : ""}`, () => {
+  let pulse: PulseServer;
+  let microphone: Awaited<ReturnType<typeof addSpeakingMicrophone>>;
+  let fixture: FreshWindow;
+
+  beforeAll(async () => {
+    pulse = await startPulseServer();
+    microphone = await addSpeakingMicrophone(pulse);
+    fixture = freshWindow({ user: USER, app: { env: pulse.env } });
+    await fixture.startService();
+    await fixture.openWindow();
+    await fixture.signIn();
+  });
+  afterAll(async () => {
+    await fixture?.stop();
+    await pulse?.stop();
+  });
+
+  it("is saved, uploaded whole, completed and opened, with the capture let go before the upload", async () => {
+    const { main, app, service, userId } = fixture;
+    // What the stand-in received, one file per PUT.
+    const uploadsFolder = path.join(service.dataDir, "uploads");
+    const uploadedFiles = () =>
+      existsSync(uploadsFolder)
+        ? readdirSync(uploadsFolder)
+            .filter((name) => name.endsWith(".bin"))
+            .map((name) => path.join(uploadsFolder, name))
+        : [];
+    await startFromSidebar(main);
+    await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Stop recording" }).waitFor();
+    const began = Date.now();
+    // The app's microphone and system audio.
+    expect(await captureStreams(pulse)).toHaveLength(2);
+    await microphone.speak();
+    await pulse.playTone(2);
+    const recordedSeconds = (Date.now() - began) / 1000 + 0.5;
+
+    service.controls.injectFault({ path: "/v1/uploads/", method: "PUT", delayMs: 4000 });
+    const hud = await app.page(HUD_URL);
+    await hud.getByRole("button", { name: "Stop" }).click();
+    await main.getByRole("button", { name: "Submit meeting" }).click();
+    await main.getByRole("button", { name: "Uploading..." }).waitFor();
+    // The PUT is held: the microphone and system audio are let go already.
+    expect(uploadedFiles()).toEqual([]);
+    expect(await captureStreams(pulse)).toEqual([]);
+
+    await waitFor("the meeting page", () => /^#\/meetings\/[^/]+$/.test(new URL(main.url()).hash));
+    const meetingId = new URL(main.url()).hash.split("/").pop()!;
+
+    const folder = path.join(fixture.dataDir, "recordings");
+    const files = readdirSync(folder).filter((name) => name.endsWith(".webm"));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^recording-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.webm$/);
+    const filePath = path.join(folder, files[0]!);
+    const entries = await manifest(main);
+    expect(entries).toEqual([
+      expect.objectContaining<Partial<RecordingsManifestEntry>>({
+        filePath,
+        meetingId,
+        uploaded: true,
+        completed: true,
+        contentType: "audio/webm",
+      }),
+    ]);
+
+    const [meeting] = service.controls.rowsOf("meeting", userId);
+    expect(meeting).toMatchObject({ id: meetingId, filename: files[0] });
+    // Completed: the service's processing has taken it on.
+    expect(meeting!.completed_at).toEqual(expect.any(String));
+    expect(meeting!.status).not.toBe("awaiting_upload");
+    const uploads = uploadedFiles();
+    expect(uploads).toHaveLength(1);
+    const file = readFileSync(filePath);
+    const received = readFileSync(uploads[0]!);
+    expect(received.equals(file)).toBe(true);
+    expect(file.subarray(0, 4).toString("hex")).toBe("1a45dfa3");
+    expect(file.includes("A_OPUS")).toBe(true);
+
+    const heard = await listen(main, file);
+    expect(heard.duration).toBeGreaterThan(recordedSeconds - 2);
+    expect(heard.duration).toBeLessThan(recordedSeconds + 3);
+    const tone = heard.windows.filter((w) => w.rms > 0.05 && w.toneShare > 0.8);
+    const speech = heard.windows.filter((w) => w.rms > 0.01 && w.toneShare < 0.2);
+    expect(tone.length).toBeGreaterThan(5);
+    expect(speech.length).toBeGreaterThan(5);
+
+    await expect.poll(async () => (await storedMeetings(main)).map((m) => m.id), POLL).toContain(meetingId);
+  });
+});
