@@ -5,6 +5,7 @@ import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
+import type { WorkflowRuns } from "./simulators/workflowRuns";
 import { refuse } from "./http/refusal";
 import type { Writer } from "./sync/writeTx";
 
@@ -19,6 +20,8 @@ export interface ServiceContext {
   auth: AuthServer;
   /** Tells the simulators that a meeting's audio is complete. */
   onMeetingCompleted(meetingId: string): void;
+  /** The workflow-run simulator. */
+  workflowRuns: WorkflowRuns;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

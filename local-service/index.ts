@@ -15,6 +15,7 @@ import { openDatabase } from "./db/database";
 import { seedDemoLibrary } from "./seed/demoLibrary";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
+import { createWorkflowRuns } from "./simulators/workflowRuns";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -103,6 +104,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxSnapshots: 64,
   });
   const auth = createAuthServer(db, config, origin);
+  const workflowRuns = createWorkflowRuns({ db, writer, config, outbox: auth.outbox });
   const ctx: ServiceContext = {
     config,
     origin,
@@ -112,6 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     engine,
     auth,
     onMeetingCompleted: (id) => processing.start(id),
+    workflowRuns,
   };
   const processing = createMeetingProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
@@ -123,6 +126,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (closed) return;
     closed = true;
     processing.stop();
+    workflowRuns.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

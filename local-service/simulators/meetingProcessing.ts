@@ -105,6 +105,8 @@ export function createMeetingProcessing(ctx: ServiceContext): MeetingProcessing 
         writeSampleSummary(tx, random, sample(row), runId);
         tx.update("pipeline_run", runId, { status: "completed", stage: null });
       });
+      // Its workflows run once the whole meeting, summary included, is there.
+      ctx.workflowRuns.meetingReady(meetingId);
       return;
     }
     if (PROCESSING_STAGES[index - 1] === FAILS_IN && plans.get(meetingId)?.outcome === "failed") {
