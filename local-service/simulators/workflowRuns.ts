@@ -204,28 +204,14 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     const runId = String(row.id);
     const userId = String(row.user_id);
     const graph = parseWorkflowGraph(savedGraph(runId));
-    const at = iso();
-    if (!graph) {
-      writer.write((tx) =>
-        tx.update("workflow_run", runId, {
-          status: "failed",
-          error: "This run's workflow could not be read.",
-          finished_at: at,
-          updated_at: at,
-        }),
-      );
-      return;
-    }
+    // A run that cannot start ends at once, in one write.
+    const endUnstarted = (patch: RowInput) => {
+      const at = iso();
+      writer.write((tx) => tx.update("workflow_run", runId, { ...patch, finished_at: at, updated_at: at }));
+    };
+    if (!graph) return endUnstarted({ status: "failed", error: "This run's workflow could not be read." });
     if (graph.nodes.some(isModelStep) && chatStepsUsed(userId) >= config.chatStepsPerDay) {
-      writer.write((tx) =>
-        tx.update("workflow_run", runId, {
-          status: "skipped",
-          skip_reason: "budget_exhausted",
-          finished_at: at,
-          updated_at: at,
-        }),
-      );
-      return;
+      return endUnstarted({ status: "skipped", skip_reason: "budget_exhausted" });
     }
     const run: ActiveRun = {
       id: runId,
@@ -239,6 +225,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       lastStamp: 0,
     };
     active.set(runId, run);
+    const at = iso();
     writer.write((tx) =>
       tx.update("workflow_run", runId, { status: "running", started_at: at, updated_at: at }),
     );

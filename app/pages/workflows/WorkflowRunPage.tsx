@@ -8,7 +8,6 @@ import { useNavigate, useParams } from "react-router";
 import { toast } from "sonner";
 import { Alert, AlertDescription, AlertTitle } from "../../../ui/alert";
 import { Button } from "../../../ui/button";
-import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { ListEmptyState } from "../../../ui/list";
 import { Skeleton } from "../../../ui/skeleton";
 import { Spinner } from "../../../ui/spinner";
@@ -24,7 +23,8 @@ import {
   type WorkflowRunView,
 } from "../../lib/workflows/workflowViews";
 import { cancelWorkflowRun } from "../../lib/workflows/workflowWrites";
-import { WORKFLOWS_PATH, workflowPath, workflowRunPath, workflowRunsPath } from "../../paths";
+import { workflowPath, workflowRunPath, workflowRunsPath } from "../../paths";
+import { GoneCard, GreyRows } from "./GoneCard";
 import { RunAgainButton } from "./RunAgainButton";
 import { RunPathMap } from "./run/RunPathMap";
 import { RunStepRow } from "./run/RunStepRow";
@@ -40,22 +40,14 @@ import { StickyPageHeader } from "./StickyPageHeader";
 
 export function WorkflowRunPage() {
   const { runId } = useParams();
-  const navigate = useNavigate();
   const { run, isLoading } = useWorkflowRun(runId);
   if (!run) {
     if (isLoading) return <RunPageSkeleton />;
     return (
-      <Empty className="h-full">
-        <EmptyHeader>
-          <EmptyTitle>That run is gone</EmptyTitle>
-          <EmptyDescription>
-            Runs are kept for 90 days, and deleting a workflow takes its history with it.
-          </EmptyDescription>
-        </EmptyHeader>
-        <Button variant="outline" onClick={() => void navigate(WORKFLOWS_PATH)}>
-          Back to workflows
-        </Button>
-      </Empty>
+      <GoneCard
+        title="That run is gone"
+        text="Runs are kept for 90 days, and deleting a workflow takes its history with it."
+      />
     );
   }
   return <RunPage key={run.id} run={run} />;
@@ -68,11 +60,7 @@ function RunPageSkeleton() {
         <Skeleton className="h-5 w-48" />
         <Skeleton className="h-5 w-20" />
       </div>
-      <div className="flex flex-col gap-2 px-4">
-        {[0, 1, 2].map((index) => (
-          <Skeleton key={index} className="h-14 w-full" />
-        ))}
-      </div>
+      <GreyRows className="h-14 w-full" />
     </div>
   );
 }

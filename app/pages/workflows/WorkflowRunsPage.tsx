@@ -2,8 +2,6 @@
 import { RotateCcwIcon } from "lucide-react";
 import { useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
-import { Button } from "../../../ui/button";
-import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { ListCount, ListEmptyState, ListRow, ListTable } from "../../../ui/list";
 import { Skeleton } from "../../../ui/skeleton";
 import { TableBody, TableCell } from "../../../ui/table";
@@ -12,7 +10,8 @@ import { useMeetings } from "../../lib/meetings/meetingReads";
 import { formatRelativeAge } from "../../lib/time/display";
 import { useWorkflow, useWorkflowRuns } from "../../lib/workflows/workflowReads";
 import type { WorkflowRunView } from "../../lib/workflows/workflowViews";
-import { WORKFLOWS_PATH, workflowRunPath } from "../../paths";
+import { workflowRunPath } from "../../paths";
+import { GoneCard, GreyRows } from "./GoneCard";
 import { RunAgainButton } from "./RunAgainButton";
 import { rerunFromStatus, runListTitle, runOriginLine } from "./runTexts";
 import { StickyPageHeader } from "./StickyPageHeader";
@@ -28,17 +27,7 @@ export function WorkflowRunsPage() {
 
   if (!workflow) {
     if (isLoading) return <RunsListSkeleton />;
-    return (
-      <Empty className="h-full">
-        <EmptyHeader>
-          <EmptyTitle>That workflow is gone</EmptyTitle>
-          <EmptyDescription>It was deleted, or the link is out of date.</EmptyDescription>
-        </EmptyHeader>
-        <Button variant="outline" onClick={() => void navigate(WORKFLOWS_PATH)}>
-          Back to workflows
-        </Button>
-      </Empty>
-    );
+    return <GoneCard title="That workflow is gone" text="It was deleted, or the link is out of date." />;
   }
   return (
     <div className="flex min-h-full flex-col">
@@ -47,10 +36,8 @@ export function WorkflowRunsPage() {
         <ListCount count={runs.length} className="ml-auto" />
       </StickyPageHeader>
       {runs.length === 0 && runsLoading ? (
-        <div aria-busy className="flex flex-col gap-1 p-4">
-          {[0, 1, 2].map((index) => (
-            <Skeleton key={index} className="h-12 w-full" />
-          ))}
+        <div className="py-4">
+          <GreyRows className="h-12 w-full" />
         </div>
       ) : runs.length === 0 ? (
         <div className="p-4">
@@ -83,11 +70,7 @@ function RunsListSkeleton() {
       <div className="border-b px-4 py-3">
         <Skeleton className="h-5 w-48" />
       </div>
-      <div className="flex flex-col gap-1 px-4">
-        {[0, 1, 2].map((index) => (
-          <Skeleton key={index} className="h-12 w-full" />
-        ))}
-      </div>
+      <GreyRows className="h-12 w-full" />
     </div>
   );
 }
