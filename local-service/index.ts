@@ -18,6 +18,7 @@ import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
+import { createWorkflowRuns } from "./simulators/workflowRuns";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -106,6 +107,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxSnapshots: 64,
   });
   const auth = createAuthServer(db, config, origin);
+  const workflowRuns = createWorkflowRuns({ db, writer, config, outbox: auth.outbox });
   const ctx: ServiceContext = {
     config,
     origin,
@@ -118,6 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     onMeetingCompleted: (id) => processing.start(id),
     onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
     onSpeakersConfirmed: (id) => processing.resume(id),
+    workflowRuns,
   };
   const processing = createMeetingProcessing(ctx);
   const voiceProcessing = createVoiceEnrollmentProcessing(ctx);
@@ -131,6 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     closed = true;
     processing.stop();
     voiceProcessing.stop();
+    workflowRuns.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.
