@@ -6,7 +6,7 @@
  */
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
-import { chromium, type Browser, type Locator } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { spkiHash } from "../../host/runtime/chromium/browserProcess";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
@@ -56,7 +56,7 @@ async function consentAddressAfter(button: Locator, path: string): Promise<strin
 }
 
 /** The consent page in the user's browser; answers the deep link of its hand-back page. */
-async function consent(url: string, answer: (page: import("playwright-core").Page) => Promise<void>) {
+async function consent(url: string, answer: (page: Page) => Promise<void>) {
   const page = await browser.newPage();
   try {
     await page.goto(url);

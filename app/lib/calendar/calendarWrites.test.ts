@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VelmoraApi } from "../../../shared/bridgeContract";
+import { describe, expect, it } from "vitest";
+import { stubHandOffs } from "../api/testing/handOffStubs";
 import { API_ORIGIN, GOOGLE_CALENDAR_READONLY_SCOPE, WEB_ORIGIN } from "../config";
 import { calendarCallbackUrl, refreshCalendars, startGoogleCalendarLink } from "./calendarWrites";
 
-const openExternal = vi.fn(() => Promise.resolve());
-let answer: () => Promise<Response>;
-const fetchMock = vi.fn((_input: Request | URL, _init?: RequestInit) => answer());
-
-beforeEach(() => {
-  openExternal.mockClear();
-  fetchMock.mockClear();
-  vi.stubGlobal("fetch", fetchMock);
-  window.api = { openExternal } as unknown as VelmoraApi;
-});
-afterEach(() => vi.unstubAllGlobals());
+const stubs = stubHandOffs();
+const { openExternal, fetch: fetchMock } = stubs;
 
 describe("calendarCallbackUrl", () => {
   it.each([
@@ -27,7 +18,7 @@ describe("calendarCallbackUrl", () => {
 
 describe("startGoogleCalendarLink", () => {
   it("posts the link with the window's cookies and the calendar scope, then opens the address", async () => {
-    answer = async () => Response.json({ url: "https://consent.example/calendar" });
+    stubs.answer = async () => Response.json({ url: "https://consent.example/calendar" });
     await startGoogleCalendarLink();
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(String(url)).toBe(`${API_ORIGIN}/api/auth/link-social`);
@@ -45,7 +36,7 @@ describe("startGoogleCalendarLink", () => {
     ["a refusal", async () => new Response("no", { status: 401 }), "Could not start Google sign-in"],
     ["no url", async () => Response.json({}), "Google did not return a sign-in link"],
   ])("fails on %s and opens nothing", async (_case, next, message) => {
-    answer = next;
+    stubs.answer = next;
     await expect(startGoogleCalendarLink()).rejects.toThrow(message);
     expect(openExternal).not.toHaveBeenCalled();
   });
@@ -59,7 +50,7 @@ describe("refreshCalendars", () => {
     [false, "false"],
     [true, "true"],
   ])("with afterLink %s asks with %s and gives the answer", async (afterLink, query) => {
-    answer = async () => Response.json({ needsAttention: 2 });
+    stubs.answer = async () => Response.json({ needsAttention: 2 });
     await expect(refreshCalendars(afterLink === undefined ? undefined : { afterLink })).resolves.toEqual({
       needsAttention: 2,
     });
@@ -72,7 +63,7 @@ describe("refreshCalendars", () => {
     ["a refusal", async () => Response.json({ code: "internal", message: "down" }, { status: 500 })],
     ["an empty body", async () => new Response(null, { status: 200 })],
   ])("fails on %s", async (_case, next) => {
-    answer = next;
+    stubs.answer = next;
     await expect(refreshCalendars()).rejects.toThrow("Could not refresh calendars");
   });
 });

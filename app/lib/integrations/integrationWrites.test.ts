@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VelmoraApi } from "../../../shared/bridgeContract";
+import { describe, expect, it } from "vitest";
+import { stubHandOffs } from "../api/testing/handOffStubs";
 import { API_ORIGIN } from "../config";
 import { addMcpServer, startMcpConnect } from "./integrationWrites";
 
-const openExternal = vi.fn(() => Promise.resolve());
-let answer: () => Promise<Response>;
-const fetchMock = vi.fn((_input: Request) => answer());
-
-beforeEach(() => {
-  openExternal.mockClear();
-  fetchMock.mockClear();
-  vi.stubGlobal("fetch", fetchMock);
-  window.api = { openExternal } as unknown as VelmoraApi;
-});
-afterEach(() => vi.unstubAllGlobals());
+const stubs = stubHandOffs();
+const { openExternal, fetch: fetchMock } = stubs;
 
 const starts = [
   ["startMcpConnect", () => startMcpConnect("notion"), "/v1/integrations/mcp/notion/connect", undefined],
@@ -28,9 +19,9 @@ const starts = [
 
 describe.each(starts)("%s", (_name, start, path, body) => {
   it("posts and opens the authorization address", async () => {
-    answer = async () => Response.json({ authorizeUrl: "https://service.example/consent/mcp?state=s" });
+    stubs.answer = async () => Response.json({ authorizeUrl: "https://service.example/consent/mcp?state=s" });
     await start();
-    const request = fetchMock.mock.calls[0]![0];
+    const request = fetchMock.mock.calls[0]![0] as Request;
     expect(request.method).toBe("POST");
     expect(request.url).toBe(`${API_ORIGIN}${path}`);
     expect(body ? await request.json() : null).toEqual(body ?? null);
@@ -45,7 +36,7 @@ describe.each(starts)("%s", (_name, start, path, body) => {
     ],
     ["no address", async () => Response.json({}), "No authorization link was returned"],
   ])("fails on %s and opens nothing", async (_case, next, message) => {
-    answer = next;
+    stubs.answer = next;
     await expect(start()).rejects.toThrow(message);
     expect(openExternal).not.toHaveBeenCalled();
   });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { McpConnectedPayload } from "../../../shared/bridgeTypes";
 import type { McpConnectionView } from "../../lib/integrations/integrationViews";
+import { mcpConnectionView } from "../../lib/integrations/testing/mcpConnectionView";
 
 const data = vi.hoisted(() => ({ connections: new Map<string, McpConnectionView>() }));
 const writes = vi.hoisted(() => ({
@@ -29,17 +30,7 @@ vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent }));
 
 const { ConnectedAppsCard } = await import("./ConnectedAppsCard");
 
-const connection = (serverId: string, patch: Partial<McpConnectionView> = {}): McpConnectionView => ({
-  id: `row-${serverId}`,
-  serverId,
-  url: null,
-  label: null,
-  status: "connected",
-  alwaysAllowWrites: false,
-  connectionError: null,
-  createdAt: "2025-01-01T00:00:00.000Z",
-  ...patch,
-});
+const connection = mcpConnectionView;
 
 let handBack: (payload: McpConnectedPayload) => void;
 const unsubscribe = vi.fn();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { integrationLabel, type McpConnectionView } from "../../lib/integrations/integrationViews";
+import { integrationLabel } from "../../lib/integrations/integrationViews";
+import { mcpConnectionView } from "../../lib/integrations/testing/mcpConnectionView";
 import {
   addMcpServerSchema,
   connectedAppRows,
@@ -8,17 +9,7 @@ import {
   isAllowedMcpUrl,
 } from "./connectedAppsRules";
 
-const connection = (serverId: string, patch: Partial<McpConnectionView> = {}): McpConnectionView => ({
-  id: `row-${serverId}`,
-  serverId,
-  url: null,
-  label: null,
-  status: "connected",
-  alwaysAllowWrites: false,
-  connectionError: null,
-  createdAt: "2025-01-01T00:00:00.000Z",
-  ...patch,
-});
+const connection = mcpConnectionView;
 
 describe("isAllowedMcpUrl", () => {
   it.each([
