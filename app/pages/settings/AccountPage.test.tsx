@@ -5,6 +5,10 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { RecorderContextValue } from "../../recording/recorderContext";
 
+// The connection cards read synced collections; their own tests cover them.
+vi.mock("./ConnectedCalendarsCard", () => ({ ConnectedCalendarsCard: () => null }));
+vi.mock("./ConnectedAppsCard", () => ({ ConnectedAppsCard: () => null }));
+
 let signOutAnswer: () => Response;
 
 beforeEach(() => {
