@@ -17,6 +17,7 @@ import { seedDemoLibrary } from "./seed/demoLibrary";
 import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
+import { createChatAssistant } from "./chats/chatAssistant";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -113,6 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     writer,
     engine,
     auth,
+    chatAssistant: createChatAssistant(db, writer),
     mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
     onSpeakersConfirmed: (id) => processing.resume(id),
@@ -127,6 +129,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (closed) return;
     closed = true;
     processing.stop();
+    ctx.chatAssistant.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.
