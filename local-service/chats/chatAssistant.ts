@@ -145,15 +145,22 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
   const endReply = (tx: WriteTx, chatId: string) =>
     tx.update("chat", chatId, { streaming_since: null, updated_at: nowIso() });
 
-  function answerSteps(userId: string, chatId: string, answer: string) {
-    const [first = "", ...chunks] = answerChunks(answer, pace.chunkChars);
+  /** `first` runs in the write of the answer's first text. */
+  function answerSteps(
+    userId: string,
+    chatId: string,
+    answer: string,
+    first: (tx: WriteTx) => void = () => {},
+  ) {
+    const [opening = "", ...chunks] = answerChunks(answer, pace.chunkChars);
     let messageId = "";
-    let content = first;
+    let content = opening;
     return [
       {
         delayMs: pace.stepMs,
         run: () => {
           writer.write((tx) => {
+            first(tx);
             messageId = insertMessage(tx, userId, chatId, {
               role: "assistant",
               content,
@@ -270,10 +277,9 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
       if (!awaiting || !filing)
         refuse(409, "nothingAwaiting", "Nothing in this chat is waiting for a decision.");
       const now = nowIso();
-      const { txid } = writer.write((tx) => {
-        tx.update("chat_message", String(awaiting.id), { awaiting_confirmation: false });
-        tx.update("chat", chatId, { streaming_since: now, updated_at: now });
-      });
+      const { txid } = writer.write((tx) =>
+        tx.update("chat", chatId, { streaming_since: now, updated_at: now }),
+      );
       filings.delete(chatId);
       play(chatId, [
         {
@@ -289,7 +295,10 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
               if (approved) fileMeeting(tx, db, userId, filing);
             }),
         },
-        ...answerSteps(userId, chatId, filingAnswer(filing, approved)),
+        // The calls stay awaiting (their card shown, its buttons disabled) until the answer comes.
+        ...answerSteps(userId, chatId, filingAnswer(filing, approved), (tx) =>
+          tx.update("chat_message", String(awaiting.id), { awaiting_confirmation: false }),
+        ),
       ]);
       return txid;
     },

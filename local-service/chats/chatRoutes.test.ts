@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
-import { meetingRow } from "../../test/support/meetingRows";
+import { insertReadyMeeting } from "../../test/support/meetingRows";
 import { newUser, signedInServiceForFile } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
@@ -28,24 +28,12 @@ beforeAll(() => {
   const { controls } = file.service;
   const userId = file.user.id;
   controls.planChatReplies({ stepMs: 5, chunkMs: 2, chunkChars: 20 });
-  controls.insertRows("meeting", [meetingRow(userId, "m-road", { title: "Roadmap review", createdAt: AT })]);
-  controls.insertRows("pipeline_run", [
-    { id: "run", user_id: userId, meeting_id: "m-road", status: "completed", stage: null, created_at: AT },
-  ]);
-  controls.insertRows("meeting_summary", [
-    {
-      id: "sum",
-      user_id: userId,
-      meeting_id: "m-road",
-      pipeline_run_id: "run",
-      notes: "Notes.",
-      summary: "The beta ships in May.",
-      model: "sample-model",
-      edited_at: null,
-      created_at: AT,
-      updated_at: AT,
-    },
-  ]);
+  insertReadyMeeting(controls, userId, {
+    id: "m-road",
+    title: "Roadmap review",
+    summary: "The beta ships in May.",
+    at: AT,
+  });
   controls.insertRows("kb_topic", [
     {
       id: "t-product",
