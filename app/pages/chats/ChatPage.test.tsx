@@ -37,10 +37,12 @@ vi.mock("../../lib/chats/chatReads", async () => {
   };
 });
 vi.mock("../../lib/chats/chatWrites", () => writes);
-vi.mock("../../lib/sync/cold/coldRefresh", () => ({ refreshColdChats: () => Promise.resolve() }));
+const refreshColdChats = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+const analytics = vi.hoisted(() => vi.fn());
+vi.mock("../../lib/sync/cold/coldRefresh", () => ({ refreshColdChats }));
 vi.mock("../../lib/sync/detailPins", () => ({ pinChatMessages: vi.fn(), unpinChatMessages: vi.fn() }));
 vi.mock("../../lib/calendar/calendarReads", () => ({ useIntegrationLabel: () => () => null }));
-vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
+vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: analytics }));
 
 const { ChatRoute } = await import("./ChatRoute");
 
@@ -48,6 +50,8 @@ beforeEach(() => {
   store.set({ turns: [], streaming: false });
   writes.sendChatMessage.mockReset().mockResolvedValue(undefined);
   writes.sendChatDecision.mockReset().mockResolvedValue(undefined);
+  analytics.mockReset();
+  refreshColdChats.mockClear();
 });
 afterEach(cleanup);
 
@@ -168,4 +172,36 @@ it("shows an assistant error under that turn's text", () => {
   page();
   expect(screen.getByTestId("assistant-turn").textContent).toBe("PartialThe assistant failed.");
   expect(screen.queryByRole("alert")).toBeNull();
+});
+
+it("reports each tool step once and the reply's outcome when the chat stops streaming", async () => {
+  page();
+  await userEvent.type(field(), "Roadmap?{Enter}");
+  const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
+  const asked = user(sent.clientMessageId, "Roadmap?");
+  const tool = { id: "t1", name: "filter_meetings", isError: false };
+  act(() => store.set({ turns: [asked, assistant({ tools: [tool] })], streaming: true }));
+  act(() => store.set({ turns: [asked, assistant({ tools: [tool], content: "The beta ships in May." })] }));
+  act(() => store.set({ streaming: false }));
+  const events = analytics.mock.calls.map(([name, props]) => [name, props]);
+  expect(events).toEqual([
+    ["chat_message_sent", { chat_id: "c1" }],
+    ["chat_tool_used", { tool: "filter_meetings", is_error: false }],
+    ["chat_response_completed", { chat_id: "c1" }],
+  ]);
+  expect(refreshColdChats).toHaveBeenCalledTimes(1);
+});
+
+it("reports a reply that stops at an approval as awaiting confirmation", async () => {
+  page();
+  await userEvent.type(field(), "File it{Enter}");
+  const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
+  act(() => store.set({ turns: [user(sent.clientMessageId, "File it")], streaming: true }));
+  act(() =>
+    store.set({
+      turns: [user(sent.clientMessageId, "File it"), assistant({ pendingCalls: pendingTag })],
+      streaming: false,
+    }),
+  );
+  expect(analytics).toHaveBeenLastCalledWith("chat_tool_confirmation", { tool: "tag_meeting" });
 });
