@@ -19,7 +19,6 @@ import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
 import { createWorkflowRuns } from "./simulators/workflowRuns";
-import { createChatAssistant } from "./chats/chatAssistant";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -117,7 +116,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     writer,
     engine,
     auth,
-    chatAssistant: createChatAssistant(db, writer),
     mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
     onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
@@ -137,7 +135,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     processing.stop();
     voiceProcessing.stop();
     workflowRuns.stop();
-    ctx.chatAssistant.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

@@ -1,8 +1,5 @@
-import { useParams } from "react-router";
-import { ChatPage } from "./ChatPage";
+import { PagePlaceholder } from "../../components/PagePlaceholder";
 
-/** A fresh chat page per chat id, so nothing of one chat carries over into another. */
 export function ChatRoute() {
-  const { chatId = "" } = useParams();
-  return <ChatPage key={chatId} chatId={chatId} />;
+  return <PagePlaceholder title="Chat" />;
 }
