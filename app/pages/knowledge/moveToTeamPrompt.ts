@@ -14,3 +14,23 @@ export function hasSeenMoveToTeamPrompt(userId: string, storage?: Pick<Storage, 
     return true;
   }
 }
+
+/** Stores the answer's time; a storage that refuses only means the offer comes back next start. */
+export function markMoveToTeamPromptSeen(
+  userId: string,
+  storage?: Pick<Storage, "setItem">,
+  now: Date = new Date(),
+): void {
+  try {
+    (storage ?? window.localStorage).setItem(answerKey(userId), now.toISOString());
+  } catch {
+    // Nothing to do: see above.
+  }
+}
+
+/** The success notice after the prompt's moves: none when any failed or none moved. */
+export function movedToTeamNotice(moved: readonly string[], failed: number): string | null {
+  if (failed > 0 || moved.length === 0) return null;
+  if (moved.length === 1) return `${moved[0]} is in your team now. Share it from the topic.`;
+  return `${moved.length} topics are in your team now.`;
+}
