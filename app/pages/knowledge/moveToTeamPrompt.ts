@@ -1,6 +1,7 @@
 /** Whether the user has already answered the offer to move their personal topics into the team. */
 
-const answerKey = (userId: string) => `velmora.kb.move-to-team-prompt.${userId}`;
+/** The window storage key of the user's answer. */
+export const moveToTeamPromptKey = (userId: string) => `velmora.kb.move-to-team-prompt.${userId}`;
 
 /**
  * True once an answer is stored, and also when the storage cannot be read: a prompt that could
@@ -9,7 +10,7 @@ const answerKey = (userId: string) => `velmora.kb.move-to-team-prompt.${userId}`
 export function hasSeenMoveToTeamPrompt(userId: string, storage?: Pick<Storage, "getItem">): boolean {
   try {
     // Inside the try: reaching `localStorage` itself throws where storage is blocked.
-    return (storage ?? window.localStorage).getItem(answerKey(userId)) !== null;
+    return (storage ?? window.localStorage).getItem(moveToTeamPromptKey(userId)) !== null;
   } catch {
     return true;
   }
@@ -22,7 +23,7 @@ export function markMoveToTeamPromptSeen(
   now: Date = new Date(),
 ): void {
   try {
-    (storage ?? window.localStorage).setItem(answerKey(userId), now.toISOString());
+    (storage ?? window.localStorage).setItem(moveToTeamPromptKey(userId), now.toISOString());
   } catch {
     // Nothing to do: see above.
   }
