@@ -100,6 +100,8 @@ beforeAll(async () => {
 
 afterAll(() => fixture?.stop());
 
+const PAGE_ROUTE = /^#\/knowledge\/t-hand\/[\w-]+$/;
+const hash = () => main.evaluate(() => location.hash);
 const tree = () => main.getByRole("tree", { name: "Pages" });
 /** The tree's titles in the order shown, each indented two spaces per level. */
 const treeTitles = () =>
@@ -116,7 +118,9 @@ const openTopic = async (id: string) => {
   await tree().waitFor();
 };
 const rowAction = async (title: string, action: string) => {
-  await main.getByRole("button", { name: `Actions for ${title}`, exact: true }).click({ force: true });
+  // The row's actions show while it is hovered.
+  await tree().getByRole("button", { name: title, exact: true }).hover();
+  await main.getByRole("button", { name: `Actions for ${title}`, exact: true }).click();
   await main.getByRole("menuitem", { name: action }).click();
 };
 const sidebarTopic = (name: string) =>
@@ -134,7 +138,7 @@ describe("a topic's page tree", () => {
     await main.getByRole("button", { name: "New page" }).click();
     await main.getByRole("dialog", { name: "New page" }).getByLabel("Title").fill("Release notes");
     await main.getByRole("button", { name: "Create page" }).click();
-    await expect.poll(() => main.evaluate(() => location.hash)).toMatch(/^#\/knowledge\/t-hand\/[\w-]+$/);
+    await expect.poll(hash).toMatch(PAGE_ROUTE);
     await openTopic("t-hand");
     await expect.poll(treeTitles).toContain("Release notes");
   });
@@ -143,6 +147,7 @@ describe("a topic's page tree", () => {
     await rowAction("Alpha", "Add a sub-page");
     await main.getByRole("dialog", { name: "New page in Alpha" }).getByLabel("Title").fill("Alpha two");
     await main.getByRole("button", { name: "Create page" }).click();
+    await expect.poll(hash).toMatch(PAGE_ROUTE);
     await openTopic("t-hand");
     await expect.poll(treeTitles).toEqual(expect.arrayContaining(["    Alpha one", "    Alpha two"]));
     const titles = await treeTitles();
@@ -181,7 +186,7 @@ describe("a topic's page tree", () => {
       .getByRole("region", { name: "Meetings" })
       .getByRole("button", { name: /Budget check/ })
       .click();
-    await expect.poll(() => main.evaluate(() => location.hash)).toBe("#/meetings/m-filed");
+    await expect.poll(hash).toBe("#/meetings/m-filed");
   });
 });
 
@@ -195,7 +200,7 @@ describe("the trash", () => {
 
     await goToHash(main, "#/knowledge/trash");
     const pages = main.getByRole("region", { name: "Pages" });
-    const row = pages.getByRole("listitem").filter({ hasText: /^Gamma/ });
+    const row = pages.getByRole("listitem").filter({ has: main.getByText("Gamma", { exact: true }) });
     await row.getByText("In Handbook, Deleted Just now").waitFor();
     const release = fixture.service.controls.holdAnswers("/v1/kb/trash");
     await row.getByRole("button", { name: "Restore Gamma" }).click();
@@ -230,7 +235,7 @@ describe("the trash", () => {
       .getByRole("dialog", { name: "Delete Operations?" })
       .getByRole("button", { name: "Delete topic" })
       .click();
-    await expect.poll(() => main.evaluate(() => location.hash)).toBe("#/home");
+    await expect.poll(hash).toBe("#/home");
     await sidebarTopic("Operations").waitFor({ state: "detached" });
 
     await goToHash(main, "#/knowledge/trash");

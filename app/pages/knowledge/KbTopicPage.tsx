@@ -139,6 +139,8 @@ function TopicDialogs({
   const createPage = async (title: string) => {
     try {
       const page = await createKbPage({ topicId: topic.id, title, parentPageId: newParent?.id ?? null });
+      // Closed before the route changes, so no dialog is left open over the page that follows.
+      close();
       void navigate(knowledgePagePath(topic.id, page.id));
     } catch (error) {
       toast.error("We couldn't add that page.", { description: apiErrorText(error) });
