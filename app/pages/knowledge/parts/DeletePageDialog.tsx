@@ -1,7 +1,7 @@
 /** Asks before a page and its sub-pages go to the trash. */
 import type { KbPage } from "../../../lib/knowledge/knowledgeViews";
 import { deleteKbPage } from "../../../lib/knowledge/knowledgeWrites";
-import { ConfirmActionDialog } from "./ConfirmActionDialog";
+import { ConfirmActionDialog } from "../../../components/ConfirmActionDialog";
 
 export function DeletePageDialog({
   page,

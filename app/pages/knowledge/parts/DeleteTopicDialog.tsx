@@ -2,7 +2,7 @@
 import { useNavigate } from "react-router";
 import { HOME_PATH } from "../../../paths";
 import { deleteKbTopic } from "../../../lib/knowledge/knowledgeWrites";
-import { ConfirmActionDialog } from "./ConfirmActionDialog";
+import { ConfirmActionDialog } from "../../../components/ConfirmActionDialog";
 
 export interface TopicDialogProps {
   open: boolean;

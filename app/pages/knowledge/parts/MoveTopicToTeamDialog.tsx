@@ -1,6 +1,6 @@
 /** Asks before one personal topic moves into the team's workspace, which cannot be undone. */
 import { moveKbTopicToTeam } from "../../../lib/knowledge/knowledgeWrites";
-import { ConfirmActionDialog } from "./ConfirmActionDialog";
+import { ConfirmActionDialog } from "../../../components/ConfirmActionDialog";
 import type { TopicDialogProps } from "./DeleteTopicDialog";
 
 export function MoveTopicToTeamDialog({ open, onOpenChange, topicId, name }: TopicDialogProps) {

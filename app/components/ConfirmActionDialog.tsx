@@ -1,7 +1,7 @@
 /** A dialog that asks before one write, runs it with a busy button, and stays open when it fails. */
 import { useState, type ReactNode } from "react";
 import { toast } from "sonner";
-import { Button } from "../../../../ui/button";
+import { Button } from "../../ui/button";
 import {
   Dialog,
   DialogContent,
@@ -9,9 +9,9 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-} from "../../../../ui/dialog";
-import { BusyLabel } from "../../../components/BusyLabel";
-import { apiErrorText } from "../../../lib/api/writeErrors";
+} from "../../ui/dialog";
+import { BusyLabel } from "./BusyLabel";
+import { apiErrorText } from "../lib/api/writeErrors";
 
 export interface ConfirmActionDialogProps {
   open: boolean;
@@ -67,7 +67,7 @@ export function ConfirmActionDialog({
           <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
         <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
+          <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}>
             Cancel
           </Button>
           <Button
