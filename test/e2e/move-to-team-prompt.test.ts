@@ -5,7 +5,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signedInFrame, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { signedInFrame, startFreshWindow, submitSignInCard, type FreshWindow } from "../support/freshWindow";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const AT = new Date(Date.now() - 3_600_000).toISOString();
@@ -52,7 +52,8 @@ afterAll(() => fixture?.stop());
 
 describe("the move-to-team offer", () => {
   it("lists the personal topics unticked and moves the ticked one", async () => {
-    await fixture.signIn();
+    // The offer covers the frame, so the sign-in is waited for by the offer itself.
+    await submitSignInCard(main, USER);
     const dialog = main.getByRole("dialog", { name: TITLE });
     await dialog.waitFor();
     const boxes = dialog.getByRole("checkbox");
@@ -72,6 +73,7 @@ describe("the move-to-team offer", () => {
 
   it("does not ask again after a restart", async () => {
     main = await fixture.reopenWindow();
+    await main.setViewportSize({ width: 1280, height: 800 });
     await signedInFrame(main).waitFor();
     await main.locator("[data-slot=knowledge-sidebar-section]").getByText("Ideas", { exact: true }).waitFor();
     // Long enough for the audiences and the workspace kinds to be learned.
