@@ -7,8 +7,6 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import { apiQueries } from "../api/client";
 import type { KnowledgeTrash, TopicAudiences, TopicRoleGrant } from "../api/paths/knowledge";
 import { apiErrorText } from "../api/writeErrors";
-import { useKbTopics, useWorkspaceKind } from "./knowledgeReads";
-import type { KbTopic } from "./knowledgeViews";
 
 export interface DirectRead<T> {
   /** The last answer; none until one arrives. */
@@ -72,14 +70,4 @@ export function useTopicAudiences(
 export function useKnowledgeTrash(): DirectRead<KnowledgeTrash> {
   const query = apiQueries.useQuery("get", "/v1/kb/trash", {}, fresh);
   return useDirectRead(query, (body) => body ?? undefined);
-}
-
-/** The topics the user owns in a personal workspace, in topic order; none until kinds are learned. */
-export function useOwnedPersonalTopics(): readonly KbTopic[] {
-  const { topics } = useKbTopics();
-  const kindOf = useWorkspaceKind();
-  return useMemo(
-    () => topics.filter((topic) => topic.role === "owner" && kindOf(topic.workspaceId) === "personal"),
-    [topics, kindOf],
-  );
 }

@@ -20,7 +20,7 @@ const moveKbTopicToTeam = vi.hoisted(() =>
 );
 
 vi.mock("sonner", () => ({ toast: notices }));
-vi.mock("../../lib/knowledge/knowledgeDirectReads", () => ({ useOwnedPersonalTopics: () => data.owned }));
+vi.mock("../../lib/knowledge/knowledgeReads", () => ({ useOwnedPersonalTopics: () => data.owned }));
 vi.mock("../../lib/sharing/sharingReads", () => ({ useSharingAudiences: () => data.audiences }));
 vi.mock("../../lib/knowledge/knowledgeWrites", () => ({ moveKbTopicToTeam }));
 

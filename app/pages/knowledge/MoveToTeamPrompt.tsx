@@ -13,7 +13,7 @@ import {
 } from "../../../ui/dialog";
 import { BusyLabel } from "../../components/BusyLabel";
 import { apiErrorText } from "../../lib/api/writeErrors";
-import { useOwnedPersonalTopics } from "../../lib/knowledge/knowledgeDirectReads";
+import { useOwnedPersonalTopics } from "../../lib/knowledge/knowledgeReads";
 import { moveKbTopicToTeam } from "../../lib/knowledge/knowledgeWrites";
 import { useSharingAudiences } from "../../lib/sharing/sharingReads";
 import { markMoveToTeamPromptSeen, movedToTeamNotice } from "./moveToTeamPrompt";
