@@ -3,6 +3,7 @@ import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { MeetingReadRow } from "../sync/rowTypes";
 import {
   audienceLabel,
+  toAudienceOptions,
   normalizeShareScope,
   readVersions,
   SHARE_SCOPES,
@@ -103,5 +104,37 @@ describe("audience and scope texts", () => {
   it("read an unknown scope as the summary, the narrower one", () => {
     expect(SHARE_SCOPES.map(normalizeShareScope)).toEqual(["summary", "full"]);
     expect(normalizeShareScope("everything")).toBe("summary");
+  });
+});
+
+describe("audience options", () => {
+  const org = { id: "o1", name: "Acme" };
+  const groups = [{ id: "g1", label: "Design" }];
+  const people = [{ id: "u1", label: "Ana", email: "ana@example.com" }];
+  it.each([
+    ["none", null, []],
+    [
+      "the team, then groups, then people",
+      { organization: org, groups, people },
+      [
+        { key: "org:o1", type: "org", id: "o1", label: "Acme", group: "Team" },
+        { key: "group:g1", type: "group", id: "g1", label: "Design", group: "Groups" },
+        {
+          key: "user:u1",
+          type: "user",
+          id: "u1",
+          label: "Ana",
+          secondary: "ana@example.com",
+          group: "People",
+        },
+      ],
+    ],
+    [
+      "groups first without an organization",
+      { organization: null, groups, people: [] },
+      [{ key: "group:g1", type: "group", id: "g1", label: "Design", group: "Groups" }],
+    ],
+  ])("lists %s", (_, audiences, options) => {
+    expect(toAudienceOptions(audiences)).toEqual(options);
   });
 });

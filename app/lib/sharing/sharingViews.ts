@@ -1,4 +1,5 @@
 /** Meetings shared with the user (from the cold tier), outgoing shares and read markers. */
+import type { SharingAudiences } from "../api/paths/sharing";
 import type { ColdMeetingDoc, ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { MeetingReadRow, MeetingShareRow } from "../sync/rowTypes";
 import {
@@ -158,4 +159,50 @@ export function normalizeShareScope(scope: string): ShareScope {
 
 export function shareScopeLabel(scope: string, canEdit: boolean): string {
   return `${SHARE_SCOPE_SHORT_LABELS[normalizeShareScope(scope)]}${canEdit ? ", can edit" : ""}`;
+}
+
+export type AudienceOptionGroup = "Team" | "Groups" | "People";
+
+/** One audience as a picker lists it: the team, a group or a person, under its heading. */
+export interface AudienceOption {
+  key: AudienceKey;
+  type: MeetingAudienceType;
+  id: string;
+  label: string;
+  secondary?: string;
+  group: AudienceOptionGroup;
+}
+
+/** The team first, then groups, then people; no audiences give no options. */
+export function toAudienceOptions(audiences: SharingAudiences | null | undefined): AudienceOption[] {
+  if (!audiences) return [];
+  const { organization, groups, people } = audiences;
+  return [
+    ...(organization
+      ? [
+          {
+            key: audienceKey("org", organization.id),
+            type: "org" as const,
+            id: organization.id,
+            label: organization.name,
+            group: "Team" as const,
+          },
+        ]
+      : []),
+    ...groups.map((group) => ({
+      key: audienceKey("group", group.id),
+      type: "group" as const,
+      id: group.id,
+      label: group.label,
+      group: "Groups" as const,
+    })),
+    ...people.map((person) => ({
+      key: audienceKey("user", person.id),
+      type: "user" as const,
+      id: person.id,
+      label: person.label,
+      secondary: person.email,
+      group: "People" as const,
+    })),
+  ];
 }
