@@ -98,11 +98,16 @@ describe("the If step's rules", () => {
   });
 
   it("groups consecutive properties of one group", () => {
-    const [a, b, c, d] = [undefined, "G", "G", undefined].map((group, at) => ({ key: `k${at}`, group }));
-    expect(groupPropertiesByGroup([a, b, c, d])).toEqual([
-      { group: undefined, properties: [a] },
-      { group: "G", properties: [b, c] },
-      { group: undefined, properties: [d] },
+    const entries: { key: string; group?: string }[] = [
+      { key: "a" },
+      { key: "b", group: "G" },
+      { key: "c", group: "G" },
+      { key: "d" },
+    ];
+    expect(groupPropertiesByGroup(entries)).toEqual([
+      { group: undefined, properties: entries.slice(0, 1) },
+      { group: "G", properties: entries.slice(1, 3) },
+      { group: undefined, properties: entries.slice(3) },
     ]);
   });
 
