@@ -22,6 +22,10 @@ describe("schedule edits", () => {
       [6, 0, 2, 9],
       [2, 6, 0],
     ],
+    [
+      ["0", "1"],
+      [1, 0],
+    ],
     [[], []],
   ])("stores the pressed days %j as %j", (pressed, stored) => {
     expect(mondayFirstWeekdays(pressed)).toEqual(stored);

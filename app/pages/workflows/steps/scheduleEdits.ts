@@ -1,9 +1,10 @@
 /** The edits of a schedule trigger's days and times; each returns the new list to store. */
 import { DEFAULT_SCHEDULE_TIME, WEEKDAYS } from "../../../../workflows/triggers";
 
-/** The pressed days in display order, Monday first, whatever order they were pressed in. */
+/** The pressed days (numbers, or their text as toggles report them) Monday first, whatever the order pressed. */
 export function mondayFirstWeekdays(pressed: readonly unknown[]): number[] {
-  return WEEKDAYS.map((day) => day.value).filter((day) => pressed.includes(day));
+  const keys = new Set(pressed.map(String));
+  return WEEKDAYS.map((day) => day.value).filter((day) => keys.has(String(day)));
 }
 
 /** A copy of the last time, so a second run is one small change away; the default with none. */
