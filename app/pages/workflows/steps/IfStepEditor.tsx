@@ -38,6 +38,7 @@ import {
   ruleWithSource,
   seededConditionRule,
 } from "./conditionRules";
+import { ConditionSourceSelect } from "./ConditionSourceSelect";
 import { ConditionValueInput } from "./ConditionValueInput";
 
 const BRANCH_LINES: Readonly<Record<(typeof IF_BRANCHES)[number]["id"], string>> = {
@@ -164,24 +165,12 @@ function RuleCard({ rule, sources, people, issues, onChange, onRemove }: RuleCar
   return (
     <div className="grid gap-2 rounded-md border p-2">
       <RuleRow label="Step">
-        <Select
-          value={source ? source.id : null}
-          onValueChange={(id) => {
-            const next = sources.find((candidate) => candidate.id === id);
-            if (next) onChange(ruleWithSource(rule, next));
-          }}
-        >
-          <SelectTrigger aria-label="Step" className="min-w-0 flex-1">
-            <SelectValue placeholder="Choose a step">{() => source?.label ?? "Choose a step"}</SelectValue>
-          </SelectTrigger>
-          <SelectContent>
-            {sources.map((candidate) => (
-              <SelectItem key={candidate.id} value={candidate.id}>
-                {candidate.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
+        <ConditionSourceSelect
+          sources={sources}
+          chosen={source}
+          className="min-w-0 flex-1"
+          onChoose={(next) => onChange(ruleWithSource(rule, next))}
+        />
         <Button variant="ghost" size="icon-sm" aria-label="Remove condition" onClick={onRemove}>
           <XIcon />
         </Button>

@@ -6,6 +6,7 @@ import { reviewListSources } from "../../../../workflows/graphAnalysis";
 import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
 import { EditorSection } from "../editor/EditorSection";
 import { IssueLines } from "../editor/IssueLines";
+import { ConditionSourceSelect } from "./ConditionSourceSelect";
 import { issuesWithCodes } from "./stepIssues";
 import { AllowNoteToggle } from "./SwitchRow";
 
@@ -35,24 +36,14 @@ export function ReviewListSection({ graph, nodeId, question, issues, onChange }:
         </p>
       ) : (
         <div className="grid gap-2">
-          <Select
-            value={source ? source.id : null}
-            onValueChange={(id) => {
-              const next = sources.find((candidate) => candidate.id === id);
-              if (next) onChange({ ...question, sourceId: next.id, field: next.properties[0]?.key ?? "" });
-            }}
-          >
-            <SelectTrigger aria-label="Step" className="w-full">
-              <SelectValue placeholder="Choose a step">{() => source?.label ?? "Choose a step"}</SelectValue>
-            </SelectTrigger>
-            <SelectContent>
-              {sources.map((candidate) => (
-                <SelectItem key={candidate.id} value={candidate.id}>
-                  {candidate.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+          <ConditionSourceSelect
+            sources={sources}
+            chosen={source}
+            className="w-full"
+            onChoose={(next) =>
+              onChange({ ...question, sourceId: next.id, field: next.properties[0]?.key ?? "" })
+            }
+          />
           <Select
             value={list ? list.key : null}
             disabled={!source || source.properties.length === 0}
