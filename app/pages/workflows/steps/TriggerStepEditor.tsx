@@ -35,7 +35,7 @@ export function TriggerStepEditor({ graph, node, issues, onChange }: StepKindEdi
         <EditorSection title="What it hands over" description={HANDS_OVER_MEETING}>
           <pre
             aria-label="What it hands over"
-            className="overflow-x-auto rounded-md bg-muted p-3 font-mono text-xs"
+            className="min-w-0 rounded-md bg-muted p-3 font-mono text-xs break-all whitespace-pre-wrap"
           >
             {triggerSampleJson(requiredMeetingParts(graph, node.id))}
           </pre>
