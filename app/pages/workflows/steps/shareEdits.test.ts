@@ -7,6 +7,7 @@ const option = (type: "org" | "group" | "user", id: string): AudienceOption => (
   type,
   id,
   label: id.toUpperCase(),
+  secondary: null,
   group: "People",
 });
 
