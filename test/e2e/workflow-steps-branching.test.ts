@@ -81,6 +81,8 @@ describe("the branching and sharing step editors", () => {
     }
 
     await node("sh").click();
+    // The Ask step's own "Add" stays until the panel has switched to the share step.
+    await panel.getByRole("heading", { name: "Share with" }).waitFor();
     await panel.getByRole("button", { name: "Add" }).click();
     await main.getByRole("menuitem", { name: /^Ada Byron/ }).click();
     await panel.getByRole("button", { name: "Stop sharing with Ada Byron" }).waitFor();
