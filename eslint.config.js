@@ -66,6 +66,8 @@ const LAYER_RULES = [
   {
     from: ["."],
     except: ["test", "bench"],
+    // The test runner's own configuration sizes the end-to-end lanes.
+    exceptFiles: ["vitest.config.ts"],
     deny: TEST_ONLY,
     production: true,
     message: "Production code never imports test fixtures.",

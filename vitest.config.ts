@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { E2E_LANES } from "./test/support/lanes";
 
 export default defineConfig({
   test: {
@@ -23,8 +24,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ["test/e2e/globalSetup.ts"],
-          // One file at a time: the files share the stand-in's port that the pages were built for.
-          fileParallelism: false,
+          // A worker per lane: the files of one lane share the stand-in ports its pages were built for.
+          maxWorkers: E2E_LANES,
           // A project with its own worker count needs its own group: end-to-end runs after unit.
           sequence: { groupOrder: 1 },
         },

@@ -14,7 +14,8 @@ import { chromium } from "playwright-core";
 import { buildApp } from "../scripts/build.mjs";
 import { findBrowser } from "../host/runtime/chromium/browserProcess";
 import { PROFILE_FOLDER } from "../host/runtime/chromium/runtime";
-import { HOST_ENTRY, MAIN_URL, testEnvironment } from "../test/support/app";
+import { MAIN_URL, testEnvironment } from "../test/support/app";
+import { hostEntry } from "../test/support/builds";
 import { startChild, waitFor } from "../test/support/processes";
 
 const RUNS = 7;
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
     const app = () =>
       startTimes(
         process.execPath,
-        [HOST_ENTRY, "--headless", `--user-data-dir=${appData}`, "--remote-debugging-port=0"],
+        [hostEntry("https"), "--headless", `--user-data-dir=${appData}`, "--remote-debugging-port=0"],
         path.join(appData, PROFILE_FOLDER, "DevToolsActivePort"),
         MAIN_URL,
         env,

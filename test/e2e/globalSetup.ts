@@ -1,10 +1,11 @@
 /**
- * Builds the app (host, bridge script, pages) once before the end-to-end files run. The pages
- * take the service origin at build time, so loopback ports are reserved for the stand-in here:
- * each file that needs the service starts its own on that port (files run one at a time).
+ * Builds the app (host, bridge script, pages) before the end-to-end files run, once for each
+ * lane of files run side by side (test/support/lanes.ts). The pages take the service origin at
+ * build time, so loopback ports are reserved for each lane's stand-in here: each file that needs
+ * the service starts its own on its lane's port (a lane runs one file at a time).
  *
- * Two builds: dist/ for the stand-in over HTTPS with HTTP/2 (as the real service speaks), and
- * dist/plain-http/ for a plain HTTP/1.1 stand-in on a port of its own, for tests of what the app
+ * Two builds a lane: one for the stand-in over HTTPS with HTTP/2 (as the real service speaks),
+ * and plain-http/ for a plain HTTP/1.1 stand-in on a port of its own, for tests of what the app
  * does over HTTP/1.1 (`startTestService({ forApp: "http" })` with `startApp({ service: "http" })`).
  * The HTTPS stand-in of every file serves one certificate made here, which the app trusts as
  * its development certificate (DEV_SYNC_ORIGIN, DEV_SYNC_CERTIFICATE, DEV_SYNC_CERTIFICATE_FILE),
@@ -18,14 +19,13 @@ import type { TestProject } from "vitest/node";
 import { ensureCertificate } from "../../local-service/certificate";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../../scripts/build.mjs";
-import { PLAIN_HTTP_DIST } from "../support/builds";
+import { laneDist, type ServiceTransport } from "../support/builds";
+import { E2E_LANES } from "../support/lanes";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** The HTTPS stand-in's port, which the pages in dist/ were built for. */
-    servicePort: number;
-    /** The plain-HTTP stand-in's port, which the pages in dist/plain-http/ were built for. */
-    plainServicePort: number;
+    /** For each lane, the stand-in's port for each transport, which that lane's pages were built for. */
+    lanePorts: Record<ServiceTransport, number>[];
     /** The HTTPS stand-in's certificate: its folder, file and SHA-256 fingerprint. */
     serviceCertificate: { dir: string; certFile: string; fingerprint: string };
   }
@@ -34,15 +34,22 @@ declare module "vitest" {
 /** The key the test build sends analytics events with. */
 export const E2E_ANALYTICS_KEY = "e2e-analytics-key";
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
+/** A loopback port nobody listens on, other than those in `taken` (which it joins). */
+async function freePort(taken: Set<number>): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
     });
-  });
+    if (!taken.has(port)) {
+      taken.add(port);
+      return port;
+    }
+  }
 }
 
 type BuildApp = (options: { env: Record<string, string>; outDir?: string }) => Promise<void>;
@@ -57,14 +64,23 @@ const pageEnv = (origin: string) => ({
 });
 
 export default async function setup(project: TestProject): Promise<() => void> {
-  const port = await freePort();
-  const plainPort = await freePort();
+  const lanePorts: Record<ServiceTransport, number>[] = [];
+  const taken = new Set<number>();
+  for (let lane = 1; lane <= E2E_LANES; lane++) {
+    const ports = { https: await freePort(taken), http: await freePort(taken) };
+    await (buildApp as BuildApp)({
+      env: pageEnv(`https://localhost:${ports.https}`),
+      outDir: laneDist(lane, "https"),
+    });
+    await (buildApp as BuildApp)({
+      env: pageEnv(`http://localhost:${ports.http}`),
+      outDir: laneDist(lane, "http"),
+    });
+    lanePorts.push(ports);
+  }
   const certificateDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-certificate-"));
   const { certFile, fingerprint } = ensureCertificate(certificateDir);
-  await (buildApp as BuildApp)({ env: pageEnv(`https://localhost:${port}`) });
-  await (buildApp as BuildApp)({ env: pageEnv(`http://localhost:${plainPort}`), outDir: PLAIN_HTTP_DIST });
-  project.provide("servicePort", port);
-  project.provide("plainServicePort", plainPort);
+  project.provide("lanePorts", lanePorts);
   project.provide("serviceCertificate", { dir: certificateDir, certFile, fingerprint });
   return () => rmSync(certificateDir, { recursive: true, force: true });
 }

@@ -14,7 +14,6 @@ import { startChild, waitFor, type Child } from "./processes";
 import { serviceTrustSettings } from "./testService";
 
 export { ROOT } from "./builds";
-export const HOST_ENTRY = hostEntry("https");
 export const MAIN_URL = "http://velmora.localhost/index.html";
 export const HUD_URL = "http://velmora.localhost/hud.html#/recording-hud";
 

@@ -9,7 +9,7 @@ import { PROFILE_FOLDER } from "../../host/runtime/chromium/runtime";
 // @ts-expect-error -- the packaging script is plain JavaScript without type declarations
 import { packageApp } from "../../scripts/package.mjs";
 import { MAIN_URL } from "./app";
-import { PLAIN_HTTP_DIST } from "./builds";
+import { currentDist } from "./builds";
 import { startChild, waitFor, type Child } from "./processes";
 
 /** Makes an install folder of the plain-HTTP build at `version`, updating from `serviceOrigin`. */
@@ -21,7 +21,7 @@ export function packageInstall(installDir: string, version: string, serviceOrigi
       version: string;
       serviceOrigin: string;
     }) => void
-  )({ buildDir: PLAIN_HTTP_DIST, installDir, version, serviceOrigin });
+  )({ buildDir: currentDist("http"), installDir, version, serviceOrigin });
 }
 
 /** Starts the install's host, headless, on `dataDir`, with the tests-only DevTools port. */

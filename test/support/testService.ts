@@ -1,7 +1,7 @@
 /**
  * The stand-in service as tests start it: in a data folder of its own, with its test controls.
  * Unit tests get it on plain HTTP at a free port; an end-to-end file asks `forApp` for the one
- * its app's pages were built for (see test/e2e/globalSetup.ts).
+ * its lane's pages were built for (see test/e2e/globalSetup.ts).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,7 +13,7 @@ import {
   type ServiceOptions,
   type TestControls,
 } from "../../local-service/index";
-import type { ServiceTransport } from "./builds";
+import { currentLane, type ServiceTransport } from "./builds";
 
 export interface TestServiceOptions extends ServiceOptions {
   /**
@@ -31,9 +31,12 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/** The port this worker's builds were made for. */
+const lanePort = (transport: ServiceTransport) => inject("lanePorts")[currentLane() - 1]![transport];
+
 function appServiceOptions(transport: ServiceTransport): ServiceOptions {
   return {
-    port: inject(transport === "https" ? "servicePort" : "plainServicePort"),
+    port: lanePort(transport),
     protocol: transport,
     certificateDir: inject("serviceCertificate").dir,
     seedLibrary: false,
@@ -86,5 +89,5 @@ export function trustSettingsFor(
  * start before the service).
  */
 export function serviceTrustSettings(): NodeJS.ProcessEnv {
-  return trustSettingsFor(`https://localhost:${inject("servicePort")}`, inject("serviceCertificate"));
+  return trustSettingsFor(`https://localhost:${lanePort("https")}`, inject("serviceCertificate"));
 }
