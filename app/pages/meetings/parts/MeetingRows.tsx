@@ -16,6 +16,7 @@ import {
   type MeetingListItem,
   type QueuedRecording,
 } from "../meetingsListRules";
+import { MeetingActionsMenu } from "./MeetingActionsMenu";
 import { MeetingStatusBadge } from "./MeetingStatusBadge";
 import { ParticipantAvatars, type ParticipantAvatarsProps } from "./ParticipantAvatars";
 
@@ -98,10 +99,16 @@ export function MeetingListRow({
       <TableCell className="text-right text-muted-foreground">
         {formatListTime(meetingListItemTime(item))}
       </TableCell>
-      <TableCell
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-      />
+      <TableCell onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+        {item.kind === "meeting" && (
+          <MeetingActionsMenu
+            meetingId={meeting.id}
+            title={title}
+            calendarEventId={meeting.calendarEventId}
+            canShare={meeting.status === "ready"}
+          />
+        )}
+      </TableCell>
     </ListRow>
   );
 }
