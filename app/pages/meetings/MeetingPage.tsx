@@ -23,6 +23,7 @@ import type { MeetingView, SummaryView, TranscriptView } from "../../lib/meeting
 import { renameMeeting, updateMeetingSummary } from "../../lib/meetings/meetingWrites";
 import { usePeople } from "../../lib/people/peopleReads";
 import { findScope, meetingPageFlags, processingStageLabel, type MeetingTab } from "./meetingPageRules";
+import { MeetingCalendarSection } from "./parts/MeetingCalendarSection";
 import { MeetingDetailsSection } from "./parts/MeetingDetailsSection";
 import { MeetingFailedAlert } from "./parts/MeetingFailedAlert";
 import { MeetingProcessingScreen } from "./parts/MeetingProcessingScreen";
@@ -149,6 +150,11 @@ function MeetingDetailView({
         </div>
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
+          <MeetingCalendarSection
+            meetingId={meeting.id}
+            calendarEventId={meeting.calendarEventId}
+            recordedAt={meeting.createdAt}
+          />
           <MeetingSpeakersSection
             meetingId={meeting.id}
             speakers={speakers}
