@@ -27,6 +27,8 @@ export interface ServiceOptions {
   snapshotChunkRows?: number;
   /** Delay between the simulated processing stages of a meeting. */
   processingStepMs?: number;
+  /** How long each simulated workflow step works. */
+  workflowStepMs?: number;
   /** Logs requests and start-up lines (default: on unless for tests). */
   verbose?: boolean;
 }
@@ -57,6 +59,16 @@ export interface ServiceConfig {
   snapshotChunkRows: number;
   logChunkRows: number;
   processingStepMs: number;
+  /** How long each simulated workflow step works. */
+  workflowStepMs: number;
+  /** How many of a user's workflow runs work at once; the others wait queued. */
+  maxActiveRuns: number;
+  /** A run that takes this many steps is stopped (a loop that never ends). */
+  runStepCap: number;
+  /** Chat and think steps a user's workflows may take per day. */
+  chatStepsPerDay: number;
+  /** How often the schedule triggers are checked against the clock. */
+  scheduleTickMs: number;
   /** Versions below this are told to update. */
   minAppVersion: string;
   /** Largest accepted upload, in bytes. */
@@ -133,6 +145,11 @@ export function resolveConfig(options: ServiceOptions = {}): ServiceConfig {
     snapshotChunkRows: options.snapshotChunkRows ?? 10_000,
     logChunkRows: 1000,
     processingStepMs: options.processingStepMs ?? (forTests ? 50 : 1500),
+    workflowStepMs: options.workflowStepMs ?? (forTests ? 40 : 1200),
+    maxActiveRuns: 3,
+    runStepCap: 100,
+    chatStepsPerDay: 500,
+    scheduleTickMs: 30_000,
     minAppVersion: nonEmpty(env.VELMORA_MIN_APP_VERSION) ?? "0.0.0",
     maxUploadBytes: RECORDING_UPLOAD_MAX_BYTES,
   };

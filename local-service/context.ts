@@ -6,6 +6,7 @@ import type { Sqlite } from "./db/database";
 import type { McpToolCatalog } from "./integrations/mcpToolCatalog";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
+import type { WorkflowRuns } from "./simulators/workflowRuns";
 import { refuse } from "./http/refusal";
 import type { Writer } from "./sync/writeTx";
 
@@ -22,8 +23,12 @@ export interface ServiceContext {
   mcpTools: McpToolCatalog;
   /** Tells the simulators that a meeting's audio is complete. */
   onMeetingCompleted(meetingId: string): void;
+  /** Tells the simulators that a voice sample is complete. */
+  onVoiceEnrollmentCompleted(enrollmentId: string, owner: SessionUser): void;
   /** Tells the simulators that the user confirmed a meeting's speakers. */
   onSpeakersConfirmed(meetingId: string): void;
+  /** The workflow-run simulator. */
+  workflowRuns: WorkflowRuns;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

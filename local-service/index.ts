@@ -17,6 +17,8 @@ import { seedDemoLibrary } from "./seed/demoLibrary";
 import { seedDemoTeam } from "./seed/demoTeam";
 import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
+import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
+import { createWorkflowRuns } from "./simulators/workflowRuns";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -105,6 +107,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxSnapshots: 64,
   });
   const auth = createAuthServer(db, config, origin);
+  const workflowRuns = createWorkflowRuns({ db, writer, config, outbox: auth.outbox });
   const ctx: ServiceContext = {
     config,
     origin,
@@ -115,18 +118,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     auth,
     mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
+    onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
     onSpeakersConfirmed: (id) => processing.resume(id),
+    workflowRuns,
   };
   const processing = createMeetingProcessing(ctx);
+  const voiceProcessing = createVoiceEnrollmentProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
   const faults = config.forTests ? createFaultTable() : undefined;
-  const controls = faults ? createTestControls(ctx, faults, policy, processing) : undefined;
+  const controls = faults ? createTestControls(ctx, faults, policy, processing, voiceProcessing) : undefined;
 
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
     processing.stop();
+    voiceProcessing.stop();
+    workflowRuns.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

@@ -19,6 +19,7 @@ import { ELECTRIC_HEADERS, syncRoutes } from "./sync/syncRoutes";
 import { testControlRoutes, type TestControls } from "./testHooks/controls";
 import type { FaultTable } from "./testHooks/faults";
 import { uploadRoutes } from "./uploads/uploads";
+import { voiceRoutes } from "./voice/voiceRoutes";
 import { workflowRoutes } from "./workflows/workflowRoutes";
 
 /** The writes of the window's areas, one route module each. */
@@ -26,6 +27,7 @@ const AREA_ROUTES = [
   meetingRoutes,
   sharingRoutes,
   peopleRoutes,
+  voiceRoutes,
   calendarRoutes,
   integrationRoutes,
   chatRoutes,
@@ -38,6 +40,7 @@ const LIBRARY_WRITE_PATHS = [
   "/v1/people/*",
   "/v1/person-properties",
   "/v1/person-properties/*",
+  "/v1/voice/*",
   "/v1/calendar/*",
   "/v1/integrations/*",
   "/v1/chats/*",

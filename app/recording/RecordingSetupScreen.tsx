@@ -3,84 +3,62 @@
  * It never leaves by itself; the onboarding gate replaces it once set-up is done.
  */
 import { useState } from "react";
-import { Button } from "../../ui/button";
-import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "../../ui/card";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card";
 import { DarkModeToggle } from "../../ui/dark-mode-toggle";
 import { WindowDragStrip } from "../../ui/window-drag-strip";
+import { AuroraBackground } from "../shell/AuroraBackground";
 import { usePermissions } from "../shell/usePermissions";
-import { systemAudioPermissionState } from "../shell/permissionStore";
-import { recordingPermissionsGranted } from "./recordingPermissions";
+import { isMac } from "./platformWords";
+import { RecordingPermissionsStep } from "./RecordingPermissionsStep";
+import { recordingReadiness } from "./recordingPermissions";
+import { SetupStepIndicator } from "./SetupStepIndicator";
 import { VoiceEnrollmentCard } from "./VoiceEnrollmentCard";
 
-type SetupStep = "permissions" | "voice";
+const VOICE_STEP = 1;
 
-export function RecordingSetupScreen() {
-  const { permissions, allowMicrophone, requestSystemAudio } = usePermissions();
-  const granted = recordingPermissionsGranted(permissions);
-  // The first known snapshot picks the starting step; a permission lost later goes back to step 1.
-  const [chosen, setChosen] = useState<SetupStep | null>(null);
-  if (permissions && chosen === null) setChosen(granted ? "voice" : "permissions");
-  const step: SetupStep = granted ? (chosen ?? "permissions") : "permissions";
-
-  return (
-    <div className="bg-background text-foreground relative flex h-screen flex-col">
-      <WindowDragStrip />
-      <div className="absolute top-2 right-3">
-        <DarkModeToggle />
-      </div>
-      <main className="flex flex-1 items-center justify-center p-6">
-        <div className="w-full max-w-md">
-          {step === "permissions" ? (
-            <Card>
-              <CardHeader>
-                <CardTitle role="heading" aria-level={1}>
-                  Set up recording
-                </CardTitle>
-                <CardDescription>
-                  Velmora records your microphone and the sound of your meetings.
-                </CardDescription>
-              </CardHeader>
-              <CardContent className="flex flex-col gap-2">
-                <PermissionLine
-                  label="Microphone"
-                  granted={permissions?.microphone === "granted"}
-                  onAllow={() => void allowMicrophone()}
-                />
-                <PermissionLine
-                  label="System audio"
-                  granted={systemAudioPermissionState(permissions) === "granted"}
-                  onAllow={() => void requestSystemAudio()}
-                />
-              </CardContent>
-              <CardFooter>
-                <Button className="w-full" disabled={!granted} onClick={() => setChosen("voice")}>
-                  Continue
-                </Button>
-              </CardFooter>
-            </Card>
-          ) : (
-            <div className="flex flex-col gap-4">
-              <h1 className="text-lg font-semibold">Add your voice</h1>
-              <VoiceEnrollmentCard />
-            </div>
-          )}
-        </div>
-      </main>
-    </div>
-  );
+function stepTexts(step: number): { title: string; description: string } {
+  if (step === VOICE_STEP) {
+    return {
+      title: "Add your voice",
+      description: "Record a few seconds of your voice so Velmora recognizes you and labels your notes.",
+    };
+  }
+  const what = isMac(window.api.platform) ? "two macOS permissions" : "microphone access";
+  return { title: "Set up recording", description: `Velmora needs ${what} to record your meetings.` };
 }
 
-function PermissionLine({ label, granted, onAllow }: { label: string; granted: boolean; onAllow(): void }) {
+export function RecordingSetupScreen() {
+  const store = usePermissions();
+  const ready = recordingReadiness(store.permissions).both;
+  // The first known status picks the starting step; a permission lost later shows the first again.
+  const [chosen, setChosen] = useState<number | null>(null);
+  if (store.permissions && chosen === null) setChosen(ready ? VOICE_STEP : 0);
+  const step = ready ? (chosen ?? 0) : 0;
+  const { title, description } = stepTexts(step);
+
   return (
-    <div className="flex items-center justify-between gap-3 text-sm">
-      <span>{label}</span>
-      {granted ? (
-        <span className="text-muted-foreground">Allowed</span>
-      ) : (
-        <Button size="sm" variant="outline" onClick={onAllow}>
-          Allow
-        </Button>
-      )}
-    </div>
+    <main className="bg-background text-foreground relative flex h-screen items-center justify-center overflow-hidden p-6">
+      <AuroraBackground />
+      <WindowDragStrip />
+      <div className="app-no-drag absolute top-2 right-2 z-10">
+        <DarkModeToggle />
+      </div>
+      <Card className="relative z-10 w-full max-w-md">
+        <CardHeader className="gap-3">
+          <SetupStepIndicator step={step} />
+          <CardTitle className="text-base">
+            <h1>{title}</h1>
+          </CardTitle>
+          <CardDescription>{description}</CardDescription>
+        </CardHeader>
+        <CardContent>
+          {step === VOICE_STEP ? (
+            <VoiceEnrollmentCard />
+          ) : (
+            <RecordingPermissionsStep store={store} onContinue={() => setChosen(VOICE_STEP)} />
+          )}
+        </CardContent>
+      </Card>
+    </main>
   );
 }

@@ -29,6 +29,7 @@ const { people, events, recorder } = vi.hoisted(() => {
 
 vi.mock("../lib/people/peopleReads", () => ({
   useHasSelfPerson: () => useSyncExternalStore(people.subscribe, people.get),
+  useLatestVoiceEnrollmentRead: () => ({ latest: null, isLoading: false }),
 }));
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: (name: string) => events.push(name) }));
 vi.mock("../routes", () => ({ AppRoutes: () => <p>Application</p> }));

@@ -16,11 +16,10 @@ export interface SessionUser {
 }
 
 /** A mail the service would have sent; kept for the test controls, never logged. */
-export interface OutboxMail {
-  kind: "reset-password" | "verify-email";
-  to: string;
-  url: string;
-}
+export type OutboxMail =
+  | { kind: "reset-password" | "verify-email"; to: string; url: string }
+  /** A workflow's Send email step. */
+  | { kind: "workflow"; to: string; subject: string; text: string };
 
 export const AUTH_BASE_PATH = "/api/auth";
 /** How long a one-time token signs a window in, in minutes. */

@@ -134,6 +134,8 @@ export function createMeetingProcessing(ctx: ServiceContext): MeetingProcessing 
         writeSampleSummary(tx, random, sample(row), runId, [...new Set(speakerNamesOf(runId))]);
         tx.update("pipeline_run", runId, { status: "completed", stage: null });
       });
+      // Its workflows run once the whole meeting, summary included, is there.
+      ctx.workflowRuns.meetingReady(meetingId);
       return;
     }
     const outcome = plans.get(meetingId)?.outcome;

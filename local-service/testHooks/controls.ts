@@ -16,6 +16,7 @@ import type { McpToolsAnswer } from "../integrations/mcpToolCatalog";
 import type { RowInput } from "../sync/writeTx";
 import { putTeam, type TeamSetup } from "../sharing/teams";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
+import type { VoiceEnrollmentPlan, VoiceEnrollmentProcessing } from "../simulators/voiceEnrollmentProcessing";
 import type { Fault, FaultTable } from "./faults";
 
 export const TEST_CONTROL_PATH = "/__test";
@@ -38,6 +39,8 @@ export interface TestControls {
    * (a write's txid then does not arrive); the returned function sends it all on.
    */
   holdAnswers(path: string): () => void;
+  /** `holdAnswers` of a shape's path (a per-parent shape's for that parent). */
+  holdShapeAnswers(shapeId: string, parentId?: string): () => void;
   /** Releases every hold still in place. */
   releaseHolds(): void;
   /** Signs the account in anew and answers the token of a `velmora://signed-in` link. */
@@ -46,12 +49,24 @@ export interface TestControls {
   setMeetingStatus(meetingId: string, status: string, error?: string | null): number;
   /** Sets a run's status, what it awaits and its error, as the runner would; answers the txid. */
   setWorkflowRunStatus(runId: string, patch: RunStatusPatch): number;
+  /** How long each simulated workflow step works from now on. */
+  setWorkflowStepMs(ms: number): void;
+  /** The node's next step, in any run, fails with this error (a sample error when none is given). */
+  failWorkflowStep(nodeId: string, error?: string): void;
+  /** Uses up the account's chat steps for the day: its next run that needs one is skipped. */
+  useUpChatSteps(userId: string): void;
+  /** Sets the stand-in clock of schedules without firing what lies between. */
+  setServiceClock(at: Date): void;
+  /** Moves the stand-in clock on, firing every schedule due on the way. */
+  advanceServiceClock(ms: number): void;
   /** How the simulated processing treats the meeting from its next step on: step time, path. */
   planProcessing(meetingId: string, plan: ProcessingPlan): void;
   /** Starts processing the meeting, as its completion does. */
   processMeeting(meetingId: string): void;
   /** How a connected app's tool listing answers from now on: its sample tools, none, or a failure. */
   answerMcpTools(serverId: string, answer: McpToolsAnswer): void;
+  /** How the simulated voice-profile building treats the user's enrolments: step time, path, error. */
+  planVoiceEnrollments(userId: string, plan: VoiceEnrollmentPlan): void;
   /** Retires the shape's handles, so its next request is answered 409. */
   retireShape(email: string, shapeId: string, parentId?: string): Promise<void>;
   createUser(account: {
@@ -82,6 +97,7 @@ export function createTestControls(
   faults: FaultTable,
   policy: VersionPolicy,
   processing: MeetingProcessing,
+  voiceProcessing: VoiceEnrollmentProcessing,
 ): TestControls {
   const userId = async (email: string) => {
     const id = await ctx.auth.userIdByEmail(email);
@@ -98,6 +114,11 @@ export function createTestControls(
       const release = faults.hold(path);
       routeHolds.push(release);
       return release;
+    },
+    holdShapeAnswers(shapeId, parentId) {
+      const shape = SHAPES.find((s) => s.id === shapeId);
+      if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
+      return this.holdAnswers(shape.path.replace("{parentId}", parentId ?? ""));
     },
     releaseHolds: () => routeHolds.splice(0).forEach((release) => release()),
     mintOneTimeToken: async (email) => ctx.auth.mintOneTimeToken(await userId(email)),
@@ -121,9 +142,15 @@ export function createTestControls(
       if (!result) refuse(404, "notFound", "That run was not found.");
       return txid;
     },
+    setWorkflowStepMs: (ms) => ctx.workflowRuns.setStepMs(ms),
+    failWorkflowStep: (nodeId, error) => ctx.workflowRuns.failNextStep(nodeId, error),
+    useUpChatSteps: (ownerId) => ctx.workflowRuns.useUpChatSteps(ownerId),
+    setServiceClock: (at) => ctx.workflowRuns.setClock(at),
+    advanceServiceClock: (ms) => ctx.workflowRuns.advanceClock(ms),
     planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
     processMeeting: (meetingId) => processing.start(meetingId),
     answerMcpTools: (serverId, answer) => ctx.mcpTools.answer(serverId, answer),
+    planVoiceEnrollments: (userId, plan) => voiceProcessing.plan(userId, plan),
     async retireShape(email, shapeId, parentId) {
       const shape = SHAPES.find((s) => s.id === shapeId);
       if (!shape) refuse(404, "notFound", `No shape ${shapeId}.`);
@@ -174,6 +201,15 @@ const accountOf = (body: Record<string, unknown>) => ({
   name: text(body.name, "name"),
 });
 
+/** A simulator's plan from a control's body: the step time, the path and the failure's text. */
+const processingPlanOf = (
+  body: Record<string, unknown>,
+): { stepMs?: number; outcome?: "ready" | "failed"; error?: string } => ({
+  ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
+  ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
+  ...(typeof body.error === "string" ? { error: body.error } : {}),
+});
+
 export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   const app = new Hono<AppEnv>().basePath(TEST_CONTROL_PATH);
   app.post("/faults", async (c) => {
@@ -205,12 +241,13 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   app.post("/meetings/:id/processing", async (c) => {
     const body = await jsonBody(c);
     const id = c.req.param("id");
-    controls.planProcessing(id, {
-      ...(typeof body.stepMs === "number" ? { stepMs: body.stepMs } : {}),
-      ...(body.outcome === "failed" || body.outcome === "ready" ? { outcome: body.outcome } : {}),
-      ...(typeof body.error === "string" ? { error: body.error } : {}),
-    });
+    controls.planProcessing(id, processingPlanOf(body));
     if (body.start === true) controls.processMeeting(id);
+    return c.json({ ok: true });
+  });
+  app.post("/voice-enrollments/processing", async (c) => {
+    const body = await jsonBody(c);
+    controls.planVoiceEnrollments(text(body.userId, "userId"), processingPlanOf(body));
     return c.json({ ok: true });
   });
   app.post("/workflow-runs/:id/status", async (c) => {
@@ -231,6 +268,25 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
       refuse(400, "badRequest", "answer must be sample, empty or failed.");
     }
     controls.answerMcpTools(c.req.param("serverId"), answer);
+    return c.json({ ok: true });
+  });
+  app.post("/workflow-steps/:nodeId/failure", async (c) => {
+    controls.failWorkflowStep(c.req.param("nodeId"), textOrNull((await jsonBody(c)).error) ?? undefined);
+    return c.json({ ok: true });
+  });
+  app.post("/workflow-runs/step-time", async (c) => {
+    const ms = (await jsonBody(c)).ms;
+    if (typeof ms !== "number" || !(ms >= 0)) refuse(400, "badRequest", "ms must be a number of at least 0.");
+    controls.setWorkflowStepMs(ms);
+    return c.json({ ok: true });
+  });
+  app.post("/clock", async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.advanceMs === "number" && body.advanceMs >= 0)
+      controls.advanceServiceClock(body.advanceMs);
+    else if (typeof body.at === "string" && !Number.isNaN(Date.parse(body.at)))
+      controls.setServiceClock(new Date(body.at));
+    else refuse(400, "badRequest", "Give advanceMs (at least 0) or at (a time).");
     return c.json({ ok: true });
   });
   app.post("/sync/retire", async (c) => {

@@ -1,6 +1,6 @@
 /**
- * Workflow and run writes. The stand-in keeps the documents and the run rows; it does not run
- * workflows (a started run stays queued until a test moves it on).
+ * Workflow and run writes. The stand-in keeps the documents and the run rows; the run simulator
+ * executes the runs started here.
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
@@ -255,40 +255,34 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid });
   });
 
+  /**
+   * A queued run of the published graph: from the earlier run's trigger when it is run again, by
+   * hand from a meeting through the manual trigger, and otherwise (Run now) from the schedule
+   * trigger, or the manual one when there is none.
+   */
   const insertRun = (
     tx: WriteTx,
     userId: string,
     flow: StoredRow,
     meetingId: string | null,
-    rerunOf: string | null,
+    earlier: StoredRow | null,
   ) => {
     const graph = parseWorkflowGraph(parseJsonColumn(flow.published_graph));
     if (!graph) refuse(409, "notPublished", "Publish the workflow before running it.");
-    const trigger = triggerNodes(graph.nodes).find(
-      (node) => (node.data as { trigger: string }).trigger === "manual",
-    );
+    const triggers = triggerNodes(graph.nodes);
+    const ofKind = (kind: string) =>
+      triggers.find((node) => (node.data as { trigger: string }).trigger === kind);
+    const trigger =
+      (earlier && triggers.find((node) => node.id === earlier.trigger_node_id)) ||
+      (meetingId === null ? (ofKind("schedule") ?? ofKind("manual")) : ofKind("manual"));
     if (!trigger) refuse(409, "notManual", "This workflow does not run by hand.");
-    const now = nowIso();
-    return tx.insert("workflow_run", {
-      id: randomUUID(),
-      user_id: userId,
-      workflow_id: flow.id,
-      meeting_id: meetingId,
-      trigger_kind: "manual",
-      trigger_node_id: trigger.id,
-      status: "queued",
-      awaiting_node_id: null,
-      awaiting_kind: null,
-      awaiting_server: null,
-      awaiting_tool: null,
-      active_ms: 0,
-      error: null,
-      skip_reason: null,
-      rerun_of_run_id: rerunOf,
-      started_at: null,
-      finished_at: null,
-      created_at: now,
-      updated_at: now,
+    return ctx.workflowRuns.insert(tx, {
+      userId,
+      workflowId: String(flow.id),
+      graph,
+      trigger,
+      meetingId,
+      rerunOf: earlier === null ? null : String(earlier.id),
     });
   };
 
@@ -299,6 +293,7 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const flow = workflow(user.id, c.req.param("id"));
     if (meetingId !== null) ownRow(ctx, "meeting", user.id, meetingId, "That meeting was not found.");
     const { txid, result } = ctx.writer.write((tx) => insertRun(tx, user.id, flow, meetingId, null));
+    ctx.workflowRuns.queued(user.id);
     return c.json({ run: runView(result), txid }, 201);
   });
 
@@ -307,10 +302,14 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const earlier = run(user.id, c.req.param("id"));
     const flow = workflow(user.id, String(earlier.workflow_id));
     const meetingId = earlier.meeting_id === null ? null : String(earlier.meeting_id);
-    const { txid, result } = ctx.writer.write((tx) =>
-      insertRun(tx, user.id, flow, meetingId, String(earlier.id)),
-    );
+    const { txid, result } = ctx.writer.write((tx) => insertRun(tx, user.id, flow, meetingId, earlier));
+    ctx.workflowRuns.queued(user.id);
     return c.json({ run: runView(result), txid }, 201);
+  });
+
+  app.get("/v1/workflows/runs/:id", (c) => {
+    const row = run(currentUser(c).id, c.req.param("id"));
+    return c.json({ run: runView(row), graph: ctx.workflowRuns.savedGraph(String(row.id)) ?? null });
   });
 
   app.post("/v1/workflows/runs/:id/cancel", (c) => {
@@ -318,11 +317,7 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const row = run(user.id, c.req.param("id"));
     if (TERMINAL_RUN_STATUSES.has(String(row.status)))
       refuse(409, "runFinished", "That run has finished already.");
-    const now = nowIso();
-    const { txid } = ctx.writer.write((tx) =>
-      tx.update("workflow_run", String(row.id), { status: "cancelled", finished_at: now, updated_at: now }),
-    );
-    return c.json({ txid });
+    return c.json({ txid: ctx.workflowRuns.cancel(String(row.id)) });
   });
 
   const pausedStep = (userId: string, runRow: StoredRow, stepId: string) => {
@@ -364,6 +359,7 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
       });
       tx.update("workflow_run", String(row.id), { ...resumed, updated_at: now });
     });
+    ctx.workflowRuns.resumed(String(row.id));
     return c.json({ txid });
   });
 
@@ -386,6 +382,7 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
       });
       tx.update("workflow_run", String(row.id), { ...resumed, updated_at: now });
     });
+    ctx.workflowRuns.resumed(String(row.id));
     return c.json({ txid });
   });
 

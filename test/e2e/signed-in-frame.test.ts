@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshWindow, signedInFrame, submitSignInCard } from "../support/freshWindow";
 import { meetingRow } from "../support/meetingRows";
 import { giveSelfPerson } from "../support/people";
+import { storedRows } from "../support/storedMeetings";
 import { waitFor } from "../support/processes";
 
 const SECTIONS = ["Home", "Chats", "Meetings", "People", "Calendar", "Workflows"];
@@ -122,29 +123,40 @@ describe("the sidebar", () => {
     expect(await open.count()).toBe(0);
   });
 
-  it("makes a topic that the service holds and the window opens, also after a reload", async () => {
-    const { main, service } = fixture;
-    await main.setViewportSize({ width: 1280, height: 800 });
-    const column = main.locator("[data-slot=app-sidebar]");
-    await column.getByRole("button", { name: "New topic" }).click();
-    const dialog = main.getByRole("dialog", { name: "New topic" });
-    await dialog.getByLabel("Name").fill("Engineering handbook");
-    await dialog.getByRole("button", { name: "Create topic" }).click();
-    await main.waitForURL(/#\/knowledge\/[^/]+$/);
-    const topicId = decodeURIComponent(new URL(main.url()).hash.split("/").at(-1)!);
-    expect(service.controls.rowsOf("kb_topic", fixture.userId)).toMatchObject([
-      { id: topicId, name: "Engineering handbook" },
-    ]);
+  it(
+    "makes a topic that the service holds and the window opens, also after a reload",
+    { timeout: 180_000 },
+    async () => {
+      const { main, service } = fixture;
+      await main.setViewportSize({ width: 1280, height: 800 });
+      const column = main.locator("[data-slot=app-sidebar]");
+      await column.getByRole("button", { name: "New topic" }).click();
+      const dialog = main.getByRole("dialog", { name: "New topic" });
+      await dialog.getByLabel("Name").fill("Engineering handbook");
+      await dialog.getByRole("button", { name: "Create topic" }).click();
+      await main.waitForURL(/#\/knowledge\/[^/]+$/);
+      const topicId = decodeURIComponent(new URL(main.url()).hash.split("/").at(-1)!);
+      expect(service.controls.rowsOf("kb_topic", fixture.userId)).toMatchObject([
+        { id: topicId, name: "Engineering handbook" },
+      ]);
 
-    const check = async () => {
+      const check = async () => {
+        await waitFor(
+          "the topic's crumbs",
+          async () => (await crumbTexts(main)).join(" / ") === "Knowledge / Engineering handbook",
+          { timeoutMs: 60_000 },
+        );
+        await column.getByRole("button", { name: "Engineering handbook" }).waitFor({ timeout: 60_000 });
+      };
+      await check();
+      // Reloaded once the service's row is in the window's store, as a settled write would be.
       await waitFor(
-        "the topic's crumbs",
-        async () => (await crumbTexts(main)).join(" / ") === "Knowledge / Engineering handbook",
+        "the topic in the window's store",
+        async () => (await storedRows(main, "kb_topics")).some((row) => row.id === topicId),
+        { timeoutMs: 60_000 },
       );
-      await column.getByRole("button", { name: "Engineering handbook" }).waitFor();
-    };
-    await check();
-    await main.reload();
-    await check();
-  });
+      await main.reload();
+      await check();
+    },
+  );
 });

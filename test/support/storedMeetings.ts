@@ -1,4 +1,4 @@
-/** The meetings a window's local store holds, read through its own bridge as the collection stores them. */
+/** What a window's local store holds, read through its own bridge as the collections store it. */
 import type { Page } from "playwright-core";
 
 export interface StoredMeeting {
@@ -7,17 +7,22 @@ export interface StoredMeeting {
   status: string;
 }
 
-export function storedMeetings(page: Page): Promise<StoredMeeting[]> {
-  return page.evaluate(async () => {
+/** The rows a synced collection has persisted, as stored (a collection not opened yet has none). */
+export function storedRows(page: Page, collectionId: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (id) => {
     const [entry] = await window.api.sqlite.query(
-      "SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'",
-      [],
+      "SELECT table_name FROM collection_registry WHERE collection_id = ?",
+      [id],
     );
     if (!entry) return [];
     const rows = await window.api.sqlite.query(`SELECT value FROM "${String(entry.table_name)}"`, []);
-    return rows
-      .map((row) => JSON.parse(String(row.value)) as StoredMeeting)
-      .map(({ id, title, status }) => ({ id, title, status }))
-      .sort((a, b) => a.id.localeCompare(b.id));
-  });
+    return rows.map((row) => JSON.parse(String(row.value)) as Record<string, unknown>);
+  }, collectionId);
+}
+
+export async function storedMeetings(page: Page): Promise<StoredMeeting[]> {
+  return (await storedRows(page, "meetings"))
+    .map((row) => row as unknown as StoredMeeting)
+    .map(({ id, title, status }) => ({ id, title, status }))
+    .sort((a, b) => a.id.localeCompare(b.id));
 }

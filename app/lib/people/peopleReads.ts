@@ -90,6 +90,17 @@ export function usePersonMeetings(personId: string | null | undefined): readonly
 }
 
 export function useLatestVoiceEnrollment(): VoiceEnrollmentView | null {
-  const { rows } = useCollectionRows(voiceEnrollmentsCollection);
-  return useMemo(() => latestVoiceEnrollment(rows), [rows]);
+  return useLatestVoiceEnrollmentRead().latest;
+}
+
+export interface LatestVoiceEnrollmentRead {
+  latest: VoiceEnrollmentView | null;
+  /** True until the enrolments are known; `latest` is none meanwhile. */
+  isLoading: boolean;
+}
+
+export function useLatestVoiceEnrollmentRead(): LatestVoiceEnrollmentRead {
+  const { rows, isLoading } = useCollectionRows(voiceEnrollmentsCollection);
+  const latest = useMemo(() => latestVoiceEnrollment(rows), [rows]);
+  return useMemo(() => ({ latest, isLoading }), [latest, isLoading]);
 }

@@ -7,11 +7,11 @@ import { captureAnalyticsEvent } from "../analytics/analytics";
 import { apiClient } from "../api/client";
 import { createOptimisticAction, type OptimisticHandle } from "../api/optimisticAction";
 import { throwIfWorkflowWriteError, WorkflowWriteError } from "../api/writeErrors";
-import { workflowRunsCollection, workflowsCollection } from "../sync/collections";
+import { workflowRunsCollection, workflowRunStepsCollection, workflowsCollection } from "../sync/collections";
 import type { WorkflowRow, WorkflowRunRow } from "../sync/rowTypes";
 import { holdWorkflowDraft, type HeldDraft } from "./draftAutosave";
 import type { ApiWorkflow, ApiWorkflowRun } from "../api/paths/workflows";
-import { nowIso, settleOn, startUpsert } from "../api/writeSteps";
+import { nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
 const asStored = (graph: WorkflowGraph) => graph as unknown as Record<string, unknown>;
@@ -215,9 +215,17 @@ export const cancelWorkflowRun = createOptimisticAction<{ runId: string }>({
       params: { path: { id: runId } },
     });
     throwIfWorkflowWriteError(error);
-    await settleOn(workflowRunsCollection, data, "strict");
+    // A stop the service accepted has happened: a late transaction is no refusal.
+    await settleOn(workflowRunsCollection, data, "patient");
   },
 });
+
+/**
+ * An answer or decision the service accepted has resumed the run, whatever the sync's pace: it
+ * settles once both the run and its step arrive, so the form cannot send a second one meanwhile.
+ */
+const settleResumed = (runId: string, data: { txid?: unknown } | undefined) =>
+  settleOnAll([workflowRunsCollection, workflowRunStepsCollection(runId)], data, "patient");
 
 /** The run goes on: running, waiting for nothing. */
 export function markRunResumed(runId: string): void {
@@ -243,7 +251,7 @@ export const decideRunToolCall = createOptimisticAction<{
       body: { stepId, callId, decision },
     });
     throwIfWorkflowWriteError(error);
-    await settleOn(workflowRunsCollection, data, "strict");
+    await settleResumed(runId, data);
   },
 });
 
@@ -260,6 +268,6 @@ export const answerRunQuestion = createOptimisticAction<{
       body: { stepId, askId, answer },
     });
     throwIfWorkflowWriteError(error);
-    await settleOn(workflowRunsCollection, data, "strict");
+    await settleResumed(runId, data);
   },
 });

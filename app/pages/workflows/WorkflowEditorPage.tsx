@@ -8,7 +8,6 @@ import { memo, useCallback, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { toast } from "sonner";
 import { Button } from "../../../ui/button";
-import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { Spinner } from "../../../ui/spinner";
 import { Switch } from "../../../ui/switch";
 import { graphHasTrigger } from "../../../workflows/graphOps";
@@ -23,7 +22,7 @@ import {
 import { useWorkflow } from "../../lib/workflows/workflowReads";
 import type { WorkflowView } from "../../lib/workflows/workflowViews";
 import { publishWorkflow, setWorkflowEnabled, startWorkflowRun } from "../../lib/workflows/workflowWrites";
-import { WORKFLOWS_PATH, workflowRunPath } from "../../paths";
+import { workflowRunPath } from "../../paths";
 import { AddStepMenu } from "./editor/AddStepMenu";
 import { DraftSaveStatusLabel } from "./editor/DraftSaveStatusLabel";
 import { issueNodeIdsOf, readIssues } from "./editor/editorTexts";
@@ -32,6 +31,7 @@ import { useWorkflowGraph } from "./editor/useWorkflowGraph";
 import { WorkflowCanvas } from "./editor/WorkflowCanvas";
 import { CanvasSkeleton, WorkflowEditorSkeleton } from "./editor/WorkflowEditorSkeleton";
 import { WorkflowProblemsList } from "./editor/WorkflowProblemsList";
+import { GoneCard } from "./GoneCard";
 import { StickyPageHeader } from "./StickyPageHeader";
 import { WorkflowHeader } from "./WorkflowHeader";
 
@@ -39,38 +39,21 @@ export function WorkflowEditorPage() {
   const { workflowId } = useParams();
   const { workflow, isLoading } = useWorkflow(workflowId);
   if (!workflow) {
-    return isLoading ? <WorkflowEditorSkeleton /> : <Unavailable title="That workflow is gone" />;
+    return isLoading ? (
+      <WorkflowEditorSkeleton />
+    ) : (
+      <GoneCard title="That workflow is gone" text="It was deleted, or the link is out of date." />
+    );
   }
   if (!workflow.readable) {
     return (
-      <Unavailable
+      <GoneCard
         title={`${workflow.name} needs a newer version`}
         text="This workflow was built with a newer version of Velmora. Update the app to open it; it keeps running in the meantime."
       />
     );
   }
   return <WorkflowEditor workflow={workflow} />;
-}
-
-function Unavailable({
-  title,
-  text = "It was deleted, or the link is out of date.",
-}: {
-  title: string;
-  text?: string;
-}) {
-  const navigate = useNavigate();
-  return (
-    <Empty className="h-full">
-      <EmptyHeader>
-        <EmptyTitle>{title}</EmptyTitle>
-        <EmptyDescription>{text}</EmptyDescription>
-      </EmptyHeader>
-      <Button variant="outline" onClick={() => void navigate(WORKFLOWS_PATH)}>
-        Back to workflows
-      </Button>
-    </Empty>
-  );
 }
 
 const NO_ISSUES: readonly WorkflowIssue[] = [];

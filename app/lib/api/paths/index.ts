@@ -8,6 +8,7 @@ import type { KnowledgePaths } from "./knowledge";
 import type { MeetingPaths } from "./meetings";
 import type { PeoplePaths } from "./people";
 import type { SharingPaths } from "./sharing";
+import type { VoicePaths } from "./voice";
 import type { WorkflowPaths } from "./workflows";
 
 export interface paths
@@ -21,4 +22,5 @@ export interface paths
     MeetingPaths,
     PeoplePaths,
     SharingPaths,
+    VoicePaths,
     WorkflowPaths {}

@@ -55,6 +55,10 @@ export interface WorkflowPaths {
   "/v1/workflows/{id}/run": Item<Id> & {
     post: Operation<Id, { meetingId?: string }, { run: ApiWorkflowRun; txid: number }>;
   };
+  "/v1/workflows/runs/{id}": Item<Id> & {
+    /** The run with the graph it executed, as saved when it started. */
+    get: Operation<Id, never, { run: ApiWorkflowRun; graph: unknown }>;
+  };
   "/v1/workflows/runs/{id}/rerun": Item<Id> & {
     post: Operation<Id, never, { run: ApiWorkflowRun; txid: number }>;
   };
