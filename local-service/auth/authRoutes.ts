@@ -8,6 +8,7 @@ import { Hono, type Context } from "hono";
 import { sameOrigin } from "../../shared/appOrigin";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
+import { writeSampleEvents } from "../seed/sampleEvents";
 import { AUTH_BASE_PATH } from "./auth";
 import {
   calendarConsentPage,
@@ -197,7 +198,7 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
   return app;
 }
 
-/** What a finished calendar link leaves behind: an account with its primary calendar. */
+/** What a finished calendar link leaves behind: an account with its primary calendar and its events. */
 export function linkCalendarAccount(ctx: ServiceContext, userId: string, email: string): void {
   const now = new Date().toISOString();
   const accountId = randomUUID();
@@ -224,6 +225,7 @@ export function linkCalendarAccount(ctx: ServiceContext, userId: string, email: 
       sync_enabled: true,
       created_at: now,
     });
+    writeSampleEvents(tx, { userId, accountId }, new Date(now));
   });
 }
 
