@@ -5,7 +5,7 @@ const NOW = new Date(2024, 2, 4, 10, 0);
 
 describe("the sample calendar ahead", () => {
   const events = upcomingSampleEvents(NOW);
-  it("holds one meeting under way, and declined, tentative, all-day, linked and crowded events", () => {
+  it("holds one meeting under way, a declined, a tentative and an all-day event, web links and several attendees", () => {
     const under = events.filter((e) => e.start <= NOW && NOW < e.end);
     expect(under.map((e) => e.title)).toEqual(["Team sync"]);
     expect(events.some((e) => e.responseStatus === "declined")).toBe(true);
