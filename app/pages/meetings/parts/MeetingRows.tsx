@@ -99,14 +99,21 @@ export function MeetingListRow({
       <TableCell className="text-right text-muted-foreground">
         {formatListTime(meetingListItemTime(item))}
       </TableCell>
-      <TableCell onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+      <TableCell
+        className="relative"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
         {item.kind === "meeting" && (
-          <MeetingActionsMenu
-            meetingId={meeting.id}
-            title={title}
-            calendarEventId={meeting.calendarEventId}
-            canShare={meeting.status === "ready"}
-          />
+          // Out of the flow: the button must not change the row's height, which the list windows by.
+          <div className="absolute inset-0 flex items-center justify-end pr-2">
+            <MeetingActionsMenu
+              meetingId={meeting.id}
+              title={title}
+              calendarEventId={meeting.calendarEventId}
+              canShare={meeting.status === "ready"}
+            />
+          </div>
         )}
       </TableCell>
     </ListRow>
