@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { Toaster } from "sonner";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { letAuthClientSettle } from "../lib/session/testing/authClientSettle";
 import type { VelmoraApi } from "../../shared/bridgeContract";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import type { RecorderContextValue } from "../recording/recorderContext";
@@ -45,6 +46,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
 });
+
+afterAll(letAuthClientSettle);
 
 const entry = (patch: Partial<RecordingsManifestEntry>): RecordingsManifestEntry => ({
   filePath: "/data/recordings/recording-1.webm",

@@ -3,20 +3,22 @@
  * consent page and come back through the app's deep links, the hand-back page /app/connected,
  * the sign-up page and /api/me.
  */
-import { randomBytes, randomUUID } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { sameOrigin } from "../../shared/appOrigin";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
-import { writeSampleEvents } from "../seed/sampleEvents";
+import { linkCalendarAccount } from "../calendar/calendarLink";
 import { AUTH_BASE_PATH } from "./auth";
 import {
   calendarConsentPage,
+  expiredPage,
   handBackPage,
+  html,
   messagePage,
   signInConsentPage,
   signUpPage,
 } from "./consentPages";
+import { createConsentStates } from "./consentStates";
 
 interface ConsentState {
   kind: "signin" | "calendar";
@@ -24,16 +26,9 @@ interface ConsentState {
   errorCallbackURL: string;
   userId?: string;
   email?: string;
-  expiresAt: number;
 }
 
-const CONSENT_TTL_MS = 10 * 60_000;
 const MAX_KNOWN_WORDS = 20_000;
-
-// "same-origin": no referrer leaves for another site, while the pages' own form posts keep their
-// Origin (under "no-referrer" a browser sends `Origin: null`, which the origin check refuses).
-const html = (c: Context, body: string, status: 200 | 400 | 401 = 200) =>
-  c.html(body, status, { "cache-control": "no-store", "referrer-policy": "same-origin" });
 
 function withQuery(url: string, params: Record<string, string>): string {
   const target = new URL(url);
@@ -44,7 +39,7 @@ function withQuery(url: string, params: Record<string, string>): string {
 export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { auth } = ctx.auth;
-  const states = new Map<string, ConsentState>();
+  const states = createConsentStates<ConsentState>();
 
   /** Hand-off addresses must come back to this service's own pages. */
   const ownUrl = (value: unknown, name: string): string => {
@@ -54,13 +49,10 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return value;
   };
 
-  const startConsent = (state: Omit<ConsentState, "expiresAt">) => {
-    const now = Date.now();
-    for (const [key, entry] of states) if (entry.expiresAt < now) states.delete(key);
-    const id = randomBytes(24).toString("base64url");
-    states.set(id, { ...state, expiresAt: now + CONSENT_TTL_MS });
-    return { url: `${ctx.origin}/consent/google?state=${id}`, redirect: false };
-  };
+  const startConsent = (state: ConsentState) => ({
+    url: `${ctx.origin}/consent/google?state=${states.start(state)}`,
+    redirect: false,
+  });
 
   const readHandOff = async (c: Context) => {
     const body = await jsonBody(c);
@@ -87,10 +79,8 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
 
   app.get("/consent/google", (c) => {
     const id = c.req.query("state") ?? "";
-    const state = states.get(id);
-    if (!state || state.expiresAt < Date.now()) {
-      return html(c, messagePage("This link has expired", "Start again from Velmora."), 400);
-    }
+    const state = states.live(id);
+    if (!state) return html(c, expiredPage(), 400);
     return html(
       c,
       state.kind === "signin"
@@ -102,17 +92,16 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
   app.post("/consent/google", async (c) => {
     const form = await c.req.parseBody();
     const id = typeof form.state === "string" ? form.state : "";
-    const state = states.get(id);
-    if (!state || state.expiresAt < Date.now()) {
-      return html(c, messagePage("This link has expired", "Start again from Velmora."), 400);
-    }
+    const state = states.live(id);
+    if (!state) return html(c, expiredPage(), 400);
     if (form.action !== "allow") {
-      states.delete(id);
+      states.end(id);
       return c.redirect(withQuery(state.errorCallbackURL, { error: "access_denied" }), 302);
     }
     if (state.kind === "calendar") {
-      states.delete(id);
-      linkCalendarAccount(ctx, state.userId!, state.email ?? "");
+      states.end(id);
+      // Google's calendar scope is an optional tick box: left unticked, the link grants no access.
+      linkCalendarAccount(ctx, state.userId!, state.email ?? "", form.calendar === "granted");
       return c.redirect(state.callbackURL, 302);
     }
     const email = typeof form.email === "string" ? form.email.trim() : "";
@@ -121,7 +110,7 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (!signIn.ok) {
       return html(c, signInConsentPage(id, email, "That email and password don't match."), 401);
     }
-    states.delete(id);
+    states.end(id);
     const response = c.redirect(state.callbackURL, 302);
     for (const cookie of signIn.headers.getSetCookie()) response.headers.append("set-cookie", cookie);
     return response;
@@ -196,37 +185,6 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
   });
 
   return app;
-}
-
-/** What a finished calendar link leaves behind: an account with its primary calendar and its events. */
-export function linkCalendarAccount(ctx: ServiceContext, userId: string, email: string): void {
-  const now = new Date().toISOString();
-  const accountId = randomUUID();
-  ctx.writer.write((tx) => {
-    tx.insert("calendar_account", {
-      id: accountId,
-      user_id: userId,
-      google_email: email,
-      status: "ok",
-      last_synced_at: now,
-      sync_error: null,
-      calendars_confirmed_at: null,
-      created_at: now,
-    });
-    tx.insert("calendar_source", {
-      id: randomUUID(),
-      user_id: userId,
-      calendar_account_id: accountId,
-      summary: email,
-      is_primary: true,
-      access_role: "owner",
-      background_color: "#4f7cff",
-      kind: "google",
-      sync_enabled: true,
-      created_at: now,
-    });
-    writeSampleEvents(tx, { userId, accountId }, new Date(now));
-  });
 }
 
 /** Marks the request's user for the handlers behind it; 401 without a session. */

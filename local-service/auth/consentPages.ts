@@ -1,4 +1,11 @@
 /** The small HTML pages of the browser hand-offs: consent, hand-back and sign-up. */
+import type { Context } from "hono";
+
+/** Answers a page, never cached. */
+// "same-origin": no referrer leaves for another site, while the pages' own form posts keep their
+// Origin (under "no-referrer" a browser sends `Origin: null`, which the origin check refuses).
+export const html = (c: Context, body: string, status: 200 | 400 | 401 = 200) =>
+  c.html(body, status, { "cache-control": "no-store", "referrer-policy": "same-origin" });
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -30,11 +37,27 @@ export function signInConsentPage(state: string, email: string, error?: string):
   );
 }
 
+/** Google's consent of a calendar link: the calendar scope is an optional box, unticked at first. */
 export function calendarConsentPage(state: string, email: string): string {
   return page(
     "Connect Google Calendar",
-    `<p>Velmora wants to read the calendars of <strong>${escapeHtml(email)}</strong>.</p>
+    `<p>Velmora wants to access the Google account <strong>${escapeHtml(email)}</strong>.</p>
 <form method="post" action="/consent/google">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<p><input id="calendar" name="calendar" value="granted" type="checkbox" style="width:auto">
+<label for="calendar" style="display:inline">See your calendars</label></p>
+<button name="action" value="allow" type="submit">Allow</button>
+<button name="action" value="deny" type="submit">Deny</button>
+</form>`,
+  );
+}
+
+/** The consent of an MCP server's connection, as the server's own sign-in would ask it. */
+export function mcpConsentPage(state: string, label: string, url: string): string {
+  return page(
+    `Connect ${label}`,
+    `<p>Velmora wants to use <strong>${escapeHtml(label)}</strong> (${escapeHtml(url)}) on your behalf.</p>
+<form method="post" action="/consent/mcp">
 <input type="hidden" name="state" value="${escapeHtml(state)}">
 <button name="action" value="allow" type="submit">Allow</button>
 <button name="action" value="deny" type="submit">Deny</button>
@@ -55,6 +78,8 @@ export function handBackPage(deepLink: string): string {
 export function messagePage(title: string, text: string): string {
   return page(title, `<p>${escapeHtml(text)}</p>`);
 }
+
+export const expiredPage = (): string => messagePage("This link has expired", "Start again from Velmora.");
 
 export function signUpPage(error?: string): string {
   return page(

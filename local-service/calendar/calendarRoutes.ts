@@ -1,4 +1,7 @@
-/** Calendar writes: disconnecting an account, confirming its calendars, syncing a calendar or not. */
+/**
+ * Calendar writes: a refresh of the linked accounts, disconnecting an account, confirming its
+ * calendars, syncing a calendar or not.
+ */
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso, ownRow, ownRowsWhere, requiredBoolean } from "../http/bodyFields";
@@ -9,6 +12,25 @@ export function calendarRoutes(ctx: ServiceContext): Hono<AppEnv> {
 
   const account = (userId: string, id: string) =>
     ownRow(ctx, "calendar_account", userId, id, "That calendar account was not found.");
+
+  // Reads every account with access again (here: stamps it synced); those without access are counted.
+  app.post("/v1/calendar/refresh", (c) => {
+    const user = currentUser(c);
+    const accounts = ctx.db
+      .prepare<[string], { id: string; status: string }>(
+        "SELECT id, status FROM calendar_account WHERE user_id = ? ORDER BY rowid",
+      )
+      .all(user.id);
+    const waiting = accounts.filter((row) => row.status === "needsPermission");
+    const readable = accounts.filter((row) => row.status !== "needsPermission");
+    if (readable.length > 0) {
+      const now = nowIso();
+      ctx.writer.write((tx) =>
+        readable.forEach((row) => tx.update("calendar_account", row.id, { last_synced_at: now })),
+      );
+    }
+    return c.json({ needsAttention: waiting.length });
+  });
 
   app.delete("/v1/calendar/accounts/:id", (c) => {
     const user = currentUser(c);

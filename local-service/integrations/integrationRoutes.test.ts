@@ -1,45 +1,78 @@
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { signedInServiceForFile } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
-const T = "2024-03-05T15:05:07.123Z";
+const { call } = file;
 
-const connect = (serverId: string, status = "connected") =>
-  file.service.controls.insertRows("external_mcp_connection", [
-    {
-      id: `c-${serverId}`,
-      user_id: file.user.id,
-      server_id: serverId,
-      url: null,
-      label: null,
-      status,
-      always_allow_writes: false,
-      connection_error: null,
-      created_at: T,
-      updated_at: T,
-    },
-  ]);
-const tools = (serverId: string) => file.call("GET", `/v1/integrations/mcp/${serverId}/tools`);
-const names = (body: unknown) => (body as { tools: { name: string; writes: boolean }[] }).tools;
+/** Answers the consent page as the user's browser; gives the deep link of the hand-back page. */
+async function consent(authorizeUrl: string, action: "allow" | "deny"): Promise<URL> {
+  expect(new URL(authorizeUrl).origin).toBe(file.service.origin);
+  const page = await (await fetch(authorizeUrl)).text();
+  expect(page).toContain("Velmora wants to use");
+  const answer = await fetch(`${file.service.origin}/consent/mcp`, {
+    method: "POST",
+    body: new URLSearchParams({ state: new URL(authorizeUrl).searchParams.get("state")!, action }),
+  });
+  const href = /id="open" href="([^"]+)"/.exec(await answer.text())![1]!.replace(/&amp;/g, "&");
+  return new URL(href);
+}
 
-it("lists a connected app's tools, some of which write, and refuses apps that are not connected", async () => {
-  connect("notion");
-  connect("wiki");
-  connect("broken", "error");
-  const notion = names((await tools("notion")).body);
-  expect(notion.map((tool) => tool.name)).toContain("search");
-  expect(notion.some((tool) => tool.writes)).toBe(true);
-  expect(names((await tools("wiki")).body).some((tool) => tool.writes)).toBe(true);
-  expect(await tools("elsewhere")).toMatchObject({ status: 404, body: { code: "notFound" } });
-  expect(await tools("broken")).toMatchObject({ status: 409, body: { code: "notConnected" } });
-});
+const connectionsOf = () => file.service.controls.rowsOf("external_mcp_connection", file.user.id);
+const query = (link: URL) => Object.fromEntries(link.searchParams);
 
-it("answers an empty list or fails when a test says so", async () => {
-  connect("empty-one");
-  file.service.controls.answerMcpTools("empty-one", "empty");
-  expect((await tools("empty-one")).body).toEqual({ tools: [] });
-  file.service.controls.answerMcpTools("empty-one", "failed");
-  expect(await tools("empty-one")).toMatchObject({ status: 503, body: { code: "toolCatalogUnavailable" } });
-  file.service.controls.answerMcpTools("empty-one", "sample");
-  expect(names((await tools("empty-one")).body).length).toBeGreaterThan(0);
+describe("MCP connections", () => {
+  it("connects a built-in server after consent and hands back its id", async () => {
+    const start = await call("POST", "/v1/integrations/mcp/notion/connect");
+    const link = await consent(start.body!.authorizeUrl as string, "allow");
+    expect(`${link.protocol}//${link.host}`).toBe("velmora://mcp-connected");
+    expect(query(link)).toEqual({ status: "connected", server: "notion" });
+    expect(connectionsOf()).toMatchObject([{ server_id: "notion", status: "connected", label: null }]);
+  });
+
+  it("adds a custom server with its name and address, and connects it again by its id", async () => {
+    const start = await call("POST", "/v1/integrations/mcp", {
+      url: " https://mcp.linear.app/sse ",
+      label: " Linear ",
+    });
+    const link = await consent(start.body!.authorizeUrl as string, "allow");
+    const serverId = link.searchParams.get("server")!;
+    expect(connectionsOf().find((row) => row.server_id === serverId)).toMatchObject({
+      label: "Linear",
+      url: "https://mcp.linear.app/sse",
+      status: "connected",
+    });
+    const again = await call("POST", `/v1/integrations/mcp/${serverId}/connect`);
+    expect(query(await consent(again.body!.authorizeUrl as string, "allow"))).toMatchObject({
+      status: "connected",
+    });
+    expect(connectionsOf().filter((row) => row.server_id === serverId)).toHaveLength(1);
+  });
+
+  it("hands back an error and connects nothing when denied", async () => {
+    const before = connectionsOf().length;
+    const start = await call("POST", "/v1/integrations/mcp", {
+      url: "https://mcp.example.com/mcp",
+      label: "Other",
+    });
+    const link = await consent(start.body!.authorizeUrl as string, "deny");
+    expect(query(link)).toMatchObject({ status: "error", error: "access_denied" });
+    expect(connectionsOf()).toHaveLength(before);
+  });
+
+  it.each([
+    ["an address without a scheme", { url: "mcp.linear.app", label: "Linear" }, 400],
+    ["an ftp address", { url: "ftp://mcp.linear.app", label: "Linear" }, 400],
+    ["no name", { url: "https://mcp.linear.app", label: "  " }, 400],
+  ])("refuses to add %s", async (_case, body, status) => {
+    expect((await call("POST", "/v1/integrations/mcp", body)).status).toBe(status);
+  });
+
+  it("refuses to connect a server it does not know", async () => {
+    expect((await call("POST", "/v1/integrations/mcp/nowhere/connect")).status).toBe(404);
+  });
+
+  it("answers an unknown consent as expired", async () => {
+    const page = await fetch(`${file.service.origin}/consent/mcp?state=forged`);
+    expect(page.status).toBe(400);
+  });
 });

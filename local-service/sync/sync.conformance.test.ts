@@ -254,7 +254,6 @@ describe("the sync endpoint", () => {
     const handle = session.stream.shapeHandle;
 
     await service.controls.retireShape(user.email, "meetings");
-    const { meetingId, txid } = await createMeeting(user.cookie, "After the rotation");
     const isRefetch = (m: Message<Row>) => isControlMessage(m) && m.headers.control === "must-refetch";
     await session.until((all) => {
       const refetch = all.findIndex(isRefetch);
@@ -263,6 +262,10 @@ describe("the sync endpoint", () => {
         all.slice(refetch).some((m) => isControlMessage(m) && m.headers.control === "up-to-date")
       );
     });
+    // A write after the rotation arrives on the new handle with its txid. (One made before the
+    // refetch may come inside the new snapshot, which carries none.)
+    const { meetingId, txid } = await createMeeting(user.cookie, "After the rotation");
+    await session.until(txidSettled(txid));
     session.stop();
 
     expect(txidSettled(txid)(session.messages)).toBe(true);

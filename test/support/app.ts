@@ -92,7 +92,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     const portFile = path.join(dataDir, "chromium-profile", "DevToolsActivePort");
     const port = await waitFor("the app's DevTools port", () => {
       if (host.process.exitCode !== null) throw new Error(`The host ended early:\n${host.output()}`);
-      return existsSync(portFile) && readFileSync(portFile, "utf8").split("\n")[0];
+      // Chromium writes the port and the browser's path on two lines; until both are there the
+      // file may be read half written.
+      const [line, target] = existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n") : [];
+      return /^\d+$/.test(line ?? "") && Boolean(target) && line;
     });
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const connected = browser;

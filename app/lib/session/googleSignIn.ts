@@ -6,13 +6,16 @@
 import { API_ORIGIN, WEB_ORIGIN } from "../config";
 import { markGoogleStartPending } from "./googleStartMarker";
 
-/** The service's hand-back page for a sign-in, with `status` on the error road. */
-export function signInCallbackUrl(status?: string): string {
+/** The service's hand-back page for a hand-off to `target`, with `status` on the error road. */
+export function connectedPageUrl(target: "signin" | "calendar", status?: string): string {
   const url = new URL("/app/connected", WEB_ORIGIN);
-  url.searchParams.set("target", "signin");
+  url.searchParams.set("target", target);
   if (status !== undefined) url.searchParams.set("status", status);
   return url.toString();
 }
+
+/** The service's hand-back page for a sign-in, with `status` on the error road. */
+export const signInCallbackUrl = (status?: string): string => connectedPageUrl("signin", status);
 
 function postJson(path: string, body: unknown): Promise<Response> {
   return fetch(new URL(path, API_ORIGIN), {
@@ -23,19 +26,23 @@ function postJson(path: string, body: unknown): Promise<Response> {
   });
 }
 
+/** Asks the auth endpoint at `path` for Google's consent address and opens it in the browser. */
+export async function openGoogleConsent(path: string, body: Record<string, unknown>): Promise<void> {
+  const response = await postJson(path, { provider: "google", ...body });
+  if (!response.ok) throw new Error("Could not start Google sign-in");
+  const answer = (await response.json().catch(() => null)) as { url?: unknown } | null;
+  const url = answer?.url;
+  if (typeof url !== "string" || url === "") throw new Error("Google did not return a sign-in link");
+  await window.api.openExternal(url);
+}
+
 /** Asks for the consent address and opens it in the browser; marks the start as pending. */
 export async function startGoogleSignIn(): Promise<void> {
-  const response = await postJson("/api/auth/sign-in/social", {
-    provider: "google",
+  await openGoogleConsent("/api/auth/sign-in/social", {
     callbackURL: signInCallbackUrl(),
     errorCallbackURL: signInCallbackUrl("error"),
     disableRedirect: true,
   });
-  if (!response.ok) throw new Error("Could not start Google sign-in");
-  const body = (await response.json().catch(() => null)) as { url?: unknown } | null;
-  const url = body?.url;
-  if (typeof url !== "string" || url === "") throw new Error("Google did not return a sign-in link");
-  await window.api.openExternal(url);
   markGoogleStartPending();
 }
 

@@ -16,6 +16,11 @@ vi.mock("../../lib/calendar/calendarReads", () => ({
   useUpcomingCalendarEvents: () => ({ events: data.events, isLoading: false }),
 }));
 
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn() }));
+vi.mock("sonner", () => ({ toast }));
+const startGoogleCalendarLink = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock("../../lib/calendar/calendarWrites", () => ({ startGoogleCalendarLink }));
+
 const { CalendarPage } = await import("./CalendarPage");
 
 const soon = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
@@ -84,6 +89,24 @@ describe("the calendar page", () => {
     expect(within(rowOf("Event three")).getByText("Maybe")).toBeTruthy();
     expect(rowOf("Event declined").className).toContain("opacity-50");
     expect(screen.getByText("Event declined").className).toContain("line-through");
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ["succeeds", () => Promise.resolve(), "Continue in your browser"],
+    [
+      "fails",
+      () => Promise.reject(new Error("offline")),
+      "We couldn't start Google sign-in. Check your connection and try again.",
+    ],
+  ])("when starting the Google link %s it says so", async (_case, answer, text) => {
+    data.accounts = [];
+    startGoogleCalendarLink.mockImplementationOnce(answer);
+    const user = renderPage();
+    await user.click(screen.getByRole("button", { name: "Connect Google account" }));
+    const notice = text.startsWith("We couldn't") ? toast.error : toast;
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith(text, ...(notice === toast ? [expect.anything()] : [])),
+    );
   });
 
   it.each<RecordingStatus>(["starting", "recording", "saving", "uploading"])(

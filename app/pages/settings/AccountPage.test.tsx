@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Toaster } from "sonner";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, it, vi } from "vitest";
+import { letAuthClientSettle } from "../../lib/session/testing/authClientSettle";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { RecorderContextValue } from "../../recording/recorderContext";
+
+// The connection cards read synced collections; their own tests cover them.
+vi.mock("./ConnectedCalendarsCard", () => ({ ConnectedCalendarsCard: () => null }));
+vi.mock("./ConnectedAppsCard", () => ({ ConnectedAppsCard: () => null }));
 
 let signOutAnswer: () => Response;
 
@@ -34,6 +39,8 @@ afterEach(() => {
   // The auth client takes the window's fetch when it is made: each test makes its own.
   vi.resetModules();
 });
+
+afterAll(letAuthClientSettle);
 
 async function renderPage() {
   const { AccountPage } = await import("./AccountPage");

@@ -8,6 +8,8 @@ import { Spinner } from "../../../ui/spinner";
 import { authClient } from "../../lib/session/authClient";
 import { useRecorderContext } from "../../recording/recorderContext";
 import { signOut, signOutFailureText } from "../../shell/signOut";
+import { ConnectedAppsCard } from "./ConnectedAppsCard";
+import { ConnectedCalendarsCard } from "./ConnectedCalendarsCard";
 
 const SIGN_OUT_FAILED = "We couldn't sign you out. Check your connection and try again.";
 
@@ -57,6 +59,9 @@ export function AccountPage() {
           <CardTitle>Connected calendars</CardTitle>
           <CardDescription>See upcoming meetings and get reminded to record when one starts.</CardDescription>
         </CardHeader>
+        <CardContent>
+          <ConnectedCalendarsCard />
+        </CardContent>
       </Card>
       <Card>
         <CardHeader>
@@ -66,6 +71,9 @@ export function AccountPage() {
             approval.
           </CardDescription>
         </CardHeader>
+        <CardContent>
+          <ConnectedAppsCard />
+        </CardContent>
       </Card>
     </div>
   );

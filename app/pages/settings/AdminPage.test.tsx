@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, it, vi } from "vitest";
+import { letAuthClientSettle } from "../../lib/session/testing/authClientSettle";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { RecorderContextValue } from "../../recording/recorderContext";
 
@@ -40,6 +41,8 @@ afterEach(() => {
   // The auth client takes the window's fetch when it is made: each test makes its own.
   vi.resetModules();
 });
+
+afterAll(letAuthClientSettle);
 
 async function renderPage(status: RecorderContextValue["status"] = "idle") {
   const { AdminPage } = await import("./AdminPage");

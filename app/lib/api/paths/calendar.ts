@@ -1,7 +1,15 @@
 /** The REST paths of connected calendar accounts and their calendars. */
-import type { Id, Item, Write } from "./operation";
+import type { Id, Item, Operation, Root, Write } from "./operation";
+
+/** A refresh's answer; after a link, above 0 means calendar permission is still missing. */
+export interface CalendarRefreshAnswer {
+  needsAttention: number;
+}
 
 export interface CalendarPaths {
+  "/v1/calendar/refresh": Root & {
+    post: Operation<never, never, CalendarRefreshAnswer, { afterLink: "true" | "false" }>;
+  };
   "/v1/calendar/accounts/{id}": Item<Id> & { delete: Write<Id> };
   "/v1/calendar/accounts/{id}/confirm-calendars": Item<Id> & { post: Write<Id> };
   "/v1/calendar/sources/{id}": Item<Id> & { patch: Write<Id, { syncEnabled: boolean }> };
