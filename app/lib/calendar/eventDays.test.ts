@@ -1,24 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { formatLongDay } from "../time/display";
-import type { CalendarEventView } from "./calendarViews";
 import { eventDayLabel, groupEventsByDay } from "./eventDays";
+import { calendarEventView } from "./testing/calendarEventView";
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute).toISOString();
-const event = (id: string, start: string, end: string): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title: id,
-  startTime: start,
-  endTime: end,
-  isAllDay: false,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount: 0,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-});
+const event = (id: string, startTime: string, endTime: string) =>
+  calendarEventView(id, { startTime, endTime });
 
 describe("eventDayLabel", () => {
   const now = new Date(2024, 2, 14, 12).getTime();

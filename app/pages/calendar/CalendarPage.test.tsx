@@ -6,6 +6,7 @@ import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { CalendarAccountView, CalendarEventView } from "../../lib/calendar/calendarViews";
 import { RecorderContext, type RecorderContextValue } from "../../recording/recorderContext";
 import type { RecordingStatus } from "../../../shared/bridgeTypes";
+import { calendarEventView } from "../../lib/calendar/testing/calendarEventView";
 
 const data = vi.hoisted(() => ({
   accounts: [] as CalendarAccountView[],
@@ -24,22 +25,8 @@ vi.mock("../../lib/calendar/calendarWrites", () => ({ startGoogleCalendarLink })
 const { CalendarPage } = await import("./CalendarPage");
 
 const soon = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
-const event = (id: string, patch: Partial<CalendarEventView> = {}): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title: `Event ${id}`,
-  startTime: soon(1),
-  endTime: soon(2),
-  isAllDay: false,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount: 0,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-  ...patch,
-});
+const event = (id: string, patch: Partial<CalendarEventView> = {}) =>
+  calendarEventView(id, { title: `Event ${id}`, startTime: soon(1), endTime: soon(2), ...patch });
 const account = { id: "a1", email: "me@example.com", status: "ok" } as CalendarAccountView;
 
 const openExternal = vi.fn(() => Promise.resolve());

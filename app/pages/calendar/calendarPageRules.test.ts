@@ -2,24 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { CalendarEventView } from "../../lib/calendar/calendarViews";
 import { formatLongDay } from "../../lib/time/display";
 import { conferenceLink, groupUpcomingEvents, isEventInProgress } from "./calendarPageRules";
+import { calendarEventView } from "../../lib/calendar/testing/calendarEventView";
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute);
 const iso = (date: Date) => date.toISOString();
-const event = (id: string, start: Date, end: Date, isAllDay = false): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title: id,
-  startTime: iso(start),
-  endTime: iso(end),
-  isAllDay,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount: 0,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-});
+const event = (id: string, start: Date, end: Date, isAllDay = false) =>
+  calendarEventView(id, { startTime: iso(start), endTime: iso(end), isAllDay });
 
 describe("groupUpcomingEvents", () => {
   it("puts each event in one section, in order: today, tomorrow, then weekday and date", () => {

@@ -7,24 +7,12 @@ import {
   markerIndex,
   openingRowIndex,
 } from "./calendarEventRules";
+import { calendarEventView } from "../../lib/calendar/testing/calendarEventView";
 
 /** Local wall-clock times, so the tables hold in every zone. */
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute).toISOString();
-const event = (id: string, start: string, end: string, isAllDay = false): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title: id,
-  startTime: start,
-  endTime: end,
-  isAllDay,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount: 0,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-});
+const event = (id: string, startTime: string, endTime: string, isAllDay = false) =>
+  calendarEventView(id, { startTime, endTime, isAllDay });
 
 describe("openingRowIndex", () => {
   it.each<[string, number, boolean, number]>([

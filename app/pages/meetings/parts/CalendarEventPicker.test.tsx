@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarEventView, EventsAround } from "../../../lib/calendar/calendarViews";
+import { calendarEventView } from "../../../lib/calendar/testing/calendarEventView";
 
 const data = vi.hoisted(() => ({
   synced: [] as CalendarEventView[],
@@ -21,21 +22,13 @@ vi.mock("../../../lib/meetings/meetingWrites", () => writes);
 
 const { MeetingCalendarSection } = await import("./MeetingCalendarSection");
 
-const event = (id: string, hour: number, attendeeCount: number): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title: `Event ${id}`,
-  startTime: new Date(2024, 2, 4, hour).toISOString(),
-  endTime: new Date(2024, 2, 4, hour, 30).toISOString(),
-  isAllDay: false,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-});
+const event = (id: string, hour: number, attendeeCount: number) =>
+  calendarEventView(id, {
+    title: `Event ${id}`,
+    startTime: new Date(2024, 2, 4, hour).toISOString(),
+    endTime: new Date(2024, 2, 4, hour, 30).toISOString(),
+    attendeeCount,
+  });
 
 beforeEach(() => {
   vi.clearAllMocks();
