@@ -1,7 +1,8 @@
 /**
  * Meeting actions and the calendar-event link in the real app against the stand-in, by what the
  * user sees: renaming from the list, deleting from the page (and a refused delete), deleting a
- * meeting whose recording never finished uploading; linking, searching and unlinking an event.
+ * meeting whose recording never finished uploading; the calendar page without upcoming events;
+ * linking, searching and unlinking an event.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -162,6 +163,14 @@ describe("meeting actions", () => {
     expect(await main.getByText("Waiting to upload").count()).toBe(0);
     expect(await main.getByText("Unfinished upload").count()).toBe(0);
     controls.clearFaults();
+  });
+});
+
+describe("the calendar page", () => {
+  it("with an account and no upcoming event reads No upcoming meetings", async () => {
+    await go("#/calendar");
+    await main.getByText("No upcoming meetings").waitFor();
+    expect(await main.getByText("See your meetings here").count()).toBe(0);
   });
 });
 
