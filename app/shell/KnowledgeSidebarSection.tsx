@@ -17,8 +17,7 @@ import { useKbTopics } from "../lib/knowledge/knowledgeReads";
 import { createKbTopic } from "../lib/knowledge/knowledgeWrites";
 import { KB_TRASH_PATH, knowledgeTopicPath } from "../paths";
 import { SidebarNavItem } from "./SidebarNavItem";
-
-export const TOPIC_NAME_MAX_LENGTH = 120;
+import { TOPIC_NAME_MAX_LENGTH } from "../pages/knowledge/pageTreeRules";
 
 export function KnowledgeSidebarSection() {
   const { topics, isLoading } = useKbTopics();

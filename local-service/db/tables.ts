@@ -251,6 +251,7 @@ export const TABLES: readonly TableDef[] = [
     audience_id: textNN,
     role: textNN,
     created_at: time,
+    topic_deleted: boolNull,
   }),
   table("kb_topic", {
     id: textNN,
@@ -273,10 +274,18 @@ export const TABLES: readonly TableDef[] = [
     created_at: time,
     updated_at: time,
     deleted_at: timeNull,
+    topic_deleted: boolNull,
   }),
   table(
     "meeting_topic",
-    { ...owner, meeting_id: textNN, topic_id: textNN, added_by: text, created_at: time },
+    {
+      ...owner,
+      meeting_id: textNN,
+      topic_id: textNN,
+      added_by: text,
+      created_at: time,
+      topic_deleted: boolNull,
+    },
     ["meeting_id", "topic_id"],
   ),
   table("pipeline_run", {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cookieFetch, signedInServiceForFile } from "../../test/support/serviceClient";
+import { cookieFetch, newUser, signedInServiceForFile } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
 const { call } = file;
@@ -61,5 +61,82 @@ describe("the knowledge write endpoints", () => {
       status: 204,
       body: undefined,
     });
+  });
+});
+
+describe("the knowledge trash, grants and moves", () => {
+  type Ids = { id: string }[];
+  const syncedIds = async (path: string, table: string) => {
+    const rows = await cookieFetch(file.user.cookie)(
+      `${file.service.origin}/v1/sync/${path}?offset=-1&table=${table}`,
+    ).then((r) => r.json() as Promise<{ value?: Record<string, string> }[]>);
+    return rows.flatMap((row) => (row.value ? [row.value.id ?? row.value.meeting_id] : []));
+  };
+
+  it("takes a deleted topic's pages, roles and filings out of the shapes until it is restored", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Gone soon" })).body!.topic as { id: string };
+    const page = (
+      await call("POST", `/v1/kb/topics/${topic.id}/pages`, { title: "Inside", parentPageId: null })
+    ).body!.page as { id: string };
+    await call("PUT", `/v1/kb/topics/${topic.id}/meetings/m-trash`);
+    const shapes = async () => ({
+      page: (await syncedIds("kb-pages", "kb_page")).includes(page.id),
+      filing: (await syncedIds("meeting-topics", "meeting_topic")).includes("m-trash"),
+      roles: (await call("GET", `/v1/kb/topics/${topic.id}/roles`)).status,
+    });
+    expect(await shapes()).toEqual({ page: true, filing: true, roles: 200 });
+    await call("DELETE", `/v1/kb/topics/${topic.id}`);
+    expect(await shapes()).toEqual({ page: false, filing: false, roles: 404 });
+    const trash = (await call("GET", "/v1/kb/trash")).body as { topics: Ids; pages: Ids };
+    expect(trash.topics.map((t) => t.id)).toContain(topic.id);
+    expect(trash.pages.map((p) => p.id)).not.toContain(page.id);
+    await call("POST", `/v1/kb/topics/${topic.id}/restore`);
+    expect(await shapes()).toEqual({ page: true, filing: true, roles: 200 });
+  });
+
+  it("lists a deleted page of a live topic in the trash until it is restored", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Kept" })).body!.topic as { id: string };
+    const page = (await call("POST", `/v1/kb/topics/${topic.id}/pages`, { title: "Old", parentPageId: null }))
+      .body!.page as { id: string };
+    await call("DELETE", `/v1/kb/pages/${page.id}`);
+    const listed = async () =>
+      (
+        (await call("GET", "/v1/kb/trash")).body as { pages: (Ids[number] & { topicId: string })[] }
+      ).pages.find((p) => p.id === page.id);
+    expect(await listed()).toMatchObject({ title: "Old", topicId: topic.id, deletedAt: expect.any(String) });
+    await call("POST", `/v1/kb/pages/${page.id}/restore`);
+    expect(await listed()).toBeUndefined();
+  });
+
+  it("moves a topic into the user's team, names each grant, and refuses without a team", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Mine" })).body!.topic as { id: string };
+    expect((await call("POST", `/v1/kb/topics/${topic.id}/move-to-team`)).body).toMatchObject({
+      code: "noTeam",
+    });
+    const mate = await newUser(file.service, "Ana Teammate");
+    file.service.controls.putTeam({ id: "team-kb", name: "Acme", members: [file.user.id, mate.id] });
+    const moved = await call("POST", `/v1/kb/topics/${topic.id}/move-to-team`);
+    expect(moved.body).toMatchObject({ topic: { workspaceId: "team-kb" } });
+    const audiences = (await call("GET", `/v1/kb/topics/${topic.id}/audiences`)).body;
+    expect(audiences).toMatchObject({ workspace: { id: "team-kb", label: "Acme" } });
+    await call("POST", `/v1/kb/topics/${topic.id}/roles`, {
+      audienceType: "user",
+      audienceId: mate.id,
+      role: "editor",
+    });
+    await call("POST", `/v1/kb/topics/${topic.id}/roles`, {
+      audienceType: "workspace",
+      audienceId: "team-kb",
+      role: "viewer",
+    });
+    const roles = (await call("GET", `/v1/kb/topics/${topic.id}/roles`)).body!.roles as {
+      audienceLabel: string;
+      role: string;
+    }[];
+    expect(roles.map((r) => [r.audienceLabel, r.role])).toEqual([
+      ["Test User", "owner"],
+      ["Ana Teammate", "editor"],
+      ["Everyone at Acme", "viewer"],
+    ]);
   });
 });

@@ -60,7 +60,14 @@ function roleView(row: StoredRow) {
 
 /** The one spelling of a user's personal workspace id. */
 export const personalWorkspace = (userId: string) => `personal:${userId}`;
-export const TEAM_WORKSPACE = "team";
+/** A team's workspace is known by the team's own id, so a workspace grant names the team. */
+export const teamWorkspace = (teamId: string) => teamId;
+
+/** Deleted topics and pages stay restorable this long; older ones are no longer listed. */
+export const KB_TRASH_RETENTION_MS = 30 * 86_400_000;
+
+/** Rows that belong to a topic and leave the user's shapes while the topic is in the trash. */
+const TOPIC_ROWS = ["kb_page", "kb_topic_role", "meeting_topic"] as const;
 
 export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -72,13 +79,14 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
   };
   const page = (userId: string, id: string, { deleted = false } = {}) => {
     const row = ownRow(ctx, "kb_page", userId, id, "That page was not found.");
-    if ((row.deleted_at !== null) !== deleted) refuse(404, "notFound", "That page was not found.");
+    if ((row.deleted_at !== null) !== deleted || row.topic_deleted)
+      refuse(404, "notFound", "That page was not found.");
     return row;
   };
   const livePages = (userId: string) =>
     ctx.db
       .prepare<[string], StoredRow>(
-        'SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at IS NULL ORDER BY rowid',
+        'SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at IS NULL AND NOT coalesce(topic_deleted, 0) ORDER BY rowid',
       )
       .all(userId);
 
@@ -142,33 +150,96 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid });
   });
 
+  /** Marks the topic's pages, roles and filings in or out of the trash with it, in the same write. */
+  const markTopicRows = (tx: WriteTx, userId: string, topicId: string, topicDeleted: boolean) => {
+    for (const table of TOPIC_ROWS) {
+      for (const row of ownRowsWhere(ctx, table, userId, "topic_id", topicId)) {
+        const key =
+          table === "meeting_topic"
+            ? { meeting_id: String(row.meeting_id), topic_id: topicId }
+            : String(row.id);
+        tx.update(table, key, { topic_deleted: topicDeleted });
+      }
+    }
+  };
+
   app.delete("/v1/kb/topics/:id", (c) => {
     const user = currentUser(c);
     const row = topic(user.id, c.req.param("id"));
-    const { txid } = ctx.writer.write((tx) =>
-      tx.update("kb_topic", String(row.id), { deleted_at: nowIso() }),
-    );
+    const { txid } = ctx.writer.write((tx) => {
+      tx.update("kb_topic", String(row.id), { deleted_at: nowIso() });
+      markTopicRows(tx, user.id, String(row.id), true);
+    });
     return c.json({ txid });
   });
 
   app.post("/v1/kb/topics/:id/restore", (c) => {
     const user = currentUser(c);
     const row = topic(user.id, c.req.param("id"), { deleted: true });
+    const { txid, result } = ctx.writer.write((tx) => {
+      const restored = tx.update("kb_topic", String(row.id), { deleted_at: null, updated_at: nowIso() });
+      markTopicRows(tx, user.id, String(row.id), false);
+      return restored;
+    });
+    return c.json({ topic: topicView(result!), txid });
+  });
+
+  /** Into the workspace of the user's organization; a user in no organization has none to move to. */
+  app.post("/v1/kb/topics/:id/move-to-team", (c) => {
+    const user = currentUser(c);
+    const row = topic(user.id, c.req.param("id"));
+    const team = teamOf(ctx.db, user.id);
+    if (!team) refuse(409, "noTeam", "You are not in a team, so there is no team to move it to.");
+    const workspaceId = teamWorkspace(team.id);
+    if (row.workspace_id === workspaceId) refuse(409, "alreadyInTeam", "That topic is in the team already.");
     const { txid, result } = ctx.writer.write((tx) =>
-      tx.update("kb_topic", String(row.id), { deleted_at: null, updated_at: nowIso() }),
+      tx.update("kb_topic", String(row.id), { workspace_id: workspaceId, updated_at: nowIso() }),
     );
     return c.json({ topic: topicView(result!), txid });
   });
 
-  app.post("/v1/kb/topics/:id/move-to-team", (c) => {
+  /** Deleted topics the user owns and deleted pages of live topics, within the retention. */
+  app.get("/v1/kb/trash", (c) => {
+    const user = currentUser(c);
+    const since = new Date(Date.now() - KB_TRASH_RETENTION_MS).toISOString();
+    const topics = ctx.db
+      .prepare<[string, string], StoredRow>(
+        `SELECT * FROM "kb_topic" WHERE user_id = ? AND deleted_at IS NOT NULL AND deleted_at >= ?
+          ORDER BY deleted_at DESC`,
+      )
+      .all(user.id, since);
+    const pages = ctx.db
+      .prepare<[string, string], StoredRow>(
+        `SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at IS NOT NULL AND deleted_at >= ?
+          AND NOT coalesce(topic_deleted, 0) ORDER BY deleted_at DESC`,
+      )
+      .all(user.id, since);
+    return c.json({
+      topics: topics.map((row) => ({ id: row.id, name: row.name, deletedAt: row.deleted_at })),
+      pages: pages.map((row) => ({
+        id: row.id,
+        title: row.title,
+        topicId: row.topic_id,
+        deletedAt: row.deleted_at,
+      })),
+    });
+  });
+
+  /** The topic's grants in the order they were given, each with whom it names in words. */
+  app.get("/v1/kb/topics/:id/roles", (c) => {
     const user = currentUser(c);
     const row = topic(user.id, c.req.param("id"));
-    if (row.workspace_id === TEAM_WORKSPACE)
-      refuse(409, "alreadyInTeam", "That topic is in the team already.");
-    const { txid, result } = ctx.writer.write((tx) =>
-      tx.update("kb_topic", String(row.id), { workspace_id: TEAM_WORKSPACE, updated_at: nowIso() }),
-    );
-    return c.json({ topic: topicView(result!), txid });
+    const roles = ownRowsWhere(ctx, "kb_topic_role", user.id, "topic_id", String(row.id));
+    return c.json({
+      roles: roles.map((role) => {
+        const name = audienceName(ctx.db, String(role.audience_type), String(role.audience_id));
+        const label =
+          role.audience_type === "workspace"
+            ? `Everyone at ${name ?? "your team"}`
+            : (name ?? role.audience_id);
+        return { ...roleView(role), audienceLabel: label };
+      }),
+    });
   });
 
   /** Whom the topic can be given to; a workspace only for a topic outside the personal one. */

@@ -39,3 +39,26 @@ it("links the newest meetings to invites whose attendees include the user and a 
   expect(attendees.filter((attendee) => attendee.self)).toHaveLength(1);
   expect(attendees.some((attendee) => attendee.email?.endsWith("@example.org"))).toBe(true);
 });
+
+it("seeds a team topic whose parent links two sub-pages, and a page and a topic in the trash", async () => {
+  const topics = await rowsOf("kb-topics", "kb_topic");
+  const team = topics.find((topic) => topic.name === "Team handbook (sample)")!;
+  expect(team.workspace_id).toBe("team-demo");
+  expect(topics.some((topic) => topic.workspace_id?.startsWith("personal:"))).toBe(true);
+  const pages = (await rowsOf("kb-pages", "kb_page")).filter((page) => page.topic_id === team.id);
+  const parent = pages.find((page) => page.parent_page_id === null)!;
+  const children = pages.filter((page) => page.parent_page_id === parent.id).map((page) => page.title);
+  expect(children.sort()).toEqual(["Glossary", "Tools we use", "Your first week"]);
+  const linked = [...parent.content!.matchAll(/\[([^\]]+)\]\(velmora:\/\/kb-page\//g)].map((m) => m[1]);
+  expect(linked).toEqual(["Your first week", "Tools we use"]);
+  const trash = (await (await cookieFetch(cookie)(`${service.origin}/v1/kb/trash`)).json()) as {
+    topics: { name: string }[];
+    pages: { title: string; topicId: string }[];
+  };
+  expect(trash.topics.map((topic) => topic.name)).toEqual(["Retired plans (sample)"]);
+  expect(trash.pages).toEqual([expect.objectContaining({ title: "Old on-call rota", topicId: team.id })]);
+  // The deleted topic's page is out of the pages shape with it.
+  expect((await rowsOf("kb-pages", "kb_page")).map((page) => page.title)).not.toContain(
+    "Last year's roadmap",
+  );
+});

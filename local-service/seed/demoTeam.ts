@@ -1,11 +1,14 @@
 /**
  * The demo account's team: teammates (accounts nobody signs in to), a group, two meetings a
  * teammate shared with the demo account (one summary only, one with transcript and editing),
- * still unread, and a team topic on which a teammate holds a role.
+ * still unread, a team topic on which a teammate holds a role, with a small page tree, and a
+ * deleted page and a deleted topic in the trash.
  */
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
-import { TEAM_WORKSPACE } from "../knowledge/knowledgeRoutes";
+import { formatKbPageLink } from "../../shared/knowledgeLinks";
+import { personalWorkspace, teamWorkspace } from "../knowledge/knowledgeRoutes";
+import type { WriteTx } from "../sync/writeTx";
 import { putTeam } from "../sharing/teams";
 import { seededRandom, writeProcessedMeeting } from "./sampleContent";
 
@@ -94,7 +97,7 @@ export async function seedDemoTeam(ctx: ServiceContext, demoId: string, demoName
     tx.insert("kb_topic", {
       id: topicId,
       user_id: demoId,
-      workspace_id: TEAM_WORKSPACE,
+      workspace_id: teamWorkspace(TEAM.id),
       name: "Team handbook (sample)",
       created_by: demoId,
       created_at: at,
@@ -113,5 +116,78 @@ export async function seedDemoTeam(ctx: ServiceContext, demoId: string, demoName
         ...role,
       }),
     );
+    seedTopicPages(tx, demoId, topicId, at, new Date(now - 3 * DAY_MS).toISOString());
+    seedDeletedTopic(tx, demoId, at, new Date(now - 5 * DAY_MS).toISOString());
+  });
+}
+
+/**
+ * A parent that links two of its sub-pages, the later one first, and leaves a third unlinked
+ * (so it comes after them); and a deleted page under it.
+ */
+function seedTopicPages(tx: WriteTx, userId: string, topicId: string, at: string, deletedAt: string) {
+  const page = (title: string, parentPageId: string | null, content = "", deleted: string | null = null) =>
+    String(
+      tx.insert("kb_page", {
+        id: randomUUID(),
+        user_id: userId,
+        topic_id: topicId,
+        parent_page_id: parentPageId,
+        title,
+        content,
+        created_by: userId,
+        created_at: at,
+        updated_at: at,
+        deleted_at: deleted,
+      }).id,
+    );
+  const parent = page("How we work (sample)", null);
+  const tools = page("Tools we use", parent, "Editors, trackers and where the notes live.");
+  page("Glossary", parent, "Words we use a lot.");
+  const firstWeek = page("Your first week", parent, "Who to meet and what to read.");
+  const links = [
+    "How the team works, page by page.",
+    formatKbPageLink("Your first week", firstWeek),
+    formatKbPageLink("Tools we use", tools),
+  ].join("\n\n");
+  tx.update("kb_page", parent, { content: links });
+  page("Old on-call rota", parent, "Superseded.", deletedAt);
+}
+
+/** A personal topic in the trash, with a page that comes back with it. */
+function seedDeletedTopic(tx: WriteTx, userId: string, at: string, deletedAt: string) {
+  const topicId = randomUUID();
+  tx.insert("kb_topic", {
+    id: topicId,
+    user_id: userId,
+    workspace_id: personalWorkspace(userId),
+    name: "Retired plans (sample)",
+    created_by: userId,
+    created_at: at,
+    updated_at: at,
+    deleted_at: deletedAt,
+  });
+  tx.insert("kb_topic_role", {
+    id: randomUUID(),
+    user_id: userId,
+    topic_id: topicId,
+    audience_type: "user",
+    audience_id: userId,
+    role: "owner",
+    created_at: at,
+    topic_deleted: true,
+  });
+  tx.insert("kb_page", {
+    id: randomUUID(),
+    user_id: userId,
+    topic_id: topicId,
+    parent_page_id: null,
+    title: "Last year's roadmap",
+    content: "",
+    created_by: userId,
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+    topic_deleted: true,
   });
 }

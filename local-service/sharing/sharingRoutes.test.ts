@@ -136,11 +136,11 @@ describe("topic audiences and sharing from a topic", () => {
     expect((await audiences()).body).toMatchObject({ workspace: null });
     await stand.call("POST", `/v1/kb/topics/${topic.id}/move-to-team`);
     expect((await audiences()).body).toMatchObject({
-      workspace: { id: "team", label: "Acme" },
+      workspace: { id: "t1", label: "Acme" },
       people: [{ id: mate.id }],
     });
     for (const [audienceType, audienceId] of [
-      ["workspace", "team"],
+      ["workspace", "t1"],
       ["group", "g1"],
       ["user", mate.id],
     ])

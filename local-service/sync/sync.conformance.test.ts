@@ -25,7 +25,7 @@ function fixtureRow(shape: ShapeDefinition, owner: string, recipient: string, pa
   const def = tableDef(shape.table);
   const row: Record<string, unknown> = {};
   for (const [column, col] of Object.entries(def.columns)) {
-    if (column === "deleted_at") row[column] = null;
+    if (column === "deleted_at" || column === "topic_deleted") row[column] = null;
     else if (col.type === "text") row[column] = `${column}-${n}`;
     else if (col.type === "int4") row[column] = n;
     else if (col.type === "float8") row[column] = n + 0.5;

@@ -9,6 +9,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { MAIN_URL, startApp, type AppOptions, type RunningApp } from "./app";
 import type { ServiceTransport } from "./builds";
+import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPrompt";
 import { giveSelfPerson } from "./people";
 import { startTestService, type TestService } from "./testService";
 
@@ -73,6 +74,11 @@ export interface FreshWindowOptions {
   selfPerson?: boolean;
   /** Beside the transport's trust settings, for each app start. */
   app?: Omit<AppOptions, "dataDir" | "service">;
+  /**
+   * Whether `signIn` leaves the offer to move personal topics into the team to show (default
+   * false: it stores the account's answer first, so the offer never covers what a test looks at).
+   */
+  moveToTeamPrompt?: boolean;
 }
 
 export interface FreshWindow {
@@ -164,7 +170,16 @@ export function freshWindow(options: FreshWindowOptions = {}): FreshWindow {
       return launch(required(installs.at(-1) ?? null, "install"));
     },
     closeWindow,
-    signIn: () => signInWithPassword(required(main, "window"), required(options.user ?? null, "account")),
+    async signIn() {
+      const window = required(main, "window");
+      if (!options.moveToTeamPrompt && userId) {
+        await window.evaluate(
+          (key) => localStorage.setItem(key, new Date().toISOString()),
+          moveToTeamPromptKey(userId),
+        );
+      }
+      await signInWithPassword(window, required(options.user ?? null, "account"));
+    },
     async stop() {
       await closeWindow();
       await service?.stop();

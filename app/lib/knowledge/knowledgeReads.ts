@@ -104,3 +104,13 @@ export const workspaceKindCache: ReadonlyMap<string, WorkspaceKind> = workspaceK
 export function useWorkspaceKind(): (workspaceId: string) => WorkspaceKind {
   return useWorkspaceKindFrom(useKbTopics().topics, workspaceKinds);
 }
+
+/** The topics the user owns in a personal workspace, in topic order; none until kinds are learned. */
+export function useOwnedPersonalTopics(): readonly KbTopic[] {
+  const { topics } = useKbTopics();
+  const kindOf = useWorkspaceKind();
+  return useMemo(
+    () => topics.filter((topic) => topic.role === "owner" && kindOf(topic.workspaceId) === "personal"),
+    [topics, kindOf],
+  );
+}

@@ -10,6 +10,21 @@ export type KbRole = "viewer" | "editor" | "owner";
 
 export const KB_ROLE_RANK: Readonly<Record<KbRole, number>> = { viewer: 0, editor: 1, owner: 2 };
 
+/** The roles from least to most, as menus list them. */
+export const KB_ROLES = Object.keys(KB_ROLE_RANK) as readonly KbRole[];
+
+export const KB_ROLE_LABELS: Readonly<Record<KbRole, string>> = {
+  viewer: "Viewer",
+  editor: "Editor",
+  owner: "Owner",
+};
+
+export const KB_ROLE_DESCRIPTIONS: Readonly<Record<KbRole, string>> = {
+  viewer: "Read every page.",
+  editor: "Write, add and remove pages, and file meetings here.",
+  owner: "Everything an editor can, plus sharing and deleting this topic.",
+};
+
 export interface KbTopic {
   id: string;
   workspaceId: string;

@@ -9,6 +9,8 @@ import {
   shareScopeLabel,
   sharedMeetingDetail,
   sharedMeetings,
+  toAudienceOptions,
+  topicAudienceOptions,
   unreadSharedMeetingIds,
 } from "./sharingViews";
 
@@ -103,5 +105,61 @@ describe("audience and scope texts", () => {
   it("read an unknown scope as the summary, the narrower one", () => {
     expect(SHARE_SCOPES.map(normalizeShareScope)).toEqual(["summary", "full"]);
     expect(normalizeShareScope("everything")).toBe("summary");
+  });
+});
+
+describe("topicAudienceOptions", () => {
+  const audiences = {
+    workspace: { id: "w1", label: "Acme" },
+    groups: [{ id: "g1", label: "Design" }],
+    people: [{ id: "u2", label: "Bo", email: "bo@acme.test" }],
+  };
+  const shape = (groups: ReturnType<typeof topicAudienceOptions>) =>
+    groups.map((group) => [group.value, group.items.map((o) => [o.key, o.label, o.secondary, o.disabled])]);
+
+  it("puts everyone at the workspace first and disables the audiences holding a role", () => {
+    expect(shape(topicAudienceOptions(audiences, new Set(["workspace:w1", "user:u2"])))).toEqual([
+      ["Your team", [["workspace:w1", "Everyone at Acme", null, true]]],
+      ["Groups", [["group:g1", "Design", null, false]]],
+      ["People", [["user:u2", "Bo", "bo@acme.test", true]]],
+    ]);
+  });
+
+  it.each([
+    ["no audiences", null, []],
+    ["a personal topic's", { workspace: null, groups: [], people: [] }, []],
+    ["no workspace but a group", { ...audiences, workspace: null, people: [] }, ["Groups"]],
+  ])("with %s gives only the groups that have options", (_case, given, headings) => {
+    expect(topicAudienceOptions(given, new Set()).map((group) => group.value)).toEqual(headings);
+  });
+});
+
+describe("toAudienceOptions", () => {
+  const people = [{ id: "u2", label: "Bo", email: "bo@acme.test" }];
+  const groups = [{ id: "g1", label: "Design" }];
+  const rows = (audiences: Parameters<typeof toAudienceOptions>[0]) =>
+    toAudienceOptions(audiences).map((o) => [o.key, o.type, o.label, o.secondary, o.group]);
+
+  it.each([
+    ["none", null, []],
+    [
+      "an organization",
+      { organization: { id: "o1", name: "Acme" }, groups, people },
+      [
+        ["org:o1", "org", "Acme", null, "Team"],
+        ["group:g1", "group", "Design", null, "Groups"],
+        ["user:u2", "user", "Bo", "bo@acme.test", "People"],
+      ],
+    ],
+    [
+      "no organization",
+      { organization: null, groups, people },
+      [
+        ["group:g1", "group", "Design", null, "Groups"],
+        ["user:u2", "user", "Bo", "bo@acme.test", "People"],
+      ],
+    ],
+  ])("with %s", (_case, audiences, expected) => {
+    expect(rows(audiences)).toEqual(expected);
   });
 });

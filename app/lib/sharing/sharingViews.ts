@@ -12,6 +12,8 @@ import {
 } from "../meetings/meetingViews";
 import type { ColdParticipant } from "../sync/cold/coldReaders";
 import { byText, sortedBy } from "../sync/order";
+import type { TopicAudiences } from "../api/paths/knowledge";
+import type { SharingAudiences } from "../api/paths/sharing";
 
 export interface SharedMeeting extends MeetingView {
   speakerCount: number;
@@ -113,7 +115,7 @@ export function meetingShareViews(rows: readonly MeetingShareRow[], meetingId: s
   return sortedBy(own, (a, b) => byText(a.created_at, b.created_at)).map(toMeetingShareView);
 }
 
-export type { SharingAudiences } from "../api/paths/sharing";
+export type { SharingAudiences };
 
 export type MeetingAudienceType = "org" | "group" | "user";
 
@@ -158,4 +160,84 @@ export function normalizeShareScope(scope: string): ShareScope {
 
 export function shareScopeLabel(scope: string, canEdit: boolean): string {
   return `${SHARE_SCOPE_SHORT_LABELS[normalizeShareScope(scope)]}${canEdit ? ", can edit" : ""}`;
+}
+
+export type { TopicAudiences };
+
+export type TopicAudienceType = "workspace" | "group" | "user";
+
+export interface TopicAudienceOption {
+  key: AudienceKey;
+  type: TopicAudienceType;
+  id: string;
+  label: string;
+  /** A person's e-mail; none for the workspace and groups. */
+  secondary: string | null;
+  /** The audience holds a role on the topic already. */
+  disabled: boolean;
+}
+
+export interface TopicAudienceOptionGroup {
+  value: string;
+  items: TopicAudienceOption[];
+}
+
+/** The topic picker's headed groups; one without options is left out. */
+export function topicAudienceOptions(
+  audiences: TopicAudiences | null | undefined,
+  grantedKeys: ReadonlySet<string>,
+): TopicAudienceOptionGroup[] {
+  if (!audiences) return [];
+  const option = (type: TopicAudienceType, id: string, label: string, secondary: string | null) => {
+    const key = audienceKey(type, id);
+    return { key, type, id, label, secondary, disabled: grantedKeys.has(key) };
+  };
+  const { workspace, groups, people } = audiences;
+  return [
+    {
+      value: "Your team",
+      items: workspace ? [option("workspace", workspace.id, `Everyone at ${workspace.label}`, null)] : [],
+    },
+    { value: "Groups", items: groups.map((group) => option("group", group.id, group.label, null)) },
+    {
+      value: "People",
+      items: people.map((person) => option("user", person.id, person.label, person.email)),
+    },
+  ].filter((group) => group.items.length > 0);
+}
+
+export interface AudienceOption {
+  key: AudienceKey;
+  type: MeetingAudienceType;
+  id: string;
+  label: string;
+  secondary: string | null;
+  /** The heading the option is listed under. */
+  group: string;
+}
+
+/** Meeting audiences as picker options: the organization, then groups, then people. */
+export function toAudienceOptions(audiences: SharingAudiences | null | undefined): AudienceOption[] {
+  if (!audiences) return [];
+  const option = (
+    type: MeetingAudienceType,
+    id: string,
+    label: string,
+    secondary: string | null,
+    group: string,
+  ) => ({
+    key: audienceKey(type, id),
+    type,
+    id,
+    label,
+    secondary,
+    group,
+  });
+  return [
+    ...(audiences.organization
+      ? [option("org", audiences.organization.id, audiences.organization.name, null, "Team")]
+      : []),
+    ...audiences.groups.map((group) => option("group", group.id, group.label, null, "Groups")),
+    ...audiences.people.map((person) => option("user", person.id, person.label, person.email, "People")),
+  ];
 }

@@ -37,6 +37,21 @@ export interface TopicAudiences {
   people: { id: string; label: string; email: string }[];
 }
 
+/** A role on a topic as the share sheet lists it, with whom it is given to in words. */
+export interface TopicRoleGrant {
+  id: string;
+  audienceType: string;
+  audienceId: string;
+  audienceLabel: string;
+  role: string;
+}
+
+/** The deleted topics and pages the user can put back. */
+export interface KnowledgeTrash {
+  topics: { id: string; name: string; deletedAt: string }[];
+  pages: { id: string; title: string; topicId: string; deletedAt: string }[];
+}
+
 type Role = Id & { roleId: string };
 type TopicMeeting = { topicId: string; meetingId: string };
 
@@ -51,12 +66,14 @@ export interface KnowledgePaths {
   };
   "/v1/kb/topics/{id}/audiences": Item<Id> & { get: Operation<Id, never, TopicAudiences> };
   "/v1/kb/topics/{id}/roles": Item<Id> & {
+    get: Operation<Id, never, { roles: TopicRoleGrant[] }>;
     post: Operation<Id, { audienceType: string; audienceId: string; role: string }, { role: ApiKbTopicRole }>;
   };
   "/v1/kb/topics/{id}/roles/{roleId}": Item<Role> & {
     patch: Operation<Role, { role: string }, { role: ApiKbTopicRole }>;
     delete: Operation<Role, never, Record<string, never>>;
   };
+  "/v1/kb/trash": Root & { get: RootOperation<never, KnowledgeTrash> };
   "/v1/kb/topics/{topicId}/pages": Item<{ topicId: string }> & {
     post: Operation<
       { topicId: string },

@@ -20,10 +20,14 @@ import { nodeDisplayLabel } from "../../../../workflows/graphAnalysis";
 import { stepKindName } from "../../../../workflows/stepKinds";
 import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
 import { StepIconTile } from "../stepIcons";
+import { AskStepEditor } from "../steps/AskStepEditor";
 import { EmailStepEditor } from "../steps/EmailStepEditor";
 import { GetMeetingsStepEditor } from "../steps/GetMeetingsStepEditor";
+import { IfStepEditor } from "../steps/IfStepEditor";
 import { KnowledgeStepEditor } from "../steps/KnowledgeStepEditor";
 import { ChatStepEditor, ThinkStepEditor } from "../steps/ModelStepEditors";
+import { ShareStepEditor } from "../steps/ShareStepEditor";
+import { TriggerStepEditor } from "../steps/TriggerStepEditor";
 import { EndStepEditor } from "./EndStepEditor";
 import type { EditorCanvasNode } from "./graphEdits";
 import type { StepKindEditorProps } from "./stepEditors";
@@ -36,13 +40,16 @@ import {
 } from "./stepPanelWidth";
 import { useStepPanelWidth } from "./useStepPanelWidth";
 
-/** The kind editors that exist so far; a kind without one shows the frame alone. */
-const STEP_EDITORS: Partial<Record<NodeType, ComponentType<StepKindEditorProps>>> = {
+const STEP_EDITORS: Record<NodeType, ComponentType<StepKindEditorProps>> = {
+  trigger: TriggerStepEditor,
   chat: ChatStepEditor,
   think: ThinkStepEditor,
   fetch_meetings: GetMeetingsStepEditor,
   email: EmailStepEditor,
   knowledge: KnowledgeStepEditor,
+  ask: AskStepEditor,
+  share: ShareStepEditor,
+  if: IfStepEditor,
   end: EndStepEditor,
 };
 

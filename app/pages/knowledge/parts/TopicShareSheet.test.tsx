@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TopicAudiences, TopicRoleGrant } from "../../../lib/api/paths/knowledge";
+
+const data = vi.hoisted(() => ({
+  grants: [] as TopicRoleGrant[],
+  audiences: null as TopicAudiences | null,
+}));
+const reloadGrants = vi.hoisted(() => vi.fn());
+const writes = vi.hoisted(() => ({
+  addKbTopicRole: vi.fn(async () => ({})),
+  updateKbTopicRole: vi.fn(async () => ({})),
+  removeKbTopicRole: vi.fn(async () => undefined),
+}));
+
+vi.mock("../../../lib/knowledge/knowledgeDirectReads", () => {
+  const read = <T,>(value: T) => ({ data: value, isLoading: false, error: null, reload: reloadGrants });
+  return {
+    useTopicRoleGrants: () => read(data.grants),
+    useTopicAudiences: () => read(data.audiences),
+  };
+});
+vi.mock("../../../lib/knowledge/knowledgeWrites", () => writes);
+
+const { TopicShareSheet } = await import("./TopicShareSheet");
+
+const TEAM: TopicAudiences = {
+  workspace: { id: "w1", label: "Acme" },
+  groups: [],
+  people: [{ id: "u2", label: "Bo Berg", email: "bo@acme.test" }],
+};
+const grant = (id: string, audienceLabel: string, role = "viewer"): TopicRoleGrant => ({
+  id,
+  audienceType: "user",
+  audienceId: id,
+  audienceLabel,
+  role,
+});
+
+function renderSheet() {
+  render(<TopicShareSheet open onOpenChange={() => {}} topicId="t1" name="Handbook" />);
+  return userEvent.setup();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  data.grants = [];
+  data.audiences = TEAM;
+});
+afterEach(cleanup);
+
+describe("the topic share sheet", () => {
+  it("for a personal topic explains, gives no picker or button, and still lists its grants", () => {
+    data.audiences = { workspace: null, groups: [], people: [] };
+    data.grants = [grant("g1", "Cy Old")];
+    renderSheet();
+    expect(screen.getByText("This topic is yours alone")).toBeTruthy();
+    expect(screen.queryByRole("combobox", { name: "Who to give access to" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Give access" })).toBeNull();
+    expect(within(screen.getByRole("region", { name: "Who has access" })).getByText("Cy Old")).toBeTruthy();
+  });
+
+  it("after a grant empties the picker and returns the role to viewer", async () => {
+    const user = renderSheet();
+    await user.type(screen.getByRole("combobox", { name: "Who to give access to" }), "Bo");
+    await user.click(await screen.findByRole("option", { name: /Bo Berg/ }));
+    await user.click(screen.getByRole("button", { name: "What they will be able to do: viewer" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: /Editor/ }));
+    await user.click(screen.getByRole("button", { name: "Give access" }));
+    await waitFor(() =>
+      expect(writes.addKbTopicRole).toHaveBeenCalledWith({
+        topicId: "t1",
+        audienceType: "user",
+        audienceId: "u2",
+        role: "editor",
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole("combobox", { name: "Who to give access to" })).toHaveProperty("value", ""),
+    );
+    expect(screen.getByRole("button", { name: "What they will be able to do: viewer" })).toBeTruthy();
+    expect(reloadGrants).toHaveBeenCalled();
+  });
+
+  it("marks the workspace that holds a role already", async () => {
+    data.grants = [{ ...grant("g1", "Everyone at Acme"), audienceType: "workspace", audienceId: "w1" }];
+    const user = renderSheet();
+    await user.click(screen.getByRole("combobox", { name: "Who to give access to" }));
+    const option = await screen.findByRole("option", { name: /Everyone at Acme/ });
+    expect(option.textContent).toContain("Already has access");
+    expect(option.getAttribute("aria-disabled")).toBe("true");
+  });
+});
