@@ -29,6 +29,7 @@ const STEP_OF: Record<string, ReadyStep> = {
   "recording.listRecordings": "recordingsManifest",
   "recording.updateManifest": "recordingsManifest",
   "recording.discardLocal": "recordingsManifest",
+  "recording.discardDeleted": "recordingsManifest",
   permissions: "permissionRequests",
   restart: "restart",
   "recording.prepare": "recordingFileRequests",

@@ -72,6 +72,8 @@ export interface VelmoraApi {
     updateManifest(filePath: string, patch: RecordingsManifestPatch): Promise<void>;
     uploadFile(uploadUrl: string, filePath: string, contentType: string): Promise<void>;
     discardLocal(meetingId: string): Promise<void>;
+    /** Removes every local recording of a meeting deleted on the service, in every build. */
+    discardDeleted(meetingId: string): Promise<void>;
     publishState(state: RecordingState): void;
     sendCommand(command: RecorderCommand): void;
     hideHud(): void;
@@ -229,6 +231,7 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "recording.updateManifest": req(),
   "recording.uploadFile": req(),
   "recording.discardLocal": req(),
+  "recording.discardDeleted": req(),
   "recording.publishState": msg(),
   "recording.sendCommand": msg(["main", ...HUD]),
   "recording.hideHud": msg(["main", ...HUD]),

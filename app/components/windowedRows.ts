@@ -1,9 +1,11 @@
 /**
- * Rendering only the rows a long table shows: each row kind has one height (measured from the
- * rows on screen), spacer rows stand for the rest, and what is rendered follows the window's
- * view of the table through whatever scrolls it. A row focused by the keyboard is scrolled into view, which moves the window with it.
+ * Rendering only the rows a long table shows: each row rendered is measured when it first shows
+ * and again only when its size changes; a row not measured yet counts the mean height of its kind's measured
+ * rows. Spacer rows stand for the rest, and what is rendered follows the window's view of the
+ * table through whatever scrolls it. A row focused by the keyboard is scrolled into view, which
+ * moves the window with it.
  */
-import { useLayoutEffect, useMemo, useState, type RefObject } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 const OVERSCAN_ROWS = 12;
 /** Rows painted before the first measurement: enough for a tall window. */
@@ -17,11 +19,54 @@ export interface RowWindow {
   after: number;
 }
 
-/** Prefix sums of the row heights: offsets[i] is the top of row i, offsets[n] the total. */
-export function rowOffsets(kinds: readonly string[], heights: ReadonlyMap<string, number>, fallback: number) {
-  const offsets = new Float64Array(kinds.length + 1);
-  for (let i = 0; i < kinds.length; i++) offsets[i + 1] = offsets[i]! + (heights.get(kinds[i]!) ?? fallback);
+export interface WindowedRow {
+  key: string;
+  /** Rows of one kind look alike: an unmeasured row is estimated from its kind's measured rows. */
+  kind: string;
+}
+
+/** A measured height counts as unchanged within this, so sub-pixel rounding settles nothing anew. */
+const HEIGHT_TOLERANCE_PX = 0.5;
+
+/**
+ * Prefix sums of the row heights: offsets[i] is the top of row i, offsets[n] the total. A measured
+ * row counts its own height, the others the mean of their kind's measured rows, else `fallback`.
+ */
+export function rowOffsets(
+  rows: readonly WindowedRow[],
+  measured: ReadonlyMap<string, number>,
+  fallback: number,
+): Float64Array {
+  const sums = new Map<string, { total: number; count: number }>();
+  for (const row of rows) {
+    const height = measured.get(row.key);
+    if (height === undefined) continue;
+    const sum = sums.get(row.kind) ?? { total: 0, count: 0 };
+    sums.set(row.kind, { total: sum.total + height, count: sum.count + 1 });
+  }
+  const offsets = new Float64Array(rows.length + 1);
+  rows.forEach((row, i) => {
+    const sum = sums.get(row.kind);
+    const height = measured.get(row.key) ?? (sum ? sum.total / sum.count : fallback);
+    offsets[i + 1] = offsets[i]! + height;
+  });
   return offsets;
+}
+
+/** The heights with the new sizes taken in; the same map when none differs, so nothing re-renders. */
+export function withMeasuredHeights(
+  measured: ReadonlyMap<string, number>,
+  sizes: Iterable<readonly [key: string, height: number]>,
+): ReadonlyMap<string, number> {
+  let next: Map<string, number> | null = null;
+  for (const [key, height] of sizes) {
+    const last = (next ?? measured).get(key);
+    // A row taken out of the page reads 0 high: that is no size of it.
+    if (height <= 0 || (last !== undefined && Math.abs(last - height) < HEIGHT_TOLERANCE_PX)) continue;
+    next ??= new Map(measured);
+    next.set(key, height);
+  }
+  return next ?? measured;
 }
 
 /** The first row whose bottom is below `y`. */
@@ -51,16 +96,16 @@ export function rowWindow(
 }
 
 /**
- * The window of rows of `kinds` to render inside `body`: its children are the spacer above, the
- * rows from `start` to `end`, and the spacer below.
+ * The window of `rows` to render inside `body`: its children are the spacer above, the rows from
+ * `start` to `end`, and the spacer below.
  */
 export function useWindowedRows(
   body: RefObject<HTMLElement | null>,
-  kinds: readonly string[],
+  rows: readonly WindowedRow[],
   fallbackHeight: number,
 ): RowWindow {
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
-  const offsets = useMemo(() => rowOffsets(kinds, heights, fallbackHeight), [kinds, heights, fallbackHeight]);
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const offsets = useMemo(() => rowOffsets(rows, measured, fallbackHeight), [rows, measured, fallbackHeight]);
   const [view, setView] = useState({ top: 0, bottom: FIRST_PAINT_ROWS * fallbackHeight });
 
   // The part of the table inside the window, followed through any scrolling ancestor.
@@ -83,23 +128,43 @@ export function useWindowedRows(
 
   const shown = useMemo(() => rowWindow(offsets, view.top, view.bottom), [offsets, view]);
 
-  // Each kind's height, taken from the rows on screen; it changes only with the layout.
+  // Each rendered row is watched from its first render on: the observer reports its size then,
+  // and again only when it changes.
+  const watched = useRef(new Map<Element, string>());
+  const resizes = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const sizes = entries.flatMap((entry) => {
+        const key = watched.current.get(entry.target);
+        return key === undefined ? [] : [[key, entry.target.getBoundingClientRect().height] as const];
+      });
+      setMeasured((last) => withMeasuredHeights(last, sizes));
+    });
+    resizes.current = observer;
+    return () => {
+      observer.disconnect();
+      resizes.current = null;
+      watched.current = new Map();
+    };
+  }, []);
+
+  // Rows new on screen are watched, the ones that left no longer.
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element) return;
-    let next: Map<string, number> | null = null;
+    const observer = resizes.current;
+    if (!element || !observer) return;
+    const rendered = new Map<Element, string>();
     for (let index = shown.start; index < shown.end; index++) {
       const row = element.children[1 + index - shown.start];
-      const kind = kinds[index];
-      if (!row || kind === undefined) break;
-      const height = row.getBoundingClientRect().height;
-      if (height > 0 && (next ?? heights).get(kind) !== height) {
-        next ??= new Map(heights);
-        next.set(kind, height);
-      }
+      const item = rows[index];
+      if (!row || !item) break;
+      rendered.set(row, item.key);
+      if (watched.current.get(row) !== item.key) observer.observe(row);
     }
-    if (next) setHeights(next);
-  }, [body, shown, kinds, heights]);
+    for (const row of watched.current.keys()) if (!rendered.has(row)) observer.unobserve(row);
+    watched.current = rendered;
+  }, [body, shown, rows]);
 
   return shown;
 }

@@ -19,9 +19,9 @@ export function LibrarySidebarList() {
   const { items: meetings } = useMeetings();
   const chats = useChats();
   const items = useMemo(() => libraryItems(meetings, chats), [meetings, chats]);
-  const kinds = useMemo(() => items.map(() => "item"), [items]);
+  const rows = useMemo(() => items.map((item) => ({ key: item.key, kind: "item" })), [items]);
   const listRef = useRef<HTMLUListElement>(null);
-  const shown = useWindowedRows(listRef, kinds, ITEM_HEIGHT);
+  const shown = useWindowedRows(listRef, rows, ITEM_HEIGHT);
   const { pathname } = useLocation();
   const navigate = useNavigate();
 

@@ -378,6 +378,30 @@ describe("discardLocal", () => {
   });
 });
 
+describe("discardDeleted", () => {
+  it("removes every entry of the meeting with its file in an unpackaged build, and tells every window", async () => {
+    const first = entry("first.webm", { meetingId: "m1" });
+    const second = entry("second.webm", { meetingId: "m1", createdAt: NOW + 1 });
+    const other = entry("other.webm", { meetingId: "m2" });
+    const unassigned = entry("unassigned.webm");
+    seed([first, second, other, unassigned]);
+    const { request, changes, hud } = await start();
+    await request("recording.discardDeleted", "m1");
+    expect(readManifest()).toEqual([other, unassigned]);
+    expect([first, second].map((e) => existsSync(e.filePath))).toEqual([false, false]);
+    expect(existsSync(other.filePath)).toBe(true);
+    expect(changes(hud).at(-1)).toEqual([other, unassigned]);
+  });
+
+  it("refuses a meeting id that is not text, so a null never matches a recording without a meeting", async () => {
+    const a = entry("a.webm");
+    seed([a]);
+    const { request } = await start();
+    await expect(request("recording.discardDeleted", null)).rejects.toThrow("meeting id");
+    expect(readManifest()).toEqual([a]);
+  });
+});
+
 describe("the launch sweep", () => {
   const sevenDaysAgo = NOW - 7 * DAY_MS;
 

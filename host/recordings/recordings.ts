@@ -260,13 +260,27 @@ export async function patchRecording(filePath: unknown, patch: unknown): Promise
   publish();
 }
 
-/** Packaged builds: removes the oldest entry of that meeting with its file. */
-export async function discardRecording(meetingId: unknown): Promise<void> {
+function requireMeetingId(meetingId: unknown): string {
   // Without this check, a null id would match (and delete) a recording not yet on the service.
   if (typeof meetingId !== "string") throw new Error("The meeting id must be text");
+  return meetingId;
+}
+
+/** Packaged builds: removes the oldest entry of that meeting with its file. */
+export async function discardRecording(meetingId: unknown): Promise<void> {
+  requireMeetingId(meetingId);
   if (!runtime().app.isPackaged) return;
   const entry = entries.find((e) => e.meetingId === meetingId);
   if (entry) await removeEntry(entry);
+}
+
+/**
+ * Every build: removes each entry of a meeting the user deleted, with its file. Left listed, an
+ * unfinished one would show as queued and its upload would create the meeting anew.
+ */
+export async function discardDeletedRecordings(meetingId: unknown): Promise<void> {
+  const id = requireMeetingId(meetingId);
+  for (const entry of entries.filter((e) => e.meetingId === id)) await removeEntry(entry);
 }
 
 /**
@@ -289,6 +303,7 @@ export function registerManifestIpc(): void {
   });
   handle("recording.updateManifest", patchRecording);
   handle("recording.discardLocal", discardRecording);
+  handle("recording.discardDeleted", discardDeletedRecordings);
 }
 
 export function registerRecordingFileIpc(): void {

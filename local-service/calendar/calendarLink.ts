@@ -1,11 +1,12 @@
 /**
  * What a finished calendar link leaves behind. With calendar access the account is synced and
- * gets sample calendars of each kind Google lists, the user's own ones synced; without it, the
+ * gets sample calendars of each kind Google lists, the user's own ones synced, and their events; without it, the
  * account waits for a grant. A link of an e-mail already linked is that account's re-grant.
  */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
 import { nowIso, ownRowsWhere } from "../http/bodyFields";
+import { writeSampleEvents } from "../seed/sampleEvents";
 import type { WriteTx } from "../sync/writeTx";
 
 const SAMPLE_CALENDARS = [
@@ -60,6 +61,9 @@ export function linkCalendarAccount(
         calendars_confirmed_at: null,
         created_at: now,
       });
-    if (calendarAccess && !hasCalendars) addSampleCalendars(tx, userId, accountId, email, now);
+    if (calendarAccess && !hasCalendars) {
+      addSampleCalendars(tx, userId, accountId, email, now);
+      writeSampleEvents(tx, { userId, accountId }, new Date(now));
+    }
   });
 }

@@ -121,11 +121,13 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
 
     const meetingIds: string[] = [];
     const invited: { id: string; title: string; createdAt: string }[] = [];
+    const meetingTimes: Date[] = [];
     for (let i = 0; i < MEETING_COUNT; i++) {
       const id = randomUUID();
       meetingIds.push(id);
       const createdAt = iso(now - i * 1.7 * DAY_MS - Math.floor(random() * 8) * 3_600_000);
       const title = `${pick(random, TITLES)}`;
+      meetingTimes.push(new Date(createdAt));
       const failed = i === 5;
       const review = i === 1;
       tx.insert("meeting", {
@@ -151,7 +153,7 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
       tx.update("meeting", id, { duration_seconds: processed.durationSeconds });
     }
 
-    writeSampleInvites(tx, userId, invited, people);
+    writeSampleInvites(tx, userId, invited, people, meetingTimes);
 
     const workspaceId = personalWorkspace(userId);
     TOPICS.forEach((topic, t) => {

@@ -6,6 +6,7 @@
 import { randomUUID } from "node:crypto";
 import type { WriteTx } from "../sync/writeTx";
 import type { SamplePerson } from "./sampleContent";
+import { writeSampleEvents } from "./sampleEvents";
 
 const MEETING_MINUTES = 30;
 const GUESTS = [
@@ -19,12 +20,16 @@ interface InvitedMeeting {
   createdAt: string;
 }
 
-/** Writes the account and one invite per meeting, and links each meeting to its invite. */
+/**
+ * Writes the account and one invite per invited meeting, linking each meeting to its invite, and
+ * the calendar's other events: ahead of now and around every meeting.
+ */
 export function writeSampleInvites(
   tx: WriteTx,
   userId: string,
   meetings: readonly InvitedMeeting[],
   [self, ...people]: readonly SamplePerson[],
+  meetingTimes: readonly Date[] = [],
 ): void {
   const accountId = randomUUID();
   const at = new Date().toISOString();
@@ -84,4 +89,5 @@ export function writeSampleInvites(
     });
     tx.update("meeting", meeting.id, { calendar_event_id: eventId });
   });
+  writeSampleEvents(tx, { userId, accountId }, new Date(), meetingTimes);
 }

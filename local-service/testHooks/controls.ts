@@ -14,6 +14,7 @@ import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { McpToolsAnswer } from "../integrations/mcpToolCatalog";
 import type { RowInput } from "../sync/writeTx";
+import { crowdedWeek, insertSampleEvent } from "../seed/sampleEvents";
 import { putTeam, type TeamSetup } from "../sharing/teams";
 import type { MeetingProcessing, ProcessingPlan } from "../simulators/meetingProcessing";
 import type { VoiceEnrollmentPlan, VoiceEnrollmentProcessing } from "../simulators/voiceEnrollmentProcessing";
@@ -79,6 +80,8 @@ export interface TestControls {
   createUnverifiedUser(account: { email: string; password: string; name: string }): Promise<string>;
   /** Inserts rows as one write (a fixture for tables whose own writes come later); answers the txid. */
   insertRows(table: string, rows: RowInput[]): number;
+  /** Gives the meeting's owner `count` more events in the week around it (on their oldest calendar account); answers the txid. */
+  crowdMeetingWeek(meetingId: string, count: number): number;
   /** Puts the accounts into one team (made or filled anew), with its groups. */
   putTeam(team: TeamSetup): void;
   /** A user's rows of a table as stored (a known table's name only). */
@@ -165,6 +168,25 @@ export function createTestControls(
       return id;
     },
     putTeam: (team) => putTeam(ctx.db, team),
+    crowdMeetingWeek(meetingId, count) {
+      const meeting = ctx.db
+        .prepare<[string], { user_id: string; created_at: string }>(
+          "SELECT user_id, created_at FROM meeting WHERE id = ?",
+        )
+        .get(meetingId);
+      if (!meeting) refuse(404, "notFound", "That meeting was not found.");
+      const account = ctx.db
+        .prepare<[string], { id: string }>(
+          "SELECT id FROM calendar_account WHERE user_id = ? ORDER BY created_at LIMIT 1",
+        )
+        .get(meeting.user_id);
+      if (!account) refuse(404, "notFound", "That meeting's owner has no calendar account.");
+      const owner = { userId: meeting.user_id, accountId: account.id };
+      return ctx.writer.write((tx) => {
+        for (const event of crowdedWeek(new Date(meeting.created_at), count))
+          insertSampleEvent(tx, owner, event);
+      }).txid;
+    },
     insertRows: (table, rows) => ctx.writer.write((tx) => rows.forEach((row) => tx.insert(table, row))).txid,
     rowsOf: (table, ownerId) =>
       ctx.db

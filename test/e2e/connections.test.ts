@@ -4,17 +4,16 @@
  * disconnected; MCP apps connected, added, switched and disconnected, and a refused disconnect.
  * The hand-back links reach the app as a second launch's argument, as the desktop delivers them.
  */
-import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
-import { spkiHash } from "../../host/runtime/chromium/browserProcess";
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
+import { openUserBrowser, type UserBrowser } from "../support/userBrowser";
 
 const USER = { email: "lin@example.test", password: "correct horse battery", name: "Lin" };
 
 const fixture = freshWindow({ user: USER });
-let browser: Browser;
+let browser: UserBrowser;
 
 beforeAll(async () => {
   await fixture.startService();
@@ -23,13 +22,7 @@ beforeAll(async () => {
   await fixture.main.setViewportSize({ width: 1280, height: 800 });
   await fixture.main.evaluate(() => (location.hash = "#/settings/account"));
   await fixture.main.getByRole("heading", { name: "Account", exact: true }).waitFor();
-  // The user's browser trusts the stand-in's certificate as the app does: by its key, nothing else.
-  const cert = readFileSync(inject("serviceCertificate").certFile, "utf8");
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    headless: true,
-    args: [`--ignore-certificate-errors-spki-list=${spkiHash(cert)}`],
-  });
+  browser = await openUserBrowser(fixture);
 });
 afterAll(async () => {
   await browser?.close();
@@ -41,52 +34,11 @@ const calendars = () => card("Connected calendars");
 const apps = () => card("Connected apps");
 const rows = (table: string) => fixture.service.controls.rowsOf(table, fixture.userId);
 
-/** Clicks the button and answers the consent address the desktop was asked to open. */
-async function consentAddressAfter(button: Locator, path: string): Promise<string> {
-  const before = fixture.app.opened().length;
-  await button.click();
-  const url = await waitFor("the consent address at the opener", () =>
-    fixture.app
-      .opened()
-      .slice(before)
-      .find((address) => address.includes(path)),
-  );
-  expect(new URL(url).origin).toBe(fixture.service.origin);
-  return url;
-}
-
-/** The consent page in the user's browser; answers the deep link of its hand-back page. */
-async function consent(url: string, answer: (page: Page) => Promise<void>) {
-  const page = await browser.newPage();
-  try {
-    await page.goto(url);
-    await answer(page);
-    // The hand-back page sends the browser on to the deep link at once: take its link early.
-    const open = page.locator("#open");
-    await open.waitFor({ state: "attached" });
-    return (await open.getAttribute("href"))!;
-  } finally {
-    await page.close();
-  }
-}
-
-const deliver = async (link: string) => void (await fixture.app.launchAgain([link]).exited);
-
-async function linkCalendar(button: Locator, ticked: boolean): Promise<void> {
-  const url = await consentAddressAfter(button, "/consent/google");
-  const link = await consent(url, async (page) => {
-    if (ticked) await page.getByLabel("See your calendars").check();
-    await page.getByRole("button", { name: "Allow" }).click();
-  });
-  expect(link).toMatch(/^velmora:\/\/calendar-linked\?status=ok/);
-  await deliver(link);
-}
-
 describe("a Google calendar", () => {
   it("connects through the browser and shows the account's calendars", async () => {
     const { main } = fixture;
     const connect = calendars().getByRole("button", { name: "Connect Google account" });
-    await linkCalendar(connect, true);
+    await browser.linkCalendar(connect, true);
     await main.getByText("Continue in your browser").first().waitFor();
     await main.getByText("Calendar connected").waitFor();
     await calendars().getByText("2 of 4 calendars, synced just now").waitFor();
@@ -131,13 +83,13 @@ describe("a Google calendar", () => {
 
   it("left without the calendar tick box, asks for the grant, and reads connected after it", async () => {
     const { main } = fixture;
-    await linkCalendar(calendars().getByRole("button", { name: "Connect Google account" }), false);
+    await browser.linkCalendar(calendars().getByRole("button", { name: "Connect Google account" }), false);
     await main.getByText("Almost there").waitFor();
     await calendars().getByText("No calendar access").waitFor();
     await calendars().getByText("Calendar access wasn't granted").waitFor();
     expect(await calendars().getByRole("button", { name: "Calendars", exact: true }).count()).toBe(0);
 
-    await linkCalendar(calendars().getByRole("button", { name: "Allow calendar access" }), true);
+    await browser.linkCalendar(calendars().getByRole("button", { name: "Allow calendar access" }), true);
     await main
       .getByText(`Choose ${USER.email}, tick the calendar permission, then come back to Velmora.`)
       .waitFor();
@@ -151,11 +103,11 @@ describe("connected apps", () => {
   const row = (label: string) => apps().locator("[data-slot=connected-app-row]").filter({ hasText: label });
 
   async function approve(button: Locator): Promise<void> {
-    const link = await consent(await consentAddressAfter(button, "/consent/mcp"), (page) =>
+    const link = await browser.consent(await browser.consentAddressAfter(button, "/consent/mcp"), (page) =>
       page.getByRole("button", { name: "Allow" }).click(),
     );
     expect(link).toMatch(/^velmora:\/\/mcp-connected\?status=connected&server=/);
-    await deliver(link);
+    await browser.deliver(link);
   }
 
   it("connects Notion and saves its writes switch on the stand-in", async () => {

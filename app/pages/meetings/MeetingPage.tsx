@@ -3,7 +3,8 @@
  * detail view with its title, notes, summary and transcript and the side panel.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useParams } from "react-router";
+import { useNavigate, useParams } from "react-router";
+import { MEETINGS_PATH } from "../../paths";
 import { Skeleton } from "../../../ui/skeleton";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs";
 import { FindBar } from "../../components/FindBar";
@@ -22,11 +23,12 @@ import type { MeetingView, SummaryView, TranscriptView } from "../../lib/meeting
 import { renameMeeting, updateMeetingSummary } from "../../lib/meetings/meetingWrites";
 import { usePeople } from "../../lib/people/peopleReads";
 import { findScope, meetingPageFlags, processingStageLabel, type MeetingTab } from "./meetingPageRules";
+import { MeetingCalendarSection } from "./parts/MeetingCalendarSection";
 import { MeetingDetailsSection } from "./parts/MeetingDetailsSection";
 import { MeetingFailedAlert } from "./parts/MeetingFailedAlert";
 import { MeetingProcessingScreen } from "./parts/MeetingProcessingScreen";
 import { MeetingRunsSection } from "./parts/MeetingRunsSection";
-import { MeetingShareSheet } from "./parts/MeetingShareSheet";
+import { MeetingHeaderActions } from "./parts/MeetingHeaderActions";
 import { MeetingSharingSection } from "./parts/MeetingSharingSection";
 import { MeetingSidePanel } from "./parts/MeetingSidePanel";
 import { MeetingSpeakersSection } from "./parts/MeetingSpeakersSection";
@@ -67,12 +69,23 @@ interface DetailProps {
   tab: MeetingTab;
   onTabChange: (tab: MeetingTab) => void;
   findEnabled: boolean;
+  onDeleting: (meeting: MeetingView | null) => void;
 }
 
-function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, findEnabled }: DetailProps) {
+function MeetingDetailView({
+  meeting,
+  transcript,
+  summary,
+  tab,
+  onTabChange,
+  findEnabled,
+  onDeleting,
+}: DetailProps) {
+  const navigate = useNavigate();
   const speakers = useMeetingSpeakers(meeting.id);
   const people = usePeople();
   const ready = meeting.status === "ready";
+  const title = meeting.title || "Untitled meeting";
   const { scopeKey, placeholder } = findScope(summary !== null, tab);
   const find = useFindInPage({ scopeKey, enabled: findEnabled });
   const { open: findOpen, activeQuery, contentRef } = find;
@@ -95,6 +108,18 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
         <MeetingTitleField title={meeting.title} save={saveTitle} />
         <MeetingStatusBadge status={meeting.status} />
         {ready && <RunWorkflowMenu meetingId={meeting.id} />}
+        <div className="ml-auto">
+          <MeetingHeaderActions
+            meetingId={meeting.id}
+            title={title}
+            calendarEventId={meeting.calendarEventId}
+            canShare={ready}
+            shareOpen={shareOpen}
+            onShareOpenChange={setShareOpen}
+            onDeleted={() => void navigate(MEETINGS_PATH)}
+            onDeleteBusyChange={(busy) => onDeleting(busy ? meeting : null)}
+          />
+        </div>
       </header>
       <div className="flex flex-col gap-6 lg:flex-row">
         <div className="min-w-0 flex-1">
@@ -125,6 +150,11 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
         </div>
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
+          <MeetingCalendarSection
+            meetingId={meeting.id}
+            calendarEventId={meeting.calendarEventId}
+            recordedAt={meeting.createdAt}
+          />
           <MeetingSpeakersSection
             meetingId={meeting.id}
             speakers={speakers}
@@ -136,15 +166,6 @@ function MeetingDetailView({ meeting, transcript, summary, tab, onTabChange, fin
           <MeetingTopicsSection meetingId={meeting.id} canOfferShare={ready} />
         </MeetingSidePanel>
       </div>
-      {ready && (
-        <MeetingShareSheet
-          open={shareOpen}
-          onOpenChange={setShareOpen}
-          meetingId={meeting.id}
-          title={meeting.title || "Untitled meeting"}
-          calendarEventId={meeting.calendarEventId}
-        />
-      )}
       {findOpen && <FindBar find={find} placeholder={placeholder} />}
     </div>
   );
@@ -166,8 +187,11 @@ function MeetingReview({ meeting, title }: { meeting: MeetingView; title: string
 
 export function MeetingPage() {
   const { meetingId } = useParams();
+  // The meeting whose delete runs: the page shows it until the delete has settled.
+  const [deleting, setDeleting] = useState<MeetingView | null>(null);
   usePinnedMeetingDetail(meetingId);
-  const meeting = useMeeting(meetingId);
+  const synced = useMeeting(meetingId);
+  const meeting = synced ?? (deleting?.id === meetingId ? deleting : null);
   const transcript = useMeetingTranscript(meetingId, meeting?.status);
   const summary = useMeetingSummary(meetingId);
   const stage = useProcessingStage(meetingId);
@@ -195,6 +219,7 @@ export function MeetingPage() {
       tab={tab}
       onTabChange={setTab}
       findEnabled={flags.findEnabled}
+      onDeleting={setDeleting}
     />
   );
 }

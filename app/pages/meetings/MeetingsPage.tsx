@@ -116,8 +116,8 @@ interface MeetingsTableProps {
 }
 
 function MeetingsTable({ rows, renderItem, bodyRef }: MeetingsTableProps) {
-  const kinds = useMemo(() => rows.map(rowKind), [rows]);
-  const shown = useWindowedRows(bodyRef, kinds, ROW_HEIGHT);
+  const windowed = useMemo(() => rows.map((row) => ({ key: row.key, kind: rowKind(row) })), [rows]);
+  const shown = useWindowedRows(bodyRef, windowed, ROW_HEIGHT);
   const spacer = (height: number) => (
     <tr aria-hidden style={{ height }}>
       <td colSpan={MEETINGS_TABLE_COLUMNS} className="p-0" />

@@ -16,6 +16,7 @@ import {
   type MeetingListItem,
   type QueuedRecording,
 } from "../meetingsListRules";
+import { MeetingActionsMenu } from "./MeetingActionsMenu";
 import { MeetingStatusBadge } from "./MeetingStatusBadge";
 import { ParticipantAvatars, type ParticipantAvatarsProps } from "./ParticipantAvatars";
 
@@ -99,9 +100,22 @@ export function MeetingListRow({
         {formatListTime(meetingListItemTime(item))}
       </TableCell>
       <TableCell
+        className="relative"
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => event.stopPropagation()}
-      />
+      >
+        {item.kind === "meeting" && (
+          // Out of the flow: the button must not change the row's height, which the list windows by.
+          <div className="absolute inset-0 flex items-center justify-end pr-2">
+            <MeetingActionsMenu
+              meetingId={meeting.id}
+              title={title}
+              calendarEventId={meeting.calendarEventId}
+              canShare={meeting.status === "ready"}
+            />
+          </div>
+        )}
+      </TableCell>
     </ListRow>
   );
 }

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VelmoraApi } from "../../../shared/bridgeContract";
+import type { CalendarAccountView, CalendarEventView } from "../../lib/calendar/calendarViews";
+import { RecorderContext, type RecorderContextValue } from "../../recording/recorderContext";
+import type { RecordingStatus } from "../../../shared/bridgeTypes";
+import { calendarEventView } from "../../lib/calendar/testing/calendarEventView";
+
+const data = vi.hoisted(() => ({
+  accounts: [] as CalendarAccountView[],
+  events: [] as CalendarEventView[],
+}));
+vi.mock("../../lib/calendar/calendarReads", () => ({
+  useCalendarAccounts: () => ({ accounts: data.accounts, isLoading: false }),
+  useUpcomingCalendarEvents: () => ({ events: data.events, isLoading: false }),
+}));
+
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn() }));
+vi.mock("sonner", () => ({ toast }));
+const startGoogleCalendarLink = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock("../../lib/calendar/calendarWrites", () => ({ startGoogleCalendarLink }));
+
+const { CalendarPage } = await import("./CalendarPage");
+
+const soon = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+const event = (id: string, patch: Partial<CalendarEventView> = {}) =>
+  calendarEventView(id, { title: `Event ${id}`, startTime: soon(1), endTime: soon(2), ...patch });
+const account = { id: "a1", email: "me@example.com", status: "ok" } as CalendarAccountView;
+
+const openExternal = vi.fn(() => Promise.resolve());
+const start = vi.fn(() => Promise.resolve());
+
+function renderPage(status: RecordingStatus = "idle") {
+  const recorder = { status, start } as unknown as RecorderContextValue;
+  render(
+    <RecorderContext.Provider value={recorder}>
+      <CalendarPage />
+    </RecorderContext.Provider>,
+  );
+  return userEvent.setup();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  data.accounts = [account];
+  data.events = [];
+  window.api = { openExternal } as unknown as VelmoraApi;
+});
+afterEach(cleanup);
+
+const rowOf = (title: string) => screen.getByText(title).closest("li")!;
+
+describe("the calendar page", () => {
+  it("invites to connect without an account, and says so when nothing is upcoming", () => {
+    data.accounts = [];
+    renderPage();
+    expect(screen.getByText("See your meetings here")).toBeTruthy();
+    cleanup();
+    data.accounts = [account];
+    renderPage();
+    expect(screen.getByText("No upcoming meetings")).toBeTruthy();
+    expect(screen.queryByText("See your meetings here")).toBeNull();
+  });
+
+  it("shows details: people from two, a tentative answer, a declined event dimmed and struck through", () => {
+    data.events = [
+      event("one", { attendeeCount: 1 }),
+      event("three", { attendeeCount: 3, responseStatus: "tentative" }),
+      event("declined", { responseStatus: "declined" }),
+    ];
+    renderPage();
+    expect(within(rowOf("Event one")).queryByText(/people/)).toBeNull();
+    expect(within(rowOf("Event three")).getByText("3 people")).toBeTruthy();
+    expect(within(rowOf("Event three")).getByText("Maybe")).toBeTruthy();
+    expect(rowOf("Event declined").className).toContain("opacity-50");
+    expect(screen.getByText("Event declined").className).toContain("line-through");
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ["succeeds", () => Promise.resolve(), "Continue in your browser"],
+    [
+      "fails",
+      () => Promise.reject(new Error("offline")),
+      "We couldn't start Google sign-in. Check your connection and try again.",
+    ],
+  ])("when starting the Google link %s it says so", async (_case, answer, text) => {
+    data.accounts = [];
+    startGoogleCalendarLink.mockImplementationOnce(answer);
+    const user = renderPage();
+    await user.click(screen.getByRole("button", { name: "Connect Google account" }));
+    const notice = text.startsWith("We couldn't") ? toast.error : toast;
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith(text, ...(notice === toast ? [expect.anything()] : [])),
+    );
+  });
+
+  it.each<RecordingStatus>(["starting", "recording", "saving", "uploading"])(
+    "disables every record button while the recorder is %s",
+    (status) => {
+      data.events = [event("a"), event("b", { conferenceUrl: "https://meet.example.com/b" })];
+      renderPage(status);
+      const buttons = screen.getAllByRole("button", { name: /^Record/ });
+      expect(buttons.map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
+    },
+  );
+
+  it.each<[string, string | null, string, string[][]]>([
+    ["a web link", "https://meet.example.com/x", "Record and join", [["https://meet.example.com/x"]]],
+    ["no link", null, "Record", []],
+    ["a link that is not a web address", "zoommtg://join?id=1", "Record", []],
+  ])("with %s it starts the recorder, then opens only a web link", async (_case, url, label, opened) => {
+    data.events = [event("a", { conferenceUrl: url })];
+    const user = renderPage();
+    await user.click(screen.getByRole("button", { name: label }));
+    await waitFor(() => expect(start).toHaveBeenCalledWith());
+    expect(openExternal.mock.calls).toEqual(opened);
+  });
+});
