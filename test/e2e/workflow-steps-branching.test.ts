@@ -44,6 +44,7 @@ describe("the branching and sharing step editors", () => {
   });
   afterAll(() => fixture.stop());
 
+  // A long road: four editors, their saves, and a reload that must bring every one back.
   it("builds a schedule, a rule, a pick question and a share that outlive a reload", async () => {
     const { main } = fixture;
     await main.evaluate((hash) => (location.hash = hash), `#/workflows/${ID}`);
@@ -113,5 +114,5 @@ describe("the branching and sharing step editors", () => {
     await node("i").click();
     await panel.getByRole("button", { name: "People" }).getByText("Sam Park").waitFor();
     expect(draft()).toEqual(built);
-  });
+  }, 150_000);
 });
