@@ -6,15 +6,16 @@ import { useState } from "react";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card";
 import { DarkModeToggle } from "../../ui/dark-mode-toggle";
 import { WindowDragStrip } from "../../ui/window-drag-strip";
+import { OnboardingProgress } from "../components/OnboardingProgress";
 import { AuroraBackground } from "../shell/AuroraBackground";
 import { usePermissions } from "../shell/usePermissions";
 import { isMac } from "./platformWords";
 import { RecordingPermissionsStep } from "./RecordingPermissionsStep";
 import { recordingReadiness } from "./recordingPermissions";
-import { SetupStepIndicator } from "./SetupStepIndicator";
 import { VoiceEnrollmentCard } from "./VoiceEnrollmentCard";
 
 const VOICE_STEP = 1;
+const STEP_COUNT = 2;
 
 function stepTexts(step: number): { title: string; description: string } {
   if (step === VOICE_STEP) {
@@ -45,7 +46,7 @@ export function RecordingSetupScreen() {
       </div>
       <Card className="relative z-10 w-full max-w-md">
         <CardHeader className="gap-3">
-          <SetupStepIndicator step={step} />
+          <OnboardingProgress step={step} total={STEP_COUNT} />
           <CardTitle className="text-base">
             <h1>{title}</h1>
           </CardTitle>
