@@ -1,49 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stubDictationHost, type DictationHostOptions } from "./testing/dictationHost";
+import { describe, expect, it, vi } from "vitest";
+import { currentPath, renderRoutes } from "./testing/renderRoutes";
+import { freshDictationScreens, stubDictationHost, type DictationHostOptions } from "./testing/dictationHost";
 
 const { events } = vi.hoisted(() => ({ events: [] as unknown[][] }));
 vi.mock("../lib/analytics/analytics", () => ({
   captureAnalyticsEvent: (name: string, props?: unknown) => events.push(props ? [name, props] : [name]),
 }));
 
-beforeEach(() => {
-  localStorage.clear();
-  events.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.resetModules();
-});
-
-function Where() {
-  return <output data-testid="path">{useLocation().pathname}</output>;
-}
+freshDictationScreens(events);
 
 /** The card on the preferences route, beside a stand-in for the onboarding. */
 async function renderCard(options: DictationHostOptions = {}) {
   const host = stubDictationHost(options);
   const { DictationCard } = await import("./DictationCard");
-  render(
-    <MemoryRouter initialEntries={["/settings/preferences"]}>
-      <Routes>
-        <Route path="/settings/preferences" element={<DictationCard />} />
-        <Route path="/settings/dictation" element={<p>Onboarding</p>} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
+  renderRoutes("/settings/preferences", {
+    "/settings/preferences": <DictationCard />,
+    "/settings/dictation": <p>Onboarding</p>,
+  });
   const toggle = screen.getByRole("switch", { name: "Enable dictation" });
   await waitFor(() => expect(toggle.hasAttribute("data-disabled")).toBe(false));
-  await screen.findByTestId("path");
   return { ...host, toggle };
 }
 
-const path = () => screen.getByTestId("path").textContent;
 const onboarded = () => localStorage.setItem("velmora-dictation-onboarded", "true");
 
 describe("switching on", () => {
@@ -57,7 +38,7 @@ describe("switching on", () => {
     const { writes, stored, toggle } = await renderCard({ status: { accessibility } });
     await userEvent.click(toggle);
     expect(events).toEqual([["dictation_toggled", { enabled: true }]]);
-    expect(path()).toBe("/settings/dictation");
+    expect(currentPath()).toBe("/settings/dictation");
     expect(writes).toEqual([]);
     expect(stored.current.dictationEnabled).toBe(false);
   });
@@ -72,7 +53,7 @@ describe("switching on", () => {
     onboarded();
     const { writes, toggle } = await renderCard({ status: { accessibility: true } });
     await userEvent.click(toggle);
-    expect(path()).toBe("/settings/preferences");
+    expect(currentPath()).toBe("/settings/preferences");
     expect(writes).toEqual([{ dictationEnabled: true }]);
     expect(toggle.getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Hold to talk, release to insert.")).toBeTruthy();

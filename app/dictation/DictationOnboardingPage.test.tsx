@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Link, MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stubDictationHost, type DictationHostOptions } from "./testing/dictationHost";
+import { describe, expect, it, vi } from "vitest";
+import { currentPath, renderRoutes } from "./testing/renderRoutes";
+import { freshDictationScreens, stubDictationHost, type DictationHostOptions } from "./testing/dictationHost";
 
 const { events } = vi.hoisted(() => ({ events: [] as unknown[][] }));
 vi.mock("../lib/analytics/analytics", () => ({
@@ -13,34 +13,15 @@ vi.mock("../lib/analytics/analytics", () => ({
 const STEP_KEY = "velmora-dictation-onboarding-step";
 const ONBOARDED_KEY = "velmora-dictation-onboarded";
 
-beforeEach(() => {
-  localStorage.clear();
-  events.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.resetModules();
-});
-
-function Where() {
-  return <output data-testid="path">{useLocation().pathname}</output>;
-}
+freshDictationScreens(events);
 
 async function renderOnboarding(options: DictationHostOptions = {}) {
   const host = stubDictationHost(options);
   const { DictationOnboardingPage } = await import("./DictationOnboardingPage");
-  render(
-    <MemoryRouter initialEntries={["/settings/dictation"]}>
-      <Routes>
-        <Route path="/settings/dictation" element={<DictationOnboardingPage />} />
-        <Route path="/settings/preferences" element={<p>Preferences</p>} />
-        <Route path="/elsewhere" element={<p>Elsewhere</p>} />
-      </Routes>
-      <Link to="/elsewhere">Leave</Link>
-      <Where />
-    </MemoryRouter>,
-  );
+  renderRoutes("/settings/dictation", {
+    "/settings/dictation": <DictationOnboardingPage />,
+    "/settings/preferences": <p>Preferences</p>,
+  });
   await waitFor(() => expect(host.settings.get).toHaveBeenCalled());
   return host;
 }
@@ -141,7 +122,7 @@ describe("the try-out", () => {
     expect(screen.getByText("Nice, that's dictation.")).toBeTruthy();
 
     await userEvent.click(button("Done"));
-    expect(screen.getByTestId("path").textContent).toBe("/settings/preferences");
+    expect(currentPath()).toBe("/settings/preferences");
     expect(localStorage.getItem(ONBOARDED_KEY)).toBe("true");
     expect(localStorage.getItem(STEP_KEY)).toBeNull();
     expect(writes).toEqual([{ dictationEnabled: true }, { dictationEnabled: true }]);

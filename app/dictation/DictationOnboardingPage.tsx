@@ -4,8 +4,8 @@
  */
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card";
-import { OnboardingProgress } from "../components/OnboardingProgress";
+import { Card, CardContent } from "../../ui/card";
+import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { PREFERENCES_PATH } from "../paths";
 import { useDeviceSettings } from "../shell/useDeviceSettings";
@@ -69,13 +69,12 @@ export function DictationOnboardingPage() {
   return (
     <div className="flex w-full justify-center p-6">
       <Card data-slot="dictation-onboarding" className="w-full max-w-md">
-        <CardHeader className="gap-3">
-          <OnboardingProgress step={step} total={DICTATION_ONBOARDING_STEPS.length} />
-          <CardTitle className="text-base">
-            <h1>{title}</h1>
-          </CardTitle>
-          <CardDescription>{description}</CardDescription>
-        </CardHeader>
+        <OnboardingStepHeader
+          step={step}
+          total={DICTATION_ONBOARDING_STEPS.length}
+          title={title}
+          description={description}
+        />
         <CardContent>
           {step === 0 ? <DictationExplainStep onNext={go(1)} /> : null}
           {step === 1 ? <DictationPermissionsStep onBack={go(0)} onNext={go(2)} /> : null}

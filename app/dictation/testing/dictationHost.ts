@@ -1,5 +1,6 @@
 /** A macOS host for the dictation screens, as a test controls it: permissions, settings, capture, restart. */
-import { vi } from "vitest";
+import { cleanup } from "@testing-library/react";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { DeviceSettings, PermissionStatus } from "../../../shared/bridgeTypes";
 import { DEFAULT_SETTINGS } from "../../../shared/deviceSettings";
 import { permissionStatus, stubPermissionHost } from "../../shell/testing/permissionHost";
@@ -33,4 +34,20 @@ export function stubDictationHost({ status, settings, platform = "darwin" }: Dic
   };
   Object.assign(window.api, api);
   return { ...permissionHost, ...api, stored, writes };
+}
+
+/**
+ * Each test starts on empty window storage and analytics log, and loads the screens afresh (the
+ * permission store is one per window, so one per test).
+ */
+export function freshDictationScreens(events: unknown[]): void {
+  beforeEach(() => {
+    localStorage.clear();
+    events.length = 0;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.resetModules();
+  });
 }
