@@ -60,10 +60,18 @@ describe("switching on", () => {
     expect(screen.getByText("Left Option")).toBeTruthy();
   });
 
-  it("follows a finish made in another window", async () => {
+  it.each([
+    [
+      "in another window",
+      async () => {
+        localStorage.setItem("velmora-dictation-onboarded", "true");
+        window.dispatchEvent(new StorageEvent("storage", { key: "velmora-dictation-onboarded" }));
+      },
+    ],
+    ["in this one", async () => (await import("./dictationOnboarding")).setDictationOnboarded(true)],
+  ])("follows a finish made %s", async (_case, finish) => {
     const { writes, toggle } = await renderCard({ status: { accessibility: true } });
-    localStorage.setItem("velmora-dictation-onboarded", "true");
-    act(() => void window.dispatchEvent(new StorageEvent("storage", { key: "velmora-dictation-onboarded" })));
+    await act(finish);
     await userEvent.click(toggle);
     expect(writes).toEqual([{ dictationEnabled: true }]);
   });
