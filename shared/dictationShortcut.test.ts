@@ -33,6 +33,16 @@ describe("normalizeDictationShortcut", () => {
     ["null", null, null],
     ["a number", 58, null],
     ["a text", "58", null],
+    [
+      "repeats and odd entries dropped",
+      { modifiers: [58, 58, 7, "x"], keyCode: null },
+      { modifiers: [58], keyCode: null },
+    ],
+    ["an ordinary key alone", { modifiers: [], keyCode: 0 }, null],
+    ["a modifier as the key", { modifiers: [55], keyCode: 56 }, null],
+    ["a fractional key code", { modifiers: [55], keyCode: 2.5 }, null],
+    ["a key code outside the tables", { modifiers: [55], keyCode: 200 }, { modifiers: [55], keyCode: 200 }],
+    ["five distinct modifiers", { modifiers: [55, 54, 58, 61, 59], keyCode: null }, null],
   ])("%s", (_case, value, expected) => {
     expect(normalizeDictationShortcut(value)).toEqual(expected);
   });

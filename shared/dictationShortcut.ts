@@ -3,12 +3,17 @@
  * the main window (when the user records a new shortcut). Key codes are macOS virtual key codes.
  */
 import type { DictationShortcut } from "./bridgeTypes";
+import { DICTATION_KEY_TABLE, DICTATION_MODIFIER_KEYS } from "./dictationKeys";
 
 /** Left/Right Command, Left/Right Option, Left/Right Control, Left/Right Shift, Fn (Globe). */
-export const DICTATION_MODIFIER_CODES: readonly number[] = [55, 54, 58, 61, 59, 62, 56, 60, 63];
+export const DICTATION_MODIFIER_CODES: readonly number[] = DICTATION_MODIFIER_KEYS.map((key) => key.keyCode);
+
+const BARE_KEYS: ReadonlySet<string> = new Set(["F13", "F14", "F15", "F16", "F17", "F18", "F19", "F20"]);
 
 /** F13 to F20: the only keys allowed without any modifier. */
-export const DICTATION_BARE_KEY_CODES: readonly number[] = [105, 107, 113, 106, 64, 79, 80, 90];
+export const DICTATION_BARE_KEY_CODES: readonly number[] = DICTATION_KEY_TABLE.filter((key) =>
+  BARE_KEYS.has(key.code),
+).map((key) => key.keyCode);
 
 export const MAX_DICTATION_MODIFIERS = 4;
 
@@ -17,6 +22,10 @@ export const DEFAULT_DICTATION_SHORTCUT: DictationShortcut = Object.freeze({
   modifiers: Object.freeze([58]) as number[],
   keyCode: null,
 });
+
+export function isBareKeyCode(code: number): boolean {
+  return DICTATION_BARE_KEY_CODES.includes(code);
+}
 
 export function isDictationModifier(code: unknown): code is number {
   return typeof code === "number" && DICTATION_MODIFIER_CODES.includes(code);
@@ -38,7 +47,7 @@ export function normalizeDictationShortcut(value: unknown): DictationShortcut | 
   if (keyCode === null || keyCode === undefined)
     return modifiers.length > 0 ? { modifiers, keyCode: null } : null;
   if (typeof keyCode !== "number" || !Number.isInteger(keyCode) || isDictationModifier(keyCode)) return null;
-  if (modifiers.length === 0 && !DICTATION_BARE_KEY_CODES.includes(keyCode)) return null;
+  if (modifiers.length === 0 && !isBareKeyCode(keyCode)) return null;
   return { modifiers, keyCode };
 }
 

@@ -3,18 +3,19 @@
  * It never leaves by itself; the onboarding gate replaces it once set-up is done.
  */
 import { useState } from "react";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card";
+import { Card, CardContent } from "../../ui/card";
 import { DarkModeToggle } from "../../ui/dark-mode-toggle";
 import { WindowDragStrip } from "../../ui/window-drag-strip";
+import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { AuroraBackground } from "../shell/AuroraBackground";
 import { usePermissions } from "../shell/usePermissions";
 import { isMac } from "./platformWords";
 import { RecordingPermissionsStep } from "./RecordingPermissionsStep";
 import { recordingReadiness } from "./recordingPermissions";
-import { SetupStepIndicator } from "./SetupStepIndicator";
 import { VoiceEnrollmentCard } from "./VoiceEnrollmentCard";
 
 const VOICE_STEP = 1;
+const STEP_COUNT = 2;
 
 function stepTexts(step: number): { title: string; description: string } {
   if (step === VOICE_STEP) {
@@ -44,13 +45,7 @@ export function RecordingSetupScreen() {
         <DarkModeToggle />
       </div>
       <Card className="relative z-10 w-full max-w-md">
-        <CardHeader className="gap-3">
-          <SetupStepIndicator step={step} />
-          <CardTitle className="text-base">
-            <h1>{title}</h1>
-          </CardTitle>
-          <CardDescription>{description}</CardDescription>
-        </CardHeader>
+        <OnboardingStepHeader step={step} total={STEP_COUNT} title={title} description={description} />
         <CardContent>
           {step === VOICE_STEP ? (
             <VoiceEnrollmentCard />

@@ -10,6 +10,7 @@ import type {
   DictationState,
   RecorderCommand,
 } from "../../shared/bridgeTypes";
+import { FN_KEY_CODE } from "../../shared/dictationKeys";
 import { dictationShortcutsEqual } from "../../shared/dictationShortcut";
 import type { HostWindow, Rectangle } from "../runtime/types";
 import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
@@ -36,7 +37,7 @@ export interface Grants {
 export const DICTATION_MIC_WATCH_COOLDOWN_MS = 5000;
 /** Fn (Globe) alone: watched while the settings page records a shortcut, which cannot see it. */
 export const FN_ONLY_SHORTCUT: DictationShortcut = Object.freeze({
-  modifiers: Object.freeze([63]) as number[],
+  modifiers: Object.freeze([FN_KEY_CODE]) as number[],
   keyCode: null,
 });
 

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useSyncExternalStore } from "react";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { DeviceSettings } from "../../../shared/bridgeTypes";
@@ -72,9 +73,11 @@ function prefersDark(dark: boolean) {
 /** Renders the page and waits for the permission snapshot, which `ready` shows. */
 async function renderPage(ready = "Microphone and system audio are ready.") {
   render(
-    <ThemeProvider storageKey={THEME_STORAGE_KEY}>
-      <PreferencesPage />
-    </ThemeProvider>,
+    <MemoryRouter>
+      <ThemeProvider storageKey={THEME_STORAGE_KEY}>
+        <PreferencesPage />
+      </ThemeProvider>
+    </MemoryRouter>,
   );
   await screen.findByText(ready);
 }
