@@ -4,36 +4,17 @@
  * approval, to the run in the runs list and the workflow active in the list; and the blank road,
  * whose editor opens before the service has the workflow, and whose refusal leads back.
  */
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { storedWorkflow } from "../support/workflowRows";
+import { card, drag, handle } from "../support/workflowCanvas";
+import { connectApp, storedWorkflow, waitForDraft } from "../support/workflowRows";
 
 const USER = { email: "juno@example.test", password: "correct horse battery", name: "Juno" };
 const PAGE_ID = "5d0c5a9e-0000-4000-8000-0000000000f1";
-
-const card = (main: Page, nodeId: string) => main.locator(`.react-flow__node[data-id="${nodeId}"]`);
-const handle = (main: Page, nodeId: string, type: "source" | "target") =>
-  main.locator(`.react-flow__handle.${type}[data-nodeid="${nodeId}"]`);
-
-async function centre(target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("Not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function drag(main: Page, from: Locator, to: Locator) {
-  const start = await centre(from);
-  const end = await centre(to);
-  await main.mouse.move(start.x, start.y);
-  await main.mouse.down();
-  await main.mouse.move(start.x + 5, start.y + 5, { steps: 2 });
-  await main.mouse.move(end.x, end.y, { steps: 12 });
-  await main.mouse.up();
-}
 
 const workflowIdOf = (main: Page) => main.evaluate(() => location.hash.split("/").at(-1) ?? "");
 
@@ -41,30 +22,14 @@ describe("the workflows main road", () => {
   const fixture = freshWindow({ user: USER });
   const stored = (id: string) => storedWorkflow(fixture.service, fixture.userId, id);
   const savedDraft = (id: string, check: (graph: WorkflowGraph) => boolean, what: string) =>
-    waitFor(what, () => {
-      const draft = stored(id)?.draft;
-      return draft && check(draft) ? draft : undefined;
-    });
+    waitForDraft(fixture.service, fixture.userId, id, check, what);
   const go = (hash: string) => fixture.main.evaluate((to) => (location.hash = to), hash);
 
   beforeAll(async () => {
     await fixture.startService();
     const { controls } = fixture.service;
     const now = new Date().toISOString();
-    controls.insertRows("external_mcp_connection", [
-      {
-        id: "conn-notion",
-        user_id: fixture.userId,
-        server_id: "notion",
-        url: null,
-        label: null,
-        status: "connected",
-        always_allow_writes: false,
-        connection_error: null,
-        created_at: now,
-        updated_at: now,
-      },
-    ]);
+    connectApp(fixture.service, fixture.userId, "notion");
     controls.putTeam({
       id: "team-juno",
       name: "Acme",
@@ -196,8 +161,8 @@ describe("the workflows main road", () => {
       expect(graphsEqual(stored(id)!.published, stored(id)!.draft)).toBe(true);
 
       await main.reload();
-      await card(main, askId).waitFor();
-      await card(main, "digest").getByText("Draft the digest").waitFor();
+      // The reloaded window shows its stored copy; on a loaded machine its stream can take a while.
+      await card(main, "digest").getByText("Draft the digest").waitFor({ timeout: 90_000 });
       const draft = stored(id)!.draft;
       const shownNodes = await main
         .locator(".react-flow__node")

@@ -1,9 +1,8 @@
 /** Where a workflow is born: blank after naming it, or from one of the service's templates. */
-import { ArrowLeftIcon, PlusIcon } from "lucide-react";
+import { PlusIcon } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
-import { Button } from "../../../ui/button";
 import { Skeleton } from "../../../ui/skeleton";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { apiErrorText } from "../../lib/api/writeErrors";
@@ -11,6 +10,7 @@ import { useWorkflowTemplates } from "../../lib/workflows/templateReads";
 import { createWorkflow } from "../../lib/workflows/workflowWrites";
 import { workflowPath, workflowTemplatePath, WORKFLOWS_PATH } from "../../paths";
 import { blankGraph } from "./editor/graphEdits";
+import { HeaderBackButton } from "./HeaderBackButton";
 import { StickyPageHeader } from "./StickyPageHeader";
 import { TemplateCard } from "./TemplateCard";
 import { WorkflowNameDialog } from "./WorkflowNameDialog";
@@ -37,14 +37,7 @@ export function NewWorkflowPage() {
   return (
     <div className="flex min-h-full flex-col">
       <StickyPageHeader>
-        <Button
-          variant="ghost"
-          size="icon"
-          aria-label="Back to workflows"
-          onClick={() => void navigate(WORKFLOWS_PATH)}
-        >
-          <ArrowLeftIcon />
-        </Button>
+        <HeaderBackButton label="Back to workflows" to={WORKFLOWS_PATH} />
         <h1 className="text-sm font-medium">New workflow</h1>
       </StickyPageHeader>
       <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 p-6">

@@ -1,6 +1,6 @@
 /** One template: what it does and needs, its inputs, and the create that opens it in the editor. */
 import { zodResolver } from "@hookform/resolvers/zod";
-import { ArrowLeftIcon, PlugIcon } from "lucide-react";
+import { PlugIcon } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useForm } from "react-hook-form";
 import { useNavigate, useParams } from "react-router";
@@ -23,6 +23,7 @@ import { toAudienceOptions } from "../../lib/sharing/sharingViews";
 import { findTemplate, useWorkflowTemplates, type WorkflowTemplate } from "../../lib/workflows/templateReads";
 import { createWorkflowFromTemplate } from "../../lib/workflows/workflowWrites";
 import { NEW_WORKFLOW_PATH, workflowPath } from "../../paths";
+import { HeaderBackButton } from "./HeaderBackButton";
 import { StickyPageHeader } from "./StickyPageHeader";
 import { TemplateIconTile } from "./TemplateCard";
 import { TemplateInputField } from "./TemplateInputField";
@@ -61,17 +62,7 @@ export function WorkflowTemplatePage() {
 }
 
 function BackToTemplatesButton() {
-  const navigate = useNavigate();
-  return (
-    <Button
-      variant="ghost"
-      size="icon"
-      aria-label="Back to templates"
-      onClick={() => void navigate(NEW_WORKFLOW_PATH)}
-    >
-      <ArrowLeftIcon />
-    </Button>
-  );
+  return <HeaderBackButton label="Back to templates" to={NEW_WORKFLOW_PATH} />;
 }
 
 function BackToTemplatesLink() {
