@@ -832,6 +832,33 @@ describe("workflows and runs", () => {
     expect(await win.drafts.flushWorkflowDraft(id)).toBe(true);
   });
 
+  it("a new workflow's draft saves wait for the create's answer", async () => {
+    const id = crypto.randomUUID();
+    service.controls.injectFault({ path: "/v1/workflows", method: "POST", delayMs: 1500 });
+    const created = win.workflows.createWorkflow({ id, name: "Fresh", graph: graph(0) });
+    win.drafts.queueWorkflowDraftSave(id, graph(4));
+    const flushed = win.drafts.flushWorkflowDraft(id);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(win.sent().filter((line) => line.startsWith(`PUT /v1/workflows/${id}`))).toEqual([]);
+    await created.completion;
+    expect(await flushed).toBe(true);
+    expect(win.sent().filter((line) => line === `PUT /v1/workflows/${id}/draft`)).toHaveLength(1);
+  });
+
+  it("a refused create drops the new workflow's draft saves", async () => {
+    const id = crypto.randomUUID();
+    service.controls.injectFault({
+      path: "/v1/workflows",
+      method: "POST",
+      refusal: { status: 400, code: "badRequest", message: "No." },
+    });
+    const created = win.workflows.createWorkflow({ id, name: "Refused", graph: graph(0) });
+    win.drafts.queueWorkflowDraftSave(id, graph(4));
+    await expect(created.completion).rejects.toThrow("No.");
+    expect(await win.drafts.flushWorkflowDraft(id)).toBe(true);
+    expect(win.sent().filter((line) => line.startsWith(`PUT /v1/workflows/${id}`))).toEqual([]);
+  });
+
   it("three graphs queued within 500 ms send one PUT of the third; unknown data keys survive", async () => {
     const id = crypto.randomUUID();
     await win.workflows.createWorkflow({ id, name: "Drafts", graph: graph(0) }).completion;

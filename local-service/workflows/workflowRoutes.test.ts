@@ -106,3 +106,55 @@ describe("the workflow write endpoints", () => {
     expect((answer.body as { issues: object[] }).issues[0]).not.toHaveProperty("nodeId");
   });
 });
+
+describe("workflows from templates", () => {
+  const create = (id: string, answers: Record<string, string>) =>
+    call("POST", "/v1/workflows/from-template", { id, templateId: "meeting-recap", name: "Recap", answers });
+
+  it("lists the templates with their steps and inputs", async () => {
+    const { body } = await call("GET", "/v1/workflows/templates");
+    const templates = (body as { templates: { id: string; steps: object[]; inputs: object[] }[] }).templates;
+    expect(templates.find((template) => template.id === "meeting-recap")).toMatchObject({
+      requires: [],
+      steps: [
+        { type: "trigger", trigger: "manual", label: expect.any(String) },
+        { type: "think", trigger: null, label: "Recap" },
+        { type: "email", trigger: null, label: "Send email" },
+      ],
+      inputs: [{ key: "focus", kind: "text", required: false }],
+    });
+  });
+
+  it("answers a create sent again with its id with the workflow it made", async () => {
+    const id = crypto.randomUUID();
+    const first = await create(id, { focus: "Risks" });
+    expect(first).toMatchObject({
+      status: 201,
+      body: { workflow: { id, name: "Recap" }, txid: expect.any(Number) },
+    });
+    const again = await create(id, { focus: "Risks" });
+    expect(again).toMatchObject({ status: 200, body: first.body as object });
+    const other = await call("POST", "/v1/workflows/from-template", {
+      id,
+      templateId: "follow-up-email",
+      name: "Other",
+      answers: { tone: "Brief." },
+    });
+    expect(other).toMatchObject({ status: 409, body: { code: "conflict" } });
+  });
+
+  it("refuses an answer the template cannot use, creating nothing", async () => {
+    const id = crypto.randomUUID();
+    const refused = await call("POST", "/v1/workflows/from-template", {
+      id,
+      templateId: "follow-up-email",
+      name: "Follow up",
+      answers: { tone: " " },
+    });
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { code: "badAnswer", message: "How you write is required." },
+    });
+    expect(await create(id, {})).toMatchObject({ status: 201 });
+  });
+});

@@ -2,9 +2,7 @@
  * Workflow and run writes. The stand-in keeps the documents and the run rows; the run simulator
  * executes the runs started here.
  */
-import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
-import type { WorkflowGraph } from "../../workflows/graph";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
@@ -22,7 +20,9 @@ import {
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
+import { teamAudiences } from "../sharing/teams";
 import { publishIssues, type PublishFacts } from "./publishCheck";
+import { findStandInTemplate, readTemplateAnswers, templateListing, WORKFLOW_TEMPLATES } from "./templates";
 
 const TERMINAL_RUN_STATUSES = new Set(["succeeded", "failed", "cancelled", "skipped"]);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -74,53 +74,6 @@ function graphOf(body: Body): Record<string, unknown> {
   return body.graph as Record<string, unknown>;
 }
 
-/** A sample template: a manual trigger, a think step and an e-mail of its answer. */
-function sampleRecap(answers: unknown): WorkflowGraph {
-  const focus =
-    typeof answers === "object" && answers !== null ? (answers as Record<string, unknown>).focus : undefined;
-  const instructions =
-    typeof focus === "string" ? `Write a short recap. Focus on: ${focus}` : "Write a short recap.";
-  return {
-    version: 4,
-    nodes: [
-      { id: "trigger", type: "trigger", position: { x: 0, y: 0 }, data: { trigger: "manual" } },
-      {
-        id: "recap",
-        type: "think",
-        position: { x: 0, y: 160 },
-        data: {
-          label: "Recap",
-          inputs: [
-            { id: randomUUID(), kind: "meeting", sources: null, fields: ["title", "notes", "participants"] },
-          ],
-          model: "gpt-5.6-terra",
-          instructions,
-          output: "text",
-          fields: [],
-        },
-      },
-      {
-        id: "mail",
-        type: "email",
-        position: { x: 0, y: 320 },
-        data: {
-          label: "Send email",
-          subject: "Meeting recap",
-          inputs: [{ id: randomUUID(), kind: "answer", sources: null }],
-        },
-      },
-    ],
-    edges: [
-      { id: "trigger->recap", source: "trigger", target: "recap", sourceHandle: null },
-      { id: "recap->mail", source: "recap", target: "mail", sourceHandle: null },
-    ],
-  };
-}
-
-const TEMPLATES: Readonly<Record<string, (answers: unknown) => WorkflowGraph>> = {
-  "meeting-recap": sampleRecap,
-};
-
 export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const workflow = (userId: string, id: string) =>
@@ -128,20 +81,23 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const run = (userId: string, id: string) =>
     ownRow(ctx, "workflow_run", userId, id, "That run was not found.");
 
-  const publishFacts = (userId: string): PublishFacts => ({
-    connectedServers: new Set(
-      ownRowsWhere(ctx, "external_mcp_connection", userId, "status", "connected").map((row) =>
-        String(row.server_id),
-      ),
-    ),
-    readablePages: new Set(
+  const readablePages = (userId: string) =>
+    new Set(
       ctx.db
         .prepare<[string], { id: string }>(
           'SELECT id FROM "kb_page" WHERE user_id = ? AND deleted_at IS NULL',
         )
         .all(userId)
         .map((row) => row.id),
+    );
+
+  const publishFacts = (userId: string): PublishFacts => ({
+    connectedServers: new Set(
+      ownRowsWhere(ctx, "external_mcp_connection", userId, "status", "connected").map((row) =>
+        String(row.server_id),
+      ),
     ),
+    readablePages: readablePages(userId),
   });
 
   const insertWorkflow = (tx: WriteTx, userId: string, id: string, name: string, graph: unknown) => {
@@ -172,16 +128,37 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid }, 201);
   });
 
+  app.get("/v1/workflows/templates", (c) => c.json({ templates: WORKFLOW_TEMPLATES.map(templateListing) }));
+
+  /**
+   * Creates made from a template, by workflow id: a create sent again after its answer was lost
+   * is answered with the workflow it made, not refused as a second one.
+   */
+  const templateCreates = new Map<string, { userId: string; templateId: string; txid: number }>();
+
   app.post("/v1/workflows/from-template", async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
     const id = requiredText(body, "id", 64);
     const name = requiredText(body, "name", 200);
-    const template = TEMPLATES[requiredText(body, "templateId", 100)];
+    const templateId = requiredText(body, "templateId", 100);
+    const made = templateCreates.get(id);
+    const existing =
+      made?.userId === user.id && made.templateId === templateId
+        ? ownRowsWhere(ctx, "workflow", user.id, "id", id)[0]
+        : undefined;
+    if (made && existing) return c.json({ workflow: workflowView(existing), txid: made.txid }, 200);
+    const template = findStandInTemplate(templateId);
     if (!template) refuse(404, "notFound", "That template was not found.");
+    const read = readTemplateAnswers(template, body.answers, {
+      audiences: teamAudiences(ctx.db, user.id),
+      readablePages: readablePages(user.id),
+    });
+    if ("problem" in read) refuse(400, "badAnswer", read.problem);
     const { txid, result } = ctx.writer.write((tx) =>
-      insertWorkflow(tx, user.id, id, name, template(body.answers)),
+      insertWorkflow(tx, user.id, id, name, template.build(read.answers)),
     );
+    templateCreates.set(id, { userId: user.id, templateId, txid });
     return c.json({ workflow: workflowView(result), txid }, 201);
   });
 

@@ -3,53 +3,26 @@
  * links and cards on the canvas, and the editor page's road from a first draft through a refused
  * and a successful publish, saving, reloading, an unreachable service and deleting.
  */
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
+import { card, centre, drag, handle } from "../support/workflowCanvas";
+import { fixedEdge, fixedNode, storedWorkflow, waitForDraft, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "wren@example.test", password: "correct horse battery", name: "Wren" };
 
-const card = (main: Page, nodeId: string) => main.locator(`.react-flow__node[data-id="${nodeId}"]`);
-const handle = (main: Page, nodeId: string, type: "source" | "target", id?: string) =>
-  main.locator(`.react-flow__handle.${type}[data-nodeid="${nodeId}"]${id ? `[data-handleid="${id}"]` : ""}`);
 const edge = (main: Page, edgeId: string) => main.locator(`.react-flow__edge[data-id="${edgeId}"]`);
 const viewport = (main: Page) =>
   main.locator(".react-flow__viewport").evaluate((element) => (element as HTMLElement).style.transform);
-
-async function centre(target: Locator | { x: number; y: number }) {
-  if (!("boundingBox" in target)) return target;
-  const box = await target.boundingBox();
-  if (!box) throw new Error("Not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Presses at one place and lets go at another, moving through steps as a hand does. */
-async function drag(
-  main: Page,
-  from: Locator | { x: number; y: number },
-  to: Locator | { x: number; y: number },
-) {
-  const start = await centre(from);
-  const end = await centre(to);
-  await main.mouse.move(start.x, start.y);
-  await main.mouse.down();
-  await main.mouse.move(start.x + 5, start.y + 5, { steps: 2 });
-  await main.mouse.move(end.x, end.y, { steps: 12 });
-  await main.mouse.up();
-}
 
 describe("the workflow editor", () => {
   const fixture = freshWindow({ user: USER });
   const stored = (id: string) => storedWorkflow(fixture.service, fixture.userId, id);
   const savedDraft = (id: string, check: (graph: WorkflowGraph) => boolean, what: string) =>
-    waitFor(what, () => {
-      const draft = stored(id)?.draft;
-      return draft && check(draft) ? draft : undefined;
-    });
+    waitForDraft(fixture.service, fixture.userId, id, check, what);
   const edgeIds = (graph: WorkflowGraph) => graph.edges.map((e) => e.id).sort();
   const open = async (id: string) => {
     await fixture.main.evaluate((hash) => (location.hash = hash), `#/workflows/${id}`);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
+import { connectApp, fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "ines@example.test", password: "correct horse battery", name: "Ines" };
 const ID = "0b6c0f1e-0000-4000-8000-0000000000a1";
@@ -21,21 +21,7 @@ describe("the Chat step editor", () => {
 
   beforeAll(async () => {
     await fixture.startService();
-    const now = new Date().toISOString();
-    fixture.service.controls.insertRows("external_mcp_connection", [
-      {
-        id: "conn-notion",
-        user_id: fixture.userId,
-        server_id: "notion",
-        url: null,
-        label: null,
-        status: "connected",
-        always_allow_writes: false,
-        connection_error: null,
-        created_at: now,
-        updated_at: now,
-      },
-    ]);
+    connectApp(fixture.service, fixture.userId, "notion");
     const graph: WorkflowGraph = {
       version: 4,
       nodes: [fixedNode("t", "trigger", { x: 0, y: 0 }), fixedNode("c", "chat", { x: 340, y: 0 })],

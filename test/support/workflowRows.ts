@@ -2,6 +2,7 @@
 import type { WorkflowEdge, WorkflowGraph, WorkflowNode } from "../../workflows/graph";
 import { edgeId } from "../../workflows/graphOps";
 import { defaultNodeData, defaultTriggerData } from "../../workflows/stepDefaults";
+import { waitFor } from "./processes";
 import type { TestService } from "./testService";
 
 /** A node with a fixed id at a fixed place, its data the kind's default with the overrides. */
@@ -53,4 +54,37 @@ export function storedWorkflow(service: TestService, userId: string, id: string)
     draft: parsed(row.draft_graph)!,
     published: parsed(row.published_graph),
   };
+}
+
+/** A working connection of the user to an outside app. */
+export function connectApp(service: TestService, userId: string, serverId: string): void {
+  const now = new Date().toISOString();
+  service.controls.insertRows("external_mcp_connection", [
+    {
+      id: `conn-${serverId}`,
+      user_id: userId,
+      server_id: serverId,
+      url: null,
+      label: null,
+      status: "connected",
+      always_allow_writes: false,
+      connection_error: null,
+      created_at: now,
+      updated_at: now,
+    },
+  ]);
+}
+
+/** Waits for the workflow's stored draft to pass the check, and gives it. */
+export function waitForDraft(
+  service: TestService,
+  userId: string,
+  id: string,
+  check: (graph: WorkflowGraph) => boolean,
+  what: string,
+): Promise<WorkflowGraph> {
+  return waitFor(what, () => {
+    const draft = storedWorkflow(service, userId, id)?.draft;
+    return draft && check(draft) ? draft : undefined;
+  });
 }

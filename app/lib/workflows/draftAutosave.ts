@@ -32,6 +32,10 @@ export function holdWorkflowDraft(workflowId: string): HeldDraft {
   return drafts.hold(workflowId);
 }
 
+export function holdWorkflowDraftUntil(workflowId: string, answer: Promise<boolean>): void {
+  drafts.holdUntil(workflowId, answer);
+}
+
 export function useWorkflowDraftSaveState(workflowId: string | null | undefined): DraftSaveState {
   const read = useCallback(() => drafts.state(workflowId), [workflowId]);
   return useSyncExternalStore(drafts.subscribe, read, read);

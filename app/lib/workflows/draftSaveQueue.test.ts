@@ -140,6 +140,43 @@ describe("the draft save queue", () => {
     expect(sent()).toEqual([2]);
   });
 
+  describe("saves of a workflow the service does not have yet", () => {
+    const answer = () => {
+      let settle!: (go: boolean) => void;
+      return {
+        promise: new Promise<boolean>((resolve) => (settle = resolve)),
+        settle: (go: boolean) => settle(go),
+      };
+    };
+
+    it("wait for the answer, then the latest graph goes out once", async () => {
+      const created = answer();
+      drafts.holdUntil("w1", created.promise);
+      drafts.queue("w1", graph(1));
+      await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+      const flushed = drafts.flush("w1");
+      drafts.queue("w1", graph(2));
+      await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS * 4);
+      expect(saves).toEqual([]);
+      created.settle(true);
+      await flushMicrotasks();
+      expect(sent()).toEqual([2]);
+      saves[0]!.resolve();
+      expect(await flushed).toBe(true);
+    });
+
+    it("are dropped when the create fails", async () => {
+      const created = answer();
+      drafts.holdUntil("w1", created.promise);
+      drafts.queue("w1", graph(1));
+      await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+      created.settle(false);
+      await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS * 2);
+      expect(saves).toEqual([]);
+      expect(drafts.state("w1")).toEqual({ saving: false, failed: false });
+    });
+  });
+
   it("tells listeners only of real changes; the state map is replaced on each", async () => {
     const listener = vi.fn();
     drafts.subscribe(listener);

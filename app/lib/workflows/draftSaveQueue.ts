@@ -44,6 +44,11 @@ export interface DraftSaveQueue {
   drop(workflowId: string): void;
   /** Takes the pending graph out of the queue without sending it, for a workflow being deleted. */
   hold(workflowId: string): HeldDraft;
+  /**
+   * Keeps the workflow's saves waiting until `answer` comes (a workflow the service does not have
+   * yet): true lets them go, false drops them.
+   */
+  holdUntil(workflowId: string, answer: Promise<boolean>): void;
   state(workflowId: string | null | undefined): DraftSaveState;
   /** Listeners are called synchronously after every change of any workflow's state. */
   subscribe(listener: () => void): () => void;
@@ -51,6 +56,7 @@ export interface DraftSaveQueue {
 
 export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   const slots = new Map<string, DraftSaveSlot>();
+  const gates = new Map<string, Promise<boolean>>();
   let states: ReadonlyMap<string, DraftSaveState> = new Map();
   const listeners = new Set<() => void>();
   function setState(workflowId: string, state: DraftSaveState): void {
@@ -97,6 +103,8 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
 
   /** Saves what is pending, one graph after another; a second call while it runs joins it. */
   async function run(workflowId: string): Promise<void> {
+    const gate = gates.get(workflowId);
+    if (gate && !(await gate)) return;
     const slot = slotOf(workflowId);
     if ((await slot.loop.run()) !== "saved") return;
     // A slot dropped meanwhile leaves the state to the workflow's new slot, if it has one.
@@ -135,8 +143,20 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     };
   }
 
+  function holdUntil(workflowId: string, answer: Promise<boolean>): void {
+    const gate: Promise<boolean> = answer
+      .catch(() => false)
+      .then((go) => {
+        if (gates.get(workflowId) === gate) gates.delete(workflowId);
+        if (!go) drop(workflowId);
+        return go;
+      });
+    gates.set(workflowId, gate);
+  }
+
   return {
     queue,
+    holdUntil,
     run,
     flush,
     drop,

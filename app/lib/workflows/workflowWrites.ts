@@ -9,14 +9,25 @@ import { createOptimisticAction, type OptimisticHandle } from "../api/optimistic
 import { throwIfWorkflowWriteError, WorkflowWriteError } from "../api/writeErrors";
 import { workflowRunsCollection, workflowRunStepsCollection, workflowsCollection } from "../sync/collections";
 import type { WorkflowRow, WorkflowRunRow } from "../sync/rowTypes";
-import { holdWorkflowDraft, type HeldDraft } from "./draftAutosave";
+import {
+  dropWorkflowDraft,
+  holdWorkflowDraft,
+  holdWorkflowDraftUntil,
+  type HeldDraft,
+} from "./draftAutosave";
 import type { ApiWorkflow, ApiWorkflowRun } from "../api/paths/workflows";
 import { nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
 const asStored = (graph: WorkflowGraph) => graph as unknown as Record<string, unknown>;
 
-export const createWorkflow = createOptimisticAction<{ id: string; name: string; graph: WorkflowGraph }>({
+interface NewWorkflow {
+  id: string;
+  name: string;
+  graph: WorkflowGraph;
+}
+
+const createAction = createOptimisticAction<NewWorkflow & { answered: (accepted: boolean) => void }>({
   localChange: ({ id, name, graph }) => {
     const now = nowIso();
     workflowsCollection.insert({
@@ -31,12 +42,35 @@ export const createWorkflow = createOptimisticAction<{ id: string; name: string;
       updated_at: now,
     });
   },
-  request: async (input) => {
-    const { data, error } = await apiClient.POST("/v1/workflows", { body: input });
+  request: async ({ id, name, graph, answered }) => {
+    const { data, error } = await apiClient.POST("/v1/workflows", { body: { id, name, graph } });
     throwIfWorkflowWriteError(error);
+    answered(true);
     await settleOn(workflowsCollection, data, "patient");
   },
 });
+
+/**
+ * Creates a workflow. The editor opens on the local row at once, so its draft saves wait until
+ * the service has the workflow (a PUT before that would be refused) and are dropped when the
+ * create fails.
+ */
+export function createWorkflow(input: NewWorkflow): OptimisticHandle {
+  let answered!: (accepted: boolean) => void;
+  holdWorkflowDraftUntil(input.id, new Promise<boolean>((resolve) => (answered = resolve)));
+  let handle: OptimisticHandle;
+  try {
+    handle = createAction({ ...input, answered });
+  } catch (error) {
+    answered(false);
+    throw error;
+  }
+  handle.completion.catch(() => {
+    answered(false);
+    dropWorkflowDraft(input.id);
+  });
+  return handle;
+}
 
 function toWorkflowRow(workflow: ApiWorkflow): WorkflowRow {
   return {

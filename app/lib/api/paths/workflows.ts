@@ -36,7 +36,40 @@ export interface ApiWorkflowRun {
   updatedAt: string;
 }
 
+export interface ApiTemplateStep {
+  type: string;
+  trigger?: string | null;
+  label: string;
+}
+
+export interface ApiTemplateInput {
+  key: string;
+  label: string;
+  /** "url", "time", "timezone", "longText", "audience", "kbPage"; anything else is plain text. */
+  kind: string;
+  required: boolean;
+  requiredMessage?: string | null;
+  placeholder?: string | null;
+  description?: string | null;
+  defaultValue?: string | null;
+}
+
+export interface ApiWorkflowTemplate {
+  id: string;
+  name: string;
+  summary: string;
+  description: string;
+  icon: string;
+  /** Ids of the outside servers the workflow uses. */
+  requires: string[];
+  steps: ApiTemplateStep[];
+  inputs: ApiTemplateInput[];
+}
+
 export interface WorkflowPaths {
+  "/v1/workflows/templates": Root & {
+    get: RootOperation<never, { templates?: ApiWorkflowTemplate[] }>;
+  };
   "/v1/workflows": Root & {
     post: RootOperation<{ id: string; name: string; graph: WorkflowGraph }, WriteResponse>;
   };

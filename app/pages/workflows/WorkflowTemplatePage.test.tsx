@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WorkflowTemplate } from "../../lib/workflows/templateReads";
+
+const data = vi.hoisted(() => ({
+  templates: [] as WorkflowTemplate[],
+  isError: false,
+  connections: new Map<string, { status: string }>(),
+  audiences: null as null | { organization: null; groups: []; people: [] },
+  created: [] as { id: string; templateId: string; name: string; answers: unknown }[],
+  refuseWith: null as Error | null,
+}));
+
+vi.mock("../../lib/workflows/templateReads", async (actual) => ({
+  ...(await actual<object>()),
+  useWorkflowTemplates: () => ({ templates: data.templates, isLoading: false, isError: data.isError }),
+}));
+vi.mock("../../lib/calendar/calendarReads", () => ({
+  useMcpConnections: () => ({ connections: data.connections, isLoading: false }),
+  useIntegrationLabel: () => (id: string) => (id === "notion" ? "Notion" : null),
+}));
+vi.mock("../../lib/sharing/sharingReads", () => ({ useSharingAudiences: () => data.audiences }));
+vi.mock("../../lib/knowledge/knowledgeReads", () => ({ useAllKbPages: () => [] }));
+vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
+vi.mock("../../lib/workflows/workflowWrites", () => ({
+  createWorkflow: vi.fn(),
+  createWorkflowFromTemplate: vi.fn((body: (typeof data.created)[number]) => {
+    data.created.push(body);
+    return data.refuseWith ? Promise.reject(data.refuseWith) : Promise.resolve({ id: body.id });
+  }),
+}));
+
+const { WorkflowTemplatePage } = await import("./WorkflowTemplatePage");
+const { NewWorkflowPage } = await import("./NewWorkflowPage");
+const { WorkflowWriteError } = await import("../../lib/api/writeErrors");
+
+const digest: WorkflowTemplate = {
+  id: "digest",
+  name: "Weekly digest",
+  summary: "Each Monday.",
+  description: "It sums up the week.",
+  icon: "digest",
+  requires: ["notion"],
+  steps: [
+    { type: "trigger", trigger: "schedule", label: "On a schedule" },
+    { type: "chat", trigger: null, label: "Post to Notion" },
+  ],
+  inputs: [
+    { key: "at", label: "Send time", kind: "time", required: true },
+    { key: "who", label: "Share with", kind: "audience", required: false },
+  ],
+};
+
+function renderAt(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/workflows/new" element={<NewWorkflowPage />} />
+        <Route path="/workflows/new/:templateId" element={<WorkflowTemplatePage />} />
+        <Route path="/workflows/:workflowId" element={<p>editor</p>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  data.templates = [digest];
+  data.isError = false;
+  data.connections = new Map();
+  data.audiences = null;
+  data.created = [];
+  data.refuseWith = null;
+});
+afterEach(cleanup);
+
+describe("the new workflow page", () => {
+  it("offline, says the library is out of reach and still starts blank", async () => {
+    data.templates = [];
+    data.isError = true;
+    renderAt("/workflows/new");
+    expect(
+      screen.getByText(
+        "We couldn't reach the template library. Check your connection, or start blank above.",
+      ),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: /Start blank/ }));
+    expect(screen.getByRole("dialog", { name: "New workflow" })).toBeTruthy();
+  });
+
+  it("shows a template's card with its required app", () => {
+    renderAt("/workflows/new");
+    expect(screen.getByText("Weekly digest")).toBeTruthy();
+    expect(screen.getByText("Notion")).toBeTruthy();
+  });
+});
+
+describe("the template page", () => {
+  it("cannot open an unknown template", () => {
+    renderAt("/workflows/new/gone");
+    expect(screen.getByText("We couldn't open that template")).toBeTruthy();
+  });
+
+  it.each([
+    ["connected", "Uses your Notion connection."],
+    ["error", "Connect Notion in Settings before you publish this."],
+  ])("with the app %s, reads %j", (status, line) => {
+    data.connections = new Map([["notion", { status }]]);
+    renderAt("/workflows/new/digest");
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("gives a user in no team the audience note, not a select", () => {
+    data.audiences = { organization: null, groups: [], people: [] };
+    renderAt("/workflows/new/digest");
+    expect(
+      screen.getByText(
+        "You're not in a team yet, so there's nobody to share with. Set one up in Settings first.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it("shows each field's error and sends nothing, then retries a failed create with the same id", async () => {
+    renderAt("/workflows/new/digest");
+    const time = screen.getByLabelText("Send time");
+    await userEvent.type(time, "8:00");
+    await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
+    expect(await screen.findByText("Give a time like 08:00.")).toBeTruthy();
+    expect(data.created).toEqual([]);
+
+    data.refuseWith = new WorkflowWriteError({ code: "badAnswer", message: "Send time cannot be used." });
+    await userEvent.clear(time);
+    await userEvent.type(time, " 08:30 ");
+    await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
+    expect(await screen.findByText("Send time cannot be used.")).toBeTruthy();
+    data.refuseWith = null;
+    await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
+    expect(await screen.findByText("editor")).toBeTruthy();
+    expect(data.created).toHaveLength(2);
+    expect(data.created[1]).toEqual({
+      id: data.created[0]!.id,
+      templateId: "digest",
+      name: "Weekly digest",
+      answers: { at: "08:30", who: "" },
+    });
+  });
+});
