@@ -100,9 +100,11 @@ export function KbPageEditor({
     });
   }, [slashPort]);
 
+  // Read once: later contents are adopted below, and a page is not parsed again on every render.
+  const [initialDoc] = useState(() => markdownToDoc(content).toJSON());
   const editor = useEditor({
     extensions,
-    content: markdownToDoc(content).toJSON(),
+    content: initialDoc,
     editable,
     onUpdate: () => latest.current.onEdit(),
   });
