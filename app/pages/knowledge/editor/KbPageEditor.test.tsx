@@ -171,6 +171,15 @@ describe("content from outside", () => {
     expect(onEdit).not.toHaveBeenCalled();
   });
 
+  it("leaves no undo step back to the text it replaced", () => {
+    const { editor, rerender, markdown } = renderEditor({ content: "first page" });
+    act(() => void editor.commands.focus("end"));
+    typeText(editor, "!");
+    rerender({ content: "second page" });
+    act(() => void editor.commands.undo());
+    expect(markdown()).toBe("second page");
+  });
+
   it("leaves the user's document alone while edits are pending", () => {
     const { rerender, markdown } = renderEditor({ content: "mine", dirty: true });
     rerender({ content: "theirs", dirty: true });

@@ -4,7 +4,7 @@
  */
 import type { Editor } from "@tiptap/core";
 import { DragHandle } from "@tiptap/extension-drag-handle-react";
-import { Selection } from "@tiptap/pm/state";
+import { EditorState, Selection } from "@tiptap/pm/state";
 import { EditorContent, useEditor } from "@tiptap/react";
 import { GripVerticalIcon } from "lucide-react";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
@@ -117,7 +117,10 @@ export function KbPageEditor({
   useEffect(() => {
     if (latest.current.dirty || creating.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
-    editor.commands.setContent(markdownToDoc(content).toJSON(), { emitUpdate: false });
+    // A fresh state, not an edit: it reports nothing and leaves no undo step back to the old text.
+    // The converter has a schema of its own; the document is rebuilt in the editor's.
+    const doc = editor.schema.nodeFromJSON(markdownToDoc(content).toJSON());
+    editor.view.updateState(EditorState.create({ doc, plugins: editor.state.plugins }));
   }, [editor, content, latest]);
 
   useImperativeHandle(
