@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it, vi } from "vitest";
 import { ChatComposer } from "./ChatComposer";
@@ -62,4 +62,29 @@ it("grows with its text and stops at 200 px", () => {
   fireEvent.change(field, { target: { value: "a\nb\nc\nd\ne\nf\ng\nh\ni\nj\nk\nl" } });
   expect(field.style.height).toBe("200px");
   expect(field.style.maxHeight).toBe("200px");
+});
+
+it.each([
+  { taken: true, left: "" },
+  { taken: false, left: "Add an email step" },
+])("keeps the text until the caller answers, then empties it only when taken ($taken)", async ({ taken, left }) => {
+  let answer: (taken: boolean) => void = () => {};
+  const onSubmit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+  const { field, send } = composer({ onSubmit });
+  await userEvent.type(field, "Add an email step{Enter}");
+  expect(field.value).toBe("Add an email step");
+  expect(send).toHaveProperty("disabled", true);
+  await userEvent.type(field, "{Enter}");
+  expect(onSubmit).toHaveBeenCalledTimes(1);
+  await act(async () => answer(taken));
+  expect(field.value).toBe(left);
+  expect(send).toHaveProperty("disabled", taken);
+});
+
+it("keeps what was typed while the caller decided", async () => {
+  let answer: (taken: boolean) => void = () => {};
+  const { field } = composer({ onSubmit: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+  await userEvent.type(field, "First{Enter} and more");
+  await act(async () => answer(true));
+  expect(field.value).toBe("First and more");
 });

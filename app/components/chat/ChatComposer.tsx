@@ -8,7 +8,8 @@ export const COMPOSER_MAX_HEIGHT_PX = 200;
 const COMPOSER_LABEL = "Ask about a past meeting";
 
 export interface ChatComposerProps {
-  onSubmit: (text: string) => void;
+  /** Gets the trimmed text; a promise that answers false hands the text back to the field. */
+  onSubmit: (text: string) => void | Promise<boolean>;
   disabled?: boolean;
   autoFocus?: boolean;
   placeholder?: string;
@@ -23,8 +24,9 @@ export function ChatComposer({
   className,
 }: ChatComposerProps) {
   const [text, setText] = useState("");
+  const [waiting, setWaiting] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const sendable = !disabled && text.trim() !== "";
+  const sendable = !disabled && !waiting && text.trim() !== "";
 
   useLayoutEffect(() => {
     const element = field.current;
@@ -35,8 +37,17 @@ export function ChatComposer({
 
   const submit = () => {
     if (!sendable) return;
-    onSubmit(text.trim());
-    setText("");
+    const outcome = onSubmit(text.trim());
+    if (!outcome) {
+      setText("");
+      return;
+    }
+    // The text stays while the caller decides; what was typed meanwhile is never thrown away.
+    const held = text;
+    setWaiting(true);
+    void outcome
+      .then((taken) => taken && setText((now) => (now === held ? "" : now)))
+      .finally(() => setWaiting(false));
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
