@@ -67,19 +67,22 @@ it("grows with its text and stops at 200 px", () => {
 it.each([
   { taken: true, left: "" },
   { taken: false, left: "Add an email step" },
-])("keeps the text until the caller answers, then empties it only when taken ($taken)", async ({ taken, left }) => {
-  let answer: (taken: boolean) => void = () => {};
-  const onSubmit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-  const { field, send } = composer({ onSubmit });
-  await userEvent.type(field, "Add an email step{Enter}");
-  expect(field.value).toBe("Add an email step");
-  expect(send).toHaveProperty("disabled", true);
-  await userEvent.type(field, "{Enter}");
-  expect(onSubmit).toHaveBeenCalledTimes(1);
-  await act(async () => answer(taken));
-  expect(field.value).toBe(left);
-  expect(send).toHaveProperty("disabled", taken);
-});
+])(
+  "keeps the text until the caller answers, then empties it only when taken ($taken)",
+  async ({ taken, left }) => {
+    let answer: (taken: boolean) => void = () => {};
+    const onSubmit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { field, send } = composer({ onSubmit });
+    await userEvent.type(field, "Add an email step{Enter}");
+    expect(field.value).toBe("Add an email step");
+    expect(send).toHaveProperty("disabled", true);
+    await userEvent.type(field, "{Enter}");
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => answer(taken));
+    expect(field.value).toBe(left);
+    expect(send).toHaveProperty("disabled", taken);
+  },
+);
 
 it("keeps what was typed while the caller decided", async () => {
   let answer: (taken: boolean) => void = () => {};

@@ -5,7 +5,7 @@ import { ChatComposer } from "../../components/chat/ChatComposer";
 import { ChatTranscript } from "../../components/chat/ChatTranscript";
 import { useChatSession } from "../../components/chat/useChatSession";
 import { chatPath } from "../../paths";
-import { usePinnedChatMessages } from "./usePinnedChatMessages";
+import { usePinnedChatMessages } from "../../lib/chats/usePinnedChatMessages";
 
 /** What the home page hands over: the message that starts the chat. */
 export interface ChatPageState {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useChats } from "../../lib/chats/chatReads";
-import { pinChatMessages, unpinChatMessages } from "../../lib/sync/detailPins";
+import { useChats } from "./chatReads";
+import { pinChatMessages, unpinChatMessages } from "../sync/detailPins";
 
 /** Keeps the chat's messages streaming while the calling screen is mounted and the chat is synced. */
 export function usePinnedChatMessages(chatId: string): void {
