@@ -4,8 +4,9 @@
  * carries `streaming_since`. Test controls set its pace and make the next reply end in an error.
  */
 import { randomUUID } from "node:crypto";
+import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import type { Sqlite, StoredRow } from "../db/database";
-import { nowIso } from "../http/bodyFields";
+import { nowIso, parseJsonColumn } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { Writer, WriteTx } from "../sync/writeTx";
 import {
@@ -18,6 +19,7 @@ import {
   type MeetingFiling,
   type ScriptedToolStep,
 } from "./chatReplyScript";
+import { CANNOT_EDIT_ANSWER, WORKFLOW_EDIT_TOOL, workflowEditFor } from "./workflowEditScript";
 
 export interface ChatReplyPlan {
   /** The pause before each tool step and before the answer starts. */
@@ -47,7 +49,8 @@ export interface ChatAssistant {
   stop(): void;
 }
 
-type Action = () => void;
+/** An action answering "stop" ends the reply there. */
+type Action = () => void | "stop";
 
 export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
   let pace = { ...DEFAULT_CHAT_REPLY_PLAN };
@@ -64,6 +67,12 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
         'SELECT MAX(seq) AS seq FROM "chat_message" WHERE chat_id = ?',
       )
       .get(chatId)?.seq ?? 0) + 1;
+  const draftOf = (userId: string, workflowId: string) => {
+    const row = db
+      .prepare<[string, string], StoredRow>('SELECT * FROM "workflow" WHERE id = ? AND user_id = ?')
+      .get(workflowId, userId);
+    return row ? parseWorkflowGraph(parseJsonColumn(row.draft_graph)) : undefined;
+  };
   const library = (userId: string): { meetings: LibraryMeeting[]; topics: LibraryTopic[] } => ({
     meetings: db
       .prepare<[string], LibraryMeeting>(
@@ -86,7 +95,7 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
     const timer = setTimeout(() => {
       timers.delete(timer);
       if (!chatOf(chatId)) return;
-      first.run();
+      if (first.run() === "stop") return;
       play(chatId, rest);
     }, first.delayMs);
     timers.add(timer);
@@ -190,6 +199,51 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
     ];
   }
 
+  /**
+   * A message from the workflow editor: the change to the draft as a tool call whose result is
+   * written together with the new draft, then the answer; a message it cannot act on gets the
+   * answer alone.
+   */
+  function workflowEditSteps(userId: string, chatId: string, workflowId: string, message: string) {
+    const draft = draftOf(userId, workflowId);
+    const edit = draft && workflowEditFor(message, draft);
+    if (!edit) return answerSteps(userId, chatId, CANNOT_EDIT_ANSWER);
+    const call = { id: randomUUID(), name: WORKFLOW_EDIT_TOOL, arguments: JSON.stringify({ workflowId }) };
+    return [
+      {
+        delayMs: pace.stepMs,
+        run: () =>
+          writer.write((tx) => insertMessage(tx, userId, chatId, { role: "assistant", tool_calls: [call] })),
+      },
+      {
+        delayMs: pace.stepMs,
+        run: (): "stop" | undefined => {
+          // Made again on the draft as it is now, so an edit saved meanwhile is kept.
+          const current = draftOf(userId, workflowId);
+          const graph = current && workflowEditFor(message, current)?.graph;
+          const gone = graph === undefined;
+          writer.write((tx) => {
+            insertMessage(tx, userId, chatId, {
+              role: "tool",
+              tool_name: WORKFLOW_EDIT_TOOL,
+              tool_is_error: gone,
+              content: gone ? "The workflow could not be changed." : "The draft is updated.",
+            });
+            if (gone) {
+              insertMessage(tx, userId, chatId, {
+                role: "assistant",
+                error: "I couldn't change this workflow: it was deleted or changed meanwhile.",
+              });
+              endReply(tx, chatId);
+            } else tx.update("workflow", workflowId, { draft_graph: graph, updated_at: nowIso() });
+          });
+          return gone ? "stop" : undefined;
+        },
+      },
+      ...answerSteps(userId, chatId, edit.answer),
+    ];
+  }
+
   function approvalStep(userId: string, chatId: string, filing: MeetingFiling) {
     return {
       delayMs: pace.stepMs,
@@ -253,6 +307,10 @@ export function createChatAssistant(db: Sqlite, writer: Writer): ChatAssistant {
         }
       });
       filings.delete(input.chatId);
+      if (input.workflowId !== null) {
+        play(input.chatId, workflowEditSteps(userId, input.chatId, input.workflowId, input.content));
+        return txid;
+      }
       const script = replyScript(input.content, library(userId));
       const steps = toolSteps(userId, input.chatId, script.steps);
       play(input.chatId, [

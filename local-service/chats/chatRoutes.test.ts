@@ -2,6 +2,8 @@ import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { insertReadyMeeting } from "../../test/support/meetingRows";
 import { newUser, signedInServiceForFile } from "../../test/support/serviceClient";
+import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../../test/support/workflowRows";
+import { WORKFLOW_GRAPH_VERSION } from "../../workflows/graph";
 
 const file = signedInServiceForFile();
 const { call } = file;
@@ -114,6 +116,45 @@ describe("the assistant's chat endpoints", () => {
     await send(chatId, "Improve my digest", { context: { surface: "workflow_editor", workflowId: "wf-1" } });
     expect(chatRows(chatId).chat).toMatchObject({ workflow_id: "wf-1" });
     await replyEnded(chatId);
+  });
+
+  describe("from the workflow editor", () => {
+    const recap = {
+      version: WORKFLOW_GRAPH_VERSION,
+      nodes: [fixedNode("t", "trigger", { x: 0, y: 0 }), fixedNode("c", "chat", { x: 340, y: 0 })],
+      edges: [fixedEdge("t", "c")],
+    };
+    const toolNames = (messages: Row[]) =>
+      messages.flatMap((m) => [
+        ...JSON.parse(String(m.tool_calls ?? "[]")).map((call: { name: string }) => `call ${call.name}`),
+        ...(m.tool_name ? [`result ${String(m.tool_name)}`] : []),
+      ]);
+
+    async function askAbout(workflowId: string, content: string, owner = file.user.id) {
+      file.service.controls.insertRows("workflow", [workflowRow(owner, workflowId, "Recap", recap)]);
+      const chatId = randomUUID();
+      await send(chatId, content, { context: { surface: "workflow_editor", workflowId } });
+      return { ...(await replyEnded(chatId)), draft: storedWorkflow(file.service, owner, workflowId)!.draft };
+    }
+
+    it("adds the step it is asked for through update_workflow, then answers", async () => {
+      const { messages, draft } = await askAbout(randomUUID(), "Add a step that emails me the notes");
+      expect(toolNames(messages)).toEqual(["call update_workflow", "result update_workflow"]);
+      expect(messages.at(-1)).toMatchObject({ role: "assistant", status: "complete", error: null });
+      expect(draft.nodes.map((node) => node.type)).toEqual(["trigger", "chat", "email"]);
+      expect(draft.edges.at(-1)).toMatchObject({ source: "c", target: draft.nodes[2]!.id });
+    });
+
+    it.each([
+      ["a message it cannot act on", "Make it faster", undefined],
+      ["another user's workflow", "Add a step that emails me the notes", "other"],
+    ])("only answers %s, leaving the draft alone", async (_, content, owner) => {
+      const ownerId = owner && (await newUser(file.service)).id;
+      const { messages, draft } = await askAbout(randomUUID(), content, ownerId);
+      expect(toolNames(messages)).toEqual([]);
+      expect(messages.map((m) => m.role)).toEqual(["user", "assistant"]);
+      expect(draft).toEqual(recap);
+    });
   });
 
   it("refuses another user's chat, a blank message and a wrong decision", async () => {
