@@ -25,7 +25,11 @@ describe("the workflow editor's assistant", () => {
       id: "new",
       type: "email",
       position: { x: 680, y: 40 },
-      data: { label: "Send email", inputs: [{ kind: "answer", sources: ["c"] }] },
+      data: {
+        label: "Send email",
+        subject: "Your meeting notes",
+        inputs: [{ kind: "answer", sources: ["c"] }],
+      },
     });
     expect(result.graph.edges.at(-1)).toEqual(fixedEdge("c", "new"));
     expect(result.answer).toContain("after **Recap**");

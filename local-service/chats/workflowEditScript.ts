@@ -15,6 +15,8 @@ export const WORKFLOW_EDIT_TOOL = "update_workflow";
 /** How far right of its anchor a new step goes: a card's width and the gap between cards. */
 const STEP_OFFSET_X = 340;
 const EMAIL_WORDS = /\be-?mails?\b/i;
+/** A new email needs a subject before it can be published; the assistant gives one. */
+const EMAIL_SUBJECT = "Your meeting notes";
 
 export const CANNOT_EDIT_ANSWER =
   'I can only add a step that emails you the notes for now. Try "Add a step that emails me the notes".';
@@ -69,7 +71,11 @@ export function workflowEditFor(
   };
   const nearest = inputCandidates(id, [...draft.nodes, placed], linked, "answer")[0];
   const input = { ...newStepInput("answer"), id: newId(), sources: nearest ? [nearest.id] : null };
-  const email: WorkflowNode = { ...placed, type: "email", data: defaultEmailData({ inputs: [input] }) };
+  const email: WorkflowNode = {
+    ...placed,
+    type: "email",
+    data: defaultEmailData({ subject: EMAIL_SUBJECT, inputs: [input] }),
+  };
   const nodes = [...draft.nodes, email];
   const edges = linked;
   return {
