@@ -223,11 +223,16 @@ describe("a turn", () => {
       "Your latest changes are not saved yet.",
     );
     expect(fake.send).not.toHaveBeenCalled();
+    expect(analytics).not.toHaveBeenCalled();
     expect(field().value).toBe("Add a step that emails me the notes");
     flush.mockResolvedValue(true);
     await userEvent.type(field(), "{Enter}");
     await waitFor(() => expect(fake.send).toHaveBeenCalledTimes(1));
     expect(within(panel()).queryByRole("alert")).toBeNull();
+    expect(analytics).toHaveBeenCalledExactlyOnceWith("chat_started", {
+      chat_id: stored(),
+      source: "workflow_editor",
+    });
   });
 
   it("closes on Escape inside without passing it on to the step settings", async () => {

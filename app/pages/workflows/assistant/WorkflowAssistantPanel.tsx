@@ -79,7 +79,6 @@ export function WorkflowAssistantPanel({
 
   /** Sends nothing while the draft save is not through: the assistant would edit an older draft. */
   const submit = async (text: string): Promise<boolean> => {
-    onSubmitted();
     wroteWorkflow.current = false;
     setSending(true);
     try {
@@ -88,6 +87,8 @@ export function WorkflowAssistantPanel({
         return false;
       }
       setNotSaved(false);
+      // Only a message that goes out starts or uses the chat.
+      onSubmitted();
       send(text);
       return true;
     } finally {
