@@ -1,6 +1,7 @@
 /** What every module of the service is built from. */
 import type { Context } from "hono";
 import type { AuthServer, SessionUser } from "./auth/auth";
+import type { ChatAssistant } from "./chats/chatAssistant";
 import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
 import type { McpToolCatalog } from "./integrations/mcpToolCatalog";
@@ -19,6 +20,8 @@ export interface ServiceContext {
   writer: Writer;
   engine: ShapeEngine;
   auth: AuthServer;
+  /** Plays out the assistant's replies in chats. */
+  chatAssistant: ChatAssistant;
   /** The tools connected apps answer with. */
   mcpTools: McpToolCatalog;
   /** Tells the simulators that a meeting's audio is complete. */

@@ -19,6 +19,7 @@ import { buildApp } from "./server";
 import { createMeetingProcessing } from "./simulators/meetingProcessing";
 import { createVoiceEnrollmentProcessing } from "./simulators/voiceEnrollmentProcessing";
 import { createWorkflowRuns } from "./simulators/workflowRuns";
+import { createChatAssistant } from "./chats/chatAssistant";
 import { createShapeEngine } from "./sync/shapeEngine";
 import { createShapeLog } from "./sync/shapeLog";
 import { createWriter } from "./sync/writeTx";
@@ -116,6 +117,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     writer,
     engine,
     auth,
+    chatAssistant: createChatAssistant(db, writer),
     mcpTools: createMcpToolCatalog(),
     onMeetingCompleted: (id) => processing.start(id),
     onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
@@ -135,6 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     processing.stop();
     voiceProcessing.stop();
     workflowRuns.stop();
+    ctx.chatAssistant.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

@@ -43,6 +43,8 @@ const LIBRARY_WRITE_PATHS = [
   "/v1/voice/*",
   "/v1/calendar/*",
   "/v1/integrations/*",
+  "/v1/chat",
+  "/v1/chat/*",
   "/v1/chats/*",
   "/v1/kb/*",
   "/v1/sharing/*",

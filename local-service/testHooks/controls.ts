@@ -12,6 +12,7 @@ import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
+import type { ChatReplyPlan } from "../chats/chatAssistant";
 import type { McpToolsAnswer } from "../integrations/mcpToolCatalog";
 import type { RowInput } from "../sync/writeTx";
 import { crowdedWeek, insertSampleEvent } from "../seed/sampleEvents";
@@ -64,6 +65,10 @@ export interface TestControls {
   planProcessing(meetingId: string, plan: ProcessingPlan): void;
   /** Starts processing the meeting, as its completion does. */
   processMeeting(meetingId: string): void;
+  /** The pace of the assistant's replies from now on: step and chunk pauses, chunk size. */
+  planChatReplies(plan: Partial<ChatReplyPlan>): void;
+  /** The assistant's next reply ends with this error inside its answer. */
+  failNextChatReply(error: string): void;
   /** How a connected app's tool listing answers from now on: its sample tools, none, or a failure. */
   answerMcpTools(serverId: string, answer: McpToolsAnswer): void;
   /** How the simulated voice-profile building treats the user's enrolments: step time, path, error. */
@@ -152,6 +157,8 @@ export function createTestControls(
     advanceServiceClock: (ms) => ctx.workflowRuns.advanceClock(ms),
     planProcessing: (meetingId, plan) => processing.plan(meetingId, plan),
     processMeeting: (meetingId) => processing.start(meetingId),
+    planChatReplies: (plan) => ctx.chatAssistant.plan(plan),
+    failNextChatReply: (error) => ctx.chatAssistant.failNextReply(error),
     answerMcpTools: (serverId, answer) => ctx.mcpTools.answer(serverId, answer),
     planVoiceEnrollments: (userId, plan) => voiceProcessing.plan(userId, plan),
     async retireShape(email, shapeId, parentId) {
@@ -283,6 +290,24 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
       error: textOrNull(body.error),
     });
     return c.json({ txid });
+  });
+  app.post("/chat/plan", async (c) => {
+    const body = await jsonBody(c);
+    const pause = (name: string) => {
+      const value = body[name];
+      if (value === undefined) return undefined;
+      if (typeof value !== "number" || !Number.isInteger(value) || value < (name === "chunkChars" ? 1 : 0)) {
+        refuse(400, "badRequest", `${name} must be a whole number.`);
+      }
+      return value;
+    };
+    const plan = { stepMs: pause("stepMs"), chunkMs: pause("chunkMs"), chunkChars: pause("chunkChars") };
+    controls.planChatReplies(Object.fromEntries(Object.entries(plan).filter(([, v]) => v !== undefined)));
+    return c.json({ ok: true });
+  });
+  app.post("/chat/fail-next-reply", async (c) => {
+    controls.failNextChatReply(text((await jsonBody(c)).error, "error"));
+    return c.json({ ok: true });
   });
   app.post("/mcp-tools/:serverId", async (c) => {
     const answer = (await jsonBody(c)).answer;

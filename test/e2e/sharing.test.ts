@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFreshWindow, type FreshWindow } from "../support/freshWindow";
-import { meetingRow } from "../support/meetingRows";
+import { insertReadyMeeting } from "../support/meetingRows";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const MATE = { email: "grace@example.test", password: "correct horse battery", name: "Grace Hopper" };
@@ -21,27 +21,8 @@ const go = (hash: string) =>
     location.hash = target;
   }, hash);
 
-/** A ready meeting of the owner, with a run whose summary reads `summary`. */
 function readyMeeting(ownerId: string, id: string, title: string, summary: string) {
-  const { controls } = fixture.service;
-  controls.insertRows("meeting", [meetingRow(ownerId, id, { title, createdAt: AT })]);
-  controls.insertRows("pipeline_run", [
-    { id: `${id}-run`, user_id: ownerId, meeting_id: id, status: "completed", stage: null, created_at: AT },
-  ]);
-  controls.insertRows("meeting_summary", [
-    {
-      id: `${id}-summary`,
-      user_id: ownerId,
-      meeting_id: id,
-      pipeline_run_id: `${id}-run`,
-      notes: `Notes of ${title}.`,
-      summary,
-      model: "sample-model",
-      edited_at: null,
-      created_at: AT,
-      updated_at: AT,
-    },
-  ]);
+  insertReadyMeeting(fixture.service.controls, ownerId, { id, title, summary, at: AT });
 }
 
 function shareWithUser(id: string, scope: string, canEdit: boolean) {

@@ -1,3 +1,4 @@
+import type { TestControls } from "../../local-service/testHooks/controls";
 /** A meeting row as a test puts it on the stand-in (`controls.insertRows("meeting", ...)`). */
 export type MeetingRowInput = {
   id: string;
@@ -16,4 +17,30 @@ export function meetingRow(
   { title = "Standup", status = "ready", createdAt = "2024-03-05T15:05:07.123Z" } = {},
 ): MeetingRowInput {
   return { id, user_id: userId, title, status, retry_count: 0, can_retry: false, created_at: createdAt };
+}
+
+/** A ready meeting of the owner with a finished run whose summary reads `summary`. */
+export function insertReadyMeeting(
+  controls: Pick<TestControls, "insertRows">,
+  ownerId: string,
+  { id, title, summary, at }: { id: string; title: string; summary: string; at: string },
+): void {
+  controls.insertRows("meeting", [meetingRow(ownerId, id, { title, createdAt: at })]);
+  controls.insertRows("pipeline_run", [
+    { id: `${id}-run`, user_id: ownerId, meeting_id: id, status: "completed", stage: null, created_at: at },
+  ]);
+  controls.insertRows("meeting_summary", [
+    {
+      id: `${id}-summary`,
+      user_id: ownerId,
+      meeting_id: id,
+      pipeline_run_id: `${id}-run`,
+      notes: `Notes of ${title}.`,
+      summary,
+      model: "sample-model",
+      edited_at: null,
+      created_at: at,
+      updated_at: at,
+    },
+  ]);
 }

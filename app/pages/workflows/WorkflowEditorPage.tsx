@@ -23,6 +23,8 @@ import { useWorkflow } from "../../lib/workflows/workflowReads";
 import type { WorkflowView } from "../../lib/workflows/workflowViews";
 import { publishWorkflow, setWorkflowEnabled, startWorkflowRun } from "../../lib/workflows/workflowWrites";
 import { workflowRunPath } from "../../paths";
+import { useAssistantAdoption } from "./assistant/useAssistantAdoption";
+import { WorkflowAssistant } from "./assistant/WorkflowAssistant";
 import { AddStepMenu } from "./editor/AddStepMenu";
 import { DraftSaveStatusLabel } from "./editor/DraftSaveStatusLabel";
 import { issueNodeIdsOf, readIssues } from "./editor/editorTexts";
@@ -70,6 +72,12 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const [publishing, setPublishing] = useState(false);
   const [startingRun, setStartingRun] = useState(false);
   const [issues, setIssues] = useState<readonly WorkflowIssue[]>(NO_ISSUES);
+  const [resetSignal, setResetSignal] = useState(0);
+  const assistant = useAssistantAdoption({
+    draftGraph: workflow.draftGraph,
+    saveUnsettled: saveState.saving || saveState.failed,
+    adopt: editor.adopt,
+  });
   const issueNodeIds = useMemo(() => issueNodeIdsOf(issues), [issues]);
   const published = workflow.publishedGraph !== null;
   const nodeCount = editor.graph.nodes.length;
@@ -88,6 +96,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
       await publishWorkflow({ workflowId }).completion;
       captureAnalyticsEvent("workflow_published", { node_count: nodeCount });
       setIssues(NO_ISSUES);
+      setResetSignal(Date.now());
     } catch (error) {
       const refused = workflowWriteIssues(error);
       if (refused) setIssues(readIssues(refused.issues));
@@ -130,13 +139,13 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
           <DraftSaveStatusLabel
             failed={saveState.failed}
             saving={saveState.saving}
-            assistantBusy={false}
+            assistantBusy={assistant.assistantBusy}
             published={published}
             hasUnpublishedChanges={workflow.hasUnpublishedChanges}
             onRetry={() => void retryWorkflowDraftSave(workflowId)}
           />
           {(!published || workflow.hasUnpublishedChanges) && (
-            <Button disabled={publishing} onClick={() => void publish()}>
+            <Button disabled={publishing || assistant.assistantBusy} onClick={() => void publish()}>
               {publishing && <Spinner data-icon="inline-start" />}
               {published ? "Publish changes" : "Publish"}
             </Button>
@@ -180,6 +189,13 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
           ) : (
             <CanvasSkeleton />
           )}
+          <WorkflowAssistant
+            key={workflowId}
+            workflowId={workflowId}
+            resetSignal={resetSignal}
+            onBusyChange={assistant.onBusyChange}
+            onTurnEnd={assistant.onTurnEnd}
+          />
         </div>
         {editor.selected && (
           <StepSettingsPanel

@@ -221,6 +221,28 @@ describe("the editor graph state", () => {
     expect(saved).toHaveLength(1);
   });
 
+  it("never adopts a graph it loaded or queued earlier in the visit", () => {
+    const loaded = blankGraph();
+    const { store, saved, now } = storeOver(loaded);
+    const chat = now().nodes[1]!;
+    store.updateNodeData(chat.id, { label: "First" });
+    store.updateNodeData(chat.id, { label: "Second" });
+    const [first] = saved;
+    expect(store.adopt(first!)).toBe(false);
+    expect(store.adopt(loaded)).toBe(false);
+    expect(now().nodes[1]!.data).toMatchObject({ label: "Second" });
+    const assistants = blankGraph();
+    expect(store.adopt(assistants)).toBe(true);
+    expect(store.adopt(assistants)).toBe(false);
+  });
+
+  it("forgets the graphs of the workflow it loaded before", () => {
+    const first = blankGraph();
+    const { store } = storeOver(first);
+    store.load({ id: "other", draftGraph: blankGraph() });
+    expect(store.adopt(first)).toBe(true);
+  });
+
   it("loads a workflow once: later drafts of the same id leave the state alone", () => {
     const { store, now } = storeOver(blankGraph());
     const before = now().graph;

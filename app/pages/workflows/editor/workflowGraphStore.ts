@@ -39,7 +39,11 @@ export interface WorkflowGraphActions {
   addTrigger(kind: TriggerKind): void;
   removeNode(nodeId: string): void;
   updateNodeData(nodeId: string, patch: Record<string, unknown>): void;
-  /** Takes a graph written on the service; true when it replaced the state. */
+  /**
+   * Takes a graph written on the service; true when it replaced the state. A graph this editor
+   * loaded or queued itself during the visit is never taken: it is an older copy of the user's
+   * own work coming back, not someone else's edit.
+   */
   adopt(graph: WorkflowGraph): boolean;
 }
 
@@ -51,6 +55,9 @@ export interface WorkflowGraphStore extends WorkflowGraphActions {
 }
 
 export type SaveDraft = (workflowId: string, graph: WorkflowGraph) => void;
+
+/** How many of its own graphs the editor remembers; older ones have long settled on the service. */
+export const OWN_GRAPH_MEMORY = 50;
 
 const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
   ready: false,
@@ -65,6 +72,7 @@ const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
 export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
   let snapshot = NOT_READY;
   let lastSaved: WorkflowGraph | null = null;
+  let own: WorkflowGraph[] = [];
   const listeners = new Set<() => void>();
 
   function show(nodes: EditorCanvasNode[], edges: EditorEdge[], graph: WorkflowGraph) {
@@ -80,8 +88,14 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     for (const listener of [...listeners]) listener();
   }
 
-  function replace(workflowId: string, graph: WorkflowGraph) {
+  function remember(graph: WorkflowGraph) {
     lastSaved = graph;
+    own = [...own.slice(1 - OWN_GRAPH_MEMORY), graph];
+  }
+
+  function replace(workflowId: string, graph: WorkflowGraph) {
+    if (workflowId !== snapshot.workflowId) own = [];
+    remember(graph);
     snapshot = { ...snapshot, workflowId };
     const { nodes, edges } = toEditorGraph(graph);
     show(nodes, edges, serializeGraph(nodes, edges));
@@ -96,7 +110,7 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     show(marked, kept, graph);
     const workflowId = snapshot.workflowId;
     if (workflowId !== null && !graphsEqual(graph, lastSaved)) {
-      lastSaved = graph;
+      remember(graph);
       save(workflowId, graph);
     }
   }
@@ -131,7 +145,7 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
       ),
     adopt(graph) {
       const workflowId = snapshot.workflowId;
-      if (workflowId === null || graphsEqual(graph, lastSaved)) return false;
+      if (workflowId === null || own.some((known) => graphsEqual(graph, known))) return false;
       replace(workflowId, graph);
       return true;
     },

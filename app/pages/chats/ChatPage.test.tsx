@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import type { ChatTurn } from "../../lib/chats/chatViews";
+
+interface ChatState {
+  turns: ChatTurn[];
+  streaming: boolean;
+}
+
+const store = vi.hoisted(() => {
+  const listeners = new Set<() => void>();
+  let state: ChatState = { turns: [], streaming: false };
+  return {
+    get: () => state,
+    set(next: Partial<ChatState>) {
+      state = { ...state, ...next };
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+const writes = vi.hoisted(() => ({ sendChatMessage: vi.fn(), sendChatDecision: vi.fn() }));
+
+vi.mock("../../lib/chats/chatReads", async () => {
+  const { useSyncExternalStore } = await import("react");
+  const useState = () => useSyncExternalStore(store.subscribe, store.get);
+  return {
+    useChatTurns: () => useState().turns,
+    useIsChatStreaming: () => useState().streaming,
+    useChats: () => [],
+  };
+});
+vi.mock("../../lib/chats/chatWrites", () => writes);
+const refreshColdChats = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+const analytics = vi.hoisted(() => vi.fn());
+vi.mock("../../lib/sync/cold/coldRefresh", () => ({ refreshColdChats }));
+vi.mock("../../lib/sync/detailPins", () => ({ pinChatMessages: vi.fn(), unpinChatMessages: vi.fn() }));
+vi.mock("../../lib/calendar/calendarReads", () => ({ useIntegrationLabel: () => () => null }));
+vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: analytics }));
+
+const { ChatRoute } = await import("./ChatRoute");
+
+beforeEach(() => {
+  store.set({ turns: [], streaming: false });
+  writes.sendChatMessage.mockReset().mockResolvedValue(undefined);
+  writes.sendChatDecision.mockReset().mockResolvedValue(undefined);
+  analytics.mockReset();
+  refreshColdChats.mockClear();
+});
+afterEach(cleanup);
+
+const page = () =>
+  render(
+    <MemoryRouter initialEntries={["/chat/c1"]}>
+      <Routes>
+        <Route path="/chat/:chatId" element={<ChatRoute />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+
+const field = () => screen.getByRole("textbox", { name: "Ask about a past meeting" });
+const user = (id: string, content: string): ChatTurn => ({ kind: "user", id, content });
+const assistant = (fields: Partial<Extract<ChatTurn, { kind: "assistant" }>>): ChatTurn => ({
+  kind: "assistant",
+  id: "a1",
+  content: "",
+  tools: [],
+  runningTool: null,
+  ...fields,
+});
+const pendingTag = [{ id: "call1", name: "tag_meeting", arguments: '{"topic":"Hiring"}' }];
+
+it("sends nothing for a blank text", async () => {
+  page();
+  await userEvent.type(field(), "   {Enter}");
+  expect(writes.sendChatMessage).not.toHaveBeenCalled();
+  expect(field()).toHaveProperty("value", "   ");
+});
+
+it("sends nothing while a reply streams", async () => {
+  store.set({ turns: [user("u0", "Earlier")], streaming: true });
+  page();
+  await userEvent.type(field(), "Next question{Enter}");
+  expect(writes.sendChatMessage).not.toHaveBeenCalled();
+  expect(screen.getByRole("button", { name: "Send" })).toHaveProperty("disabled", true);
+});
+
+it.each([
+  [{ code: "badRequest", message: "A reply is still running." }, "A reply is still running."],
+  [new TypeError(""), "Could not send the message."],
+])("keeps the user turn of a refused send, shows why, and returns to idle", async (failure, text) => {
+  writes.sendChatMessage.mockRejectedValue(failure);
+  page();
+  await userEvent.type(field(), "What did we decide?{Enter}");
+  expect(writes.sendChatMessage).toHaveBeenCalledWith(
+    expect.objectContaining({ chatId: "c1", content: "What did we decide?" }),
+  );
+  expect((await screen.findByRole("alert")).textContent).toBe(text);
+  expect(screen.getByText("What did we decide?")).toBeTruthy();
+  await userEvent.type(field(), "Again");
+  expect(screen.getByRole("button", { name: "Send" })).toHaveProperty("disabled", false);
+});
+
+it("keeps the approval buttons disabled from the decision until the reply ends", async () => {
+  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  let answer: () => void = () => undefined;
+  writes.sendChatDecision.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+  page();
+  const approve = screen.getByRole("button", { name: "Approve" });
+  await userEvent.click(approve);
+  expect(writes.sendChatDecision).toHaveBeenCalledWith("c1", "approve");
+  expect(approve).toHaveProperty("disabled", true);
+  expect(screen.getByRole("button", { name: "Decline" })).toHaveProperty("disabled", true);
+  act(() => store.set({ streaming: true }));
+  await act(async () => answer());
+  expect(approve).toHaveProperty("disabled", true);
+  act(() => store.set({ streaming: false }));
+  expect(approve).toHaveProperty("disabled", false);
+});
+
+it("shows only the card for an assistant turn without text that waits for approval", () => {
+  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  page();
+  const card = screen.getByRole("region", { name: "Approve this change?" });
+  expect(card.textContent).toContain("Filing the meeting");
+  expect(card.textContent).toContain('"topic": "Hiring"');
+  expect(screen.getByTestId("assistant-turn").textContent).toBe(card.textContent);
+  expect(screen.queryByRole("status")).toBeNull();
+});
+
+it("shows the text of a reply already under way at once, then reveals what follows", async () => {
+  const opening = "The roadmap review settled on shipping the beta in May.";
+  store.set({
+    turns: [user("u1", "Roadmap?"), assistant({ content: opening, streaming: true })],
+    streaming: true,
+  });
+  page();
+  expect(screen.getByTestId("assistant-turn").textContent).toBe(opening);
+  const more = " Grace owns the launch checklist and the pricing page.";
+  act(() =>
+    store.set({ turns: [user("u1", "Roadmap?"), assistant({ content: opening + more, streaming: true })] }),
+  );
+  const shown = screen.getByTestId("assistant-turn").textContent ?? "";
+  expect(shown.length).toBeLessThan((opening + more).length);
+  await waitFor(() => expect(screen.getByTestId("assistant-turn").textContent).toBe(opening + more));
+});
+
+it("reads Thinking before the first text, then the running tool's label", async () => {
+  store.set({ turns: [user("u1", "Roadmap?")], streaming: true });
+  page();
+  expect(screen.getByRole("status").textContent).toBe("Thinking");
+  act(() =>
+    store.set({
+      turns: [user("u1", "Roadmap?"), assistant({ runningTool: "filter_meetings" })],
+    }),
+  );
+  await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Finding your meetings"), {
+    timeout: 2500,
+  });
+});
+
+it("shows an assistant error under that turn's text", () => {
+  store.set({
+    turns: [user("u1", "Roadmap?"), assistant({ content: "Partial", error: "The assistant failed." })],
+  });
+  page();
+  expect(screen.getByTestId("assistant-turn").textContent).toBe("PartialThe assistant failed.");
+  expect(screen.queryByRole("alert")).toBeNull();
+});
+
+it("reports each tool step once and the reply's outcome when the chat stops streaming", async () => {
+  page();
+  await userEvent.type(field(), "Roadmap?{Enter}");
+  const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
+  const asked = user(sent.clientMessageId, "Roadmap?");
+  const tool = { id: "t1", name: "filter_meetings", isError: false };
+  act(() => store.set({ turns: [asked, assistant({ tools: [tool] })], streaming: true }));
+  act(() => store.set({ turns: [asked, assistant({ tools: [tool], content: "The beta ships in May." })] }));
+  act(() => store.set({ streaming: false }));
+  const events = analytics.mock.calls.map(([name, props]) => [name, props]);
+  expect(events).toEqual([
+    ["chat_message_sent", { chat_id: "c1" }],
+    ["chat_tool_used", { tool: "filter_meetings", is_error: false }],
+    ["chat_response_completed", { chat_id: "c1" }],
+  ]);
+  expect(refreshColdChats).toHaveBeenCalledTimes(1);
+});
+
+it("reports a reply that stops at an approval as awaiting confirmation", async () => {
+  page();
+  await userEvent.type(field(), "File it{Enter}");
+  const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
+  act(() => store.set({ turns: [user(sent.clientMessageId, "File it")], streaming: true }));
+  act(() =>
+    store.set({
+      turns: [user(sent.clientMessageId, "File it"), assistant({ pendingCalls: pendingTag })],
+      streaming: false,
+    }),
+  );
+  expect(analytics).toHaveBeenLastCalledWith("chat_tool_confirmation", { tool: "tag_meeting" });
+});
