@@ -21,7 +21,7 @@ export function concatPcmChunks(chunks: readonly Int16Array[], totalSamples: num
 }
 
 /** The samples as little-endian bytes, whatever the machine's own byte order. */
-export function pcmBytes(samples: Int16Array): Uint8Array {
+export function pcmBytes(samples: Int16Array): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(samples.length * 2);
   const view = new DataView(bytes.buffer);
   samples.forEach((sample, index) => view.setInt16(index * 2, sample, true));

@@ -175,6 +175,8 @@ describe("openDictationStream", () => {
     stream.sendAudio(Int16Array.of(9));
     await connection.closed;
     expect(connection.received).toEqual([]);
-    expect((await settle(stream.finish())).error).toMatch(/^Dictation stream (is done|closed)$/);
+    expect(await settle(stream.finish())).toEqual({
+      error: expect.stringMatching(/^Dictation stream (is done|closed)$/),
+    });
   });
 });
