@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import type { AuthServer, SessionUser } from "./auth/auth";
 import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
+import type { DictationRecognizer } from "./dictation/dictationRecognizer";
 import type { McpToolCatalog } from "./integrations/mcpToolCatalog";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
@@ -29,6 +30,8 @@ export interface ServiceContext {
   onSpeakersConfirmed(meetingId: string): void;
   /** The workflow-run simulator. */
   workflowRuns: WorkflowRuns;
+  /** The simulated recognizer of dictation takes, shared by the stream and the file route. */
+  dictation: DictationRecognizer;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

@@ -8,6 +8,7 @@ import { SHAPES } from "../../shared/shapes";
 import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes";
 import { publishRelease, type PublishedRelease, type VersionPolicy } from "../appVersion/releaseRoutes";
 import type { OutboxMail } from "../auth/auth";
+import type { DictationStreamPlan, DictationTake } from "../dictation/dictationRecognizer";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
@@ -86,6 +87,12 @@ export interface TestControls {
   /** The files of the uploads a meeting received, oldest first. */
   meetingUploads(meetingId: string): string[];
   analyticsEvents(): CapturedEvent[];
+  /** The recognizer's answer for the next dictation take with sound (streamed or sent as a file). */
+  nextDictationText(text: string): void;
+  /** How the next dictation stream behaves: a refusal on open, a delay before the final, a drop. */
+  planDictationStream(plan: DictationStreamPlan): void;
+  /** Every dictation take so far, in order: its audio bytes and length, and its text. */
+  dictationTakes(): DictationTake[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
   /** Makes the release feed offer this release (a packaged build's archive) instead of the sample. */
@@ -180,6 +187,9 @@ export function createTestControls(
         .all(meetingId)
         .map((row) => row.file_path),
     analyticsEvents: () => capturedEvents(ctx),
+    nextDictationText: (text) => ctx.dictation.nextText(text),
+    planDictationStream: (plan) => ctx.dictation.planNextStream(plan),
+    dictationTakes: () => ctx.dictation.takes(),
     outbox: () => [...ctx.auth.outbox],
     setMinimumAppVersion(version) {
       policy.minimumVersion = version;
@@ -328,6 +338,23 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   });
   app.get("/analytics", (c) => c.json({ events: controls.analyticsEvents() }));
   app.get("/outbox", (c) => c.json({ mails: controls.outbox() }));
+  app.post("/dictation/next-text", async (c) => {
+    controls.nextDictationText(textOrNull((await jsonBody(c)).text) ?? "");
+    return c.json({ ok: true });
+  });
+  app.post("/dictation/stream-plan", async (c) => {
+    const body = await jsonBody(c);
+    const refusal = body.refusal as { type?: unknown; code?: unknown } | undefined;
+    controls.planDictationStream({
+      ...(refusal
+        ? { refusal: { type: text(refusal.type, "refusal.type"), code: text(refusal.code, "refusal.code") } }
+        : {}),
+      ...(typeof body.delayMs === "number" ? { delayMs: body.delayMs } : {}),
+      ...(body.drop === true ? { drop: true } : {}),
+    });
+    return c.json({ ok: true });
+  });
+  app.get("/dictation/takes", (c) => c.json({ takes: controls.dictationTakes() }));
   app.post("/app-version", async (c) => {
     controls.setMinimumAppVersion(text((await jsonBody(c)).minimumVersion, "minimumVersion"));
     return c.json({ ok: true });
