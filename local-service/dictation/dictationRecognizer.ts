@@ -22,6 +22,8 @@ export interface DictationStreamPlan {
 
 export interface DictationTake {
   via: "stream" | "file";
+  /** The signed-in user whose session the take came with. */
+  userId: string;
   /** Audio bytes received so far. */
   bytes: number;
   /** The audio's length: bytes at 48000 a second. */
@@ -39,7 +41,7 @@ export interface DictationRecognizer {
   /** Used by the stream on each new connection. */
   takeStreamPlan(): DictationStreamPlan;
   /** Starts the record of a take. */
-  startTake(via: DictationTake["via"]): DictationTake;
+  startTake(via: DictationTake["via"], userId: string): DictationTake;
   /** Adds audio bytes to a take's record. */
   addAudio(take: DictationTake, bytes: number): void;
   /** The transcript of a take's whole audio (s16le), noted on its record. */
@@ -71,8 +73,8 @@ export function createDictationRecognizer(): DictationRecognizer {
       streamPlan = {};
       return plan;
     },
-    startTake(via) {
-      const take: DictationTake = { via, bytes: 0, audioMs: 0, stopped: via === "file", text: null };
+    startTake(via, userId) {
+      const take: DictationTake = { via, userId, bytes: 0, audioMs: 0, stopped: via === "file", text: null };
       takes.push(take);
       return take;
     },

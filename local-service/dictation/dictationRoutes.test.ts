@@ -6,9 +6,10 @@ import { DICTATION_MAX_WAV_BYTES } from "./dictationLimits";
 
 let service: TestService;
 let cookie: string;
+let userId: string;
 beforeAll(async () => {
   service = await startTestService();
-  cookie = (await newUser(service)).cookie;
+  ({ id: userId, cookie } = await newUser(service));
 });
 afterAll(() => service.stop());
 
@@ -56,6 +57,7 @@ describe("POST /v1/dictation/transcribe", () => {
     expect(await transcribe(wav(new Int16Array(2400)))).toEqual({ status: 200, body: { text: "" } });
     expect(service.controls.dictationTakes().at(-1)).toEqual({
       via: "file",
+      userId,
       bytes: 4800,
       audioMs: 100,
       stopped: true,

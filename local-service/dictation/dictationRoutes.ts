@@ -1,7 +1,7 @@
 /** One-shot transcription of a whole dictation take, the client's fallback when its stream failed. */
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import type { AppEnv, ServiceContext } from "../context";
+import { currentUser, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
 import { DICTATION_MAX_WAV_BYTES } from "./dictationLimits";
 import { dictationWavSamples } from "./dictationWav";
@@ -20,7 +20,7 @@ export function dictationRoutes(ctx: ServiceContext): Hono<AppEnv> {
       const type = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
       if (type !== "audio/wav") refuse(400, "invalidAudio", "The audio must be sent as audio/wav.");
       const samples = dictationWavSamples(new Uint8Array(await c.req.arrayBuffer()));
-      const take = ctx.dictation.startTake("file");
+      const take = ctx.dictation.startTake("file", currentUser(c).id);
       ctx.dictation.addAudio(take, samples.byteLength);
       return c.json({ text: ctx.dictation.recognize(take, samples) });
     },

@@ -10,6 +10,7 @@ import { DICTATION_MAX_MESSAGE_BYTES, DICTATION_MAX_TAKE_BYTES } from "./dictati
 
 let service: TestService;
 let cookie: string;
+let userId: string;
 const USER = { email: "dictation@example.test", password: "correct horse battery", name: "Dee" };
 
 /** Signs in over HTTPS/1.1 as the window would; answers the session cookie. */
@@ -36,7 +37,7 @@ function signIn(): Promise<string> {
 
 beforeAll(async () => {
   service = await startTestService({ protocol: "https" });
-  await service.controls.createUser(USER);
+  userId = await service.controls.createUser(USER);
   cookie = await signIn();
 });
 afterAll(() => service.stop());
@@ -118,7 +119,7 @@ describe("a dictation take", () => {
     const { messages } = await take([tone(), tone()]);
     expect(messages).toEqual([{ type: "final", text: DICTATION_SAMPLE_TEXT }]);
     expect(service.controls.dictationTakes().slice(before)).toEqual([
-      { via: "stream", bytes: 48_000, audioMs: 1000, stopped: true, text: DICTATION_SAMPLE_TEXT },
+      { via: "stream", userId, bytes: 48_000, audioMs: 1000, stopped: true, text: DICTATION_SAMPLE_TEXT },
     ]);
   });
 

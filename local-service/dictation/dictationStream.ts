@@ -9,6 +9,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { APP_WEB_ORIGIN, originOf } from "../../shared/appOrigin";
+import type { SessionUser } from "../auth/auth";
 import type { ServiceContext } from "../context";
 import { DICTATION_MAX_MESSAGE_BYTES, DICTATION_MAX_TAKE_BYTES } from "./dictationLimits";
 
@@ -33,9 +34,9 @@ function headersOf(request: IncomingMessage): Headers {
 const refusal = (code: string) => JSON.stringify({ type: "error", code });
 
 /** One take on one connection, as the recognizer's simulation answers it. */
-function serveTake(ctx: ServiceContext, socket: WebSocket): void {
+function serveTake(ctx: ServiceContext, socket: WebSocket, user: SessionUser): void {
   const plan = ctx.dictation.takeStreamPlan();
-  const take = ctx.dictation.startTake("stream");
+  const take = ctx.dictation.startTake("stream", user.id);
   const chunks: Buffer[] = [];
   // Oversized messages are closed by ws itself (1009); nothing else is to be done with the error.
   socket.on("error", () => undefined);
@@ -77,14 +78,14 @@ function serveTake(ctx: ServiceContext, socket: WebSocket): void {
 /** Takes the stream's upgrades on the server; answers a function that ends every connection. */
 export function attachDictationStream(server: EventEmitter, ctx: ServiceContext): () => void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: DICTATION_MAX_MESSAGE_BYTES });
-  sockets.on("connection", (socket: WebSocket) => serveTake(ctx, socket));
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     void (async () => {
       const path = new URL(request.url ?? "/", "http://localhost").pathname;
       if (path !== DICTATION_STREAM_PATH) return refuseUpgrade(socket, 404);
       if (originOf(request.headers.origin ?? "") !== APP_WEB_ORIGIN) return refuseUpgrade(socket, 403);
-      if (!(await ctx.auth.sessionUser(headersOf(request)))) return refuseUpgrade(socket, 401);
-      sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit("connection", ws, request));
+      const user = await ctx.auth.sessionUser(headersOf(request));
+      if (!user) return refuseUpgrade(socket, 401);
+      sockets.handleUpgrade(request, socket, head, (ws) => serveTake(ctx, ws, user));
     })().catch(() => socket.destroy());
   });
   return () => {
