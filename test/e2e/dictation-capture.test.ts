@@ -2,17 +2,14 @@
  * The window's dictation capture as the build emits it, in real headless Chromium on the fake
  * microphone: its chunks, its whole take, and the stream that carries the chunks to a service.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { WebSocketServer } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { startDictationCapture } from "../../app/dictation/dictationCapture";
 import type { openDictationStream } from "../../app/dictation/dictationStream";
-import { openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
+import { buildFixturePage, openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
 
 declare global {
   interface Window {
@@ -23,7 +20,6 @@ declare global {
   }
 }
 
-const FIXTURE = join(import.meta.dirname, "fixtures/dictation-capture");
 let outDir: string;
 let opened: FakeMediaPage;
 let page: Page;
@@ -33,14 +29,7 @@ let serviceUrl: string;
 const arrivals: (number | string)[][] = [];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "velmora-capture-"));
-  await build({
-    configFile: false,
-    root: FIXTURE,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = await buildFixturePage("dictation-worklet");
   service = new WebSocketServer({ port: 0, host: "127.0.0.1" });
   await new Promise((resolve) => service.once("listening", resolve));
   serviceUrl = `ws://127.0.0.1:${(service.address() as AddressInfo).port}/v1/dictation/stream`;
