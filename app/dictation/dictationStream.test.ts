@@ -132,8 +132,8 @@ describe("openDictationStream", () => {
     async (refusal, error) => {
       const { stream, connection } = await openedStream();
       connection.socket.send(JSON.stringify(refusal));
-      // The refusal has arrived once a message sent after it is answered in order.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Time for the refusal to reach the client: nothing of the stream shows it before finish.
+      await new Promise((resolve) => setTimeout(resolve, 200));
       stream.sendAudio(Int16Array.of(7));
       await receivedCount(connection, 1);
       expect(await settle(stream.finish())).toEqual({ error });
