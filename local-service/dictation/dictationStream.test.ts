@@ -130,7 +130,7 @@ describe("a dictation take", () => {
     expect(finalText((await take([tone()])).messages)).toBe(DICTATION_SAMPLE_TEXT);
   });
 
-  it("follows the next stream's plan: a refusal on open, then a drop at the stop", async () => {
+  it("follows the next stream's plan: a refusal on open, a delay before the final, a drop at the stop", async () => {
     service.controls.planDictationStream({ refusal: { type: "error", code: "quota" } });
     const refused = appSocket();
     const first = await new Promise((resolve) =>
@@ -138,6 +138,11 @@ describe("a dictation take", () => {
     );
     expect(first).toEqual({ type: "error", code: "quota" });
     refused.close();
+
+    service.controls.planDictationStream({ delayMs: 300 });
+    const stopped = Date.now();
+    expect(finalText((await take([tone()])).messages)).toBe(DICTATION_SAMPLE_TEXT);
+    expect(Date.now() - stopped).toBeGreaterThanOrEqual(300);
 
     service.controls.planDictationStream({ drop: true });
     const { messages, closeCode } = await take([tone()]);

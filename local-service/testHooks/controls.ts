@@ -338,23 +338,6 @@ export function testControlRoutes(controls: TestControls): Hono<AppEnv> {
   });
   app.get("/analytics", (c) => c.json({ events: controls.analyticsEvents() }));
   app.get("/outbox", (c) => c.json({ mails: controls.outbox() }));
-  app.post("/dictation/next-text", async (c) => {
-    controls.nextDictationText(textOrNull((await jsonBody(c)).text) ?? "");
-    return c.json({ ok: true });
-  });
-  app.post("/dictation/stream-plan", async (c) => {
-    const body = await jsonBody(c);
-    const refusal = body.refusal as { type?: unknown; code?: unknown } | undefined;
-    controls.planDictationStream({
-      ...(refusal
-        ? { refusal: { type: text(refusal.type, "refusal.type"), code: text(refusal.code, "refusal.code") } }
-        : {}),
-      ...(typeof body.delayMs === "number" ? { delayMs: body.delayMs } : {}),
-      ...(body.drop === true ? { drop: true } : {}),
-    });
-    return c.json({ ok: true });
-  });
-  app.get("/dictation/takes", (c) => c.json({ takes: controls.dictationTakes() }));
   app.post("/app-version", async (c) => {
     controls.setMinimumAppVersion(text((await jsonBody(c)).minimumVersion, "minimumVersion"));
     return c.json({ ok: true });
