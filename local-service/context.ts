@@ -4,6 +4,7 @@ import type { AuthServer, SessionUser } from "./auth/auth";
 import type { ChatAssistant } from "./chats/chatAssistant";
 import type { ServiceConfig } from "./config";
 import type { Sqlite } from "./db/database";
+import type { DictationRecognizer } from "./dictation/dictationRecognizer";
 import type { McpToolCatalog } from "./integrations/mcpToolCatalog";
 import type { ShapeEngine } from "./sync/shapeEngine";
 import type { ShapeLog } from "./sync/shapeLog";
@@ -32,6 +33,8 @@ export interface ServiceContext {
   onSpeakersConfirmed(meetingId: string): void;
   /** The workflow-run simulator. */
   workflowRuns: WorkflowRuns;
+  /** The simulated recognizer of dictation takes, shared by the stream and the file route. */
+  dictation: DictationRecognizer;
 }
 
 export type AppEnv = { Variables: { user: SessionUser } };

@@ -12,6 +12,8 @@ import { ensureCertificate, type ServiceCertificate } from "./certificate";
 import { resolveConfig, type ServiceConfig, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
+import { createDictationRecognizer } from "./dictation/dictationRecognizer";
+import { attachDictationStream } from "./dictation/dictationStream";
 import { createMcpToolCatalog } from "./integrations/mcpToolCatalog";
 import { seedDemoLibrary } from "./seed/demoLibrary";
 import { seedDemoTeam } from "./seed/demoTeam";
@@ -123,7 +125,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     onVoiceEnrollmentCompleted: (id, owner) => voiceProcessing.start(id, owner),
     onSpeakersConfirmed: (id) => processing.resume(id),
     workflowRuns,
+    dictation: createDictationRecognizer(),
   };
+  const endDictationStreams = attachDictationStream(server, ctx);
   const processing = createMeetingProcessing(ctx);
   const voiceProcessing = createVoiceEnrollmentProcessing(ctx);
   const policy = { minimumVersion: config.minAppVersion };
@@ -138,6 +142,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     voiceProcessing.stop();
     workflowRuns.stop();
     ctx.chatAssistant.stop();
+    endDictationStreams();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       // Held long polls and event streams would keep the server open; end them.

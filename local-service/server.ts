@@ -6,6 +6,7 @@ import { analyticsRoutes } from "./analytics/analyticsRoutes";
 import { releaseRoutes, type VersionPolicy } from "./appVersion/releaseRoutes";
 import { authRoutes, requireSession } from "./auth/authRoutes";
 import { coldRoutes } from "./cold/coldRoutes";
+import { dictationRoutes } from "./dictation/dictationRoutes";
 import type { AppEnv, ServiceContext } from "./context";
 import { calendarRoutes } from "./calendar/calendarRoutes";
 import { chatRoutes } from "./chats/chatRoutes";
@@ -33,9 +34,10 @@ const AREA_ROUTES = [
   chatRoutes,
   knowledgeRoutes,
   workflowRoutes,
+  dictationRoutes,
 ];
 
-/** The paths of the library and workflow writes, all for signed-in users only. */
+/** The paths of the library, workflow and dictation requests, all for signed-in users only. */
 const LIBRARY_WRITE_PATHS = [
   "/v1/people/*",
   "/v1/person-properties",
@@ -50,6 +52,7 @@ const LIBRARY_WRITE_PATHS = [
   "/v1/sharing/*",
   "/v1/workflows",
   "/v1/workflows/*",
+  "/v1/dictation/*",
 ];
 
 export interface AppParts {

@@ -8,6 +8,7 @@ import { SHAPES } from "../../shared/shapes";
 import { capturedEvents, type CapturedEvent } from "../analytics/analyticsRoutes";
 import { publishRelease, type PublishedRelease, type VersionPolicy } from "../appVersion/releaseRoutes";
 import type { OutboxMail } from "../auth/auth";
+import type { DictationStreamPlan, DictationTake } from "../dictation/dictationRecognizer";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
@@ -94,6 +95,12 @@ export interface TestControls {
   /** The files of the uploads a meeting received, oldest first. */
   meetingUploads(meetingId: string): string[];
   analyticsEvents(): CapturedEvent[];
+  /** The recognizer's answer for the next dictation take with sound (streamed or sent as a file). */
+  nextDictationText(text: string): void;
+  /** How the next dictation stream behaves: a refusal on open, a delay before the final, a drop. */
+  planDictationStream(plan: DictationStreamPlan): void;
+  /** Every dictation take so far, in order: its audio bytes and length, and its text. */
+  dictationTakes(): DictationTake[];
   outbox(): OutboxMail[];
   setMinimumAppVersion(version: string): void;
   /** Makes the release feed offer this release (a packaged build's archive) instead of the sample. */
@@ -209,6 +216,9 @@ export function createTestControls(
         .all(meetingId)
         .map((row) => row.file_path),
     analyticsEvents: () => capturedEvents(ctx),
+    nextDictationText: (text) => ctx.dictation.nextText(text),
+    planDictationStream: (plan) => ctx.dictation.planNextStream(plan),
+    dictationTakes: () => ctx.dictation.takes(),
     outbox: () => [...ctx.auth.outbox],
     setMinimumAppVersion(version) {
       policy.minimumVersion = version;

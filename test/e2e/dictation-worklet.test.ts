@@ -2,28 +2,18 @@
  * The dictation worklet as the Vite build emits it, loaded by `audioWorklet.addModule` in real
  * headless Chromium and fed by the fake microphone.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
+import { buildFixturePage, openFakeMediaPage, type FakeMediaPage } from "./fakeMediaPage";
 
-const FIXTURE = join(import.meta.dirname, "fixtures/dictation-worklet");
 let outDir: string;
 let opened: FakeMediaPage;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "velmora-worklet-"));
-  await build({
-    configFile: false,
-    root: FIXTURE,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = await buildFixturePage("dictation-worklet");
   opened = await openFakeMediaPage(outDir);
   page = opened.page;
 });

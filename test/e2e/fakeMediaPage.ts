@@ -3,12 +3,29 @@
  * allowed without a prompt and audio without a click: for tests of the window's media code
  * outside the app.
  */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
 import { serveStaticPages, type StaticPages } from "./staticPages";
 
 export interface FakeMediaPage {
   page: Page;
   close(): Promise<void>;
+}
+
+/** Builds the page fixture `fixtures/<name>` (its index.html) into a new temporary folder, answered. */
+export async function buildFixturePage(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, "fixtures", name),
+    base: "./",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
 }
 
 /** Opens `index.html` of `dir`, served on loopback. */

@@ -21,7 +21,12 @@ export interface RuntimeUnderTest {
   stop(): Promise<void>;
 }
 
-export function createTestRuntime(options: { headless: boolean; env?: NodeJS.ProcessEnv }): RuntimeUnderTest {
+export function createTestRuntime(options: {
+  headless: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Extra browser switches (fake media devices). */
+  browserArgs?: readonly string[];
+}): RuntimeUnderTest {
   const scratch = mkdtempSync(path.join(tmpdir(), "velmora-e2e-rt-"));
   const dataDir = path.join(scratch, "data");
   const env = testEnvironment(scratch, options.env);
@@ -33,6 +38,7 @@ export function createTestRuntime(options: { headless: boolean; env?: NodeJS.Pro
     bridgeBundle: readFileSync(path.join(ROOT, "dist/bridge/bridge.js"), "utf8"),
     version: "0.0.0-test",
     env,
+    browserArgs: options.browserArgs,
   });
   let browser: Browser | null = null;
   const connect = async () => {

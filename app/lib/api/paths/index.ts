@@ -3,6 +3,7 @@ import type { AccountPaths } from "./account";
 import type { AppVersionPaths } from "./appVersion";
 import type { CalendarPaths } from "./calendar";
 import type { ChatPaths } from "./chats";
+import type { DictationPaths } from "./dictation";
 import type { IntegrationPaths } from "./integrations";
 import type { KnowledgePaths } from "./knowledge";
 import type { MeetingPaths } from "./meetings";
@@ -17,6 +18,7 @@ export interface paths
     AppVersionPaths,
     CalendarPaths,
     ChatPaths,
+    DictationPaths,
     IntegrationPaths,
     KnowledgePaths,
     MeetingPaths,
