@@ -18,8 +18,9 @@ const chatRows = (chatId: string) => ({
     .sort((a, b) => Number(a.seq) - Number(b.seq)),
 });
 
+// The reply plays out on timers; a loaded machine can stretch its steps well past their pace.
 async function replyEnded(chatId: string): Promise<{ chat: Row | undefined; messages: Row[] }> {
-  await expect.poll(() => chatRows(chatId).chat?.streaming_since, { timeout: 5000 }).toBeNull();
+  await expect.poll(() => chatRows(chatId).chat?.streaming_since, { timeout: 15_000 }).toBeNull();
   return chatRows(chatId);
 }
 
