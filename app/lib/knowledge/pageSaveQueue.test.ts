@@ -21,7 +21,8 @@ function fakeService(refuse: (write: PageWrite, n: number) => Error | undefined 
       most = Math.max(most, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 100));
       inFlight -= 1;
-      const refusal = refuse(write, sent.length) ?? (write.base === versions.get(write.pageId) ? undefined : STALE);
+      const refusal =
+        refuse(write, sent.length) ?? (write.base === versions.get(write.pageId) ? undefined : STALE);
       if (refusal) throw refusal;
       versions.set(write.pageId, `v${sent.length}`);
     },
