@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { docToMarkdown, markdownToDoc } from "./kbMarkdownManager";
+import { normalizeTableMarkdown } from "./normalizeTableMarkdown";
+
+const p = (...content: object[]) => ({ type: "paragraph", ...(content.length ? { content } : {}) });
+const text = (value: string, marks?: object[]) => ({
+  type: "text",
+  text: value,
+  ...(marks ? { marks } : {}),
+});
+const link = (href: string) => ({
+  type: "link",
+  attrs: { href, target: "_blank", rel: "noopener noreferrer nofollow", class: null, title: null },
+});
+
+// Each row: the markdown read, what its document holds (when the row is about reading), and the
+// markdown written back. Every row also reads what was written and must meet the same document.
+const GOLDEN: { name: string; markdown: string; written: string; doc?: object[] }[] = [
+  {
+    name: "an HTML tag in a paragraph stays visible text",
+    markdown: "Hello <b>bold</b> world",
+    doc: [p(text("Hello <b>bold</b> world"))],
+    written: "Hello &lt;b&gt;bold&lt;/b&gt; world",
+  },
+  {
+    name: "an HTML block stays visible text",
+    markdown: "<div>block</div>\n\nafter",
+    doc: [p(text("<div>block</div>")), p(text("after"))],
+    written: "&lt;div&gt;block&lt;/div&gt;\n\nafter",
+  },
+  {
+    name: "a bare web address stays text",
+    markdown: "see https://example.com now",
+    doc: [p(text("see https://example.com now"))],
+    written: "see https://example.com now",
+  },
+  {
+    name: "an address in angle brackets is a link",
+    markdown: "see <https://example.com> now",
+    doc: [p(text("see "), text("https://example.com", [link("https://example.com")]), text(" now"))],
+    written: "see [https://example.com](https://example.com) now",
+  },
+  {
+    name: "an image becomes a link with its alternative text",
+    markdown: "![the chart](https://x.test/a.png)",
+    doc: [p(text("the chart", [link("https://x.test/a.png")]))],
+    written: "[the chart](https://x.test/a.png)",
+  },
+  {
+    name: "an image without alternative text becomes a link named by its address",
+    markdown: "before ![](https://x.test/a.png) after",
+    doc: [p(text("before "), text("https://x.test/a.png", [link("https://x.test/a.png")]), text(" after"))],
+    written: "before [https://x.test/a.png](https://x.test/a.png) after",
+  },
+  {
+    name: "an image without an address is dropped",
+    markdown: "a ![alt]() b",
+    doc: [p(text("a  b"))],
+    written: "a  b",
+  },
+  {
+    name: "a &nbsp; paragraph reads as empty and is written so",
+    markdown: "a\n\n&nbsp;\n\nb",
+    doc: [p(text("a")), p(), p(text("b"))],
+    written: "a\n\n&nbsp;\n\nb",
+  },
+  {
+    name: "a no-break space paragraph reads as empty",
+    markdown: "a\n\n\u00a0\n\nb",
+    doc: [p(text("a")), p(), p(text("b"))],
+    written: "a\n\n&nbsp;\n\nb",
+  },
+  {
+    name: "a page link with emphasis in its text keeps a plain stored title",
+    markdown: "See [the *release* \\[plan\\]](velmora://kb-page/p1).",
+    doc: [
+      p(text("See "), { type: "kbPageLink", attrs: { id: "p1", title: "the release [plan]" } }, text(".")),
+    ],
+    written: "See [the release \\[plan\\]](velmora://kb-page/p1).",
+  },
+  {
+    name: "a meeting link is a meeting node; a page link without an id stays a link",
+    markdown: "[Kickoff](velmora://meeting/m1) and [none](velmora://kb-page/)",
+    doc: [
+      p(
+        { type: "kbMeetingLink", attrs: { id: "m1", title: "Kickoff" } },
+        text(" and "),
+        text("none", [link("velmora://kb-page/")]),
+      ),
+    ],
+    written: "[Kickoff](velmora://meeting/m1) and [none](velmora://kb-page/)",
+  },
+  {
+    name: "a link keeps its quoted title",
+    markdown: '[site](https://a.test "The site")',
+    written: '[site](https://a.test "The site")',
+  },
+  {
+    name: "a table has single spaces before each | and --- per delimiter cell, colons kept",
+    markdown: "| Name    | Count |  Note |\n|:--------|------:|:-----:|\n| a       | 1     | x     |",
+    written: "| Name | Count | Note |\n| :--- | ---: | :---: |\n| a | 1 | x |",
+  },
+  {
+    name: "nested to-do items keep their checks",
+    markdown: "- [ ] one\n  - [x] two\n  - [ ] three\n- [x] four",
+    written: "- [ ] one\n  - [x] two\n  - [ ] three\n- [x] four",
+  },
+  {
+    name: "a fenced block keeps its language",
+    markdown: "```ts\nconst a = 1;\n```",
+    doc: [{ type: "codeBlock", attrs: { language: "ts" }, content: [text("const a = 1;")] }],
+    written: "```ts\nconst a = 1;\n```",
+  },
+  {
+    name: "a document ending in blank lines ends without line breaks",
+    markdown: "# Title\n\nlast\n\n\n\n",
+    written: "# Title\n\nlast",
+  },
+  {
+    name: "marks, lists, quotes and rules come back as they were",
+    markdown: "*a* **b** ~~c~~ `d`\n\n1. one\n2. two\n\n- dot\n\n> said\n\n---",
+    written: "*a* **b** ~~c~~ `d`\n\n1. one\n2. two\n\n- dot\n\n> said\n\n---",
+  },
+];
+
+describe("page markdown round trip", () => {
+  it.each(GOLDEN)("$name", ({ markdown, doc, written }) => {
+    const read = markdownToDoc(markdown);
+    if (doc) expect(read.toJSON()).toEqual({ type: "doc", content: doc });
+    const out = docToMarkdown(read);
+    expect(out).toBe(written);
+    expect(markdownToDoc(out).eq(read)).toBe(true);
+  });
+
+  it.each(["", "   \n\n"])("reads %j as one empty paragraph and writes it as nothing", (markdown) => {
+    const read = markdownToDoc(markdown);
+    expect(read.toJSON()).toEqual({ type: "doc", content: [p()] });
+    expect(docToMarkdown(read)).toBe("");
+  });
+});
+
+describe("normalizeTableMarkdown", () => {
+  it.each([
+    [
+      "each run of spaces before a bar becomes one",
+      "| a   | bb  |\n| --- | --- |",
+      "| a | bb |\n| --- | --- |",
+    ],
+    ["delimiter dashes cut to three, colons kept", "| :----- |-----:  |:---:|", "| :--- |---: |:---:|"],
+    ["cells keep their dashes", "| a---- | b |", "| a---- | b |"],
+    ["trimmed", "\n| a |\n", "| a |"],
+  ])("%s", (_name, table, expected) => {
+    expect(normalizeTableMarkdown(table)).toBe(expected);
+  });
+});
