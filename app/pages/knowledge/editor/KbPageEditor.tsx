@@ -111,12 +111,13 @@ export function KbPageEditor({
     if (editor.isEditable !== editable) editor.setEditable(editable, false);
   }, [editor, editable]);
 
-  // A new content from outside replaces the document only while nothing of the user's is pending.
+  // A new content from outside replaces the document only while nothing of the user's is pending;
+  // once the screen drops its edits (the user took another writer's version), what arrived meanwhile shows.
   useEffect(() => {
-    if (latest.current.dirty || creating.current) return;
+    if (dirty || creating.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
     editor.commands.setContent(markdownToDoc(content).toJSON(), { emitUpdate: false });
-  }, [editor, content, latest]);
+  }, [editor, content, dirty]);
 
   useImperativeHandle(
     ref,
