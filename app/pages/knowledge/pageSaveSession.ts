@@ -7,7 +7,6 @@ import { exceedsKbPageLimit, KB_PAGE_MAX_KB } from "../../../shared/knowledgeLin
 import { createPageSaveQueue, type PageWrite } from "../../lib/knowledge/pageSaveQueue";
 
 export const PAGE_SAVE_DEBOUNCE_MS = 500;
-export const PAGE_TITLE_MAX_LENGTH = 200;
 
 export const SAVE_FAILED_TITLE = "We couldn't save this page.";
 export const OVERSIZE_TITLE = "This page is too long to save.";
@@ -198,13 +197,10 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     if (!shown || !shown.canWrite || !page) return;
     edits += 1;
     const own = state.draft?.pageId === shown.pageId ? state.draft : null;
-    set({
-      draft: {
-        pageId: shown.pageId,
-        title: title ?? own?.title ?? page.title,
-        base: own ? own.base : page.updatedAt,
-      },
-    });
+    const next = title ?? own?.title ?? page.title;
+    // Typing in the text leaves the draft as it is, so the screen does not draw again per key.
+    if (!own || own.title !== next)
+      set({ draft: { pageId: shown.pageId, title: next, base: own ? own.base : page.updatedAt } });
     restartTimer();
   }
 
@@ -225,6 +221,7 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     },
     show(pageId, canWrite) {
       shown = { pageId, canWrite };
+      closed = false;
     },
     edit,
     flush: () => flush(),
