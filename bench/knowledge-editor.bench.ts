@@ -8,6 +8,7 @@
  */
 import type { Page } from "playwright-core";
 import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
+import { putOwnedTopic, putPages } from "../test/support/kbRows";
 import { giveSelfPerson } from "../test/support/people";
 import { armPaintTiming, nextPaint } from "./inputToPaint";
 import { BENCH_USER, loadLine, spread, startRealPath } from "./realPath";
@@ -69,44 +70,16 @@ try {
   const userId = await service.controls.createUser(BENCH_USER);
   giveSelfPerson(service, userId, BENCH_USER.name);
   const now = new Date().toISOString();
-  service.controls.insertRows("kb_topic", [
-    {
-      id: TOPIC,
-      user_id: userId,
-      workspace_id: `personal:${userId}`,
-      name: "Bench",
-      created_by: userId,
-      created_at: now,
-      updated_at: now,
-    },
-  ]);
-  service.controls.insertRows("kb_topic_role", [
-    {
-      id: `${TOPIC}-owner`,
-      user_id: userId,
-      topic_id: TOPIC,
-      audience_type: "user",
-      audience_id: userId,
-      role: "owner",
-      created_at: now,
-    },
-  ]);
+  putOwnedTopic(service, userId, { id: TOPIC, name: "Bench", workspaceId: `personal:${userId}`, at: now });
   const content = largePage();
   const pages = [
     { id: "bench-large", title: "Large", content },
     { id: "bench-empty", title: "Empty", content: "" },
   ];
-  service.controls.insertRows(
-    "kb_page",
-    pages.map((page) => ({
-      ...page,
-      user_id: userId,
-      topic_id: TOPIC,
-      parent_page_id: null,
-      created_by: userId,
-      created_at: now,
-      updated_at: now,
-    })),
+  putPages(
+    service,
+    userId,
+    pages.map((page) => ({ ...page, topicId: TOPIC, parentPageId: null, at: now })),
   );
   const { main } = await real.openWindow();
   await (await fillSignInCard(main, BENCH_USER)).click();

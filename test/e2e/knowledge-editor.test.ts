@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { putOwnedTopic, putPages } from "../support/kbRows";
 import { meetingRow } from "../support/meetingRows";
 import { secondSession } from "../support/secondSession";
 
@@ -18,18 +19,8 @@ let fixture: FreshWindow;
 let main: Page;
 
 function putPage(id: string, parent: string | null, title: string, n: number, content = "") {
-  fixture.service.controls.insertRows("kb_page", [
-    {
-      id,
-      user_id: fixture.userId,
-      topic_id: TOPIC,
-      parent_page_id: parent,
-      title,
-      content,
-      created_by: fixture.userId,
-      created_at: at(n),
-      updated_at: at(n),
-    },
+  putPages(fixture.service, fixture.userId, [
+    { id, topicId: TOPIC, parentPageId: parent, title, content, at: at(n) },
   ]);
 }
 
@@ -37,28 +28,12 @@ beforeAll(async () => {
   fixture = await startFreshWindow({ user: USER });
   main = fixture.main;
   const { controls } = fixture.service;
-  controls.insertRows("kb_topic", [
-    {
-      id: TOPIC,
-      user_id: fixture.userId,
-      workspace_id: `personal:${fixture.userId}`,
-      name: "Notes",
-      created_by: fixture.userId,
-      created_at: at(0),
-      updated_at: at(0),
-    },
-  ]);
-  controls.insertRows("kb_topic_role", [
-    {
-      id: `${TOPIC}-owner`,
-      user_id: fixture.userId,
-      topic_id: TOPIC,
-      audience_type: "user",
-      audience_id: fixture.userId,
-      role: "owner",
-      created_at: at(0),
-    },
-  ]);
+  putOwnedTopic(fixture.service, fixture.userId, {
+    id: TOPIC,
+    name: "Notes",
+    workspaceId: `personal:${fixture.userId}`,
+    at: at(0),
+  });
   // The plan links its appendix after an intro; a sub-page typed before that link comes first.
   putPage("p-plan", null, "Plan", 1, `Intro\n\n${pageLink("Appendix", "p-appendix")}`);
   putPage("p-appendix", "p-plan", "Appendix", 2);
