@@ -4,7 +4,7 @@
  */
 import type { Editor } from "@tiptap/core";
 import { DragHandle } from "@tiptap/extension-drag-handle-react";
-import { Selection } from "@tiptap/pm/state";
+import { EditorState, Selection } from "@tiptap/pm/state";
 import { EditorContent, useEditor } from "@tiptap/react";
 import { GripVerticalIcon } from "lucide-react";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
@@ -78,7 +78,7 @@ export function KbPageEditor({
   const insertAt = useRef<number | null>(null);
   const creating = useRef(false);
   const menuKeys = useRef<SlashMenuKeys>(null);
-  const latest = useLatest({ content, dirty, onEdit });
+  const latest = useLatest({ content, onEdit });
 
   // The extensions are made once; the menu reaches the commands through the port.
   const [slashPort] = useState(createSlashMenuPort);
@@ -100,9 +100,11 @@ export function KbPageEditor({
     });
   }, [slashPort]);
 
+  // Read once: later contents are adopted below, and a page is not parsed again on every render.
+  const [initialDoc] = useState(() => markdownToDoc(content).toJSON());
   const editor = useEditor({
     extensions,
-    content: markdownToDoc(content).toJSON(),
+    content: initialDoc,
     editable,
     onUpdate: () => latest.current.onEdit(),
   });
@@ -116,7 +118,10 @@ export function KbPageEditor({
   useEffect(() => {
     if (dirty || creating.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
-    editor.commands.setContent(markdownToDoc(content).toJSON(), { emitUpdate: false });
+    // A fresh state, not an edit: it reports nothing and leaves no undo step back to the old text.
+    // The converter has a schema of its own; the document is rebuilt in the editor's.
+    const doc = editor.schema.nodeFromJSON(markdownToDoc(content).toJSON());
+    editor.view.updateState(EditorState.create({ doc, plugins: editor.state.plugins }));
   }, [editor, content, dirty]);
 
   useImperativeHandle(

@@ -16,9 +16,10 @@ export function SlashMenu({ menu, ref }: { menu: SlashMenuState; ref: Ref<SlashM
   const listRef = useRef<HTMLDivElement>(null);
 
   // A new set of items starts again at the first.
-  const [shown, setShown] = useState(items);
-  if (shown !== items) {
-    setShown(items);
+  const itemIds = items.map((item) => item.id).join(" ");
+  const [shownIds, setShownIds] = useState(itemIds);
+  if (shownIds !== itemIds) {
+    setShownIds(itemIds);
     setHighlight(0);
   }
 

@@ -25,7 +25,7 @@ interface KbLinkKind {
   format: (title: string, id: string) => string;
 }
 
-export const KB_LINK_KINDS = {
+const KB_LINK_KINDS = {
   kbPageLink: {
     name: "kbPageLink",
     idAttribute: "data-kb-page",
@@ -48,16 +48,20 @@ export type KbLinkNodeName = keyof typeof KB_LINK_KINDS;
 const UNSAFE_ID = /[\s[\]()<>]/u;
 
 /** Whether an id can stand unescaped inside a markdown link target. */
-export function isLinkableId(id: string | null | undefined): id is string {
+function isLinkableId(id: string | null | undefined): id is string {
   return typeof id === "string" && id !== "" && !UNSAFE_ID.test(id);
 }
 
-/** The link node a target under our scheme names, or none for any other target. */
-export function kbLinkForTarget(href: string, title: string): JSONContent | null {
+/**
+ * What a link target under our scheme reads as: a link node, or "text" when its id could not be
+ * written back safely; none for an empty id and for any other target, which stay link marks.
+ */
+export function kbLinkForTarget(href: string, title: string): JSONContent | "text" | null {
   for (const kind of Object.values(KB_LINK_KINDS)) {
     if (!href.startsWith(kind.prefix)) continue;
     const id = href.slice(kind.prefix.length);
-    return id === "" ? null : { type: kind.name, attrs: { id, title } };
+    if (id === "") return null;
+    return isLinkableId(id) ? { type: kind.name, attrs: { id, title } } : "text";
   }
   return null;
 }
@@ -73,8 +77,6 @@ function createKbLinkNode(kind: KbLinkKind) {
     inline: true,
     atom: true,
     selectable: true,
-    // Ahead of the link mark, whose rule would otherwise take every `a[href]`.
-    priority: 1001,
 
     addAttributes() {
       return {
@@ -92,6 +94,7 @@ function createKbLinkNode(kind: KbLinkKind) {
     },
 
     parseHTML() {
+      // Ahead of the link mark's rule, which would otherwise take every `a[href]`.
       return [
         {
           tag: `a[${kind.idAttribute}]`,

@@ -91,6 +91,12 @@ const GOLDEN: { name: string; markdown: string; written: string; doc?: object[] 
     written: "[Kickoff](velmora://meeting/m1) and [none](velmora://kb-page/)",
   },
   {
+    name: "a link under our scheme whose id could not be written back is read as its text",
+    markdown: "[Spaced](<velmora://kb-page/a b>) [Paren](velmora://meeting/a\\(b)",
+    doc: [p(text("Spaced Paren"))],
+    written: "Spaced Paren",
+  },
+  {
     name: "a link keeps its quoted title",
     markdown: '[site](https://a.test "The site")',
     written: '[site](https://a.test "The site")',

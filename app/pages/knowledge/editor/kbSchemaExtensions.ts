@@ -9,7 +9,7 @@ import { StarterKit } from "@tiptap/starter-kit";
 import { KbMeetingLink, kbLinkForTarget, KbPageLink } from "./kbLinkNodes";
 import { normalizeTableMarkdown } from "./normalizeTableMarkdown";
 
-export const KB_LINK_PROTOCOL = "velmora";
+const KB_LINK_PROTOCOL = "velmora";
 
 /** Page markdown keeps an empty paragraph in this form. */
 const EMPTY_PARAGRAPH = "&nbsp;";
@@ -45,6 +45,7 @@ const starterKit = withMembers(
         parseMarkdown: (token, helpers) => {
           const content = helpers.parseInline(token.tokens ?? []);
           const node = kbLinkForTarget(String(token.href ?? ""), plainText(content));
+          if (node === "text") return content;
           if (node) return node;
           return helpers.applyMark("link", content, { href: token.href, title: token.title || null });
         },

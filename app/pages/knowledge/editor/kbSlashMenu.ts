@@ -48,8 +48,11 @@ export const kbSlashMenu = Extension.create<KbSlashMenuOptions>({
           let unmount: (() => void) | undefined;
           const element = document.createElement("div");
           element.className = "z-50";
-          const show = (props: SuggestionProps<SlashCommand, SlashCommand>) =>
-            options.onChange({ items: props.items, run: (command) => props.command(command), element });
+          // Items come a moment after each query; the menu keeps what it shows until they are in.
+          const show = (props: SuggestionProps<SlashCommand, SlashCommand>) => {
+            if (!props.loading)
+              options.onChange({ items: props.items, run: (command) => props.command(command), element });
+          };
           return {
             onStart: (props) => {
               unmount = props.mount(element);
