@@ -287,6 +287,17 @@ describe("the page screen", () => {
     expect(screen.getByText(/Someone else had changed a page you were editing/)).toBeTruthy();
   });
 
+  it("saves the typed text when leaving for a page that is not there", async () => {
+    const { type, wait } = renderPage();
+    type("Last words");
+    act(() => router.goTo("/knowledge/t/gone"));
+    await wait(100);
+    expect(screen.getByText("This page isn't here")).toBeTruthy();
+    expect(service.sent).toEqual([
+      { pageId: "p", title: "Plan", content: "Last words", baseUpdatedAt: "v0" },
+    ]);
+  });
+
   it("saves nothing after a sub-page until the parent's new version has arrived", async () => {
     const { wait } = renderPage();
     fireEvent.click(screen.getByRole("button", { name: "Fake sub-page" }));

@@ -61,6 +61,16 @@ export function KbPageEditorPage() {
     shownPage.current = page;
   });
   const editor = useRef<KbPageEditorHandle>(null);
+  // An editor that goes (the next page is not there) is detached before the leaving flush runs,
+  // so what it held is kept for that flush.
+  const holdEditor = useCallback((handle: KbPageEditorHandle | null) => {
+    if (!handle) return;
+    editor.current = handle;
+    return () => {
+      const markdown = handle.getMarkdown();
+      editor.current = { getMarkdown: () => markdown, focus: () => undefined };
+    };
+  }, []);
   const session = useSaveSession(shownPage, editor);
   const state = useSyncExternalStore(session.subscribe, session.snapshot);
   const onEdit = useCallback(() => session.edit(), [session]);
@@ -102,7 +112,7 @@ export function KbPageEditorPage() {
           <SaveStatusLine canWrite={canWrite} dirty={dirty} state={state} session={session} />
         </header>
         <KbPageEditor
-          ref={editor}
+          ref={holdEditor}
           content={page.content}
           editable={canWrite}
           dirty={dirty}
