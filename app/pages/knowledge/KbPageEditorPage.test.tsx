@@ -202,6 +202,17 @@ describe("the page screen", () => {
     expect(service.sent).toEqual([{ pageId: "p", content: "Hello", baseUpdatedAt: "v0" }]);
   });
 
+  it("keeps the title as typed while the field has focus, and the saved one after", async () => {
+    const { title, wait } = renderPage();
+    act(() => title().focus());
+    fireEvent.change(title(), { target: { value: "Road " } });
+    await wait(600);
+    expect(service.sent.at(-1)).toMatchObject({ title: "Road" });
+    expect(title()).toHaveProperty("value", "Road ");
+    fireEvent.blur(title());
+    expect(title()).toHaveProperty("value", "Road");
+  });
+
   it("sends nothing one byte over the limit, and says so once", async () => {
     const { type, wait } = renderPage();
     type("a".repeat(KB_PAGE_MAX_BYTES + 1));

@@ -98,14 +98,7 @@ export function KbPageEditorPage() {
       <div className="mx-auto flex w-full max-w-3xl flex-col gap-4 p-6">
         <header className="flex flex-col gap-1">
           {canWrite ? (
-            <TitleTextarea
-              label="Page title"
-              placeholder="Untitled page"
-              maxLength={PAGE_TITLE_MAX_LENGTH}
-              value={dirty ? state.draft!.title : page.title}
-              onChange={(title) => session.edit(title)}
-              onBlur={() => session.flush()}
-            />
+            <PageTitleField value={dirty ? state.draft!.title : page.title} session={session} />
           ) : (
             <h1 className="font-heading text-2xl leading-tight font-semibold">{page.title}</h1>
           )}
@@ -132,6 +125,32 @@ export function KbPageEditorPage() {
         )}
       </div>
     </KbEditorHostProvider>
+  );
+}
+
+/**
+ * The title as typed while the field has focus: a save trims what it sends, and the trimmed
+ * title coming back must not take a space the user is about to type after.
+ */
+function PageTitleField({ value, session }: { value: string; session: PageSaveSession }) {
+  const [typed, setTyped] = useState<string | null>(null);
+  const area = useRef<HTMLTextAreaElement>(null);
+  return (
+    <TitleTextarea
+      textareaRef={area}
+      label="Page title"
+      placeholder="Untitled page"
+      maxLength={PAGE_TITLE_MAX_LENGTH}
+      value={typed ?? value}
+      onChange={(title) => {
+        if (document.activeElement === area.current) setTyped(title);
+        session.edit(title);
+      }}
+      onBlur={() => {
+        setTyped(null);
+        session.flush();
+      }}
+    />
   );
 }
 
