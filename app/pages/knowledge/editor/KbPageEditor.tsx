@@ -177,17 +177,20 @@ export function KbPageEditor({
         />
       )}
       {menu && <SlashMenu menu={menu} ref={menuKeys} />}
-      <KbPageLinkPicker
-        open={dialog === "page"}
-        pageId={pageId}
-        onPick={(option) => insertLink("kbPageLink", { id: option.id, title: option.title })}
-        onClose={closeDialog}
-      />
-      <KbMeetingLinkPicker
-        open={dialog === "meeting"}
-        onPick={(option) => insertLink("kbMeetingLink", { id: option.id, title: option.title })}
-        onClose={closeDialog}
-      />
+      {/* Mounted only while picking, so the editor does not follow every page and meeting meanwhile. */}
+      {dialog === "page" && (
+        <KbPageLinkPicker
+          pageId={pageId}
+          onPick={(option) => insertLink("kbPageLink", { id: option.id, title: option.title })}
+          onClose={closeDialog}
+        />
+      )}
+      {dialog === "meeting" && (
+        <KbMeetingLinkPicker
+          onPick={(option) => insertLink("kbMeetingLink", { id: option.id, title: option.title })}
+          onClose={closeDialog}
+        />
+      )}
       <NameDialog
         open={dialog === "subPage"}
         onOpenChange={(open) => !open && closeDialog()}

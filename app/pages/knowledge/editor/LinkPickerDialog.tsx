@@ -17,8 +17,8 @@ export interface LinkPickerTexts {
   emptyText: string;
 }
 
+/** The picker shows while it is mounted; picking or closing hands control back. */
 export interface LinkPickerProps {
-  open: boolean;
   onPick: (option: LinkPickerOption) => void;
   onClose: () => void;
 }
@@ -29,7 +29,6 @@ export function linkPickerOptionMatches(option: LinkPickerOption, search: string
 }
 
 export function LinkPickerDialog({
-  open,
   onPick,
   onClose,
   options,
@@ -44,7 +43,7 @@ export function LinkPickerDialog({
   };
 
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && finish()}>
+    <Dialog open onOpenChange={(next) => !next && finish()}>
       <DialogContent className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{texts.title}</DialogTitle>
