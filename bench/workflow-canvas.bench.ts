@@ -12,6 +12,7 @@ import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
 import { fixedEdge, fixedNode, workflowRow } from "../test/support/workflowRows";
+import { armPaintTiming, nextPaint } from "./inputToPaint";
 import { BENCH_USER, loadLine, spread, startRealPath } from "./realPath";
 
 const RUNS = Number(process.env.VELMORA_BENCH_CANVAS_RUNS ?? 60);
@@ -30,48 +31,7 @@ function chainGraph(count: number): WorkflowGraph {
   return { version: 4, nodes, edges };
 }
 
-/**
- * Arms the page to time the next input event of the kind: from its time stamp until the frame
- * after the card's element changed (a mutation, then the next frame and a task after it, when
- * that frame has been drawn).
- */
-function arm(page: Page, nodeId: string, eventType: "keydown" | "pointermove", watch: "title" | "position") {
-  return page.evaluate(
-    ({ nodeId, eventType, watch }) => {
-      const card = document.querySelector(`.react-flow__node[data-id="${nodeId}"]`) as HTMLElement;
-      const target: Node = watch === "title" ? card.querySelector("[data-slot=step-card]")! : card;
-      const w = window as unknown as { benchTiming?: Promise<number> };
-      w.benchTiming = new Promise<number>((resolve, reject) => {
-        setTimeout(() => reject(new Error(`No ${eventType} shown within 10 s`)), 10_000);
-        let start: number | undefined;
-        window.addEventListener(eventType, (event) => (start = event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          if (start === undefined) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start!);
-            channel.port2.postMessage(null);
-          });
-        });
-        observer.observe(target, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: watch === "position",
-          attributeFilter: watch === "position" ? ["style"] : undefined,
-        });
-      });
-    },
-    { nodeId, eventType, watch },
-  );
-}
-
-const timing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchTiming: Promise<number> }).benchTiming);
+const cardSelector = (nodeId: string) => `.react-flow__node[data-id="${nodeId}"]`;
 
 /** The id of a chat card wholly inside the canvas, nearest its middle. Page code: no named inner functions. */
 async function visibleCard(page: Page): Promise<string> {
@@ -109,7 +69,7 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
   );
   await main.waitForTimeout(500);
   const nodeId = await visibleCard(main);
-  const card = main.locator(`.react-flow__node[data-id="${nodeId}"]`);
+  const card = main.locator(cardSelector(nodeId));
 
   await card.click();
   const name = main.getByRole("textbox", { name: "Step name" });
@@ -117,9 +77,12 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
   await name.press("End");
   const keystrokes: number[] = [];
   for (let i = 0; i < RUNS + 5; i++) {
-    await arm(main, nodeId, "keydown", "title");
+    await armPaintTiming(main, {
+      selector: `${cardSelector(nodeId)} [data-slot=step-card]`,
+      eventType: "keydown",
+    });
     await main.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
-    const ms = await timing(main);
+    const ms = await nextPaint(main);
     if (i >= 5) keystrokes.push(ms);
   }
   await main.keyboard.press("Escape");
@@ -131,9 +94,13 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
   const moves: number[] = [];
   for (let i = 0; i < RUNS + 5; i++) {
     const offset = 20 + (i % 2 === 0 ? 6 : 0);
-    await arm(main, nodeId, "pointermove", "position");
+    await armPaintTiming(main, {
+      selector: cardSelector(nodeId),
+      eventType: "pointermove",
+      attributes: ["style"],
+    });
     await main.mouse.move(start.x + offset, start.y + 20 + (i % 10));
-    const ms = await timing(main);
+    const ms = await nextPaint(main);
     if (i >= 5) moves.push(ms);
   }
   await main.mouse.up();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cookieFetch, newUser, signedInServiceForFile } from "../../test/support/serviceClient";
+import { nextPageVersion } from "./knowledgeRoutes";
+import { cookieFetch, newUser, signedInServiceForFile, signIn } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
 const { call } = file;
@@ -50,6 +51,37 @@ describe("the knowledge write endpoints", () => {
       (await call("PATCH", `/v1/kb/pages/${page.id}`, { content: "a", baseUpdatedAt: page.updatedAt }))
         .status,
     ).toBe(200);
+  });
+
+  it("gives a page's next version past the stored one even when the clock has not moved", () => {
+    const ahead = new Date(Date.now() + 60_000).toISOString();
+    expect(nextPageVersion(ahead)).toBe(new Date(Date.parse(ahead) + 1).toISOString());
+    expect(Date.parse(nextPageVersion(T))).toBeGreaterThan(Date.parse(T) + 1);
+    expect(Number.isNaN(Date.parse(nextPageVersion(null)))).toBe(false);
+  });
+
+  it("moves a page's version forward on every save, from any session of the account", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Shared" })).body!.topic as { id: string };
+    const page = (await call("POST", `/v1/kb/topics/${topic.id}/pages`, { title: "P", parentPageId: null }))
+      .body!.page as { id: string; updatedAt: string };
+    const elsewhere = await signIn(file.service.origin, file.user.email, "correct horse battery");
+    const versions = [page.updatedAt];
+    for (const [n, cookie] of [file.user.cookie, elsewhere, elsewhere, file.user.cookie].entries()) {
+      const saved = await call(
+        "PATCH",
+        `/v1/kb/pages/${page.id}`,
+        { content: `v${n}`, baseUpdatedAt: versions.at(-1) },
+        cookie,
+      );
+      expect(saved.status).toBe(200);
+      const [row] = file.service.controls.rowsOf("kb_page", file.user.id).filter((r) => r.id === page.id);
+      versions.push(String(row!.updated_at));
+    }
+    expect(new Set(versions).size).toBe(versions.length);
+    expect([...versions].sort()).toEqual(versions);
+    expect(
+      (await call("PATCH", `/v1/kb/pages/${page.id}`, { content: "old", baseUpdatedAt: versions[1] })).body,
+    ).toMatchObject({ code: "staleWrite" });
   });
 
   it("answers a filing that exists already without a transaction", async () => {

@@ -66,6 +66,16 @@ export const teamWorkspace = (teamId: string) => teamId;
 /** Deleted topics and pages stay restorable this long; older ones are no longer listed. */
 export const KB_TRASH_RETENTION_MS = 30 * 86_400_000;
 
+/**
+ * A page's next version: the time now, or a millisecond past the stored one when the clock has
+ * not moved on, so two saves never share one `updated_at` and a base always names one version.
+ */
+export function nextPageVersion(stored: unknown): string {
+  const now = Date.now();
+  const last = typeof stored === "string" ? Date.parse(stored) : Number.NaN;
+  return new Date(Number.isNaN(last) || now > last ? now : last + 1).toISOString();
+}
+
 /** Rows that belong to a topic and leave the user's shapes while the topic is in the trash. */
 const TOPIC_ROWS = ["kb_page", "kb_topic_role", "meeting_topic"] as const;
 
@@ -108,7 +118,7 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (!parent || parent.user_id !== userId || parent.deleted_at !== null) return;
     const content = appendKbPageLink(String(parent.content), String(child.title), String(child.id));
     if (content !== parent.content)
-      tx.update("kb_page", String(parent.id), { content, updated_at: nowIso() });
+      tx.update("kb_page", String(parent.id), { content, updated_at: nextPageVersion(parent.updated_at) });
   };
 
   app.post("/v1/kb/topics", async (c) => {
@@ -347,7 +357,7 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     }
     if (Object.keys(patch).length === 0) refuse(400, "badRequest", "Nothing to change.");
     const { txid } = ctx.writer.write((tx) =>
-      tx.update("kb_page", String(row.id), { ...patch, updated_at: nowIso() }),
+      tx.update("kb_page", String(row.id), { ...patch, updated_at: nextPageVersion(row.updated_at) }),
     );
     return c.json({ txid });
   });
@@ -369,7 +379,7 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
       tx.update("kb_page", String(row.id), {
         parent_page_id: parentPageId,
         topic_id: target,
-        updated_at: nowIso(),
+        updated_at: nextPageVersion(row.updated_at),
       });
       if (target !== row.topic_id)
         for (const id of ids.slice(1)) tx.update("kb_page", id, { topic_id: target });
@@ -391,7 +401,10 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const user = currentUser(c);
     const row = page(user.id, c.req.param("id"), { deleted: true });
     const { txid, result } = ctx.writer.write((tx) => {
-      const restored = tx.update("kb_page", String(row.id), { deleted_at: null, updated_at: nowIso() })!;
+      const restored = tx.update("kb_page", String(row.id), {
+        deleted_at: null,
+        updated_at: nextPageVersion(row.updated_at),
+      })!;
       linkFromParent(tx, user.id, restored);
       return restored;
     });

@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { putOwnedTopic, putPages } from "../support/kbRows";
 import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
@@ -18,44 +19,12 @@ let fixture: FreshWindow;
 let main: Page;
 
 function putTopic(id: string, name: string, workspaceId: string) {
-  const { controls } = fixture.service;
-  controls.insertRows("kb_topic", [
-    {
-      id,
-      user_id: fixture.userId,
-      workspace_id: workspaceId,
-      name,
-      created_by: fixture.userId,
-      created_at: at(0),
-      updated_at: at(0),
-    },
-  ]);
-  controls.insertRows("kb_topic_role", [
-    {
-      id: `${id}-owner`,
-      user_id: fixture.userId,
-      topic_id: id,
-      audience_type: "user",
-      audience_id: fixture.userId,
-      role: "owner",
-      created_at: at(0),
-    },
-  ]);
+  putOwnedTopic(fixture.service, fixture.userId, { id, name, workspaceId, at: at(0) });
 }
 
 function putPage(id: string, topicId: string, parent: string | null, title: string, n: number, content = "") {
-  fixture.service.controls.insertRows("kb_page", [
-    {
-      id,
-      user_id: fixture.userId,
-      topic_id: topicId,
-      parent_page_id: parent,
-      title,
-      content,
-      created_by: fixture.userId,
-      created_at: at(n),
-      updated_at: at(n),
-    },
+  putPages(fixture.service, fixture.userId, [
+    { id, topicId, parentPageId: parent, title, content, at: at(n) },
   ]);
 }
 

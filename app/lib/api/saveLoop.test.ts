@@ -67,4 +67,20 @@ describe("the save loop", () => {
   it("resolves at once with nothing waiting", async () => {
     expect(await heldLoop("stop").loop.run()).toBe("nothing");
   });
+
+  it("keeps one value per key, in the order the keys began to wait", async () => {
+    const sent: string[] = [];
+    const loop = createSaveLoop<{ key: string; n: number }>({
+      keyOf: (value) => value.key,
+      save: (value) => void sent.push(`${value.key}${value.n}`),
+      onFailed: () => "stop",
+    });
+    loop.offer({ key: "a", n: 1 });
+    loop.offer({ key: "b", n: 1 });
+    loop.offer({ key: "a", n: 2 });
+    expect(loop.peek("b")).toEqual({ key: "b", n: 1 });
+    expect([loop.waiting("a"), loop.waiting("c"), loop.sending()]).toEqual([true, false, false]);
+    expect(await loop.run()).toBe("saved");
+    expect(sent).toEqual(["a2", "b1"]);
+  });
 });

@@ -184,6 +184,9 @@ describe("content from outside", () => {
     const { rerender, markdown } = renderEditor({ content: "mine", dirty: true });
     rerender({ content: "theirs", dirty: true });
     expect(markdown()).toBe("mine");
+    // The screen drops the edits (the user took the other version): what arrived shows.
+    rerender({ content: "theirs", dirty: false });
+    expect(markdown()).toBe("theirs");
   });
 
   it("shows the writing aids only while editable", () => {

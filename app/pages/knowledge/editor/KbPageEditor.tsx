@@ -78,7 +78,7 @@ export function KbPageEditor({
   const insertAt = useRef<number | null>(null);
   const creating = useRef(false);
   const menuKeys = useRef<SlashMenuKeys>(null);
-  const latest = useLatest({ content, dirty, onEdit });
+  const latest = useLatest({ content, onEdit });
 
   // The extensions are made once; the menu reaches the commands through the port.
   const [slashPort] = useState(createSlashMenuPort);
@@ -113,15 +113,16 @@ export function KbPageEditor({
     if (editor.isEditable !== editable) editor.setEditable(editable, false);
   }, [editor, editable]);
 
-  // A new content from outside replaces the document only while nothing of the user's is pending.
+  // A new content from outside replaces the document only while nothing of the user's is pending;
+  // once the screen drops its edits (the user took another writer's version), what arrived meanwhile shows.
   useEffect(() => {
-    if (latest.current.dirty || creating.current) return;
+    if (dirty || creating.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
     // A fresh state, not an edit: it reports nothing and leaves no undo step back to the old text.
     // The converter has a schema of its own; the document is rebuilt in the editor's.
     const doc = editor.schema.nodeFromJSON(markdownToDoc(content).toJSON());
     editor.view.updateState(EditorState.create({ doc, plugins: editor.state.plugins }));
-  }, [editor, content, latest]);
+  }, [editor, content, dirty]);
 
   useImperativeHandle(
     ref,

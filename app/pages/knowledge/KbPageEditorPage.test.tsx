@@ -1,0 +1,354 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { useEffect } from "react";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
+import { Toaster } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KB_PAGE_MAX_BYTES } from "../../../shared/knowledgeLinks";
+import { KbWriteError } from "../../lib/api/writeErrors";
+import type { KbPage, KbRole } from "../../lib/knowledge/knowledgeViews";
+import { kbTopic } from "../../lib/knowledge/testing/kbTopic";
+
+// Driven with plain DOM events: the 500 ms save delay runs on fake timers.
+
+const data = vi.hoisted(() => ({
+  pages: new Map<string, KbPage>(),
+  role: "editor" as KbRole,
+  all: [] as KbPage[],
+  listeners: new Set<() => void>(),
+}));
+const service = vi.hoisted(() => ({
+  sent: [] as { pageId: string; title?: string; content: string; baseUpdatedAt: string | null }[],
+  /** What the next saves answer; none: stored, with a new version. */
+  refusals: [] as (Error | undefined)[],
+  versions: 0,
+}));
+
+function putPage(patch: Partial<KbPage> & { id: string }) {
+  const before = data.pages.get(patch.id);
+  data.pages.set(patch.id, {
+    topicId: "t",
+    parentPageId: null,
+    title: "Plan",
+    content: "Hello",
+    createdBy: null,
+    createdAt: "c",
+    updatedAt: "v0",
+    ...before,
+    ...patch,
+  });
+  data.all = [...data.pages.values()];
+  for (const listener of [...data.listeners]) listener();
+}
+
+vi.mock("../../lib/knowledge/knowledgeReads", async () => {
+  const { useSyncExternalStore } = await import("react");
+  const subscribe = (listener: () => void) => {
+    data.listeners.add(listener);
+    return () => data.listeners.delete(listener);
+  };
+  return {
+    useKbPage: (id: string) => useSyncExternalStore(subscribe, () => data.pages.get(id) ?? null),
+    useAllKbPages: () => useSyncExternalStore(subscribe, () => data.all),
+    useKbTopic: () => kbTopic("t", data.role),
+    useKbTopics: () => ({ topics: [kbTopic("t", data.role)], isLoading: false }),
+    useKbPageTree: () => ({ tree: [], isLoading: false }),
+  };
+});
+vi.mock("../../lib/sharing/sharingReads", () => ({ useIncomingShares: () => [] }));
+vi.mock("../../lib/knowledge/knowledgeWrites", () => ({
+  kbPageUpdatedAt: (id: string) => data.pages.get(id)?.updatedAt,
+  saveKbPage: (input: (typeof service.sent)[number]) => {
+    service.sent.push(input);
+    const refusal = service.refusals.shift();
+    const completion = new Promise<void>((resolve, reject) =>
+      setTimeout(() => {
+        if (refusal) return reject(refusal);
+        service.versions += 1;
+        putPage({
+          id: input.pageId,
+          content: input.content,
+          ...(input.title === undefined ? {} : { title: input.title }),
+          updatedAt: `s${service.versions}`,
+        });
+        resolve();
+      }, 50),
+    );
+    return { completion };
+  },
+}));
+// The editor as the screen sees it: a text box that reports edits and gives its text back.
+vi.mock("./editor/KbPageEditor", async () => {
+  const { useEffect, useImperativeHandle, useRef, useState } = await import("react");
+  return {
+    KbPageEditor(props: {
+      ref: React.Ref<{ getMarkdown(): string; focus(): void }>;
+      content: string;
+      editable: boolean;
+      dirty: boolean;
+      onEdit(): void;
+      onSubPageCreated(): void;
+    }) {
+      const text = useRef(props.content);
+      const [shown, setShown] = useState(props.content);
+      useEffect(() => {
+        if (props.dirty) return;
+        text.current = props.content;
+        setShown(props.content);
+      }, [props.content, props.dirty]);
+      useImperativeHandle(props.ref, () => ({ getMarkdown: () => text.current, focus: () => undefined }));
+      const write = (next: string) => {
+        text.current = next;
+        setShown(next);
+        props.onEdit();
+      };
+      return (
+        <>
+          <textarea
+            aria-label="Page text"
+            readOnly={!props.editable}
+            value={shown}
+            onChange={(event) => write(event.target.value)}
+          />
+          <button
+            type="button"
+            onClick={() => {
+              props.onSubPageCreated();
+              write(`${text.current} [Sub](velmora://kb-page/sub)`);
+            }}
+          >
+            Fake sub-page
+          </button>
+        </>
+      );
+    },
+  };
+});
+
+const { KbPageEditorPage } = await import("./KbPageEditorPage");
+
+const router = { goTo: (_path: string): void => undefined };
+function Navigator() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    router.goTo = (path) => void navigate(path);
+  });
+  return null;
+}
+
+function renderPage() {
+  render(
+    <MemoryRouter initialEntries={["/knowledge/t/p"]}>
+      <Navigator />
+      <Routes>
+        <Route path="/knowledge/:topicId/:pageId" element={<KbPageEditorPage />} />
+      </Routes>
+      <Toaster />
+    </MemoryRouter>,
+  );
+  const text = () => screen.getByRole("textbox", { name: "Page text" });
+  return {
+    type: (value: string) => fireEvent.change(text(), { target: { value } }),
+    title: () => screen.getByRole("textbox", { name: "Page title" }),
+    wait: (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms)),
+  };
+}
+
+const stale = () => new KbWriteError({ code: "staleWrite", message: "Changed elsewhere." });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  data.pages.clear();
+  data.role = "editor";
+  service.sent = [];
+  service.refusals = [];
+  service.versions = 0;
+  putPage({ id: "p" });
+  putPage({ id: "q", title: "Other", content: "Elsewhere" });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the page screen", () => {
+  it("sends nothing until 500 ms after the last key, and Cmd+S sends at once", async () => {
+    const { type, wait } = renderPage();
+    type("Hello w");
+    await wait(400);
+    type("Hello world");
+    await wait(400);
+    expect(service.sent).toEqual([]);
+    expect(screen.getByRole("status").textContent).toBe("Saving");
+    await wait(100);
+    expect(service.sent).toEqual([
+      { pageId: "p", title: "Plan", content: "Hello world", baseUpdatedAt: "v0" },
+    ]);
+    await wait(50);
+    expect(screen.getByRole("status").textContent).toBe("");
+    type("Hello world!");
+    fireEvent.keyDown(window, { key: "s", metaKey: true });
+    expect(service.sent.map((s) => [s.content, s.baseUpdatedAt])).toEqual([
+      ["Hello world", "v0"],
+      ["Hello world!", "s1"],
+    ]);
+  });
+
+  it("does not send a title of spaces, so the page keeps its own", async () => {
+    const { title, wait } = renderPage();
+    fireEvent.change(title(), { target: { value: "   " } });
+    fireEvent.blur(title());
+    await wait(100);
+    expect(service.sent).toEqual([{ pageId: "p", content: "Hello", baseUpdatedAt: "v0" }]);
+  });
+
+  it("keeps the title as typed while the field has focus, and the saved one after", async () => {
+    const { title, wait } = renderPage();
+    act(() => title().focus());
+    fireEvent.change(title(), { target: { value: "Road " } });
+    await wait(600);
+    expect(service.sent.at(-1)).toMatchObject({ title: "Road" });
+    expect(title()).toHaveProperty("value", "Road ");
+    fireEvent.blur(title());
+    expect(title()).toHaveProperty("value", "Road");
+  });
+
+  it("sends nothing one byte over the limit, and says so once", async () => {
+    const { type, wait } = renderPage();
+    type("a".repeat(KB_PAGE_MAX_BYTES + 1));
+    await wait(600);
+    type("b".repeat(KB_PAGE_MAX_BYTES + 1));
+    fireEvent.keyDown(window, { key: "s", ctrlKey: true });
+    await wait(600);
+    expect(service.sent).toEqual([]);
+    expect(screen.getByRole("status").textContent).toContain("Your last change is not saved");
+    expect(screen.getAllByText("This page is too long to save.")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the same title", "Plan", false],
+    ["another title", "Their plan", true],
+  ])("opens the conflict on a stale save, with %s", async (_name, theirTitle, differs) => {
+    const { type, wait } = renderPage();
+    service.refusals.push(stale());
+    type("My words");
+    await wait(500);
+    act(() => putPage({ id: "p", title: theirTitle, content: "Their words", updatedAt: "o1" }));
+    await wait(50);
+    const dialog = screen.getByRole("dialog", {
+      name: "Someone else edited this page while you were typing",
+    });
+    expect(within(dialog).getByRole("textbox", { name: "Your version" })).toHaveProperty("value", "My words");
+    expect(within(dialog).getByRole("textbox", { name: "Their version" })).toHaveProperty(
+      "value",
+      "Their words",
+    );
+    expect(within(dialog).queryByText("The title differs too") !== null).toBe(differs);
+    if (differs)
+      expect(
+        within(dialog).getByText(`Yours is "Plan", theirs is "Their plan". Keeping yours renames it back.`),
+      ).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Keep mine" }));
+    await wait(600);
+    expect(service.sent.at(-1)).toEqual({
+      pageId: "p",
+      title: "Plan",
+      content: "My words",
+      baseUpdatedAt: "o1",
+    });
+  });
+
+  it("Discard mine shows their text and their title", async () => {
+    const { type, title, wait } = renderPage();
+    service.refusals.push(stale());
+    type("My words");
+    fireEvent.change(title(), { target: { value: "My plan" } });
+    act(() => putPage({ id: "p", title: "Their plan", content: "Their words", updatedAt: "o1" }));
+    await wait(550);
+    fireEvent.click(screen.getByRole("button", { name: "Discard mine and take theirs" }));
+    await wait(600);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Page text" })).toHaveProperty("value", "Their words");
+    expect(title()).toHaveProperty("value", "Their plan");
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it("puts a version on the clipboard with Copy", async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    const { type, wait } = renderPage();
+    service.refusals.push(stale());
+    type("My words");
+    await wait(550);
+    const dialog = screen.getByRole("dialog");
+    fireEvent.click(within(within(dialog).getByRole("region", { name: "Your version" })).getByRole("button"));
+    await wait(10);
+    expect(writeText).toHaveBeenCalledWith("My words");
+    expect(screen.getByText("Copied to the clipboard.")).toBeTruthy();
+  });
+
+  it("after leaving, shows a stale save as a notice and no dialog", async () => {
+    const { type, wait } = renderPage();
+    service.refusals.push(stale());
+    type("My words");
+    act(() => router.goTo("/knowledge/t/q"));
+    expect(service.sent).toHaveLength(1);
+    await wait(100);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText(/Someone else had changed a page you were editing/)).toBeTruthy();
+  });
+
+  it("saves the typed text when leaving for a page that is not there", async () => {
+    const { type, wait } = renderPage();
+    type("Last words");
+    act(() => router.goTo("/knowledge/t/gone"));
+    await wait(100);
+    expect(screen.getByText("This page isn't here")).toBeTruthy();
+    expect(service.sent).toEqual([
+      { pageId: "p", title: "Plan", content: "Last words", baseUpdatedAt: "v0" },
+    ]);
+  });
+
+  it("saves nothing after a sub-page until the parent's new version has arrived", async () => {
+    const { wait } = renderPage();
+    fireEvent.click(screen.getByRole("button", { name: "Fake sub-page" }));
+    await wait(2000);
+    expect(service.sent).toEqual([]);
+    // The service's copy of the parent, with the link appended at its end.
+    act(() => putPage({ id: "p", content: "Hello\n\n[Sub](velmora://kb-page/sub)", updatedAt: "o1" }));
+    await wait(500);
+    expect(service.sent).toEqual([
+      { pageId: "p", title: "Plan", content: "Hello [Sub](velmora://kb-page/sub)", baseUpdatedAt: "o1" },
+    ]);
+  });
+
+  it("leaving before the sub-page's version arrived says the change was not saved", async () => {
+    const { wait } = renderPage();
+    fireEvent.click(screen.getByRole("button", { name: "Fake sub-page" }));
+    act(() => router.goTo("/knowledge/t/q"));
+    await wait(1000);
+    expect(service.sent).toEqual([]);
+    expect(screen.getByText(/The sub-page you just added was still being saved/)).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: "Page text" })).toHaveProperty("value", "Elsewhere");
+  });
+
+  it("gives a reader the title as a heading, a read-only editor and the line about access", async () => {
+    data.role = "viewer";
+    const { wait } = renderPage();
+    expect(screen.getByRole("heading", { name: "Plan" })).toBeTruthy();
+    expect(screen.queryByRole("textbox", { name: "Page title" })).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Page text" })).toHaveProperty("readOnly", true);
+    expect(screen.getByRole("status").textContent).toBe(
+      "You can read this topic. Ask an owner for editor access to write in it.",
+    );
+    fireEvent.keyDown(window, { key: "s", metaKey: true });
+    await wait(600);
+    expect(service.sent).toEqual([]);
+  });
+
+  it("says the page isn't here when it is gone", () => {
+    data.pages.delete("p");
+    renderPage();
+    expect(screen.getByText("This page isn't here")).toBeTruthy();
+  });
+});

@@ -1,0 +1,59 @@
+/** Knowledge rows as a test puts them on the stand-in: a topic the user owns, and its pages. */
+import type { TestService } from "./testService";
+
+/** Puts a topic in `workspaceId` with the user's owner role on it. */
+export function putOwnedTopic(
+  service: TestService,
+  userId: string,
+  topic: { id: string; name: string; workspaceId: string; at: string },
+): void {
+  service.controls.insertRows("kb_topic", [
+    {
+      id: topic.id,
+      user_id: userId,
+      workspace_id: topic.workspaceId,
+      name: topic.name,
+      created_by: userId,
+      created_at: topic.at,
+      updated_at: topic.at,
+    },
+  ]);
+  service.controls.insertRows("kb_topic_role", [
+    {
+      id: `${topic.id}-owner`,
+      user_id: userId,
+      topic_id: topic.id,
+      audience_type: "user",
+      audience_id: userId,
+      role: "owner",
+      created_at: topic.at,
+    },
+  ]);
+}
+
+export interface KbPageSeed {
+  id: string;
+  topicId: string;
+  parentPageId: string | null;
+  title: string;
+  content: string;
+  /** Its creation time and version. */
+  at: string;
+}
+
+export function putPages(service: TestService, userId: string, pages: readonly KbPageSeed[]): void {
+  service.controls.insertRows(
+    "kb_page",
+    pages.map((page) => ({
+      id: page.id,
+      user_id: userId,
+      topic_id: page.topicId,
+      parent_page_id: page.parentPageId,
+      title: page.title,
+      content: page.content,
+      created_by: userId,
+      created_at: page.at,
+      updated_at: page.at,
+    })),
+  );
+}
