@@ -7,6 +7,12 @@
  * `exec` of the transaction (sent ahead of it, so the read sees them) and before the commit. The
  * persistence still sees a plain driver: a buffered write settles at once, and a batch's failure
  * fails the transaction's next step, so the body fails and the transaction is rolled back.
+ *
+ * A transaction holds the host's store lock until it ends. A page that goes away (a reload) in
+ * the middle of one would leave it open until the host's watchdog rolls it back, 15 s later, and
+ * the next page's every statement would wait for that; so the driver rolls back its open
+ * transactions as the page goes. What they held was not committed, and the stream delivers it
+ * again from the stored resume point.
  */
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
@@ -28,6 +34,12 @@ const windowSqlite: SqliteBridge = {
   commit: (txId) => window.api.sqlite.commit(txId),
   rollback: (txId) => window.api.sqlite.rollback(txId),
 };
+
+/** Calls `listener` once the page starts going away; the window's `pagehide` in the app. */
+export type PageLeave = (listener: () => void) => void;
+
+// Outside a window (a test's driver over its own bridge) no page goes away.
+const windowPageLeave: PageLeave = (listener) => globalThis.window?.addEventListener("pagehide", listener);
 
 const toParams = (params: ReadonlyArray<unknown> | undefined): SqlValue[] => (params ?? []) as SqlValue[];
 
@@ -110,7 +122,16 @@ function transactionDriver(bridge: SqliteBridge, writes: TransactionWrites, txId
   return driver;
 }
 
-export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): SQLiteDriver {
+export function createBridgeSqliteDriver(
+  bridge: SqliteBridge = windowSqlite,
+  onPageLeave: PageLeave = windowPageLeave,
+): SQLiteDriver {
+  const open = new Set<string>();
+  onPageLeave(() => {
+    // Sent at once, before the page is gone; nothing is left to await the answers.
+    for (const id of open) bridge.rollback(id).catch(() => undefined);
+    open.clear();
+  });
   return {
     exec: (sql) => bridge.exec(sql),
     query: async <T>(sql: string, params?: ReadonlyArray<unknown>) =>
@@ -118,6 +139,7 @@ export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): S
     run: (sql, params) => bridge.run(sql, toParams(params)),
     transaction: async <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> => {
       const id = await bridge.begin();
+      open.add(id);
       const writes = new TransactionWrites(bridge, id);
       try {
         const result = await body(transactionDriver(bridge, writes, id));
@@ -128,6 +150,8 @@ export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): S
         // The body's (or the commit's) failure is what the caller must see, even if this fails too.
         await bridge.rollback(id).catch(() => undefined);
         throw error;
+      } finally {
+        open.delete(id);
       }
     },
   };
