@@ -130,6 +130,11 @@ describe("the bridge SQL driver", () => {
     expect(calls.map(([name]) => name)).toEqual(["begin", "commit", "begin", "rollback"]);
     resume();
     await running.catch(() => undefined);
+    // One that the host opens after the page started to go ends at once, its body never run.
+    const body = vi.fn();
+    await expect(driver.transaction(body)).rejects.toThrow("The page is going away");
+    expect(body).not.toHaveBeenCalled();
+    expect(calls.slice(-2)).toEqual([["begin"], ["rollback", "tx-1"]]);
   });
 
   it("ends the host transaction when the page goes in one, so the lock is free at once, on the real host", async () => {

@@ -11,8 +11,8 @@
  * A transaction holds the host's store lock until it ends. A page that goes away (a reload) in
  * the middle of one would leave it open until the host's watchdog rolls it back, 15 s later, and
  * the next page's every statement would wait for that; so the driver rolls back its open
- * transactions as the page goes. What they held was not committed, and the stream delivers it
- * again from the stored resume point.
+ * transactions as the page starts to go, and any that the host opens for it after that. What they
+ * held was not committed, and the stream delivers it again from the stored resume point.
  */
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
@@ -35,11 +35,15 @@ const windowSqlite: SqliteBridge = {
   rollback: (txId) => window.api.sqlite.rollback(txId),
 };
 
-/** Calls `listener` once the page starts going away; the window's `pagehide` in the app. */
+/**
+ * Calls `listener` once the page starts going away. In the app that is the window's
+ * `beforeunload`, which nothing in the app cancels; calls made in `pagehide` no longer reach the
+ * host. Outside a window (a test's driver over its own bridge) no page goes away.
+ */
 export type PageLeave = (listener: () => void) => void;
 
-// Outside a window (a test's driver over its own bridge) no page goes away.
-const windowPageLeave: PageLeave = (listener) => globalThis.window?.addEventListener("pagehide", listener);
+const windowPageLeave: PageLeave = (listener) =>
+  globalThis.window?.addEventListener("beforeunload", listener);
 
 const toParams = (params: ReadonlyArray<unknown> | undefined): SqlValue[] => (params ?? []) as SqlValue[];
 
@@ -127,9 +131,12 @@ export function createBridgeSqliteDriver(
   onPageLeave: PageLeave = windowPageLeave,
 ): SQLiteDriver {
   const open = new Set<string>();
+  let leaving = false;
+  // Sent at once, before the page is gone; nothing will be left to await the answer.
+  const abandon = (id: string) => void bridge.rollback(id).catch(() => undefined);
   onPageLeave(() => {
-    // Sent at once, before the page is gone; nothing is left to await the answers.
-    for (const id of open) bridge.rollback(id).catch(() => undefined);
+    leaving = true;
+    for (const id of open) abandon(id);
     open.clear();
   });
   return {
@@ -139,6 +146,10 @@ export function createBridgeSqliteDriver(
     run: (sql, params) => bridge.run(sql, toParams(params)),
     transaction: async <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> => {
       const id = await bridge.begin();
+      if (leaving) {
+        abandon(id);
+        throw new Error("The page is going away");
+      }
       open.add(id);
       const writes = new TransactionWrites(bridge, id);
       try {
