@@ -115,6 +115,17 @@ describe("the bridge SQL driver", () => {
     expect(calls.at(-1)).toEqual(["rollback", "tx-1"]);
   });
 
+  it("runs its transactions one at a time, the next begun once the last has ended", async () => {
+    const { bridge, calls } = recordingBridge({ commit: new Error("Unknown sqlite transaction") });
+    const driver = createBridgeSqliteDriver(bridge);
+    const both = [1, 2].map((n) => driver.transaction(async (tx) => tx.run("INSERT INTO t VALUES (?)", [n])));
+    await Promise.allSettled(both);
+    expect(calls.map(([name]) => name)).toEqual([
+      ...["begin", "runBatch", "commit", "rollback"],
+      ...["begin", "runBatch", "commit", "rollback"],
+    ]);
+  });
+
   it("rolls back the open transaction as the page goes, and only that one", async () => {
     const { bridge, calls } = recordingBridge();
     let leave = () => undefined as void;

@@ -12,7 +12,10 @@
  * the middle of one would leave it open until the host's watchdog rolls it back, 15 s later, and
  * the next page's every statement would wait for that; so the driver rolls back its open
  * transactions as the page starts to go, and any that the host opens for it after that. What they
- * held was not committed, and the stream delivers it again from the stored resume point.
+ * held was not committed, and the stream delivers it again from the stored resume point. Its
+ * transactions also run one at a time: the host runs them one at a time anyway, and so no `begin`
+ * of this window waits in the host behind another of its transactions, to be granted to a page
+ * that has gone by then.
  */
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
@@ -139,31 +142,38 @@ export function createBridgeSqliteDriver(
     for (const id of open) abandon(id);
     open.clear();
   });
+  let previous: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(run: () => Promise<T>): Promise<T> => {
+    const turn = previous.then(run);
+    previous = turn.catch(() => undefined);
+    return turn;
+  };
   return {
     exec: (sql) => bridge.exec(sql),
     query: async <T>(sql: string, params?: ReadonlyArray<unknown>) =>
       (await bridge.query(sql, toParams(params))) as unknown as ReadonlyArray<T>,
     run: (sql, params) => bridge.run(sql, toParams(params)),
-    transaction: async <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> => {
-      const id = await bridge.begin();
-      if (leaving) {
-        abandon(id);
-        throw new Error("The page is going away");
-      }
-      open.add(id);
-      const writes = new TransactionWrites(bridge, id);
-      try {
-        const result = await body(transactionDriver(bridge, writes, id));
-        await writes.settled();
-        await bridge.commit(id);
-        return result;
-      } catch (error) {
-        // The body's (or the commit's) failure is what the caller must see, even if this fails too.
-        await bridge.rollback(id).catch(() => undefined);
-        throw error;
-      } finally {
-        open.delete(id);
-      }
-    },
+    transaction: <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> =>
+      oneAtATime(async () => {
+        const id = await bridge.begin();
+        if (leaving) {
+          abandon(id);
+          throw new Error("The page is going away");
+        }
+        open.add(id);
+        const writes = new TransactionWrites(bridge, id);
+        try {
+          const result = await body(transactionDriver(bridge, writes, id));
+          await writes.settled();
+          await bridge.commit(id);
+          return result;
+        } catch (error) {
+          // The body's (or the commit's) failure is what the caller must see, even if this fails too.
+          await bridge.rollback(id).catch(() => undefined);
+          throw error;
+        } finally {
+          open.delete(id);
+        }
+      }),
   };
 }
