@@ -141,11 +141,35 @@ describe("the bridge SQL driver", () => {
     expect(calls.map(([name]) => name)).toEqual(["begin", "commit", "begin", "rollback"]);
     resume();
     await running.catch(() => undefined);
-    // One that the host opens after the page started to go ends at once, its body never run.
+    // After the page started to go no transaction begins, and its body never runs.
     const body = vi.fn();
     await expect(driver.transaction(body)).rejects.toThrow("The page is going away");
     expect(body).not.toHaveBeenCalled();
-    expect(calls.slice(-2)).toEqual([["begin"], ["rollback", "tx-1"]]);
+    expect(calls.filter(([name]) => name === "begin")).toHaveLength(2);
+  });
+
+  it("ends a transaction that the host opens after the page started to go, its body never run", async () => {
+    const { bridge, calls } = recordingBridge();
+    let leave = () => undefined as void;
+    let grant!: () => void;
+    const granted = new Promise<void>((resolve) => (grant = resolve));
+    let asked = false;
+    const slowBegin: SqliteBridge = {
+      ...bridge,
+      begin: async () => {
+        asked = true;
+        await granted;
+        return bridge.begin();
+      },
+    };
+    const body = vi.fn();
+    const running = createBridgeSqliteDriver(slowBegin, (listener) => (leave = listener)).transaction(body);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    leave();
+    grant();
+    await expect(running).rejects.toThrow("The page is going away");
+    expect(body).not.toHaveBeenCalled();
+    expect(calls).toEqual([["begin"], ["rollback", "tx-1"]]);
   });
 
   it("ends the host transaction when the page goes in one, so the lock is free at once, on the real host", async () => {

@@ -45,6 +45,8 @@ const windowSqlite: SqliteBridge = {
  */
 export type PageLeave = (listener: () => void) => void;
 
+const PAGE_GONE = "The page is going away";
+
 const windowPageLeave: PageLeave = (listener) =>
   globalThis.window?.addEventListener("beforeunload", listener);
 
@@ -155,10 +157,11 @@ export function createBridgeSqliteDriver(
     run: (sql, params) => bridge.run(sql, toParams(params)),
     transaction: <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> =>
       oneAtATime(async () => {
+        if (leaving) throw new Error(PAGE_GONE);
         const id = await bridge.begin();
         if (leaving) {
           abandon(id);
-          throw new Error("The page is going away");
+          throw new Error(PAGE_GONE);
         }
         open.add(id);
         const writes = new TransactionWrites(bridge, id);
