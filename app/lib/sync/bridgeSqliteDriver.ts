@@ -42,6 +42,11 @@ const windowSqlite: SqliteBridge = {
  * Calls `listener` once the page starts going away. In the app that is the window's
  * `beforeunload`, which nothing in the app cancels; calls made in `pagehide` no longer reach the
  * host. Outside a window (a test's driver over its own bridge) no page goes away.
+ *
+ * Should the page stay after all (a navigation the host refused), it writes nothing more: the
+ * file keeps the resume point from before the rolled-back transaction, so the next page's stream
+ * delivers everything after it again, where a later write would have stored a resume point
+ * beyond the rows that were lost.
  */
 export type PageLeave = (listener: () => void) => void;
 
