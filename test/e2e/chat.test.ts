@@ -93,7 +93,7 @@ describe("a chat from the home page", () => {
     await ask(QUESTION);
     await main.waitForURL(/#\/chat\/[0-9a-f-]{36}$/);
     firstChat = chatIdOfPage();
-    await main.getByText(QUESTION, { exact: true }).waitFor({ timeout: 2000 });
+    await main.getByTestId("chat-transcript").getByText(QUESTION, { exact: true }).waitFor({ timeout: 2000 });
     const status = main.getByRole("status");
     await expect.poll(() => status.textContent(), { timeout: 3000 }).toBe("Thinking");
     await expect
@@ -131,8 +131,6 @@ describe("a chat from the home page", () => {
   it("sends nothing again on reload, lists the chat under its title and reopens it", async () => {
     const sent = userMessages().length;
     await main.reload();
-    await main.waitForTimeout(5000);
-    await main.screenshot({ path: "/tmp/chat-reload.png" });
     await main
       .getByTestId("chat-transcript")
       .getByText(QUESTION, { exact: true })

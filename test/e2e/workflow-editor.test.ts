@@ -218,33 +218,27 @@ describe("the workflow editor", () => {
       expect(published.nodes.find((n) => n.id === "c")!.data).toMatchObject({ label: "Summarise them" });
     });
 
-    it(
-      "keeps an edit made just before a reload and shows the stored graph after it",
-      { timeout: 150_000 },
-      async () => {
-        const { main } = fixture;
-        await card(main, "c").click();
-        await main.getByRole("textbox", { name: "Step name" }).fill("Summarise, reloaded");
-        await main.reload();
-        await main.locator(".react-flow__node").first().waitFor();
-        const draft = await savedDraft(
-          ID,
-          (g) => g.nodes.some((n) => n.id === "c" && n.data.label === "Summarise, reloaded"),
-          "the edit before the reload saved",
-        );
-        // The reloaded window shows its stored copy first; the saved edit comes back over the
-        // workflow's stream, which on a loaded machine can take a while to reopen.
-        await card(main, "c").getByText("Summarise, reloaded").waitFor({ timeout: 90_000 });
-        const shown = await main
-          .locator(".react-flow__node")
-          .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-id")).sort());
-        expect(shown).toEqual(draft.nodes.map((n) => n.id).sort());
-        const shownEdges = await main
-          .locator(".react-flow__edge")
-          .evaluateAll((edges) => edges.map((e) => e.getAttribute("data-id")).sort());
-        expect(shownEdges).toEqual(edgeIds(draft));
-      },
-    );
+    it("keeps an edit made just before a reload and shows the stored graph after it", async () => {
+      const { main } = fixture;
+      await card(main, "c").click();
+      await main.getByRole("textbox", { name: "Step name" }).fill("Summarise, reloaded");
+      await main.reload();
+      await main.locator(".react-flow__node").first().waitFor();
+      const draft = await savedDraft(
+        ID,
+        (g) => g.nodes.some((n) => n.id === "c" && n.data.label === "Summarise, reloaded"),
+        "the edit before the reload saved",
+      );
+      await card(main, "c").getByText("Summarise, reloaded").waitFor();
+      const shown = await main
+        .locator(".react-flow__node")
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-id")).sort());
+      expect(shown).toEqual(draft.nodes.map((n) => n.id).sort());
+      const shownEdges = await main
+        .locator(".react-flow__edge")
+        .evaluateAll((edges) => edges.map((e) => e.getAttribute("data-id")).sort());
+      expect(shownEdges).toEqual(edgeIds(draft));
+    });
 
     it("says so when a change cannot be saved, and then publishes nothing", async () => {
       const { main, service } = fixture;

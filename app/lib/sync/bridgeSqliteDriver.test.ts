@@ -115,6 +115,93 @@ describe("the bridge SQL driver", () => {
     expect(calls.at(-1)).toEqual(["rollback", "tx-1"]);
   });
 
+  it("runs its transactions one at a time, the next begun once the last has ended", async () => {
+    const { bridge, calls } = recordingBridge({ commit: new Error("Unknown sqlite transaction") });
+    const driver = createBridgeSqliteDriver(bridge);
+    const both = [1, 2].map((n) => driver.transaction(async (tx) => tx.run("INSERT INTO t VALUES (?)", [n])));
+    await Promise.allSettled(both);
+    expect(calls.map(([name]) => name)).toEqual([
+      ...["begin", "runBatch", "commit", "rollback"],
+      ...["begin", "runBatch", "commit", "rollback"],
+    ]);
+  });
+
+  it("rolls back the open transaction as the page goes, and only that one", async () => {
+    const { bridge, calls } = recordingBridge();
+    let leave = () => undefined as void;
+    const driver = createBridgeSqliteDriver(bridge, (listener) => (leave = listener));
+    await driver.transaction(async () => undefined);
+    let resume!: () => void;
+    const running = driver.transaction(async (tx) => {
+      await tx.run("INSERT INTO t VALUES (?)", [1]);
+      await new Promise<void>((resolve) => (resume = resolve));
+    });
+    await vi.waitFor(() => expect(resume).toBeDefined());
+    leave();
+    expect(calls.map(([name]) => name)).toEqual(["begin", "commit", "begin", "rollback"]);
+    resume();
+    await running.catch(() => undefined);
+    // After the page started to go no transaction begins, and its body never runs.
+    const body = vi.fn();
+    await expect(driver.transaction(body)).rejects.toThrow("The page is going away");
+    expect(body).not.toHaveBeenCalled();
+    expect(calls.filter(([name]) => name === "begin")).toHaveLength(2);
+  });
+
+  it("ends a transaction that the host opens after the page started to go, its body never run", async () => {
+    const { bridge, calls } = recordingBridge();
+    let leave = () => undefined as void;
+    let grant!: () => void;
+    const granted = new Promise<void>((resolve) => (grant = resolve));
+    let asked = false;
+    const slowBegin: SqliteBridge = {
+      ...bridge,
+      begin: async () => {
+        asked = true;
+        await granted;
+        return bridge.begin();
+      },
+    };
+    const body = vi.fn();
+    const running = createBridgeSqliteDriver(slowBegin, (listener) => (leave = listener)).transaction(body);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    leave();
+    grant();
+    await expect(running).rejects.toThrow("The page is going away");
+    expect(body).not.toHaveBeenCalled();
+    expect(calls).toEqual([["begin"], ["rollback", "tx-1"]]);
+  });
+
+  it("ends the host transaction when the page goes in one, so the lock is free at once, on the real host", async () => {
+    vi.resetModules();
+    const store = await startStoreHost();
+    let leave = () => undefined as void;
+    let txId = "";
+    const bridge: SqliteBridge = {
+      ...store.sqlite,
+      begin: async () => (txId = await store.sqlite.begin()),
+    };
+    const leaving = createBridgeSqliteDriver(bridge, (listener) => (leave = listener));
+    await leaving.exec("CREATE TABLE t (x INTEGER NOT NULL)");
+    let began!: () => void;
+    const opened = new Promise<void>((resolve) => (began = resolve));
+    // The page goes before this body ends: nothing of it runs again.
+    void leaving.transaction(async (tx) => {
+      await tx.run("INSERT INTO t VALUES (?)", [1]);
+      await tx.query("SELECT 1");
+      began();
+      await new Promise(() => undefined);
+    });
+    await opened;
+    leave();
+    await vi.waitFor(() =>
+      expect(store.sqlite.query("SELECT 1", [], txId)).rejects.toThrow("Unknown sqlite transaction"),
+    );
+    const next = createBridgeSqliteDriver(store.sqlite, () => undefined);
+    expect(await next.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    await store.clear();
+  });
+
   it("commits a transaction of many batches all or nothing, and reads in it see its writes, on the real host", async () => {
     vi.resetModules();
     const store = await startStoreHost();

@@ -7,6 +7,15 @@
  * `exec` of the transaction (sent ahead of it, so the read sees them) and before the commit. The
  * persistence still sees a plain driver: a buffered write settles at once, and a batch's failure
  * fails the transaction's next step, so the body fails and the transaction is rolled back.
+ *
+ * A transaction holds the host's store lock until it ends. A page that goes away (a reload) in
+ * the middle of one would leave it open until the host's watchdog rolls it back, 15 s later, and
+ * the next page's every statement would wait for that; so the driver rolls back its open
+ * transactions as the page starts to go, and any that the host opens for it after that. What they
+ * held was not committed, and the stream delivers it again from the stored resume point. Its
+ * transactions also run one at a time: the host runs them one at a time anyway, and so no `begin`
+ * of this window waits in the host behind another of its transactions, to be granted to a page
+ * that has gone by then.
  */
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
@@ -28,6 +37,23 @@ const windowSqlite: SqliteBridge = {
   commit: (txId) => window.api.sqlite.commit(txId),
   rollback: (txId) => window.api.sqlite.rollback(txId),
 };
+
+/**
+ * Calls `listener` once the page starts going away. In the app that is the window's
+ * `beforeunload`, which nothing in the app cancels; calls made in `pagehide` no longer reach the
+ * host. Outside a window (a test's driver over its own bridge) no page goes away.
+ *
+ * Should the page stay after all (a navigation the host refused), it writes nothing more: the
+ * file keeps the resume point from before the rolled-back transaction, so the next page's stream
+ * delivers everything after it again, where a later write would have stored a resume point
+ * beyond the rows that were lost.
+ */
+export type PageLeave = (listener: () => void) => void;
+
+const PAGE_GONE = "The page is going away";
+
+const windowPageLeave: PageLeave = (listener) =>
+  globalThis.window?.addEventListener("beforeunload", listener);
 
 const toParams = (params: ReadonlyArray<unknown> | undefined): SqlValue[] => (params ?? []) as SqlValue[];
 
@@ -110,25 +136,52 @@ function transactionDriver(bridge: SqliteBridge, writes: TransactionWrites, txId
   return driver;
 }
 
-export function createBridgeSqliteDriver(bridge: SqliteBridge = windowSqlite): SQLiteDriver {
+export function createBridgeSqliteDriver(
+  bridge: SqliteBridge = windowSqlite,
+  onPageLeave: PageLeave = windowPageLeave,
+): SQLiteDriver {
+  const open = new Set<string>();
+  let leaving = false;
+  // Sent at once, before the page is gone; nothing will be left to await the answer.
+  const abandon = (id: string) => void bridge.rollback(id).catch(() => undefined);
+  onPageLeave(() => {
+    leaving = true;
+    for (const id of open) abandon(id);
+    open.clear();
+  });
+  let previous: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(run: () => Promise<T>): Promise<T> => {
+    const turn = previous.then(run);
+    previous = turn.catch(() => undefined);
+    return turn;
+  };
   return {
     exec: (sql) => bridge.exec(sql),
     query: async <T>(sql: string, params?: ReadonlyArray<unknown>) =>
       (await bridge.query(sql, toParams(params))) as unknown as ReadonlyArray<T>,
     run: (sql, params) => bridge.run(sql, toParams(params)),
-    transaction: async <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> => {
-      const id = await bridge.begin();
-      const writes = new TransactionWrites(bridge, id);
-      try {
-        const result = await body(transactionDriver(bridge, writes, id));
-        await writes.settled();
-        await bridge.commit(id);
-        return result;
-      } catch (error) {
-        // The body's (or the commit's) failure is what the caller must see, even if this fails too.
-        await bridge.rollback(id).catch(() => undefined);
-        throw error;
-      }
-    },
+    transaction: <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> =>
+      oneAtATime(async () => {
+        if (leaving) throw new Error(PAGE_GONE);
+        const id = await bridge.begin();
+        if (leaving) {
+          abandon(id);
+          throw new Error(PAGE_GONE);
+        }
+        open.add(id);
+        const writes = new TransactionWrites(bridge, id);
+        try {
+          const result = await body(transactionDriver(bridge, writes, id));
+          await writes.settled();
+          await bridge.commit(id);
+          return result;
+        } catch (error) {
+          // The body's (or the commit's) failure is what the caller must see, even if this fails too.
+          await bridge.rollback(id).catch(() => undefined);
+          throw error;
+        } finally {
+          open.delete(id);
+        }
+      }),
   };
 }

@@ -7,6 +7,7 @@ import {
 import { SYNC_SCHEMA_VERSION } from "./syncSchema";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
 import { writeInChunks } from "./chunkedPersistence";
+import { layOutOnce } from "./layOutOnce";
 
 export { SYNC_SCHEMA_VERSION };
 
@@ -16,14 +17,16 @@ export function getSyncPersistence(): PersistedCollectionPersistence {
   persistence ??= {
     // A large stream transaction is written in chunks, so it never holds the store's lock long.
     adapter: writeInChunks(
-      createSQLiteCorePersistenceAdapter({
-        driver: createBridgeSqliteDriver(),
-        schemaVersion: SYNC_SCHEMA_VERSION,
-        schemaMismatchPolicy: "sync-present-reset",
-        // The applied-transaction log is kept whole.
-        appliedTxPruneMaxRows: 0,
-        appliedTxPruneMaxAgeSeconds: 0,
-      }),
+      layOutOnce(
+        createSQLiteCorePersistenceAdapter({
+          driver: createBridgeSqliteDriver(),
+          schemaVersion: SYNC_SCHEMA_VERSION,
+          schemaMismatchPolicy: "sync-present-reset",
+          // The applied-transaction log is kept whole.
+          appliedTxPruneMaxRows: 0,
+          appliedTxPruneMaxAgeSeconds: 0,
+        }),
+      ),
     ),
     // This window is the only writer: it leads every collection and talks to no other window.
     coordinator: new SingleProcessCoordinator(crypto.randomUUID()),
