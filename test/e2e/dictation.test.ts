@@ -18,7 +18,8 @@ import { loadHost } from "../../host/startup";
 import { FakeAudioModule, FakeInputModule } from "../../host/testing/nativeFakes";
 import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPrompt";
 import { DICTATION_SAMPLE_TEXT } from "../../local-service/dictation/dictationRecognizer";
-import { MAIN_URL, ROOT } from "../support/app";
+import { MAIN_URL } from "../support/app";
+import { currentDist } from "../support/builds";
 import { signInWithPassword } from "../support/freshWindow";
 import { giveSelfPerson } from "../support/people";
 import { waitFor } from "../support/processes";
@@ -69,7 +70,7 @@ beforeAll(async () => {
   await loadHost({
     runtime: rt.runtime,
     native: { input, audio: new FakeAudioModule() },
-    pagesDir: path.join(ROOT, "dist/pages"),
+    pagesDir: path.join(currentDist("https"), "pages"),
   });
   await rt.runtime.start();
   main = await rt.page(MAIN_URL);

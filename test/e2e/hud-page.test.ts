@@ -7,9 +7,10 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DictationState, HudView, RecordPrompt } from "../../shared/bridgeTypes";
+import { currentDist } from "../support/builds";
 import { serveStaticPages, type StaticPages } from "./staticPages";
 
-const PAGES_DIR = join(import.meta.dirname, "../../dist/pages");
+const PAGES_DIR = join(currentDist("https"), "pages");
 
 /** The host's side of the bridge, as far as the HUD page uses it. */
 function installStandInApi(platform: string): void {

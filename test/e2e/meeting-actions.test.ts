@@ -160,8 +160,9 @@ describe("meeting actions", () => {
       "the entry gone from the manifest",
       () => JSON.parse(readFileSync(manifest, "utf8")).length === 0,
     );
-    expect(await main.getByText("Waiting to upload").count()).toBe(0);
-    expect(await main.getByText("Unfinished upload").count()).toBe(0);
+    // The list hears of the emptied manifest a moment after the host writes it.
+    await expect.poll(() => main.getByText("Waiting to upload").count()).toBe(0);
+    await expect.poll(() => main.getByText("Unfinished upload").count()).toBe(0);
     controls.clearFaults();
   });
 });

@@ -8,7 +8,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { ChromiumRuntime, PROFILE_FOLDER } from "../../host/runtime/chromium/runtime";
-import { ROOT, testEnvironment } from "../support/app";
+import { testEnvironment } from "../support/app";
+import { currentDist } from "../support/builds";
 import { waitFor } from "../support/processes";
 
 export interface RuntimeUnderTest {
@@ -35,7 +36,7 @@ export function createTestRuntime(options: {
     argv: [],
     headless: options.headless,
     remoteDebuggingPort: 0,
-    bridgeBundle: readFileSync(path.join(ROOT, "dist/bridge/bridge.js"), "utf8"),
+    bridgeBundle: readFileSync(path.join(currentDist("https"), "bridge", "bridge.js"), "utf8"),
     version: "0.0.0-test",
     env,
     browserArgs: options.browserArgs,
