@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { serializeGraph, type EditorEdge } from "../../../../workflows/editorGraph";
 import type { NodeData, TriggerKind, WorkflowGraph } from "../../../../workflows/graph";
 import { edgeId } from "../../../../workflows/graphOps";
+import { graphsEqual } from "../../../../workflows/parseGraph";
 import type { StepKind } from "../../../../workflows/stepKinds";
 import { blankGraph, createStepNode, createTriggerNode, type EditorCanvasNode } from "./graphEdits";
 import { createWorkflowGraphStore } from "./workflowGraphStore";
@@ -243,13 +244,48 @@ describe("the editor graph state", () => {
     expect(store.adopt(first)).toBe(true);
   });
 
-  it("loads a workflow once: later drafts of the same id leave the state alone", () => {
-    const { store, now } = storeOver(blankGraph());
+  it("loads another workflow's draft, and the same draft again leaves the state alone", () => {
+    const first = blankGraph();
+    const { store, now } = storeOver(first);
     const before = now().graph;
-    store.load({ id: "wf", draftGraph: blankGraph() });
+    store.load({ id: "wf", draftGraph: structuredClone(first) });
     expect(now().graph).toBe(before);
     const next = blankGraph();
     store.load({ id: "other", draftGraph: next });
     expect(now()).toMatchObject({ workflowId: "other", graph: next });
+  });
+
+  describe("a newer synced draft of the same workflow", () => {
+    /** The first graph with a step added elsewhere: what the stream brings after a save. */
+    function withStep(first: WorkflowGraph): WorkflowGraph {
+      const elsewhere = storeOver(first);
+      elsewhere.store.addStep("chat");
+      return elsewhere.now().graph;
+    }
+
+    it("is followed while the user has changed nothing, keeping the selection, and counts as adopted", () => {
+      const first = blankGraph();
+      const { store, now, saved } = storeOver(first);
+      const selectedId = now().nodes[0]!.id;
+      store.select(selectedId);
+      const synced = withStep(first);
+      store.load({ id: "wf", draftGraph: synced });
+      expect(graphsEqual(now().graph, synced)).toBe(true);
+      expect(now().selected?.id).toBe(selectedId);
+      expect(saved).toEqual([]);
+      expect(store.adopt(synced)).toBe(true);
+      // The draft it loaded first is its own and never comes back.
+      store.load({ id: "wf", draftGraph: first });
+      expect(graphsEqual(now().graph, synced)).toBe(true);
+    });
+
+    it("is not followed once the user has changed the graph", () => {
+      const first = blankGraph();
+      const { store, now } = storeOver(first);
+      store.addStep("chat");
+      const mine = now().graph;
+      store.load({ id: "wf", draftGraph: withStep(first) });
+      expect(now().graph).toBe(mine);
+    });
   });
 });

@@ -42,13 +42,17 @@ export interface WorkflowGraphActions {
   /**
    * Takes a graph written on the service; true when it replaced the state. A graph this editor
    * loaded or queued itself during the visit is never taken: it is an older copy of the user's
-   * own work coming back, not someone else's edit.
+   * own work coming back, not someone else's edit. The synced draft the editor already follows
+   * (see `load`) counts as taken.
    */
   adopt(graph: WorkflowGraph): boolean;
 }
 
 export interface WorkflowGraphStore extends WorkflowGraphActions {
-  /** Loads the workflow's draft when it is another workflow than the one loaded. */
+  /**
+   * Loads the workflow's draft when it is another workflow than the one loaded; for the same
+   * workflow, follows a synced draft it has not seen while the user has changed nothing.
+   */
   load(workflow: { id: string; draftGraph: WorkflowGraph } | null): void;
   getSnapshot(): WorkflowGraphSnapshot;
   subscribe(listener: () => void): () => void;
@@ -73,6 +77,10 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
   let snapshot = NOT_READY;
   let lastSaved: WorkflowGraph | null = null;
   let own: WorkflowGraph[] = [];
+  // Whether the user changed the graph since it was loaded or adopted.
+  let edited = false;
+  // The synced draft the editor last followed, which counts as adopted when offered.
+  let followed: WorkflowGraph | null = null;
   const listeners = new Set<() => void>();
 
   function show(nodes: EditorCanvasNode[], edges: EditorEdge[], graph: WorkflowGraph) {
@@ -93,12 +101,16 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     own = [...own.slice(1 - OWN_GRAPH_MEMORY), graph];
   }
 
-  function replace(workflowId: string, graph: WorkflowGraph) {
+  function replace(workflowId: string, graph: WorkflowGraph, keepSelection = false) {
     if (workflowId !== snapshot.workflowId) own = [];
+    const selectedId = keepSelection ? snapshot.selected?.id : undefined;
     remember(graph);
+    edited = false;
+    followed = keepSelection ? graph : null;
     snapshot = { ...snapshot, workflowId };
-    const { nodes, edges } = toEditorGraph(graph);
-    show(nodes, edges, serializeGraph(nodes, edges));
+    const loaded = toEditorGraph(graph);
+    const nodes = selectedId === undefined ? loaded.nodes : withSelection(loaded.nodes, selectedId);
+    show(nodes, loaded.edges, serializeGraph(nodes, loaded.edges));
   }
 
   function setGraph(nodes: EditorCanvasNode[], edges: EditorEdge[]) {
@@ -111,6 +123,8 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     const workflowId = snapshot.workflowId;
     if (workflowId !== null && !graphsEqual(graph, lastSaved)) {
       remember(graph);
+      edited = true;
+      followed = null;
       save(workflowId, graph);
     }
   }
@@ -120,7 +134,13 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
 
   return {
     load(workflow) {
-      if (workflow && workflow.id !== snapshot.workflowId) replace(workflow.id, workflow.draftGraph);
+      if (!workflow) return;
+      if (workflow.id !== snapshot.workflowId) replace(workflow.id, workflow.draftGraph);
+      // Until the user changes it, the editor follows the synced draft: a window reloaded just
+      // after a save may load its stored copy a moment before the stream brings the saved draft,
+      // and the user's next edit would then be saved over it.
+      else if (!edited && !own.some((known) => graphsEqual(workflow.draftGraph, known)))
+        replace(workflow.id, workflow.draftGraph, true);
     },
     getSnapshot: () => snapshot,
     subscribe(listener) {
@@ -144,6 +164,10 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
         snapshot.edges,
       ),
     adopt(graph) {
+      if (followed && graphsEqual(graph, followed)) {
+        followed = null;
+        return true;
+      }
       const workflowId = snapshot.workflowId;
       if (workflowId === null || own.some((known) => graphsEqual(graph, known))) return false;
       replace(workflowId, graph);
