@@ -8,6 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
 import { insertReadyMeeting } from "../support/meetingRows";
 
+/** The most marker characters a revealed markdown step can hide at once ("**" around a word). */
+const MARKDOWN_MARKER_CHARS = 4;
+
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const AT = new Date(Date.now() - 3_600_000).toISOString();
 const QUESTION = "When does the roadmap beta ship?";
@@ -117,7 +120,13 @@ describe("a chat from the home page", () => {
       .poll(() => answers().first().textContent(), { timeout: 5000 })
       .toContain("Roadmap review: The group agreed to ship the roadmap beta in May");
     expect(new Set(lengths).size).toBeGreaterThan(3);
-    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    // The shown text only grows, but for a moment: a revealed line-start "-" or "*" is text until
+    // the next character makes it a list marker or emphasis, which then shows no character.
+    const shrinks = lengths.flatMap((length, at) => {
+      const longest = Math.max(...lengths.slice(0, at + 1));
+      return longest - length > MARKDOWN_MARKER_CHARS ? [{ at, length, longest }] : [];
+    });
+    expect(shrinks).toEqual([]);
 
     fixture.service.controls.planChatReplies({ stepMs: 50, chunkMs: 10, chunkChars: 40 });
     await composer().fill("Who is on the hiring final round?");
