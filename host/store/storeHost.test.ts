@@ -175,11 +175,13 @@ describe("the sqlite group", () => {
 
   it("fails with the reset a request whose turn came just before the reset", async () => {
     const store = await import("./localStore");
+    const { ownerOf } = await import("./transactionOwner");
+    const owner = ownerOf(host.runtime.senderOf(host.mainWindow.getMainWindow()!));
     await call("syncStore.claim", "u1", 5);
-    const tx = await store.beginTransaction();
+    const tx = await store.beginTransaction(owner);
     const waiting = track(store.underLock((db) => db.prepare("SELECT 1 AS one").get()));
     // The commit hands the lock on; the reset comes before the next in line has used it.
-    store.endTransaction(tx, "COMMIT");
+    store.endTransaction(owner, tx, "COMMIT");
     store.resetStore();
     await flush();
     expect(String(waiting.error)).toContain("The local store was reset");
