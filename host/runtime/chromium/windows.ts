@@ -182,7 +182,9 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     );
     // One session handles its commands in order: send them together, resume after the last.
     await Promise.all([
-      this.platform.bridge.attach(session, this.id, targetId, (documentId) => this.documentGone.emit(documentId)),
+      this.platform.bridge.attach(session, this.id, targetId, (documentId) =>
+        this.documentGone.emit(documentId),
+      ),
       session.send("Runtime.addBinding", { name: FOCUS_BINDING }),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: FOCUS_SCRIPT }),
       session.send("Page.enable"),
