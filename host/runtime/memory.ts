@@ -531,7 +531,8 @@ export class MemoryRuntime implements DesktopRuntime {
     this.messageHandler?.(sender, channel, args);
   }
 
-  /** Test helper: a sender for a window's top frame at the given origin, from its document now. */
+  /** Test helper: a sender for a window's top frame at the given origin, from its document now
+   *  ("none" for a window that holds none, which no page could send from). */
   senderOf(window: HostWindow, origin = "app://velmora", isTopFrame = true): BridgeSender {
     return { windowId: window.id, isTopFrame, origin, documentId: window.currentDocument() ?? "none" };
   }
