@@ -20,8 +20,15 @@ import type { BridgeSender, HostWindow } from "./runtime/types";
 import { runtime } from "./context";
 
 type Handler = (...args: never[]) => unknown;
+type RequestDispatch = (sender: BridgeSender, args: unknown[]) => unknown;
 
-const requestHandlers = new Map<string, Handler>();
+/** A request's handler that also learns its caller: the window, and which document of it. */
+export type SenderRequestHandler<P extends RequestPath> = (
+  sender: BridgeSender,
+  ...args: Parameters<RequestHandler<P>>
+) => ReturnType<RequestHandler<P>>;
+
+const requestHandlers = new Map<string, RequestDispatch>();
 const messageHandlers = new Map<string, Handler>();
 const registrationOrder: string[] = [];
 const windowRoles = new Map<number, WindowRole>();
@@ -37,7 +44,7 @@ export function installBridgeHost(origins: string[]): void {
     if (denied) throw new Error(denied);
     const handler = requestHandlers.get(channel);
     if (!handler) throw new Error(notAvailableMessage(channel));
-    return await (handler as (...a: unknown[]) => unknown)(...args);
+    return await handler(sender, args);
   });
   transport.onMessage((sender, channel, args) => {
     const denied = refusal(sender, channel, "message");
@@ -84,7 +91,15 @@ function refusal(sender: BridgeSender, channel: string, kind: "request" | "messa
 
 /** Registers the host side of a request; its result (or failure) is the window's answer. */
 export function handle<P extends RequestPath>(path: P, handler: RequestHandler<P>): void {
-  requestHandlers.set(path, handler as Handler);
+  const run = handler as (...a: unknown[]) => unknown;
+  requestHandlers.set(path, (_sender, args) => run(...args));
+  registrationOrder.push(path);
+}
+
+/** Registers a request whose host side depends on which page calls (only checked callers reach it). */
+export function handleFrom<P extends RequestPath>(path: P, handler: SenderRequestHandler<P>): void {
+  const run = handler as (sender: BridgeSender, ...a: unknown[]) => unknown;
+  requestHandlers.set(path, (sender, args) => run(sender, ...args));
   registrationOrder.push(path);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from "vitest";
-import { handle, notify, onMessage } from "./bridgeHost";
+import { handle, handleFrom, notify, onMessage } from "./bridgeHost";
 
 // The type check of `npm test` proves these: each line marked as an error must stay one.
 describe("bridge handler types", () => {
@@ -13,6 +13,9 @@ describe("bridge handler types", () => {
       handle("recording.save", () => 1);
       // @ts-expect-error -- save's first argument is the recording's bytes
       handle("recording.save", (_data: number) => "");
+      handleFrom("sqlite.commit", (sender, txId: string) => void `${sender.documentId}${txId}`);
+      // @ts-expect-error -- the caller comes before the operation's own arguments
+      handleFrom("sqlite.commit", (txId: string) => void txId);
       // @ts-expect-error -- publishState is a message, not a request
       handle("recording.publishState", () => undefined);
       onMessage("recording.publishState", (state) => void state.status);

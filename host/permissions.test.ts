@@ -257,6 +257,6 @@ describe("the display-media handler", () => {
     ["an unknown window", () => ({ windowId: 999, isTopFrame: true, origin: "app://velmora" })],
   ])("refuses %s", async (_case, senderOf) => {
     const { runtime, main } = await start();
-    expect(await runtime.requestDisplayMedia(senderOf(main.id))).toBeNull();
+    expect(await runtime.requestDisplayMedia({ ...senderOf(main.id), documentId: "d1" })).toBeNull();
   });
 });

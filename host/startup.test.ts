@@ -253,7 +253,7 @@ describe("the bridge's callers", () => {
   it("refuses a window the host does not know", async () => {
     const { runtime } = await startMemoryHost();
     await expect(
-      runtime.request({ windowId: 99, isTopFrame: true, origin: "app://velmora" }, "ping"),
+      runtime.request({ windowId: 99, isTopFrame: true, origin: "app://velmora", documentId: "d1" }, "ping"),
     ).rejects.toThrow(/unknown window/);
   });
 });

@@ -10,6 +10,7 @@ export class WindowEvents {
   readonly closed = new Listeners<[]>();
   readonly finishedLoad = new Listeners<[]>();
   readonly willNavigate = new Listeners<[NavigationEvent]>();
+  readonly documentGone = new Listeners<[string]>();
 
   onReadyToShow(listener: () => void): Disposable {
     return this.readyToShow.add(listener);
@@ -25,6 +26,9 @@ export class WindowEvents {
   }
   onWillNavigate(listener: (event: NavigationEvent) => void): Disposable {
     return this.willNavigate.add(listener);
+  }
+  onDocumentGone(listener: (documentId: string) => void): Disposable {
+    return this.documentGone.add(listener);
   }
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;

@@ -8,6 +8,7 @@ describeRuntimeContract("memory", () => {
     pageLoads: (window) => (window as MemoryWindow).finishLoading(),
     pagePing: (window) => runtime.request(runtime.senderOf(window), "ping"),
     userCloses: (window) => Promise.resolve(window.close()),
+    pageCrashes: (window) => Promise.resolve((window as MemoryWindow).crash()),
     stop: () => Promise.resolve(),
   });
 });

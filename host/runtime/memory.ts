@@ -53,6 +53,8 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
   readonly editMenus: EditMenuItem[][] = [];
   /** The load under way: it settles when the page finishes loading or the window goes. */
   private pendingLoad: { resolve(): void; reject(error: Error): void } | null = null;
+  private document: string | null;
+  private documentsMade = 0;
 
   constructor(
     readonly id: number,
@@ -62,6 +64,8 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
     super();
     this.visible = options.show;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    // A new window holds a blank document, as a browser's does.
+    this.document = `w${id}d0`;
   }
 
   private record(method: string, args: unknown[] = []): void {
@@ -73,6 +77,7 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
     if (this.destroyed) return Promise.reject(new Error("Window has been destroyed"));
     this.url = url;
     this.loading = true;
+    this.replaceDocument(`w${this.id}d${++this.documentsMade}`);
     this.pendingLoad?.reject(new Error("Load replaced by another"));
     return new Promise((resolve, reject) => (this.pendingLoad = { resolve, reject }));
   }
@@ -119,6 +124,7 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
     this.visible = false;
     this.loading = false;
     this.settleLoad()?.reject(new Error("Window has been destroyed"));
+    this.replaceDocument(null);
     this.closed.emit();
     this.runtime.windowClosed(this);
   }
@@ -141,6 +147,9 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
   setIgnoreMouseEvents(flag: boolean): Outcome {
     this.record("setIgnoreMouseEvents", [flag]);
     return OK;
+  }
+  currentDocument(): string | null {
+    return this.document;
   }
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error("Window has been destroyed");
@@ -174,7 +183,24 @@ export class MemoryWindow extends WindowEvents implements HostWindow {
   navigate(url: string): boolean {
     let prevented = false;
     this.willNavigate.emit({ url, preventDefault: () => (prevented = true) });
+    if (!prevented) this.replaceDocument(`w${this.id}d${++this.documentsMade}`);
     return !prevented;
+  }
+
+  /** Test helper: the page reloads, as the user or its own script asks; a new document. */
+  reload(): void {
+    this.replaceDocument(`w${this.id}d${++this.documentsMade}`);
+  }
+
+  /** Test helper: the page's renderer crashed; the window keeps no document until a load. */
+  crash(): void {
+    this.replaceDocument(null);
+  }
+
+  private replaceDocument(next: string | null): void {
+    const gone = this.document;
+    this.document = next;
+    if (gone !== null) this.documentGone.emit(gone);
   }
 }
 
@@ -505,9 +531,10 @@ export class MemoryRuntime implements DesktopRuntime {
     this.messageHandler?.(sender, channel, args);
   }
 
-  /** Test helper: a sender for a window's top frame at the given origin. */
+  /** Test helper: a sender for a window's top frame at the given origin, from its document now
+   *  ("none" for a window that holds none, which no page could send from). */
   senderOf(window: HostWindow, origin = "app://velmora", isTopFrame = true): BridgeSender {
-    return { windowId: window.id, isTopFrame, origin };
+    return { windowId: window.id, isTopFrame, origin, documentId: window.currentDocument() ?? "none" };
   }
 
   windowClosed(_window: MemoryWindow): void {

@@ -163,6 +163,12 @@ export interface HostWindow {
   onClosed(listener: () => void): Disposable;
   onDidFinishLoad(listener: () => void): Disposable;
   onWillNavigate(listener: (event: NavigationEvent) => void): Disposable;
+  /** The document now in the top frame (as bridge senders name it), or null while there is none:
+   *  between two documents, after its renderer crashed, once the window is gone. */
+  currentDocument(): string | null;
+  /** The top frame's document went away: a load, reload or navigation replaced it, its renderer
+   *  crashed, or the window closed. Fired once per document, with its id. */
+  onDocumentGone(listener: (documentId: string) => void): Disposable;
   /** Called for every request of the page to open a new window; the runtime never opens one. */
   setWindowOpenHandler(handler: (url: string) => void): void;
   /** Every context-menu request of the page, with its edit state. */
@@ -184,6 +190,8 @@ export interface BridgeSender {
   isTopFrame: boolean;
   /** Parsed origin of the calling frame. Runtimes report app pages as `app://velmora`, whatever they serve them from. */
   origin: string;
+  /** The calling frame's document: every load, reload or navigation of the frame makes a new one. */
+  documentId: string;
 }
 
 export interface BridgeHostTransport {

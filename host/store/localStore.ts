@@ -1,22 +1,29 @@
 /**
  * The local store's connection, lock and open transactions. Every access goes through one
- * first-come lock, so a window's transaction never interleaves with other statements; a
- * transaction still open after TRANSACTION_WATCHDOG_MS is rolled back and its lock released.
+ * first-come lock, so a window's transaction never interleaves with other statements. A
+ * transaction belongs to the page that began it and is rolled back, its lock released, as soon
+ * as that page's document goes (reload, navigation, crash, close); one still open after
+ * TRANSACTION_WATCHDOG_MS is rolled back all the same.
  */
 import Database from "better-sqlite3";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { host } from "../context";
+import { host, runtime } from "../context";
+import type { HostWindow } from "../runtime/types";
 import { FifoLock, type Release } from "./fifoLock";
+import { ownerPresent, sameOwner, type TransactionOwner } from "./transactionOwner";
 
 export const STORE_FILE_NAME = "velmora-sync.db";
 export const TRANSACTION_WATCHDOG_MS = 15_000;
 /** Why a request that was waiting for the lock failed. */
 export const STORE_RESET_MESSAGE = "The local store was reset";
+/** Why a begin granted after its page went away failed. */
+export const OWNER_GONE_MESSAGE = "The page that asked for the transaction is gone";
 
 export type Db = Database.Database;
 
 interface OpenTransaction {
+  owner: TransactionOwner;
   release: Release;
   watchdog: ReturnType<typeof setTimeout>;
 }
@@ -70,6 +77,13 @@ export function prepareCached(connection: Db, sql: string): Database.Statement {
 
 const unknownTransaction = (txId: unknown) => new Error(`Unknown sqlite transaction ${String(txId)}`);
 
+/** The open transaction the id names, when it is the caller's own. */
+function ownTransaction(txId: unknown, owner: TransactionOwner): OpenTransaction {
+  const txn = typeof txId === "string" ? openTxns.get(txId) : undefined;
+  if (!txn || !sameOwner(txn.owner, owner)) throw unknownTransaction(txId);
+  return txn;
+}
+
 /** Waits for the lock; fails when the store is reset before this caller's turn comes. */
 async function acquire(): Promise<Release> {
   const current = lock;
@@ -97,18 +111,39 @@ export async function underLock<T>(work: (db: Db) => T): Promise<T> {
 }
 
 /**
- * Runs a window's statement: inside its open transaction at once when it carries an id, otherwise
- * alone under the lock. A null id counts as none, since a JSON transport turns a missing trailing
- * argument into null.
+ * Runs a window's statement: inside the caller's open transaction at once when it carries an id,
+ * otherwise alone under the lock. A null id counts as none, since a JSON transport turns a missing
+ * trailing argument into null.
  */
-export async function withLock<T>(txId: unknown, work: (db: Db) => T): Promise<T> {
+export async function withLock<T>(owner: TransactionOwner, txId: unknown, work: (db: Db) => T): Promise<T> {
   if (txId === undefined || txId === null) return underLock(work);
-  if (typeof txId !== "string" || !openTxns.has(txId)) throw unknownTransaction(txId);
+  ownTransaction(txId, owner);
   return work(getDb());
 }
 
-export async function beginTransaction(): Promise<string> {
+/** Windows whose documents are watched for going away: each once, for as long as it lives. */
+const watchedWindows = new WeakSet<HostWindow>();
+
+function watchDocuments(windowId: number): void {
+  const window = runtime().windows.fromId(windowId);
+  if (!window || watchedWindows.has(window)) return;
+  watchedWindows.add(window);
+  window.onDocumentGone((documentId) => {
+    for (const [id, txn] of openTxns) if (sameOwner(txn.owner, { windowId, documentId })) abandon(id);
+  });
+}
+
+/**
+ * Opens a transaction for the calling page once the lock is its turn. A page gone by then gets
+ * none: nobody would ever end it, and every other statement would wait for the watchdog.
+ */
+export async function beginTransaction(owner: TransactionOwner): Promise<string> {
+  watchDocuments(owner.windowId);
   const release = await acquire();
+  if (!ownerPresent(owner, runtime().windows)) {
+    release();
+    throw new Error(OWNER_GONE_MESSAGE);
+  }
   txSeq += 1;
   const id = `tx${txSeq}`;
   try {
@@ -117,14 +152,16 @@ export async function beginTransaction(): Promise<string> {
     release();
     throw error;
   }
-  const watchdog = setTimeout(() => expireTransaction(id), TRANSACTION_WATCHDOG_MS);
-  openTxns.set(id, { release, watchdog });
+  const watchdog = setTimeout(() => abandon(id), TRANSACTION_WATCHDOG_MS);
+  openTxns.set(id, { owner, release, watchdog });
   return id;
 }
 
-function expireTransaction(id: string): void {
+/** Rolls back a transaction its page will never end, and hands the lock on. */
+function abandon(id: string): void {
   const txn = openTxns.get(id);
   if (!txn) return;
+  clearTimeout(txn.watchdog);
   openTxns.delete(id);
   try {
     db?.exec("ROLLBACK");
@@ -134,10 +171,13 @@ function expireTransaction(id: string): void {
   txn.release();
 }
 
-/** Commits or rolls back an open transaction; the lock is released whether or not that fails. */
-export function endTransaction(txId: unknown, statement: "COMMIT" | "ROLLBACK"): void {
-  const txn = typeof txId === "string" ? openTxns.get(txId) : undefined;
-  if (!txn) throw unknownTransaction(txId);
+/** Commits or rolls back the caller's open transaction; the lock is released whether or not that fails. */
+export function endTransaction(
+  owner: TransactionOwner,
+  txId: unknown,
+  statement: "COMMIT" | "ROLLBACK",
+): void {
+  const txn = ownTransaction(txId, owner);
   clearTimeout(txn.watchdog);
   openTxns.delete(txId as string);
   try {

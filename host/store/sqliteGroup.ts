@@ -1,9 +1,10 @@
 /** The bridge's `sqlite` group: the main window's SQL driver over the local store. */
 import type { SqlRow, SqlValue } from "../../shared/bridgeTypes";
-import { handle } from "../bridgeHost";
+import { handleFrom } from "../bridgeHost";
 import { execTolerant } from "./execTolerant";
 import { splitStatements } from "./splitStatements";
 import { beginTransaction, endTransaction, prepareCached, withLock, type Db } from "./localStore";
+import { ownerOf } from "./transactionOwner";
 
 type BindValue = Exclude<SqlValue, boolean>;
 
@@ -83,24 +84,25 @@ function runBatch(db: Db, { sql, statements }: CheckedBatch): void {
   })();
 }
 
+/** Each request names its page as the owner: a page reaches only its own transactions. */
 export function registerSqliteIpc(): void {
-  handle("sqlite.exec", (sql: string, txId?: unknown) => {
+  handleFrom("sqlite.exec", (sender, sql: string, txId?: unknown) => {
     if (typeof sql === "string") refuseTransactionControl(splitStatements(sql));
-    return withLock(txId, (db) => execTolerant(db, sql));
+    return withLock(ownerOf(sender), txId, (db) => execTolerant(db, sql));
   });
-  handle("sqlite.query", (sql: string, params?: unknown, txId?: unknown) => {
+  handleFrom("sqlite.query", (sender, sql: string, params?: unknown, txId?: unknown) => {
     refuseTransactionControl([sql]);
-    return withLock(txId, (db) => query(db, sql, params));
+    return withLock(ownerOf(sender), txId, (db) => query(db, sql, params));
   });
-  handle("sqlite.run", (sql: string, params?: unknown, txId?: unknown) => {
+  handleFrom("sqlite.run", (sender, sql: string, params?: unknown, txId?: unknown) => {
     refuseTransactionControl([sql]);
-    return withLock(txId, (db) => run(db, sql, params));
+    return withLock(ownerOf(sender), txId, (db) => run(db, sql, params));
   });
-  handle("sqlite.runBatch", (batch: unknown, txId?: unknown) => {
+  handleFrom("sqlite.runBatch", (sender, batch: unknown, txId?: unknown) => {
     const checked = checkBatch(batch);
-    return withLock(txId, (db) => runBatch(db, checked));
+    return withLock(ownerOf(sender), txId, (db) => runBatch(db, checked));
   });
-  handle("sqlite.begin", () => beginTransaction());
-  handle("sqlite.commit", (txId: unknown) => endTransaction(txId, "COMMIT"));
-  handle("sqlite.rollback", (txId: unknown) => endTransaction(txId, "ROLLBACK"));
+  handleFrom("sqlite.begin", (sender) => beginTransaction(ownerOf(sender)));
+  handleFrom("sqlite.commit", (sender, txId: unknown) => endTransaction(ownerOf(sender), txId, "COMMIT"));
+  handleFrom("sqlite.rollback", (sender, txId: unknown) => endTransaction(ownerOf(sender), txId, "ROLLBACK"));
 }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ColdMeetingRecord } from "../../shared/bridgeTypes";
+import type { MemoryWindow } from "../runtime/memory";
 import type { MemoryHost } from "../testing/memoryHost";
 
 let host: MemoryHost;
@@ -175,11 +176,13 @@ describe("the sqlite group", () => {
 
   it("fails with the reset a request whose turn came just before the reset", async () => {
     const store = await import("./localStore");
+    const { ownerOf } = await import("./transactionOwner");
+    const owner = ownerOf(host.runtime.senderOf(host.mainWindow.getMainWindow()!));
     await call("syncStore.claim", "u1", 5);
-    const tx = await store.beginTransaction();
+    const tx = await store.beginTransaction(owner);
     const waiting = track(store.underLock((db) => db.prepare("SELECT 1 AS one").get()));
     // The commit hands the lock on; the reset comes before the next in line has used it.
-    store.endTransaction(tx, "COMMIT");
+    store.endTransaction(owner, tx, "COMMIT");
     store.resetStore();
     await flush();
     expect(String(waiting.error)).toContain("The local store was reset");
@@ -470,5 +473,90 @@ describe("transaction control", () => {
     expect(await call("sqlite.query", "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: "kept" },
     ]);
+  });
+});
+
+describe("a page that goes away", () => {
+  /** Another window of the main role, whose page a test reloads, navigates, crashes or closes. */
+  function openPage() {
+    const window = host.runtime.windows.create({ width: 10, height: 10, show: false });
+    host.bridgeHost.registerWindowRole(window, "main");
+    window.loadURL("app://velmora/index.html").catch(() => undefined);
+    window.finishLoading();
+    const from = (channel: string, ...args: unknown[]) =>
+      host.runtime.request(host.runtime.senderOf(window), channel, ...args);
+    return { window, from };
+  }
+
+  const goings: Array<[string, (window: MemoryWindow) => void]> = [
+    ["reloads", (window) => window.reload()],
+    ["navigates", (window) => void window.navigate("app://velmora/index.html#/elsewhere")],
+    ["crashes", (window) => window.crash()],
+    ["closes", (window) => window.destroy()],
+  ];
+
+  it.each(goings)(
+    "rolls back its open transaction and frees the store at once when it %s",
+    async (_event, go) => {
+      await call("sqlite.exec", "CREATE TABLE t (v)");
+      const { window, from } = openPage();
+      const tx = await from("sqlite.begin");
+      await from("sqlite.run", "INSERT INTO t VALUES (1)", [], tx);
+      const waiting = track(call("sqlite.query", "SELECT count(*) AS n FROM t"));
+      await flush();
+      expect(waiting.settled).toBe(false);
+      go(window);
+      await flush();
+      expect(waiting.value).toEqual([{ n: 0 }]);
+      // Nothing of it is left to end, also for whatever the window holds now.
+      if (!window.isDestroyed())
+        await expect(from("sqlite.commit", tx)).rejects.toThrow(`Unknown sqlite transaction ${tx}`);
+    },
+  );
+
+  it.each(goings)(
+    "never opens the transaction its begin waited for when it %s, and hands the store on",
+    async (_event, go) => {
+      const { window, from } = openPage();
+      const held = await call("sqlite.begin");
+      const begin = track(from("sqlite.begin"));
+      await flush();
+      go(window);
+      const behind = track(call("sqlite.query", "SELECT 1 AS one"));
+      // The transaction of a page that stays is its own to end.
+      await call("sqlite.commit", held);
+      await flush();
+      expect(String(begin.error)).toContain("The page that asked for the transaction is gone");
+      expect(behind.value).toEqual([{ one: 1 }]);
+      expect(await call("sqlite.begin")).toBe("tx2");
+    },
+  );
+
+  it("leaves the transactions of other pages as they are", async () => {
+    await call("sqlite.exec", "CREATE TABLE t (v)");
+    const { window } = openPage();
+    const tx = await call("sqlite.begin");
+    await call("sqlite.run", "INSERT INTO t VALUES (1)", [], tx);
+    window.reload();
+    window.destroy();
+    await call("sqlite.commit", tx);
+    expect(await call("sqlite.query", "SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ["exec", ["INSERT INTO t VALUES (2)"]],
+    ["query", ["SELECT * FROM t", []]],
+    ["run", ["INSERT INTO t VALUES (2)", []]],
+    ["runBatch", [{ sql: ["INSERT INTO t VALUES (2)"], statements: [[0, []]] }]],
+    ["commit", []],
+    ["rollback", []],
+  ])("refuses %s in a transaction of another page, which goes on", async (op, args) => {
+    await call("sqlite.exec", "CREATE TABLE t (v)");
+    const { from } = openPage();
+    const tx = await call("sqlite.begin");
+    await expect(from(`sqlite.${op}`, ...args, tx)).rejects.toThrow(`Unknown sqlite transaction ${tx}`);
+    await call("sqlite.run", "INSERT INTO t VALUES (1)", [], tx);
+    await call("sqlite.commit", tx);
+    expect(await call("sqlite.query", "SELECT v FROM t")).toEqual([{ v: 1 }]);
   });
 });

@@ -25,6 +25,12 @@ describeRuntimeContract("chromium", async () => {
       return answer.value;
     },
     userCloses: async (_window, url) => (await page(url)).close(),
+    pageCrashes: async (_window, url) => {
+      const crashing = await page(url);
+      const session = await crashing.context().newCDPSession(crashing);
+      // The crash ends the page before the command can answer.
+      void session.send("Page.crash").catch(() => undefined);
+    },
     stop: () => harness.stop(),
   };
 });

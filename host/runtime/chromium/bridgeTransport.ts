@@ -59,28 +59,50 @@ interface Outbox {
 class PageBridge {
   readonly contexts = new Map<number, ContextInfo>();
   readonly calls = new Map<string, PendingCall>();
+  /** The default context of the top frame: one per document, so it names the document. */
+  top: ContextInfo | null = null;
   private readonly unsubscribe: Array<() => void> = [];
 
   constructor(
     readonly session: CdpSession,
     readonly windowId: number,
     readonly targetId: string,
+    private readonly documentGone: (documentId: string) => void,
   ) {}
 
   listen(off: () => void): void {
     this.unsubscribe.push(off);
   }
 
-  dispose(): void {
-    for (const off of this.unsubscribe) off();
+  added(id: number, context: ContextInfo): void {
+    this.contexts.set(id, context);
+    if (context.frameId !== this.targetId) return;
+    this.endDocument();
+    this.top = context;
+  }
+
+  removed(id: number): void {
+    if (this.contexts.get(id) === this.top) this.endDocument();
+    this.contexts.delete(id);
+    for (const key of this.calls.keys()) if (key.startsWith(`${id}:`)) this.calls.delete(key);
+  }
+
+  /** Every context is gone at once: a new document, a crashed renderer, a detached page. */
+  cleared(): void {
+    this.endDocument();
     this.contexts.clear();
     this.calls.clear();
   }
 
-  /** The default context of the page's top frame, if one exists now. */
-  topContext(): ContextInfo | undefined {
-    for (const context of this.contexts.values()) if (context.frameId === this.targetId) return context;
-    return undefined;
+  dispose(): void {
+    for (const off of this.unsubscribe) off();
+    this.cleared();
+  }
+
+  private endDocument(): void {
+    const gone = this.top;
+    this.top = null;
+    if (gone) this.documentGone(gone.uniqueId);
   }
 }
 
@@ -115,34 +137,28 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
    * Installs the bridge on a window's freshly attached page, still paused before its first
    * document; the caller resumes it afterwards. A later page of the same window replaces it.
    */
-  async attach(session: CdpSession, windowId: number, targetId: string): Promise<void> {
+  async attach(
+    session: CdpSession,
+    windowId: number,
+    targetId: string,
+    documentGone: (documentId: string) => void,
+  ): Promise<void> {
     this.pages.get(windowId)?.dispose();
-    const page = new PageBridge(session, windowId, targetId);
+    const page = new PageBridge(session, windowId, targetId, documentGone);
     this.pages.set(windowId, page);
     page.listen(
       session.on("Runtime.executionContextCreated", ({ context }) => {
         const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
         if (!aux?.isDefault || !aux.frameId) return;
-        page.contexts.set(context.id, {
-          uniqueId: context.uniqueId,
-          frameId: aux.frameId,
-          origin: context.origin,
-        });
+        page.added(context.id, { uniqueId: context.uniqueId, frameId: aux.frameId, origin: context.origin });
       }),
     );
     page.listen(
-      session.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
-        page.contexts.delete(executionContextId);
-        for (const key of page.calls.keys())
-          if (key.startsWith(`${executionContextId}:`)) page.calls.delete(key);
-      }),
+      session.on("Runtime.executionContextDestroyed", ({ executionContextId }) =>
+        page.removed(executionContextId),
+      ),
     );
-    page.listen(
-      session.on("Runtime.executionContextsCleared", () => {
-        page.contexts.clear();
-        page.calls.clear();
-      }),
-    );
+    page.listen(session.on("Runtime.executionContextsCleared", () => page.cleared()));
     page.listen(
       session.on("Runtime.bindingCalled", (event) => {
         if (event.name === BINDING_NAME) this.onBinding(page, event.executionContextId, event.payload);
@@ -153,6 +169,16 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       session.send("Runtime.addBinding", { name: BINDING_NAME }),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.script }),
     ]);
+  }
+
+  /** The document in the window's top frame now, as senders name it. */
+  currentDocument(windowId: number): string | null {
+    return this.pages.get(windowId)?.top?.uniqueId ?? null;
+  }
+
+  /** The window's renderer crashed: its contexts are gone, though the protocol may not say so. */
+  crashed(windowId: number): void {
+    this.pages.get(windowId)?.cleared();
   }
 
   detach(windowId: number, session?: CdpSession): void {
@@ -168,7 +194,7 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
    */
   notify(windowId: number, origin: string, channel: string, args: unknown[]): void {
     const page = this.pages.get(windowId);
-    const context = page?.topContext();
+    const context = page?.top;
     if (!page || !context || originOf(context.origin) !== originOf(origin)) return;
     let encoded;
     try {
@@ -242,6 +268,7 @@ export class ChromiumBridgeTransport implements BridgeHostTransport {
       windowId: page.windowId,
       isTopFrame: context.frameId === page.targetId,
       origin: fromWebUrl(originOf(context.origin)),
+      documentId: context.uniqueId,
     };
     let args: unknown[];
     try {

@@ -264,6 +264,10 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (window?.session?.sessionId === sessionId) window.targetGone();
     });
     browser.on("Target.targetDestroyed", ({ targetId }) => this.windows.byTarget(targetId)?.targetGone());
+    browser.on("Target.targetCrashed", ({ targetId }) => {
+      const window = this.windows.byTarget(targetId);
+      if (window) this.bridge.crashed(window.id);
+    });
     // The browser session handles its commands in order, so none needs to wait for the last.
     await Promise.all([
       installPageServing(browser, this.serving),

@@ -141,6 +141,7 @@ describe.skipIf(missingTools !== null)(
           windowId: main.id,
           isTopFrame: binding.frame.parentFrame() === null,
           origin: fromWebUrl(originOf(binding.frame.url())),
+          documentId: "page",
         };
         return dispatch(sender, channel, [ask]);
       });

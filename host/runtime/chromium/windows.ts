@@ -182,7 +182,9 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     );
     // One session handles its commands in order: send them together, resume after the last.
     await Promise.all([
-      this.platform.bridge.attach(session, this.id, targetId),
+      this.platform.bridge.attach(session, this.id, targetId, (documentId) =>
+        this.documentGone.emit(documentId),
+      ),
       session.send("Runtime.addBinding", { name: FOCUS_BINDING }),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: FOCUS_SCRIPT }),
       session.send("Page.enable"),
@@ -307,6 +309,9 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   isLoading(): boolean {
     return this.loading;
+  }
+  currentDocument(): string | null {
+    return this.platform.bridge.currentDocument(this.id);
   }
   isDestroyed(): boolean {
     return this.destroyed;

@@ -15,6 +15,8 @@ export interface RuntimeDriver {
   pagePing(window: HostWindow, url: string): Promise<unknown>;
   /** The user closes the window (its page at `url`) from the desktop. */
   userCloses(window: HostWindow, url: string): Promise<void>;
+  /** The renderer of the window's page at `url` crashes. */
+  pageCrashes(window: HostWindow, url: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -168,13 +170,49 @@ export function describeRuntimeContract(name: string, start: () => Promise<Runti
       expect(await driver.pagePing(window, pageUrl("bridge"))).toBe("pong");
       expect(senders).toEqual([
         {
-          sender: { windowId: window.id, isTopFrame: true, origin: "app://velmora" },
+          sender: {
+            windowId: window.id,
+            isTopFrame: true,
+            origin: "app://velmora",
+            documentId: window.currentDocument(),
+          },
           channel: "ping",
           args: [],
         },
       ]);
       refusing.add(window.id);
       await expect(driver.pagePing(window, pageUrl("bridge"))).rejects.toThrow("Refused by the host");
+      window.destroy();
+    });
+
+    it("names each document of a window, and reports it gone when a load replaces it or the window goes", async () => {
+      const window = await loadedWindow("document");
+      const first = window.currentDocument();
+      expect(first).toEqual(expect.any(String));
+      const gone: string[] = [];
+      window.onDocumentGone((documentId) => gone.push(documentId));
+      const reloaded = window.loadURL(pageUrl("document-again"));
+      driver.pageLoads(window);
+      await reloaded;
+      const second = window.currentDocument();
+      expect(second).toEqual(expect.any(String));
+      expect(second).not.toBe(first);
+      expect(gone).toEqual([first]);
+      senders.length = 0;
+      await driver.pagePing(window, pageUrl("document-again"));
+      expect(senders.map(({ sender }) => sender.documentId)).toEqual([second]);
+      window.destroy();
+      expect(gone).toEqual([first, second]);
+      expect(window.currentDocument()).toBeNull();
+    });
+
+    it("reports a page's document gone when its renderer crashes", async () => {
+      const window = await loadedWindow("crash");
+      const document = window.currentDocument();
+      const gone = new Promise((resolve) => window.onDocumentGone(resolve));
+      await driver.pageCrashes(window, pageUrl("crash"));
+      expect(await gone).toBe(document);
+      expect(window.currentDocument()).toBeNull();
       window.destroy();
     });
 
