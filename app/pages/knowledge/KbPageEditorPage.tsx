@@ -74,6 +74,7 @@ export function KbPageEditorPage() {
   const session = useSaveSession(shownPage, editor);
   const state = useSyncExternalStore(session.subscribe, session.snapshot);
   const onEdit = useCallback(() => session.edit(), [session]);
+  const onSubPageCreating = useCallback(() => session.subPageCreating(), [session]);
   const onSubPageCreated = useCallback(() => session.subPageCreated(), [session]);
 
   useLayoutEffect(() => session.show(pageId, canWrite), [session, pageId, canWrite]);
@@ -112,6 +113,7 @@ export function KbPageEditorPage() {
           topicId={topicId}
           pageId={page.id}
           onEdit={onEdit}
+          onSubPageCreating={onSubPageCreating}
           onSubPageCreated={onSubPageCreated}
         />
         {state.conflict && (

@@ -181,6 +181,17 @@ describe("the page save session", () => {
     expect(sent.map((w) => [w.content, w.base])).toEqual([["text [Sub](velmora://kb-page/s) more", "o1"]]);
   });
 
+  it("sends nothing while a sub-page is being made, and sends the edit if it was not made", async () => {
+    const { session, sent, type } = harness();
+    type("before the sub-page");
+    const hold = session.subPageCreating();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual([]);
+    hold.failed();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent.map((w) => w.content)).toEqual(["before the sub-page"]);
+  });
+
   it.each([
     ["a sub-page", SUB_PAGE_PENDING_TEXT],
     ["Keep mine", KEPT_VERSION_PENDING_TEXT],

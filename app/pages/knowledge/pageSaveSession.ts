@@ -82,6 +82,12 @@ export interface PageSaveSession {
   /** An edit of the text, or of the title when `title` is given. */
   edit(title?: string): void;
   flush(): void;
+  /**
+   * The editor began making a sub-page: no save goes out meanwhile, since the service moves the
+   * page's version when the sub-page is made and a save based on the older one would be refused
+   * as if someone else had written. `failed` ends the hold when the sub-page was not made.
+   */
+  subPageCreating(): { failed(): void };
   /** A sub-page was made from the editor: hold saves until the parent's new version arrives. */
   subPageCreated(): void;
   /** The shown page's local copy changed. */
@@ -108,6 +114,8 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
   let edits = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting: WaitReason | null = null;
+  // A sub-page is being made: saves wait for its answer (leaving still sends, as before).
+  let creatingSubPage = false;
   let lastNotice: PageNoticeKey | null = null;
   let state: PageSaveSnapshot = { draft: null, status: "idle", conflict: null };
   const listeners = new Set<() => void>();
@@ -174,6 +182,10 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     stopTimer();
     const draft = state.draft;
     if (!draft || state.conflict) return;
+    if (creatingSubPage && !leaving) {
+      restartTimer();
+      return;
+    }
     if (waiting && !adoptArrivedVersion()) {
       if (leaving) {
         notify("failed", SAVE_FAILED_TITLE, WAIT_TEXTS[waiting]);
@@ -208,6 +220,7 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     flush(true);
     stopTimer();
     waiting = null;
+    creatingSubPage = false;
     lastNotice = null;
     shown = null;
     set({ draft: null, status: "idle", conflict: null });
@@ -225,7 +238,17 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     },
     edit,
     flush: () => flush(),
+    subPageCreating() {
+      creatingSubPage = true;
+      return {
+        failed() {
+          creatingSubPage = false;
+          if (state.draft) restartTimer();
+        },
+      };
+    },
     subPageCreated() {
+      creatingSubPage = false;
       waiting = "subPage";
       edit();
     },

@@ -40,6 +40,11 @@ export interface KbPageEditorProps {
   pageId: string;
   /** After every change of the document made in the editor, never after adopting content. */
   onEdit: () => void;
+  /**
+   * When the editor starts making a sub-page (the service moves this page's version when it is
+   * made); the answer's `failed` is called when it was not made.
+   */
+  onSubPageCreating?: () => { failed(): void };
   /** Once a sub-page exists on the server, before its link is inserted. */
   onSubPageCreated: () => void;
   ref?: Ref<KbPageEditorHandle>;
@@ -70,6 +75,7 @@ export function KbPageEditor({
   topicId,
   pageId,
   onEdit,
+  onSubPageCreating,
   onSubPageCreated,
   ref,
 }: KbPageEditorProps) {
@@ -145,11 +151,13 @@ export function KbPageEditor({
 
   const createSubPage = async (title: string) => {
     creating.current = true;
+    const hold = onSubPageCreating?.();
     try {
       const page = await createKbPage({ topicId, title, parentPageId: pageId });
       onSubPageCreated();
       insertLink("kbPageLink", { id: page.id, title: page.title });
     } catch (error) {
+      hold?.failed();
       toast.error("We couldn't add that page.", { description: apiErrorText(error) });
       throw error;
     } finally {
