@@ -30,7 +30,9 @@ const send = (chatId: string, content: string, extra: Row = {}) =>
 beforeAll(() => {
   const { controls } = file.service;
   const userId = file.user.id;
-  controls.planChatReplies({ stepMs: 5, chunkMs: 2, chunkChars: 20 });
+  // Slow enough that a reply is still running when the request that started it has its answer,
+  // even on a loaded machine.
+  controls.planChatReplies({ stepMs: 60, chunkMs: 20, chunkChars: 20 });
   insertReadyMeeting(controls, userId, {
     id: "m-road",
     title: "Roadmap review",
