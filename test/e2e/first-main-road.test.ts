@@ -16,8 +16,8 @@ import { storedMeetings, type StoredMeeting } from "../support/storedMeetings";
 
 const USER = { email: "grace@example.test", password: "correct horse battery", name: "Grace" };
 const MEETINGS_SHAPE = "/v1/sync/meetings";
-/** Long enough to look at the window before the service's first shape answer arrives. */
-const HELD_BACK_MS = 5_000;
+/** Long enough to look at the window before the service's first shape answer arrives, when loaded too. */
+const HELD_BACK_MS = 10_000;
 
 const fixture = freshWindow({ user: USER });
 

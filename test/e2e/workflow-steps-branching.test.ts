@@ -65,6 +65,8 @@ describe("the branching and sharing step editors", () => {
     await scheduleCard.getByText("Weekdays at 08:00, 17:30").waitFor();
     await scheduleCard.getByText("Asia/Tokyo").waitFor();
 
+    // The new trigger can leave the steps past the canvas's edge: fit them into view first.
+    await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
     await node("i").click();
     await panel.getByRole("button", { name: "Add condition" }).click();
     await panel.getByRole("combobox", { name: "Property" }).click();
