@@ -11,7 +11,7 @@
  * its development certificate (DEV_SYNC_ORIGIN, DEV_SYNC_CERTIFICATE, DEV_SYNC_CERTIFICATE_FILE),
  * so an app may start before its service does.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -34,21 +34,38 @@ declare module "vitest" {
 /** The key the test build sends analytics events with. */
 export const E2E_ANALYTICS_KEY = "e2e-analytics-key";
 
-/** A loopback port nobody listens on, other than those in `taken` (which it joins). */
+/**
+ * The lowest port the system hands out on its own (to a listen on port 0, or to an outgoing
+ * connection): the stand-in ports are reserved below it, so that no browser or other server the
+ * tests start can take one of them while the run lasts.
+ */
+function firstEphemeralPort(): number {
+  try {
+    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/);
+    const port = Number(low);
+    if (Number.isInteger(port) && port > 11_024) return port;
+  } catch {
+    // Not Linux, or the setting is unreadable: the usual default.
+  }
+  return 32_768;
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+  });
+}
+
+/** A loopback port below the system's own range that nobody listens on, other than those in `taken` (which it joins). */
 async function freePort(taken: Set<number>): Promise<number> {
+  const below = firstEphemeralPort();
   for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const server = createServer();
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as { port: number };
-        server.close(() => resolve(port));
-      });
-    });
-    if (!taken.has(port)) {
-      taken.add(port);
-      return port;
-    }
+    const port = below - 10_000 + Math.floor(Math.random() * 10_000);
+    if (taken.has(port) || !(await canListen(port))) continue;
+    taken.add(port);
+    return port;
   }
 }
 
