@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CalendarAccountRow, CalendarSourceRow } from "../sync/rowTypes";
+import { calendarEventView } from "./testing/calendarEventView";
 import {
   calendarEventsAround,
   calendarSources,
@@ -14,21 +15,8 @@ import {
 const HOUR = 3_600_000;
 const BASE = Date.parse("2024-03-04T00:00:00.000Z");
 const iso = (ms: number) => new Date(ms).toISOString();
-const event = (id: string, startMs: number, endMs: number, title: string | null = id): CalendarEventView => ({
-  id,
-  calendarAccountId: "a1",
-  title,
-  startTime: iso(startMs),
-  endTime: iso(endMs),
-  isAllDay: false,
-  location: null,
-  conferenceUrl: null,
-  attendeeCount: 0,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-});
+const event = (id: string, startMs: number, endMs: number, title: string | null = id): CalendarEventView =>
+  calendarEventView(id, { title, startTime: iso(startMs), endTime: iso(endMs) });
 
 describe("events around a time", () => {
   const hourly = Array.from({ length: 200 }, (_, i) =>

@@ -1,5 +1,5 @@
 /** Deleted topics and pages, each with a button that puts it back. */
-import { useMemo } from "react";
+import { useMemo, type ReactNode } from "react";
 import { Alert, AlertDescription, AlertTitle } from "../../../ui/alert";
 import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { Skeleton } from "../../../ui/skeleton";
@@ -45,47 +45,48 @@ export function KbTrashPage() {
       ) : (
         <>
           {data.topics.length > 0 && (
-            <section aria-labelledby="trash-topics" className="flex flex-col gap-1">
-              <h2 id="trash-topics" className="text-sm font-medium">
-                Topics
-              </h2>
-              <ul className="flex flex-col">
-                {data.topics.map((topic) => (
-                  <TrashRow
-                    key={topic.id}
-                    kind="topic"
-                    title={topic.name}
-                    detail={deletedAge(topic.deletedAt)}
-                    restoreLabel={`Restore ${topic.name}`}
-                    restore={() => restoreKbTopic({ topicId: topic.id })}
-                    onRestored={trash.reload}
-                  />
-                ))}
-              </ul>
-            </section>
+            <TrashSection id="trash-topics" title="Topics">
+              {data.topics.map((topic) => (
+                <TrashRow
+                  key={topic.id}
+                  kind="topic"
+                  title={topic.name}
+                  detail={deletedAge(topic.deletedAt)}
+                  restoreLabel={`Restore ${topic.name}`}
+                  restore={() => restoreKbTopic({ topicId: topic.id })}
+                  onRestored={trash.reload}
+                />
+              ))}
+            </TrashSection>
           )}
           {data.pages.length > 0 && (
-            <section aria-labelledby="trash-pages" className="flex flex-col gap-1">
-              <h2 id="trash-pages" className="text-sm font-medium">
-                Pages
-              </h2>
-              <ul className="flex flex-col">
-                {data.pages.map((page) => (
-                  <TrashRow
-                    key={page.id}
-                    kind="page"
-                    title={page.title}
-                    detail={trashPageDetail(topicNames.get(page.topicId) ?? null, page.deletedAt)}
-                    restoreLabel={`Restore ${page.title}`}
-                    restore={() => restoreKbPage({ pageId: page.id })}
-                    onRestored={trash.reload}
-                  />
-                ))}
-              </ul>
-            </section>
+            <TrashSection id="trash-pages" title="Pages">
+              {data.pages.map((page) => (
+                <TrashRow
+                  key={page.id}
+                  kind="page"
+                  title={page.title}
+                  detail={trashPageDetail(topicNames.get(page.topicId) ?? null, page.deletedAt)}
+                  restoreLabel={`Restore ${page.title}`}
+                  restore={() => restoreKbPage({ pageId: page.id })}
+                  onRestored={trash.reload}
+                />
+              ))}
+            </TrashSection>
           )}
         </>
       )}
     </div>
+  );
+}
+
+function TrashSection({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <section aria-labelledby={id} className="flex flex-col gap-1">
+      <h2 id={id} className="text-sm font-medium">
+        {title}
+      </h2>
+      <ul className="flex flex-col">{children}</ul>
+    </section>
   );
 }
