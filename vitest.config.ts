@@ -24,6 +24,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ["test/e2e/globalSetup.ts"],
+          setupFiles: ["test/e2e/laneSetup.ts"],
           // A worker per lane: the files of one lane share the stand-in ports its pages were built for.
           maxWorkers: E2E_LANES,
           // A project with its own worker count needs its own group: end-to-end runs after unit.

@@ -1,8 +1,9 @@
 import { SearchIcon } from "lucide-react";
-import type { ComponentProps, KeyboardEvent, ReactNode, Ref } from "react";
+import { useRef, type ComponentProps, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { cn } from "./cn";
 import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "./empty";
 import { Table, TableCell, TableRow } from "./table";
+import { useListKeyboardNavigation } from "./use-list-keyboard-navigation";
 
 // The parts list pages (meetings, chats, people, workflows) are made of.
 
@@ -13,6 +14,46 @@ export function ListHeader({ className, ...props }: ComponentProps<"div">) {
       className={cn("sticky top-0 z-10 flex h-12 items-center gap-3 border-b bg-background px-6", className)}
       {...props}
     />
+  );
+}
+
+export interface ListPageProps {
+  /** The page's heading, for screen readers: the header shows the search instead. */
+  title: string;
+  search: string;
+  onSearchChange: (search: string) => void;
+  searchPlaceholder: string;
+  /** What follows the search in the header: the count, view toggles, buttons. */
+  headerEnd?: ReactNode;
+  children: ReactNode;
+}
+
+/** A list page: the sticky header with its search, and the rows the arrow keys move through. */
+export function ListPage({
+  title,
+  search,
+  onSearchChange,
+  searchPlaceholder,
+  headerEnd,
+  children,
+}: ListPageProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  useListKeyboardNavigation(listRef, searchRef);
+  return (
+    <div className="flex min-h-full flex-col">
+      <h1 className="sr-only">{title}</h1>
+      <ListHeader>
+        <ListSearchField
+          value={search}
+          onValueChange={onSearchChange}
+          placeholder={searchPlaceholder}
+          inputRef={searchRef}
+        />
+        {headerEnd}
+      </ListHeader>
+      <div ref={listRef}>{children}</div>
+    </div>
   );
 }
 
@@ -139,7 +180,8 @@ export interface ListEmptyStateProps {
 
 export function ListEmptyState({ title, description, children, className }: ListEmptyStateProps) {
   return (
-    <Empty className={cn("border", className)}>
+    // Width from the container, so a caller's margin insets it instead of pushing it past the edge.
+    <Empty className={cn("w-auto border", className)}>
       <EmptyHeader>
         <EmptyTitle>{title}</EmptyTitle>
         {description !== undefined && <EmptyDescription>{description}</EmptyDescription>}

@@ -20,12 +20,15 @@ import { ensureCertificate } from "../../local-service/certificate";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../../scripts/build.mjs";
 import { laneDist, type ServiceTransport } from "../support/builds";
+import { serveLaneLeases } from "../support/laneLease";
 import { E2E_LANES } from "../support/lanes";
 
 declare module "vitest" {
   export interface ProvidedContext {
     /** For each lane, the stand-in's port for each transport, which that lane's pages were built for. */
     lanePorts: Record<ServiceTransport, number>[];
+    /** Where a worker leases its lane (test/support/laneLease.ts). */
+    laneLeasePort: number;
     /** The HTTPS stand-in's certificate: its folder, file and SHA-256 fingerprint. */
     serviceCertificate: { dir: string; certFile: string; fingerprint: string };
   }
@@ -97,7 +100,12 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   const certificateDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-certificate-"));
   const { certFile, fingerprint } = ensureCertificate(certificateDir);
+  const leases = await serveLaneLeases(E2E_LANES);
   project.provide("lanePorts", lanePorts);
+  project.provide("laneLeasePort", leases.port);
   project.provide("serviceCertificate", { dir: certificateDir, certFile, fingerprint });
-  return () => rmSync(certificateDir, { recursive: true, force: true });
+  return async () => {
+    await leases.close();
+    rmSync(certificateDir, { recursive: true, force: true });
+  };
 }

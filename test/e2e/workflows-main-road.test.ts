@@ -88,6 +88,8 @@ describe("the workflows main road", () => {
       const { main } = fixture;
       await go("#/workflows");
       await main.getByText("No workflows yet").waitFor();
+      // The empty state sits inside the page column: nothing to scroll sideways.
+      expect(await main.locator("main").evaluate((page) => page.scrollWidth - page.clientWidth)).toBe(0);
       await main.getByRole("button", { name: "Create your first workflow" }).click();
       await main.getByRole("button", { name: /Weekly digest to Notion/ }).click();
 

@@ -20,11 +20,14 @@ export function laneDist(lane: number, transport: ServiceTransport): string {
   return transport === "https" ? base : path.join(base, "plain-http");
 }
 
-/** The lane of this test worker: vitest numbers its workers from 1 to the project's maximum. */
+/** Where an end-to-end worker keeps the lane it holds (test/e2e/laneSetup.ts). */
+export const LANE_ENV = "VELMORA_E2E_LANE";
+
+/** The lane this process holds; lane 1 outside the end-to-end tests (a benchmark, say). */
 export function currentLane(): number {
-  const lane = Number(process.env.VITEST_POOL_ID ?? "1");
+  const lane = Number(process.env[LANE_ENV] ?? "1");
   if (!Number.isInteger(lane) || lane < 1 || lane > E2E_LANES) {
-    throw new Error(`Test worker ${process.env.VITEST_POOL_ID} has no lane: there are ${E2E_LANES}`);
+    throw new Error(`Lane ${process.env[LANE_ENV]} is not one of the ${E2E_LANES} lanes`);
   }
   return lane;
 }

@@ -10,14 +10,12 @@ import {
   GroupHeaderRow,
   ListCount,
   ListEmptyState,
-  ListHeader,
   ListMessage,
-  ListSearchField,
+  ListPage,
   ListTable,
 } from "../../../ui/list";
 import { Skeleton } from "../../../ui/skeleton";
 import { TableBody } from "../../../ui/table";
-import { useListKeyboardNavigation } from "../../../ui/use-list-keyboard-navigation";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useLocalRecordings, useMeetingParticipants, useMeetings } from "../../lib/meetings/meetingReads";
 import { NO_PARTICIPANTS } from "../../lib/meetings/meetingViews";
@@ -161,10 +159,7 @@ export function MeetingsPage() {
   const [chosenView, setChosenView] = useState<MeetingsView>("all");
   const [search, setSearch] = useState("");
   const [selected, setSelected] = useState<ReadonlySet<string>>(NO_IDS);
-  const searchRef = useRef<HTMLInputElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLTableSectionElement>(null);
-  useListKeyboardNavigation(listRef, searchRef);
 
   const { items: own, isLoading: ownLoading } = useMeetings();
   const shared = useSharedMeetings();
@@ -270,31 +265,31 @@ export function MeetingsPage() {
   else body = <MeetingsTable rows={rows} renderItem={renderItem} bodyRef={bodyRef} />;
 
   return (
-    <div className="flex min-h-full flex-col">
-      <ListHeader>
-        <h1 className="sr-only">Meetings</h1>
-        <ListSearchField
-          value={search}
-          onValueChange={setSearch}
-          placeholder="Search meetings"
-          inputRef={searchRef}
-        />
-        {shared.length > 0 ? (
-          <MeetingsViewToggle view={view} unreadShared={unread.size} onChange={changeView} />
-        ) : (
-          <ListCount count={inView.length} />
-        )}
-        {options.length > 0 && (
-          <ParticipantFilterMenu
-            options={options}
-            selected={selected}
-            formatName={(option) => formatName(option) ?? option.displayName}
-            onToggle={togglePerson}
-            onClear={() => setSelected(NO_IDS)}
-          />
-        )}
-      </ListHeader>
-      <div ref={listRef}>{body}</div>
-    </div>
+    <ListPage
+      title="Meetings"
+      search={search}
+      onSearchChange={setSearch}
+      searchPlaceholder="Search meetings"
+      headerEnd={
+        <>
+          {shared.length > 0 ? (
+            <MeetingsViewToggle view={view} unreadShared={unread.size} onChange={changeView} />
+          ) : (
+            <ListCount count={inView.length} />
+          )}
+          {options.length > 0 && (
+            <ParticipantFilterMenu
+              options={options}
+              selected={selected}
+              formatName={(option) => formatName(option) ?? option.displayName}
+              onToggle={togglePerson}
+              onClear={() => setSelected(NO_IDS)}
+            />
+          )}
+        </>
+      }
+    >
+      {body}
+    </ListPage>
   );
 }

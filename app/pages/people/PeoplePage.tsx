@@ -1,17 +1,8 @@
 /** The people list: everyone named in the user's meetings, most meetings first, with a search. */
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import {
-  ListCount,
-  ListEmptyState,
-  ListHeader,
-  ListMessage,
-  ListRow,
-  ListSearchField,
-  ListTable,
-} from "../../../ui/list";
+import { ListCount, ListEmptyState, ListMessage, ListPage, ListRow, ListTable } from "../../../ui/list";
 import { TableBody, TableCell, TableHead, TableHeader, TableRow } from "../../../ui/table";
-import { useListKeyboardNavigation } from "../../../ui/use-list-keyboard-navigation";
 import { Avatar } from "../../components/Avatar";
 import { usePeopleWithMeetingCounts } from "../../lib/people/peopleReads";
 import type { PersonWithMeetingCounts } from "../../lib/people/peopleViews";
@@ -44,9 +35,6 @@ export function PeoplePage() {
   const navigate = useNavigate();
   const people = usePeopleWithMeetingCounts();
   const [search, setSearch] = useState("");
-  const listRef = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
-  useListKeyboardNavigation(listRef, searchRef);
   const matches = useMemo(
     () => people.filter((person) => personMatchesSearch(person, search)),
     [people, search],
@@ -87,18 +75,14 @@ export function PeoplePage() {
   }
 
   return (
-    <div className="flex min-h-full flex-col">
-      <h1 className="sr-only">People</h1>
-      <ListHeader>
-        <ListSearchField
-          value={search}
-          onValueChange={setSearch}
-          placeholder="Search people"
-          inputRef={searchRef}
-        />
-        <ListCount count={people.length} />
-      </ListHeader>
-      <div ref={listRef}>{body}</div>
-    </div>
+    <ListPage
+      title="People"
+      search={search}
+      onSearchChange={setSearch}
+      searchPlaceholder="Search people"
+      headerEnd={<ListCount count={people.length} />}
+    >
+      {body}
+    </ListPage>
   );
 }

@@ -1,21 +1,12 @@
 /** Every workflow, the most recently active first, with a search over their names. */
 import { PlusIcon } from "lucide-react";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { Badge } from "../../../ui/badge";
 import { Button } from "../../../ui/button";
 import { cn } from "../../../ui/cn";
-import {
-  ListCount,
-  ListEmptyState,
-  ListHeader,
-  ListMessage,
-  ListRow,
-  ListSearchField,
-  ListTable,
-} from "../../../ui/list";
+import { ListCount, ListEmptyState, ListMessage, ListPage, ListRow, ListTable } from "../../../ui/list";
 import { TableBody, TableCell } from "../../../ui/table";
-import { useListKeyboardNavigation } from "../../../ui/use-list-keyboard-navigation";
 import { triggerNodes } from "../../../workflows/graphOps";
 import { formatRelativeAge } from "../../lib/time/display";
 import { useLatestRunByWorkflow, useWorkflows } from "../../lib/workflows/workflowReads";
@@ -36,9 +27,6 @@ export function WorkflowsPage() {
   const { workflows, isLoading } = useWorkflows();
   const newestRuns = useLatestRunByWorkflow();
   const [search, setSearch] = useState("");
-  const listRef = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
-  useListKeyboardNavigation(listRef, searchRef);
   const shown = useMemo(
     () => workflowsForList(workflows, newestRuns, search),
     [workflows, newestRuns, search],
@@ -85,23 +73,23 @@ export function WorkflowsPage() {
   }
 
   return (
-    <div className="flex min-h-full flex-col">
-      <h1 className="sr-only">Workflows</h1>
-      <ListHeader>
-        <ListSearchField
-          value={search}
-          onValueChange={setSearch}
-          placeholder="Search workflows"
-          inputRef={searchRef}
-        />
-        <ListCount count={workflows.length} />
-        <Button size="sm" onClick={openNew}>
-          <PlusIcon data-icon="inline-start" strokeWidth={3} />
-          New workflow
-        </Button>
-      </ListHeader>
-      <div ref={listRef}>{body}</div>
-    </div>
+    <ListPage
+      title="Workflows"
+      search={search}
+      onSearchChange={setSearch}
+      searchPlaceholder="Search workflows"
+      headerEnd={
+        <>
+          <ListCount count={workflows.length} />
+          <Button size="sm" onClick={openNew}>
+            <PlusIcon data-icon="inline-start" strokeWidth={3} />
+            New workflow
+          </Button>
+        </>
+      }
+    >
+      {body}
+    </ListPage>
   );
 }
 

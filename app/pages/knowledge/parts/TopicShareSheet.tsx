@@ -1,20 +1,13 @@
 /** The side sheet where a topic's owner gives roles on it and sees who holds one. */
 import { useMemo, useState } from "react";
-import { toast } from "sonner";
 import { Alert, AlertDescription, AlertTitle } from "../../../../ui/alert";
-import { Button } from "../../../../ui/button";
-import {
-  Sheet,
-  SheetBody,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from "../../../../ui/sheet";
+import { SheetBody, SheetDescription, SheetHeader, SheetTitle } from "../../../../ui/sheet";
 import { Skeleton } from "../../../../ui/skeleton";
-import { BusyLabel } from "../../../components/BusyLabel";
-import { apiErrorText } from "../../../lib/api/writeErrors";
+import {
+  AudienceGrantFooter,
+  AudienceGrantSheet,
+  useAudienceGrant,
+} from "../../../components/AudienceGrantSheet";
 import { useTopicAudiences, useTopicRoleGrants } from "../../../lib/knowledge/knowledgeDirectReads";
 import type { KbRole } from "../../../lib/knowledge/knowledgeViews";
 import { addKbTopicRole } from "../../../lib/knowledge/knowledgeWrites";
@@ -36,9 +29,9 @@ export interface TopicShareSheetProps {
 
 export function TopicShareSheet({ open, onOpenChange, topicId, name }: TopicShareSheetProps) {
   return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent>{open && <TopicShareContent key={topicId} topicId={topicId} name={name} />}</SheetContent>
-    </Sheet>
+    <AudienceGrantSheet open={open} onOpenChange={onOpenChange}>
+      <TopicShareContent key={topicId} topicId={topicId} name={name} />
+    </AudienceGrantSheet>
   );
 }
 
@@ -54,29 +47,14 @@ function TopicShareContent({ topicId, name }: { topicId: string; name: string })
     () => topicAudienceOptions(audiences.data, grantedKeys),
     [audiences.data, grantedKeys],
   );
-  const [chosen, setChosen] = useState<TopicAudienceOption | null>(null);
   const [role, setRole] = useState<KbRole>("viewer");
-  const [saving, setSaving] = useState(false);
-  // A new picker after each grant, so its text empties with the choice.
-  const [grantCount, setGrantCount] = useState(0);
   const personal = audiences.data !== null && audiences.data.workspace === null;
   const canGive = audiences.data !== null && !personal;
-
-  const give = async () => {
-    if (!chosen) return;
-    setSaving(true);
-    try {
-      await addKbTopicRole({ topicId, audienceType: chosen.type, audienceId: chosen.id, role });
-      setChosen(null);
-      setRole("viewer");
-      setGrantCount((count) => count + 1);
-      grants.reload();
-    } catch (error) {
-      toast.error("We couldn't give that access.", { description: apiErrorText(error) });
-    } finally {
-      setSaving(false);
-    }
-  };
+  const grant = useAudienceGrant<TopicAudienceOption>(async (chosen) => {
+    await addKbTopicRole({ topicId, audienceType: chosen.type, audienceId: chosen.id, role });
+    setRole("viewer");
+    grants.reload();
+  }, "We couldn't give that access.");
 
   return (
     <>
@@ -106,7 +84,12 @@ function TopicShareContent({ topicId, name }: { topicId: string; name: string })
           </Alert>
         ) : (
           <div className="flex items-center gap-2">
-            <TopicAudiencePicker key={grantCount} groups={groups} value={chosen} onValueChange={setChosen} />
+            <TopicAudiencePicker
+              key={grant.pickerKey}
+              groups={groups}
+              value={grant.chosen}
+              onValueChange={grant.setChosen}
+            />
             <TopicRoleMenu role={role} onRoleChange={setRole} label="What they will be able to do" />
           </div>
         )}
@@ -133,13 +116,7 @@ function TopicShareContent({ topicId, name }: { topicId: string; name: string })
           )}
         </section>
       </SheetBody>
-      {canGive && (
-        <SheetFooter>
-          <Button disabled={!chosen || saving} onClick={() => void give()}>
-            <BusyLabel busy={saving} busyText="Saving..." text="Give access" />
-          </Button>
-        </SheetFooter>
-      )}
+      {canGive && <AudienceGrantFooter grant={grant} text="Give access" busyText="Saving..." />}
     </>
   );
 }

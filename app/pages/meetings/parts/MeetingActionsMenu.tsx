@@ -8,16 +8,15 @@ import {
   DropdownMenuItem,
   DropdownMenuTrigger,
 } from "../../../../ui/dropdown-menu";
-import { MeetingActionDialogs } from "./MeetingActionDialogs";
-import { useShareOpen, type ShareOpenProps } from "./meetingShareOpen";
 import { RenameMeetingDialog } from "./RenameMeetingDialog";
+import { useMeetingActionDialogs, type MeetingActionDialogsOptions } from "./useMeetingActionDialogs";
 
-export interface MeetingActionsMenuProps extends ShareOpenProps {
-  meetingId: string;
-  title: string;
+export interface MeetingActionsMenuProps extends Omit<
+  MeetingActionDialogsOptions,
+  "calendarEventId" | "canShare" | "onDeleteBusyChange"
+> {
   calendarEventId?: string | null;
   canShare?: boolean;
-  onDeleted?: () => void;
   style?: CSSProperties;
 }
 
@@ -26,13 +25,17 @@ export function MeetingActionsMenu({
   title,
   calendarEventId = null,
   canShare = false,
-  onDeleted,
   style,
-  ...shareProps
+  ...rest
 }: MeetingActionsMenuProps) {
-  const [shareOpen, setShareOpen] = useShareOpen(shareProps);
+  const { openShare, openDelete, dialogs } = useMeetingActionDialogs({
+    ...rest,
+    meetingId,
+    title,
+    calendarEventId,
+    canShare,
+  });
   const [renameOpen, setRenameOpen] = useState(false);
-  const [deleteOpen, setDeleteOpen] = useState(false);
   return (
     <>
       <DropdownMenu>
@@ -45,8 +48,8 @@ export function MeetingActionsMenu({
         />
         <DropdownMenuContent align="end">
           <DropdownMenuItem onClick={() => setRenameOpen(true)}>Rename</DropdownMenuItem>
-          {canShare && <DropdownMenuItem onClick={() => setShareOpen(true)}>Share</DropdownMenuItem>}
-          <DropdownMenuItem className="text-destructive" onClick={() => setDeleteOpen(true)}>
+          {canShare && <DropdownMenuItem onClick={openShare}>Share</DropdownMenuItem>}
+          <DropdownMenuItem className="text-destructive" onClick={openDelete}>
             Delete meeting
           </DropdownMenuItem>
         </DropdownMenuContent>
@@ -57,17 +60,7 @@ export function MeetingActionsMenu({
         meetingId={meetingId}
         currentTitle={title}
       />
-      <MeetingActionDialogs
-        meetingId={meetingId}
-        title={title}
-        calendarEventId={calendarEventId}
-        canShare={canShare}
-        shareOpen={shareOpen}
-        onShareOpenChange={setShareOpen}
-        deleteOpen={deleteOpen}
-        onDeleteOpenChange={setDeleteOpen}
-        onDeleted={onDeleted}
-      />
+      {dialogs}
     </>
   );
 }

@@ -1,20 +1,13 @@
 /** The side sheet that shares a meeting with the team, a group or a person, and lists its shares. */
 import { useMemo, useState } from "react";
-import { toast } from "sonner";
 import { Alert, AlertDescription, AlertTitle } from "../../../../ui/alert";
-import { Button } from "../../../../ui/button";
+import { SheetBody, SheetDescription, SheetHeader, SheetTitle } from "../../../../ui/sheet";
 import {
-  Sheet,
-  SheetBody,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from "../../../../ui/sheet";
-import { Spinner } from "../../../../ui/spinner";
+  AudienceGrantFooter,
+  AudienceGrantSheet,
+  useAudienceGrant,
+} from "../../../components/AudienceGrantSheet";
 import { captureAnalyticsEvent } from "../../../lib/analytics/analytics";
-import { apiErrorText } from "../../../lib/api/writeErrors";
 import { useMeetingShares, useSharingAudiences } from "../../../lib/sharing/sharingReads";
 import { audienceKey, type ShareScope } from "../../../lib/sharing/sharingViews";
 import { shareMeeting } from "../../../lib/sharing/sharingWrites";
@@ -34,9 +27,9 @@ export interface MeetingShareSheetProps {
 
 export function MeetingShareSheet({ open, onOpenChange, ...meeting }: MeetingShareSheetProps) {
   return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent>{open && <ShareSheetContent {...meeting} />}</SheetContent>
-    </Sheet>
+    <AudienceGrantSheet open={open} onOpenChange={onOpenChange}>
+      <ShareSheetContent {...meeting} />
+    </AudienceGrantSheet>
   );
 }
 
@@ -53,34 +46,15 @@ function ShareSheetContent({
     [shares],
   );
   const groups = useShareAudienceGroups(audiences, sharedKeys);
-  const [chosen, setChosen] = useState<ShareAudienceItem | null>(null);
   const [scope, setScope] = useState<ShareScope>("summary");
   const [canEdit, setCanEdit] = useState(false);
-  const [sending, setSending] = useState(false);
-  // A new picker after each share, so its text empties with the choice.
-  const [shareCount, setShareCount] = useState(0);
   const hasTeam = Boolean(audiences?.organization);
-
-  const share = async () => {
-    if (!chosen) return;
-    setSending(true);
-    try {
-      await shareMeeting({ meetingId, audienceType: chosen.type, audienceId: chosen.id, scope, canEdit });
-      captureAnalyticsEvent("meeting_share_created", {
-        audience_kind: chosen.type,
-        scope,
-        can_edit: canEdit,
-      });
-      setChosen(null);
-      setScope("summary");
-      setCanEdit(false);
-      setShareCount((count) => count + 1);
-    } catch (error) {
-      toast.error("We couldn't share this meeting.", { description: apiErrorText(error) });
-    } finally {
-      setSending(false);
-    }
-  };
+  const grant = useAudienceGrant<ShareAudienceItem>(async (chosen) => {
+    await shareMeeting({ meetingId, audienceType: chosen.type, audienceId: chosen.id, scope, canEdit });
+    captureAnalyticsEvent("meeting_share_created", { audience_kind: chosen.type, scope, can_edit: canEdit });
+    setScope("summary");
+    setCanEdit(false);
+  }, "We couldn't share this meeting.");
 
   return (
     <>
@@ -97,7 +71,12 @@ function ShareSheetContent({
           <p className="text-muted-foreground">Getting your team...</p>
         ) : hasTeam ? (
           <div className="flex items-center gap-2">
-            <ShareAudiencePicker key={shareCount} groups={groups} value={chosen} onValueChange={setChosen} />
+            <ShareAudiencePicker
+              key={grant.pickerKey}
+              groups={groups}
+              value={grant.chosen}
+              onValueChange={grant.setChosen}
+            />
             <ShareAccessMenu
               scope={scope}
               canEdit={canEdit}
@@ -128,20 +107,7 @@ function ShareSheetContent({
           )}
         </section>
       </SheetBody>
-      {hasTeam && (
-        <SheetFooter>
-          <Button disabled={!chosen || sending} onClick={() => void share()}>
-            {sending ? (
-              <>
-                <Spinner />
-                Sharing...
-              </>
-            ) : (
-              "Share"
-            )}
-          </Button>
-        </SheetFooter>
-      )}
+      {hasTeam && <AudienceGrantFooter grant={grant} text="Share" busyText="Sharing..." />}
     </>
   );
 }

@@ -10,7 +10,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../ui/dialog";
-import { Spinner } from "../../../../ui/spinner";
+import { BusyLabel } from "../../../components/BusyLabel";
 import { apiErrorText } from "../../../lib/api/writeErrors";
 import type { KbTopic } from "../../../lib/knowledge/knowledgeViews";
 import { shareMeetingWithTopic } from "../../../lib/knowledge/knowledgeWrites";
@@ -49,14 +49,7 @@ export function ShareWithTopicDialog({ topic, meetingId, onClose }: ShareWithTop
             Just file it
           </Button>
           <Button disabled={sharing} onClick={() => void share()}>
-            {sharing ? (
-              <>
-                <Spinner />
-                Sharing...
-              </>
-            ) : (
-              "Share it too"
-            )}
+            <BusyLabel busy={sharing} busyText="Sharing..." text="Share it too" />
           </Button>
         </DialogFooter>
       </DialogContent>
