@@ -29,7 +29,7 @@ export const personPath = (id: string) => fill(PERSON_ROUTE, { id });
 
 export const CALENDAR_PATH = "/calendar";
 
-export const KB_TRASH_PATH = "/knowledge/trash";
+export const KNOWLEDGE_TRASH_PATH = "/knowledge/trash";
 export const KB_TOPIC_ROUTE = "/knowledge/:topicId";
 export const knowledgeTopicPath = (topicId: string) => fill(KB_TOPIC_ROUTE, { topicId });
 export const KB_PAGE_ROUTE = "/knowledge/:topicId/:pageId";

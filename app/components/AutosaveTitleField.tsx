@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { createTitleAutosave, type TitleAutosaveHandlers } from "./titleAutosave";
-import { TitleTextarea } from "./TitleTextarea";
+import { TitleTextField } from "./TitleTextField";
 
 export interface AutosaveTitleFieldProps {
   /** The stored title; absent counts as empty. */
@@ -54,7 +54,7 @@ export function AutosaveTitleField({
   useEffect(() => () => autosave.dispose(), [autosave]);
 
   return (
-    <TitleTextarea
+    <TitleTextField
       value={text}
       onChange={(next) => {
         setText(next);

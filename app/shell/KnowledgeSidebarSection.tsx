@@ -15,7 +15,7 @@ import { NameDialog } from "../components/NameDialog";
 import { apiErrorText } from "../lib/api/writeErrors";
 import { useKbTopics } from "../lib/knowledge/knowledgeReads";
 import { createKbTopic } from "../lib/knowledge/knowledgeWrites";
-import { KB_TRASH_PATH, knowledgeTopicPath } from "../paths";
+import { KNOWLEDGE_TRASH_PATH, knowledgeTopicPath } from "../paths";
 import { SidebarNavItem } from "./SidebarNavItem";
 import { TOPIC_NAME_MAX_LENGTH } from "../pages/knowledge/pageTreeRules";
 
@@ -50,7 +50,7 @@ export function KnowledgeSidebarSection() {
             <MoreHorizontalIcon />
           </DropdownMenuTrigger>
           <DropdownMenuContent>
-            <DropdownMenuItem onClick={() => void navigate(KB_TRASH_PATH)}>
+            <DropdownMenuItem onClick={() => void navigate(KNOWLEDGE_TRASH_PATH)}>
               <Trash2Icon />
               Trash
             </DropdownMenuItem>

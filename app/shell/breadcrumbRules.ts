@@ -9,7 +9,7 @@ import {
   CHAT_ROUTE,
   KB_PAGE_ROUTE,
   KB_TOPIC_ROUTE,
-  KB_TRASH_PATH,
+  KNOWLEDGE_TRASH_PATH,
   knowledgePagePath,
   knowledgeTopicPath,
   MEETING_ROUTE,
@@ -122,7 +122,7 @@ const RULES: readonly Rule[] = [
     pattern: WORKFLOW_ROUTE,
     trail: (_, found) => [sectionCrumb("workflows"), workflowCrumb(found, false).crumb],
   },
-  { pattern: KB_TRASH_PATH, trail: () => [KNOWLEDGE, { label: "Trash" }] },
+  { pattern: KNOWLEDGE_TRASH_PATH, trail: () => [KNOWLEDGE, { label: "Trash" }] },
   {
     pattern: KB_PAGE_ROUTE,
     trail: ({ topicId, pageId }, { topic, pageTree }) => [

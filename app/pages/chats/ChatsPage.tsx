@@ -7,7 +7,7 @@ import {
   ListCount,
   ListEmptyState,
   ListHeader,
-  ListMessage,
+  ListNote,
   ListSearchField,
   ListTable,
 } from "../../../ui/list";
@@ -48,7 +48,7 @@ export function ChatsPage() {
       />
     );
   } else if (matches.length === 0) {
-    body = <ListMessage>No chats match &quot;{search}&quot;.</ListMessage>;
+    body = <ListNote>No chats match &quot;{search}&quot;.</ListNote>;
   } else {
     body = (
       <ListTable>

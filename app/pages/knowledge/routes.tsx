@@ -1,7 +1,7 @@
 /** The knowledge area's routes: the trash, a topic and a page. The literal "trash" wins over a topic id. */
 import type { RouteObject } from "react-router";
 import { lazyScreen } from "../../lazyScreen";
-import { KB_PAGE_ROUTE, KB_TOPIC_ROUTE, KB_TRASH_PATH } from "../../paths";
+import { KB_PAGE_ROUTE, KB_TOPIC_ROUTE, KNOWLEDGE_TRASH_PATH } from "../../paths";
 
 const screens = {
   trash: lazyScreen(
@@ -19,7 +19,7 @@ const screens = {
 };
 
 export const routes: RouteObject[] = [
-  { path: KB_TRASH_PATH, element: <screens.trash.Screen /> },
+  { path: KNOWLEDGE_TRASH_PATH, element: <screens.trash.Screen /> },
   { path: KB_TOPIC_ROUTE, element: <screens.topic.Screen /> },
   { path: KB_PAGE_ROUTE, element: <screens.page.Screen /> },
 ];

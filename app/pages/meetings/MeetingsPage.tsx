@@ -6,14 +6,7 @@
 import { Fragment, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../ui/button";
-import {
-  GroupHeaderRow,
-  ListCount,
-  ListEmptyState,
-  ListMessage,
-  ListPage,
-  ListTable,
-} from "../../../ui/list";
+import { GroupHeaderRow, ListCount, ListEmptyState, ListNote, ListPage, ListTable } from "../../../ui/list";
 import { Skeleton } from "../../../ui/skeleton";
 import { TableBody } from "../../../ui/table";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
@@ -64,7 +57,7 @@ function LoadingLines() {
   );
 }
 
-function FilteredEmptyState({
+function MeetingsFilteredEmptyState({
   view,
   search,
   filtered,
@@ -79,14 +72,14 @@ function FilteredEmptyState({
 }) {
   if (filtered) {
     return (
-      <ListMessage>
+      <ListNote>
         <p>{noMatchText(search)}</p>
         {peopleSelected && (
           <Button variant="outline" size="sm" onClick={onClearPeople}>
             Clear participant filter
           </Button>
         )}
-      </ListMessage>
+      </ListNote>
     );
   }
   return view === "shared" ? (
@@ -254,7 +247,7 @@ export function MeetingsPage() {
     );
   else if (visible.length === 0)
     body = (
-      <FilteredEmptyState
+      <MeetingsFilteredEmptyState
         view={view}
         search={search}
         filtered={hasActiveFilters({ search, selectedPersonIds: selected })}

@@ -26,7 +26,7 @@ import {
 import { setPersonPropertyValue, updatePerson } from "../../lib/people/peopleWrites";
 import { CustomPropertyRow } from "./parts/CustomPropertyRow";
 import { InlineCommitField } from "./parts/InlineCommitField";
-import { PropertyFieldRow } from "./parts/PropertyControls";
+import { PropertyFieldRow, PropertyList } from "./parts/PropertyControls";
 import { DeletePropertyDialog, PropertyCatalogDialog, PropertyEditorDialog } from "./parts/PropertyDialogs";
 import { FIXED_PERSON_FIELDS, PROPERTY_KIND_LABELS, propertyKindOf } from "./propertyRules";
 
@@ -80,7 +80,7 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
 
   return (
     <section aria-label="Properties" className="flex flex-col gap-1">
-      <div data-slot="property-list" className="flex flex-col gap-1">
+      <PropertyList>
         {FIXED_PERSON_FIELDS.map((field) => (
           <PropertyFieldRow key={field.key} label={field.label} fieldId={field.id}>
             <InlineCommitField
@@ -114,7 +114,7 @@ export function PersonPropertiesSection({ person }: { person: PersonView }) {
             {...rowActions(property)}
           />
         ))}
-      </div>
+      </PropertyList>
       <DropdownMenu>
         <DropdownMenuTrigger render={<Button variant="ghost" size="sm" className="self-start" />}>
           <PlusIcon data-icon="inline-start" />

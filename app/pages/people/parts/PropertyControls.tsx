@@ -1,10 +1,21 @@
-/** The row every person property stands in, and the editors of the choice and yes/no kinds. */
+/**
+ * The column person properties stand in, the row each one takes, and the editors of the choice and
+ * yes/no kinds.
+ */
 import type { ReactNode } from "react";
 import { toast } from "sonner";
 import { Checkbox } from "../../../../ui/checkbox";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../../ui/select";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../../../ui/tooltip";
 import { apiErrorText } from "../../../lib/api/writeErrors";
+
+export function PropertyList({ children }: { children: ReactNode }) {
+  return (
+    <div data-slot="property-list" className="flex flex-col gap-1">
+      {children}
+    </div>
+  );
+}
 
 export interface PropertyFieldRowProps {
   label: string;

@@ -2,7 +2,7 @@ import type { FocusEventHandler, KeyboardEvent, Ref } from "react";
 import { cn } from "../../ui/cn";
 import { Textarea } from "../../ui/textarea";
 
-export interface TitleTextareaProps {
+export interface TitleTextFieldProps {
   value: string;
   onChange: (text: string) => void;
   onBlur?: FocusEventHandler<HTMLTextAreaElement>;
@@ -14,7 +14,7 @@ export interface TitleTextareaProps {
 }
 
 /** The editable form of a page title, looking like the heading it replaces. Enter ends the edit. */
-export function TitleTextarea({
+export function TitleTextField({
   value,
   onChange,
   onBlur,
@@ -23,7 +23,7 @@ export function TitleTextarea({
   maxLength,
   textareaRef,
   className,
-}: TitleTextareaProps) {
+}: TitleTextFieldProps) {
   const endOnEnter = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -31,7 +31,7 @@ export function TitleTextarea({
   };
   return (
     <Textarea
-      data-slot="title-textarea"
+      data-slot="title-text-field"
       ref={textareaRef}
       variant="ghost"
       rows={1}
