@@ -23,7 +23,7 @@ async function startWatch() {
   const prompts: RecordPrompt[] = [];
   const hooks = {
     allowed: true,
-    canPrompt: () => hooks.allowed,
+    canRecord: () => hooks.allowed,
     raisePrompt: (p: RecordPrompt) => prompts.push(p),
   };
   startMicWatch(hooks);

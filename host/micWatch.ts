@@ -1,15 +1,15 @@
 /**
  * The mic-activity watch: when another app keeps an audio input in use for a few seconds and the
  * user could record right now, the HUD offers a recording. The app's own recordings and
- * dictations open the microphone too, so `canPrompt` holds the prompt back while they run.
+ * dictations open the microphone too, so `canRecord` holds the prompt back while they run.
  */
 import type { RecordPrompt } from "../shared/bridgeTypes";
 import { host } from "./context";
-import { addSettingsListener, getSettings } from "./settings";
+import { onSettingsChange, getSettings } from "./settings";
 
 export interface MicWatchHooks {
   /** Whether a record prompt may be raised now. */
-  canPrompt(): boolean;
+  canRecord(): boolean;
   raisePrompt(prompt: RecordPrompt): void;
 }
 
@@ -30,7 +30,7 @@ function cancelWait(): void {
 
 function promptIfStillWanted(hooks: MicWatchHooks): void {
   debounceTimer = null;
-  if (!armed || !hooks.canPrompt() || !host().native.audio.isInputActive()) return;
+  if (!armed || !hooks.canRecord() || !host().native.audio.isInputActive()) return;
   if (Date.now() - lastPromptAt < COOLDOWN_MS) return;
   armed = false;
   lastPromptAt = Date.now();
@@ -58,7 +58,7 @@ export function startMicWatch(hooks: MicWatchHooks): void {
     const enabled = getSettings().micWatchEnabled;
     if (enabled && !stopWatch) {
       armed = true;
-      stopWatch = audio.watchInputActivity((active) => onInputActivity(active, hooks));
+      stopWatch = audio.startInputActivityWatch((active) => onInputActivity(active, hooks));
     } else if (!enabled && stopWatch) {
       cancelWait();
       stopWatch();
@@ -66,5 +66,5 @@ export function startMicWatch(hooks: MicWatchHooks): void {
     }
   }
   onMicWatchSettings();
-  addSettingsListener(onMicWatchSettings);
+  onSettingsChange(onMicWatchSettings);
 }

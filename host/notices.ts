@@ -91,7 +91,7 @@ const hasId = (value: unknown): value is string => typeof value === "string" && 
 type NoticeClickPath =
   "notifications.onOpenMeeting" | "notifications.onOpenWorkflowRun" | "notifications.onOpenShare";
 
-export function registerNoticeIpc(showMainWindow: () => HostWindow): void {
+export function registerNotificationIpc(showMainWindow: () => HostWindow): void {
   /** A click: bring the main window forward, then tell its page what to open once it has loaded. */
   const surface = (path: NoticeClickPath, arg: NotificationArgs<NoticeClickPath>[0]) => () => {
     const window = showMainWindow();

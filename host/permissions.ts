@@ -193,6 +193,6 @@ async function answerDisplayMedia(request: DisplayMediaRequest): Promise<Display
 }
 
 /** Answers every display-media request of every window, without the system's source picker. */
-export function installDisplayMediaHandler(): void {
+export function installLoopbackAudioHandler(): void {
   runtime().media.setDisplayMediaRequestHandler(answerDisplayMedia);
 }

@@ -123,9 +123,9 @@ describe("settings.set", () => {
       seen.push(`${name}:${previous.hudCorner}->${next.hudCorner}:${JSON.stringify(onDisk)}`);
     };
     const first = listener("first");
-    settings.addSettingsListener(first);
-    settings.addSettingsListener(listener("second"));
-    settings.addSettingsListener(first);
+    settings.onSettingsChange(first);
+    settings.onSettingsChange(listener("second"));
+    settings.onSettingsChange(first);
     await set({ hudCorner: "top-left" });
     expect(seen).toEqual([
       'first:bottom-right->top-left:"no file"',
@@ -136,7 +136,7 @@ describe("settings.set", () => {
   it("runs listeners on an empty patch too, and not after they are removed", async () => {
     const { settings, set } = await start();
     const calls: DeviceSettings[] = [];
-    const remove = settings.addSettingsListener((next) => calls.push(next));
+    const remove = settings.onSettingsChange((next) => calls.push(next));
     await set({});
     remove();
     await set({});
@@ -146,10 +146,10 @@ describe("settings.set", () => {
   it("goes on past a failing listener", async () => {
     const { settings, set } = await start();
     const later = vi.fn();
-    settings.addSettingsListener(() => {
+    settings.onSettingsChange(() => {
       throw new Error("listener broke");
     });
-    settings.addSettingsListener(later);
+    settings.onSettingsChange(later);
     await set({ dictationEnabled: true });
     expect(later).toHaveBeenCalledOnce();
     expect(readFile()).toEqual({ ...DEFAULTS, dictationEnabled: true });

@@ -34,7 +34,7 @@ export function getSettings(): DeviceSettings {
  * Adds a listener called with the new settings after every update, in registration order.
  * Adding the same listener again keeps its first place. Answers a function that removes it.
  */
-export function addSettingsListener(listener: SettingsListener): () => void {
+export function onSettingsChange(listener: SettingsListener): () => void {
   if (!listeners.includes(listener)) listeners.push(listener);
   return () => {
     const at = listeners.indexOf(listener);

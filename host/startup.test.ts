@@ -106,7 +106,9 @@ describe("the ready sequence", () => {
   ])("runs the settings listeners in order with %s", async (_case, audio, input, names) => {
     const base = loadNativeModules("darwin");
     const native = {
-      ...(audio ? { audio: { ...base.audio, ...supported, watchInputActivity: () => () => undefined } } : {}),
+      ...(audio
+        ? { audio: { ...base.audio, ...supported, startInputActivityWatch: () => () => undefined } }
+        : {}),
       ...(input ? { input: { ...base.input, ...supported } } : {}),
     };
     const { settings } = await startMemoryHost({ native });

@@ -32,14 +32,14 @@ import {
   showMainWindow,
 } from "./mainWindow";
 import { startMicWatch } from "./micWatch";
-import { registerNoticeIpc } from "./notices";
+import { registerNotificationIpc } from "./notices";
 import { serveAppPage } from "./pageServer";
 import { holdDeepLink, takePendingDeepLink } from "./pendingDeepLink";
-import { installDisplayMediaHandler, loadSystemAudioDecision, registerPermissionIpc } from "./permissions";
+import { installLoopbackAudioHandler, loadSystemAudioDecision, registerPermissionIpc } from "./permissions";
 import {
-  loadManifest,
+  loadRecordingsManifest,
   recoverLeftRecordings,
-  registerManifestIpc,
+  registerRecordingsManifestIpc,
   registerRecordingFileIpc,
   removeUnfinishedSaves,
   sweepExpiredRecordings,
@@ -47,7 +47,7 @@ import {
 import { loadSettings, registerSettingsIpc } from "./settings";
 import { registerStoreIpc } from "./store/storeHost";
 import { createTray } from "./tray/tray";
-import { registerUpdaterIpc, startUpdater } from "./updater";
+import { registerUpdaterIpc, initUpdater } from "./updater";
 
 export const APP_DISPLAY_NAME = "Velmora";
 export const WINDOWS_APP_ID = "com.velmora.desktop";
@@ -160,7 +160,7 @@ const readySteps: Record<ReadyStep, () => void> = {
   ping: () => handle("ping", () => "pong"),
   storeRequests: registerStoreIpc,
   updaterRequests: () => registerUpdaterIpc({ getMainWindow, setQuitting }),
-  noticeRequests: () => registerNoticeIpc(showMainWindow),
+  noticeRequests: () => registerNotificationIpc(showMainWindow),
   openExternal: registerOpenExternal,
   pendingDeepLink: () => {
     const pending = takePendingDeepLink();
@@ -172,8 +172,8 @@ const readySteps: Record<ReadyStep, () => void> = {
     registerSettingsIpc();
   },
   recordingsManifest: () => {
-    loadManifest();
-    registerManifestIpc();
+    loadRecordingsManifest();
+    registerRecordingsManifestIpc();
     void recoverLeftRecordings();
     void sweepExpiredRecordings();
     void removeUnfinishedSaves();
@@ -187,19 +187,19 @@ const readySteps: Record<ReadyStep, () => void> = {
     registerDictationIpc();
   },
   windows: () => {
-    installDisplayMediaHandler();
+    installLoopbackAudioHandler();
     if (!getMainWindow()) createWindow();
     createTray();
     ensureHudWindow();
   },
-  micWatch: () => startMicWatch({ canPrompt: canRaiseRecordPrompt, raisePrompt: showRecordPrompt }),
+  micWatch: () => startMicWatch({ canRecord, raisePrompt: showRecordPrompt }),
   dictationHotkey: () =>
     startDictationHotkey({
       sendCommand: (command) => notify(getMainWindow(), "dictation.onCommand", command),
       sendFnKey: (down) => notify(getMainWindow(), "dictation.onFnKey", down),
       prepareOverlay: ensureDictationWindow,
     }),
-  updater: startUpdater,
+  updater: initUpdater,
   activate: () => runtime().app.onActivate(() => showMainWindow()),
 };
 
@@ -211,7 +211,7 @@ export function onAppReady(): void {
 }
 
 /** A record prompt may be raised only while nothing records or dictates, after the cooldown. */
-function canRaiseRecordPrompt(): boolean {
+function canRecord(): boolean {
   const recording = getLastRecordingState();
   return (
     recording.availability === "available" &&

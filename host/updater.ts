@@ -135,7 +135,7 @@ export function registerUpdaterIpc(updaterHooks: UpdaterHooks): void {
   });
 }
 
-export function startUpdater(): void {
+export function initUpdater(): void {
   if (!isPackaged()) return;
   void checkForUpdates();
   hourly = setInterval(() => {

@@ -5,4 +5,4 @@
 import dictationPcmWorkletUrl from "./dictationPcmWorklet.ts?worker&url";
 
 export { dictationPcmWorkletUrl };
-export { DICTATION_PCM_PROCESSOR } from "./pcmResampler";
+export { DICTATION_PCM_PROCESSOR, type DictationPcmFrame } from "./pcmResampler";

@@ -5,6 +5,8 @@
 export const TARGET_RATE = 24000;
 /** The name the worklet registers its processor under, for `AudioWorkletNode`. */
 export const DICTATION_PCM_PROCESSOR = "dictation-pcm";
+/** One message of the worklet: a bare block of 16-bit mono samples at TARGET_RATE. */
+export type DictationPcmFrame = Int16Array;
 
 /** One sample clamped to [-1, 1] and scaled; negatives reach -32768, positives stop at 32767. */
 function toPcm16Sample(sample: number): number {
@@ -42,7 +44,7 @@ export class PcmResampler {
   }
 
   /** One quantum in; the block it completes out, or null when it completes none. */
-  push(input: Float32Array | undefined): Int16Array | null {
+  push(input: Float32Array | undefined): DictationPcmFrame | null {
     const length = input?.length ?? 0;
     if (!input || length === 0) return null;
     if (this.ratio === 1) return toPcm16(input, length);

@@ -2,7 +2,11 @@
  * The dictation microphone: a 24 kHz audio context through the host's `dictation-pcm` worklet,
  * handing on chunks of at least 4800 samples while keeping the whole take for the fallback.
  */
-import { DICTATION_PCM_PROCESSOR, dictationPcmWorkletUrl } from "../../hud/dictationPcmWorkletUrl";
+import {
+  DICTATION_PCM_PROCESSOR,
+  dictationPcmWorkletUrl,
+  type DictationPcmFrame,
+} from "../../hud/dictationPcmWorkletUrl";
 import { micConstraint } from "../recording/micPreference";
 import { concatPcmChunks, DICTATION_CHUNK_SAMPLES, DICTATION_SAMPLE_RATE } from "./dictationAudio";
 
@@ -19,9 +23,9 @@ export interface DictationCapture {
 
 /** Frames joined into one array once they hold enough samples. */
 class FrameList {
-  frames: Int16Array[] = [];
+  frames: DictationPcmFrame[] = [];
   samples = 0;
-  add(frame: Int16Array): void {
+  add(frame: DictationPcmFrame): void {
     this.frames.push(frame);
     this.samples += frame.length;
   }
@@ -62,7 +66,7 @@ export async function startDictationCapture(onChunk: (chunk: Int16Array) => void
 
   const take = new FrameList();
   const pending = new FrameList();
-  node.port.onmessage = (event: MessageEvent<Int16Array>) => {
+  node.port.onmessage = (event: MessageEvent<DictationPcmFrame>) => {
     const frame = event.data;
     if (!(frame instanceof Int16Array) || frame.length === 0) return;
     take.add(frame);

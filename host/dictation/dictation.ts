@@ -15,12 +15,17 @@ import { dictationShortcutsEqual } from "../../shared/dictationShortcut";
 import type { HostWindow, Rectangle } from "../runtime/types";
 import { handle, notify, onMessage, registerWindowRole } from "../bridgeHost";
 import { host, runtime } from "../context";
-import { dictationSize, initialDictationBounds, resizeHoldingBottomCentre } from "./dictationGeometry";
+import {
+  dictationHudExpanded,
+  dictationSize,
+  initialDictationBounds,
+  resizeHoldingBottomCentre,
+} from "./dictationGeometry";
 import { clampIntoArea, workAreaMatching } from "../hud/hudGeometry";
 import { hudPageUrl } from "../hud/hudPageUrl";
 import { loadPage } from "../pageLoad";
-import { floatOverEverything, OVERLAY_WINDOW_OPTIONS } from "../hud/hudWindow";
-import { addSettingsListener, getSettings } from "../settings";
+import { floatHudOverEverything, OVERLAY_WINDOW_OPTIONS } from "../hud/hudWindow";
+import { onSettingsChange, getSettings } from "../settings";
 
 export interface DictationHotkeyHooks {
   sendCommand(command: RecorderCommand): void;
@@ -227,7 +232,7 @@ export function ensureDictationWindow(): HostWindow {
   });
   dictationWindow = window;
   registerWindowRole(window, "overlay");
-  floatOverEverything(window);
+  floatHudOverEverything(window);
   window.onDidFinishLoad(() => {
     if (dictationState.status !== "idle") notify(window, "dictation.onView", dictationState);
   });
@@ -255,12 +260,12 @@ function syncDictationOverlay(): void {
     return;
   }
   const window = ensureDictationWindow();
-  setDictationSize(window, dictationState.status === "error");
+  setDictationSize(window, dictationHudExpanded(dictationState));
   notify(window, "dictation.onView", dictationState);
   if (!window.isVisible()) {
-    floatOverEverything(window);
+    floatHudOverEverything(window);
     window.showInactive();
-    floatOverEverything(window);
+    floatHudOverEverything(window);
   }
 }
 
@@ -287,5 +292,5 @@ export function startDictationHotkey(hooks: DictationHotkeyHooks): void {
     applyDictation();
   }
   onDictationSettings();
-  addSettingsListener(onDictationSettings);
+  onSettingsChange(onDictationSettings);
 }

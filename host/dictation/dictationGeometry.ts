@@ -2,6 +2,7 @@
  * Where the dictation overlay sits: bottom centre of the primary work area, and how it grows for
  * an error and shrinks back while holding its horizontal centre and its bottom edge.
  */
+import type { DictationState } from "../../shared/bridgeTypes";
 import type { Rectangle } from "../runtime/types";
 import type { Size } from "../hud/hudGeometry";
 
@@ -12,6 +13,11 @@ export const DICTATION_MARGIN = 28;
 
 /** Rounds to a whole pixel, halves upward (also for negative values). */
 const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
+
+/** Only an error needs the larger card, for its message. */
+export function dictationHudExpanded(state: DictationState): boolean {
+  return state.status === "error";
+}
 
 export function dictationSize(expanded: boolean): Size {
   return expanded ? DICTATION_EXPANDED : DICTATION_COMPACT;

@@ -4,6 +4,7 @@
  * shows or hides the window and pushes the view that the HUD page draws.
  */
 import type {
+  AnalyticsRelayEvent,
   HudView,
   RecorderCommand,
   RecordingState,
@@ -36,7 +37,7 @@ import {
 import { hudPageUrl } from "./hudPageUrl";
 import { loadPage } from "../pageLoad";
 import { getMainWindow, showMainWindow } from "../mainWindow";
-import { addSettingsListener, getSettings } from "../settings";
+import { onSettingsChange, getSettings } from "../settings";
 
 export { HUD_HEIGHT, HUD_WIDTH } from "./hudGeometry";
 export { isCapturing } from "./hudModel";
@@ -114,7 +115,7 @@ function applyBounds(window: HostWindow, bounds: Rectangle): void {
 }
 
 /** Highest always-on-top level; on macOS also on every workspace, full-screen spaces included. */
-export function floatOverEverything(window: HostWindow): void {
+export function floatHudOverEverything(window: HostWindow): void {
   window.setAlwaysOnTop(true, "screen-saver");
   if (host().IS_MAC) window.setVisibleOnAllWorkspaces(true);
 }
@@ -132,7 +133,7 @@ export function ensureHudWindow(): HostWindow {
   });
   hudWindow = window;
   registerWindowRole(window, "hud");
-  floatOverEverything(window);
+  floatHudOverEverything(window);
   window.onDidFinishLoad(() => {
     const view = currentHudView(state);
     if (view) notify(window, "hud.onView", view);
@@ -178,9 +179,9 @@ function syncHud(): void {
   lastHudMode = view.mode;
   notify(window, "hud.onView", view);
   if (!window.isVisible()) {
-    floatOverEverything(window);
+    floatHudOverEverything(window);
     window.showInactive();
-    floatOverEverything(window);
+    floatHudOverEverything(window);
   }
 }
 
@@ -208,6 +209,11 @@ function playPromptSound(): void {
     );
 }
 
+/** The main window records the HUD's analytics events; without one they are dropped. */
+function forwardAnalytics(event: AnalyticsRelayEvent): void {
+  notify(getMainWindow(), "analytics.onEvent", event);
+}
+
 /** Raises the prompt if the rules allow (see `takesPrompt`); otherwise nothing happens. */
 export function showRecordPrompt(prompt: RecordPrompt): void {
   if (!takesPrompt(state, prompt)) return;
@@ -215,7 +221,7 @@ export function showRecordPrompt(prompt: RecordPrompt): void {
   state.activePrompt = prompt;
   syncHud();
   playPromptSound();
-  notify(getMainWindow(), "analytics.onEvent", promptShownEvent(prompt));
+  forwardAnalytics(promptShownEvent(prompt));
 }
 
 /** Withdraws the prompt on screen; with an id, only if it is that prompt. */
@@ -229,7 +235,7 @@ export function dismissRecordPrompt(promptId?: string): void {
 function answerPrompt(action: RecordPromptAction): void {
   const prompt = state.activePrompt;
   if (!prompt) return;
-  notify(getMainWindow(), "analytics.onEvent", promptAnsweredEvent(prompt, action));
+  forwardAnalytics(promptAnsweredEvent(prompt, action));
   if (action === "dismiss") {
     dismissRecordPrompt();
     return;
@@ -288,7 +294,7 @@ export function showHud(): void {
 /** Moves the HUD when a settings change brings another corner; the same corner does nothing. */
 export function registerHudCornerListener(): void {
   let corner = getSettings().hudCorner;
-  addSettingsListener(function onHudCornerChange(next) {
+  onSettingsChange(function onHudCornerChange(next) {
     if (next.hudCorner === corner) return;
     corner = next.hudCorner;
     repositionHud();

@@ -31,7 +31,7 @@ export interface InputModule extends NativeModuleStatus {
 
 export interface AudioModule extends NativeModuleStatus {
   /** Watches whether another app uses an audio input; answers a stop function. */
-  watchInputActivity(onChange: (active: boolean) => void): () => void;
+  startInputActivityWatch(onChange: (active: boolean) => void): () => void;
   /** Whether any audio input is in use at this moment. */
   isInputActive(): boolean;
 }
@@ -64,7 +64,7 @@ export function loadNativeModules(platform: NodeJS.Platform): NativeModules {
     },
     audio: {
       ...unsupported(platform),
-      watchInputActivity: refuse,
+      startInputActivityWatch: refuse,
       isInputActive: () => false,
     },
   };

@@ -93,7 +93,7 @@ export function snapshot(): RecordingsManifestEntry[] {
 }
 
 /** Reads recordings.json once at start; a missing, unreadable or malformed file gives no entries. */
-export function loadManifest(): void {
+export function loadRecordingsManifest(): void {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(manifestPath(), "utf8"));
@@ -116,6 +116,14 @@ async function persist(): Promise<boolean> {
 
 function publish(): void {
   notifyAll("recording.onRecordingsChanged", snapshot());
+}
+
+/** Lists a new file and tells the windows; answers whether the manifest on disk lists it. */
+async function addRecording(filePath: string, createdAt: number, owner?: string): Promise<boolean> {
+  entries.push(newEntry(filePath, createdAt, owner));
+  const listed = await persist();
+  publish();
+  return listed;
 }
 
 /** As requireRecordingPath, after following links: the file read must really lie in the folder. */
@@ -184,9 +192,7 @@ export async function saveRecording(data: unknown, extension: unknown, journal?:
   const now = Date.now();
   const filePath = join(dir, recordingFileName(new Date(now), extension));
   await writeFileAtomic(filePath, bytes);
-  entries.push(newEntry(filePath, now));
-  const listed = await persist();
-  publish();
+  const listed = await addRecording(filePath, now);
   if (journalPath && listed) await removeJournal(journalPath);
   return filePath;
 }
@@ -201,12 +207,10 @@ async function recoverJournal(journal: LeftJournal): Promise<void> {
     const createdAt = Math.floor(journal.lastWrite);
     const filePath = join(recordingsDir(), recordingFileName(new Date(createdAt), SAVED_EXTENSION));
     const listed = entries.some((entry) => entry.filePath === filePath);
-    if (!listed) {
-      await copyFileAtomic(journal.path, filePath);
-      entries.push(newEntry(filePath, createdAt, journal.owner ?? readStoreOwner()?.userId));
-    }
-    const onDisk = await persist();
-    if (!listed) publish();
+    if (!listed) await copyFileAtomic(journal.path, filePath);
+    const onDisk = listed
+      ? await persist()
+      : await addRecording(filePath, createdAt, journal.owner ?? readStoreOwner()?.userId);
     if (!onDisk) return;
   }
   await deleteJournalFile(journal.path);
@@ -296,7 +300,7 @@ export async function sweepExpiredRecordings(): Promise<void> {
   console.info(`Swept ${expired.length} expired local recording(s)`);
 }
 
-export function registerManifestIpc(): void {
+export function registerRecordingsManifestIpc(): void {
   handle("recording.listRecordings", async () => {
     await recovery;
     return snapshot();

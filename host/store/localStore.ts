@@ -172,11 +172,7 @@ function abandon(id: string): void {
 }
 
 /** Commits or rolls back the caller's open transaction; the lock is released whether or not that fails. */
-export function endTransaction(
-  owner: TransactionOwner,
-  txId: unknown,
-  statement: "COMMIT" | "ROLLBACK",
-): void {
+export function endTx(owner: TransactionOwner, txId: unknown, statement: "COMMIT" | "ROLLBACK"): void {
   const txn = ownTransaction(txId, owner);
   clearTimeout(txn.watchdog);
   openTxns.delete(txId as string);

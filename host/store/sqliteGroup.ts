@@ -3,7 +3,7 @@ import type { SqlRow, SqlValue } from "../../shared/bridgeTypes";
 import { handleFrom } from "../bridgeHost";
 import { execTolerant } from "./execTolerant";
 import { splitStatements } from "./splitStatements";
-import { beginTransaction, endTransaction, prepareCached, withLock, type Db } from "./localStore";
+import { beginTransaction, endTx, prepareCached, withLock, type Db } from "./localStore";
 import { ownerOf } from "./transactionOwner";
 
 type BindValue = Exclude<SqlValue, boolean>;
@@ -103,6 +103,6 @@ export function registerSqliteIpc(): void {
     return withLock(ownerOf(sender), txId, (db) => runBatch(db, checked));
   });
   handleFrom("sqlite.begin", (sender) => beginTransaction(ownerOf(sender)));
-  handleFrom("sqlite.commit", (sender, txId: unknown) => endTransaction(ownerOf(sender), txId, "COMMIT"));
-  handleFrom("sqlite.rollback", (sender, txId: unknown) => endTransaction(ownerOf(sender), txId, "ROLLBACK"));
+  handleFrom("sqlite.commit", (sender, txId: unknown) => endTx(ownerOf(sender), txId, "COMMIT"));
+  handleFrom("sqlite.rollback", (sender, txId: unknown) => endTx(ownerOf(sender), txId, "ROLLBACK"));
 }

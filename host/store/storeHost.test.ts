@@ -182,7 +182,7 @@ describe("the sqlite group", () => {
     const tx = await store.beginTransaction(owner);
     const waiting = track(store.underLock((db) => db.prepare("SELECT 1 AS one").get()));
     // The commit hands the lock on; the reset comes before the next in line has used it.
-    store.endTransaction(owner, tx, "COMMIT");
+    store.endTx(owner, tx, "COMMIT");
     store.resetStore();
     await flush();
     expect(String(waiting.error)).toContain("The local store was reset");

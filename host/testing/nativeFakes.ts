@@ -72,7 +72,7 @@ export class FakeAudioModule implements AudioModule {
   watchesStopped = 0;
   private listener: ((active: boolean) => void) | null = null;
 
-  watchInputActivity(onChange: (active: boolean) => void): () => void {
+  startInputActivityWatch(onChange: (active: boolean) => void): () => void {
     this.watchesStarted += 1;
     this.listener = onChange;
     return () => {

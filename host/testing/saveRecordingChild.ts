@@ -5,7 +5,7 @@
  */
 import { setHostContext } from "../context";
 import { loadNativeModules } from "../native/modules";
-import { loadManifest, saveRecording } from "../recordings/recordings";
+import { loadRecordingsManifest, saveRecording } from "../recordings/recordings";
 import { MemoryRuntime } from "../runtime/memory";
 
 const [userDataPath = "", size = "0"] = process.argv.slice(2);
@@ -19,7 +19,7 @@ setHostContext({
   IS_WINDOWS: false,
   USE_AUDIO_TAP: false,
 });
-loadManifest();
+loadRecordingsManifest();
 const bytes = new Uint8Array(Number(size)).fill(7);
 process.stdout.write("ready\n");
 for (;;) await saveRecording(bytes, "webm");
