@@ -1,5 +1,6 @@
 /** One template on the New workflow page, and a template's icon. */
 import { LayoutTemplateIcon, NewspaperIcon, PanelsTopLeftIcon, UsersIcon } from "lucide-react";
+import type { ReactElement } from "react";
 import { Badge } from "../../../ui/badge";
 import { cn } from "../../../ui/cn";
 import { useIntegrationLabel } from "../../lib/calendar/calendarReads";
@@ -8,7 +9,7 @@ import { StepIcon } from "./stepIcons";
 import { StepIconTrail } from "./TemplateSteps";
 
 /** The icon of a template's `icon` key; a key outside the known ones gets a plain template mark. */
-export function TemplateIcon({ icon, className }: { icon: string; className?: string }) {
+export function templateIcon(icon: string, className?: string): ReactElement {
   switch (icon) {
     case "notebook":
       return <StepIcon step={{ type: "knowledge" }} className={className} />;
@@ -28,7 +29,7 @@ export function TemplateIcon({ icon, className }: { icon: string; className?: st
 export function TemplateIconTile({ icon, className }: { icon: string; className?: string }) {
   return (
     <span className={cn("flex shrink-0 items-center justify-center rounded-lg bg-muted", className)}>
-      <TemplateIcon icon={icon} className="size-4" />
+      {templateIcon(icon, "size-4")}
     </span>
   );
 }

@@ -1,11 +1,14 @@
 /** A template's steps, as a row of icons on its card and as a list on its page. */
 import { ChevronRightIcon } from "lucide-react";
-import { Fragment } from "react";
+import { Fragment, type ReactElement } from "react";
 import type { TemplateStep } from "../../lib/workflows/templateReads";
 import { StepIcon } from "./stepIcons";
 
 /** A step's icon; a trigger's depends on its trigger kind. */
-export function TemplateStepIcon({ step, className }: { step: TemplateStep; className?: string }) {
+export function templateStepIcon(
+  step: Pick<TemplateStep, "type" | "trigger">,
+  className?: string,
+): ReactElement {
   return <StepIcon step={{ type: step.type, trigger: step.trigger }} className={className} />;
 }
 
@@ -15,7 +18,7 @@ export function StepIconTrail({ steps }: { steps: readonly TemplateStep[] }) {
       {steps.map((step, index) => (
         <Fragment key={index}>
           {index > 0 && <ChevronRightIcon className="size-3" />}
-          <TemplateStepIcon step={step} className="size-3.5" />
+          {templateStepIcon(step, "size-3.5")}
         </Fragment>
       ))}
     </div>
@@ -29,7 +32,7 @@ export function StepList({ steps }: { steps: readonly TemplateStep[] }) {
         <li key={index} className="flex gap-3">
           <div className="flex flex-col items-center">
             <span className="flex size-7 shrink-0 items-center justify-center rounded-md bg-muted">
-              <TemplateStepIcon step={step} className="size-3.5" />
+              {templateStepIcon(step, "size-3.5")}
             </span>
             {index < steps.length - 1 && <span aria-hidden className="min-h-3 w-px flex-1 bg-border" />}
           </div>

@@ -15,7 +15,7 @@ import { RunStatusBadge } from "../../components/RunStatusBadge";
 import { apiErrorText } from "../../lib/api/writeErrors";
 import { useServerLabel } from "../../lib/calendar/calendarReads";
 import { formatTodayOrDateAtTime } from "../../lib/time/display";
-import { useSavedRunGraph } from "../../lib/workflows/runGraphRead";
+import { useSavedRunGraph, type SavedRunGraph } from "../../lib/workflows/runGraphRead";
 import { useWorkflow, useWorkflowRun, useWorkflowRunSteps } from "../../lib/workflows/workflowReads";
 import {
   isTerminalRunStatus,
@@ -117,37 +117,9 @@ function RunPage({ run }: { run: WorkflowRunView }) {
         </div>
       </StickyPageHeader>
       <div className="mx-auto flex w-full max-w-3xl flex-col gap-4 p-4">
-        {run.rerunOfRunId && (
-          <p className="text-xs text-muted-foreground">
-            This is a second go at an earlier run.{" "}
-            <Button
-              variant="link"
-              size="xs"
-              className="px-0"
-              onClick={() => void navigate(workflowRunPath(run.rerunOfRunId!))}
-            >
-              See what happened the first time
-            </Button>
-          </p>
-        )}
+        {run.rerunOfRunId && <RerunNotice rerunOfRunId={run.rerunOfRunId} />}
         <RunStatusBanner run={run} steps={steps} />
-        {steps.length > 0 && (
-          <>
-            {saved.state === "read" && graph && <RunPathMap graph={graph} steps={steps} />}
-            {saved.state === "loading" && <Skeleton aria-hidden className="h-64 w-full" />}
-            {saved.state === "read" && !graph && (
-              <p className="text-xs text-muted-foreground">
-                This run&apos;s saved copy of the workflow was written by a newer version of Velmora, so it
-                can&apos;t be drawn here. Update the app to see the map.
-              </p>
-            )}
-            {saved.state === "failed" && (
-              <p className="text-xs text-muted-foreground">
-                The map of this run needs a connection. Every step it took is listed below.
-              </p>
-            )}
-          </>
-        )}
+        {steps.length > 0 && <RunMapSection saved={saved} steps={steps} />}
         {steps.length > 0 ? (
           <ol className="flex flex-col gap-2" aria-label="Steps">
             {steps.map((step) => (
@@ -155,11 +127,55 @@ function RunPage({ run }: { run: WorkflowRunView }) {
             ))}
           </ol>
         ) : (
-          <ListEmptyState {...emptyStepsText(run.status)} />
+          <EmptyStepsCard status={run.status} />
         )}
       </div>
     </div>
   );
+}
+
+function RerunNotice({ rerunOfRunId }: { rerunOfRunId: string }) {
+  const navigate = useNavigate();
+  return (
+    <p className="text-xs text-muted-foreground">
+      This is a second go at an earlier run.{" "}
+      <Button
+        variant="link"
+        size="xs"
+        className="px-0"
+        onClick={() => void navigate(workflowRunPath(rerunOfRunId))}
+      >
+        See what happened the first time
+      </Button>
+    </p>
+  );
+}
+
+/** The map once the saved graph is read, else a placeholder or the note on why it cannot be drawn. */
+function RunMapSection({ saved, steps }: { saved: SavedRunGraph; steps: readonly WorkflowRunStepView[] }) {
+  switch (saved.state) {
+    case "loading":
+      return <Skeleton aria-hidden className="h-64 w-full" />;
+    case "failed":
+      return (
+        <p className="text-xs text-muted-foreground">
+          The map of this run needs a connection. Every step it took is listed below.
+        </p>
+      );
+    case "read":
+      return saved.graph ? (
+        <RunPathMap graph={saved.graph} steps={steps} />
+      ) : (
+        <p className="text-xs text-muted-foreground">
+          This run&apos;s saved copy of the workflow was written by a newer version of Velmora, so it
+          can&apos;t be drawn here. Update the app to see the map.
+        </p>
+      );
+  }
+}
+
+function EmptyStepsCard({ status }: { status: string }) {
+  return <ListEmptyState {...emptyStepsText(status)} />;
 }
 
 function RunStatusBanner({ run, steps }: { run: WorkflowRunView; steps: readonly WorkflowRunStepView[] }) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseRunQuestion, type RunQuestion } from "../../../workflows/runProtocol";
 import {
   answeredQuestionSummary,
+  callOutcomeLabel,
   isStructuredValue,
   stepSubtitle,
   stepUsageText,
@@ -83,5 +84,13 @@ describe("step texts", () => {
     expect(
       stepSubtitle({ kind: "chat", branch: null, startedAt: "2026-01-01T00:00:00Z", finishedAt: null }),
     ).toBe("Chat step");
+  });
+
+  it.each([
+    ["pending", "Never sent"],
+    ["recorded", "Outcome unknown"],
+    ["declined", "You declined it"],
+  ] as const)("badges a listed %s call %j", (outcome, label) => {
+    expect(callOutcomeLabel(outcome)).toBe(label);
   });
 });

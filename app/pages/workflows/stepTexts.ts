@@ -2,6 +2,7 @@
 import { isPlainObject } from "../../../shared/plainValues";
 import { IF_BRANCHES } from "../../../workflows/graphOps";
 import { modelLabel } from "../../../workflows/models";
+import { CALL_OUTCOME_LABELS } from "../../../workflows/runLabels";
 import type { CallOutcome, RunQuestion, StepUsage } from "../../../workflows/runProtocol";
 import { stepKindName } from "../../../workflows/stepKinds";
 import type { WorkflowRunStepView } from "../../lib/workflows/workflowViews";
@@ -96,12 +97,16 @@ export function stepSubtitle(
   return [stepKindName(step.kind), branch && `went to ${branch.label}`, duration].filter(Boolean).join(", ");
 }
 
-export const CALL_OUTCOME_BADGES: Readonly<
-  Record<CallOutcome, { label: string; look: "secondary" | "destructive" | "outline" }>
+/** The one call that still waits is drawn as the approval card, so a pending call in the list was never sent. */
+export const callOutcomeLabel = (outcome: CallOutcome): string =>
+  outcome === "pending" ? "Never sent" : CALL_OUTCOME_LABELS[outcome];
+
+export const CALL_OUTCOME_BADGE_VARIANTS: Readonly<
+  Record<CallOutcome, "secondary" | "destructive" | "outline">
 > = {
-  pending: { label: "Never sent", look: "secondary" },
-  recorded: { label: "Outcome unknown", look: "destructive" },
-  done: { label: "Done", look: "outline" },
-  failed: { label: "Failed", look: "destructive" },
-  declined: { label: "You declined it", look: "secondary" },
+  pending: "secondary",
+  recorded: "destructive",
+  done: "outline",
+  failed: "destructive",
+  declined: "secondary",
 };

@@ -30,22 +30,22 @@ export function useAssistantAdoption({
   adopt,
 }: AssistantAdoptionInput): AssistantAdoption {
   const [working, setWorking] = useState(false);
-  const [awaiting, setAwaiting] = useState(false);
-  const [afterWrite, setAfterWrite] = useState(false);
+  const [awaitingAdoption, setAwaitingAdoption] = useState(false);
+  const [adoptingAfterWrite, setAdoptingAfterWrite] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const stopAwaiting = useCallback(() => {
     clearTimeout(timer.current);
-    setAwaiting(false);
-    setAfterWrite(false);
+    setAwaitingAdoption(false);
+    setAdoptingAfterWrite(false);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const onTurnEnd = useCallback(
     (usedWorkflowTool: boolean) => {
       clearTimeout(timer.current);
-      setAwaiting(true);
-      setAfterWrite(usedWorkflowTool);
+      setAwaitingAdoption(true);
+      setAdoptingAfterWrite(usedWorkflowTool);
       timer.current = setTimeout(stopAwaiting, ASSISTANT_ADOPT_WINDOW_MS);
     },
     [stopAwaiting],
@@ -54,8 +54,8 @@ export function useAssistantAdoption({
   useEffect(() => {
     // Whether the draft replaced the graph is the graph store's answer, known only once offered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (awaiting && !saveUnsettled && adopt(draftGraph)) stopAwaiting();
-  }, [awaiting, saveUnsettled, draftGraph, adopt, stopAwaiting]);
+    if (awaitingAdoption && !saveUnsettled && adopt(draftGraph)) stopAwaiting();
+  }, [awaitingAdoption, saveUnsettled, draftGraph, adopt, stopAwaiting]);
 
-  return { assistantBusy: working || afterWrite, onBusyChange: setWorking, onTurnEnd };
+  return { assistantBusy: working || adoptingAfterWrite, onBusyChange: setWorking, onTurnEnd };
 }

@@ -4,7 +4,7 @@ import { Badge } from "../../../../ui/badge";
 import type { CallArg, ExternalCall } from "../../../../workflows/runProtocol";
 import { useServerLabel } from "../../../lib/calendar/calendarReads";
 import { humanizeIdentifier } from "../../../lib/workflows/workflowViews";
-import { CALL_OUTCOME_BADGES } from "../stepTexts";
+import { CALL_OUTCOME_BADGE_VARIANTS, callOutcomeLabel } from "../stepTexts";
 
 /** The app's label (its id in words when it has none). */
 export function useCallServerLabel(): (server: string) => string {
@@ -43,21 +43,20 @@ export function ExternalCallList({ calls }: { calls: readonly ExternalCall[] }) 
       <h4 className="text-xs text-muted-foreground">
         {calls.length === 1 ? "It did this outside Velmora" : "It did these outside Velmora"}
       </h4>
-      {calls.map((call, index) => {
-        const badge = CALL_OUTCOME_BADGES[call.outcome];
-        return (
-          <div
-            key={`${call.server}/${call.tool}/${call.at ?? index}`}
-            className="flex flex-col gap-1.5 rounded-md border p-2"
-          >
-            <div className="flex items-center justify-between gap-2">
-              <CallTitle call={call} />
-              <Badge variant={badge.look}>{badge.label}</Badge>
-            </div>
-            {call.args.length > 0 && <CallArgsList args={call.args} />}
+      {calls.map((call, index) => (
+        <div
+          key={`${call.server}/${call.tool}/${call.at ?? index}`}
+          className="flex flex-col gap-1.5 rounded-md border p-2"
+        >
+          <div className="flex items-center justify-between gap-2">
+            <CallTitle call={call} />
+            <Badge variant={CALL_OUTCOME_BADGE_VARIANTS[call.outcome]}>
+              {callOutcomeLabel(call.outcome)}
+            </Badge>
           </div>
-        );
-      })}
+          {call.args.length > 0 && <CallArgsList args={call.args} />}
+        </div>
+      ))}
     </section>
   );
 }

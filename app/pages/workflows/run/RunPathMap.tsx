@@ -67,10 +67,31 @@ function mapSubtitle(node: WorkflowNode, walk: RunPathNode<PathStep> | undefined
   return walk.visits.length > 1 ? `${kind}, ran ${walk.visits.length} times` : kind;
 }
 
+/** An If node's branch rows, each with its own output handle; a branch any visit took is marked. */
+function RunMapBranches({ walk }: { walk: RunPathNode<PathStep> | undefined }) {
+  const taken = new Set(walk?.visits.map((visit) => visit.branch));
+  return (
+    <div className="border-t">
+      {IF_BRANCHES.map((branch) => (
+        <div
+          key={branch.id}
+          className={cn(
+            "relative flex items-center justify-between px-3 py-1 text-[11px]",
+            taken.has(branch.id) ? "font-medium text-foreground" : "text-muted-foreground",
+          )}
+        >
+          {branch.label}
+          {taken.has(branch.id) && <CheckIcon role="img" aria-label="Went this way" className="size-3" />}
+          <Handle type="source" id={branch.id} position={Position.Right} className={HANDLE} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function RunMapNode({ data }: NodeProps<MapNode>) {
   const { node, walk } = data;
   const ran = walk !== undefined;
-  const taken = new Set(walk?.visits.map((visit) => visit.branch));
   return (
     <div
       data-ran={ran}
@@ -92,23 +113,7 @@ function RunMapNode({ data }: NodeProps<MapNode>) {
         </div>
         {walk && <RunMapStatusGlyph status={walk.status} />}
       </div>
-      {node.type === "if" && (
-        <div className="border-t">
-          {IF_BRANCHES.map((branch) => (
-            <div
-              key={branch.id}
-              className={cn(
-                "relative flex items-center justify-between px-3 py-1 text-[11px]",
-                taken.has(branch.id) ? "font-medium text-foreground" : "text-muted-foreground",
-              )}
-            >
-              {branch.label}
-              {taken.has(branch.id) && <CheckIcon role="img" aria-label="Went this way" className="size-3" />}
-              <Handle type="source" id={branch.id} position={Position.Right} className={HANDLE} />
-            </div>
-          ))}
-        </div>
-      )}
+      {node.type === "if" && <RunMapBranches walk={walk} />}
       {node.type !== "if" && node.type !== "end" && (
         <Handle type="source" position={Position.Right} className={HANDLE} />
       )}

@@ -14,6 +14,7 @@ import {
 import { ToggleGroup, ToggleGroupItem } from "../../../../ui/toggle-group";
 import {
   CONDITION_COMBINATORS,
+  newConditionRule,
   operatorLabel,
   operatorNeedsValue,
   OPERATORS_BY_TYPE,
@@ -28,6 +29,7 @@ import { EditorSection } from "../editor/EditorSection";
 import { IssueLines } from "../editor/IssueLines";
 import type { StepKindEditorProps } from "../editor/stepEditors";
 import {
+  firstConditionSource,
   groupPropertiesByGroup,
   replaceRule,
   ruleFaults,
@@ -36,7 +38,6 @@ import {
   ruleWithOperator,
   ruleWithProperty,
   ruleWithSource,
-  seededConditionRule,
 } from "./conditionRules";
 import { ConditionSourceSelect } from "./ConditionSourceSelect";
 import { ConditionValueInput } from "./ConditionValueInput";
@@ -112,7 +113,7 @@ export function IfStepEditor({ graph, node, issues, onChange }: StepKindEditorPr
               variant="outline"
               size="sm"
               className="justify-self-start"
-              onClick={() => onChange({ rules: [...rules, seededConditionRule(sources)] })}
+              onClick={() => onChange({ rules: [...rules, newConditionRule(firstConditionSource(sources))] })}
             >
               <PlusIcon />
               Add condition

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ConditionRule } from "../../../../workflows/graph";
 import type { ConditionSource } from "../../../../workflows/graphAnalysis";
+import { newConditionRule } from "../../../../workflows/conditions";
 import {
+  firstConditionSource,
   groupPropertiesByGroup,
   peopleSummary,
   ruleFaults,
@@ -9,7 +11,6 @@ import {
   ruleWithOperator,
   ruleWithProperty,
   ruleWithSource,
-  seededConditionRule,
   toggledPerson,
 } from "./conditionRules";
 
@@ -44,7 +45,7 @@ describe("the If step's rules", () => {
       { field: "done", operator: "is", value: "true" },
     ],
   ])("seeds a new rule from %s", (_, sources, expected) => {
-    const seeded = seededConditionRule(sources);
+    const seeded = newConditionRule(firstConditionSource(sources));
     expect(seeded).toMatchObject({ ...expected, values: [] });
     expect(seeded.id).toBeTruthy();
   });

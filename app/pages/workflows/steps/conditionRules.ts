@@ -8,7 +8,6 @@ import {
   defaultConditionValue,
   defaultOperatorForType,
   MULTI_VALUE_OPERATORS,
-  newConditionRule,
   operatorNeedsValue,
   OPERATORS_BY_TYPE,
 } from "../../../../workflows/conditions";
@@ -16,13 +15,13 @@ import type { ConditionOperator, ConditionRule } from "../../../../workflows/gra
 import type { ConditionSource } from "../../../../workflows/graphAnalysis";
 import type { MeetingPropertyOption } from "../../../../workflows/meetingParts";
 
-/** A rule seeded by the first source that has properties, with its first property. */
-export function seededConditionRule(sources: readonly ConditionSource[]): ConditionRule {
+/** The seed of a new rule: the first source that has properties, with its first property. */
+export function firstConditionSource(
+  sources: readonly ConditionSource[],
+): { sourceId: string; field: string; type: ValueType } | undefined {
   const source = sources.find((candidate) => candidate.properties.length > 0);
   const property = source?.properties[0];
-  return source && property
-    ? newConditionRule({ sourceId: source.id, field: property.key, type: property.type })
-    : newConditionRule();
+  return source && property ? { sourceId: source.id, field: property.key, type: property.type } : undefined;
 }
 
 export function ruleWithSource(rule: ConditionRule, source: ConditionSource): ConditionRule {
