@@ -12,7 +12,7 @@ import { meetingPath } from "../paths";
 import { RecorderContext, type RecorderContextValue, type RecorderStartTrigger } from "./recorderContext";
 import { RECORDING_LIMIT_HOURS, showLimitReached } from "./recorderNotices";
 import { ShortMeetingDialog } from "./ShortMeetingDialog";
-import { useMeetingRecorder } from "./useMeetingRecorder";
+import { useMeetingRecorder, type RecordingAvailability } from "./useMeetingRecorder";
 
 export const SHORT_MEETING_MS = 30_000;
 export const RECORDING_LIMIT_MS = RECORDING_LIMIT_HOURS * 60 * 60 * 1000;
@@ -28,7 +28,11 @@ export interface RecorderProviderProps {
   onStatusChange?(status: RecordingStatus): void;
 }
 
-const UNAVAILABLE: RecordingState = { status: "idle", elapsedMs: 0, availability: "unavailable" };
+const UNAVAILABLE: RecordingState & { availability: RecordingAvailability } = {
+  status: "idle",
+  elapsedMs: 0,
+  availability: "unavailable",
+};
 
 const stoppedEvent = (elapsedMs: number, discarded: boolean, shortConfirmShown: boolean) =>
   captureAnalyticsEvent("recording_stopped", {

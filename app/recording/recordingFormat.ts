@@ -8,8 +8,8 @@ export const RECORDING_TIMESLICE_MS = 1000;
 /** Every recording reaches the host and the service as this type, whatever the codec note. */
 export const RECORDING_CONTENT_TYPE = "audio/webm";
 
-/** The first type this platform's media recorder can write, or null. */
-export function pickRecordingMimeType(): string | null {
+/** The first of the types this platform's media recorder can write, or null. */
+export function pickRecordingMimeType(types: readonly string[] = RECORDING_MIME_TYPES): string | null {
   if (typeof MediaRecorder === "undefined") return null;
-  return RECORDING_MIME_TYPES.find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
+  return types.find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
 }

@@ -2,10 +2,13 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createMeetingRecorder, type MeetingRecorder, type MeetingRecorderOptions } from "./meetingRecorder";
 
+/** Whether a recording can start: not while an update is required; "unavailable" once the recorder has gone. */
+export type RecordingAvailability = "available" | "update_required" | "unavailable";
+
 export interface MeetingRecorderView {
   status: ReturnType<MeetingRecorder["snapshot"]>["status"];
   elapsedMs: number;
-  availability: "available" | "update_required";
+  availability: Exclude<RecordingAvailability, "unavailable">;
   recorder: MeetingRecorder;
 }
 

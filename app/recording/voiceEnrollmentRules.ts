@@ -3,7 +3,7 @@
  * from the local recorder's step and the synced enrolments.
  */
 import type { VoiceEnrollmentView } from "../lib/people/peopleViews";
-import { pickRecordingMimeType } from "./recordingFormat";
+import { pickRecordingMimeType, RECORDING_MIME_TYPES } from "./recordingFormat";
 
 export const VOICE_ENROLLMENT_SCRIPT =
   "Hi, this is me. I'm setting up Velmora so it recognizes my voice in meetings and keeps my notes sorted by who said what.";
@@ -12,7 +12,8 @@ export const VOICE_ENROLLMENT_SCRIPT =
 export const ENROLLMENT_MIN_MS = 6000;
 export const ENROLLMENT_TICK_MS = 200;
 /** A voice sample is encoded as meetings are (same types), at the platform's default bit rate. */
-export const pickEnrollmentMimeType = pickRecordingMimeType;
+export const ENROLLMENT_MIME_TYPES = RECORDING_MIME_TYPES;
+export const pickEnrollmentMimeType = () => pickRecordingMimeType(ENROLLMENT_MIME_TYPES);
 
 export const QUIET_SPOT_TEXT = "We couldn't process that recording. Please try again in a quiet spot.";
 

@@ -20,8 +20,8 @@ import {
 } from "./calendarViews";
 import {
   integrationLabel,
+  integrationServerLabel,
   mcpConnectionsByServer,
-  serverLabel,
   type McpConnectionView,
 } from "../integrations/integrationViews";
 import { cachedView, NO_ROWS, useCollectionRows } from "../sync/liveRows";
@@ -103,5 +103,5 @@ export function useIntegrationLabel(): (serverId: string) => string | null {
 /** A server's name for people, whether or not the user connected it; none without an id. */
 export function useServerLabel(): (serverId: string | null | undefined) => string | null {
   const { connections } = useMcpConnections();
-  return useMemo(() => serverLabel(connections), [connections]);
+  return useMemo(() => integrationServerLabel(connections), [connections]);
 }

@@ -55,7 +55,7 @@ export function integrationLabel(connections: ReadonlyMap<string, McpConnectionV
 }
 
 /** A server's name for people: its label, else its id in words; none without an id. */
-export function serverLabel(connections: ReadonlyMap<string, McpConnectionView>) {
+export function integrationServerLabel(connections: ReadonlyMap<string, McpConnectionView>) {
   const label = integrationLabel(connections);
   return (serverId: string | null | undefined): string | null =>
     serverId ? (label(serverId) ?? humanizeIdentifier(serverId)) : null;

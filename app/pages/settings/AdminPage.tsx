@@ -19,6 +19,7 @@ import {
   joinUserSearches,
   SEARCH_FIELDS,
   userRowMark,
+  type AdminSearchForm,
   type ListedUser,
   type UserSearchAnswer,
 } from "./adminRules";
@@ -51,7 +52,10 @@ export function AdminPage() {
   const currentUserId = authClient.useSession().data?.user.id;
   const { status, isIdle } = useRecorderContext();
   const inputId = useId();
-  const form = useForm({ resolver: zodResolver(adminSearchSchema), defaultValues: { query: "" } });
+  const form = useForm<AdminSearchForm>({
+    resolver: zodResolver(adminSearchSchema),
+    defaultValues: { query: "" },
+  });
   const searching = form.formState.isSubmitting;
   const [results, setResults] = useState<ListedUser[] | null>(null);
   const [moreMatches, setMoreMatches] = useState(false);

@@ -5,6 +5,7 @@ import { isAdminRole } from "../../lib/session/roles";
 export const ADMIN_USER_SEARCH_LIMIT = 25;
 
 export const adminSearchSchema = z.object({ query: z.string().trim().min(1, "Enter a name or email.") });
+export type AdminSearchForm = z.input<typeof adminSearchSchema>;
 
 export interface ListedUser {
   id: string;

@@ -15,7 +15,7 @@ export function WorkflowRunNotifier() {
   const latest = useLatest({
     onScreenRunId: useMatch(WORKFLOW_RUN_ROUTE)?.params.runId ?? null,
     workflowNames,
-    serverLabel: useServerLabel(),
+    integrationServerLabel: useServerLabel(),
   });
   const memory = useRef(NO_RUN_NOTICES);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serverLabel } from "../../lib/integrations/integrationViews";
+import { integrationServerLabel } from "../../lib/integrations/integrationViews";
 import {
   NO_RUN_NOTICES,
   runNoticeStep,
@@ -37,7 +37,7 @@ const context: Omit<RunNoticeContext, "now"> = {
   onScreenRunId: null,
   windowActive: true,
   workflowNames: new Map([["w1", "Weekly digest"]]),
-  serverLabel: serverLabel(new Map()),
+  integrationServerLabel: integrationServerLabel(new Map()),
 };
 
 function replay(snapshots: Snapshot[]) {

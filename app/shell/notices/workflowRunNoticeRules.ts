@@ -52,7 +52,7 @@ export interface RunNoticeContext {
   onScreenRunId: string | null;
   windowActive: boolean;
   workflowNames: ReadonlyMap<string, string>;
-  serverLabel: (serverId: string | null) => string | null;
+  integrationServerLabel: (serverId: string | null) => string | null;
 }
 
 export interface RunNoticeStep {
@@ -63,22 +63,6 @@ export interface RunNoticeStep {
 
 export function toolActionLabel(tool: string | null): string | null {
   return tool ? humanizeIdentifier(tool) : null;
-}
-
-function runNotice(
-  run: RunSnapshotRow,
-  kind: WorkflowNotification["kind"],
-  context: RunNoticeContext,
-): WorkflowNotification {
-  const approval = kind === "approval";
-  return {
-    runId: run.id,
-    kind,
-    workflowName: context.workflowNames.get(run.workflow_id) ?? null,
-    server: approval ? context.serverLabel(run.awaiting_server) : null,
-    tool: approval ? toolActionLabel(run.awaiting_tool) : null,
-    error: kind === "failed" ? run.error : null,
-  };
 }
 
 /** One change of the runs; nothing while they load, and their first load only sets the baseline. */
@@ -102,6 +86,17 @@ export function runNoticeStep(
   const finished = new Set(memory.finished);
   const suppressed = (run: RunSnapshotRow) =>
     isNoticeSuppressed(context.onScreenRunId, run.id, context.windowActive);
+  const sendWorkflowNotice = (run: RunSnapshotRow, kind: WorkflowNotification["kind"]) => {
+    const approval = kind === "approval";
+    step.notices.push({
+      runId: run.id,
+      kind,
+      workflowName: context.workflowNames.get(run.workflow_id) ?? null,
+      server: approval ? context.integrationServerLabel(run.awaiting_server) : null,
+      tool: approval ? toolActionLabel(run.awaiting_tool) : null,
+      error: kind === "failed" ? run.error : null,
+    });
+  };
   /** Once per run, and only for runs that started since the baseline. */
   const trackRunFinished = (run: RunSnapshotRow) => {
     if (finished.has(run.id) || (toEpochMs(run.created_at) ?? 0) < memory.baselineTime) return;
@@ -137,13 +132,13 @@ export function runNoticeStep(
       const key = `${run.id}:${count}`;
       if (notifiedPauses.has(key)) continue;
       notifiedPauses.add(key);
-      if (!suppressed(run)) step.notices.push(runNotice(run, question ? "question" : "approval", context));
+      if (!suppressed(run)) sendWorkflowNotice(run, question ? "question" : "approval");
     }
     if (run.status === "failed") {
       if (now - (lastFailureNotice.get(run.workflow_id) ?? 0) < WORKFLOW_FAILURE_NOTICE_INTERVAL_MS) continue;
       // A suppressed failure still starts the window.
       lastFailureNotice.set(run.workflow_id, now);
-      if (!suppressed(run)) step.notices.push(runNotice(run, "failed", context));
+      if (!suppressed(run)) sendWorkflowNotice(run, "failed");
     }
   }
   step.memory = {

@@ -134,7 +134,7 @@ async function readManifest(kind: ColdKind<unknown>): Promise<{ id: string; vers
   });
 }
 
-async function syncCold<R>(kind: ColdKind<R>): Promise<void> {
+async function syncCold<R>(kind: ColdKind<R>, fetchStale: (ids: string[]) => Promise<void>): Promise<void> {
   const server = await readManifest(kind as ColdKind<unknown>);
   if (!server) return;
   const local = await kind.localManifest();
@@ -144,7 +144,7 @@ async function syncCold<R>(kind: ColdKind<R>): Promise<void> {
     .filter((entry) => localVersions.get(entry.id) !== entry.version)
     .map((entry) => entry.id);
   const gone = local.filter((row) => !serverIds.has(row.id)).map((row) => row.id);
-  if (stale.length > 0) await fetchSnapshots(kind, stale);
+  if (stale.length > 0) await fetchStale(stale);
   if (gone.length > 0) await kind.delete(gone);
   if (stale.length > 0 || gone.length > 0) notifyColdStoreChanged();
 }
@@ -159,12 +159,19 @@ function singleFlight(run: () => Promise<void>): () => Promise<void> {
   };
 }
 
-export const refreshColdLibrary = singleFlight(() => syncCold(MEETINGS));
-export const refreshColdChats = singleFlight(() => syncCold(CHATS));
-
 export function fetchColdSnapshots(meetingIds: string[]): Promise<void> {
   return fetchSnapshots(MEETINGS, meetingIds);
 }
+
+function fetchColdChatSnapshots(chatIds: string[]): Promise<void> {
+  return fetchSnapshots(CHATS, chatIds);
+}
+
+const syncColdLibrary = () => syncCold(MEETINGS, fetchColdSnapshots);
+const syncColdChats = () => syncCold(CHATS, fetchColdChatSnapshots);
+
+export const refreshColdLibrary = singleFlight(syncColdLibrary);
+export const refreshColdChats = singleFlight(syncColdChats);
 
 /** Snapshots these meetings now (they just finished processing, were shared or edited); never fails. */
 export async function refreshColdMeetings(meetingIds: string[]): Promise<void> {
