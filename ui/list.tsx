@@ -191,10 +191,10 @@ export function ListEmptyState({ title, description, children, className }: List
   );
 }
 
-export function ListNote({ className, ...props }: ComponentProps<"div">) {
+export function ListMessage({ className, ...props }: ComponentProps<"div">) {
   return (
     <div
-      data-slot="list-note"
+      data-slot="list-message"
       className={cn("flex flex-col items-start gap-1 px-6 py-4 text-sm text-muted-foreground", className)}
       {...props}
     />

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { createTitleAutosave, type TitleAutosaveHandlers } from "./titleAutosave";
-import { TitleTextField } from "./TitleTextField";
+import { TitleTextarea } from "./TitleTextarea";
 
 export interface AutosaveTitleFieldProps {
   /** The stored title; absent counts as empty. */
@@ -54,7 +54,7 @@ export function AutosaveTitleField({
   useEffect(() => () => autosave.dispose(), [autosave]);
 
   return (
-    <TitleTextField
+    <TitleTextarea
       value={text}
       onChange={(next) => {
         setText(next);

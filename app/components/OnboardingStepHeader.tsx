@@ -1,18 +1,18 @@
 /** The head of a guide's card: its progress, then the current step's title and description. */
+import type { ReactNode } from "react";
 import { CardDescription, CardHeader, CardTitle } from "../../ui/card";
-import { OnboardingProgress } from "./OnboardingProgress";
 
 export interface OnboardingStepHeaderProps {
-  step: number;
-  total: number;
+  /** The guide's step indicator. */
+  progress: ReactNode;
   title: string;
   description: string;
 }
 
-export function OnboardingStepHeader({ step, total, title, description }: OnboardingStepHeaderProps) {
+export function OnboardingStepHeader({ progress, title, description }: OnboardingStepHeaderProps) {
   return (
     <CardHeader className="gap-3">
-      <OnboardingProgress step={step} total={total} />
+      {progress}
       <CardTitle className="text-base">
         <h1>{title}</h1>
       </CardTitle>

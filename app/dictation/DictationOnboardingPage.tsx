@@ -5,6 +5,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Card, CardContent } from "../../ui/card";
+import { OnboardingProgress } from "../components/OnboardingProgress";
 import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { PREFERENCES_PATH } from "../paths";
@@ -70,8 +71,7 @@ export function DictationOnboardingPage() {
     <div className="flex w-full justify-center p-6">
       <Card data-slot="dictation-onboarding" className="w-full max-w-md">
         <OnboardingStepHeader
-          step={step}
-          total={DICTATION_ONBOARDING_STEPS.length}
+          progress={<OnboardingProgress step={step} total={DICTATION_ONBOARDING_STEPS.length} />}
           title={title}
           description={description}
         />

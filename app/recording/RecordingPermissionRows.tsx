@@ -1,6 +1,6 @@
 /** The microphone and system-audio rows over the window's permission store, with their requests. */
 import type { Permissions } from "../shell/usePermissions";
-import { systemAudioPane, systemAudioState } from "../shell/permissionStore";
+import { systemAudioSettingsPane, systemAudioPermissionState } from "../shell/permissionStore";
 import { MicrophonePermissionRow } from "./MicrophonePermissionRow";
 import { SystemAudioPermissionRow } from "./SystemAudioPermissionRow";
 
@@ -31,10 +31,10 @@ export function RecordingPermissionRows({
         {...(microphoneHint ? { hint: microphoneHint } : {})}
       />
       <SystemAudioPermissionRow
-        state={systemAudioState(permissions)}
+        state={systemAudioPermissionState(permissions)}
         usesAudioTap={usesAudioTap}
         onRequest={requestSystemAudio}
-        onOpenSettings={() => openSettings(systemAudioPane(usesAudioTap))}
+        onOpenSettings={() => openSettings(systemAudioSettingsPane(usesAudioTap))}
         {...(systemAudioHint ? { hint: systemAudioHint } : {})}
       />
     </>

@@ -6,6 +6,7 @@ import { useState } from "react";
 import { Card, CardContent } from "../../ui/card";
 import { DarkModeToggle } from "../../ui/dark-mode-toggle";
 import { WindowDragStrip } from "../../ui/window-drag-strip";
+import { OnboardingProgress } from "../components/OnboardingProgress";
 import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { AuroraBackground } from "../shell/AuroraBackground";
 import { usePermissions } from "../shell/usePermissions";
@@ -28,6 +29,11 @@ function stepTexts(step: number): { title: string; description: string } {
   return { title: "Set up recording", description: `Velmora needs ${what} to record your meetings.` };
 }
 
+/** The set-up's two steps, as bars. */
+export function SetupStepIndicator({ step }: { step: number }) {
+  return <OnboardingProgress step={step} total={STEP_COUNT} />;
+}
+
 export function RecordingSetupScreen() {
   const store = usePermissions();
   const ready = recordingReadiness(store.permissions).both;
@@ -45,7 +51,11 @@ export function RecordingSetupScreen() {
         <DarkModeToggle />
       </div>
       <Card className="relative z-10 w-full max-w-md">
-        <OnboardingStepHeader step={step} total={STEP_COUNT} title={title} description={description} />
+        <OnboardingStepHeader
+          progress={<SetupStepIndicator step={step} />}
+          title={title}
+          description={description}
+        />
         <CardContent>
           {step === VOICE_STEP ? (
             <VoiceEnrollmentCard />

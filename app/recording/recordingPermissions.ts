@@ -1,6 +1,6 @@
 /** How far the two permissions recording needs, the microphone and system audio, are granted. */
 import type { PermissionStatus } from "../../shared/bridgeTypes";
-import { systemAudioState } from "../shell/permissionStore";
+import { systemAudioPermissionState } from "../shell/permissionStore";
 
 export function isGranted(status: string | null | undefined): boolean {
   return status === "granted";
@@ -19,7 +19,7 @@ export interface RecordingReadiness {
 
 export function recordingReadiness(permissions: PermissionStatus | null): RecordingReadiness {
   const microphone = isGranted(permissions?.microphone);
-  const systemAudio = isGranted(systemAudioState(permissions));
+  const systemAudio = isGranted(systemAudioPermissionState(permissions));
   return { microphone, systemAudio, both: microphone && systemAudio };
 }
 

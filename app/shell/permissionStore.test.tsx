@@ -145,16 +145,16 @@ describe("system audio from the status", () => {
     ["screen restricted", { screen: "restricted" }, "denied"],
     ["any other screen word", { screen: "not-determined", systemAudioDecision: "denied" }, "undetermined"],
   ])("%s", async (_, fields, state) => {
-    const { systemAudioState } = await freshStore();
-    expect(systemAudioState(fields && permissionStatus(fields))).toBe(state);
+    const { systemAudioPermissionState } = await freshStore();
+    expect(systemAudioPermissionState(fields && permissionStatus(fields))).toBe(state);
   });
 
   it.each([
     [true, "system-audio"],
     [false, "screen"],
   ])("with the audio tap %s opens the %s pane", async (usesAudioTap, pane) => {
-    const { systemAudioPane } = await freshStore();
-    expect(systemAudioPane(usesAudioTap)).toBe(pane);
+    const { systemAudioSettingsPane } = await freshStore();
+    expect(systemAudioSettingsPane(usesAudioTap)).toBe(pane);
   });
 });
 

@@ -70,13 +70,13 @@ export async function probeSystemAudioPermission(usesAudioTap: boolean): Promise
 }
 
 /** With the audio tap the stored probe decision stands for the permission; else screen capture does. */
-export function systemAudioState(status: PermissionStatus | null): SystemAudioDecision | null {
+export function systemAudioPermissionState(status: PermissionStatus | null): SystemAudioDecision | null {
   if (!status) return null;
   if (status.screen === "granted") return "granted";
   if (status.usesAudioTap) return status.systemAudioDecision;
   return status.screen === "denied" || status.screen === "restricted" ? "denied" : "undetermined";
 }
 
-export function systemAudioPane(usesAudioTap: boolean): PrivacyPaneKind {
+export function systemAudioSettingsPane(usesAudioTap: boolean): PrivacyPaneKind {
   return usesAudioTap ? "system-audio" : "screen";
 }

@@ -8,7 +8,7 @@ import {
   ListCount,
   ListEmptyState,
   ListHeader,
-  ListNote,
+  ListMessage,
   ListRow,
   ListSearchField,
   ListTable,
@@ -49,7 +49,7 @@ export function ListSection() {
             <Button size="sm">New</Button>
           </ListHeader>
           {shown.length === 0 ? (
-            <ListNote>No meeting matches "{query}".</ListNote>
+            <ListMessage>No meeting matches "{query}".</ListMessage>
           ) : (
             <ListTable>
               <TableBody>

@@ -7,7 +7,7 @@ import {
   ListCount,
   ListEmptyState,
   ListHeader,
-  ListNote,
+  ListMessage,
   ListSearchField,
   ListTable,
 } from "../../../ui/list";
@@ -48,7 +48,7 @@ export function ChatsPage() {
       />
     );
   } else if (matches.length === 0) {
-    body = <ListNote>No chats match &quot;{search}&quot;.</ListNote>;
+    body = <ListMessage>No chats match &quot;{search}&quot;.</ListMessage>;
   } else {
     body = (
       <ListTable>

@@ -11,7 +11,7 @@ import { Button } from "../../../ui/button";
 import { Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../../../ui/empty";
 import { Skeleton } from "../../../ui/skeleton";
 import { Spinner } from "../../../ui/spinner";
-import { TitleTextField } from "../../components/TitleTextField";
+import { TitleTextarea } from "../../components/TitleTextarea";
 import { apiErrorText, isStaleWriteError } from "../../lib/api/writeErrors";
 import { useKbPage, useKbPageTree, useKbTopic } from "../../lib/knowledge/knowledgeReads";
 import { roleAtLeast, type KbPage } from "../../lib/knowledge/knowledgeViews";
@@ -138,7 +138,7 @@ function PageTitleField({ value, session }: { value: string; session: PageSaveSe
   const [typed, setTyped] = useState<string | null>(null);
   const area = useRef<HTMLTextAreaElement>(null);
   return (
-    <TitleTextField
+    <TitleTextarea
       textareaRef={area}
       label="Page title"
       placeholder="Untitled page"

@@ -6,7 +6,14 @@
 import { Fragment, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../ui/button";
-import { GroupHeaderRow, ListCount, ListEmptyState, ListNote, ListPage, ListTable } from "../../../ui/list";
+import {
+  GroupHeaderRow,
+  ListCount,
+  ListEmptyState,
+  ListMessage,
+  ListPage,
+  ListTable,
+} from "../../../ui/list";
 import { Skeleton } from "../../../ui/skeleton";
 import { TableBody } from "../../../ui/table";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
@@ -72,14 +79,14 @@ function MeetingsFilteredEmptyState({
 }) {
   if (filtered) {
     return (
-      <ListNote>
+      <ListMessage>
         <p>{noMatchText(search)}</p>
         {peopleSelected && (
           <Button variant="outline" size="sm" onClick={onClearPeople}>
             Clear participant filter
           </Button>
         )}
-      </ListNote>
+      </ListMessage>
     );
   }
   return view === "shared" ? (

@@ -1,7 +1,7 @@
 /** The people list: everyone named in the user's meetings, most meetings first, with a search. */
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { ListCount, ListEmptyState, ListNote, ListPage, ListRow, ListTable } from "../../../ui/list";
+import { ListCount, ListEmptyState, ListMessage, ListPage, ListRow, ListTable } from "../../../ui/list";
 import { TableBody, TableCell, TableHead, TableHeader, TableRow } from "../../../ui/table";
 import { Avatar } from "../../components/Avatar";
 import { usePeopleWithMeetingCounts } from "../../lib/people/peopleReads";
@@ -50,7 +50,7 @@ export function PeoplePage() {
       />
     );
   } else if (matches.length === 0) {
-    body = <ListNote>No people match &quot;{search}&quot;.</ListNote>;
+    body = <ListMessage>No people match &quot;{search}&quot;.</ListMessage>;
   } else {
     body = (
       <ListTable>

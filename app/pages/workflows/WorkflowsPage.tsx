@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { Badge } from "../../../ui/badge";
 import { Button } from "../../../ui/button";
 import { cn } from "../../../ui/cn";
-import { ListCount, ListEmptyState, ListNote, ListPage, ListRow, ListTable } from "../../../ui/list";
+import { ListCount, ListEmptyState, ListMessage, ListPage, ListRow, ListTable } from "../../../ui/list";
 import { TableBody, TableCell } from "../../../ui/table";
 import { triggerNodes } from "../../../workflows/graphOps";
 import { formatRelativeAge } from "../../lib/time/display";
@@ -54,7 +54,7 @@ export function WorkflowsPage() {
       </ListEmptyState>
     );
   } else if (shown.length === 0) {
-    body = <ListNote>No workflows match &quot;{search}&quot;.</ListNote>;
+    body = <ListMessage>No workflows match &quot;{search}&quot;.</ListMessage>;
   } else {
     body = (
       <ListTable aria-label="Workflows">

@@ -2,7 +2,7 @@ import type { FocusEventHandler, KeyboardEvent, Ref } from "react";
 import { cn } from "../../ui/cn";
 import { Textarea } from "../../ui/textarea";
 
-export interface TitleTextFieldProps {
+export interface TitleTextareaProps {
   value: string;
   onChange: (text: string) => void;
   onBlur?: FocusEventHandler<HTMLTextAreaElement>;
@@ -14,7 +14,7 @@ export interface TitleTextFieldProps {
 }
 
 /** The editable form of a page title, looking like the heading it replaces. Enter ends the edit. */
-export function TitleTextField({
+export function TitleTextarea({
   value,
   onChange,
   onBlur,
@@ -23,7 +23,7 @@ export function TitleTextField({
   maxLength,
   textareaRef,
   className,
-}: TitleTextFieldProps) {
+}: TitleTextareaProps) {
   const endOnEnter = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -31,7 +31,7 @@ export function TitleTextField({
   };
   return (
     <Textarea
-      data-slot="title-text-field"
+      data-slot="title-textarea"
       ref={textareaRef}
       variant="ghost"
       rows={1}
