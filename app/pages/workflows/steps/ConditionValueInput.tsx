@@ -1,5 +1,4 @@
 /** What an If rule compares with: people, yes or no, or a typed value, by the property's type. */
-import { useEffect, useRef } from "react";
 import { Input } from "../../../../ui/input";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../../ui/select";
 import type { ValueType } from "../../../../workflows/catalog";
@@ -16,18 +15,9 @@ export interface ConditionValueInputProps {
 
 const INPUT_TYPES: Partial<Record<ValueType, string>> = { number: "number", date: "date" };
 
+/** An empty yes-or-no value reads "Yes"; the If editor stores that "true" for every rule at once. */
 export function ConditionValueInput({ type, rule, people, onPatch }: ConditionValueInputProps) {
-  const multi = MULTI_VALUE_OPERATORS.has(rule.operator);
-  const fillYes = type === "boolean" && !multi && rule.value === "";
-  // A shown yes/no value is stored once from here, never while rendering, so opening saves once.
-  const filled = useRef(false);
-  useEffect(() => {
-    if (!fillYes || filled.current) return;
-    filled.current = true;
-    onPatch({ value: "true" });
-  }, [fillYes, onPatch]);
-
-  if (multi) {
+  if (MULTI_VALUE_OPERATORS.has(rule.operator)) {
     return <PeoplePicker people={people} chosen={rule.values} onChange={(values) => onPatch({ values })} />;
   }
   if (type === "boolean") {

@@ -44,7 +44,7 @@ async function choose(name: string, option: string) {
 
 describe("the If step", () => {
   it("with nothing upstream says so alone, keeping its stored rules", () => {
-    const panel = renderPanel(ifGraph([rule({})], []), "s");
+    const panel = renderPanel(ifGraph([rule({}), rule({ id: "r2" })], []), "s");
     expect(
       screen.getByText(
         "Nothing reaches this step yet. Connect it to the trigger or another step first, then it has something to check.",
@@ -52,7 +52,10 @@ describe("the If step", () => {
     ).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add condition" })).toBeNull();
     expect(screen.queryByRole("combobox", { name: "Step" })).toBeNull();
-    expect(rulesOf(panel.data())).toHaveLength(1);
+    expect(screen.queryByRole("group", { name: "Which conditions" })).toBeNull();
+    expect(screen.getByText("What has to be true to take the Then branch.")).toBeTruthy();
+    expect(rulesOf(panel.data())).toHaveLength(2);
+    expect(panel.patches).toEqual([]);
   });
 
   it("seeds the first condition from the meeting, and shows All or Any from the second", async () => {
@@ -98,23 +101,33 @@ describe("the If step", () => {
     expect(within(group).getByRole("option", { name: "Title" })).toBeTruthy();
   });
 
-  it("stores true for a yes-or-no property as soon as it shows, once", async () => {
+  it("stores true for every yes-or-no property as soon as it shows, in one save", async () => {
     const think = fixedNode(
       "k",
       "think",
       { x: 0, y: 0 },
       {
         output: "structured",
-        fields: [{ id: "f", name: "urgent", type: "boolean", description: "" }],
+        fields: [
+          { id: "f", name: "urgent", type: "boolean", description: "" },
+          { id: "g", name: "billable", type: "boolean", description: "" },
+        ],
       },
     );
     const panel = renderPanel(
-      ifGraph([rule({ sourceId: "k", field: "urgent", operator: "is" })], [think]),
+      ifGraph(
+        [
+          rule({ sourceId: "k", field: "urgent", operator: "is" }),
+          rule({ id: "r2", sourceId: "k", field: "billable", operator: "is" }),
+        ],
+        [think],
+      ),
       "s",
     );
-    expect(rulesOf(panel.data())[0]!.value).toBe("true");
+    expect(rulesOf(panel.data()).map((entry) => entry.value)).toEqual(["true", "true"]);
     expect(panel.patches).toHaveLength(1);
-    expect(screen.getByRole("combobox", { name: "Value" }).textContent).toContain("Yes");
+    for (const value of screen.getAllByRole("combobox", { name: "Value" }))
+      expect(value.textContent).toContain("Yes");
   });
 
   it("keeps a date as the field reports it", () => {

@@ -1,6 +1,6 @@
 /** The If step: the conditions that send a run to "Then", and the two ways out. */
 import { PlusIcon, XIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Button } from "../../../../ui/button";
 import {
   Select,
@@ -38,6 +38,7 @@ import {
   ruleWithOperator,
   ruleWithProperty,
   ruleWithSource,
+  rulesWithYesFilled,
 } from "./conditionRules";
 import { ConditionSourceSelect } from "./ConditionSourceSelect";
 import { ConditionValueInput } from "./ConditionValueInput";
@@ -52,8 +53,20 @@ export function IfStepEditor({ graph, node, issues, onChange }: StepKindEditorPr
   const rules = data.rules;
   const sources = conditionSources(node.id, graph.nodes, graph.edges);
   const people = usePeople();
-  const several = rules.length >= 2;
+  // With nothing upstream no rule is shown, so there is nothing to combine either.
+  const several = sources.length > 0 && rules.length >= 2;
   const setRule = (next: ConditionRule) => onChange({ rules: replaceRule(rules, next) });
+
+  // Stored from an effect, never while rendering; the same list is never sent twice, so it cannot loop.
+  const yesFilled = rulesWithYesFilled(rules, sources);
+  const sentFill = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!yesFilled) return;
+    const sent = JSON.stringify(yesFilled);
+    if (sentFill.current === sent) return;
+    sentFill.current = sent;
+    onChange({ rules: yesFilled });
+  }, [yesFilled, onChange]);
 
   return (
     <>

@@ -11,6 +11,7 @@ import {
   ruleWithOperator,
   ruleWithProperty,
   ruleWithSource,
+  rulesWithYesFilled,
   toggledPerson,
 } from "./conditionRules";
 
@@ -96,6 +97,30 @@ describe("the If step's rules", () => {
   ])("finds the faults of %s", (_, checked, faults) => {
     const found = ruleFaults(checked, ruleTarget(checked, [step]));
     expect(Object.keys(found).filter((code) => found[code])).toEqual(faults);
+  });
+
+  it.each([
+    ["an empty yes-or-no value", [rule({ field: "done", operator: "is", value: "" })], ["true"]],
+    [
+      "every empty yes-or-no value at once",
+      [
+        rule({ field: "done", operator: "is", value: "" }),
+        rule({ id: "r2" }),
+        rule({ id: "r3", field: "done", operator: "is", value: "" }),
+      ],
+      ["true", "typed", "true"],
+    ],
+    ["nothing with a value already", [rule({ field: "done", operator: "is", value: "false" })], undefined],
+    ["nothing for a people test", [rule({ field: "done", operator: "one_of", value: "" })], undefined],
+    [
+      "nothing for a test without a value",
+      [rule({ field: "done", operator: "is_empty", value: "" })],
+      undefined,
+    ],
+    ["nothing for a text property", [rule({ value: "" })], undefined],
+    ["nothing for a property not found", [rule({ field: "gone", operator: "is", value: "" })], undefined],
+  ])("fills in %s", (_, rules, values) => {
+    expect(rulesWithYesFilled(rules, [step])?.map((entry) => entry.value)).toEqual(values);
   });
 
   it("groups consecutive properties of one group", () => {

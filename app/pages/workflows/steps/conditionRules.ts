@@ -77,6 +77,23 @@ export function ruleTarget(rule: ConditionRule, sources: readonly ConditionSourc
 /** The value type a rule's value input is for; text while the property is not found. */
 export const ruleValueType = (target: RuleTarget): ValueType => target.property?.type ?? "text";
 
+/**
+ * The rules with "true" in each shown yes-or-no value left empty, as its select already reads;
+ * none when nothing is missing. One list, so every such rule is stored in a single save.
+ */
+export function rulesWithYesFilled(
+  rules: readonly ConditionRule[],
+  sources: readonly ConditionSource[],
+): ConditionRule[] | undefined {
+  const lacksYes = (rule: ConditionRule) =>
+    rule.value === "" &&
+    operatorNeedsValue(rule.operator) &&
+    !MULTI_VALUE_OPERATORS.has(rule.operator) &&
+    ruleValueType(ruleTarget(rule, sources)) === "boolean";
+  if (!rules.some(lacksYes)) return undefined;
+  return rules.map((rule) => (lacksYes(rule) ? { ...rule, value: "true" } : rule));
+}
+
 /** Whether each fault of a rule still holds in the local data, by issue code. */
 export function ruleFaults(rule: ConditionRule, target: RuleTarget): Record<string, boolean> {
   const { source, property } = target;
