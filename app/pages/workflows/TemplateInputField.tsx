@@ -62,6 +62,8 @@ export function TemplateInputField({ input, options, error, control, register }:
     );
   } else if (input.kind === "longText") {
     inputControl = <Textarea rows={3} {...text} {...register(name)} />;
+  } else if (input.kind === "time") {
+    inputControl = <Input type="time" autoComplete="off" className="w-32" {...text} {...register(name)} />;
   } else {
     inputControl = (
       <Input type={input.kind === "url" ? "url" : "text"} autoComplete="off" {...text} {...register(name)} />
