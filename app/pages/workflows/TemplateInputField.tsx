@@ -57,7 +57,9 @@ export function TemplateInputField({ input, options, error, control, register }:
       <Controller
         control={control}
         name={name}
-        render={({ field }) => <TimezonePicker id={id} value={field.value ?? ""} onChange={field.onChange} />}
+        render={({ field }) => (
+          <TimezonePicker id={id} label={input.label} value={field.value ?? ""} onChange={field.onChange} />
+        )}
       />
     );
   } else if (input.kind === "longText") {

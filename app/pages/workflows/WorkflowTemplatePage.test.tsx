@@ -34,6 +34,8 @@ vi.mock("../../lib/workflows/workflowWrites", () => ({
 }));
 
 const { WorkflowTemplatePage } = await import("./WorkflowTemplatePage");
+const { localTimeZone } = await import("../../../workflows/timeZones");
+const { timeZoneLabel } = await import("./steps/timeZoneChoices");
 const { NewWorkflowPage } = await import("./NewWorkflowPage");
 const { WorkflowWriteError } = await import("../../lib/api/writeErrors");
 
@@ -110,6 +112,17 @@ describe("the template page", () => {
     data.connections = new Map([["notion", { status }]]);
     renderAt("/workflows/new/digest");
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("names a time-zone field by its input's label and starts it at the local zone", () => {
+    data.templates = [
+      { ...digest, inputs: [{ key: "zone", label: "Time zone", kind: "timezone", required: true }] },
+    ];
+    renderAt("/workflows/new/digest");
+    expect(screen.getByRole("combobox", { name: "Time zone" })).toHaveProperty(
+      "value",
+      timeZoneLabel(localTimeZone()),
+    );
   });
 
   it("gives a user in no team the audience note, not a select", () => {
