@@ -96,7 +96,7 @@ describe("the workflows main road", () => {
       await main.getByRole("heading", { name: "Weekly digest to Notion" }).waitFor();
       await main.getByText("Uses your Notion connection.").waitFor();
       await main.getByLabel("Send time").fill("07:30");
-      await main.getByRole("combobox", { name: "Timezone" }).fill("berlin");
+      await main.getByRole("combobox", { name: "Time zone" }).fill("berlin");
       await main.getByRole("option", { name: "Europe/Berlin" }).click();
       await main.locator("#template-shareWith").click();
       await main.getByRole("option", { name: "Design" }).click();

@@ -57,11 +57,15 @@ export function TemplateInputField({ input, options, error, control, register }:
       <Controller
         control={control}
         name={name}
-        render={({ field }) => <TimezonePicker id={id} value={field.value ?? ""} onChange={field.onChange} />}
+        render={({ field }) => (
+          <TimezonePicker id={id} label={input.label} value={field.value ?? ""} onChange={field.onChange} />
+        )}
       />
     );
   } else if (input.kind === "longText") {
     inputControl = <Textarea rows={3} {...text} {...register(name)} />;
+  } else if (input.kind === "time") {
+    inputControl = <Input type="time" autoComplete="off" className="w-32" {...text} {...register(name)} />;
   } else {
     inputControl = (
       <Input type={input.kind === "url" ? "url" : "text"} autoComplete="off" {...text} {...register(name)} />

@@ -34,6 +34,8 @@ vi.mock("../../lib/workflows/workflowWrites", () => ({
 }));
 
 const { WorkflowTemplatePage } = await import("./WorkflowTemplatePage");
+const { localTimeZone } = await import("../../../workflows/timeZones");
+const { timeZoneLabel } = await import("./steps/timeZoneChoices");
 const { NewWorkflowPage } = await import("./NewWorkflowPage");
 const { WorkflowWriteError } = await import("../../lib/api/writeErrors");
 
@@ -112,6 +114,17 @@ describe("the template page", () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it("names a time-zone field by its input's label and starts it at the local zone", () => {
+    data.templates = [
+      { ...digest, inputs: [{ key: "zone", label: "Time zone", kind: "timezone", required: true }] },
+    ];
+    renderAt("/workflows/new/digest");
+    expect(screen.getByRole("combobox", { name: "Time zone" })).toHaveProperty(
+      "value",
+      timeZoneLabel(localTimeZone()),
+    );
+  });
+
   it("gives a user in no team the audience note, not a select", () => {
     data.audiences = { organization: null, groups: [], people: [] };
     renderAt("/workflows/new/digest");
@@ -123,16 +136,19 @@ describe("the template page", () => {
   });
 
   it("shows each field's error and sends nothing, then retries a failed create with the same id", async () => {
+    // A time field takes only well-formed times; a template's own default may still be malformed.
+    const [sendAt, shareWith] = digest.inputs;
+    data.templates = [{ ...digest, inputs: [{ ...sendAt!, defaultValue: "8:00" }, shareWith!] }];
     renderAt("/workflows/new/digest");
     const time = screen.getByLabelText("Send time");
-    await userEvent.type(time, "8:00");
+    expect(time).toHaveProperty("type", "time");
     await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
     expect(await screen.findByText("Give a time like 08:00.")).toBeTruthy();
     expect(data.created).toEqual([]);
 
     data.refuseWith = new WorkflowWriteError({ code: "badAnswer", message: "Send time cannot be used." });
     await userEvent.clear(time);
-    await userEvent.type(time, " 08:30 ");
+    await userEvent.type(time, "08:30");
     await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
     expect(await screen.findByText("Send time cannot be used.")).toBeTruthy();
     data.refuseWith = null;

@@ -27,6 +27,8 @@ describe("the list status", () => {
     ["never published, off", null, false, "draft"],
     ["never published, on", null, true, "draft"],
     ["a meeting trigger, on", graphOf(trigger("t", "meeting_processed")), true, "active"],
+    ["a meeting trigger, off", graphOf(trigger("t", "meeting_processed")), false, "paused"],
+    ["a schedule, on", graphOf(trigger("t", "schedule")), true, "active"],
     ["a schedule, off", graphOf(trigger("t", "schedule")), false, "paused"],
     [
       "a manual and a schedule, on",

@@ -18,17 +18,25 @@ export interface TimezonePickerProps {
   /** Given the zone name as stored, with its underscores. */
   onChange: (zone: string) => void;
   disabled?: boolean;
+  /** The field's accessible name, where no label of its own names it. */
+  label?: string;
 }
 
 const PLACEHOLDER = "Europe/Berlin";
 
-export function TimezonePicker({ id, value, onChange, disabled = false }: TimezonePickerProps) {
+export function TimezonePicker({
+  id,
+  value,
+  onChange,
+  disabled = false,
+  label = "Timezone",
+}: TimezonePickerProps) {
   const [zones] = useState(runtimeTimeZones);
   if (zones.length === 0) {
     return (
       <Input
         id={id}
-        aria-label="Timezone"
+        aria-label={label}
         placeholder={PLACEHOLDER}
         spellCheck={false}
         disabled={disabled}
@@ -48,7 +56,7 @@ export function TimezonePicker({ id, value, onChange, disabled = false }: Timezo
         if (typeof zone === "string") onChange(zone);
       }}
     >
-      <ComboboxInput id={id} aria-label="Timezone" placeholder={PLACEHOLDER} disabled={disabled} />
+      <ComboboxInput id={id} aria-label={label} placeholder={PLACEHOLDER} disabled={disabled} />
       <ComboboxContent>
         <ComboboxEmpty>No timezone by that name.</ComboboxEmpty>
         <ComboboxList>
