@@ -184,12 +184,26 @@ describe("recording", () => {
     expect(changes).toEqual([]);
   });
 
-  it("goes on when the window loses focus while a key is held", async () => {
-    const user = await startRecording();
-    await user.keyboard("[AltRight>]");
-    act(() => window.dispatchEvent(new Event("blur")));
-    expect(recorder().getAttribute("aria-label")).toBe(RECORDING);
-  });
+  it.each([
+    ["a modifier is held", "[AltRight>]", [shortcut([61])], "Shortcut: Right Option. Click to change.", ""],
+    [
+      "five modifiers are pressed",
+      "[MetaLeft>][MetaRight>][AltLeft>][AltRight>][ControlLeft>]",
+      [],
+      RECORDING,
+      "That one can't be a shortcut. Try holding ⌘, ⌥, ⌃ or ⇧.",
+    ],
+  ])(
+    "commits what was pressed when the window loses focus while %s",
+    async (_case, keys, committed, name, line) => {
+      const user = await startRecording();
+      await user.keyboard(keys);
+      act(() => window.dispatchEvent(new Event("blur")));
+      expect(changes).toEqual(committed);
+      expect(recorder().getAttribute("aria-label")).toBe(name);
+      expect(liveLine()).toBe(line);
+    },
+  );
 
   it("ends the capture at the host when it leaves the screen", async () => {
     await startRecording();

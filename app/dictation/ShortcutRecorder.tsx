@@ -18,6 +18,7 @@ import { cn } from "../../ui/cn";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import {
   EMPTY_CAPTURE,
+  focusLost,
   keyDown,
   keyUp,
   modifierDown,
@@ -87,9 +88,7 @@ export function ShortcutRecorder({
     const onMouseDown = (event: MouseEvent) => {
       if (!(event.target instanceof Node && root.current?.contains(event.target))) cancel();
     };
-    const onBlur = () => {
-      if (live.current?.held.length === 0) cancel();
-    };
+    const onBlur = () => step(focusLost);
     window.addEventListener("keydown", onKey, true);
     window.addEventListener("keyup", onKey, true);
     window.addEventListener("mousedown", onMouseDown, true);

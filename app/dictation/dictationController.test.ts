@@ -3,6 +3,7 @@ import type { DictationInsertResult } from "../../shared/bridgeTypes";
 import type { ApiSessionProbe } from "../lib/session/probeApiSession";
 import {
   createDictationController,
+  DICTATION_ERROR_HOLD_MS,
   DICTATION_ERROR_TEXTS,
   DICTATION_MAX_TAKE_MS,
   type DictationController,
@@ -264,6 +265,21 @@ describe("a dictation take", () => {
     controller.start();
     await settle();
     expect(deps.probeSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["comes up", () => micOpening!.resolve(), ["capture stop", "close"]],
+    ["fails", () => ((micError = new Error("denied")), micOpening!.resolve()), ["close"]],
+  ])("unmounting while the microphone opens: when it %s, nothing more is shown", async (_, open, log) => {
+    micOpening = deferred();
+    controller.start();
+    await settle();
+    controller.dispose();
+    open();
+    await vi.advanceTimersByTimeAsync(DICTATION_ERROR_HOLD_MS);
+    expect(takes[0]!.log).toEqual(log);
+    expect(published).toEqual(["idle"]);
+    expect(events).toEqual([]);
   });
 });
 

@@ -100,7 +100,9 @@ export function createDictationController(deps: DictationControllerDeps): Dictat
         capture = await deps.startCapture((chunk) => stream.sendAudio(chunk));
       } catch {
         stream.close();
-        return fail(id, "mic_denied");
+        // An unmounted controller already published idle and shows nothing more.
+        if (!disposed) fail(id, "mic_denied");
+        return;
       }
       if (start.released || disposed) {
         // Released while the microphone was opening: as a hold too short to transcribe.

@@ -61,3 +61,8 @@ export function keyUp(state: CaptureState, code: string): CaptureOutcome {
   const modifier = modifierCodeForDomCode(code);
   return modifier === null ? proceed(state) : modifierUp(state, modifier);
 }
+
+/** The releases of keys held while the window lost focus never arrive: what was pressed counts. */
+export function focusLost(state: CaptureState): CaptureOutcome {
+  return state.pressed.length === 0 ? { kind: "cancel" } : commit(state, null);
+}

@@ -15,12 +15,13 @@ import { ensureDictationWindow, getLastDictationState } from "../../host/dictati
 import { fakeMediaSwitches } from "../../host/runtime/chromium/hostArgs";
 import { runTool } from "../../host/runtime/chromium/tools";
 import { loadHost } from "../../host/startup";
-import { FakeAudioModule, FakeInputModule } from "../../host/testing/nativeFakes";
+import { FakeAudioModule, FakeInputModule, type FakeHotkeyWatch } from "../../host/testing/nativeFakes";
 import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPrompt";
+import { FN_KEY_CODE } from "../../shared/dictationKeys";
 import { DICTATION_SAMPLE_TEXT } from "../../local-service/dictation/dictationRecognizer";
 import { MAIN_URL } from "../support/app";
 import { currentDist } from "../support/builds";
-import { signInWithPassword } from "../support/freshWindow";
+import { goToHash, signInWithPassword } from "../support/freshWindow";
 import { giveSelfPerson } from "../support/people";
 import { waitFor } from "../support/processes";
 import { serviceTrustSettings, startTestService, type TestService } from "../support/testService";
@@ -164,5 +165,30 @@ describe("a dictation in the real app", () => {
         .find((event) => event.event === "dictation_completed" && event.properties.path === "fallback"),
     );
     expect(completed.properties).toMatchObject({ via_clipboard: true, char_count: 24 });
+  });
+
+  it("records Fn, which only the host sees, as the new shortcut and binds it", async () => {
+    await main.evaluate(() => localStorage.setItem("velmora-dictation-onboarding-step", "2"));
+    await goToHash(main, "/settings/dictation");
+    const recorder = main.locator("[data-slot=shortcut-recorder] button");
+    await waitFor("the settings to load", async () => (await recorder.isDisabled()) === false);
+    await recorder.click();
+    const isFnOnly = (watch: FakeHotkeyWatch) =>
+      watch.options.keyCode === null && watch.options.modifiers.join() === String(FN_KEY_CODE);
+    const fnWatch = await waitFor("the host's fn watch", () => input.running().find(isFnOnly));
+    fnWatch.options.onDown();
+    await expect.poll(() => recorder.innerText(), POLL).toBe("🌐");
+    fnWatch.options.onUp();
+    await expect
+      .poll(() => recorder.getAttribute("aria-label"), POLL)
+      .toBe("Shortcut: Fn / Globe. Click to change.");
+    expect(await main.evaluate(async () => (await window.api.settings.get()).dictationShortcut)).toEqual({
+      modifiers: [FN_KEY_CODE],
+      keyCode: null,
+    });
+    await main.getByText("macOS may also use this key for emoji or its own dictation.").waitFor();
+    // The recording ended: the fn watch is gone and the hotkey is bound again, now to Fn.
+    await waitFor("the hotkey on Fn", () => input.running().length === 1 && isFnOnly(input.running()[0]!));
+    expect(input.running()[0]).not.toBe(fnWatch);
   });
 });
