@@ -8,8 +8,9 @@ export function useTypewriter(content: string, streaming: boolean): string {
   useLayoutEffect(() => {
     contentLength.current = content.length;
   });
-  // Outside a stream everything counts as revealed, so a later stream reveals only what it adds.
-  if (!streaming && revealed !== content.length) setRevealed(content.length);
+  // Outside a stream everything counts as revealed, so a later stream reveals only what it adds;
+  // content that got shorter takes the revealed length down with it, so regrown text is revealed anew.
+  if (!streaming ? revealed !== content.length : revealed > content.length) setRevealed(content.length);
 
   useEffect(() => {
     if (!streaming) return;
@@ -20,5 +21,5 @@ export function useTypewriter(content: string, streaming: boolean): string {
     return () => cancelAnimationFrame(frame);
   }, [streaming]);
 
-  return streaming ? content.slice(0, Math.min(revealed, content.length)) : content;
+  return streaming ? content.slice(0, revealed) : content;
 }

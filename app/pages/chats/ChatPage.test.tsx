@@ -124,6 +124,23 @@ it("keeps the approval buttons disabled from the decision until the reply ends",
   expect(approve).toHaveProperty("disabled", false);
 });
 
+it.each([
+  [
+    { code: "nothingAwaiting", message: "Nothing is waiting for a decision." },
+    "Nothing is waiting for a decision.",
+  ],
+  [new TypeError(""), "Could not send the decision."],
+])("shows why a decision was refused and lets the user decide again", async (failure, text) => {
+  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  writes.sendChatDecision.mockRejectedValue(failure);
+  page();
+  await userEvent.click(screen.getByRole("button", { name: "Decline" }));
+  expect(writes.sendChatDecision).toHaveBeenCalledWith("c1", "deny");
+  expect((await screen.findByRole("alert")).textContent).toBe(text);
+  expect(analytics).toHaveBeenLastCalledWith("chat_message_failed", { chat_id: "c1", reason: "transport" });
+  expect(screen.getByRole("button", { name: "Approve" })).toHaveProperty("disabled", false);
+});
+
 it("shows only the card for an assistant turn without text that waits for approval", () => {
   store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
   page();
