@@ -6,9 +6,8 @@ import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import {
   assembleChatTurns,
   chatViews,
-  coldChatMessageView,
+  coldChatMessageViews,
   toChatMessageView,
-  type ChatMessageView,
   type ChatTurn,
   type ChatView,
 } from "./chatViews";
@@ -41,6 +40,6 @@ export function useChatTurns(chatId: string | null | undefined): readonly ChatTu
     if (!chatId) return NO_ROWS;
     if (rows.length > 0) return assembleChatTurns(rows.map(toChatMessageView));
     if (!Array.isArray(coldMessages)) return NO_ROWS;
-    return assembleChatTurns((coldMessages as ChatMessageView[]).map(coldChatMessageView));
+    return assembleChatTurns(coldChatMessageViews(coldMessages));
   }, [chatId, rows, coldMessages]);
 }

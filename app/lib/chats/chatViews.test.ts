@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assembleChatTurns, coldChatMessageView, type ChatMessageView } from "./chatViews";
+import { assembleChatTurns, coldChatMessageViews, type ChatMessageView } from "./chatViews";
 
 let seq = 0;
 const message = (role: string, patch: Partial<ChatMessageView> = {}): ChatMessageView => {
@@ -76,6 +76,35 @@ describe("assembleChatTurns", () => {
   });
 
   it("reads a cold message that was still streaming as complete", () => {
-    expect(coldChatMessageView(message("assistant", { status: "streaming" })).status).toBe("complete");
+    expect(coldChatMessageViews([message("assistant", { status: "streaming" })])[0]!.status).toBe("complete");
+  });
+
+  it.each([
+    ["no list", { messages: "x" }, []],
+    ["null", [null], []],
+    ["no id", [{ seq: 1, role: "user" }], []],
+    ["text order", [{ id: "a", seq: "1", role: "user" }], []],
+    ["an object of tool calls", [{ id: "a", seq: 1, role: "assistant", toolCalls: { id: "c" } }], ["a"]],
+  ])("leaves out what is no message of a cold chat: %s", (_case, messages, ids) => {
+    const views = coldChatMessageViews(messages);
+    expect(views.map((view) => view.id)).toEqual(ids);
+    for (const view of views) expect(view.toolCalls).toBeNull();
+  });
+
+  it("reads the optional fields of a cold message as absent", () => {
+    expect(coldChatMessageViews([{ id: "a", seq: 2, role: "user", content: "Hi" }])).toEqual([
+      {
+        id: "a",
+        seq: 2,
+        role: "user",
+        content: "Hi",
+        toolName: null,
+        toolIsError: null,
+        awaitingConfirmation: false,
+        status: "complete",
+        error: null,
+        toolCalls: null,
+      },
+    ]);
   });
 });

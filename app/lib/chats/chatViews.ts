@@ -1,6 +1,18 @@
 /** Chats and their messages, and the turns a chat transcript shows. */
-import type { ChatMessageRow, ChatRow, ChatToolCall } from "../sync/rowTypes";
 import { byText, sortedBy } from "../sync/order";
+import {
+  flagAbsentFalse,
+  flagAbsentNull,
+  isListOf,
+  jsonWithFallback,
+  readFields,
+  strictNumber,
+  text,
+  textAbsentGives,
+  textAbsentNull,
+  type Fields,
+} from "../sync/rowRules";
+import { chatToolCallFields, type ChatMessageRow, type ChatRow, type ChatToolCall } from "../sync/rowTypes";
 
 export interface ChatView {
   id: string;
@@ -76,9 +88,32 @@ export function toChatMessageView(row: ChatMessageRow): ChatMessageView {
   };
 }
 
-/** A message of a cold chat document: its fields carry the view's names; a reply cut off mid-stream reads complete. */
-export function coldChatMessageView(message: ChatMessageView): ChatMessageView {
-  return message.status === "streaming" ? { ...message, status: "complete" } : message;
+/** A message of a cold chat document: its fields carry the view's names. */
+const coldChatMessageFields = {
+  id: text,
+  seq: strictNumber,
+  role: text,
+  content: textAbsentNull,
+  toolName: textAbsentNull,
+  toolIsError: flagAbsentNull,
+  awaitingConfirmation: flagAbsentFalse,
+  status: textAbsentGives("complete"),
+  error: textAbsentNull,
+  toolCalls: jsonWithFallback<ChatToolCall[] | null>(isListOf(chatToolCallFields), () => null),
+} satisfies Fields;
+
+/**
+ * The messages of a cold chat document, as the transcript reads them: the document is stored
+ * text, so a message that is no message (no id, no order, no role) is left out rather than
+ * breaking the chat, and a reply cut off mid-stream reads complete.
+ */
+export function coldChatMessageViews(messages: unknown): ChatMessageView[] {
+  if (!Array.isArray(messages)) return [];
+  return messages.flatMap((item) => {
+    const message = readFields(coldChatMessageFields, item);
+    if (!message) return [];
+    return [message.status === "streaming" ? { ...message, status: "complete" } : message];
+  });
 }
 
 /** Messages folded into turns: a user turn per user message, one assistant turn for what follows it. */

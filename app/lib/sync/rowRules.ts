@@ -187,6 +187,13 @@ function readRow<F extends Fields>(
   return issues.length ? { ok: false, issues } : { ok: true, value: out as RowOf<F> };
 }
 
+/** `value` read by the field rules, or null when it is no object or a field refuses. */
+export function readFields<F extends Fields>(fields: F, value: unknown): RowOf<F> | null {
+  if (!isPlainObject(value)) return null;
+  const result = readRow(fields, value);
+  return result.ok ? result.value : null;
+}
+
 export type RowSchema<F extends Fields> = StandardSchemaV1<Record<string, unknown>, RowOf<F>> & { fields: F };
 
 /** The row schema of a synced table; fields it does not name pass unchanged. */

@@ -26,7 +26,7 @@ import {
   type RowOf,
 } from "./rowRules";
 
-const chatToolCallFields = { id: text, name: text, arguments: text } satisfies Fields;
+export const chatToolCallFields = { id: text, name: text, arguments: text } satisfies Fields;
 export type ChatToolCall = RowOf<typeof chatToolCallFields>;
 
 const calendarAttendeeFields = {
