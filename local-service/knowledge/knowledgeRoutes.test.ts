@@ -153,7 +153,9 @@ describe("the knowledge trash, grants and moves", () => {
     const trashed = async () =>
       ((await call("GET", "/v1/kb/trash")).body as { pages: Ids }).pages.map((p) => p.id);
     const live = async () =>
-      (await syncedIds("kb-pages", "kb_page")).filter((id) => [top, middle, bottom].includes(id));
+      (await syncedIds("kb-pages", "kb_page")).filter(
+        (id) => id !== undefined && [top, middle, bottom].includes(id),
+      );
 
     await call("DELETE", `/v1/kb/pages/${middle}`);
     expect(await trashed()).toContain(middle);
