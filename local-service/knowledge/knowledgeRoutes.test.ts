@@ -140,6 +140,36 @@ describe("the knowledge trash, grants and moves", () => {
     expect(await listed()).toBeUndefined();
   });
 
+  it("puts a page back with the sub-pages deleted with it, and at the top level under a deleted parent", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Nested" })).body!.topic as { id: string };
+    const create = async (title: string, parentPageId: string | null) =>
+      (
+        (await call("POST", `/v1/kb/topics/${topic.id}/pages`, { title, parentPageId })).body!
+          .page as Ids[number]
+      ).id;
+    const top = await create("Top", null);
+    const middle = await create("Middle", top);
+    const bottom = await create("Bottom", middle);
+    const trashed = async () =>
+      ((await call("GET", "/v1/kb/trash")).body as { pages: Ids }).pages.map((p) => p.id);
+    const live = async () =>
+      (await syncedIds("kb-pages", "kb_page")).filter(
+        (id) => id !== undefined && [top, middle, bottom].includes(id),
+      );
+
+    await call("DELETE", `/v1/kb/pages/${middle}`);
+    expect(await trashed()).toContain(middle);
+    expect(await trashed()).not.toContain(bottom);
+    await call("POST", `/v1/kb/pages/${middle}/restore`);
+    expect((await live()).sort()).toEqual([top, middle, bottom].sort());
+
+    await call("DELETE", `/v1/kb/pages/${bottom}`);
+    await call("DELETE", `/v1/kb/pages/${top}`);
+    const restored = await call("POST", `/v1/kb/pages/${bottom}/restore`);
+    expect(restored.body).toMatchObject({ page: { id: bottom, parentPageId: null } });
+    expect(await live()).toEqual([bottom]);
+  });
+
   it("moves a topic into the user's team, names each grant, and refuses without a team", async () => {
     const topic = (await call("POST", "/v1/kb/topics", { name: "Mine" })).body!.topic as { id: string };
     expect((await call("POST", `/v1/kb/topics/${topic.id}/move-to-team`)).body).toMatchObject({
@@ -170,5 +200,20 @@ describe("the knowledge trash, grants and moves", () => {
       ["Ana Teammate", "editor"],
       ["Everyone at Acme", "viewer"],
     ]);
+  });
+
+  it("gives a topic only to the audiences it is offered to", async () => {
+    const topic = (await call("POST", "/v1/kb/topics", { name: "Private" })).body!.topic as { id: string };
+    const give = (audienceType: string, audienceId: string) =>
+      call("POST", `/v1/kb/topics/${topic.id}/roles`, { audienceType, audienceId, role: "viewer" });
+    const mate = await newUser(file.service, "Bea Teammate");
+    file.service.controls.putTeam({ id: "team-offer", name: "Offer", members: [file.user.id, mate.id] });
+    // A personal topic has nobody to be given to.
+    expect((await give("user", mate.id)).status).toBe(400);
+    await call("POST", `/v1/kb/topics/${topic.id}/move-to-team`);
+    expect((await give("user", "someone-else")).status).toBe(400);
+    expect((await give("workspace", "another-team")).status).toBe(400);
+    expect((await give("user", mate.id)).status).toBe(201);
+    expect((await give("workspace", "team-offer")).status).toBe(201);
   });
 });

@@ -79,6 +79,16 @@ export function nextPageVersion(stored: unknown): string {
 /** Rows that belong to a topic and leave the user's shapes while the topic is in the trash. */
 const TOPIC_ROWS = ["kb_page", "kb_topic_role", "meeting_topic"] as const;
 
+/** The page and the pages below it among the given rows, breadth first. */
+function pageAndBelow(pages: readonly StoredRow[], pageId: string): string[] {
+  const ids = [pageId];
+  for (let i = 0; i < ids.length; i += 1) {
+    for (const row of pages)
+      if (row.parent_page_id === ids[i] && !ids.includes(String(row.id))) ids.push(String(row.id));
+  }
+  return ids;
+}
+
 export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
@@ -101,15 +111,7 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
       .all(userId);
 
   /** The page and its live descendants, breadth first. */
-  const subtree = (userId: string, pageId: string) => {
-    const pages = livePages(userId);
-    const ids = [pageId];
-    for (let i = 0; i < ids.length; i += 1) {
-      for (const row of pages)
-        if (row.parent_page_id === ids[i] && !ids.includes(String(row.id))) ids.push(String(row.id));
-    }
-    return ids;
-  };
+  const subtree = (userId: string, pageId: string) => pageAndBelow(livePages(userId), pageId);
 
   /** Links the page from its live parent, as the window does in its local copy. */
   const linkFromParent = (tx: WriteTx, userId: string, child: StoredRow) => {
@@ -208,7 +210,10 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ topic: topicView(result!), txid });
   });
 
-  /** Deleted topics the user owns and deleted pages of live topics, within the retention. */
+  /**
+   * Deleted topics the user owns and deleted pages of live topics, within the retention; a page
+   * deleted together with its parent is not listed, as it comes back with the parent.
+   */
   app.get("/v1/kb/trash", (c) => {
     const user = currentUser(c);
     const since = new Date(Date.now() - KB_TRASH_RETENTION_MS).toISOString();
@@ -220,8 +225,11 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
       .all(user.id, since);
     const pages = ctx.db
       .prepare<[string, string], StoredRow>(
-        `SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at IS NOT NULL AND deleted_at >= ?
-          AND NOT coalesce(topic_deleted, 0) ORDER BY deleted_at DESC`,
+        `SELECT * FROM "kb_page" p WHERE user_id = ? AND deleted_at IS NOT NULL AND deleted_at >= ?
+          AND NOT coalesce(topic_deleted, 0)
+          AND NOT EXISTS (SELECT 1 FROM "kb_page" up WHERE up.id = p.parent_page_id
+            AND up.user_id = p.user_id AND up.deleted_at = p.deleted_at)
+          ORDER BY deleted_at DESC`,
       )
       .all(user.id, since);
     return c.json({
@@ -252,17 +260,20 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     });
   });
 
-  /** Whom the topic can be given to; a workspace only for a topic outside the personal one. */
+  /** Whom the topic can be given to; nobody for a topic in the personal workspace. */
+  const audiencesOf = (userId: string, row: StoredRow) => {
+    if (row.workspace_id === personalWorkspace(userId)) return { workspace: null, groups: [], people: [] };
+    const { organization, groups, people } = teamAudiences(ctx.db, userId);
+    return {
+      workspace: { id: String(row.workspace_id), label: organization?.name ?? "your team" },
+      groups,
+      people,
+    };
+  };
+
   app.get("/v1/kb/topics/:id/audiences", (c) => {
     const user = currentUser(c);
-    const row = topic(user.id, c.req.param("id"));
-    const { organization, groups, people } = teamAudiences(ctx.db, user.id);
-    const personal = row.workspace_id === personalWorkspace(user.id);
-    return c.json({
-      workspace: personal ? null : { id: row.workspace_id, label: organization?.name ?? "your team" },
-      groups: personal ? [] : groups,
-      people: personal ? [] : people,
-    });
+    return c.json(audiencesOf(user.id, topic(user.id, c.req.param("id"))));
   });
 
   app.post("/v1/kb/topics/:id/roles", async (c) => {
@@ -272,6 +283,13 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const audienceId = requiredText(body, "audienceId", 200);
     const role = oneOf(body, "role", TOPIC_ROLES);
     const row = topic(user.id, c.req.param("id"));
+    // Only an audience the topic is offered to: a personal topic, or an id from elsewhere, gets none.
+    const { workspace, groups, people } = audiencesOf(user.id, row);
+    const offered =
+      audienceType === "workspace"
+        ? workspace?.id === audienceId
+        : (audienceType === "group" ? groups : people).some((audience) => audience.id === audienceId);
+    if (!offered) refuse(400, "badRequest", "That topic cannot be given to them.");
     const { result } = ctx.writer.write((tx) =>
       tx.insert("kb_topic_role", {
         id: randomUUID(),
@@ -397,14 +415,33 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid });
   });
 
+  /** The page and the pages below it that went to the trash in the same delete, breadth first. */
+  const deletedWith = (userId: string, row: StoredRow) => {
+    const together = ctx.db
+      .prepare<[string, string], StoredRow>(
+        'SELECT * FROM "kb_page" WHERE user_id = ? AND deleted_at = ? AND NOT coalesce(topic_deleted, 0) ORDER BY rowid',
+      )
+      .all(userId, String(row.deleted_at));
+    return pageAndBelow(together, String(row.id));
+  };
+
+  /**
+   * Puts the page back with the sub-pages deleted along with it. Under a parent that is still in
+   * the trash it would sit in no tree, so it comes back at the top level of its topic instead.
+   */
   app.post("/v1/kb/pages/:id/restore", (c) => {
     const user = currentUser(c);
     const row = page(user.id, c.req.param("id"), { deleted: true });
+    const ids = deletedWith(user.id, row);
     const { txid, result } = ctx.writer.write((tx) => {
+      const parent = row.parent_page_id === null ? undefined : tx.find("kb_page", String(row.parent_page_id));
+      const parentLive = parent !== undefined && parent.deleted_at === null && !parent.topic_deleted;
       const restored = tx.update("kb_page", String(row.id), {
         deleted_at: null,
         updated_at: nextPageVersion(row.updated_at),
+        ...(parentLive ? {} : { parent_page_id: null }),
       })!;
+      for (const id of ids.slice(1)) tx.update("kb_page", id, { deleted_at: null });
       linkFromParent(tx, user.id, restored);
       return restored;
     });

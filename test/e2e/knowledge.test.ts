@@ -160,7 +160,7 @@ describe("a topic's page tree", () => {
 });
 
 describe("the trash", () => {
-  it("takes a page and its sub-pages out at once and puts the page back under its parent", async () => {
+  it("takes a page and its sub-pages out at once and puts them back under its parent", async () => {
     await openTopic("t-hand");
     await rowAction("Gamma", "Delete page");
     const dialog = main.getByRole("dialog", { name: "Delete Gamma?" });
@@ -171,13 +171,15 @@ describe("the trash", () => {
     const pages = main.getByRole("region", { name: "Pages" });
     const row = pages.getByRole("listitem").filter({ has: main.getByText("Gamma", { exact: true }) });
     await row.getByText("In Handbook, Deleted Just now").waitFor();
+    // The sub-page went with it and comes back with it, so it is not listed on its own.
+    expect(await pages.getByText("Gamma one", { exact: true }).count()).toBe(0);
     const release = fixture.service.controls.holdAnswers("/v1/kb/trash");
     await row.getByRole("button", { name: "Restore Gamma" }).click();
     await row.getByText("Restoring...").waitFor();
     release();
     await row.waitFor({ state: "detached" });
     await openTopic("t-hand");
-    await expect.poll(treeTitles).toEqual(["Parent", "  Gamma", "  Beta", "Release notes"]);
+    await expect.poll(treeTitles).toEqual(["Parent", "  Gamma", "    Gamma one", "  Beta", "Release notes"]);
   });
 
   it("brings a page back with a notice when the delete is refused", async () => {

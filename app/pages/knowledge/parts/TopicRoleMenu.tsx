@@ -1,5 +1,6 @@
 /** A role on a topic as a small menu: the three roles, and removing the access when offered. */
 import { ChevronDownIcon } from "lucide-react";
+import { useId } from "react";
 import { Button } from "../../../../ui/button";
 import {
   DropdownMenu,
@@ -30,6 +31,7 @@ export interface TopicRoleMenuProps {
 
 export function TopicRoleMenu({ role, onRoleChange, onRemove, label, disabled = false }: TopicRoleMenuProps) {
   const current = normalizeKbRole(role);
+  const headingId = useId();
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
@@ -47,8 +49,12 @@ export function TopicRoleMenu({ role, onRoleChange, onRemove, label, disabled = 
         <ChevronDownIcon aria-hidden />
       </DropdownMenuTrigger>
       <DropdownMenuContent className="w-64">
-        <DropdownMenuLabel>Can</DropdownMenuLabel>
-        <DropdownMenuRadioGroup value={current} onValueChange={(value) => onRoleChange(value as KbRole)}>
+        <DropdownMenuLabel id={headingId}>Can</DropdownMenuLabel>
+        <DropdownMenuRadioGroup
+          aria-labelledby={headingId}
+          value={current}
+          onValueChange={(value) => onRoleChange(value as KbRole)}
+        >
           {KB_ROLES.map((option) => (
             <DropdownMenuRadioItem key={option} value={option}>
               <span className="flex min-w-0 flex-col">

@@ -84,6 +84,33 @@ describe("the topic share sheet", () => {
     expect(reloadGrants).toHaveBeenCalled();
   });
 
+  it("drops the choice, and with it the button, when the text is typed over", async () => {
+    const user = renderSheet();
+    const field = screen.getByRole("combobox", { name: "Who to give access to" });
+    await user.type(field, "Bo");
+    await user.click(await screen.findByRole("option", { name: /Bo Berg/ }));
+    // The open list of options hides the rest of the sheet from assistive technology.
+    const give = () => screen.getByRole("button", { name: "Give access", hidden: true });
+    expect(give()).toHaveProperty("disabled", false);
+    await user.type(field, "x");
+    expect(give()).toHaveProperty("disabled", true);
+  });
+
+  it("heads the roles with what they can do, each with its description", async () => {
+    const user = renderSheet();
+    await user.click(screen.getByRole("button", { name: "What they will be able to do: viewer" }));
+    const roles = await screen.findByRole("group", { name: "Can" });
+    expect(
+      within(roles)
+        .getAllByRole("menuitemradio")
+        .map((item) => item.textContent),
+    ).toEqual([
+      "ViewerRead every page.",
+      "EditorWrite, add and remove pages, and file meetings here.",
+      "OwnerEverything an editor can, plus sharing and deleting this topic.",
+    ]);
+  });
+
   it("marks the workspace that holds a role already", async () => {
     data.grants = [{ ...grant("g1", "Everyone at Acme"), audienceType: "workspace", audienceId: "w1" }];
     const user = renderSheet();
