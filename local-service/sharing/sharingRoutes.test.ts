@@ -45,6 +45,8 @@ beforeAll(async () => {
 });
 
 describe("sharing audiences and shares", () => {
+  beforeAll(() => stand.service.controls.insertRows("meeting", [meeting("m-outside", stand.user.id)]));
+
   it("answers the user's organization, groups and teammates, and no organization without a team", async () => {
     expect((await stand.call("GET", "/v1/sharing/audiences")).body).toEqual({
       organization: { id: "t1", name: "Acme" },
@@ -72,6 +74,21 @@ describe("sharing audiences and shares", () => {
     const { doc } = await coldCopy("m-group", mate.cookie);
     expect(doc).toMatchObject({ access: "full", canEdit: true, sharedBy: "Test User" });
     expect((await coldCopy("m-group", loner.cookie)).entry).toBeUndefined();
+  });
+
+  it.each([
+    ["someone outside the team", () => ({ audienceType: "user", audienceId: loner.id })],
+    ["a group of no team of the user", () => ({ audienceType: "group", audienceId: "g-elsewhere" })],
+    ["another organization", () => ({ audienceType: "org", audienceId: "t-elsewhere" })],
+  ])("refuses a share with %s and writes nothing", async (_case, audience) => {
+    const before = stand.service.controls.rowsOf("meeting_share", stand.user.id).length;
+    const refused = await stand.call("POST", "/v1/meetings/m-outside/shares", {
+      ...audience(),
+      scope: "summary",
+      canEdit: false,
+    });
+    expect(refused.status).toBe(400);
+    expect(stand.service.controls.rowsOf("meeting_share", stand.user.id)).toHaveLength(before);
   });
 
   it("lets a teammate whose share allows editing change the title and summary, and nobody else", async () => {

@@ -36,6 +36,13 @@ export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const scope = oneOf(body, "scope", SHARE_SCOPES);
     const canEdit = requiredBoolean(body, "canEdit");
     const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
+    // Only someone of the user's own team: an id from elsewhere would hand the meeting to a stranger.
+    const { organization, groups, people } = teamAudiences(ctx.db, user.id);
+    const offered =
+      audienceType === "org"
+        ? organization?.id === audienceId
+        : (audienceType === "group" ? groups : people).some((audience) => audience.id === audienceId);
+    if (!offered) refuse(400, "badRequest", "That meeting cannot be shared with them.");
     const { txid } = ctx.writer.write((tx) =>
       tx.insert("meeting_share", {
         id: randomUUID(),
@@ -43,7 +50,6 @@ export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         meeting_id: meeting.id,
         audience_type: audienceType,
         audience_id: audienceId,
-        // An audience the service does not know keeps its id as its name.
         audience_label: audienceName(ctx.db, audienceType, audienceId) ?? audienceId,
         owner_label: user.name,
         meeting_title: meeting.title,
