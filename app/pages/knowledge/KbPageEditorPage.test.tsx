@@ -223,6 +223,7 @@ describe("the page screen", () => {
     expect(service.sent).toEqual([]);
     expect(screen.getByRole("status").textContent).toContain("Your last change is not saved");
     expect(screen.getAllByText("This page is too long to save.")).toHaveLength(1);
+    expect(screen.getByText("It is over the 256 KB limit. Move some of it into a sub-page.")).toBeTruthy();
   });
 
   it.each([
@@ -273,8 +274,15 @@ describe("the page screen", () => {
     expect(service.sent).toHaveLength(1);
   });
 
-  it("puts a version on the clipboard with Copy", async () => {
-    const writeText = vi.fn(() => Promise.resolve());
+  it.each([
+    ["puts a version on the clipboard", () => Promise.resolve(), "Copied to the clipboard."],
+    [
+      "says when the clipboard cannot be reached",
+      () => Promise.reject(new Error("denied")),
+      "We couldn't reach the clipboard. Select the text and copy it by hand.",
+    ],
+  ])("Copy %s", async (_name, answer, notice) => {
+    const writeText = vi.fn(answer);
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     const { type, wait } = renderPage();
     service.refusals.push(stale());
@@ -284,7 +292,27 @@ describe("the page screen", () => {
     fireEvent.click(within(within(dialog).getByRole("region", { name: "Your version" })).getByRole("button"));
     await wait(10);
     expect(writeText).toHaveBeenCalledWith("My words");
-    expect(screen.getByText("Copied to the clipboard.")).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it("keeps a failed save for Try again, and says so once", async () => {
+    const { type, wait } = renderPage();
+    service.refusals.push(new Error("Network down"), new Error("Network down"));
+    type("My words");
+    await wait(600);
+    const status = () => screen.getByRole("status").textContent;
+    expect(status()).toBe("Your last change is not saved" + "Try again");
+    expect(screen.getByText("We couldn't save this page.")).toBeTruthy();
+    expect(screen.getByText("Network down")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await wait(100);
+    expect(screen.getAllByText("We couldn't save this page.")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await wait(50);
+    expect(service.sent.map((s) => [s.content, s.baseUpdatedAt])).toEqual(
+      Array.from({ length: 3 }, () => ["My words", "v0"]),
+    );
+    expect(status()).toBe("");
   });
 
   it("after leaving, shows a stale save as a notice and no dialog", async () => {

@@ -22,6 +22,7 @@ function harness() {
   const stored = new Map(pages);
   let markdown = "hello";
   let n = 0;
+  let failures = 0;
   const sent: PageWrite[] = [];
   const notices: string[] = [];
   const session = createPageSaveSession({
@@ -30,6 +31,10 @@ function harness() {
     write: async (write) => {
       sent.push(write);
       await new Promise((resolve) => setTimeout(resolve, 50));
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error("down");
+      }
       const page = stored.get(write.pageId)!;
       if (write.base !== page.updatedAt) throw STALE;
       n += 1;
@@ -46,6 +51,7 @@ function harness() {
     session,
     sent,
     notices,
+    failNextSave: () => void (failures += 1),
     type: (text: string) => {
       markdown = text;
       session.edit();
@@ -209,5 +215,16 @@ describe("the page save session", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(notices).toEqual([`failed: ${text}`]);
     expect(sent.filter((w) => w.content === "after")).toEqual([]);
+  });
+
+  it("says a change given up on leaving was not saved, even after a failed save was told", async () => {
+    const { session, notices, type, failNextSave } = harness();
+    failNextSave();
+    type("mine");
+    await vi.advanceTimersByTimeAsync(600);
+    session.subPageCreated();
+    type("after");
+    session.leave();
+    expect(notices).toEqual(["failed: down", `failed: ${SUB_PAGE_PENDING_TEXT}`]);
   });
 });

@@ -188,7 +188,8 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
     }
     if (waiting && !adoptArrivedVersion()) {
       if (leaving) {
-        notify("failed", SAVE_FAILED_TITLE, WAIT_TEXTS[waiting]);
+        // Edits given up are always told of, even after an earlier failure was announced.
+        deps.notify("failed", SAVE_FAILED_TITLE, WAIT_TEXTS[waiting]);
         set({ draft: null });
       } else restartTimer();
       return;

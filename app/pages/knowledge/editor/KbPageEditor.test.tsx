@@ -64,9 +64,10 @@ interface Setup {
   content?: string;
   editable?: boolean;
   dirty?: boolean;
+  pageId?: string;
 }
 
-function renderEditor({ content = "", editable = true, dirty = false }: Setup = {}) {
+function renderEditor({ content = "", editable = true, dirty = false, pageId = "open" }: Setup = {}) {
   const handle = createRef<Handle>();
   const onEdit = vi.fn();
   const onSubPageCreated = vi.fn();
@@ -84,7 +85,7 @@ function renderEditor({ content = "", editable = true, dirty = false }: Setup = 
                   editable={props.editable ?? editable}
                   dirty={props.dirty ?? dirty}
                   topicId="Handbook"
-                  pageId="open"
+                  pageId={props.pageId ?? pageId}
                   onEdit={onEdit}
                   onSubPageCreated={onSubPageCreated}
                 />
@@ -411,6 +412,29 @@ describe("a new sub-page", () => {
     expect(notices.error).toHaveBeenCalledWith("We couldn't add that page.", { description: "Refused" });
     expect(onSubPageCreated).not.toHaveBeenCalled();
     expect(markdown()).toBe("Intro ");
+  });
+
+  it.each([
+    ["another page", [{ pageId: "p2", content: "Other page" }], "Other page"],
+    [
+      "the same page again",
+      [
+        { pageId: "p2", content: "Other page" },
+        { pageId: "open", content: "Intro\n\n[Child](velmora://kb-page/c1)" },
+      ],
+      "Intro\n\n[Child](velmora://kb-page/c1)",
+    ],
+  ])("is not linked into %s opened while it was being made", async (_name, visits, shown) => {
+    let made = (_page: KbPage) => undefined as void;
+    writes.createKbPage.mockReturnValue(new Promise<KbPage>((resolve) => (made = resolve)));
+    const { user, dialog, markdown, onSubPageCreated, rerender } = await openDialog();
+    await user.click(within(dialog).getByRole("button", { name: "Create page" }));
+    for (const visit of visits) rerender(visit);
+    expect(markdown()).toBe(shown);
+    await act(async () => made(page("c1", "Child")));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(onSubPageCreated).not.toHaveBeenCalled();
+    expect(markdown()).toBe(shown);
   });
 });
 

@@ -82,7 +82,13 @@ export function KbPageEditor({
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [menu, setMenu] = useState<SlashMenuState | null>(null);
   const insertAt = useRef<number | null>(null);
-  const creating = useRef(false);
+  // Each page shown gets a mark of its own: a sub-page made while one page was open is never
+  // linked into the next one, and content adoption pauses only for the page it was made from.
+  const opened = useRef<object>({});
+  useLayoutEffect(() => {
+    opened.current = {};
+  }, [pageId]);
+  const creatingIn = useRef<object | null>(null);
   const menuKeys = useRef<SlashMenuKeys>(null);
   const latest = useLatest({ content, onEdit });
 
@@ -122,13 +128,13 @@ export function KbPageEditor({
   // A new content from outside replaces the document only while nothing of the user's is pending;
   // once the screen drops its edits (the user took another writer's version), what arrived meanwhile shows.
   useEffect(() => {
-    if (dirty || creating.current) return;
+    if (dirty || creatingIn.current === opened.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
     // A fresh state, not an edit: it reports nothing and leaves no undo step back to the old text.
     // The converter has a schema of its own; the document is rebuilt in the editor's.
     const doc = editor.schema.nodeFromJSON(markdownToDoc(content).toJSON());
     editor.view.updateState(EditorState.create({ doc, plugins: editor.state.plugins }));
-  }, [editor, content, dirty]);
+  }, [editor, content, dirty, pageId]);
 
   useImperativeHandle(
     ref,
@@ -150,10 +156,13 @@ export function KbPageEditor({
   };
 
   const createSubPage = async (title: string) => {
-    creating.current = true;
+    const openedOn = opened.current;
+    creatingIn.current = openedOn;
     const hold = onSubPageCreating?.();
     try {
       const page = await createKbPage({ topicId, title, parentPageId: pageId });
+      // The user moved on meanwhile; the service has linked the sub-page at its parent's end.
+      if (editor.isDestroyed || opened.current !== openedOn) return;
       onSubPageCreated();
       insertLink("kbPageLink", { id: page.id, title: page.title });
     } catch (error) {
@@ -161,7 +170,7 @@ export function KbPageEditor({
       toast.error("We couldn't add that page.", { description: apiErrorText(error) });
       throw error;
     } finally {
-      creating.current = false;
+      creatingIn.current = null;
     }
   };
 
