@@ -166,6 +166,26 @@ describe("PATCH /v1/meetings/{id}", () => {
         created_at: "2024-03-05T15:05:07.123Z",
       })),
     );
+    service.controls.insertRows(
+      "calendar_event",
+      [
+        ["ev-1", owner.id],
+        ["ev-others", other.id],
+      ].map(([id, userId]) => ({
+        id,
+        user_id: userId,
+        calendar_account_id: `acct-${userId}`,
+        title: "Planning",
+        start_time: "2024-03-05T15:00:00.000Z",
+        end_time: "2024-03-05T15:30:00.000Z",
+        is_all_day: false,
+        attendee_count: 1,
+        attendees: [],
+        response_status: "accepted",
+        should_remind: false,
+        created_at: "2024-03-01T09:00:00.000Z",
+      })),
+    );
   });
 
   it("renames and links a meeting in one write, then unlinks it in a later one", async () => {
@@ -185,6 +205,14 @@ describe("PATCH /v1/meetings/{id}", () => {
     ["a blank title", JSON.stringify({ title: " " }), 400, "badRequest", () => owner],
     ["an event id that is not text", JSON.stringify({ calendarEventId: 5 }), 400, "badRequest", () => owner],
     ["a body that is not JSON", "rename please", 400, "badRequest", () => owner],
+    [
+      "an event that is not there",
+      JSON.stringify({ calendarEventId: "ev-gone" }),
+      404,
+      "notFound",
+      () => owner,
+    ],
+    ["another user's event", JSON.stringify({ calendarEventId: "ev-others" }), 404, "notFound", () => owner],
     ["another user's meeting", JSON.stringify({ title: "Mine now" }), 404, "notFound", () => other],
   ])("refuses %s", async (_case, body, status, code, caller) => {
     const response = await patch(caller().cookie, "edit-bad", body);

@@ -215,6 +215,9 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     // A teammate may fix the title; the calendar link stays the owner's.
     if (meeting.user_id !== user.id && "calendar_event_id" in patch)
       refuse(404, "notFound", "That meeting was not found.");
+    // Only an event of the owner's own calendars: its invite names who was there.
+    if (typeof patch.calendar_event_id === "string")
+      ownRow(ctx, "calendar_event", user.id, patch.calendar_event_id, "That calendar event was not found.");
     const { txid } = ctx.writer.write((tx) => tx.update("meeting", String(meeting.id), patch));
     return c.json({ txid });
   });

@@ -1,8 +1,9 @@
 /**
  * Meeting actions and the calendar-event link in the real app against the stand-in, by what the
- * user sees: renaming from the list, deleting from the page (and a refused delete), deleting a
- * meeting whose recording never finished uploading; the calendar page without upcoming events;
- * linking, searching and unlinking an event.
+ * user sees: renaming from the list, deleting from the page (and a refused delete), deleting from
+ * the list a meeting whose recording never finished uploading; the calendar page without upcoming
+ * events; linking, searching and unlinking an event, with the invite then grouping the people
+ * offered for a speaker.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -10,6 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFreshWindow, type FreshWindow } from "../support/freshWindow";
 import { meetingRow } from "../support/meetingRows";
+import { giveTeammates } from "../support/people";
 import { waitFor } from "../support/processes";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
@@ -26,7 +28,15 @@ const go = (hash: string) =>
 
 const at = (offsetHours: number) => new Date(RECORDED.getTime() + offsetHours * HOUR_MS).toISOString();
 
-function calendarEvent(id: string, title: string, startHours: number, attendees = 1) {
+const GRACE = { email: "grace@example.test", displayName: "Grace Hopper" };
+
+function calendarEvent(
+  id: string,
+  title: string,
+  startHours: number,
+  attendees = 1,
+  invited: (typeof GRACE)[] = [],
+) {
   return {
     id,
     user_id: fixture.userId,
@@ -38,7 +48,12 @@ function calendarEvent(id: string, title: string, startHours: number, attendees 
     location: null,
     conference_url: null,
     attendee_count: attendees,
-    attendees: [],
+    attendees: invited.map((guest) => ({
+      ...guest,
+      self: false,
+      organizer: false,
+      responseStatus: "accepted",
+    })),
     response_status: "accepted",
     should_remind: false,
     html_link: null,
@@ -70,9 +85,34 @@ beforeAll(async () => {
   // Six events before the one the meeting was recorded in, and two after.
   controls.insertRows("calendar_event", [
     ...[-30, -28, -26, -8, -6, -4].map((h, i) => calendarEvent(`e-before-${i}`, `Earlier ${i}`, h)),
-    calendarEvent("e-during", "Roadmap sync invite", -0.1, 3),
+    calendarEvent("e-during", "Roadmap sync invite", -0.1, 3, [GRACE]),
     calendarEvent("e-after-0", "Later 0", 2),
     calendarEvent("e-after-1", "Later 1", 5),
+  ]);
+  // Grace is on the invite of the event the meeting was recorded in; its one speaker is unnamed.
+  giveTeammates(fixture.service, fixture.userId, [GRACE.displayName], () => ({ email: GRACE.email }));
+  controls.insertRows("pipeline_run", [
+    {
+      id: "m-linked-run",
+      user_id: fixture.userId,
+      meeting_id: "m-linked",
+      status: "completed",
+      created_at: at(0),
+    },
+  ]);
+  controls.insertRows("meeting_speaker", [
+    {
+      id: "m-linked-speaker",
+      user_id: fixture.userId,
+      meeting_id: "m-linked",
+      pipeline_run_id: "m-linked-run",
+      local_label: "SPEAKER_00",
+      person_id: null,
+      assignment_status: "unmatched",
+      total_speech_seconds: 60,
+      has_voice_sample: false,
+      created_at: at(0),
+    },
   ]);
   await main.setViewportSize({ width: 1280, height: 800 });
   await fixture.signIn();
@@ -83,13 +123,16 @@ afterAll(() => fixture?.stop());
 describe("meeting actions", () => {
   it("renames a meeting from its actions in the list", async () => {
     await go("#/meetings");
-    await main.getByRole("button", { name: "Actions for Weekly planning" }).click();
+    // Keys inside the actions cell open its menu, never the row.
+    await main.getByRole("button", { name: "Actions for Weekly planning" }).focus();
+    await main.keyboard.press("Enter");
     await main.getByRole("menuitem", { name: "Rename" }).click();
     const dialog = main.getByRole("dialog", { name: "Rename meeting" });
     await dialog.getByRole("textbox", { name: "Title" }).fill("Planning, renamed");
     await dialog.getByRole("button", { name: "Save" }).click();
     await main.getByRole("button", { name: "Actions for Planning, renamed" }).waitFor();
     await dialog.waitFor({ state: "hidden" });
+    expect(await main.evaluate(() => location.hash)).toBe("#/meetings");
   });
 
   it("a refused delete says so and the meeting is back; a delete lands on the list without it", async () => {
@@ -108,6 +151,8 @@ describe("meeting actions", () => {
     expect(await dialog.getByRole("button", { name: "Delete meeting" }).isEnabled()).toBe(true);
     expect(await main.evaluate(() => location.hash)).toBe("#/meetings/m-delete");
     expect(controls.rowsOf("meeting", fixture.userId).some((row) => row.id === "m-delete")).toBe(true);
+    // Behind the dialog, so out of the accessibility tree for now.
+    await main.getByRole("button", { name: "Delete Hiring debrief", includeHidden: true }).waitFor();
 
     const release = controls.holdAnswers("/v1/meetings/m-delete");
     await dialog.getByRole("button", { name: "Delete meeting" }).click();
@@ -152,10 +197,25 @@ describe("meeting actions", () => {
     await go("#/meetings");
     await main.getByRole("button", { name: "Actions for Unfinished upload" }).click();
     await main.getByRole("menuitem", { name: "Delete meeting" }).click();
-    await main
-      .getByRole("alertdialog", { name: "Delete Unfinished upload?" })
-      .getByRole("button", { name: "Delete meeting" })
-      .click();
+    const dialog = main.getByRole("alertdialog", { name: "Delete Unfinished upload?" });
+    // From the list too, a refused delete keeps the dialog for another try, and the recording.
+    controls.injectFault({
+      path: "/v1/meetings/m-upload",
+      method: "DELETE",
+      refusal: { status: 500, code: "internal", message: "Not now." },
+    });
+    await dialog.getByRole("button", { name: "Delete meeting" }).click();
+    await main.getByText("We couldn't delete this meeting. Please try again.").waitFor();
+    expect(await dialog.getByRole("button", { name: "Delete meeting" }).isEnabled()).toBe(true);
+    expect(JSON.parse(readFileSync(manifest, "utf8"))).toHaveLength(1);
+
+    const release = controls.holdAnswers("/v1/meetings/m-upload");
+    await dialog.getByRole("button", { name: "Delete meeting" }).click();
+    await dialog.getByRole("button", { name: "Deleting..." }).waitFor();
+    // Still listed as the meeting itself, not as a queued recording.
+    const queued = main.getByRole("button", { name: /^Show .+ in /, includeHidden: true });
+    expect(await queued.count()).toBe(0);
+    release();
     await waitFor(
       "the entry gone from the manifest",
       () => JSON.parse(readFileSync(manifest, "utf8")).length === 0,
@@ -177,13 +237,20 @@ describe("the calendar page", () => {
 
 describe("the calendar-event link", () => {
   const picker = () => main.getByRole("dialog", { name: "Calendar event" });
-  /** Whether the event's row lies wholly inside the list's visible part. */
-  const inView = async (eventId: string) => {
-    const [row, list] = await Promise.all([
+  const boxes = (eventId: string) =>
+    Promise.all([
       picker().locator(`[data-event-id="${eventId}"]`).boundingBox(),
       picker().locator('[data-slot="calendar-event-list"]').boundingBox(),
     ]);
+  /** Whether the event's row lies wholly inside the list's visible part. */
+  const inView = async (eventId: string) => {
+    const [row, list] = await boxes(eventId);
     return row !== null && list !== null && row.y >= list.y && row.y + row.height <= list.y + list.height;
+  };
+  /** Whether the event's row is scrolled away above the list's top (a pixel of rounding allowed). */
+  const aboveView = async (eventId: string) => {
+    const [row, list] = await boxes(eventId);
+    return row !== null && list !== null && row.y + row.height <= list.y + 1;
   };
 
   it("opens near the recording's event, searches, links, and unlinks", async () => {
@@ -213,6 +280,17 @@ describe("the calendar-event link", () => {
     const row = main.getByRole("button", { name: "Change the linked calendar event" });
     expect(await row.textContent()).toContain("Roadmap sync invite");
 
+    // The invite now groups the people offered for a speaker.
+    await main.getByRole("button", { name: "Edit speakers" }).click();
+    await main
+      .getByRole("dialog", { name: "Speakers" })
+      .getByRole("button", { name: "Name speaker" })
+      .click();
+    await main.getByText("In this meeting").waitFor();
+    expect(await main.getByRole("button", { name: /^Grace/ }).count()).toBe(1);
+    await main.keyboard.press("Escape");
+    await main.getByRole("dialog").waitFor({ state: "detached" });
+
     await row.click();
     await picker().getByRole("button", { name: "Unlink" }).click();
     await main.getByRole("button", { name: "Link a calendar event" }).waitFor();
@@ -225,5 +303,13 @@ describe("the calendar-event link", () => {
     await picker().waitFor();
     await waitFor("all 150 listed", async () => (await picker().locator("[data-event-id]").count()) === 150);
     await waitFor("the nearest event in view", () => inView("e-during"));
+    // Three rows above it open the list; the one before them is scrolled away.
+    const ids = await picker()
+      .locator("[data-event-id]")
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.eventId!));
+    const nearest = ids.indexOf("e-during");
+    expect(nearest).toBeGreaterThan(3);
+    expect(await inView(ids[nearest - 3]!)).toBe(true);
+    expect(await aboveView(ids[nearest - 4]!)).toBe(true);
   });
 });

@@ -18,7 +18,7 @@ import { Skeleton } from "../../../ui/skeleton";
 import { TableBody } from "../../../ui/table";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useLocalRecordings, useMeetingParticipants, useMeetings } from "../../lib/meetings/meetingReads";
-import { NO_PARTICIPANTS } from "../../lib/meetings/meetingViews";
+import { NO_PARTICIPANTS, type MeetingView } from "../../lib/meetings/meetingViews";
 import { NO_ROWS } from "../../lib/sync/liveRows";
 import { usePeople, usePersonNameFormatter } from "../../lib/people/peopleReads";
 import {
@@ -160,8 +160,15 @@ export function MeetingsPage() {
   const [search, setSearch] = useState("");
   const [selected, setSelected] = useState<ReadonlySet<string>>(NO_IDS);
   const bodyRef = useRef<HTMLTableSectionElement>(null);
+  // A meeting whose delete is still running stays listed: its dialog lives in its row.
+  const [deleting, setDeleting] = useState<MeetingView | null>(null);
 
-  const { items: own, isLoading: ownLoading } = useMeetings();
+  const { items: synced, isLoading: ownLoading } = useMeetings();
+  const own = useMemo(
+    () =>
+      deleting && !synced.some((meeting) => meeting.id === deleting.id) ? [...synced, deleting] : synced,
+    [synced, deleting],
+  );
   const shared = useSharedMeetings();
   const local = useLocalRecordings();
   const people = usePeople();
@@ -237,6 +244,9 @@ export function MeetingsPage() {
         }
         avatars={avatars}
         onOpen={open}
+        onDeleteBusyChange={
+          item.kind === "meeting" ? (busy) => setDeleting(busy ? item.meeting : null) : undefined
+        }
       />
     );
   };

@@ -13,7 +13,7 @@ import { useMeetingActionDialogs, type MeetingActionDialogsOptions } from "./use
 
 export interface MeetingActionsMenuProps extends Omit<
   MeetingActionDialogsOptions,
-  "calendarEventId" | "canShare" | "onDeleteBusyChange"
+  "calendarEventId" | "canShare"
 > {
   calendarEventId?: string | null;
   canShare?: boolean;

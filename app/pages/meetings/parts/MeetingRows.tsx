@@ -56,6 +56,7 @@ export interface MeetingListRowProps {
   participants: ParticipantSummary;
   avatars: Pick<ParticipantAvatarsProps, "shortLabelOf" | "formatName">;
   onOpen: () => void;
+  onDeleteBusyChange?: (busy: boolean) => void;
 }
 
 export function MeetingListRow({
@@ -65,6 +66,7 @@ export function MeetingListRow({
   participants,
   avatars,
   onOpen,
+  onDeleteBusyChange,
 }: MeetingListRowProps) {
   const { meeting } = item;
   const title = meeting.title || "Untitled meeting";
@@ -112,6 +114,7 @@ export function MeetingListRow({
               title={title}
               calendarEventId={meeting.calendarEventId}
               canShare={meeting.status === "ready"}
+              onDeleteBusyChange={onDeleteBusyChange}
             />
           </div>
         )}
