@@ -186,7 +186,10 @@ describe("a second writer saving while the user types", () => {
     await expect
       .poll(() => dialog.getByRole("textbox", { name: "Their version" }).inputValue())
       .toBe("Their words");
-    expect(await dialog.getByRole("textbox", { name: "Your version" }).inputValue()).toBe("Start my words");
+    // Theirs would replace everything not saved, so the user's side shows what was typed meanwhile too.
+    expect(await dialog.getByRole("textbox", { name: "Your version" }).inputValue()).toBe(
+      "Start my words and more",
+    );
     await dialog.getByText("The title differs too").waitFor();
     return dialog;
   }

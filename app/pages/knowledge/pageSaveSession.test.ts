@@ -154,6 +154,17 @@ describe("the page save session", () => {
     expect(session.snapshot()).toEqual({ draft: null, status: "idle", conflict: null });
   });
 
+  it("shows in the conflict what was typed while the refused save was out", async () => {
+    const { session, type, moveVersion } = harness();
+    type("mine");
+    moveVersion("p");
+    await vi.advanceTimersByTimeAsync(510);
+    type("mine, typed meanwhile");
+    session.edit("Later title");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(session.snapshot().conflict).toEqual({ title: "Later title", content: "mine, typed meanwhile" });
+  });
+
   it("Discard mine forgets the draft and saves nothing", async () => {
     const { session, sent, type, moveVersion } = harness();
     type("mine");

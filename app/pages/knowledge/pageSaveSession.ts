@@ -44,7 +44,7 @@ export interface PageDraft {
   base: string | null;
 }
 
-/** The write the service refused as stale. */
+/** The user's side of a save the service refused as stale: that write, with what was typed since. */
 export interface PageConflict {
   title: string;
   content: string;
@@ -163,7 +163,16 @@ export function createPageSaveSession(deps: PageSaveSessionDeps): PageSaveSessio
       } else if (outcome === "stale") {
         set({ status: "idle" });
         if (!ofDraft) notify("failed", SAVE_FAILED_TITLE, STALE_AFTER_LEAVE_TEXT);
-        else set({ conflict: { title: write.title, content: write.content } });
+        // What the user would lose by taking theirs: the refused write and what was typed after it.
+        else {
+          const typedSince = edits !== write.edits;
+          set({
+            conflict: {
+              title: typedSince ? state.draft!.title : write.title,
+              content: typedSince ? deps.markdown() : write.content,
+            },
+          });
+        }
       } else {
         lastNotice = null;
         if (!queue.isBusy()) set({ status: "idle" });
