@@ -25,14 +25,18 @@ export function useWorkflowChats(workflowId: string | null | undefined): readonl
   );
 }
 
+export function useIsChatSynced(chatId: string | null | undefined): boolean {
+  const chats = useChats();
+  return Boolean(chatId && chats.some((chat) => chat.id === chatId));
+}
+
 export function useIsChatStreaming(chatId: string | null | undefined): boolean {
   const chats = useChats();
   return Boolean(chatId && chats.find((chat) => chat.id === chatId)?.streamingSince);
 }
 
 export function useChatTurns(chatId: string | null | undefined): readonly ChatTurn[] {
-  const chats = useChats();
-  const synced = Boolean(chatId && chats.some((chat) => chat.id === chatId));
+  const synced = useIsChatSynced(chatId);
   const { rows } = useCollectionRows(synced && chatId ? chatMessagesCollection(chatId) : undefined);
   const doc = useColdChatDoc(chatId || undefined);
   const coldMessages = doc?.messages;

@@ -1,13 +1,14 @@
 import { useEffect } from "react";
-import { useChats } from "./chatReads";
 import { pinChatMessages, unpinChatMessages } from "../sync/detailPins";
 
-/** Keeps the chat's messages streaming while the calling screen is mounted and the chat is synced. */
-export function usePinnedChatMessages(chatId: string): void {
-  const synced = useChats().some((chat) => chat.id === chatId);
+/**
+ * Holds one pin of the chat's messages while the calling screen is mounted, the id is given and
+ * `enabled` holds (the caller passes whether the chat is among the synced chats).
+ */
+export function usePinnedChatMessages(chatId: string | null | undefined, enabled: boolean): void {
   useEffect(() => {
-    if (!chatId || !synced) return;
+    if (!chatId || !enabled) return;
     pinChatMessages(chatId);
     return () => unpinChatMessages(chatId);
-  }, [chatId, synced]);
+  }, [chatId, enabled]);
 }

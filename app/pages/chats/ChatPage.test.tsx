@@ -34,6 +34,7 @@ vi.mock("../../lib/chats/chatReads", async () => {
     useChatTurns: () => useState().turns,
     useIsChatStreaming: () => useState().streaming,
     useChats: () => [],
+    useIsChatSynced: () => false,
   };
 });
 vi.mock("../../lib/chats/chatWrites", () => writes);

@@ -5,6 +5,7 @@ import { ChatComposer } from "../../components/chat/ChatComposer";
 import { ChatTranscript } from "../../components/chat/ChatTranscript";
 import { useChatSession } from "../../components/chat/useChatSession";
 import { chatPath } from "../../paths";
+import { useIsChatSynced } from "../../lib/chats/chatReads";
 import { usePinnedChatMessages } from "../../lib/chats/usePinnedChatMessages";
 
 /** What the home page hands over: the message that starts the chat. */
@@ -18,7 +19,7 @@ function initialMessageOf(state: unknown): string | null {
 }
 
 export function ChatPage({ chatId }: { chatId: string }) {
-  usePinnedChatMessages(chatId);
+  usePinnedChatMessages(chatId, useIsChatSynced(chatId));
   const { turns, status, error, send, decide } = useChatSession(chatId);
   const location = useLocation();
   const navigate = useNavigate();

@@ -41,6 +41,7 @@ vi.mock("../../../lib/chats/chatReads", async () => {
     useChats: () => useFake().chats,
     useWorkflowChats: (workflowId: string) => useFake().chats.filter((c) => c.workflowId === workflowId),
     useIsChatStreaming: (chatId: string | null) => useFake().streaming.has(chatId ?? ""),
+    useIsChatSynced: (chatId: string | null) => useFake().chats.some((c) => c.id === chatId),
   };
 });
 vi.mock("../../../components/chat/useChatSession", async () => {

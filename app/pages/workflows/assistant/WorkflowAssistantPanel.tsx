@@ -9,6 +9,7 @@ import { ChatComposer } from "../../../components/chat/ChatComposer";
 import { ChatTranscript } from "../../../components/chat/ChatTranscript";
 import { useChatSession, type ChatContext, type ChatDecision } from "../../../components/chat/useChatSession";
 import { flushWorkflowDraft } from "../../../lib/workflows/draftAutosave";
+import { useIsChatSynced } from "../../../lib/chats/chatReads";
 import { usePinnedChatMessages } from "../../../lib/chats/usePinnedChatMessages";
 import { usedWorkflowTool } from "./assistantChat";
 import { EarlierChatsMenu } from "./EarlierChatsMenu";
@@ -40,7 +41,7 @@ export function WorkflowAssistantPanel({
   onTurnEnd,
   onClose,
 }: WorkflowAssistantPanelProps) {
-  usePinnedChatMessages(visible ? chatId : "");
+  usePinnedChatMessages(chatId, useIsChatSynced(chatId) && visible);
   const context = useMemo<ChatContext>(() => ({ surface: "workflow_editor", workflowId }), [workflowId]);
   const { turns, status, error, send, decide } = useChatSession(chatId, context);
   const [sending, setSending] = useState(false);
