@@ -127,14 +127,17 @@ describe("record reminders", () => {
     expect(showPrompt).not.toHaveBeenCalled();
   });
 
-  it("logs a refused prompt and schedules no withdrawal", async () => {
+  it("logs a refused prompt and still withdraws it at the event's end", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     showPrompt.mockRejectedValueOnce(new Error("busy"));
     reads.events = [meeting(T0 + 20_000)];
     mount();
-    await act(() => vi.advanceTimersByTimeAsync(60 * MIN));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(warn).toHaveBeenCalledWith("Failed to show the calendar record prompt", expect.any(Error));
+    await act(() => vi.advanceTimersByTimeAsync(10_000 + 30 * MIN - 1));
     expect(dismissPrompt).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(dismissPrompt.mock.calls).toEqual([["e1"]]);
   });
 
   it("cancels its timers when it goes away", async () => {

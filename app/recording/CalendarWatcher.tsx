@@ -77,8 +77,8 @@ export function CalendarWatcher() {
           conferenceUrl: reminder.conferenceUrl,
         });
       } catch (error) {
+        // The prompt may be on screen all the same; withdrawing one that is not does nothing.
         console.warn("Failed to show the calendar record prompt", error);
-        return;
       }
       scheduleHudPromptDismiss(dismissals, reminder.id, reminder.endTime);
     };
