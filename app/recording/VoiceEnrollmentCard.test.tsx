@@ -142,6 +142,11 @@ describe("recording a sample", () => {
 
   it.each<[string, () => void, string]>([
     [
+      "a sample that cannot be read back",
+      () => vi.spyOn(Blob.prototype, "arrayBuffer").mockRejectedValueOnce(new Error("")),
+      "Something went wrong uploading your recording. Please try again.",
+    ],
+    [
       "a refused create, with its message",
       () => (rest.answers[CREATE] = { error: { message: "Quota reached." } }),
       "Quota reached.",

@@ -73,11 +73,12 @@ export function useVoiceEnrollment(): VoiceEnrollment {
   }, []);
 
   const upload = useCallback(
-    (bytes: Uint8Array) => {
+    (sample: Promise<Uint8Array>) => {
       capture.current = null;
       stopTicker();
       setStep("uploading");
-      uploadVoiceSample(bytes).then(
+      // A sample that cannot be read back fails like an upload, so the card offers another try.
+      sample.then(uploadVoiceSample).then(
         () => {
           setStepError(null);
           setStep("submitted");

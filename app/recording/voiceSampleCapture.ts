@@ -13,12 +13,12 @@ export interface VoiceSampleCapture {
 }
 
 /**
- * Starts recording with `mimeType`; `onSample` gets the sample's bytes once it stopped. A
- * microphone or recorder that cannot start rejects, leaving nothing open.
+ * Starts recording with `mimeType`; `onSample` gets the sample's bytes, still being joined, once
+ * it stopped. A microphone or recorder that cannot start rejects, leaving nothing open.
  */
 export async function startVoiceSampleCapture(
   mimeType: string,
-  onSample: (bytes: Uint8Array) => void,
+  onSample: (bytes: Promise<Uint8Array>) => void,
 ): Promise<VoiceSampleCapture> {
   const stream = await openMicrophone();
   const stopTracks = () => stream.getTracks().forEach((track) => track.stop());
@@ -31,9 +31,8 @@ export async function startVoiceSampleCapture(
     };
     recorder.onstop = () => {
       stopTracks();
-      void new Blob(chunks, { type: recorder.mimeType || mimeType })
-        .arrayBuffer()
-        .then((buffer) => onSample(new Uint8Array(buffer)));
+      const sample = new Blob(chunks, { type: recorder.mimeType || mimeType }).arrayBuffer();
+      onSample(sample.then((buffer) => new Uint8Array(buffer)));
     };
     recorder.start(RECORDING_TIMESLICE_MS);
   } catch (error) {
