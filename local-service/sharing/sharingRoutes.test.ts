@@ -91,6 +91,16 @@ describe("sharing audiences and shares", () => {
     expect(stand.service.controls.rowsOf("meeting_share", stand.user.id)).toHaveLength(before);
   });
 
+  it("refuses a second share with an audience that has one, and writes nothing", async () => {
+    stand.service.controls.insertRows("meeting", [meeting("m-twice", stand.user.id)]);
+    const body = { audienceType: "user", audienceId: mate.id, scope: "summary", canEdit: false };
+    expect((await stand.call("POST", "/v1/meetings/m-twice/shares", body)).status).toBe(201);
+    const again = await stand.call("POST", "/v1/meetings/m-twice/shares", { ...body, scope: "full" });
+    expect(again.status).toBe(409);
+    const rows = stand.service.controls.rowsOf("meeting_share", stand.user.id);
+    expect(rows.filter((row) => row.meeting_id === "m-twice")).toHaveLength(1);
+  });
+
   it("lets a teammate whose share allows editing change the title and summary, and nobody else", async () => {
     const { controls } = stand.service;
     controls.insertRows("meeting", [meeting("m-edit", stand.user.id)]);
