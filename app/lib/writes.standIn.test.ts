@@ -387,14 +387,17 @@ describe("shares, read markers, calendars, connected apps and chats", () => {
     seed("meeting", [meetingRow(meetingId)]);
     await win.c.meetingSharesCollection.preload();
     const shares = () => win.c.meetingSharesCollection.toArray.filter((row) => row.meeting_id === meetingId);
-    const input = { meetingId, audienceType: "user", audienceId: "u-2", scope: "summary", canEdit: false };
+    // Only teammates can be shared with.
+    const [first, second] = [await newUser(service), await newUser(service)];
+    service.controls.putTeam({ id: fresh("team"), name: "Team", members: [user.id, first.id, second.id] });
+    const input = { meetingId, audienceType: "user", audienceId: first.id, scope: "summary", canEdit: false };
     await win.shares.shareMeeting(input);
     expect(shares()).toHaveLength(1);
 
     // The share's transaction is held back on the open stream past the strict wait.
     const sharing = await whileSyncHeld(service.controls, "/v1/sync/meeting-shares", async (passTime) => {
       let outcome: unknown;
-      void settledOf(win.shares.shareMeeting({ ...input, audienceId: "u-3" })).then((o) => (outcome = o));
+      void settledOf(win.shares.shareMeeting({ ...input, audienceId: second.id })).then((o) => (outcome = o));
       await passTime(STRICT_TXID_WAIT_MS * 3, () => outcome !== undefined);
       expect(shares()).toHaveLength(1);
       return outcome;

@@ -4,6 +4,19 @@ import { cookieFetch, newUser, signedInServiceForFile, signIn } from "../../test
 
 const file = signedInServiceForFile();
 const { call } = file;
+/** A meeting of the signed-in user, so it may be filed. */
+const ownMeeting = (id: string) =>
+  file.service.controls.insertRows("meeting", [
+    {
+      id,
+      user_id: file.user.id,
+      title: "T",
+      status: "ready",
+      retry_count: 0,
+      can_retry: false,
+      created_at: "2024-01-02T03:04:05Z",
+    },
+  ]);
 
 const T = "2024-03-05T15:05:07.123Z";
 
@@ -86,6 +99,7 @@ describe("the knowledge write endpoints", () => {
 
   it("answers a filing that exists already without a transaction", async () => {
     const topic = (await call("POST", "/v1/kb/topics", { name: "Filed" })).body!.topic as { id: string };
+    ownMeeting("m1");
     expect((await call("PUT", `/v1/kb/topics/${topic.id}/meetings/m1`)).body).toEqual({
       txid: expect.any(Number),
     });
@@ -110,6 +124,7 @@ describe("the knowledge trash, grants and moves", () => {
     const page = (
       await call("POST", `/v1/kb/topics/${topic.id}/pages`, { title: "Inside", parentPageId: null })
     ).body!.page as { id: string };
+    ownMeeting("m-trash");
     await call("PUT", `/v1/kb/topics/${topic.id}/meetings/m-trash`);
     const shapes = async () => ({
       page: (await syncedIds("kb-pages", "kb_page")).includes(page.id),

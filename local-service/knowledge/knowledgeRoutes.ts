@@ -18,7 +18,7 @@ import {
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
-import { audienceName, teamAudiences, teamOf } from "../sharing/teams";
+import { audienceName, meetingReachesUser, teamAudiences, teamOf } from "../sharing/teams";
 
 const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
 const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;
@@ -454,6 +454,9 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const user = currentUser(c);
     const owner = topic(user.id, c.req.param("topicId"));
     const meetingId = c.req.param("meetingId");
+    // Only a meeting the user can open: a filing lists it on the topic for everyone there.
+    if (!meetingReachesUser(ctx.db, user.id, meetingId))
+      refuse(404, "notFound", "That meeting was not found.");
     // Filed already: nothing changes, so there is no transaction to wait for.
     const filed = ctx.db
       .prepare('SELECT 1 FROM "meeting_topic" WHERE meeting_id = ? AND topic_id = ?')

@@ -276,6 +276,23 @@ describe("speakers", () => {
     expect((await call(other.cookie, "GET", path)).status).toBe(404);
   });
 
+  it.each([
+    ["an assignment without a person", { action: "assign" }],
+    ["an action it does not know", { action: "merge" }],
+  ])("refuses a review with %s and leaves the speaker and meeting as they were", async (_case, decision) => {
+    const { id, cookie, meetingId, speakerId } = await speakerMeeting(false);
+    const refused = await call(cookie, "POST", `/v1/meetings/${meetingId}/confirm-speakers`, {
+      decisions: [{ meetingSpeakerId: speakerId, ...decision }],
+    });
+    expect(refused.status).toBe(400);
+    expect(service.controls.rowsOf("meeting_speaker", id)[0]).toMatchObject({
+      assignment_status: "unmatched",
+    });
+    expect(service.controls.rowsOf("meeting", id)[0]).toMatchObject({
+      status: "awaiting_speaker_confirmation",
+    });
+  });
+
   it("refuses a review that names a speaker with spaces, and writes nothing of it", async () => {
     const { cookie, meetingId, speakerId } = await speakerMeeting(false);
     const refused = await call(cookie, "POST", `/v1/meetings/${meetingId}/confirm-speakers`, {

@@ -329,8 +329,8 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
       if (action === "skip") return { id, patch: { assignment_status: speaker.assignment_status } };
       if (action === "create")
         return { id, create: { name: personName(entry, "name"), email: personEmail(entry) } };
-      if (action === "assign" && typeof entry.personId === "string" && entry.personId !== "") {
-        const who = person(user.id, entry.personId);
+      if (action === "assign") {
+        const who = person(user.id, requiredText(entry, "personId"));
         return { id, patch: { person_id: who.id, assignment_status: "user_reassigned" } };
       }
       return { id, patch: { assignment_status: "user_confirmed" } };

@@ -91,6 +91,35 @@ describe("sharing audiences and shares", () => {
     expect(stand.service.controls.rowsOf("meeting_share", stand.user.id)).toHaveLength(before);
   });
 
+  it("refuses a second share with an audience that has one, and writes nothing", async () => {
+    stand.service.controls.insertRows("meeting", [meeting("m-twice", stand.user.id)]);
+    const body = { audienceType: "user", audienceId: mate.id, scope: "summary", canEdit: false };
+    expect((await stand.call("POST", "/v1/meetings/m-twice/shares", body)).status).toBe(201);
+    const again = await stand.call("POST", "/v1/meetings/m-twice/shares", { ...body, scope: "full" });
+    expect(again.status).toBe(409);
+    const rows = stand.service.controls.rowsOf("meeting_share", stand.user.id);
+    expect(rows.filter((row) => row.meeting_id === "m-twice")).toHaveLength(1);
+  });
+
+  it("files only a meeting the user can open: their own or one shared with them", async () => {
+    const { controls } = stand.service;
+    controls.insertRows("meeting", [meeting("m-filed", stand.user.id)]);
+    const topic = (await stand.call("POST", "/v1/kb/topics", { name: "Mate's notes" }, mate.cookie)).body as {
+      topic: { id: string };
+    };
+    const file = () =>
+      stand.call("PUT", `/v1/kb/topics/${topic.topic.id}/meetings/m-filed`, undefined, mate.cookie);
+    expect((await file()).status).toBe(404);
+    expect(controls.rowsOf("meeting_topic", mate.id)).toHaveLength(0);
+    await stand.call("POST", "/v1/meetings/m-filed/shares", {
+      audienceType: "user",
+      audienceId: mate.id,
+      scope: "summary",
+      canEdit: false,
+    });
+    expect((await file()).status).toBe(200);
+  });
+
   it("lets a teammate whose share allows editing change the title and summary, and nobody else", async () => {
     const { controls } = stand.service;
     controls.insertRows("meeting", [meeting("m-edit", stand.user.id)]);

@@ -43,6 +43,10 @@ export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         ? organization?.id === audienceId
         : (audienceType === "group" ? groups : people).some((audience) => audience.id === audienceId);
     if (!offered) refuse(400, "badRequest", "That meeting cannot be shared with them.");
+    // One share per audience: a second would leave two rows that disagree on what it allows.
+    const existing = ownRowsWhere(ctx, "meeting_share", user.id, "meeting_id", String(meeting.id));
+    if (existing.some((row) => row.audience_type === audienceType && row.audience_id === audienceId))
+      refuse(409, "alreadyShared", "That meeting is shared with them already.");
     const { txid } = ctx.writer.write((tx) =>
       tx.insert("meeting_share", {
         id: randomUUID(),

@@ -115,3 +115,9 @@ export function widestShareReaching(db: Sqlite, userId: string, meetingId: strin
       .get({ user: userId, meeting: meetingId }) ?? null
   );
 }
+
+/** Whether the user may see the meeting: their own, or another's that a share reaches them with. */
+export function meetingReachesUser(db: Sqlite, userId: string, meetingId: string): boolean {
+  const own = db.prepare('SELECT 1 FROM "meeting" WHERE id = ? AND user_id = ?').get(meetingId, userId);
+  return own !== undefined || widestShareReaching(db, userId, meetingId) !== null;
+}

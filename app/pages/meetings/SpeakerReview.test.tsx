@@ -146,4 +146,17 @@ describe("SpeakerReview", () => {
     await act(async () => cleanup());
     expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
   });
+
+  it("neither plays nor keeps a sample that arrives after the page has gone", async () => {
+    const user = userEvent.setup();
+    let arrive: (url: string) => void = () => {};
+    loadVoiceSample.mockReturnValue(new Promise<string>((resolve) => (arrive = resolve)));
+    const play = vi.spyOn(FakeAudio.prototype, "play");
+    review([speaker("s1", "SPEAKER_01", "unmatched")]);
+    await user.click(screen.getByRole("button", { name: "Play voice sample" }));
+    cleanup();
+    await act(async () => arrive("blob:late"));
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:late");
+    expect(play).not.toHaveBeenCalled();
+  });
 });

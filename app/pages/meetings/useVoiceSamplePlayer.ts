@@ -23,6 +23,8 @@ export function useVoiceSamplePlayer(meetingId: string | null | undefined): Voic
   const urls = useRef(new Map<string, string>());
   const asked = useRef<string | null>(null);
   const playing = useRef<string | null>(null);
+  // A sample that arrives after the player went away must neither play nor stay allocated.
+  const live = useRef(true);
 
   const setPlaying = (id: string | null) => {
     playing.current = id;
@@ -61,6 +63,10 @@ export function useVoiceSamplePlayer(meetingId: string | null | undefined): Voic
           setLoadingId(speakerId);
           try {
             url = await loadVoiceSample(meetingId, speakerId);
+            if (!live.current) {
+              URL.revokeObjectURL(url);
+              return;
+            }
             urls.current.set(speakerId, url);
           } catch (error) {
             failed("load");
@@ -87,7 +93,9 @@ export function useVoiceSamplePlayer(meetingId: string | null | undefined): Voic
 
   useEffect(() => {
     const cache = urls.current;
+    live.current = true;
     return () => {
+      live.current = false;
       audio.current?.pause();
       audio.current = null;
       for (const url of cache.values()) URL.revokeObjectURL(url);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MeetingShareView, SharingAudiences } from "../../../lib/sharing/sharingViews";
@@ -15,8 +16,9 @@ const writes = vi.hoisted(() => ({
 }));
 const events = vi.hoisted(() => vi.fn());
 
+const audiencesHook = vi.hoisted(() => vi.fn((_enabled: boolean) => data.audiences));
 vi.mock("../../../lib/sharing/sharingReads", () => ({
-  useSharingAudiences: () => data.audiences,
+  useSharingAudiences: audiencesHook,
   useMeetingShares: () => data.shares,
 }));
 vi.mock("../../../lib/sharing/sharingWrites", () => writes);
@@ -55,6 +57,7 @@ function renderSheet() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  audiencesHook.mockImplementation(() => data.audiences);
   data.audiences = TEAM;
   data.shares = [];
 });
@@ -96,6 +99,33 @@ describe("the share sheet", () => {
     expect(writes.updateMeetingShare).toHaveBeenCalledWith({ shareId: "s1", meetingId: "m1", scope: "full" });
     await user.click(screen.getByRole("menuitem", { name: "Stop sharing" }));
     expect(writes.removeMeetingShare).toHaveBeenCalledWith({ shareId: "s1", meetingId: "m1" });
+  });
+
+  it("keeps the team of the last answer on a new opening whose request fails", async () => {
+    // The audiences request as its callers see it: asked each time it is enabled, a failure keeps the value.
+    const answers = [() => Promise.resolve(TEAM), () => Promise.reject(new Error("offline"))];
+    audiencesHook.mockImplementation(function useFakeAudiences(enabled: boolean) {
+      const [kept, setKept] = useState<SharingAudiences | null>(null);
+      useEffect(() => {
+        if (enabled) answers.shift()!().then(setKept, () => undefined);
+      }, [enabled]);
+      return kept;
+    });
+    const sheet = (open: boolean) => (
+      <MeetingShareSheet
+        open={open}
+        onOpenChange={() => {}}
+        meetingId="m1"
+        title="Standup"
+        calendarEventId={null}
+      />
+    );
+    const { rerender } = render(sheet(true));
+    await screen.findByRole("combobox", { name: "Who to share with" });
+    rerender(sheet(false));
+    rerender(sheet(true));
+    expect(screen.queryByText("Getting your team...")).toBeNull();
+    await screen.findByRole("combobox", { name: "Who to share with" });
   });
 
   it("sends nothing, and no event, when the scope picked is the one the share has", async () => {

@@ -9,7 +9,7 @@ import {
 } from "../../../components/AudienceGrantSheet";
 import { captureAnalyticsEvent } from "../../../lib/analytics/analytics";
 import { useMeetingShares, useSharingAudiences } from "../../../lib/sharing/sharingReads";
-import { audienceKey, type ShareScope } from "../../../lib/sharing/sharingViews";
+import { audienceKey, type ShareScope, type SharingAudiences } from "../../../lib/sharing/sharingViews";
 import { shareMeeting } from "../../../lib/sharing/sharingWrites";
 import type { ShareAudienceItem } from "../sharingRules";
 import { InviteShareWarning } from "./InviteShareWarning";
@@ -26,9 +26,12 @@ export interface MeetingShareSheetProps {
 }
 
 export function MeetingShareSheet({ open, onOpenChange, ...meeting }: MeetingShareSheetProps) {
+  // Asked for on every opening, but held out here so the team from the last answer stays on
+  // screen while a new request runs or when it fails.
+  const audiences = useSharingAudiences(open);
   return (
     <AudienceGrantSheet open={open} onOpenChange={onOpenChange}>
-      <ShareSheetContent {...meeting} />
+      <ShareSheetContent {...meeting} audiences={audiences} />
     </AudienceGrantSheet>
   );
 }
@@ -38,8 +41,8 @@ function ShareSheetContent({
   meetingId,
   title,
   calendarEventId,
-}: Omit<MeetingShareSheetProps, "open" | "onOpenChange">) {
-  const audiences = useSharingAudiences(true);
+  audiences,
+}: Omit<MeetingShareSheetProps, "open" | "onOpenChange"> & { audiences: SharingAudiences | null }) {
   const shares = useMeetingShares(meetingId);
   const sharedKeys = useMemo(
     () => new Set(shares.map((share) => audienceKey(share.audienceType, share.audienceId))),
