@@ -50,7 +50,7 @@ async function renderPage(status: RecorderContextValue["status"] = "idle") {
   const recorder = { status, isIdle: () => status === "idle" } as RecorderContextValue;
   render(
     <RecorderContext.Provider value={recorder}>
-      <AdminPage />
+      <AdminPage currentUserId={ME.id} />
     </RecorderContext.Provider>,
   );
   const user = userEvent.setup();

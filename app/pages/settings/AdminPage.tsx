@@ -52,8 +52,7 @@ async function searchUsers(query: string) {
   return joinUserSearches(listings.data);
 }
 
-export function AdminPage() {
-  const currentUserId = authClient.useSession().data?.user.id;
+export function AdminPage({ currentUserId }: { currentUserId: string }) {
   const { status, isIdle } = useRecorderContext();
   const inputId = useId();
   const form = useForm<AdminSearchForm>({

@@ -38,7 +38,7 @@ export function joinUserSearches(answers: readonly UserSearchAnswer[]): {
 export type UserRowMark = "you" | "admin" | null;
 
 /** What a row says of its user; either mark makes the row's Impersonate unavailable. */
-export function userRowMark(user: ListedUser, currentUserId: string | undefined): UserRowMark {
+export function userRowMark(user: ListedUser, currentUserId: string): UserRowMark {
   if (user.id === currentUserId) return "you";
   return isAdminRole(user.role) ? "admin" : null;
 }
