@@ -20,7 +20,7 @@ it.each([
   ["no session", "Preferences", null],
   ["a member", "Preferences", sessionOf("member")],
   ["an admin acting as another user", "Preferences", sessionOf("admin", "u0")],
-  ["an admin among other roles", "Admin", sessionOf("member, admin")],
+  ["an admin among other roles", "Admin for u1", sessionOf("member, admin")],
 ])("%s opening the admin page lands on %s", (_, expected, session) => {
   current.session = session;
   render(
@@ -28,11 +28,7 @@ it.each([
       <Routes>
         <Route
           path="/settings/admin"
-          element={
-            <AdminRoute>
-              <h1>Admin</h1>
-            </AdminRoute>
-          }
+          element={<AdminRoute>{(currentUserId) => <h1>Admin for {currentUserId}</h1>}</AdminRoute>}
         />
         <Route path="/settings/preferences" element={<h1>Preferences</h1>} />
       </Routes>

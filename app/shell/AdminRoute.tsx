@@ -5,7 +5,8 @@ import { authClient } from "../lib/session/authClient";
 import { canOpenAdminPage } from "../lib/session/roles";
 import { PREFERENCES_PATH } from "../paths";
 
-export function AdminRoute({ children }: { children: ReactNode }) {
+/** `children` draws the page for the signed-in admin's id. */
+export function AdminRoute({ children }: { children: (currentUserId: string) => ReactNode }) {
   const { data } = authClient.useSession();
-  return canOpenAdminPage(data) ? children : <Navigate to={PREFERENCES_PATH} replace />;
+  return data && canOpenAdminPage(data) ? children(data.user.id) : <Navigate to={PREFERENCES_PATH} replace />;
 }

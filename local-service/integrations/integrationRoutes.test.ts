@@ -62,6 +62,7 @@ describe("MCP connections", () => {
   it.each([
     ["an address without a scheme", { url: "mcp.linear.app", label: "Linear" }, 400],
     ["an ftp address", { url: "ftp://mcp.linear.app", label: "Linear" }, 400],
+    ["a plain http address off this machine", { url: "http://mcp.linear.app/sse", label: "Linear" }, 400],
     ["no name", { url: "https://mcp.linear.app", label: "  " }, 400],
   ])("refuses to add %s", async (_case, body, status) => {
     expect((await call("POST", "/v1/integrations/mcp", body)).status).toBe(status);

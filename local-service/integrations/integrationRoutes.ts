@@ -5,6 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
+import { isAllowedMcpUrl } from "../../shared/mcpServerUrl";
 import { expiredPage, handBackPage, html, mcpConsentPage } from "../auth/consentPages";
 import { createConsentStates } from "../auth/consentStates";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
@@ -30,16 +31,10 @@ const MAX_URL_LENGTH = 2000;
 
 function serverUrl(value: unknown): string {
   const text = typeof value === "string" ? value.trim() : "";
-  let url: URL | null = null;
-  try {
-    url = text.length <= MAX_URL_LENGTH ? new URL(text) : null;
-  } catch {
-    url = null;
+  if (text.length > MAX_URL_LENGTH || !isAllowedMcpUrl(text)) {
+    refuse(400, "badRequest", "url must be an https address, or http on this machine.");
   }
-  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
-    refuse(400, "badRequest", "url must be an http or https address.");
-  }
-  return url.toString();
+  return new URL(text).toString();
 }
 
 function handBackLink(consent: McpConsent, approved: boolean): string {

@@ -3,13 +3,14 @@ import { LogOutIcon } from "lucide-react";
 import { useState } from "react";
 import { toast } from "sonner";
 import { Button } from "../../../ui/button";
-import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "../../../ui/card";
+import { Card, CardContent, CardFooter, CardHeader, CardTitle } from "../../../ui/card";
 import { Spinner } from "../../../ui/spinner";
 import { authClient } from "../../lib/session/authClient";
 import { useRecorderContext } from "../../recording/recorderContext";
 import { signOut, signOutFailureText } from "../../shell/signOut";
 import { ConnectedAppsCard } from "./ConnectedAppsCard";
 import { ConnectedCalendarsCard } from "./ConnectedCalendarsCard";
+import { SettingsCard, SettingsPageColumn } from "./SettingsPageParts";
 
 const SIGN_OUT_FAILED = "We couldn't sign you out. Check your connection and try again.";
 
@@ -37,8 +38,7 @@ export function AccountPage() {
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-6">
-      <h1 className="text-lg font-semibold">Account</h1>
+    <SettingsPageColumn title="Account">
       <Card>
         <CardHeader>
           <CardTitle>Account</CardTitle>
@@ -54,27 +54,18 @@ export function AccountPage() {
           </Button>
         </CardFooter>
       </Card>
-      <Card>
-        <CardHeader>
-          <CardTitle>Connected calendars</CardTitle>
-          <CardDescription>See upcoming meetings and get reminded to record when one starts.</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <ConnectedCalendarsCard />
-        </CardContent>
-      </Card>
-      <Card>
-        <CardHeader>
-          <CardTitle>Connected apps</CardTitle>
-          <CardDescription>
-            Let the chat use your other tools, like Notion, to look things up and make changes with your
-            approval.
-          </CardDescription>
-        </CardHeader>
-        <CardContent>
-          <ConnectedAppsCard />
-        </CardContent>
-      </Card>
-    </div>
+      <SettingsCard
+        title="Connected calendars"
+        description="See upcoming meetings and get reminded to record when one starts."
+      >
+        <ConnectedCalendarsCard />
+      </SettingsCard>
+      <SettingsCard
+        title="Connected apps"
+        description="Let the chat use your other tools, like Notion, to look things up and make changes with your approval."
+      >
+        <ConnectedAppsCard />
+      </SettingsCard>
+    </SettingsPageColumn>
   );
 }

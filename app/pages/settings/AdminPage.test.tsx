@@ -50,7 +50,7 @@ async function renderPage(status: RecorderContextValue["status"] = "idle") {
   const recorder = { status, isIdle: () => status === "idle" } as RecorderContextValue;
   render(
     <RecorderContext.Provider value={recorder}>
-      <AdminPage />
+      <AdminPage currentUserId={ME.id} />
     </RecorderContext.Provider>,
   );
   const user = userEvent.setup();
@@ -101,11 +101,23 @@ it("refuses a query of spaces without a request", async () => {
   expect(searches).toEqual([]);
 });
 
-it("shows a refused search's message, with neither list nor empty state", async () => {
-  byField.email = () => Response.json({ message: "Only admins may list users" }, { status: 403 });
+it.each([
+  [
+    "a refusal's message",
+    () => Response.json({ message: "Only admins may list users" }, { status: 403 }),
+    "Only admins may list users",
+  ],
+  [
+    "an answer without the listing",
+    () => Response.json({ total: 3 }),
+    "We couldn't search users. Try again.",
+  ],
+  ["an empty answer", () => new Response(null), "We couldn't search users. Try again."],
+])("shows %s as a failed search, with neither list nor empty state", async (_case, answer, text) => {
+  byField.email = answer;
   const { search } = await renderPage();
   await search("bea");
-  expect((await screen.findByRole("alert")).textContent).toBe("Only admins may list users");
+  expect((await screen.findByRole("alert")).textContent).toBe(text);
   expect(screen.queryByRole("list")).toBeNull();
   expect(screen.queryByText("No matching users")).toBeNull();
 });

@@ -3,6 +3,7 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { SearchIcon } from "lucide-react";
 import { useId, useState } from "react";
 import { useForm } from "react-hook-form";
+import { z } from "zod";
 import { Alert, AlertDescription } from "../../../ui/alert";
 import { Badge } from "../../../ui/badge";
 import { Button } from "../../../ui/button";
@@ -20,8 +21,8 @@ import {
   SEARCH_FIELDS,
   userRowMark,
   type AdminSearchForm,
+  userSearchAnswerSchema,
   type ListedUser,
-  type UserSearchAnswer,
 } from "./adminRules";
 import { SettingsCard, SettingsPageColumn } from "./SettingsPageParts";
 
@@ -45,11 +46,13 @@ async function searchUsers(query: string) {
   );
   const refused = answers.find((answer) => answer.error);
   if (refused?.error) throw new Error(refused.error.message || SEARCH_FAILED);
-  return joinUserSearches(answers.map((answer) => answer.data as unknown as UserSearchAnswer));
+  // An answer without the listing is a failed search, not a crash in the join.
+  const listings = z.array(userSearchAnswerSchema).safeParse(answers.map((answer) => answer.data));
+  if (!listings.success) throw new Error(SEARCH_FAILED);
+  return joinUserSearches(listings.data);
 }
 
-export function AdminPage() {
-  const currentUserId = authClient.useSession().data?.user.id;
+export function AdminPage({ currentUserId }: { currentUserId: string }) {
   const { status, isIdle } = useRecorderContext();
   const inputId = useId();
   const form = useForm<AdminSearchForm>({

@@ -1,4 +1,5 @@
 /** The confirmation before a connection is handed back: "Keep connected" or "Disconnect". */
+import { useState } from "react";
 import { Button } from "../../../ui/button";
 import {
   Dialog,
@@ -22,12 +23,15 @@ export interface DisconnectDialogProps {
 }
 
 export function DisconnectDialog({ question, onCancel, onConfirm }: DisconnectDialogProps) {
+  // The last question stays written while the dialog fades out after it is answered.
+  const [shown, setShown] = useState(question);
+  if (question !== null && question !== shown) setShown(question);
   return (
     <Dialog open={question !== null} onOpenChange={(open) => !open && onCancel()}>
       <DialogContent showCloseButton={false}>
         <DialogHeader>
-          <DialogTitle>{`Disconnect ${question?.name ?? ""}?`}</DialogTitle>
-          <DialogDescription>{question?.text}</DialogDescription>
+          <DialogTitle>{`Disconnect ${shown?.name ?? ""}?`}</DialogTitle>
+          <DialogDescription>{shown?.text}</DialogDescription>
         </DialogHeader>
         <DialogFooter>
           <Button variant="outline" onClick={onCancel}>

@@ -7,17 +7,17 @@ export const ADMIN_USER_SEARCH_LIMIT = 25;
 export const adminSearchSchema = z.object({ query: z.string().trim().min(1, "Enter a name or email.") });
 export type AdminSearchForm = z.input<typeof adminSearchSchema>;
 
-export interface ListedUser {
-  id: string;
-  name: string;
-  email: string;
-  role?: string | null;
-}
+const listedUserSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  email: z.string(),
+  role: z.string().nullish(),
+});
+export type ListedUser = z.infer<typeof listedUserSchema>;
 
-export interface UserSearchAnswer {
-  users: readonly ListedUser[];
-  total: number;
-}
+/** One field's answer of the admin user listing, as the page relies on it. */
+export const userSearchAnswerSchema = z.object({ users: z.array(listedUserSchema), total: z.number() });
+export type UserSearchAnswer = z.infer<typeof userSearchAnswerSchema>;
 
 export const SEARCH_FIELDS = ["name", "email"] as const;
 
@@ -38,7 +38,7 @@ export function joinUserSearches(answers: readonly UserSearchAnswer[]): {
 export type UserRowMark = "you" | "admin" | null;
 
 /** What a row says of its user; either mark makes the row's Impersonate unavailable. */
-export function userRowMark(user: ListedUser, currentUserId: string | undefined): UserRowMark {
+export function userRowMark(user: ListedUser, currentUserId: string): UserRowMark {
   if (user.id === currentUserId) return "you";
   return isAdminRole(user.role) ? "admin" : null;
 }

@@ -1,23 +1,10 @@
 /** What the connected-apps settings decide: which addresses may be added, and how servers are named. */
 import { z } from "zod";
 import type { McpConnectedPayload } from "../../../shared/bridgeTypes";
+import { isAllowedMcpUrl } from "../../../shared/mcpServerUrl";
 import { BUILT_IN_INTEGRATIONS, type McpConnectionView } from "../../lib/integrations/integrationViews";
 
 export const EXAMPLE_MCP_URL = "https://mcp.example.com/mcp";
-
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1"]);
-
-/** Judged on the parsed address: https anywhere, plain http only on this machine. */
-export function isAllowedMcpUrl(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.protocol === "https:") return true;
-  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
-}
 
 export const addMcpServerSchema = z.object({
   label: z.string().trim().min(1, "Give it a name, like Linear"),

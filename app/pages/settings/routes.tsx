@@ -47,9 +47,7 @@ export const routes: RouteObject[] = [
   {
     path: ADMIN_SETTINGS_PATH,
     element: (
-      <AdminRoute>
-        <screens.admin.Screen />
-      </AdminRoute>
+      <AdminRoute>{(currentUserId) => <screens.admin.Screen currentUserId={currentUserId} />}</AdminRoute>
     ),
   },
 ];
