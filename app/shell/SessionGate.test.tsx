@@ -19,8 +19,11 @@ type Session = {
 let server: { reachable: boolean; session: Session; versionStatus: string };
 const sessionCalls: number[] = [];
 
-function sessionOf(id: string): Session {
-  return { user: { id, email: `${id}@example.test`, name: id }, session: { id: `s-${id}` } };
+function sessionOf(id: string, impersonatedBy?: string): Session {
+  return {
+    user: { id, email: `${id}@example.test`, name: id },
+    session: { id: `s-${id}`, ...(impersonatedBy ? { impersonatedBy } : {}) },
+  };
 }
 
 beforeEach(() => {
@@ -216,8 +219,8 @@ describe("SessionGate", () => {
     "floats the impersonation banner over the gate's screen while the store is claimed (version %s)",
     async (versionStatus, shown) => {
       server.versionStatus = versionStatus;
-      server.session = { ...sessionOf("ada"), session: { id: "s-ada", impersonatedBy: "root" } };
-      window.api.syncStore.claim = vi.fn(() => new Promise(() => undefined));
+      server.session = sessionOf("ada", "root");
+      window.api.syncStore.claim = vi.fn(() => new Promise<never>(() => undefined));
       await renderGate();
       expect(screen.getByText(shown)).toBeTruthy();
       expect(screen.getByText("Impersonating ada")).toBeTruthy();
