@@ -12,17 +12,23 @@ vi.mock("../lib/sync/syncController", () => ({ startSyncController: startSync })
 // The signed-in app behind this gate has its own tests; here it only shows that it was reached.
 vi.mock("./OnboardingGate", () => ({ OnboardingGate: () => <p>Library</p> }));
 
-type Session = { user: { id: string; email: string; name: string }; session: { id: string } } | null;
-let server: { reachable: boolean; session: Session };
+type Session = {
+  user: { id: string; email: string; name: string };
+  session: { id: string; impersonatedBy?: string };
+} | null;
+let server: { reachable: boolean; session: Session; versionStatus: string };
 const sessionCalls: number[] = [];
 
-function sessionOf(id: string): Session {
-  return { user: { id, email: `${id}@example.test`, name: id }, session: { id: `s-${id}` } };
+function sessionOf(id: string, impersonatedBy?: string): Session {
+  return {
+    user: { id, email: `${id}@example.test`, name: id },
+    session: { id: `s-${id}`, ...(impersonatedBy ? { impersonatedBy } : {}) },
+  };
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  server = { reachable: true, session: null };
+  server = { reachable: true, session: null, versionStatus: "ok" };
   sessionCalls.length = 0;
   stops.length = 0;
   startSync.mockClear();
@@ -33,12 +39,20 @@ beforeEach(() => {
       if (url.includes("/get-session")) sessionCalls.push(Date.now());
       if (!server.reachable) throw new TypeError("Failed to fetch");
       if (url.includes("/get-session")) return Response.json(server.session);
+      if (url.includes("/v1/app-version/")) return Response.json({ status: server.versionStatus });
       return new Response(null, { status: 404 });
     }),
   );
   window.api = {
     platform: "linux",
-    updates: { getVersion: () => Promise.resolve("0.1.0") },
+    updates: {
+      getVersion: () => Promise.resolve("0.1.0"),
+      getState: () => Promise.resolve({ status: "idle" }),
+      isSupported: () => Promise.resolve(false),
+      onUpdateState: () => () => undefined,
+      checkNow: () => Promise.resolve(),
+    },
+    notifications: { updateRequired: () => Promise.resolve() },
     syncStore: { claim: vi.fn(() => Promise.resolve({ wiped: false })) },
   } as unknown as VelmoraApi;
 });
@@ -197,6 +211,21 @@ describe("SessionGate", () => {
     });
     expect(screen.getByText("Library")).toBeTruthy();
   });
+
+  it.each([
+    ["ok", "Preparing your library..."],
+    ["update_required", "Update required"],
+  ])(
+    "floats the impersonation banner over the gate's screen while the store is claimed (version %s)",
+    async (versionStatus, shown) => {
+      server.versionStatus = versionStatus;
+      server.session = sessionOf("ada", "root");
+      window.api.syncStore.claim = vi.fn(() => new Promise<never>(() => undefined));
+      await renderGate();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getByText("Impersonating ada")).toBeTruthy();
+    },
+  );
 
   it("offers a retry and a sign-out when the claim fails, instead of preparing forever", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -13,6 +13,7 @@ import { preloadScreens, RouteScreens, signedOutRoutes } from "../routes";
 import { ClaimFailedScreen } from "./ClaimFailedScreen";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "./FullScreenSpinner";
+import { ImpersonationBanner } from "./ImpersonationBanner";
 import {
   gateScreen,
   isRetryArmed,
@@ -133,13 +134,23 @@ export function SessionGate() {
   });
   switch (screen) {
     case "update-required":
-      return <UpdateRequiredScreen downloadUrl={versionGate.downloadUrl} />;
+      return (
+        <>
+          <UpdateRequiredScreen downloadUrl={versionGate.downloadUrl} />
+          <ImpersonationBanner floating />
+        </>
+      );
     case "connecting":
       return <ConnectingScreen isRetrying={session.isPending || session.isRefetching} onRetry={retry} />;
     case "checking":
       return <FullScreenSpinner label="Checking your session..." />;
     case "preparing":
-      return <FullScreenSpinner label="Preparing your library..." />;
+      return (
+        <>
+          <FullScreenSpinner label="Preparing your library..." />
+          <ImpersonationBanner floating />
+        </>
+      );
     case "claim-failed":
       return (
         <ClaimFailedScreen
