@@ -69,6 +69,13 @@ describe("the Chat step editor", () => {
     await main.reload();
     await main.locator('.react-flow__node[data-id="c"]').click();
     await panel.getByRole("button", { name: "2 picked" }).waitFor();
+    // A rule divides the sections, and none is drawn under the last, above the remove button.
+    const ruleWidths = await panel
+      .locator("[data-slot=editor-section]")
+      .evaluateAll((sections) => sections.map((section) => getComputedStyle(section).borderBottomWidth));
+    expect(ruleWidths.slice(0, -1).every((width) => width === "1px")).toBe(true);
+    expect(ruleWidths.at(-1)).toBe("0px");
+    await panel.getByRole("button", { name: "Remove step" }).waitFor();
     expect(chatData(draft())).toMatchObject({
       instructions: "List the decisions in Notion.",
       tools: [LIBRARY, NOTION],

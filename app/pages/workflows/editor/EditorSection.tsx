@@ -10,7 +10,7 @@ export interface EditorSectionProps {
 
 export function EditorSection({ title, description, action, children }: EditorSectionProps) {
   return (
-    <section data-slot="editor-section" className="grid gap-3 border-b py-4 last:border-b-0">
+    <section data-slot="editor-section" className="grid gap-3 border-b py-4 last-of-type:border-b-0">
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
           <h3 className="text-sm font-medium">{title}</h3>

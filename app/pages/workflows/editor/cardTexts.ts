@@ -1,6 +1,6 @@
 /** What each card of the canvas says: its title, its subtitle and its row of badges. */
 import { LIBRARY_SERVER_ID, QUESTION_KINDS, meetingsWindowLabel } from "../../../../workflows/catalog";
-import type { NodeType, ShareAudience, WorkflowNode } from "../../../../workflows/graph";
+import type { ShareAudience, WorkflowNode } from "../../../../workflows/graph";
 import { MEETING_PARTS } from "../../../../workflows/meetingParts";
 import { modelLabel } from "../../../../workflows/models";
 import { scheduleShortSummary } from "../../../../workflows/scheduleSummaries";
@@ -124,9 +124,3 @@ export function cardBadges(node: WorkflowNode): CardBadge[] {
       return [];
   }
 }
-
-/** Cards whose flow starts or stops here have a rounded end. */
-export const CARD_SHAPES: Readonly<Partial<Record<NodeType, "start" | "stop">>> = {
-  trigger: "start",
-  end: "stop",
-};

@@ -143,13 +143,16 @@ describe("the Chat step's tools", () => {
     expect(toolRequests).toEqual([]);
   });
 
-  it("lists a ticked app that is neither built in nor connected, so it can be freed of it", async () => {
-    const stale = { serverId: "old_crm", read: "always", write: "ask", tools: null };
-    const panel = renderPanel(chatGraph({ tools: [stale] }), "c", [issue("toolNotConnected", "old_crm")]);
-    expect(app(/^Old crm\s*Not connected/).getAttribute("aria-checked")).toBe("true");
-    expect(screen.getByText("Issue toolNotConnected")).toBeTruthy();
-    await userEvent.click(app(/^Old crm/));
-    expect(panel.data().tools).toEqual([]);
+  it("leaves a tool entry of a server it does not know unlisted and untouched by other ticks", async () => {
+    connect("notion");
+    const stale = { serverId: "old_crm", read: "ask", write: "always", tools: ["sync"] };
+    const panel = renderPanel(chatGraph({ tools: [stale] }), "c");
+    expect(screen.queryByRole("checkbox", { name: /crm/i })).toBeNull();
+    await userEvent.click(app(/^Notion/));
+    expect(panel.data().tools).toEqual([
+      stale,
+      { serverId: "notion", read: "always", write: "ask", tools: null },
+    ]);
   });
 
   it("opens the account settings to connect an app", async () => {

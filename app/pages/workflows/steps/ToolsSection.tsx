@@ -81,7 +81,7 @@ function AppAccess({
 export function ToolsSection({ nodeId, tools, issues, onChange }: ToolsSectionProps) {
   const { connections } = useMcpConnections();
   const navigate = useNavigate();
-  const apps = chatApps(connections, tools);
+  const apps = chatApps(connections);
   return (
     <EditorSection
       title="Tools"

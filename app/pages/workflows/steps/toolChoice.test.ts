@@ -22,19 +22,18 @@ const entry = (serverId: string, patch: Partial<ToolAccess> = {}): ToolAccess =>
 });
 
 describe("the apps a Chat step lists", () => {
-  it("lists the library, the built-in apps, other connections, then any other ticked server", () => {
+  it("lists the library, the built-in apps, then the other connections in their order", () => {
     const connections = new Map([
       connection("linear-mcp", "connected", "Linear"),
       connection("notion", "error"),
       connection("wiki", "connected"),
     ]);
-    const apps = chatApps(connections, [entry("notion"), entry("old_crm_server")]);
+    const apps = chatApps(connections);
     expect(apps.map(({ id, label, connected, readOnly }) => [id, label, connected, readOnly])).toEqual([
       [LIBRARY_SERVER_ID, "Your Velmora library", true, true],
       ["notion", "Notion", false, false],
       ["linear-mcp", "Linear", true, false],
       ["wiki", "Custom server", true, false],
-      ["old_crm_server", "Old crm server", false, false],
     ]);
     expect(apps[0]!.description).toBe("Meetings, transcripts, and people.");
   });

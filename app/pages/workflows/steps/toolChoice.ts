@@ -4,7 +4,6 @@
  */
 import type { ApiMcpTool } from "../../../lib/api/paths/integrations";
 import { BUILT_IN_INTEGRATIONS, type McpConnectionView } from "../../../lib/integrations/integrationViews";
-import { humanizeIdentifier } from "../../../lib/workflows/workflowViews";
 import { LIBRARY_SERVER_ID, LIBRARY_TOOL } from "../../../../workflows/catalog";
 import type { ToolAccess } from "../../../../workflows/graph";
 import { newToolAccess } from "../../../../workflows/stepDefaults";
@@ -22,13 +21,11 @@ export interface ChatApp {
 const CUSTOM_SERVER_LABEL = "Custom server";
 
 /**
- * The library, the built-in apps in catalog order, the user's other connections in their order,
- * then any server a tool entry names that is none of these: listed, so it can be unticked.
+ * The library, the built-in apps in catalog order, then the user's other connections in their
+ * order. A tool entry for a server that is none of these is not listed: it stays in the data as
+ * it is, since ticks only ever add or drop the entry of the app ticked.
  */
-export function chatApps(
-  connections: ReadonlyMap<string, McpConnectionView>,
-  tools: readonly ToolAccess[],
-): ChatApp[] {
+export function chatApps(connections: ReadonlyMap<string, McpConnectionView>): ChatApp[] {
   const connected = (id: string) => connections.get(id)?.status === "connected";
   const apps: ChatApp[] = [
     {
@@ -53,16 +50,6 @@ export function chatApps(
       id: connection.serverId,
       label: connection.label || CUSTOM_SERVER_LABEL,
       connected: connected(connection.serverId),
-      readOnly: false,
-    });
-  }
-  for (const entry of tools) {
-    if (listed.has(entry.serverId)) continue;
-    listed.add(entry.serverId);
-    apps.push({
-      id: entry.serverId,
-      label: humanizeIdentifier(entry.serverId),
-      connected: false,
       readOnly: false,
     });
   }
