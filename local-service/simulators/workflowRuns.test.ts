@@ -138,12 +138,15 @@ describe("the workflow run simulator", () => {
       awaiting_server: LIBRARY_SERVER_ID,
       awaiting_tool: "add_meeting_note",
     });
-    await call("POST", `/v1/workflows/runs/${runId}/decision`, {
-      stepId: chat.id,
-      callId: call0!.callId,
-      decision: "approve",
-    });
+    const decide = () =>
+      call("POST", `/v1/workflows/runs/${runId}/decision`, {
+        stepId: chat.id,
+        callId: call0!.callId,
+        decision: "approve",
+      });
+    expect((await decide()).status).toBe(200);
     const done = await runStatus(runId, "succeeded");
+    expect((await decide()).status).toBe(409);
 
     const steps = stepsOf(runId);
     expect(steps.map((row) => `${String(row.node_id)}:${String(row.visit)}:${String(row.status)}`)).toEqual([
@@ -209,6 +212,33 @@ describe("the workflow run simulator", () => {
     expect((await call("POST", `/v1/workflows/runs/${runId}/cancel`)).body).toMatchObject({
       code: "runFinished",
     });
+  });
+
+  it("takes one fitting answer per question and refuses the rest, the run waiting on", async () => {
+    const runId = await start(
+      await publish({
+        version: 4,
+        nodes: [manual, ask, think],
+        edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
+      }),
+    );
+    const waiting = await askedStep(runId, 0);
+    const askId = (parsed(waiting.question) as Row).askId;
+    const send = (answer: unknown) =>
+      call("POST", `/v1/workflows/runs/${runId}/answer`, { stepId: waiting.id, askId, answer });
+    for (const answer of [{ kind: "text", text: "yes" }, { kind: "nope" }, {}]) {
+      expect(await send(answer)).toMatchObject({ status: 400, body: { code: "badRequest" } });
+    }
+    expect(runRow(runId)).toMatchObject({ status: "paused" });
+    expect((await send({ kind: "confirm", answer: true, note: "ok", extra: "dropped" })).status).toBe(200);
+    expect(parsed(stepsOf(runId)[1]!.question)).toMatchObject({
+      answer: { kind: "confirm", answer: true, note: "ok" },
+    });
+    expect(await send({ kind: "confirm", answer: false, note: "" })).toMatchObject({
+      status: 409,
+      body: { code: "notWaiting" },
+    });
+    await runStatus(runId, "succeeded");
   });
 
   it("keeps a user's runs beyond the limit queued until one ends", async () => {
