@@ -54,6 +54,18 @@ const askedStep = (runId: string, visit: number) =>
     ),
   );
 
+/** A run of a trigger, a question and a step after it, once it waits on the question. */
+async function askingRun() {
+  const runId = await start(
+    await publish({
+      version: 4,
+      nodes: [manual, ask, think],
+      edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
+    }),
+  );
+  return { runId, waiting: await askedStep(runId, 0) };
+}
+
 describe("the workflow run simulator", () => {
   it("walks an If, a loop, a question and an approval in order, each change one write", async () => {
     const graph: WorkflowGraph = {
@@ -193,14 +205,7 @@ describe("the workflow run simulator", () => {
   });
 
   it("ends a waiting run at once when it is stopped: the step fails unanswered and nothing more runs", async () => {
-    const runId = await start(
-      await publish({
-        version: 4,
-        nodes: [manual, ask, think],
-        edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
-      }),
-    );
-    const waiting = await askedStep(runId, 0);
+    const { runId, waiting } = await askingRun();
     expect((await call("POST", `/v1/workflows/runs/${runId}/cancel`)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 5 * file.service.config.workflowStepMs));
     expect(runRow(runId)).toMatchObject({ status: "cancelled", awaiting_kind: null });
@@ -215,14 +220,7 @@ describe("the workflow run simulator", () => {
   });
 
   it("takes one fitting answer per question and refuses the rest, the run waiting on", async () => {
-    const runId = await start(
-      await publish({
-        version: 4,
-        nodes: [manual, ask, think],
-        edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
-      }),
-    );
-    const waiting = await askedStep(runId, 0);
+    const { runId, waiting } = await askingRun();
     const askId = (parsed(waiting.question) as Row).askId;
     const send = (answer: unknown) =>
       call("POST", `/v1/workflows/runs/${runId}/answer`, { stepId: waiting.id, askId, answer });
