@@ -54,6 +54,18 @@ const askedStep = (runId: string, visit: number) =>
     ),
   );
 
+/** A run of a trigger, a question and a step after it, once it waits on the question. */
+async function askingRun() {
+  const runId = await start(
+    await publish({
+      version: 4,
+      nodes: [manual, ask, think],
+      edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
+    }),
+  );
+  return { runId, waiting: await askedStep(runId, 0) };
+}
+
 describe("the workflow run simulator", () => {
   it("walks an If, a loop, a question and an approval in order, each change one write", async () => {
     const graph: WorkflowGraph = {
@@ -138,12 +150,15 @@ describe("the workflow run simulator", () => {
       awaiting_server: LIBRARY_SERVER_ID,
       awaiting_tool: "add_meeting_note",
     });
-    await call("POST", `/v1/workflows/runs/${runId}/decision`, {
-      stepId: chat.id,
-      callId: call0!.callId,
-      decision: "approve",
-    });
+    const decide = () =>
+      call("POST", `/v1/workflows/runs/${runId}/decision`, {
+        stepId: chat.id,
+        callId: call0!.callId,
+        decision: "approve",
+      });
+    expect((await decide()).status).toBe(200);
     const done = await runStatus(runId, "succeeded");
+    expect((await decide()).status).toBe(409);
 
     const steps = stepsOf(runId);
     expect(steps.map((row) => `${String(row.node_id)}:${String(row.visit)}:${String(row.status)}`)).toEqual([
@@ -190,14 +205,7 @@ describe("the workflow run simulator", () => {
   });
 
   it("ends a waiting run at once when it is stopped: the step fails unanswered and nothing more runs", async () => {
-    const runId = await start(
-      await publish({
-        version: 4,
-        nodes: [manual, ask, think],
-        edges: [fixedEdge("t", "ask"), fixedEdge("ask", "think")],
-      }),
-    );
-    const waiting = await askedStep(runId, 0);
+    const { runId, waiting } = await askingRun();
     expect((await call("POST", `/v1/workflows/runs/${runId}/cancel`)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 5 * file.service.config.workflowStepMs));
     expect(runRow(runId)).toMatchObject({ status: "cancelled", awaiting_kind: null });
@@ -209,6 +217,26 @@ describe("the workflow run simulator", () => {
     expect((await call("POST", `/v1/workflows/runs/${runId}/cancel`)).body).toMatchObject({
       code: "runFinished",
     });
+  });
+
+  it("takes one fitting answer per question and refuses the rest, the run waiting on", async () => {
+    const { runId, waiting } = await askingRun();
+    const askId = (parsed(waiting.question) as Row).askId;
+    const send = (answer: unknown) =>
+      call("POST", `/v1/workflows/runs/${runId}/answer`, { stepId: waiting.id, askId, answer });
+    for (const answer of [{ kind: "text", text: "yes" }, { kind: "nope" }, {}]) {
+      expect(await send(answer)).toMatchObject({ status: 400, body: { code: "badRequest" } });
+    }
+    expect(runRow(runId)).toMatchObject({ status: "paused" });
+    expect((await send({ kind: "confirm", answer: true, note: "ok", extra: "dropped" })).status).toBe(200);
+    expect(parsed(stepsOf(runId)[1]!.question)).toMatchObject({
+      answer: { kind: "confirm", answer: true, note: "ok" },
+    });
+    expect(await send({ kind: "confirm", answer: false, note: "" })).toMatchObject({
+      status: 409,
+      body: { code: "notWaiting" },
+    });
+    await runStatus(runId, "succeeded");
   });
 
   it("keeps a user's runs beyond the limit queued until one ends", async () => {

@@ -5,6 +5,12 @@
 import { Hono } from "hono";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
+import {
+  isPendingCall,
+  parseExternalCalls,
+  parseRunAnswer,
+  parseRunQuestion,
+} from "../../workflows/runProtocol";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
 import {
@@ -19,6 +25,7 @@ import {
   type Body,
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
+import { answerMisfit } from "./answerFit";
 import type { RowInput, WriteTx } from "../sync/writeTx";
 import { teamAudiences } from "../sharing/teams";
 import { publishIssues, type PublishFacts } from "./publishCheck";
@@ -301,6 +308,8 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (runRow.status !== "paused") refuse(409, "notWaiting", "That run is not waiting for you.");
     const step = ownRow(ctx, "workflow_run_step", userId, stepId, "That step was not found.");
     if (step.run_id !== runRow.id) refuse(404, "notFound", "That step was not found.");
+    // A step answered or decided before waits no more, even while the run waits on another.
+    if (step.status !== "awaiting_approval") refuse(409, "notWaiting", "That step is not waiting for you.");
     return step;
   };
 
@@ -323,6 +332,8 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (!Array.isArray(calls) || !calls.some((call) => (call as { callId?: unknown }).callId === callId)) {
       refuse(404, "notFound", "That action was not found.");
     }
+    if (!parseExternalCalls(calls).some((call) => call.callId === callId && isPendingCall(call)))
+      refuse(409, "notWaiting", "That action was decided already.");
     const outcome = decision === "approve" ? "done" : "declined";
     const decided = calls.map((call) =>
       (call as { callId?: unknown }).callId === callId ? { ...call, outcome } : call,
@@ -348,12 +359,18 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
       refuse(400, "badRequest", "answer must be an object.");
     const row = run(user.id, c.req.param("id"));
     const step = pausedStep(user.id, row, requiredText(body, "stepId", 200));
-    const question = parseJsonColumn(step.question) as Record<string, unknown> | null;
-    if (!question || question.askId !== askId) refuse(404, "notFound", "That question was not found.");
+    const stored = parseJsonColumn(step.question) as Record<string, unknown> | null;
+    const question = parseRunQuestion(stored);
+    if (!stored || !question || question.askId !== askId)
+      refuse(404, "notFound", "That question was not found.");
+    // Only the answer's own fields are kept, so what the steps after it read has the known shape.
+    const answer = parseRunAnswer(body.answer);
+    const misfit = answerMisfit(question, answer);
+    if (misfit) refuse(400, "badRequest", misfit);
     const now = nowIso();
     const { txid } = ctx.writer.write((tx) => {
       tx.update("workflow_run_step", String(step.id), {
-        question: { ...question, answer: body.answer },
+        question: { ...stored, answer },
         status: "running",
         updated_at: now,
       });

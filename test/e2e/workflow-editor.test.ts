@@ -291,6 +291,26 @@ describe("the workflow editor", () => {
       await main.getByRole("heading", { name: "Follow-ups" }).waitFor();
       expect(stored(ID)).toBeDefined();
     });
+
+    it("drops the problems of a refused publish when another workflow opens in its place", async () => {
+      const { main } = fixture;
+      const [first, second] = [
+        "0b6c0f1e-0000-4000-8000-000000000011",
+        "0b6c0f1e-0000-4000-8000-000000000012",
+      ];
+      fixture.service.controls.insertRows("workflow", [
+        workflowRow(fixture.userId, first, "Unfinished", graph),
+        workflowRow(fixture.userId, second, "Other", { ...graph, nodes: graph.nodes.slice(0, 1) }),
+      ]);
+      await open(first);
+      await main.getByRole("button", { name: "Publish", exact: true }).click();
+      const problems = main.getByRole("region", { name: "What to fix before this workflow can run" });
+      await problems.waitFor();
+      await open(second);
+      await main.getByRole("heading", { name: "Other", exact: true }).waitFor();
+      expect(await problems.count()).toBe(0);
+      expect(await main.locator("[data-problem]").count()).toBe(0);
+    });
   });
 
   it("keeps a draft of a newer version closed", async () => {

@@ -55,7 +55,8 @@ export function WorkflowEditorPage() {
       />
     );
   }
-  return <WorkflowEditor workflow={workflow} />;
+  // Another workflow opened in place starts afresh: the problems, adoption and busy flags were the last one's.
+  return <WorkflowEditor key={workflow.id} workflow={workflow} />;
 }
 
 const NO_ISSUES: readonly WorkflowIssue[] = [];
@@ -190,7 +191,6 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
             <CanvasSkeleton />
           )}
           <WorkflowAssistant
-            key={workflowId}
             workflowId={workflowId}
             resetSignal={resetSignal}
             onBusyChange={assistant.onBusyChange}

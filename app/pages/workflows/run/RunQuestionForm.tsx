@@ -26,23 +26,22 @@ export function RunQuestionForm({
   const [kept, setKept] = useState<readonly string[]>([]);
   const [text, setText] = useState("");
   const [note, setNote] = useState("");
-  // Which button sent: its spinner shows while the answer settles.
-  const [sending, setSending] = useState<string | null>(null);
-  const disabled = sending !== null;
+  const [sending, setSending] = useState(false);
+  const disabled = sending;
 
-  const send = async (answer: RunAnswer, button: string) => {
-    setSending(button);
+  const send = async (answer: RunAnswer) => {
+    setSending(true);
     try {
       await answerRunQuestion({ runId, stepId, askId: question.askId, answer }).completion;
       captureAnalyticsEvent("workflow_question_answered", { question_kind: question.kind });
     } catch (error) {
       toast.error("We couldn't send your answer.", { description: apiErrorText(error) });
     } finally {
-      setSending(null);
+      setSending(false);
     }
   };
-  const spinnerOr = (button: string, icon: ReactNode) =>
-    sending === button ? <Spinner data-icon="inline-start" /> : icon;
+  // A confirm question's yes button carries the spinner whichever of its two buttons sent.
+  const spinnerOr = (icon: ReactNode) => (sending ? <Spinner data-icon="inline-start" /> : icon);
 
   return (
     <div className="flex flex-col gap-3 rounded-lg border bg-card p-3 ring-2 ring-primary/40">
@@ -78,18 +77,18 @@ export function RunQuestionForm({
             <Button
               size="sm"
               disabled={disabled}
-              onClick={() => void send({ kind: "confirm", answer: true, note }, "yes")}
+              onClick={() => void send({ kind: "confirm", answer: true, note })}
             >
-              {spinnerOr("yes", <CheckIcon data-icon="inline-start" />)}
+              {spinnerOr(<CheckIcon data-icon="inline-start" />)}
               {question.yesLabel || "Yes"}
             </Button>
             <Button
               size="sm"
               variant="outline"
               disabled={disabled}
-              onClick={() => void send({ kind: "confirm", answer: false, note }, "no")}
+              onClick={() => void send({ kind: "confirm", answer: false, note })}
             >
-              {spinnerOr("no", <XIcon data-icon="inline-start" />)}
+              <XIcon data-icon="inline-start" />
               {question.noLabel || "No"}
             </Button>
           </>
@@ -101,7 +100,7 @@ export function RunQuestionForm({
               size="sm"
               variant={index === 0 ? "default" : "outline"}
               disabled={disabled}
-              onClick={() => void send({ kind: "pick", optionId: option.id, note }, option.id)}
+              onClick={() => void send({ kind: "pick", optionId: option.id, note })}
             >
               {option.label}
             </Button>
@@ -110,9 +109,9 @@ export function RunQuestionForm({
           <Button
             size="sm"
             disabled={disabled}
-            onClick={() => void send({ kind: "review", approved: [...kept], note }, "review")}
+            onClick={() => void send({ kind: "review", approved: [...kept], note })}
           >
-            {spinnerOr("review", null)}
+            {spinnerOr(null)}
             {kept.length === 0
               ? "Send on with none of them"
               : `Send on ${kept.length} of ${question.items.length}`}
@@ -122,9 +121,9 @@ export function RunQuestionForm({
           <Button
             size="sm"
             disabled={disabled || (question.required && text.trim() === "")}
-            onClick={() => void send({ kind: "text", text }, "text")}
+            onClick={() => void send({ kind: "text", text })}
           >
-            {spinnerOr("text", null)}
+            {spinnerOr(null)}
             Send answer
           </Button>
         )}

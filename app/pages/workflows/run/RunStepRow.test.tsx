@@ -65,6 +65,30 @@ describe("a waiting step", () => {
     expect(screen.getByText("0 of 4 kept")).toBeTruthy();
   });
 
+  it("sends a confirm answer with its note, the yes button spinning whichever was pressed", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    writes.answer.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+    show({
+      question: { askId: "q", kind: "confirm", prompt: "Ship?", yesLabel: "", noLabel: "", allowNote: true },
+    });
+    await userEvent.type(screen.getByRole("textbox", { name: "Anything to add" }), " later ");
+    const yes = screen.getByRole("button", { name: "Yes" }) as HTMLButtonElement;
+    const no = screen.getByRole("button", { name: "No" }) as HTMLButtonElement;
+    await userEvent.click(no);
+    expect(writes.answer).toHaveBeenCalledWith(
+      expect.objectContaining({ answer: { kind: "confirm", answer: false, note: " later " } }),
+    );
+    expect([yes.disabled, no.disabled]).toEqual([true, true]);
+    const spinning = (button: HTMLElement) => button.querySelector("[data-slot=spinner]") !== null;
+    expect([spinning(yes), spinning(no)]).toEqual([true, false]);
+    await act(async () => refuse(new Error("No")));
+    expect([yes.disabled, spinning(yes)]).toEqual([false, false]);
+    expect(writes.toast).toHaveBeenCalledWith("We couldn't send your answer.", { description: "No" });
+    expect((screen.getByRole("textbox", { name: "Anything to add" }) as HTMLTextAreaElement).value).toBe(
+      " later ",
+    );
+  });
+
   it("keeps a required text answer of spaces from being sent", async () => {
     show({ question: { askId: "q", kind: "text", prompt: "Why?", required: true } });
     await userEvent.type(screen.getByRole("textbox", { name: "Your answer" }), "   ");
