@@ -150,20 +150,22 @@ function MeetingDetailView({
         </div>
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
+          {ready && speakers.length > 0 && (
+            <MeetingSpeakersSection
+              meetingId={meeting.id}
+              speakers={speakers}
+              people={people}
+              calendarEventId={meeting.calendarEventId}
+            />
+          )}
           <MeetingCalendarSection
             meetingId={meeting.id}
             calendarEventId={meeting.calendarEventId}
             recordedAt={meeting.createdAt}
           />
-          <MeetingSpeakersSection
-            meetingId={meeting.id}
-            speakers={speakers}
-            people={people}
-            calendarEventId={meeting.calendarEventId}
-          />
-          <MeetingRunsSection meetingId={meeting.id} />
           {ready && <MeetingSharingSection meetingId={meeting.id} onManage={() => setShareOpen(true)} />}
           <MeetingTopicsSection meetingId={meeting.id} canOfferShare={ready} />
+          <MeetingRunsSection meetingId={meeting.id} />
         </MeetingSidePanel>
       </div>
       {findOpen && <FindBar find={find} placeholder={placeholder} />}
@@ -211,8 +213,10 @@ export function MeetingPage() {
     );
   }
   if (flags.awaitingReview) return <MeetingReview meeting={meeting} title={title} />;
+  // Keyed by meeting: another meeting opens with the find bar and the share sheet closed.
   return (
     <MeetingDetailView
+      key={meeting.id}
       meeting={meeting}
       transcript={transcript}
       summary={summary}
