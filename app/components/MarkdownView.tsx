@@ -48,10 +48,7 @@ function MarkdownImage({ src, alt }: { src?: string | Blob; alt?: string }) {
 type TextElementProps = HTMLAttributes<HTMLElement> & { node?: unknown };
 
 /** A text element whose own text marks find matches. */
-function highlighted(
-  tag: "p" | "li" | "h3" | "h4" | "strong" | "em" | "code",
-  className: string,
-) {
+function highlighted(tag: "p" | "li" | "h3" | "h4" | "strong" | "em" | "code", className: string) {
   return function HighlightedElement({
     node: _node,
     className: _className,

@@ -17,12 +17,13 @@ const TEXTS = { notes: ["a plan", "the Plan", "no"], transcript: ["plan one", "p
 
 function Page({ scope = "notes", enabled = true }: { scope?: keyof typeof TEXTS; enabled?: boolean }) {
   const find = useFindInPage({ scopeKey: scope, enabled });
+  const { open, activeQuery, contentRef } = find;
   return (
     <>
       <input aria-label="Other field" />
       <input type="checkbox" aria-label="A box" />
-      <FindQueryProvider query={find.activeQuery}>
-        <div ref={find.contentRef}>
+      <FindQueryProvider query={activeQuery}>
+        <div ref={contentRef}>
           {TEXTS[scope].map((text) => (
             <p key={text}>
               <SearchHighlight>{text}</SearchHighlight>
@@ -30,7 +31,7 @@ function Page({ scope = "notes", enabled = true }: { scope?: keyof typeof TEXTS;
           ))}
         </div>
       </FindQueryProvider>
-      {find.open && <FindBar find={find} placeholder="Search the notes" />}
+      {open && <FindBar find={find} placeholder="Search the notes" />}
     </>
   );
 }

@@ -158,9 +158,7 @@ describe("meetings list to meeting to transcript", () => {
     const groups = main.locator("[data-slot=transcript-list] > li");
     await expect.poll(() => groups.count()).toBeGreaterThan(1);
     expect(await groups.first().locator("span").first().textContent()).toMatch(/\S/);
-    await expect
-      .poll(sidePanelSections)
-      .toEqual(["Details", "Speakers", "Calendar", "Sharing", "Topics"]);
+    await expect.poll(sidePanelSections).toEqual(["Details", "Speakers", "Calendar", "Sharing", "Topics"]);
   });
 
   it("Ctrl+F searches the transcript: the counter, Enter to step, Escape to close", async () => {
