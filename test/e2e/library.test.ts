@@ -280,12 +280,13 @@ describe("processing", () => {
 });
 
 describe("markdown", () => {
-  it("another meeting opens with the find bar closed", async () => {
+  it("another meeting opens on Notes with the find bar closed", async () => {
     await go("#/meetings/m-roadmap");
     await main.getByRole("tab", { name: "Transcript" }).click();
     await main.keyboard.press("Control+f");
     await main.locator("[data-slot=find-bar]").waitFor();
     await go("#/meetings/m-links");
+    await main.getByRole("tab", { name: "Notes", selected: true }).waitFor();
     await main.getByText("the topic").waitFor();
     expect(await main.locator("[data-slot=find-bar]").count()).toBe(0);
   });

@@ -189,6 +189,11 @@ function MeetingReview({ meeting, title }: { meeting: MeetingView; title: string
 
 export function MeetingPage() {
   const { meetingId } = useParams();
+  // Each meeting opens as a page of its own: on Notes, with the find bar and share sheet closed.
+  return <MeetingPageOf key={meetingId} meetingId={meetingId} />;
+}
+
+function MeetingPageOf({ meetingId }: { meetingId: string | undefined }) {
   // The meeting whose delete runs: the page shows it until the delete has settled.
   const [deleting, setDeleting] = useState<MeetingView | null>(null);
   usePinnedMeetingDetail(meetingId);
@@ -213,10 +218,8 @@ export function MeetingPage() {
     );
   }
   if (flags.awaitingReview) return <MeetingReview meeting={meeting} title={title} />;
-  // Keyed by meeting: another meeting opens with the find bar and the share sheet closed.
   return (
     <MeetingDetailView
-      key={meeting.id}
       meeting={meeting}
       transcript={transcript}
       summary={summary}
