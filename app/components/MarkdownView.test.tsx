@@ -69,3 +69,19 @@ it("marks matches inside its text elements, not across them", () => {
     "plan",
   ]);
 });
+
+it("puts headings one level below the page's sections, and marks matches in them", () => {
+  render(
+    <FindQueryProvider query="plan">
+      <MarkdownView>{"# Plan\n\n## Plan B\n\n### Plan C\n\n#### Plan D"}</MarkdownView>
+    </FindQueryProvider>,
+  );
+  const headings = screen.getAllByRole("heading");
+  expect(headings.map((heading) => [heading.tagName, heading.textContent])).toEqual([
+    ["H3", "Plan"],
+    ["H3", "Plan B"],
+    ["H4", "Plan C"],
+    ["H4", "Plan D"],
+  ]);
+  expect(headings.every((heading) => heading.querySelector("mark[data-search-match]"))).toBe(true);
+});

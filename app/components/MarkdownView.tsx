@@ -48,10 +48,7 @@ function MarkdownImage({ src, alt }: { src?: string | Blob; alt?: string }) {
 type TextElementProps = HTMLAttributes<HTMLElement> & { node?: unknown };
 
 /** A text element whose own text marks find matches. */
-function highlighted(
-  tag: "p" | "li" | "h1" | "h2" | "h3" | "h4" | "strong" | "em" | "code",
-  className: string,
-) {
+function highlighted(tag: "p" | "li" | "h3" | "h4" | "strong" | "em" | "code", className: string) {
   return function HighlightedElement({
     node: _node,
     className: _className,
@@ -62,10 +59,11 @@ function highlighted(
   };
 }
 
+// Headings sit one level below the section headings of the page that shows the text.
 export const MARKDOWN_COMPONENTS: Components = {
-  h1: highlighted("h1", "text-sm font-semibold"),
-  h2: highlighted("h2", "text-sm font-semibold"),
-  h3: highlighted("h3", "text-sm font-medium"),
+  h1: highlighted("h3", "text-sm font-semibold"),
+  h2: highlighted("h3", "text-sm font-semibold"),
+  h3: highlighted("h4", "text-sm font-medium"),
   h4: highlighted("h4", "text-sm font-medium"),
   p: highlighted("p", "leading-relaxed"),
   li: highlighted("li", "leading-relaxed"),

@@ -7,9 +7,23 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCall
 export const MATCH_SELECTOR = "[data-search-match]";
 const ACTIVE_ATTRIBUTE = "data-search-active";
 
+// Inputs that take no typed text: a find key pressed on them is the page's.
+const NON_TEXT_INPUT_TYPES = new Set([
+  "button",
+  "checkbox",
+  "color",
+  "file",
+  "hidden",
+  "image",
+  "radio",
+  "range",
+  "reset",
+  "submit",
+]);
+
 export function isEditableTarget(target: EventTarget | null): boolean {
   return (
-    target instanceof HTMLInputElement ||
+    (target instanceof HTMLInputElement && !NON_TEXT_INPUT_TYPES.has(target.type)) ||
     target instanceof HTMLTextAreaElement ||
     (target instanceof HTMLElement && target.isContentEditable)
   );

@@ -107,6 +107,10 @@ beforeAll(async () => {
 afterAll(() => fixture?.stop());
 
 const row = (title: string) => main.locator("[data-list-row]", { hasText: title });
+const sidePanelSections = () =>
+  main
+    .locator("[data-slot=meeting-side-panel] > section")
+    .evaluateAll((sections) => sections.map((section) => section.getAttribute("aria-label")));
 const focusedRowText = () =>
   main.evaluate(() => document.activeElement?.closest("[data-list-row]")?.textContent ?? "");
 
@@ -154,6 +158,7 @@ describe("meetings list to meeting to transcript", () => {
     const groups = main.locator("[data-slot=transcript-list] > li");
     await expect.poll(() => groups.count()).toBeGreaterThan(1);
     expect(await groups.first().locator("span").first().textContent()).toMatch(/\S/);
+    await expect.poll(sidePanelSections).toEqual(["Details", "Speakers", "Calendar", "Sharing", "Topics"]);
   });
 
   it("Ctrl+F searches the transcript: the counter, Enter to step, Escape to close", async () => {
@@ -241,6 +246,15 @@ describe("processing", () => {
     await main.getByText("Queued", { exact: true }).waitFor();
   });
 
+  it("a failed meeting keeps only Details, Calendar and Topics beside its alert", async () => {
+    await go("#/meetings/m-broken");
+    await main.getByText("The audio was empty.", { exact: false }).waitFor();
+    expect(await sidePanelSections()).toEqual(["Details", "Calendar", "Topics"]);
+    expect(await main.getByRole("tab").count()).toBe(0);
+    expect(await main.getByRole("button", { name: "Run workflow" }).count()).toBe(0);
+    expect(await main.getByRole("button", { name: "Share Budget call" }).count()).toBe(0);
+  });
+
   it("a refused retry says so and keeps the meeting failed", async () => {
     const { controls } = fixture.service;
     controls.insertRows("meeting", [
@@ -266,6 +280,17 @@ describe("processing", () => {
 });
 
 describe("markdown", () => {
+  it("another meeting opens on Notes with the find bar closed", async () => {
+    await go("#/meetings/m-roadmap");
+    await main.getByRole("tab", { name: "Transcript" }).click();
+    await main.keyboard.press("Control+f");
+    await main.locator("[data-slot=find-bar]").waitFor();
+    await go("#/meetings/m-links");
+    await main.getByRole("tab", { name: "Notes", selected: true }).waitFor();
+    await main.getByText("the topic").waitFor();
+    expect(await main.locator("[data-slot=find-bar]").count()).toBe(0);
+  });
+
   it("a web link opens in the browser and the window stays", async () => {
     await go("#/meetings/m-roadmap");
     const before = main.url();

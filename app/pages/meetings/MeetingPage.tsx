@@ -150,20 +150,22 @@ function MeetingDetailView({
         </div>
         <MeetingSidePanel>
           <MeetingDetailsSection meeting={meeting} />
+          {ready && speakers.length > 0 && (
+            <MeetingSpeakersSection
+              meetingId={meeting.id}
+              speakers={speakers}
+              people={people}
+              calendarEventId={meeting.calendarEventId}
+            />
+          )}
           <MeetingCalendarSection
             meetingId={meeting.id}
             calendarEventId={meeting.calendarEventId}
             recordedAt={meeting.createdAt}
           />
-          <MeetingSpeakersSection
-            meetingId={meeting.id}
-            speakers={speakers}
-            people={people}
-            calendarEventId={meeting.calendarEventId}
-          />
-          <MeetingRunsSection meetingId={meeting.id} />
           {ready && <MeetingSharingSection meetingId={meeting.id} onManage={() => setShareOpen(true)} />}
           <MeetingTopicsSection meetingId={meeting.id} canOfferShare={ready} />
+          <MeetingRunsSection meetingId={meeting.id} />
         </MeetingSidePanel>
       </div>
       {findOpen && <FindBar find={find} placeholder={placeholder} />}
@@ -187,6 +189,11 @@ function MeetingReview({ meeting, title }: { meeting: MeetingView; title: string
 
 export function MeetingPage() {
   const { meetingId } = useParams();
+  // Each meeting opens as a page of its own: on Notes, with the find bar and share sheet closed.
+  return <MeetingPageOf key={meetingId} meetingId={meetingId} />;
+}
+
+function MeetingPageOf({ meetingId }: { meetingId: string | undefined }) {
   // The meeting whose delete runs: the page shows it until the delete has settled.
   const [deleting, setDeleting] = useState<MeetingView | null>(null);
   usePinnedMeetingDetail(meetingId);

@@ -88,6 +88,7 @@ it("a newer text from sync waits while the user types and is taken over after le
   const { edit, rerender } = field();
   const box = edit();
   type(box, "- typing");
+  await settle();
   rerender("- from sync");
   expect((box as HTMLTextAreaElement).value).toBe("- typing");
   fireEvent.blur(box);
@@ -128,4 +129,23 @@ it("the Edit button is named by the heading and starts at the text's start", () 
   fireEvent.click(screen.getByRole("button", { name: "Edit the notes" }));
   const box = screen.getByRole("textbox", { name: "Notes" }) as HTMLTextAreaElement;
   expect([box.selectionStart, box.selectionEnd]).toEqual([0, 0]);
+});
+
+it("leaving with an unsent change keeps it over a text that came meanwhile, even when refused", async () => {
+  const { edit, rerender } = field();
+  const box = edit();
+  type(box, "- typing");
+  rerender("- from sync");
+  failNext = true;
+  fireEvent.blur(box);
+  await settle();
+  expect(save.mock.calls).toEqual([[{ notes: "- typing" }]]);
+  // The refused change is rolled back in the local row: the field keeps the user's text.
+  rerender("- first point");
+  expect(screen.getByText("typing")).toBeTruthy();
+  failNext = false;
+  fireEvent.click(screen.getByText("typing"));
+  fireEvent.blur(screen.getByRole("textbox", { name: "Notes" }));
+  await settle();
+  expect(save.mock.calls).toEqual([[{ notes: "- typing" }], [{ notes: "- typing" }]]);
 });

@@ -91,12 +91,16 @@ export function SummaryMarkdownField({ field, heading, text, save }: SummaryMark
   };
 
   const leave = () => {
+    const before = autosave.current();
     autosave.flush();
+    // A text that came while the user typed is older than what leaving just sent: theirs stands,
+    // also when that save is refused and its change is rolled back.
+    const sent = autosave.current() !== before;
     setEditing(false);
     setMinHeight(null);
     const arrived = deferred.current;
     deferred.current = null;
-    const taken = arrived === null ? null : autosave.outside(arrived, false);
+    const taken = arrived === null || sent ? null : autosave.outside(arrived, false);
     if (taken !== null) setWorking(taken);
     else if (working.trim() === "") setWorking(autosave.current());
   };
