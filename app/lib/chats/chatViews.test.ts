@@ -93,18 +93,7 @@ describe("assembleChatTurns", () => {
 
   it("reads the optional fields of a cold message as absent", () => {
     expect(coldChatMessageViews([{ id: "a", seq: 2, role: "user", content: "Hi" }])).toEqual([
-      {
-        id: "a",
-        seq: 2,
-        role: "user",
-        content: "Hi",
-        toolName: null,
-        toolIsError: null,
-        awaitingConfirmation: false,
-        status: "complete",
-        error: null,
-        toolCalls: null,
-      },
+      message("user", { id: "a", seq: 2, content: "Hi" }),
     ]);
   });
 });
