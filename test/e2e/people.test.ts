@@ -154,26 +154,54 @@ describe("person properties", () => {
 });
 
 describe("people actions", () => {
-  it("merges a person into another, landing there with the meetings moved", async () => {
+  it("merges a person into another, landing there with the meetings moved, after a refusal kept the dialog", async () => {
     await goToHash(main, "#/people/p-2");
     await main.getByText("1 meeting, 1 voiceprint").waitFor();
     await main.getByRole("button", { name: "Actions for Katherine Johnson" }).click();
     await main.getByRole("menuitem", { name: "Merge into..." }).click();
     const dialog = main.getByRole("dialog", { name: "Merge Katherine Johnson into..." });
     await dialog.getByRole("button", { name: /Alan/ }).click();
+    // A refused merge keeps the dialog, the pick and the person for another try.
+    fixture.service.controls.injectFault({
+      path: "/v1/people/p-2/merge",
+      method: "POST",
+      refusal: { status: 500, code: "internal", message: "Not now." },
+    });
     await dialog.getByRole("button", { name: "Merge", exact: true }).click();
+    await main.getByText("We couldn't merge those people. Please try again.").waitFor();
+    await expect
+      .poll(() => dialog.getByRole("button", { name: "Merge", exact: true }).isEnabled())
+      .toBe(true);
+    expect(await main.evaluate(() => location.hash)).toBe("#/people/p-2");
+
+    const release = fixture.service.controls.holdAnswers("/v1/people/p-2/merge");
+    await dialog.getByRole("button", { name: "Merge", exact: true }).click();
+    await dialog.getByRole("button", { name: "Merging..." }).waitFor();
+    release();
     await expect.poll(() => main.url()).toMatch(/#\/people\/p-1$/);
     await main.getByText("2 meetings, 1 voiceprint").waitFor();
     await main.getByRole("cell", { name: "Orbit review" }).waitFor();
   });
 
-  it("deletes a person and goes back to the list without them", async () => {
+  it("deletes a person and goes back to the list without them, after a refusal kept the dialog", async () => {
     await main.getByRole("button", { name: "Actions for Alan Turing" }).click();
     await main.getByRole("menuitem", { name: "Delete person" }).click();
-    await main
-      .getByRole("dialog", { name: "Delete Alan Turing?" })
-      .getByRole("button", { name: "Delete" })
-      .click();
+    const dialog = main.getByRole("dialog", { name: "Delete Alan Turing?" });
+    // A refused delete keeps the dialog and the person for another try.
+    fixture.service.controls.injectFault({
+      path: "/v1/people/p-1",
+      method: "DELETE",
+      refusal: { status: 500, code: "internal", message: "Not now." },
+    });
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await main.getByText("We couldn't delete this person. Please try again.").waitFor();
+    await expect.poll(() => dialog.getByRole("button", { name: "Delete" }).isEnabled()).toBe(true);
+    expect(await main.evaluate(() => location.hash)).toBe("#/people/p-1");
+
+    const release = fixture.service.controls.holdAnswers("/v1/people/p-1");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await dialog.getByRole("button", { name: "Deleting..." }).waitFor();
+    release();
     await expect.poll(() => main.url()).toMatch(/#\/people$/);
     await expect.poll(() => rows().count()).toBe(2);
     expect(await main.getByText("Alan Turing").count()).toBe(0);

@@ -2,9 +2,10 @@
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { ListCount, ListEmptyState, ListMessage, ListPage, ListRow, ListTable } from "../../../ui/list";
+import { Skeleton } from "../../../ui/skeleton";
 import { TableBody, TableCell, TableHead, TableHeader, TableRow } from "../../../ui/table";
 import { Avatar } from "../../components/Avatar";
-import { usePeopleWithMeetingCounts } from "../../lib/people/peopleReads";
+import { useHasSelfPerson, usePeopleWithMeetingCounts } from "../../lib/people/peopleReads";
 import type { PersonWithMeetingCounts } from "../../lib/people/peopleViews";
 import { formatShortDateOrNever } from "../../lib/time/display";
 import { personPath } from "../../paths";
@@ -34,6 +35,8 @@ export function PersonListRow({ person, onOpen }: { person: PersonWithMeetingCou
 export function PeoplePage() {
   const navigate = useNavigate();
   const people = usePeopleWithMeetingCounts();
+  // The user's own person settles whether the people are known yet.
+  const { isLoading } = useHasSelfPerson();
   const [search, setSearch] = useState("");
   const matches = useMemo(
     () => people.filter((person) => personMatchesSearch(person, search)),
@@ -41,7 +44,9 @@ export function PeoplePage() {
   );
 
   let body;
-  if (people.length === 0) {
+  if (people.length === 0 && isLoading) {
+    body = <Skeleton aria-busy className="m-6 h-10" />;
+  } else if (people.length === 0) {
     body = (
       <ListEmptyState
         className="m-6"

@@ -27,9 +27,17 @@ import { formatShortDateOrNever } from "../../lib/time/display";
 import { meetingPath, PEOPLE_PATH } from "../../paths";
 import { personSummaryText } from "./peopleRules";
 import { PersonPropertiesSection } from "./PersonPropertiesSection";
-import { DeletePersonDialog, MergePersonDialog } from "./parts/PersonDialogs";
+import { DeletePersonDialog, MergePersonDialog, type HoldWhileRemoving } from "./parts/PersonDialogs";
 
-export function PersonActionsMenu({ person, others }: { person: PersonView; others: readonly PersonView[] }) {
+export function PersonActionsMenu({
+  person,
+  others,
+  holdWhileRemoving,
+}: {
+  person: PersonView;
+  others: readonly PersonView[];
+  holdWhileRemoving: HoldWhileRemoving;
+}) {
   const [open, setOpen] = useState<"merge" | "delete" | null>(null);
   const close = (next: boolean) => {
     if (!next) setOpen(null);
@@ -51,8 +59,19 @@ export function PersonActionsMenu({ person, others }: { person: PersonView; othe
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      <MergePersonDialog open={open === "merge"} onOpenChange={close} person={person} others={others} />
-      <DeletePersonDialog open={open === "delete"} onOpenChange={close} person={person} />
+      <MergePersonDialog
+        open={open === "merge"}
+        onOpenChange={close}
+        person={person}
+        others={others}
+        holdWhileRemoving={holdWhileRemoving}
+      />
+      <DeletePersonDialog
+        open={open === "delete"}
+        onOpenChange={close}
+        person={person}
+        holdWhileRemoving={holdWhileRemoving}
+      />
     </>
   );
 }
@@ -110,7 +129,15 @@ function PersonNotFound() {
   );
 }
 
-function PersonDetail({ person, people }: { person: PersonView; people: readonly PersonView[] }) {
+function PersonDetail({
+  person,
+  people,
+  holdWhileRemoving,
+}: {
+  person: PersonView;
+  people: readonly PersonView[];
+  holdWhileRemoving: HoldWhileRemoving;
+}) {
   const meetings = usePersonMeetings(person.id);
   const others = people.filter((other) => other.id !== person.id);
   const saveName = useCallback(
@@ -137,7 +164,9 @@ function PersonDetail({ person, people }: { person: PersonView; people: readonly
             {personSummaryText(meetings.length, person.embeddingCount)}
           </p>
         </div>
-        {!person.isSelf && <PersonActionsMenu person={person} others={others} />}
+        {!person.isSelf && (
+          <PersonActionsMenu person={person} others={others} holdWhileRemoving={holdWhileRemoving} />
+        )}
       </header>
       <PersonPropertiesSection key={person.id} person={person} />
       <section aria-labelledby="person-meetings" className="flex flex-col gap-3">
@@ -154,8 +183,20 @@ function PersonDetail({ person, people }: { person: PersonView; people: readonly
 export function PersonPage() {
   const { id } = useParams();
   const people = usePeople();
-  const person = people.find((candidate) => candidate.id === id);
-  if (person) return <PersonDetail person={person} people={people} />;
+  // The delete and merge dialogs live on this page, and their writes take the person out of the
+  // collection at once: the person stays shown until the write settles, so a refusal keeps its dialog.
+  const [removing, setRemoving] = useState<PersonView | null>(null);
+  const found = people.find((candidate) => candidate.id === id);
+  const person = found ?? (removing?.id === id ? removing : undefined);
+  const holdWhileRemoving = useCallback<HoldWhileRemoving>(async (held, write) => {
+    setRemoving(held);
+    try {
+      await write();
+    } finally {
+      setRemoving(null);
+    }
+  }, []);
+  if (person) return <PersonDetail person={person} people={people} holdWhileRemoving={holdWhileRemoving} />;
   // The user's own person is always there, so no people at all means they have not loaded yet.
   if (people.length === 0) return <Skeleton aria-busy className="m-6 h-14 w-64" />;
   return <PersonNotFound />;

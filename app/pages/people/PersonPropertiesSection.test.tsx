@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PersonPropertyView, PersonView } from "../../lib/people/peopleViews";
+import type { PersonPropertyValueView, PersonPropertyView, PersonView } from "../../lib/people/peopleViews";
 import { PersonPropertiesSection } from "./PersonPropertiesSection";
 import { PropertyEditorDialog } from "./parts/PropertyDialogs";
 
@@ -16,18 +16,23 @@ const writes = vi.hoisted(() => ({
   deletePersonProperty: vi.fn(),
 }));
 const catalog = vi.hoisted(() => ({ current: [] as PersonPropertyView[] }));
+const values = vi.hoisted(() => ({ current: [] as PersonPropertyValueView[] }));
 vi.mock("../../lib/people/peopleWrites", () => writes);
 vi.mock("../../lib/people/peopleReads", () => ({
   usePersonProperties: () => catalog.current,
-  usePersonPropertyValues: () => [],
+  usePersonPropertyValues: () => values.current,
 }));
 
 const settled = { completion: Promise.resolve() };
 beforeEach(() => {
   vi.clearAllMocks();
+  values.current = [];
   for (const write of Object.values(writes)) write.mockReturnValue(settled);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const property = (id: string, kind: string, options: string[] | null = null): PersonPropertyView => ({
   id,
@@ -122,6 +127,20 @@ describe("adding a property", () => {
       property: catalog.current[0],
       value: -3,
     });
+  });
+});
+
+describe("a stored link", () => {
+  it("opens in the default browser from its row", async () => {
+    const link = property("u", "url");
+    catalog.current = [link];
+    values.current = [{ property: link, valueId: "v1", value: "https://example.com/ada" }];
+    const openExternal = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("api", { openExternal });
+    const user = userEvent.setup();
+    section();
+    await user.click(screen.getByRole("button", { name: "Open Prop url" }));
+    expect(openExternal).toHaveBeenCalledWith("https://example.com/ada");
   });
 });
 

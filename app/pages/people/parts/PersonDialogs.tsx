@@ -21,13 +21,17 @@ import type { PersonView } from "../../../lib/people/peopleViews";
 import { deletePerson, mergePerson } from "../../../lib/people/peopleWrites";
 import { PEOPLE_PATH, personPath } from "../../../paths";
 
+/** Runs a delete or merge of the person, keeping them shown until it has settled. */
+export type HoldWhileRemoving = (person: PersonView, write: () => Promise<unknown>) => Promise<void>;
+
 interface DialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   person: PersonView;
+  holdWhileRemoving: HoldWhileRemoving;
 }
 
-export function DeletePersonDialog({ open, onOpenChange, person }: DialogProps) {
+export function DeletePersonDialog({ open, onOpenChange, person, holdWhileRemoving }: DialogProps) {
   const navigate = useNavigate();
   const name = person.displayName;
   return (
@@ -38,7 +42,7 @@ export function DeletePersonDialog({ open, onOpenChange, person }: DialogProps) 
       description={`This removes ${name}, everything noted about them, and their stored voiceprints. Any speakers matched to them become unmatched again. Their meetings keep the recording. This cannot be undone.`}
       confirmLabel="Delete"
       failureMessage="We couldn't delete this person. Please try again."
-      remove={() => deletePerson({ id: person.id }).completion}
+      remove={() => holdWhileRemoving(person, () => deletePerson({ id: person.id }).completion)}
       onDeleted={() => void navigate(PEOPLE_PATH)}
     />
   );
@@ -49,6 +53,7 @@ export function MergePersonDialog({
   onOpenChange,
   person,
   others,
+  holdWhileRemoving,
 }: DialogProps & { others: readonly PersonView[] }) {
   const navigate = useNavigate();
   const formatName = usePersonNameFormatter();
@@ -63,7 +68,10 @@ export function MergePersonDialog({
     if (!selected) return;
     setBusy(true);
     try {
-      await mergePerson({ id: person.id, intoPersonId: selected }).completion;
+      await holdWhileRemoving(
+        person,
+        () => mergePerson({ id: person.id, intoPersonId: selected }).completion,
+      );
       changeOpen(false);
       void navigate(personPath(selected));
     } catch (error) {

@@ -75,8 +75,9 @@ export function PropertyEditorDialog({
         await updatePersonProperty({ propertyId: property.id, ...saved }).completion;
         onClose();
       } else {
-        onCreated(await createPersonProperty({ ...saved, kind: values.kind }));
+        const created = await createPersonProperty({ ...saved, kind: values.kind });
         onClose();
+        onCreated(created);
       }
     } catch (error) {
       toast.error("We couldn't save that property.", { description: apiErrorText(error) });
