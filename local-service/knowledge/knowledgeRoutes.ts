@@ -18,7 +18,7 @@ import {
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
-import { audienceName, meetingReachesUser, teamAudiences, teamOf } from "../sharing/teams";
+import { audienceName, isOfferedAudience, meetingReachesUser, teamAudiences, teamOf } from "../sharing/teams";
 
 const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
 const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;
@@ -285,11 +285,8 @@ export function knowledgeRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const row = topic(user.id, c.req.param("id"));
     // Only an audience the topic is offered to: a personal topic, or an id from elsewhere, gets none.
     const { workspace, groups, people } = audiencesOf(user.id, row);
-    const offered =
-      audienceType === "workspace"
-        ? workspace?.id === audienceId
-        : (audienceType === "group" ? groups : people).some((audience) => audience.id === audienceId);
-    if (!offered) refuse(400, "badRequest", "That topic cannot be given to them.");
+    if (!isOfferedAudience({ whole: workspace, groups, people }, "workspace", audienceType, audienceId))
+      refuse(400, "badRequest", "That topic cannot be given to them.");
     const { result } = ctx.writer.write((tx) =>
       tx.insert("kb_topic_role", {
         id: randomUUID(),

@@ -18,7 +18,7 @@ import {
 import { refuse } from "../http/refusal";
 import { ownMeeting } from "../meetings/meetingRoutes";
 import type { RowInput } from "../sync/writeTx";
-import { audienceName, teamAudiences } from "./teams";
+import { audienceName, isOfferedAudience, teamAudiences } from "./teams";
 
 const AUDIENCE_TYPES = ["org", "group", "user"] as const;
 const SHARE_SCOPES = ["summary", "full"] as const;
@@ -38,11 +38,8 @@ export function sharingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const meeting = ownMeeting(ctx, user.id, c.req.param("id"));
     // Only someone of the user's own team: an id from elsewhere would hand the meeting to a stranger.
     const { organization, groups, people } = teamAudiences(ctx.db, user.id);
-    const offered =
-      audienceType === "org"
-        ? organization?.id === audienceId
-        : (audienceType === "group" ? groups : people).some((audience) => audience.id === audienceId);
-    if (!offered) refuse(400, "badRequest", "That meeting cannot be shared with them.");
+    if (!isOfferedAudience({ whole: organization, groups, people }, "org", audienceType, audienceId))
+      refuse(400, "badRequest", "That meeting cannot be shared with them.");
     // One share per audience: a second would leave two rows that disagree on what it allows.
     const existing = ownRowsWhere(ctx, "meeting_share", user.id, "meeting_id", String(meeting.id));
     if (existing.some((row) => row.audience_type === audienceType && row.audience_id === audienceId))

@@ -80,6 +80,20 @@ export function teamAudiences(db: Sqlite, userId: string): TeamAudiences {
   return { organization: team, groups, people };
 }
 
+/**
+ * Whether `id` is among the audiences offered: the whole (the organization or a team workspace,
+ * of type `wholeType`), one of the groups, or one of the people.
+ */
+export function isOfferedAudience(
+  offered: { whole: { id: string } | null; groups: { id: string }[]; people: { id: string }[] },
+  wholeType: string,
+  type: string,
+  id: string,
+): boolean {
+  if (type === wholeType) return offered.whole?.id === id;
+  return (type === "group" ? offered.groups : offered.people).some((audience) => audience.id === id);
+}
+
 /** The display name of an audience, or none when the service does not know it. */
 export function audienceName(db: Sqlite, type: string, id: string): string | null {
   const sql =

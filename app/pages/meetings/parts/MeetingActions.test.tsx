@@ -26,6 +26,22 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** The header's actions of a meeting that is not ready to share. */
+function renderHeaderActions() {
+  const onDeleted = vi.fn();
+  const user = userEvent.setup();
+  render(
+    <MeetingHeaderActions
+      meetingId="m1"
+      title="Design review"
+      calendarEventId={null}
+      canShare={false}
+      onDeleted={onDeleted}
+    />,
+  );
+  return { onDeleted, user };
+}
+
 async function openMenu(canShare: boolean) {
   const user = userEvent.setup();
   render(<MeetingActionsMenu meetingId="m1" title="Design review" canShare={canShare} />);
@@ -77,17 +93,7 @@ describe("the actions of a meeting", () => {
   });
 
   it("removes the local recording only once the delete has settled, then reports the deletion", async () => {
-    const onDeleted = vi.fn();
-    const user = userEvent.setup();
-    render(
-      <MeetingHeaderActions
-        meetingId="m1"
-        title="Design review"
-        calendarEventId={null}
-        canShare={false}
-        onDeleted={onDeleted}
-      />,
-    );
+    const { onDeleted, user } = renderHeaderActions();
     await user.click(screen.getByRole("button", { name: "Delete Design review" }));
     await screen.findByText("Delete Design review?");
     await user.click(screen.getByRole("button", { name: "Delete meeting" }));
@@ -97,17 +103,7 @@ describe("the actions of a meeting", () => {
 
   it("a refused delete keeps the local recording and the dialog", async () => {
     writes.deleteMeeting.mockImplementationOnce(() => ({ completion: Promise.reject(new Error("No")) }));
-    const onDeleted = vi.fn();
-    const user = userEvent.setup();
-    render(
-      <MeetingHeaderActions
-        meetingId="m1"
-        title="Design review"
-        calendarEventId={null}
-        canShare={false}
-        onDeleted={onDeleted}
-      />,
-    );
+    const { onDeleted, user } = renderHeaderActions();
     await user.click(screen.getByRole("button", { name: "Delete Design review" }));
     await user.click(await screen.findByRole("button", { name: "Delete meeting" }));
     await waitFor(() =>
