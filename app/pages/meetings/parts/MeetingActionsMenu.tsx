@@ -8,6 +8,7 @@ import {
   DropdownMenuItem,
   DropdownMenuTrigger,
 } from "../../../../ui/dropdown-menu";
+import { MountOnceOpened } from "../../../components/MountOnceOpened";
 import { RenameMeetingDialog } from "./RenameMeetingDialog";
 import { useMeetingActionDialogs, type MeetingActionDialogsOptions } from "./useMeetingActionDialogs";
 
@@ -54,12 +55,14 @@ export function MeetingActionsMenu({
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      <RenameMeetingDialog
-        open={renameOpen}
-        onOpenChange={setRenameOpen}
-        meetingId={meetingId}
-        currentTitle={title}
-      />
+      <MountOnceOpened open={renameOpen}>
+        <RenameMeetingDialog
+          open={renameOpen}
+          onOpenChange={setRenameOpen}
+          meetingId={meetingId}
+          currentTitle={title}
+        />
+      </MountOnceOpened>
       {dialogs}
     </>
   );

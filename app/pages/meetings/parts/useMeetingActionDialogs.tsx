@@ -3,6 +3,7 @@
  * their open state, for the list's menu and the meeting page's header alike.
  */
 import { useState, type ReactNode } from "react";
+import { MountOnceOpened } from "../../../components/MountOnceOpened";
 import { DeleteMeetingDialog } from "./DeleteMeetingDialog";
 import { MeetingShareSheet } from "./MeetingShareSheet";
 
@@ -45,22 +46,26 @@ export function useMeetingActionDialogs({
     dialogs: (
       <>
         {canShare && (
-          <MeetingShareSheet
-            open={shareOpen}
-            onOpenChange={setShareOpen}
+          <MountOnceOpened open={shareOpen}>
+            <MeetingShareSheet
+              open={shareOpen}
+              onOpenChange={setShareOpen}
+              meetingId={meetingId}
+              title={title}
+              calendarEventId={calendarEventId}
+            />
+          </MountOnceOpened>
+        )}
+        <MountOnceOpened open={deleteOpen}>
+          <DeleteMeetingDialog
+            open={deleteOpen}
+            onOpenChange={setDeleteOpen}
             meetingId={meetingId}
             title={title}
-            calendarEventId={calendarEventId}
+            onDeleted={onDeleted}
+            onBusyChange={onDeleteBusyChange}
           />
-        )}
-        <DeleteMeetingDialog
-          open={deleteOpen}
-          onOpenChange={setDeleteOpen}
-          meetingId={meetingId}
-          title={title}
-          onDeleted={onDeleted}
-          onBusyChange={onDeleteBusyChange}
-        />
+        </MountOnceOpened>
       </>
     ),
   };
