@@ -213,3 +213,49 @@ describe("people actions", () => {
     expect(await main.getByRole("button", { name: /^Actions for/ }).count()).toBe(0);
   });
 });
+
+describe("a synced row of an unexpected shape", () => {
+  it("leaves the person page, the people list and the other routes working", async () => {
+    const { controls } = fixture.service;
+    const userId = fixture.userId;
+    // Options as an object, where a list of texts belongs.
+    controls.insertRows("person_property", [
+      {
+        id: "pp-odd",
+        user_id: userId,
+        name: "Shift",
+        kind: "select",
+        options: { early: true, late: true },
+        created_at: T,
+        updated_at: T,
+      },
+    ]);
+    controls.insertRows("person_property_value", [
+      {
+        id: "ppv-odd",
+        user_id: userId,
+        person_id: "p-0",
+        property_id: "pp-odd",
+        value_text: "early",
+        updated_at: T,
+      },
+    ]);
+    await goToHash(main, "#/people/p-0");
+    const shift = main.getByRole("combobox", { name: "Shift" });
+    await expect.poll(() => shift.textContent()).toMatch(/^early/);
+    await shift.click();
+    await main.keyboard.press("Escape");
+    await main.getByRole("button", { name: "Actions for Shift" }).click();
+    await main.getByRole("menuitem", { name: "Edit property" }).click();
+    const editor = main.getByRole("dialog", { name: "Edit Shift" });
+    await editor.waitFor();
+    await main.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+    expect(await main.getByText("Something went wrong on this page").count()).toBe(0);
+
+    await goToHash(main, "#/people");
+    await rows().filter({ hasText: "Grace Hopper" }).waitFor();
+    await goToHash(main, "#/meetings");
+    await main.getByText("Orbit review").waitFor();
+  });
+});

@@ -1,7 +1,9 @@
 /** The rows of one collection as a live read, the base of every read model. */
+import { useMemo } from "react";
 import { useLiveQuery } from "@tanstack/react-db";
 import type { Row } from "@electric-sql/client";
 import type { Collection, NonSingleResult } from "@tanstack/db";
+import { syncedRowReader, type Fields, type RowSchema } from "./rowRules";
 import type { SyncedCollection } from "./syncedCollection";
 
 /** Shared empty results: a read model called without an id returns the same object every time. */
@@ -17,7 +19,25 @@ export interface LiveRows<T> {
 /** A query that reads nothing: the live read of a view called without an id. */
 const NO_QUERY = () => null;
 
-/** The collection's rows, kept current; none and not loading without a collection. */
+type RowReader = ReturnType<typeof syncedRowReader>;
+
+const readers = new WeakMap<object, RowReader>();
+
+/** The reader of a collection's rows, from the row schema it was made with. */
+function rowReaderOf(collection: SyncedCollection<never>): RowReader {
+  let reader = readers.get(collection);
+  if (reader === undefined) {
+    const schema = collection.config.schema as RowSchema<Fields> | undefined;
+    reader = schema?.fields ? syncedRowReader(schema.fields) : null;
+    readers.set(collection, reader);
+  }
+  return reader;
+}
+
+/**
+ * The collection's rows, kept current, each read by its row rules (rows come from the stream and
+ * the store, not only from our own writes); none and not loading without a collection.
+ */
 export function useCollectionRows<T extends Row<unknown>>(
   collection: SyncedCollection<T> | undefined,
 ): LiveRows<T> {
@@ -25,7 +45,12 @@ export function useCollectionRows<T extends Row<unknown>>(
   const source = (collection ?? NO_QUERY) as unknown as Collection<T, string, Record<string, never>> &
     NonSingleResult;
   const { data, isLoading } = useLiveQuery(source);
-  return { rows: (data as readonly T[] | undefined) ?? NO_ROWS, isLoading: collection ? isLoading : false };
+  const reader = collection ? rowReaderOf(collection as unknown as SyncedCollection<never>) : null;
+  const rows = useMemo(() => {
+    const stored = (data as readonly T[] | undefined) ?? NO_ROWS;
+    return reader ? stored.map(reader) : stored;
+  }, [data, reader]);
+  return { rows, isLoading: collection ? isLoading : false };
 }
 
 /**

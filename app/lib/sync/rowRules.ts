@@ -1,7 +1,8 @@
 /**
  * Field rules for local writes to synced collections, and the row schema built from them (a
- * Standard Schema, as the collection store expects). Rows from the stream never pass these rules:
- * their values are typed by the stream's column types instead.
+ * Standard Schema, as the collection store expects). Rows from the stream are typed by the
+ * stream's column types instead, which say nothing of a JSON column's shape: those columns pass
+ * their rules again wherever rows are read (`syncedRowReader`).
  */
 import type { StandardSchemaV1 } from "@standard-schema/spec";
 import { isPlainObject, isTextList } from "../../../shared/plainValues";
@@ -13,6 +14,8 @@ type Read<T> = { ok: true; value: T } | { ok: false };
 export interface FieldRule<T> {
   readonly expected: string;
   readonly read: (value: unknown) => Read<T>;
+  /** A rule that never refuses and that synced rows pass too: the JSON columns' shape checks. */
+  readonly checksSynced?: true;
 }
 
 const ok = <T>(value: T): Read<T> => ({ ok: true, value });
@@ -20,6 +23,11 @@ const refused: Read<never> = { ok: false };
 
 function rule<T>(expected: string, read: (value: unknown) => Read<T>): FieldRule<T> {
   return { expected, read };
+}
+
+/** A rule whose every value reads as something: synced rows pass it as they are read. */
+function syncedCheck<T>(expected: string, read: (value: unknown) => T): FieldRule<T> {
+  return { expected, read: (value) => ok(read(value)), checksSynced: true };
 }
 
 const TRUE_TEXTS = new Set(["t", "true", "1"]);
@@ -122,10 +130,10 @@ function parseJsonText(value: unknown): { ok: true; value: unknown } | { ok: fal
  * unparsable or fails the check reads as the fallback.
  */
 export function jsonWithFallback<T>(check: (value: unknown) => value is T, fallback: () => T): FieldRule<T> {
-  return rule("JSON", (value) => {
-    if (isAbsent(value)) return ok(fallback());
+  return syncedCheck("JSON", (value) => {
+    if (isAbsent(value)) return fallback();
     const parsed = parseJsonText(value);
-    return ok(parsed.ok && check(parsed.value) ? parsed.value : fallback());
+    return parsed.ok && check(parsed.value) ? parsed.value : fallback();
   });
 }
 
@@ -136,19 +144,19 @@ export function isListOf<F extends Fields>(fields: F) {
 }
 
 /** Any JSON value or null: a text value is parsed, and unparsable text reads as null. */
-export const anyJsonOrNull = rule<unknown>("JSON", (value) => {
-  if (isAbsent(value)) return ok(null);
+export const anyJsonOrNull = syncedCheck<unknown>("JSON", (value) => {
+  if (isAbsent(value)) return null;
   const parsed = parseJsonText(value);
-  return ok(parsed.ok ? parsed.value : null);
+  return parsed.ok ? parsed.value : null;
 });
 
 /**
  * Trigger kinds: a list, a Postgres array literal such as {"meeting_processed",manual}, or a JSON
  * list in text; anything else reads as the empty list.
  */
-export const triggerKinds = rule<string[]>("trigger kinds", (value) => {
+export const triggerKinds = syncedCheck<string[]>("trigger kinds", (value) => {
   const list = readTriggerKinds(value);
-  return ok(isTextList(list) ? list : []);
+  return isTextList(list) ? list : [];
 });
 
 function readTriggerKinds(value: unknown): unknown {
@@ -209,5 +217,31 @@ export function rowSchema<F extends Fields>(fields: F): RowSchema<F> {
         return result.ok ? { value: result.value } : { issues: result.issues };
       },
     },
+  };
+}
+
+/**
+ * How rows of the stream and of the store are read: each JSON column passes its rule, so a value
+ * of an unexpected shape reads as the rule's fallback; the other columns pass unchanged. A row
+ * that needs no change is returned itself, and a changed one is read once. Null when the table
+ * has no such column.
+ */
+export function syncedRowReader<F extends Fields>(fields: F): (<R extends object>(row: R) => R) | null {
+  const checked = Object.entries(fields).filter(([, fieldRule]) => fieldRule.checksSynced);
+  if (checked.length === 0) return null;
+  const read = new WeakMap<object, object>();
+  return <R extends object>(row: R): R => {
+    const known = read.get(row);
+    if (known) return known as R;
+    const values = row as Record<string, unknown>;
+    let out: Record<string, unknown> | undefined;
+    for (const [name, fieldRule] of checked) {
+      if (!Object.hasOwn(values, name)) continue;
+      const result = fieldRule.read(values[name]);
+      if (result.ok && result.value !== values[name]) (out ??= { ...values })[name] = result.value;
+    }
+    const view = (out ?? row) as R;
+    read.set(row, view);
+    return view;
   };
 }
