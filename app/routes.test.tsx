@@ -2,6 +2,7 @@ import { isValidElement } from "react";
 import { matchRoutes, Navigate, type RouteObject } from "react-router";
 import { describe, expect, it } from "vitest";
 import * as settings from "./pages/settings/routes";
+import * as paths from "./paths";
 import { signedInRoutes } from "./routes";
 
 function matched(path: string) {
@@ -66,4 +67,38 @@ describe("the signed-in route table", () => {
     expect(matches).toHaveLength(1);
     expect(redirectOf(leaf)).toEqual({ to, replace: true });
   });
+});
+
+describe("the path builders", () => {
+  // Each builder beside the route it fills; every builder of the paths module is listed.
+  const BUILDERS: Array<[(...ids: string[]) => string, string]> = [
+    [paths.chatPath, paths.CHAT_ROUTE],
+    [paths.meetingPath, paths.MEETING_ROUTE],
+    [paths.sharedMeetingPath, paths.SHARED_MEETING_ROUTE],
+    [paths.personPath, paths.PERSON_ROUTE],
+    [paths.knowledgeTopicPath, paths.KB_TOPIC_ROUTE],
+    [paths.knowledgePagePath, paths.KB_PAGE_ROUTE],
+    [paths.workflowTemplatePath, paths.WORKFLOW_TEMPLATE_ROUTE],
+    [paths.workflowRunPath, paths.WORKFLOW_RUN_ROUTE],
+    [paths.workflowPath, paths.WORKFLOW_ROUTE],
+    [paths.workflowRunsPath, paths.WORKFLOW_RUNS_ROUTE],
+  ];
+  const IDS = ["a/b", "why?x=1", "two words", "50%", "runs", "new", "trash", "#top"];
+
+  it("lists every builder", () => {
+    const builders = Object.values(paths).filter((value) => typeof value === "function");
+    expect(new Set(builders)).toEqual(new Set(BUILDERS.map(([build]) => build)));
+  });
+
+  it.each(BUILDERS.flatMap(([build, route]) => IDS.map((id) => [route, id, build] as const)))(
+    "%s filled with %j reaches its own route with the id as given",
+    (route, id, build) => {
+      const ids = Array.from({ length: build.length }, (_, i) => `${id}${i}`);
+      const { matches, leaf } = matched(build(...ids));
+      expect(leaf.path).toBe(route);
+      // The router hands the screens their ids decoded.
+      const params = Object.values(matches.at(-1)!.params);
+      expect(params).toEqual(ids);
+    },
+  );
 });

@@ -2,10 +2,26 @@
  * The find-in-page controller of a page: Cmd/Ctrl+F opens the bar, the matches are counted
  * from the marks the text rendered, and the active one is marked and scrolled to.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefCallback,
+} from "react";
 
 export const MATCH_SELECTOR = "[data-search-match]";
 const ACTIVE_ATTRIBUTE = "data-search-active";
+// A tab's panel that is closing, or kept for later, stays in the page hidden or inert.
+const HIDDEN_SELECTOR = "[hidden], [inert]";
+
+/** The marks the user can see: those of a hidden tab's panel neither count nor light up. */
+export function visibleMatches(content: Element | null): Element[] {
+  if (!content) return [];
+  return [...content.querySelectorAll(MATCH_SELECTOR)].filter((mark) => !mark.closest(HIDDEN_SELECTOR));
+}
 
 // Inputs that take no typed text: a find key pressed on them is the page's.
 const NON_TEXT_INPUT_TYPES = new Set([
@@ -60,6 +76,19 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
   // The match last scrolled to, within the scope it was found in.
   const scrolledTo = useRef<{ scope: string; mark: Element } | null>(null);
   const open = barOpen && enabled;
+  // A panel hides or leaves after its own render, not ours: such a change counts the marks again.
+  const [, recount] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!content || !open) return;
+    const observer = new MutationObserver(recount);
+    observer.observe(content, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["hidden", "inert"],
+    });
+    return () => observer.disconnect();
+  }, [content, open]);
 
   const focusInput = useCallback(() => {
     input?.focus();
@@ -99,14 +128,14 @@ export function useFindInPage({ scopeKey, enabled }: { scopeKey: string; enabled
   // marks are the text's own, so no list of dependencies could say when they change.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const marks = content ? [...content.querySelectorAll(MATCH_SELECTOR)] : [];
+    const marks = visibleMatches(content);
     // The count is read from the page as rendered, so it can only be set after the render.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (marks.length !== matchCount) setMatchCount(marks.length);
     const index = marks.length > 0 && activeIndex >= marks.length ? 0 : activeIndex;
     if (index !== activeIndex) setActiveIndex(index);
     const active = marks[index] ?? null;
-    for (const mark of marks) {
+    for (const mark of content?.querySelectorAll(MATCH_SELECTOR) ?? []) {
       if (mark === active) mark.setAttribute(ACTIVE_ATTRIBUTE, "");
       else mark.removeAttribute(ACTIVE_ATTRIBUTE);
     }

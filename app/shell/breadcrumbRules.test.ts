@@ -19,6 +19,7 @@ const node = (id: string, title: string, ...children: PageTreeNode[]): PageTreeN
 
 const nothing: BreadcrumbFound = {
   meeting: null,
+  sharedMeeting: null,
   people: [],
   chats: [],
   workflow: null,
@@ -28,6 +29,7 @@ const nothing: BreadcrumbFound = {
 };
 const found: BreadcrumbFound = {
   meeting: { title: "Weekly sync" },
+  sharedMeeting: { title: "Pricing call" },
   people: [
     { id: "p0", displayName: "Someone else" },
     { id: "p1", displayName: "Ada Lovelace" },
@@ -62,6 +64,10 @@ describe("breadcrumbTrail", () => {
     ["/meetings/m1", found, [MEETINGS, { label: "Weekly sync" }]],
     ["/meetings/m1", { ...nothing, meeting: { title: null } }, [MEETINGS, { label: "Untitled meeting" }]],
     ["/meetings/m1", nothing, [MEETINGS, LOADING]],
+    // a meeting shared with the user, listed among the meetings
+    ["/shared/m2", found, [MEETINGS, { label: "Pricing call" }]],
+    ["/shared/m2", { ...nothing, sharedMeeting: { title: "" } }, [MEETINGS, { label: "Untitled meeting" }]],
+    ["/shared/m2", nothing, [MEETINGS, LOADING]],
     // 2. a person
     ["/people/p1", found, [{ label: "People", to: "/people" }, { label: "Ada Lovelace" }]],
     ["/people/gone", found, [{ label: "People", to: "/people" }, { label: "Person" }]],
@@ -116,7 +122,6 @@ describe("breadcrumbTrail", () => {
     ["/meetings", found, [{ label: "Meetings" }]],
     ["/calendar", found, [{ label: "Calendar" }]],
     ["/home", found, [{ label: "Home" }]],
-    ["/shared/m1", found, [{ label: "Home" }]],
     ["/workflows/new/t1", found, [{ label: "Home" }]],
   ] as const)("%s", (pathname, given, trail) => {
     expect(breadcrumbTrail(pathname, given)).toEqual(trail);
@@ -129,7 +134,7 @@ describe("breadcrumbParams", () => {
     ["/workflows/w1/runs", { workflowId: "w1" }],
     ["/knowledge/t%201/p1", { topicId: "t 1", pageId: "p1" }],
     ["/knowledge/trash", {}],
-    ["/shared/m1", {}],
+    ["/shared/m%2F1", { meetingId: "m/1" }],
   ])("%s names %j", (pathname, params) => {
     expect(breadcrumbParams(pathname)).toEqual(params);
   });

@@ -14,6 +14,7 @@ import {
   knowledgeTopicPath,
   MEETING_ROUTE,
   PERSON_ROUTE,
+  SHARED_MEETING_ROUTE,
   WORKFLOW_ROUTE,
   WORKFLOW_RUN_ROUTE,
   WORKFLOW_RUNS_ROUTE,
@@ -41,6 +42,8 @@ type NamedWorkflow = Pick<WorkflowView, "id" | "name">;
 /** What the reads found for the ids the path names; each is empty (null, []) when none is found. */
 export interface BreadcrumbFound {
   meeting: Pick<MeetingView, "title"> | null;
+  /** The meeting shared with the user that the path's `meetingId` names. */
+  sharedMeeting: Pick<MeetingView, "title"> | null;
   people: readonly Pick<PersonView, "id" | "displayName">[];
   chats: readonly Pick<ChatView, "id" | "title">[];
   /** The workflow the path's `workflowId` names. */
@@ -84,14 +87,15 @@ interface Rule {
   trail(params: Required<BreadcrumbParams>, found: BreadcrumbFound): Crumb[];
 }
 
+/** A meeting's trail: the meetings list, where shared meetings are listed too, then its title. */
+const meetingTrail = (meeting: Pick<MeetingView, "title"> | null): Crumb[] => [
+  sectionCrumb("meetings"),
+  meeting ? { label: meeting.title || "Untitled meeting" } : LOADING,
+];
+
 const RULES: readonly Rule[] = [
-  {
-    pattern: MEETING_ROUTE,
-    trail: (_, { meeting }) => [
-      sectionCrumb("meetings"),
-      meeting ? { label: meeting.title || "Untitled meeting" } : LOADING,
-    ],
-  },
+  { pattern: MEETING_ROUTE, trail: (_, { meeting }) => meetingTrail(meeting) },
+  { pattern: SHARED_MEETING_ROUTE, trail: (_, { sharedMeeting }) => meetingTrail(sharedMeeting) },
   {
     pattern: PERSON_ROUTE,
     trail: ({ id }, { people }) => [

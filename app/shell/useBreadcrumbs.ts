@@ -5,6 +5,7 @@ import { useChats } from "../lib/chats/chatReads";
 import { useKbPageTree, useKbTopic } from "../lib/knowledge/knowledgeReads";
 import { useMeeting } from "../lib/meetings/meetingReads";
 import { usePeople } from "../lib/people/peopleReads";
+import { useSharedMeetings } from "../lib/sharing/sharingReads";
 import { useWorkflow, useWorkflowRun } from "../lib/workflows/workflowReads";
 import { breadcrumbParams, breadcrumbTrail, type Crumb } from "./breadcrumbRules";
 
@@ -13,6 +14,12 @@ export function useBreadcrumbs(): Crumb[] {
   const params = useMemo(() => breadcrumbParams(pathname), [pathname]);
   // Every read runs on every path; one given no id answers its empty result.
   const meeting = useMeeting(params.meetingId);
+  const sharedMeetings = useSharedMeetings();
+  const sharedMeeting = useMemo(
+    () =>
+      params.meetingId ? (sharedMeetings.find((shared) => shared.id === params.meetingId) ?? null) : null,
+    [params.meetingId, sharedMeetings],
+  );
   const people = usePeople();
   const chats = useChats();
   const { workflow } = useWorkflow(params.workflowId);
@@ -21,7 +28,17 @@ export function useBreadcrumbs(): Crumb[] {
   const topic = useKbTopic(params.topicId);
   const { tree: pageTree } = useKbPageTree(params.topicId);
   return useMemo(
-    () => breadcrumbTrail(pathname, { meeting, people, chats, workflow, runWorkflow, topic, pageTree }),
-    [pathname, meeting, people, chats, workflow, runWorkflow, topic, pageTree],
+    () =>
+      breadcrumbTrail(pathname, {
+        meeting,
+        sharedMeeting,
+        people,
+        chats,
+        workflow,
+        runWorkflow,
+        topic,
+        pageTree,
+      }),
+    [pathname, meeting, sharedMeeting, people, chats, workflow, runWorkflow, topic, pageTree],
   );
 }

@@ -30,6 +30,12 @@ it("keeps one meeting waiting for its speaker review, with speakers to name and 
   expect(await rowsOf(`meetings/${id}/meeting_summary`, "meeting_summary")).toEqual([]);
 });
 
+it("seeds people without chosen initials, so their avatars show the names' initials", async () => {
+  const people = await rowsOf("people", "person");
+  expect(people.length).toBeGreaterThan(1);
+  expect(people.filter((person) => person.short_label !== null)).toEqual([]);
+});
+
 it("links the newest meetings to invites whose attendees include the user and a guest", async () => {
   const linked = (await rowsOf("meetings", "meeting")).filter((meeting) => meeting.calendar_event_id);
   expect(linked.length).toBeGreaterThan(0);

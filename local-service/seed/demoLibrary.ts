@@ -83,7 +83,8 @@ export function seedDemoLibrary(ctx: ServiceContext, userId: string, displayName
         id: person.id,
         user_id: userId,
         display_name: person.displayName,
-        short_label: person.displayName.split(" ")[0],
+        // Initials are the user's own choice; unchosen, the avatar shows the name's initials.
+        short_label: null,
         role: i === 0 ? "Host" : pick(random, ["Engineer", "Designer", "Product manager", "Customer", null]),
         email: `${person.displayName
           .split(" ")[0]!

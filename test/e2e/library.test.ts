@@ -178,6 +178,42 @@ describe("meetings list to meeting to transcript", () => {
     await field.waitFor({ state: "detached" });
     expect(await main.locator("mark[data-search-match]").count()).toBe(0);
   });
+
+  it("the find count and the highlight follow the tab in view", async () => {
+    await main.getByRole("tab", { name: "Notes" }).click();
+    await main.keyboard.press("Control+f");
+    await main.getByRole("textbox", { name: "Search the summary" }).fill("e");
+    const counter = main.locator("[data-slot=find-bar] [aria-live]");
+    const shownPanel = main.locator("[role=tabpanel]:not([hidden])");
+    // The counter against the panel in view: its matches, and the one lit among them.
+    const agrees = async () => ({
+      agrees:
+        (await counter.textContent()) === `1/${await shownPanel.locator("mark[data-search-match]").count()}`,
+      lit: await shownPanel.locator("mark[data-search-active]").count(),
+    });
+    await expect.poll(agrees).toEqual({ agrees: true, lit: 1 });
+    const onNotes = await counter.textContent();
+    await main.getByRole("tab", { name: "Transcript" }).click();
+    await main.locator("[data-slot=transcript-list]").waitFor();
+    await expect.poll(agrees).toEqual({ agrees: true, lit: 1 });
+    expect(await counter.textContent()).not.toBe(onNotes);
+    await main.getByRole("tab", { name: "Notes" }).click();
+    await expect.poll(() => counter.textContent()).toBe(onNotes);
+  });
+
+  it("the open find bar leaves the header's Share and Delete clear", async () => {
+    const bar = await main.locator("[data-slot=find-bar]").boundingBox();
+    for (const name of ["Share Roadmap review", "Delete Roadmap review"]) {
+      const button = await main.getByRole("button", { name, exact: true }).boundingBox();
+      const apart =
+        bar!.x >= button!.x + button!.width ||
+        button!.x >= bar!.x + bar!.width ||
+        bar!.y >= button!.y + button!.height ||
+        button!.y >= bar!.y + bar!.height;
+      expect(apart, name).toBe(true);
+    }
+    await main.keyboard.press("Escape");
+  });
 });
 
 describe("notes", () => {

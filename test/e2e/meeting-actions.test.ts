@@ -16,7 +16,8 @@ import { waitFor } from "../support/processes";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const HOUR_MS = 3_600_000;
-const RECORDED = new Date(Date.now() - 26 * HOUR_MS);
+// Noon of a past day, so the events around it never straddle a midnight, whatever the hour now.
+const RECORDED = new Date(new Date(Date.now() - 26 * HOUR_MS).setHours(12, 0, 0, 0));
 
 let fixture: FreshWindow;
 let main: Page;
@@ -247,12 +248,6 @@ describe("the calendar-event link", () => {
     const [row, list] = await boxes(eventId);
     return row !== null && list !== null && row.y >= list.y && row.y + row.height <= list.y + list.height;
   };
-  /** Whether the event's row is scrolled away above the list's top (a pixel of rounding allowed). */
-  const aboveView = async (eventId: string) => {
-    const [row, list] = await boxes(eventId);
-    return row !== null && list !== null && row.y + row.height <= list.y + 1;
-  };
-
   it("opens near the recording's event, searches, links, and unlinks", async () => {
     await go("#/meetings/m-linked");
     await main.getByRole("button", { name: "Link a calendar event" }).click();
@@ -310,6 +305,18 @@ describe("the calendar-event link", () => {
     const nearest = ids.indexOf("e-during");
     expect(nearest).toBeGreaterThan(3);
     expect(await inView(ids[nearest - 3]!)).toBe(true);
-    expect(await aboveView(ids[nearest - 4]!)).toBe(true);
+    // That top row shows whole below its day's sticky heading; the row before it is out of sight.
+    const rowBox = (id: string) => picker().locator(`[data-event-id="${id}"]`).boundingBox();
+    const heading = picker()
+      .locator("[data-day-group]", { has: main.locator(`[data-event-id="${ids[nearest - 3]}"]`) })
+      .locator("[data-day-heading]");
+    const [top, before, headingBox] = await Promise.all([
+      rowBox(ids[nearest - 3]!),
+      rowBox(ids[nearest - 4]!),
+      heading.boundingBox(),
+    ]);
+    const headingBottom = headingBox!.y + headingBox!.height;
+    expect(before!.y + before!.height).toBeLessThanOrEqual(headingBottom + 1);
+    expect(top!.y).toBeGreaterThanOrEqual(headingBottom - 1);
   });
 });

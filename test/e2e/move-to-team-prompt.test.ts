@@ -22,6 +22,7 @@ beforeAll(async () => {
   for (const [id, name] of [
     ["t-drafts", "Drafts"],
     ["t-ideas", "Ideas"],
+    ["t-notes", "Reading notes from the quarterly planning offsite"],
   ]) {
     controls.insertRows("kb_topic", [
       {
@@ -57,7 +58,20 @@ describe("the move-to-team offer", () => {
     const dialog = main.getByRole("dialog", { name: TITLE });
     await dialog.waitFor();
     const boxes = dialog.getByRole("checkbox");
-    await expect.poll(() => boxes.count()).toBe(2);
+    await expect.poll(() => boxes.count()).toBe(3);
+    // Three topics fit without a scroll bar, and the close button stands clear of the title.
+    const list = dialog.getByRole("list");
+    expect(
+      await list.evaluate((ul) => ({
+        across: ul.scrollWidth > ul.clientWidth,
+        down: ul.scrollHeight > ul.clientHeight,
+      })),
+    ).toEqual({ across: false, down: false });
+    const [close, title] = await Promise.all([
+      dialog.getByRole("button", { name: "Close" }).boundingBox(),
+      dialog.getByRole("heading", { name: TITLE }).boundingBox(),
+    ]);
+    expect(close!.x >= title!.x + title!.width || close!.y >= title!.y + title!.height).toBe(true);
     for (const name of ["Drafts", "Ideas"])
       expect(await dialog.getByRole("checkbox", { name }).getAttribute("aria-checked")).toBe("false");
     await dialog.getByRole("checkbox", { name: "Drafts" }).click();

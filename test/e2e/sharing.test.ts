@@ -177,6 +177,12 @@ describe("meetings shared with the user", () => {
       )
       .waitFor();
     expect(await main.getByRole("tab").count()).toBe(0);
+    // The trail leads back to the meetings list, where the shared meeting is listed.
+    const trail = main.getByRole("navigation", { name: "breadcrumb" });
+    await expect
+      .poll(() => trail.locator("li:not([role=presentation])").allTextContents())
+      .toEqual(["Meetings", "Pricing call"]);
+    expect(await trail.getByRole("link", { name: "Meetings" }).getAttribute("href")).toMatch(/#\/meetings$/);
     await go("#/shared/not-shared");
     await main.locator("[aria-busy]").waitFor();
     expect(await main.locator("[data-slot=skeleton]").count()).toBeGreaterThanOrEqual(3);

@@ -72,7 +72,8 @@ export function MoveToTeamPrompt({ userId }: MoveToTeamPromptProps) {
       }}
     >
       <DialogContent>
-        <DialogHeader>
+        {/* Room at the end for the dialog's close button, so a long title wraps before it. */}
+        <DialogHeader className="pr-8">
           <DialogTitle>Move your private topics into {organization.name}?</DialogTitle>
           <DialogDescription>
             These were written before you joined, so they live in your own space, where there is nobody to
@@ -80,7 +81,8 @@ export function MoveToTeamPrompt({ userId }: MoveToTeamPromptProps) {
             gains access from the move itself, and a topic cannot be moved back out.
           </DialogDescription>
         </DialogHeader>
-        <ul className="flex max-h-64 flex-col gap-2 overflow-y-auto">
+        {/* The padding holds the checkboxes' hit areas, which reach past their rows. */}
+        <ul className="flex max-h-64 flex-col gap-2 overflow-y-auto py-2">
           {offered.map((topic) => (
             <li key={topic.id}>
               <label className="flex items-center gap-2">

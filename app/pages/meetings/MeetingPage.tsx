@@ -121,6 +121,7 @@ function MeetingDetailView({
           />
         </div>
       </header>
+      {findOpen && <FindBar find={find} placeholder={placeholder} />}
       <div className="flex flex-col gap-6 lg:flex-row">
         <div className="min-w-0 flex-1">
           {meeting.status === "failed" ? (
@@ -168,7 +169,6 @@ function MeetingDetailView({
           <MeetingRunsSection meetingId={meeting.id} />
         </MeetingSidePanel>
       </div>
-      {findOpen && <FindBar find={find} placeholder={placeholder} />}
     </div>
   );
 }

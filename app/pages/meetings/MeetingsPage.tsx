@@ -32,6 +32,7 @@ import {
   effectiveMeetingsView,
   hasActiveFilters,
   itemsInView,
+  keptWhileDeleting,
   matchingItems,
   MEETINGS_TABLE_COLUMNS,
   mergeMeetingListItems,
@@ -164,11 +165,7 @@ export function MeetingsPage() {
   const [deleting, setDeleting] = useState<MeetingView | null>(null);
 
   const { items: synced, isLoading: ownLoading } = useMeetings();
-  const own = useMemo(
-    () =>
-      deleting && !synced.some((meeting) => meeting.id === deleting.id) ? [...synced, deleting] : synced,
-    [synced, deleting],
-  );
+  const own = useMemo(() => keptWhileDeleting(synced, deleting), [synced, deleting]);
   const shared = useSharedMeetings();
   const local = useLocalRecordings();
   const people = usePeople();

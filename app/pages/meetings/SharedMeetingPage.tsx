@@ -95,6 +95,7 @@ function SharedMeetingView({ detail }: { detail: SharedMeetingDetail }) {
         )}
         <Badge variant="secondary">{canEdit ? "Shared, you can edit" : "Shared with you"}</Badge>
       </header>
+      {findOpen && <FindBar find={find} placeholder={placeholder} />}
       <div className="flex flex-col gap-6 lg:flex-row">
         <div className="flex min-w-0 flex-1 flex-col gap-4">
           {summaryOnly && (
@@ -140,7 +141,6 @@ function SharedMeetingView({ detail }: { detail: SharedMeetingDetail }) {
           <MeetingTopicsSection meetingId={meeting.id} canOfferShare={false} />
         </MeetingSidePanel>
       </div>
-      {findOpen && <FindBar find={find} placeholder={placeholder} />}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   itemsInView,
   matchingItems,
   meetingRowNote,
+  keptWhileDeleting,
   mergeMeetingListItems,
   participantAvatarsLayout,
   withDayHeadings,
@@ -98,6 +99,23 @@ describe("mergeMeetingListItems", () => {
     ],
   ])("%s", (_, entries, expected) => {
     expect(summary(mergeMeetingListItems(own, [], entries))).toEqual(expected);
+  });
+
+  it.each<[string, MeetingView | null, string[]]>([
+    ["no delete running lists the synced meetings", null, ["meeting a", "queued /r/1.webm", "meeting b"]],
+    [
+      "a meeting whose delete runs stays its own row, its recording with it, not a queued one",
+      meeting("gone", "2024-03-04T18:00:00.000Z"),
+      ["meeting a", "meeting gone waiting /r/1.webm", "meeting b"],
+    ],
+    [
+      "a deleting meeting still synced is listed once",
+      own[1]!,
+      ["meeting a", "queued /r/1.webm", "meeting b"],
+    ],
+  ])("while deleting: %s", (_, deleting, expected) => {
+    const entries = [entry("/r/1.webm", T("2024-03-04T18:00:00Z"), { meetingId: "gone" })];
+    expect(summary(mergeMeetingListItems(keptWhileDeleting(own, deleting), [], entries))).toEqual(expected);
   });
 
   it("puts shared meetings by their share time among the own ones", () => {

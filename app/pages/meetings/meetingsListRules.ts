@@ -50,6 +50,17 @@ function toQueuedRecording(entry: RecordingsManifestEntry): QueuedRecording {
 }
 
 /**
+ * The own meetings with the one whose delete still runs: the delete takes it out of the synced
+ * rows at once, but it stays listed (its dialog lives in its row) until the delete settles.
+ */
+export function keptWhileDeleting(
+  synced: readonly MeetingView[],
+  deleting: MeetingView | null,
+): readonly MeetingView[] {
+  return deleting && !synced.some((meeting) => meeting.id === deleting.id) ? [...synced, deleting] : synced;
+}
+
+/**
  * One list, newest first: each own meeting (with the unfinished recording that names it, the
  * later entry winning), each shared meeting, and the unfinished recordings that name no own
  * meeting. Completed entries never show; `uploaded` alone does not finish one.

@@ -172,9 +172,12 @@ export function CalendarEventPickerList({
     const previous = row.previousElementSibling;
     const headed =
       previous?.hasAttribute("data-day-heading") || previous?.hasAttribute("data-recording-marker");
-    const target = headed ? (row.closest<HTMLElement>("[data-day-group]") ?? row) : row;
+    const group = row.closest<HTMLElement>("[data-day-group]");
+    const target = headed ? (group ?? row) : row;
+    // A row within its day sits below that day's sticky heading, not under it.
+    const heading = headed ? 0 : (group?.querySelector<HTMLElement>("[data-day-heading]")?.offsetHeight ?? 0);
     const offset = target.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    list.scrollTop = Math.max(0, offset);
+    list.scrollTop = Math.max(0, offset - heading);
   }, [openingEventId]);
 
   let index = 0;
