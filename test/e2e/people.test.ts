@@ -5,7 +5,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { goToHash, signedInFrame, startFreshWindow, type FreshWindow } from "../support/freshWindow";
 import { giveTeammates } from "../support/people";
 import { meetingRow } from "../support/meetingRows";
 
@@ -257,5 +257,25 @@ describe("a synced row of an unexpected shape", () => {
     await rows().filter({ hasText: "Grace Hopper" }).waitFor();
     await goToHash(main, "#/meetings");
     await main.getByText("Orbit review").waitFor();
+  });
+});
+
+describe("a page that fails", () => {
+  it("shows the recovery screen in the frame, the other routes work, and Reload brings it back", async () => {
+    // The person page's code cannot be fetched, as after a broken update.
+    const personCode = /\/assets\/PersonPage-[^/]*\.js$/;
+    await main.route(personCode, (route) => route.abort());
+    await main.reload();
+    await signedInFrame(main).waitFor();
+    await goToHash(main, "#/people/p-0");
+    const recovery = main.getByRole("alert").filter({ hasText: "Something went wrong on this page" });
+    await recovery.waitFor();
+    await main.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "People" }).click();
+    await rows().filter({ hasText: "Grace Hopper" }).waitFor();
+    await main.goBack();
+    await recovery.waitFor();
+    await main.unroute(personCode);
+    await recovery.getByRole("button", { name: "Reload" }).click();
+    await main.getByRole("combobox", { name: "Shift" }).waitFor();
   });
 });
