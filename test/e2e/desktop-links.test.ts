@@ -1,12 +1,15 @@
 /**
  * velmora:// links on a Linux desktop: the app registers its handler in its own home through
  * Debian's xdg-utils, and a link the browser hands to `xdg-open` lands in the running window: a
- * Google sign-in finished on the consent page, then a Google calendar linked.
+ * Google sign-in finished on the consent page, then a Google calendar linked; and a second `npm
+ * start` on the same data folder hands its arguments to the running app.
  */
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROOT } from "../support/app";
 import { freshWindow, showSignInCard, signedInFrame } from "../support/freshWindow";
+import { startChild } from "../support/processes";
 import { openUserBrowser, type UserBrowser } from "../support/userBrowser";
 
 const USER = { email: "ines@example.test", password: "correct horse battery", name: "Ines" };
@@ -71,5 +74,16 @@ describe("velmora:// links through the desktop's opener", () => {
     expect(link).toMatch(/^velmora:\/\/calendar-linked\?status=ok/);
     await browser.openOnDesktop(link);
     await main.getByText("Calendar connected").waitFor();
+  });
+
+  it("hands a second npm start's arguments to the app running on the same data folder", async () => {
+    const start = startChild(
+      process.execPath,
+      ["scripts/start.mjs", `--user-data-dir=${fixture.dataDir}`, "velmora://calendar-linked?status=error"],
+      { cwd: ROOT, env: fixture.app.env },
+    );
+    expect(await start.exited, start.output()).toBe(0);
+    expect(start.output()).toContain(`Velmora already runs on ${fixture.dataDir}: handing it the arguments`);
+    await fixture.main.getByText("Google sign-in didn't finish").waitFor();
   });
 });
