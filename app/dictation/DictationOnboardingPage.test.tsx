@@ -129,3 +129,20 @@ describe("the try-out", () => {
     expect(events).toEqual([["dictation_onboarding_started"], ["dictation_onboarding_completed"]]);
   });
 });
+
+describe("on a platform without the dictation hotkey", () => {
+  it("says so, changes nothing, and leads back to the preferences", async () => {
+    const host = stubDictationHost({ platform: "linux" });
+    const { DictationOnboardingPage } = await import("./DictationOnboardingPage");
+    renderRoutes("/settings/dictation", {
+      "/settings/dictation": <DictationOnboardingPage />,
+      "/settings/preferences": <p>Preferences</p>,
+    });
+    expect(title()).toBe("Dictation isn't available here");
+    expect(screen.queryByRole("button", { name: "Allow" })).toBeNull();
+    await userEvent.click(button("Back to Preferences"));
+    expect(currentPath()).toBe("/settings/preferences");
+    expect(host.settings.set).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+});
