@@ -76,6 +76,20 @@ describe("velmora:// links through the desktop's opener", () => {
     await main.getByText("Calendar connected").waitFor();
   });
 
+  it("shows the account's calendars to sync without a horizontal scroll bar", async () => {
+    const { main } = fixture;
+    await main.setViewportSize({ width: 1280, height: 800 });
+    const calendars = main.locator("[data-slot=card]").filter({ hasText: "Connected calendars" });
+    await calendars.getByRole("button", { name: "Calendars", exact: true }).click();
+    const dialog = main.getByRole("dialog", { name: "Calendars to sync" });
+    await dialog.getByText("Your calendars").waitFor();
+    const list = dialog.locator("section").first().locator("..");
+    const widths = await list.evaluate((box) => ({ content: box.scrollWidth, box: box.clientWidth }));
+    expect(widths.content).toBe(widths.box);
+    await main.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+  });
+
   it("hands a second npm start's arguments to the app running on the same data folder", async () => {
     const start = startChild(
       process.execPath,
