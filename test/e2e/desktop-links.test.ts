@@ -30,13 +30,7 @@ afterAll(async () => {
 describe("velmora:// links through the desktop's opener", () => {
   it("registers a user-level entry that launches this app on its data folder", async () => {
     await browser.openOnDesktop("velmora://open");
-    const entry = path.join(
-      fixture.app.env.HOME!,
-      ".local",
-      "share",
-      "applications",
-      "velmora-source.desktop",
-    );
+    const entry = path.join(fixture.app.env.XDG_DATA_HOME!, "applications", "velmora-source.desktop");
     const exec = readFileSync(entry, "utf8").match(/^Exec=(.*)$/m)![1]!;
     expect(exec).toContain(`--user-data-dir=${fixture.dataDir} %u`);
     expect(exec.split(" ")[0]).toBe(process.execPath);
