@@ -69,8 +69,10 @@ import { startStandIn } from "./scripts/standIn.mjs";
 endChildrenWithParent();
 await startStandIn(Number(process.env.PORT));
 console.log("ready");
-if (process.env.FAIL) throw new Error("the build failed");
-setInterval(() => undefined, 1000);
+// A line on stdin makes the parent fail, as a build can.
+process.stdin.once("data", () => {
+  throw new Error("the build failed");
+});
 `;
 
 async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
@@ -91,25 +93,18 @@ const alive = (pid: number) => {
 };
 
 describe("the stand-in started by a set-up script", () => {
-  it.each<[string, { FAIL?: string }]>([
-    ["a stop signal", {}],
-    ["an error", { FAIL: "1" }],
-  ])(
+  it.each(["a stop signal", "an error"])(
     "ends with its parent after %s, its port released",
-    async (_end, extra) => {
+    async (end) => {
       const dataDir = scratch();
       const port = await freePort();
-      const env = {
-        PORT: String(port),
-        VELMORA_SERVICE_DATA_DIR: dataDir,
-        VELMORA_SERVICE_PROTOCOL: "http",
-        ...extra,
-      };
+      const env = { PORT: String(port), VELMORA_SERVICE_DATA_DIR: dataDir, VELMORA_SERVICE_PROTOCOL: "http" };
       const parent = run(process.execPath, ["--input-type=module", "-e", PARENT], env);
       await parent.line(/^ready$/);
       const service = readServiceRecord(dataDir);
       expect(service?.origin).toBe(`http://localhost:${port}`);
-      if (!extra.FAIL) parent.child.kill("SIGTERM");
+      if (end === "an error") parent.child.stdin!.write("fail\n");
+      else parent.child.kill("SIGTERM");
       await parent.exited;
       await until("the stand-in to end", async () => !alive(service!.pid) && (await portFree(port)));
       // It left no record behind that a later start could take for a running stand-in.
