@@ -130,14 +130,18 @@ describe("the try-out", () => {
   });
 });
 
-describe("on a platform without the dictation hotkey", () => {
+describe("on a host without the dictation hotkey", () => {
   it("says so, changes nothing, and leads back to the preferences", async () => {
-    const host = stubDictationHost({ platform: "linux" });
+    const host = stubDictationHost({
+      platform: "linux",
+      status: { dictation: { enabled: false, hotkeyLive: false, supported: false } },
+    });
     const { DictationOnboardingPage } = await import("./DictationOnboardingPage");
     renderRoutes("/settings/dictation", {
       "/settings/dictation": <DictationOnboardingPage />,
       "/settings/preferences": <p>Preferences</p>,
     });
+    await screen.findByText("Dictation isn't available here");
     expect(title()).toBe("Dictation isn't available here");
     expect(screen.queryByRole("button", { name: "Allow" })).toBeNull();
     await userEvent.click(button("Back to Preferences"));

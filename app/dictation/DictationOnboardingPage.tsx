@@ -1,6 +1,6 @@
 /**
  * The dictation guide: explain, permission, shortcut, try it. It resumes where it was left, turns
- * dictation on for the try-out, and off again when left without Done. On a platform without the
+ * dictation on for the try-out, and off again when left without Done. Where the host has no
  * dictation hotkey it says so and leads back to the preferences, changing nothing.
  */
 import { useEffect, useEffectEvent, useRef, useState } from "react";
@@ -11,8 +11,8 @@ import { OnboardingProgress } from "../components/OnboardingProgress";
 import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { PREFERENCES_PATH } from "../paths";
-import { hasDictationHotkey } from "../recording/platformFeatures";
 import { useDeviceSettings } from "../shell/useDeviceSettings";
+import { usePermissions } from "../shell/usePermissions";
 import {
   readDictationOnboardingStep,
   saveDictationOnboardingStep,
@@ -34,7 +34,10 @@ function firstStep(): number {
 }
 
 export function DictationOnboardingPage() {
-  return hasDictationHotkey(window.api.platform) ? <DictationGuide /> : <DictationUnavailable />;
+  const { permissions } = usePermissions();
+  // Whether this machine can have the hotkey at all is the host's to say.
+  if (!permissions) return null;
+  return permissions.dictation.supported ? <DictationGuide /> : <DictationUnavailable />;
 }
 
 function DictationUnavailable() {
