@@ -6,25 +6,18 @@
  * tree's build, it is not.
  */
 import { readFileSync } from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultUserDataDir } from "../scripts/appInstance.mjs";
 import { loadNativeModules } from "./native/modules";
 import { createChromiumRuntime } from "./runtime/chromium/runtime";
 import { fakeMediaSwitches, parseHostArgs } from "./runtime/chromium/hostArgs";
 import { packagedBuild } from "./runtime/packagedBuild";
 import { loadHost } from "./startup";
 
-/** The app's internal package name, which names the per-user data folder. */
-const PACKAGE_NAME = "velmora-desktop";
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The build's folder (host/, bridge/, pages/): in a packaged build, the install folder. */
 const root = path.join(here, "..");
-
-function defaultUserData(): string {
-  const config = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
-  return path.join(config, PACKAGE_NAME);
-}
 
 /** The version of a build run from the source tree. */
 function sourceVersion(): string {
@@ -40,7 +33,7 @@ async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
   // As in a desktop runtime's main process, a stray rejection is logged, not fatal.
   process.on("unhandledRejection", (reason) => console.error("Unhandled rejection:", reason));
-  const userDataDir = path.resolve(args.userDataDir ?? defaultUserData());
+  const userDataDir = path.resolve(args.userDataDir ?? defaultUserDataDir());
   const packaged = packagedBuild(root, userDataDir, process.platform);
   const runtime = createChromiumRuntime({
     userDataDir,

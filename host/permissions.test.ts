@@ -76,6 +76,15 @@ describe("the permission status", () => {
     expect(await request("permissions.status")).toEqual(expected);
   });
 
+  it.each([true, false])(
+    "on Linux says the dictation hotkey is there when the input module loaded: %s",
+    async (loaded) => {
+      const { input, request } = await start({ platform: "linux" });
+      input.supported = loaded;
+      expect(await request("permissions.status")).toMatchObject({ dictation: { supported: loaded } });
+    },
+  );
+
   it("fails on macOS when the input module's check fails", async () => {
     const { input, request } = await start();
     vi.spyOn(input, "checkInputMonitoring").mockImplementation(() => {

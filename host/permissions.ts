@@ -60,7 +60,8 @@ export function getPermissionStatus(): PermissionStatus {
       systemAudioDecision: "granted",
       accessibility: false,
       inputMonitoring: false,
-      dictation: { enabled: false, hotkeyLive: false, supported: false },
+      // The hotkey's key tap is the input module's: where it loads, the guide can bind one.
+      dictation: { enabled: false, hotkeyLive: false, supported: host().native.input.supported },
     };
   }
   // Read in this order: the dictation field last, since reading it may re-bind the hotkey.

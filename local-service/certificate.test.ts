@@ -1,5 +1,5 @@
 import { X509Certificate, createPrivateKey } from "node:crypto";
-import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -45,6 +45,15 @@ describe("ensureCertificate", () => {
     const second = ensureCertificate(dir);
     expect(second.fingerprint).not.toBe(first.fingerprint);
     expect(new X509Certificate(second.cert).checkPrivateKey(createPrivateKey(second.key))).toBe(true);
+  });
+
+  it("remakes the key owner-only over a key file that others could read", () => {
+    const dir = folder();
+    const first = ensureCertificate(dir);
+    writeFileSync(join(dir, KEY_FILE), ensureCertificate(folder()).key);
+    chmodSync(join(dir, KEY_FILE), 0o644);
+    expect(ensureCertificate(dir).fingerprint).not.toBe(first.fingerprint);
+    expect(statSync(join(dir, KEY_FILE)).mode & 0o777).toBe(0o600);
   });
 
   it("makes a new one when the certificate is about to end", () => {

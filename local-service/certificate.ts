@@ -6,7 +6,7 @@
  */
 import { spawnSync } from "node:child_process";
 import { X509Certificate, createPrivateKey, generateKeyPairSync } from "node:crypto";
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export interface ServiceCertificate {
@@ -53,9 +53,13 @@ function makeCertificate(dir: string): ServiceCertificate {
   const keyFile = join(dir, KEY_FILE);
   const { privateKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
   const key = privateKey.export({ type: "pkcs8", format: "pem" }) as string;
-  writeFileSync(keyFile, key, { mode: 0o600 });
-  // An existing file keeps its mode on write.
-  chmodSync(keyFile, 0o600);
+  // A new file, owner-only before the key is in it, put in place whole: writing over an existing
+  // key file would keep that file's mode, and leave the key readable by others meanwhile.
+  const pendingKey = `${keyFile}.new`;
+  rmSync(pendingKey, { force: true });
+  writeFileSync(pendingKey, key, { mode: 0o600, flag: "wx" });
+  chmodSync(pendingKey, 0o600);
+  renameSync(pendingKey, keyFile);
   const pending = join(dir, `${CERTIFICATE_FILE}.new`);
   const result = spawnSync(
     "openssl",

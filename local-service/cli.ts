@@ -1,9 +1,16 @@
 /**
  * `npm run service -- [--port N] [--data-dir DIR] [--http] [--for-tests]`: runs the service alone
- * on loopback, over HTTPS with HTTP/2 unless --http (or VELMORA_SERVICE_PROTOCOL=http) asks for
+ * on loopback (port N, else VELMORA_SERVICE_PORT, else 8787), over HTTPS with HTTP/2 unless --http (or VELMORA_SERVICE_PROTOCOL=http) asks for
  * plain HTTP/1.1.
  */
 import { parseArgs } from "node:util";
+import {
+  portHolder,
+  portTakenLine,
+  removeServiceRecord,
+  writeServiceRecord,
+} from "../scripts/serviceRecord.mjs";
+import { resolveConfig } from "./config";
 import { startService } from "./index";
 import { startupLines } from "./startupLines";
 
@@ -22,13 +29,28 @@ if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
   process.exit(2);
 }
 
-const service = await startService({
+const options = {
   port,
   dataDir: values["data-dir"],
   forTests: values["for-tests"],
-  protocol: values.http ? "http" : undefined,
+  protocol: values.http ? ("http" as const) : undefined,
+};
+const service = await startService(options).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  const taken = resolveConfig(options).port;
+  console.error(portTakenLine(taken, portHolder(taken)));
+  process.exit(1);
 });
 for (const line of startupLines(service)) console.log(line);
+// Another `npm start` of this checkout finds this stand-in by it, and uses it.
+writeServiceRecord(service.config.dataDir, {
+  pid: process.pid,
+  origin: service.origin,
+  ...(service.certificate
+    ? { certFile: service.certificate.certFile, fingerprint: service.certificate.fingerprint }
+    : {}),
+});
+process.on("exit", () => removeServiceRecord(service.config.dataDir, process.pid));
 
 let stopping = false;
 const stop = () => {

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { DEFAULT_SERVICE_DATA_DIR } from "../scripts/serviceRecord.mjs";
 import { RECORDING_UPLOAD_MAX_BYTES } from "../shared/uploadLimits";
 
 /** HTTPS with HTTP/2 (HTTP/1.1 allowed) as the real service speaks, or plain HTTP/1.1. */
@@ -77,8 +78,7 @@ export interface ServiceConfig {
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = "127.0.0.1";
-const REPO_ROOT = resolve(import.meta.dirname, "..");
-export const DEFAULT_DATA_DIR = join(REPO_ROOT, ".velmora-dev", "service");
+export const DEFAULT_DATA_DIR = DEFAULT_SERVICE_DATA_DIR;
 
 const nonEmpty = (value: string | undefined) => (value && value.trim() !== "" ? value.trim() : undefined);
 
@@ -113,6 +113,15 @@ function authSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   return secret;
 }
 
+function portOf(env: NodeJS.ProcessEnv): number {
+  const text = nonEmpty(env.VELMORA_SERVICE_PORT);
+  if (text === undefined) return DEFAULT_PORT;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+    throw new Error(`VELMORA_SERVICE_PORT is not a port: "${text}"`);
+  return port;
+}
+
 function protocolOf(options: ServiceOptions, env: NodeJS.ProcessEnv): ServiceProtocol {
   const value = options.protocol ?? nonEmpty(env.VELMORA_SERVICE_PROTOCOL) ?? "https";
   if (value !== "https" && value !== "http")
@@ -129,7 +138,7 @@ export function resolveConfig(options: ServiceOptions = {}): ServiceConfig {
   mkdirSync(certificateDir, { recursive: true });
   return {
     host: options.host ?? DEFAULT_HOST,
-    port: options.port ?? (forTests ? 0 : DEFAULT_PORT),
+    port: options.port ?? (forTests ? 0 : portOf(env)),
     protocol: protocolOf(options, env),
     dataDir,
     certificateDir,

@@ -41,6 +41,8 @@ const SYSTEM_PACKAGES = {
   // The end-to-end notices run their own session bus and notification server.
   "dbus-daemon": "dbus-daemon",
   xprop: "x11-utils",
+  // velmora:// links reach the app through the desktop's scheme handler.
+  "xdg-mime": "xdg-utils",
   pulseaudio: "pulseaudio",
   sox: "sox",
   "espeak-ng": "espeak-ng",

@@ -1,12 +1,13 @@
 // Makes a packaged build: an install folder from the build's output (host/, bridge/, pages/)
-// with the install marker and the packages the host loads at run time, and optionally its
+// with the install marker, the desktop entry and the packages the host loads at run time, and optionally its
 // update archive (a .tar.gz of the folder's contents, as the release feed serves it).
 //   node scripts/package.mjs --version 1.2.0 --out DIR [--build DIR] [--service-origin URL] [--archive FILE]
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { desktopEntry, PACKAGED_ENTRY } from "./desktopEntry.mjs";
 import { pageSettings } from "./pageSettings.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -71,6 +72,9 @@ export function packageApp({ buildDir = join(root, "dist"), installDir, version,
     cpSync(folder, join(installDir, "node_modules", name), { recursive: true, filter: runtimeFiles(folder) });
   }
   writeFileSync(join(installDir, INSTALL_MARKER), `${JSON.stringify({ version, serviceOrigin }, null, 2)}\n`);
+  // For the desktop's menu and links; the app also registers it for its user when it starts.
+  const command = [process.execPath, join(resolve(installDir), "host", "main.js")];
+  writeFileSync(join(installDir, PACKAGED_ENTRY), desktopEntry({ name: "Velmora", command, menu: true }));
 }
 
 /** Packs the install folder's contents into the .tar.gz an update installs from. */

@@ -129,3 +129,24 @@ describe("the try-out", () => {
     expect(events).toEqual([["dictation_onboarding_started"], ["dictation_onboarding_completed"]]);
   });
 });
+
+describe("on a host without the dictation hotkey", () => {
+  it("says so, changes nothing, and leads back to the preferences", async () => {
+    const host = stubDictationHost({
+      platform: "linux",
+      status: { dictation: { enabled: false, hotkeyLive: false, supported: false } },
+    });
+    const { DictationOnboardingPage } = await import("./DictationOnboardingPage");
+    renderRoutes("/settings/dictation", {
+      "/settings/dictation": <DictationOnboardingPage />,
+      "/settings/preferences": <p>Preferences</p>,
+    });
+    await screen.findByText("Dictation isn't available here");
+    expect(title()).toBe("Dictation isn't available here");
+    expect(screen.queryByRole("button", { name: "Allow" })).toBeNull();
+    await userEvent.click(button("Back to Preferences"));
+    expect(currentPath()).toBe("/settings/preferences");
+    expect(host.settings.set).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+});

@@ -1,15 +1,18 @@
 /**
  * The dictation guide: explain, permission, shortcut, try it. It resumes where it was left, turns
- * dictation on for the try-out, and off again when left without Done.
+ * dictation on for the try-out, and off again when left without Done. Where the host has no
+ * dictation hotkey it says so and leads back to the preferences, changing nothing.
  */
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { Button } from "../../ui/button";
 import { Card, CardContent } from "../../ui/card";
 import { OnboardingProgress } from "../components/OnboardingProgress";
 import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { PREFERENCES_PATH } from "../paths";
 import { useDeviceSettings } from "../shell/useDeviceSettings";
+import { usePermissions } from "../shell/usePermissions";
 import {
   readDictationOnboardingStep,
   saveDictationOnboardingStep,
@@ -31,6 +34,31 @@ function firstStep(): number {
 }
 
 export function DictationOnboardingPage() {
+  const { permissions } = usePermissions();
+  // Whether this machine can have the hotkey at all is the host's to say.
+  if (!permissions) return null;
+  return permissions.dictation.supported ? <DictationGuide /> : <DictationUnavailable />;
+}
+
+function DictationUnavailable() {
+  const navigate = useNavigate();
+  return (
+    <div className="flex w-full justify-center p-6">
+      <Card data-slot="dictation-onboarding" className="w-full max-w-md">
+        <OnboardingStepHeader
+          progress={null}
+          title="Dictation isn't available here"
+          description="Dictation starts from a keyboard shortcut that only the macOS app can listen for. Recording and everything else work as usual."
+        />
+        <CardContent>
+          <Button onClick={() => void navigate(PREFERENCES_PATH)}>Back to Preferences</Button>
+        </CardContent>
+      </Card>
+    </div>
+  );
+}
+
+function DictationGuide() {
   const [step, setStep] = useState(firstStep);
   const { settings, isLoading, update } = useDeviceSettings();
   const navigate = useNavigate();

@@ -202,7 +202,7 @@ describe("the meeting recorder", () => {
     {
       error: new DOMException("none", "NotFoundError"),
       reason: "no_system_audio",
-      title: "We couldn't capture your PC's system audio. Please try again.",
+      title: "We couldn't capture your computer's system audio. Please try again.",
     },
     {
       error: new TypeError("odd"),

@@ -43,7 +43,7 @@ export function showFolderNotWritableError(): void {
 
 interface StartErrorRow {
   reason: string;
-  notice(mac: boolean, settings: string): NoticeText;
+  notice(mac: boolean, settings: string, device: string): NoticeText;
 }
 
 const UNKNOWN_START_ERROR: StartErrorRow = {
@@ -68,13 +68,13 @@ const START_ERRORS: Record<string, StartErrorRow> = {
   },
   NotFoundError: {
     reason: "no_system_audio",
-    notice: (mac, settings) =>
+    notice: (mac, settings, device) =>
       mac
         ? {
-            title: "We couldn't capture your Mac's system audio.",
+            title: `We couldn't capture ${device}'s system audio.`,
             description: `Grant system audio recording in ${settings}, then retry.`,
           }
-        : { title: "We couldn't capture your PC's system audio. Please try again." },
+        : { title: `We couldn't capture ${device}'s system audio. Please try again.` },
   },
 };
 
@@ -83,7 +83,7 @@ export function showRecordingStartError(error: unknown): void {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "";
   const row = Object.hasOwn(START_ERRORS, name) ? START_ERRORS[name]! : UNKNOWN_START_ERROR;
   captureAnalyticsEvent("recording_start_failed", { reason: row.reason });
-  showError(row.notice(isMac(platform()), systemSettingsName(platform())));
+  showError(row.notice(isMac(platform()), systemSettingsName(platform()), deviceWord(platform())));
 }
 
 export type AudioIssueGroup = "context_stalled" | "mic_changed" | "mic";

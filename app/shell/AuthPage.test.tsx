@@ -183,6 +183,18 @@ describe("e-mail sign-in", () => {
     expect(screen.getByRole("button", { name: "Sign in" }).matches(":disabled")).toBe(false);
   });
 
+  it("stays on Signing in... when its session checks are aborted: an aborted check is no answer", async () => {
+    answers["/api/auth/sign-in/email"] = () => Response.json({ token: "t", user: { id: "ada" } });
+    answers["/api/auth/get-session"] = () => Promise.reject(new DOMException("aborted", "AbortError"));
+    render(<AuthPage />);
+    fillSignIn("ada@example.test", "pw");
+    await screen.findByText("Signing in...");
+    await waitFor(() => expect(bodiesTo("/api/auth/get-session").length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(TEXTS.sessionNotKept)).toBeNull();
+    expect(screen.getByText("Signing in...")).toBeTruthy();
+  });
+
   it.each([
     [401, { code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, TEXTS.badCredentials],
     [500, { message: "Database is down" }, "Database is down"],

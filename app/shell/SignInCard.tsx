@@ -112,9 +112,10 @@ export function SignInCard({ onForgotPassword }: { onForgotPassword: () => void 
       if (!outcome.signedIn) return;
       setPasswordSignedIn(true);
       // A session cookie the window could not keep leaves the session empty: say so, rather
-      // than stay busy for ever.
-      const hasUser = await refetchSessionUser().catch(() => false);
-      if (!hasUser) {
+      // than stay busy for ever. A check that got no answer (aborted by the gate's own) says
+      // nothing: the card stays busy until the gate takes over.
+      const answer = await refetchSessionUser().catch(() => "no-answer" as const);
+      if (answer === "no-user") {
         setPasswordSignedIn(false);
         setErrorText(TEXTS.sessionNotKept);
       }

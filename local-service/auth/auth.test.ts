@@ -249,6 +249,25 @@ describe("Google hand-offs", () => {
     });
   });
 
+  it.each([
+    [10 * 60_000, 200],
+    [10 * 60_000 + 1, 400],
+  ])("answers the consent page %i ms after the sign-in began with %i", async (after, status) => {
+    const began = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now: began });
+    try {
+      const { url } = await (
+        await post("/api/auth/sign-in/social", { provider: "google", callbackURL: callback() })
+      ).json();
+      vi.setSystemTime(began + after);
+      const page = await fetch(url);
+      expect(page.status).toBe(status);
+      if (status === 400) expect(await page.text()).toContain("expired");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("hands back an error link when the user cancels", async () => {
     const { url } = await (
       await post("/api/auth/sign-in/social", {

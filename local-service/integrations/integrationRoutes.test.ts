@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { signedInServiceForFile } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
@@ -70,6 +70,21 @@ describe("MCP connections", () => {
 
   it("refuses to connect a server it does not know", async () => {
     expect((await call("POST", "/v1/integrations/mcp/nowhere/connect")).status).toBe(404);
+  });
+
+  it.each([
+    [10 * 60_000, 200],
+    [10 * 60_000 + 1, 400],
+  ])("answers the consent page %i ms after the connect began with %i", async (after, status) => {
+    const began = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now: began });
+    try {
+      const start = await call("POST", "/v1/integrations/mcp/notion/connect");
+      vi.setSystemTime(began + after);
+      expect((await fetch(start.body!.authorizeUrl as string)).status).toBe(status);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("answers an unknown consent as expired", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { nextPageVersion } from "./knowledgeRoutes";
 import { cookieFetch, newUser, signedInServiceForFile, signIn } from "../../test/support/serviceClient";
 
@@ -107,6 +107,47 @@ describe("the knowledge write endpoints", () => {
       status: 204,
       body: undefined,
     });
+  });
+});
+
+describe("a page's version", () => {
+  afterEach(() => vi.useRealTimers());
+  const version = (id: string) =>
+    String(file.service.controls.rowsOf("kb_page", file.user.id).find((row) => row.id === id)!.updated_at);
+  const newTopic = async (name: string) =>
+    ((await call("POST", "/v1/kb/topics", { name })).body!.topic as { id: string }).id;
+  const newPage = async (topicId: string, title: string, parentPageId: string | null) =>
+    (await call("POST", `/v1/kb/topics/${topicId}/pages`, { title, parentPageId })).body!.page as {
+      id: string;
+      updatedAt: string;
+    };
+  /** A save on `base` is taken only when `base` is the page's version now. */
+  const saveOn = async (id: string, base: string) =>
+    (await call("PATCH", `/v1/kb/pages/${id}`, { content: "edit", baseUpdatedAt: base })).status;
+
+  it("moves on in the very millisecond of the stored one", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.parse(T));
+    expect(nextPageVersion(T)).toBe("2024-03-05T15:05:07.124Z");
+  });
+
+  it.each([
+    ["making a sub-page moves its parent's", "parent"],
+    ["moving a page moves its own", "moved"],
+  ] as const)("%s, so a save on the version before is refused", async (_case, which) => {
+    const topicId = await newTopic(`Versions ${which}`);
+    const parent = await newPage(topicId, "Parent", null);
+    const other = await newPage(topicId, "Other", null);
+    const before = { parent: version(parent.id), moved: version(other.id) }[which];
+    if (which === "parent") await newPage(topicId, "Child", parent.id);
+    else
+      expect((await call("POST", `/v1/kb/pages/${other.id}/move`, { parentPageId: parent.id })).status).toBe(
+        200,
+      );
+    const id = which === "parent" ? parent.id : other.id;
+    expect(version(id)).not.toBe(before);
+    expect(await saveOn(id, before)).toBe(409);
+    expect(await saveOn(id, version(id))).toBe(200);
   });
 });
 

@@ -200,6 +200,46 @@ describe("PATCH /v1/meetings/{id}", () => {
     expect(((await unlink.json()) as { txid: number }).txid).toBeGreaterThan(txid);
   });
 
+  it("lets a teammate with edit rights fix the title but never the owner's calendar link", async () => {
+    service.controls.insertRows("meeting", [
+      {
+        id: "edit-shared",
+        user_id: owner.id,
+        title: "Standup",
+        status: "ready",
+        retry_count: 0,
+        can_retry: false,
+        calendar_event_id: "ev-1",
+        created_at: "2024-03-05T15:05:07.123Z",
+      },
+    ]);
+    service.controls.insertRows("meeting_share", [
+      {
+        id: "share-edit",
+        user_id: owner.id,
+        meeting_id: "edit-shared",
+        audience_type: "user",
+        audience_id: other.id,
+        audience_label: "Teammate",
+        owner_label: "Owner",
+        meeting_title: "Standup",
+        scope: "full",
+        can_edit: true,
+        created_at: "2024-03-05T16:00:00.000Z",
+      },
+    ]);
+    expect((await patch(other.cookie, "edit-shared", JSON.stringify({ title: "Fixed" }))).status).toBe(200);
+    for (const calendarEventId of ["ev-others", null]) {
+      const response = await patch(other.cookie, "edit-shared", JSON.stringify({ calendarEventId }));
+      expect({ status: response.status, body: await response.json() }).toMatchObject({
+        status: 404,
+        body: { code: "notFound" },
+      });
+    }
+    const [row] = service.controls.rowsOf("meeting", owner.id).filter((r) => r.id === "edit-shared");
+    expect(row).toMatchObject({ title: "Fixed", calendar_event_id: "ev-1" });
+  });
+
   it.each([
     ["an empty change", "{}", 400, "badRequest", () => owner],
     ["a blank title", JSON.stringify({ title: " " }), 400, "badRequest", () => owner],

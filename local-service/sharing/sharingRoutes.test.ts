@@ -80,6 +80,9 @@ describe("sharing audiences and shares", () => {
     ["someone outside the team", () => ({ audienceType: "user", audienceId: loner.id })],
     ["a group of no team of the user", () => ({ audienceType: "group", audienceId: "g-elsewhere" })],
     ["another organization", () => ({ audienceType: "org", audienceId: "t-elsewhere" })],
+    ["an offered group's id as a user", () => ({ audienceType: "user", audienceId: "g1" })],
+    ["an offered teammate's id as a group", () => ({ audienceType: "group", audienceId: mate.id })],
+    ["the organization's id as a group", () => ({ audienceType: "group", audienceId: "t1" })],
   ])("refuses a share with %s and writes nothing", async (_case, audience) => {
     const before = stand.service.controls.rowsOf("meeting_share", stand.user.id).length;
     const refused = await stand.call("POST", "/v1/meetings/m-outside/shares", {
@@ -213,5 +216,31 @@ describe("topic audiences and sharing from a topic", () => {
       ["org", "Acme", "summary"],
       ["user", "Grace Hopper", "full"],
     ]);
+  });
+});
+
+describe("a team topic's roles", () => {
+  let topicId: string;
+  beforeAll(async () => {
+    const created = await stand.call("POST", "/v1/kb/topics", { name: "Roles" });
+    topicId = (created.body as { topic: { id: string } }).topic.id;
+    await stand.call("POST", `/v1/kb/topics/${topicId}/move-to-team`);
+  });
+
+  it.each([
+    ["an offered group's id as a user", () => ["user", "g1"]],
+    ["an offered teammate's id as a group", () => ["group", mate.id]],
+    ["the workspace's id as a group", () => ["group", "t1"]],
+    ["a group's id as the workspace", () => ["workspace", "g1"]],
+  ])("refuses %s and writes nothing", async (_case, audience) => {
+    const [audienceType, audienceId] = audience();
+    const before = stand.service.controls.rowsOf("kb_topic_role", stand.user.id).length;
+    const refused = await stand.call("POST", `/v1/kb/topics/${topicId}/roles`, {
+      audienceType,
+      audienceId,
+      role: "viewer",
+    });
+    expect(refused.status).toBe(400);
+    expect(stand.service.controls.rowsOf("kb_topic_role", stand.user.id)).toHaveLength(before);
   });
 });

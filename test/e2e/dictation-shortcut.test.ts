@@ -1,27 +1,58 @@
 /**
  * The shortcut recorder in the real window, on the dictation guide's shortcut step opened where it
- * was left: Chromium's own key events become the stored shortcut in the host's settings file.
+ * was left: Chromium's own key events become the stored shortcut in the host's settings file. The
+ * host runs in this process with the fake input module, so that it has a dictation hotkey.
  */
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshWindow, goToHash } from "../support/freshWindow";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPrompt";
+import { loadHost } from "../../host/startup";
+import { FakeAudioModule, FakeInputModule } from "../../host/testing/nativeFakes";
+import { MAIN_URL } from "../support/app";
+import { currentDist } from "../support/builds";
+import { goToHash, signInWithPassword } from "../support/freshWindow";
+import { giveSelfPerson } from "../support/people";
 import { waitFor } from "../support/processes";
+import { serviceTrustSettings, startTestService, type TestService } from "../support/testService";
+import { createTestRuntime, type RuntimeUnderTest } from "./runtimeHarness";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 
-const fixture = freshWindow({ user: USER });
+let service: TestService;
+let rt: RuntimeUnderTest;
+const fixture = {} as { main: Page; dataDir: string };
 beforeAll(async () => {
-  await fixture.startService();
-  const main = await fixture.openWindow();
+  service = await startTestService({ forApp: "https" });
+  const userId = await service.controls.createUser(USER);
+  giveSelfPerson(service, userId, USER.name);
+  // The host reads its development trust settings from its own environment.
+  for (const [name, value] of Object.entries(serviceTrustSettings())) vi.stubEnv(name, value);
+  rt = createTestRuntime({ headless: true });
+  await loadHost({
+    runtime: rt.runtime,
+    native: { input: new FakeInputModule(), audio: new FakeAudioModule() },
+    pagesDir: path.join(currentDist("https"), "pages"),
+  });
+  await rt.runtime.start();
+  const main = await rt.page(MAIN_URL);
+  Object.assign(fixture, { main, dataDir: rt.dataDir });
   await main.setViewportSize({ width: 1280, height: 800 });
-  await fixture.signIn();
+  await main.evaluate(
+    (key) => localStorage.setItem(key, new Date().toISOString()),
+    moveToTeamPromptKey(userId),
+  );
+  await signInWithPassword(main, USER);
   await main.evaluate(() => localStorage.setItem("velmora-dictation-onboarding-step", "2"));
   await goToHash(main, "/settings/dictation");
   await main.getByRole("heading", { level: 1, name: "Choose your shortcut" }).waitFor();
 });
-afterAll(() => fixture.stop());
+afterAll(async () => {
+  await rt?.stop();
+  await service?.stop();
+  vi.unstubAllEnvs();
+});
 
 function storedShortcut(): unknown {
   try {

@@ -43,7 +43,7 @@ describe("a start on fake capture devices", () => {
   it("is refused with the system-audio notice and keeps nothing", async () => {
     const { main } = fixture;
     await startFromSidebar(main);
-    await main.getByText("We couldn't capture your PC's system audio. Please try again.").waitFor();
+    await main.getByText("We couldn't capture your computer's system audio. Please try again.").waitFor();
     await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Start recording" }).waitFor();
     expect(await manifest(main)).toEqual([]);
   });

@@ -47,23 +47,21 @@ describe("the preferences", () => {
   it("store the notice switch and the HUD corner in the device settings, and show them after a reload", async () => {
     const { main } = fixture;
     await open(main, "/settings/preferences", "Preferences");
-    const micWatch = main.getByRole("switch", { name: "Unscheduled meetings" });
-    await waitFor(
-      "the settings to load",
-      async () => (await micWatch.getAttribute("data-disabled")) === null,
-    );
-    expect(await micWatch.getAttribute("aria-checked")).toBe("true");
-    await micWatch.click();
+    // Unscheduled meetings is not available on Linux: the processing notices' switch stands in.
+    const notices = main.getByRole("switch", { name: "Processing updates" });
+    await waitFor("the settings to load", async () => (await notices.getAttribute("data-disabled")) === null);
+    expect(await notices.getAttribute("aria-checked")).toBe("true");
+    await notices.click();
     await main.getByRole("combobox", { name: "Position" }).click();
     await main.getByRole("option", { name: "Top left" }).click();
     await waitFor("the settings file", () => {
       const stored = storedSettings();
-      return stored.micWatchEnabled === false && stored.hudCorner === "top-left";
+      return stored.processingNotificationsEnabled === false && stored.hudCorner === "top-left";
     });
 
     await main.reload();
     await settingsPage(main, "Preferences");
-    await waitFor("the stored switch", async () => (await micWatch.getAttribute("aria-checked")) === "false");
+    await waitFor("the stored switch", async () => (await notices.getAttribute("aria-checked")) === "false");
     expect(await cornerShown(main).innerText()).toBe("Top left");
   });
 

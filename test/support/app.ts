@@ -44,7 +44,7 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** The environment of an app under test: its own home, no desktop, links to a recorder. */
+/** The environment of an app under test: its own home and desktop folders, no desktop, links to a recorder. */
 export function testEnvironment(scratch: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const recorder = path.join(scratch, "open-recorder.sh");
   writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(scratch, "opened.txt")}'\n`);
@@ -53,6 +53,8 @@ export function testEnvironment(scratch: string, extra: NodeJS.ProcessEnv = {}):
     ...process.env,
     HOME: scratch,
     XDG_CONFIG_HOME: path.join(scratch, "config"),
+    // Where the app registers its link handler: never the desktop of the user running the tests.
+    XDG_DATA_HOME: path.join(scratch, "data-home"),
   };
   // Without a display xdg-open hands web links to $BROWSER: the recorder.
   for (const name of ["DISPLAY", "WAYLAND_DISPLAY", "DBUS_SESSION_BUS_ADDRESS"]) delete env[name];

@@ -1,14 +1,14 @@
 /**
  * The user's own browser for consent pages of the stand-in: the address the app handed to the
  * desktop's opener is answered there, and the hand-back link reaches the app as a second launch's
- * argument, as the desktop delivers it.
+ * argument, as the desktop delivers it, or through the desktop's own opener.
  */
 import { readFileSync } from "node:fs";
 import { chromium, type Locator, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import { spkiHash } from "../../host/runtime/chromium/browserProcess";
 import type { FreshWindow } from "./freshWindow";
-import { waitFor } from "./processes";
+import { startChild, waitFor } from "./processes";
 
 export interface UserBrowser {
   /** Clicks the button and answers the consent address (containing `path`) the desktop was asked to open. */
@@ -17,6 +17,8 @@ export interface UserBrowser {
   consent(url: string, answer: (page: Page) => Promise<void>): Promise<string>;
   /** Hands the link to the app as a second launch does. */
   deliver(link: string): Promise<void>;
+  /** Hands the link to the desktop's opener, as a browser does, once the app registered its handler. */
+  openOnDesktop(link: string): Promise<void>;
   /** Links a Google calendar from the button, with or without the calendar tick box. */
   linkCalendar(button: Locator, ticked: boolean): Promise<void>;
   close(): Promise<void>;
@@ -60,10 +62,20 @@ export async function openUserBrowser(fixture: FreshWindow): Promise<UserBrowser
 
   const deliver = async (link: string) => void (await fixture.app.launchAgain([link]).exited);
 
+  const openOnDesktop = async (link: string) => {
+    await waitFor("the app's link handler registered", () =>
+      /^velmora:\/\/ links open with /m.test(fixture.app.host.output()),
+    );
+    // A display name only makes xdg-open consult the scheme handlers, as on a desktop; none is used.
+    const opener = startChild("xdg-open", [link], { env: { ...fixture.app.env, DISPLAY: ":velmora-none" } });
+    expect(await opener.exited, opener.output()).toBe(0);
+  };
+
   return {
     consentAddressAfter,
     consent,
     deliver,
+    openOnDesktop,
     async linkCalendar(button, ticked) {
       const url = await consentAddressAfter(button, "/consent/google");
       const link = await consent(url, async (page) => {

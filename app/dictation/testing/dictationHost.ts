@@ -12,7 +12,9 @@ export interface DictationHostOptions {
 }
 
 export function stubDictationHost({ status, settings, platform = "darwin" }: DictationHostOptions = {}) {
-  const permissionHost = stubPermissionHost(permissionStatus(status));
+  // A host whose input module loaded, unless the test says otherwise.
+  const dictation = { enabled: false, hotkeyLive: false, supported: true };
+  const permissionHost = stubPermissionHost(permissionStatus({ dictation, ...status }));
   const stored = { current: { ...DEFAULT_SETTINGS, ...settings } };
   /** Every settings patch the window sent, in order. */
   const writes: Partial<DeviceSettings>[] = [];

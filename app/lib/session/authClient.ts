@@ -2,6 +2,7 @@
 import { createAuthClient } from "better-auth/react";
 import { adminClient } from "better-auth/client/plugins";
 import { API_ORIGIN } from "../config";
+import { sessionAnswer, type SessionAnswer, type SessionReadState } from "./sessionAnswer";
 
 export const authClient = createAuthClient({
   baseURL: API_ORIGIN,
@@ -12,23 +13,40 @@ export const authClient = createAuthClient({
 
 export type AuthSession = NonNullable<ReturnType<typeof authClient.useSession>["data"]>;
 
-/** The status of a session error: an HTTP status, or undefined when the service was not reached. */
-export function errorStatus(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === "number" && status > 0 ? status : undefined;
-}
+export { errorStatus } from "./sessionAnswer";
 
-interface SessionState {
+interface SessionState extends SessionReadState {
   data: AuthSession | null;
   refetch(): Promise<void>;
 }
 
-const sessionState = () => (authClient.$store.atoms.session as { get(): SessionState }).get();
+interface SessionAtom {
+  get(): SessionState;
+  subscribe(listener: (state: SessionState) => void): () => void;
+}
 
-/** Reads the session again into the window's one session state; answers whether it has a user. */
-export async function refetchSessionUser(): Promise<boolean> {
+const sessionAtom = () => authClient.$store.atoms.session as unknown as SessionAtom;
+const sessionState = () => sessionAtom().get();
+
+/**
+ * Reads the session again into the window's one session state and answers what it says. A read
+ * superseded by another (the session gate's, say) waits for that one's answer.
+ */
+export async function refetchSessionUser(): Promise<SessionAnswer> {
   await sessionState().refetch();
-  return Boolean(sessionState().data?.user);
+  return new Promise((resolve) => {
+    let settled = false;
+    let unsubscribe: (() => void) | null = null;
+    const check = (state: SessionState) => {
+      const answer = sessionAnswer(state);
+      if (settled || answer === "pending") return;
+      settled = true;
+      unsubscribe?.();
+      resolve(answer);
+    };
+    unsubscribe = sessionAtom().subscribe(check);
+    if (settled) unsubscribe();
+  });
 }
 
 /** The signed-in user's id in the window's session state now, or null. */

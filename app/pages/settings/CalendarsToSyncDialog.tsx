@@ -107,7 +107,8 @@ export function CalendarsToSyncDialog({ account, onClose }: CalendarsToSyncDialo
               : "Only these appear in Velmora and raise record reminders."}
           </DialogDescription>
         </DialogHeader>
-        <div className="flex max-h-80 flex-col gap-4 overflow-y-auto">
+        {/* Wide by the switches' enlarged hit areas, so that they cause no horizontal scroll. */}
+        <div className="-mx-3 flex max-h-80 flex-col gap-4 overflow-y-auto px-3">
           {isLoading ? (
             <CalendarSourcesSkeleton />
           ) : sources.length === 0 ? (

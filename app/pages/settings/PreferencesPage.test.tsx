@@ -209,6 +209,7 @@ describe("Developer bar", () => {
 
 describe("Notifications", () => {
   it("disables the four controls until the settings have answered", async () => {
+    stubHost("darwin");
     await renderPage();
     const controls = () => [
       row("Scheduled meetings")!,
@@ -230,6 +231,7 @@ describe("Notifications", () => {
     ["Unscheduled meetings", "mic_watch_toggled", "micWatchEnabled"],
     ["Processing updates", "processing_notifications_toggled", "processingNotificationsEnabled"],
   ])("%s sends %s before it stores the change", async (label, event, setting) => {
+    stubHost("darwin");
     await renderPage();
     await act(async () => answerSettings(DEFAULT_SETTINGS));
     await userEvent.click(row(label)!);
@@ -254,7 +256,29 @@ describe("Notifications", () => {
   });
 });
 
+describe("on a platform without the mic-activity watch", () => {
+  it("shows Unscheduled meetings as not available, whatever was saved", async () => {
+    await renderPage();
+    await act(async () => answerSettings({ ...DEFAULT_SETTINGS, micWatchEnabled: true }));
+    const watch = row("Unscheduled meetings")!;
+    expect(watch.hasAttribute("data-disabled")).toBe(true);
+    expect(watch.getAttribute("aria-checked")).toBe("false");
+    expect(screen.getByText("Not available on this platform.")).toBeTruthy();
+    expect(row("Scheduled meetings")!.hasAttribute("data-disabled")).toBe(false);
+  });
+});
+
 describe("the platform cards", () => {
+  it.each([
+    ["darwin", "What Velmora is allowed to do on your Mac."],
+    ["linux", "What Velmora is allowed to do on your computer."],
+    ["win32", "What Velmora is allowed to do on your PC."],
+  ])("on %s the Permissions card says %j", async (platform, description) => {
+    stubHost(platform);
+    await renderPage();
+    expect(screen.getByText(description)).toBeTruthy();
+  });
+
   it.each([
     ["darwin", true],
     ["linux", false],

@@ -7,7 +7,8 @@ import { Switch } from "../../../ui/switch";
 import { SettingsRow } from "../../components/SettingsRow";
 import { DictationCard } from "../../dictation/DictationCard";
 import { captureAnalyticsEvent, type AnalyticsProps } from "../../lib/analytics/analytics";
-import { isMac } from "../../recording/platformWords";
+import { hasDictationHotkey, hasMicActivityWatch } from "../../recording/platformFeatures";
+import { deviceWord } from "../../recording/platformWords";
 import { RecordingPermissionsBlock } from "../../recording/RecordingPermissionsBlock";
 import { setDeveloperToolsEnabled, useDeveloperToolsEnabled } from "../../shell/developerTools";
 import { useDeviceSettings } from "../../shell/useDeviceSettings";
@@ -25,6 +26,8 @@ const NOTICE_SWITCHES: readonly {
   description: string;
   setting: NoticeSetting;
   event: string;
+  /** Whether the platform offers what the switch turns on (default: every platform). */
+  offered?: (platform: string) => boolean;
 }[] = [
   {
     field: "scheduled-reminders",
@@ -40,6 +43,7 @@ const NOTICE_SWITCHES: readonly {
       "Ask to record when another app opens your microphone. It cannot tell a call from Siri or dictation, so it will sometimes ask about those.",
     setting: "micWatchEnabled",
     event: "mic_watch_toggled",
+    offered: hasMicActivityWatch,
   },
   {
     field: "processing-notifications",
@@ -50,6 +54,9 @@ const NOTICE_SWITCHES: readonly {
   },
 ];
 
+/** What a switch says in place of its description where the platform lacks what it turns on. */
+export const NOT_ON_THIS_PLATFORM = "Not available on this platform.";
+
 const DEV_BAR_FIELD = "dev-bar";
 const rows = "flex flex-col divide-y *:py-3 *:first:pt-0 *:last:pb-0";
 
@@ -57,6 +64,7 @@ export function PreferencesPage() {
   const { settings, isLoading, update } = useDeviceSettings();
   const isAdmin = useIsAdmin();
   const developerTools = useDeveloperToolsEnabled();
+  const platform = window.api.platform;
 
   const change = (event: string, props: AnalyticsProps, patch: Partial<DeviceSettings>) => {
     captureAnalyticsEvent(event, props);
@@ -90,22 +98,30 @@ export function PreferencesPage() {
           </SettingsRow>
         ) : null}
       </SettingsCard>
-      {isMac(window.api.platform) ? <DictationCard /> : null}
+      {hasDictationHotkey(platform) ? <DictationCard /> : null}
       <SettingsCard
         title="Notifications"
         description="Choose what Velmora reaches out to you about."
         contentClassName={rows}
       >
-        {NOTICE_SWITCHES.map(({ field, label, description, setting, event }) => (
-          <SettingsRow key={field} label={label} controlId={field} description={description}>
-            <Switch
-              id={field}
-              checked={settings[setting]}
-              disabled={isLoading}
-              onCheckedChange={(enabled) => change(event, { enabled }, { [setting]: enabled })}
-            />
-          </SettingsRow>
-        ))}
+        {NOTICE_SWITCHES.map(({ field, label, description, setting, event, offered }) => {
+          const available = offered?.(platform) ?? true;
+          return (
+            <SettingsRow
+              key={field}
+              label={label}
+              controlId={field}
+              description={available ? description : NOT_ON_THIS_PLATFORM}
+            >
+              <Switch
+                id={field}
+                checked={available && settings[setting]}
+                disabled={isLoading || !available}
+                onCheckedChange={(enabled) => change(event, { enabled }, { [setting]: enabled })}
+              />
+            </SettingsRow>
+          );
+        })}
         <SettingsRow
           label="Position"
           controlId={HUD_CORNER_FIELD}
@@ -120,7 +136,10 @@ export function PreferencesPage() {
           />
         </SettingsRow>
       </SettingsCard>
-      <SettingsCard title="Permissions" description="What Velmora is allowed to do on your Mac.">
+      <SettingsCard
+        title="Permissions"
+        description={`What Velmora is allowed to do on ${deviceWord(platform)}.`}
+      >
         <RecordingPermissionsBlock />
       </SettingsCard>
     </SettingsPageColumn>

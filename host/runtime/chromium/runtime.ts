@@ -6,6 +6,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { APP_WEB_ORIGIN } from "../../../shared/appOrigin";
+import { PACKAGED_ENTRY, SOURCE_ENTRY } from "../../../scripts/desktopEntry.mjs";
 import { Listeners } from "../listeners";
 import { createAppEvents } from "../eventHubs";
 import type {
@@ -25,6 +26,7 @@ import type { CdpSession, EventParams } from "./cdpPipe";
 import { keepCookiesCommitted } from "./cookieCommit";
 import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
 import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
+import { registerLinkHandler } from "./linkHandler";
 import { installPageServing, type PageServing } from "./pageServing";
 import { acquireInstanceLock, lockSocketPath, type InstanceLock } from "./singleInstance";
 import {
@@ -57,7 +59,7 @@ export interface ChromiumRuntimeOptions {
   browserArgs?: readonly string[];
   /** Ends the process once a quit has finished (the host's entry passes process.exit). */
   exit?: (code: number) => void;
-  /** How to start this app again after a quit (relaunch). */
+  /** How to start this app again after a quit (relaunch); its program and script also open links. */
   relaunchCommand?: { program: string; args: string[] };
 }
 
@@ -97,6 +99,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private browserProcess: BrowserProcess | null = null;
   private x11: X11Tools | null = null;
   private lock: InstanceLock | null = null;
+  private linkScheme: string | null = null;
   private executable: string | null = null;
   private userData: string;
   private name = "velmora-desktop";
@@ -153,8 +156,12 @@ export class ChromiumRuntime implements DesktopRuntime {
       },
       // The app scheme is served as its web origin (see shared/appOrigin); nothing to register.
       registerSchemesAsPrivileged: (_schemes: PrivilegedScheme[]) => undefined,
-      // Registering a link handler needs an installed desktop entry, which an unpackaged run lacks.
-      setAsDefaultProtocolClient: () => false,
+      // Registered once the instance holds the lock, so a second launch's hand-over stays quick.
+      setAsDefaultProtocolClient: (scheme) => {
+        if (!this.options.relaunchCommand) return false;
+        this.linkScheme = scheme;
+        return true;
+      },
       requestSingleInstanceLock: async () => {
         this.lock = await acquireInstanceLock(lockSocketPath(this.userData), this.options.argv, (argv) =>
           events.secondInstance.emit(argv),
@@ -279,8 +286,25 @@ export class ChromiumRuntime implements DesktopRuntime {
     // A new session reaches the disk within a second, so a crash right after sign-in keeps it.
     this.events.beforeQuit.add(keepCookiesCommitted(browser));
     await this.takeSystemAudio();
+    this.registerLinks();
     this.ready = true;
     this.events.ready.emit();
+  }
+
+  /** In the background: nothing at start waits for the desktop's tools. */
+  private registerLinks(): void {
+    const relaunch = this.options.relaunchCommand;
+    if (!this.linkScheme || !relaunch) return;
+    registerLinkHandler({
+      scheme: this.linkScheme,
+      entryName: this.app.isPackaged ? PACKAGED_ENTRY : SOURCE_ENTRY,
+      command: [relaunch.program, relaunch.args[0]!, `--user-data-dir=${this.userData}`],
+      env: this.env,
+      tool: (program, args) => runTool(program, args, { env: this.env }),
+    }).then(
+      (line) => console.log(line),
+      (error: unknown) => console.warn("Registering the link handler failed:", (error as Error).message),
+    );
   }
 
   private profileDir(): string {

@@ -4,29 +4,20 @@
  * socket left by a crashed instance is found dead and replaced. The socket file is private to
  * the user (mode 0600), and what a second launch may send is bounded and checked.
  */
-import { createHash } from "node:crypto";
 import { chmodSync, mkdirSync, unlinkSync } from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
+
+export { lockSocketPath } from "../../../scripts/appInstance.mjs";
 
 export const MAX_ARGS = 64;
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 const ACK = "ok\n";
-/** Unix socket paths are limited to about 107 bytes. */
-const MAX_SOCKET_PATH = 100;
 
 export interface InstanceLock {
   /** True for the instance that holds the lock. */
   readonly granted: boolean;
   release(): void;
-}
-
-export function lockSocketPath(dataDir: string): string {
-  const inData = path.join(dataDir, "instance.sock");
-  if (inData.length <= MAX_SOCKET_PATH) return inData;
-  const hash = createHash("sha256").update(path.resolve(dataDir)).digest("hex").slice(0, 16);
-  return path.join(os.tmpdir(), `velmora-${hash}.sock`);
 }
 
 /** Parses what a second launch sent: a JSON list of at most MAX_ARGS texts, or null. */
