@@ -1,7 +1,8 @@
 /**
  * The host side of the bridge: host components register the requests and messages they serve,
- * and every call is checked before it reaches them. Only the top frame of one of our own windows,
- * at the app origin, is answered; the HUD and overlay windows may use only their own operations.
+ * and every call is checked before it reaches them, its sender and how deeply its arguments
+ * nest. Only the top frame of one of our own windows, at the app origin, is answered; the HUD
+ * and overlay windows may use only their own operations.
  */
 import {
   BRIDGE_OPERATIONS,
@@ -17,6 +18,7 @@ import {
 } from "../shared/bridgeContract";
 import { originOf } from "../shared/appOrigin";
 import type { BridgeSender, HostWindow } from "./runtime/types";
+import { checkArgumentDepth } from "./bridgeArguments";
 import { runtime } from "./context";
 
 type Handler = (...args: never[]) => unknown;
@@ -44,6 +46,7 @@ export function installBridgeHost(origins: string[]): void {
     if (denied) throw new Error(denied);
     const handler = requestHandlers.get(channel);
     if (!handler) throw new Error(notAvailableMessage(channel));
+    checkArgumentDepth(args);
     return await handler(sender, args);
   });
   transport.onMessage((sender, channel, args) => {
@@ -55,6 +58,7 @@ export function installBridgeHost(origins: string[]): void {
     const handler = messageHandlers.get(channel);
     if (!handler) return;
     try {
+      checkArgumentDepth(args);
       (handler as (...a: unknown[]) => unknown)(...args);
     } catch (error) {
       console.warn(`Bridge message ${channel} failed:`, error);
