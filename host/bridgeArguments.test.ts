@@ -40,6 +40,7 @@ const HOSTILE: Array<[string, unknown]> = [
   ["a record nested 100 000 deep", nested(100_000, "record")],
   ["a 10 MB text", "x".repeat(10_000_000)],
   ["a 10 MB web address", `https://localhost:1/${"x".repeat(10_000_000)}`],
+  ["a record posing as a billion-long list", { length: 1e9 }],
 ];
 // The begin holds the store for the watchdog's 15 s and takes no arguments; a restart ends the host.
 const NOT_FUZZED = new Set(["sqlite.begin", "restart"]);

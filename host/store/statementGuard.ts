@@ -51,7 +51,9 @@ function word(token: string | undefined): string {
 }
 
 /** Refuses a statement (one, as split) whose first words ask for what a window may not do. */
-export function refuseBeforePrepare(statement: string): void {
+export function refuseBeforePrepare(statement: unknown): void {
+  // Anything but text is for SQLite's own type check to refuse.
+  if (typeof statement !== "string") return;
   const tokens = significantTokens(statement);
   const next = () => word(tokens.next().value as string | undefined);
   let head = next();
