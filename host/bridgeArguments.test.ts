@@ -1,34 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BRIDGE_OPERATIONS, type OperationSpec } from "../shared/bridgeContract";
-import { ARGUMENTS_TOO_DEEP, checkArgumentDepth, MAX_ARGUMENT_DEPTH } from "./bridgeArguments";
+import { NESTED_TOO_DEEP } from "../shared/nestingDepth";
+import { nested } from "../shared/testing/nested";
 import type { MemoryHost } from "./testing/memoryHost";
-
-/** A value nested `depth` levels deep, as lists or as records. */
-function nested(depth: number, as: "list" | "record"): unknown {
-  let value: unknown = 1;
-  for (let i = 0; i < depth; i++) value = as === "list" ? [value] : { a: value };
-  return value;
-}
-
-describe("checkArgumentDepth", () => {
-  it.each<[string, unknown[], boolean]>([
-    ["flat arguments", ["SELECT ?", [1, "a", null]], true],
-    ["a byte buffer of any size", [new Uint8Array(1 << 20)], true],
-    ["lists at the bound", [nested(MAX_ARGUMENT_DEPTH - 1, "list")], true],
-    ["lists past the bound", [nested(MAX_ARGUMENT_DEPTH, "list")], false],
-    ["records far past the bound", [nested(200_000, "record")], false],
-  ])("%s", (_, args, accepted) => {
-    const check = () => checkArgumentDepth(args);
-    if (accepted) expect(check).not.toThrow();
-    else expect(check).toThrow(ARGUMENTS_TOO_DEEP);
-  });
-
-  it("refuses a value that holds itself instead of walking it for ever", () => {
-    const loop: Record<string, unknown> = {};
-    loop.self = loop;
-    expect(() => checkArgumentDepth([loop])).toThrow(ARGUMENTS_TOO_DEEP);
-  });
-});
 
 /** Whatever a window sends in place of an argument, the call answers within this bound. */
 const ANSWER_BOUND_MS = 3_000;
@@ -83,10 +57,10 @@ describe("every request of the main window", () => {
 
   it("refuses a deeply nested argument with a clear message", async () => {
     await expect(call("sqlite.query", "SELECT ?", [nested(100_000, "list")])).rejects.toThrow(
-      ARGUMENTS_TOO_DEEP,
+      NESTED_TOO_DEEP,
     );
     await expect(
       call("recording.upload", nested(100_000, "list"), new Uint8Array(1), "audio/webm"),
-    ).rejects.toThrow(ARGUMENTS_TOO_DEEP);
+    ).rejects.toThrow(NESTED_TOO_DEEP);
   });
 });

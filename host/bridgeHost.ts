@@ -17,8 +17,8 @@ import {
   type WindowRole,
 } from "../shared/bridgeContract";
 import { originOf } from "../shared/appOrigin";
+import { checkNestingDepth } from "../shared/nestingDepth";
 import type { BridgeSender, HostWindow } from "./runtime/types";
-import { checkArgumentDepth } from "./bridgeArguments";
 import { runtime } from "./context";
 
 type Handler = (...args: never[]) => unknown;
@@ -46,7 +46,7 @@ export function installBridgeHost(origins: string[]): void {
     if (denied) throw new Error(denied);
     const handler = requestHandlers.get(channel);
     if (!handler) throw new Error(notAvailableMessage(channel));
-    checkArgumentDepth(args);
+    checkNestingDepth(args);
     return await handler(sender, args);
   });
   transport.onMessage((sender, channel, args) => {
@@ -58,7 +58,7 @@ export function installBridgeHost(origins: string[]): void {
     const handler = messageHandlers.get(channel);
     if (!handler) return;
     try {
-      checkArgumentDepth(args);
+      checkNestingDepth(args);
       (handler as (...a: unknown[]) => unknown)(...args);
     } catch (error) {
       console.warn(`Bridge message ${channel} failed:`, error);

@@ -1,8 +1,8 @@
 /**
  * A store the host finds damaged at start is set aside and synced again: the user lands in the
  * library with one notice that its local copy was rebuilt. On the way, the window's SQL is shown
- * unable to write a file through the real bridge, and a call with a 10 MB text in place of an
- * argument is answered at once.
+ * unable to write a file through the real bridge, and a call with a 10 MB text or a deeply
+ * nested list in place of an argument is answered at once.
  */
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +10,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { goToHash, startFreshWindow, signedInFrame, type FreshWindow } from "../support/freshWindow";
+import { NESTED_TOO_DEEP } from "../../shared/nestingDepth";
 import { meetingRow } from "../support/meetingRows";
 import { storedMeetings } from "../support/storedMeetings";
 
@@ -85,7 +86,7 @@ it("refuses ATTACH and VACUUM INTO from the window through every SQL operation, 
   expect(await main.evaluate(() => window.api.sqlite.query("SELECT 1 AS one"))).toEqual([{ one: 1 }]);
 });
 
-it("answers an upload given a 10 MB text in place of an argument at once", async () => {
+it("answers an upload given a 10 MB text or a deeply nested list in place of an argument at once", async () => {
   const answers = await main.evaluate(async (within) => {
     const big = "x".repeat(10_000_000);
     const answer = (call: Promise<unknown>) =>
@@ -97,13 +98,17 @@ it("answers an upload given a 10 MB text in place of an argument at once", async
         new Promise((resolve) => setTimeout(() => resolve("no answer"), within)),
       ]);
     const address = `${location.origin}/upload`;
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
     return [
+      await answer(window.api.recording.upload(deep as never, new Uint8Array(3), "audio/webm")),
       await answer(window.api.recording.upload(big, new Uint8Array(3), "audio/webm")),
       await answer(window.api.recording.upload(address, big as never, "audio/webm")),
       await answer(window.api.recording.upload(address, new Uint8Array(3), big)),
     ];
   }, ANSWERED_WITHIN_MS);
   expect(answers).toEqual([
+    NESTED_TOO_DEEP,
     "Uploads go only to http or https addresses",
     "The recording data must be bytes",
     "The content type must be a media type such as audio/webm",
