@@ -109,6 +109,16 @@ describe("a damaged store at start", () => {
     expect(await claim()).toEqual({ wiped: false });
   });
 
+  it("tells nothing of a damaged store that another user's claim wiped", async () => {
+    storeOfOwner();
+    overwrite(storePath(), 0, 100);
+    await start();
+    // Something reads the store before the window claims it: the damage is found then.
+    expect(await call("sqlite.query", "SELECT 1 AS one")).toEqual([{ one: 1 }]);
+    expect(await call("syncStore.claim", "u2", OWNER.schemaVersion)).toEqual({ wiped: true });
+    expect(await call("syncStore.claim", "u2", OWNER.schemaVersion)).toEqual({ wiped: false });
+  });
+
   it("keeps a whole store as it is", async () => {
     storeOfOwner();
     await start();

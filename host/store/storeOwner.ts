@@ -55,6 +55,8 @@ export function claimStore(userId: unknown, schemaVersion: unknown): SyncStoreCl
     return takeStoreRebuilt() ? { wiped: false, rebuilt: true } : { wiped: false };
   }
   resetStore();
+  // A store made anew for someone else has nothing rebuilt to tell.
+  takeStoreRebuilt();
   writeStoreOwner({ userId, schemaVersion });
   return { wiped: true };
 }
