@@ -9,6 +9,8 @@ import {
   parseChunk,
   type CallHeader,
 } from "./wire";
+import { NESTED_TOO_DEEP } from "../shared/nestingDepth";
+import { nested } from "../shared/testing/nested";
 
 const roundTrip = (value: unknown) => {
   const { json, buffers } = encodeValue(value);
@@ -46,6 +48,18 @@ describe("encodeValue / decodeValue", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = [cyclic];
     expect(() => encodeValue(cyclic)).toThrow();
+  });
+
+  it.each([
+    ["a list", nested(100_000, "list")],
+    ["a record holding bytes", { bytes: new Uint8Array(1), deep: nested(100_000, "record") }],
+  ])("refuses to send %s nested far past the bound, with the bound's message", (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(NESTED_TOO_DEEP);
+  });
+
+  it("refuses to read a tagged value nested far past the bound, with the bound's message", () => {
+    const json = `[{"__velmoraWire":"undefined"},${"[".repeat(100_000)}1${"]".repeat(100_000)}]`;
+    expect(() => decodeValue(json, [])).toThrow(NESTED_TOO_DEEP);
   });
 
   it("refuses a payload that names a buffer it does not carry", () => {

@@ -7,6 +7,8 @@
  * Used by both sides; the base64 step is each side's own (Buffer in Node, Uint8Array in pages).
  */
 
+import { checkNestingDepth, MAX_NESTING_DEPTH } from "../shared/nestingDepth";
+
 const TAG = "__velmoraWire";
 
 /** Raw bytes per chunk: 4 MiB becomes about 5.6 MB of base64 text per protocol message. */
@@ -82,8 +84,8 @@ function asBytes(raw: unknown): Uint8Array | null {
   return null;
 }
 
-/** Past this depth a value is taken to need the tagging pass, which also reports a cycle. */
-const SCAN_DEPTH = 64;
+/** Past this depth a value is taken to need the tagging pass, which also refuses it. */
+const SCAN_DEPTH = MAX_NESTING_DEPTH;
 
 /**
  * Whether the value holds anything plain JSON cannot carry. Most calls hold none (SQL rows of
@@ -101,24 +103,42 @@ function needsTags(value: unknown, depth = 0): boolean {
   return Object.values(value).some((item) => needsTags(item, depth + 1));
 }
 
+/**
+ * Runs a JSON pass that recurses (with a replacer or a reviver): one that overflows the stack on
+ * a value nested past the bridge's bound fails with the bound's message instead. Checked only on
+ * failure, so a call pays nothing for it.
+ */
+function refusingOverDepth<T>(pass: () => T, value: () => unknown): T {
+  try {
+    return pass();
+  } catch (error) {
+    if (error instanceof RangeError) checkNestingDepth(value());
+    throw error;
+  }
+}
+
 /** Plain data to JSON text and the byte buffers it holds (not copied). */
 export function encodeValue(value: unknown): EncodedValue {
   if (!needsTags(value)) return { json: JSON.stringify(value), buffers: [] };
   const buffers: Uint8Array[] = [];
-  const json = JSON.stringify(
-    value,
-    // The holder's raw value: Node's Buffer would otherwise arrive here already turned into JSON.
-    function (this: Record<string, unknown>, key: string, converted: unknown) {
-      const raw = this[key];
-      const bytes = asBytes(raw);
-      if (bytes) {
-        buffers.push(bytes);
-        return { [TAG]: "bytes", i: buffers.length - 1 };
-      }
-      if (typeof raw === "bigint") return { [TAG]: "bigint", v: raw.toString() };
-      if (raw === undefined) return { [TAG]: "undefined" };
-      return converted;
-    },
+  const json = refusingOverDepth(
+    () =>
+      JSON.stringify(
+        value,
+        // The holder's raw value: Node's Buffer would otherwise arrive here already turned into JSON.
+        function (this: Record<string, unknown>, key: string, converted: unknown) {
+          const raw = this[key];
+          const bytes = asBytes(raw);
+          if (bytes) {
+            buffers.push(bytes);
+            return { [TAG]: "bytes", i: buffers.length - 1 };
+          }
+          if (typeof raw === "bigint") return { [TAG]: "bigint", v: raw.toString() };
+          if (raw === undefined) return { [TAG]: "undefined" };
+          return converted;
+        },
+      ) as string | undefined,
+    () => value,
   );
   return { json: json ?? "null", buffers };
 }
@@ -126,23 +146,28 @@ export function encodeValue(value: unknown): EncodedValue {
 /** The inverse of `encodeValue`, given the received buffers in order. */
 export function decodeValue(json: string, buffers: readonly Uint8Array[]): unknown {
   if (!json.includes(TAG)) return JSON.parse(json);
-  return JSON.parse(json, (_key, value: unknown) => {
-    if (value === null || typeof value !== "object" || !(TAG in value)) return value;
-    const tagged = value as { [TAG]: string; i?: number; v?: string };
-    switch (tagged[TAG]) {
-      case "bytes": {
-        const bytes = buffers[tagged.i ?? -1];
-        if (!bytes) throw new Error("Bridge payload names a missing byte buffer");
-        return bytes;
-      }
-      case "bigint":
-        return BigInt(tagged.v ?? "0");
-      case "undefined":
-        return undefined;
-      default:
-        return value;
-    }
-  });
+  // Parsing without a reviver does not recurse: it shows how deep the value is.
+  return refusingOverDepth(
+    () =>
+      JSON.parse(json, (_key, value: unknown) => {
+        if (value === null || typeof value !== "object" || !(TAG in value)) return value;
+        const tagged = value as { [TAG]: string; i?: number; v?: string };
+        switch (tagged[TAG]) {
+          case "bytes": {
+            const bytes = buffers[tagged.i ?? -1];
+            if (!bytes) throw new Error("Bridge payload names a missing byte buffer");
+            return bytes;
+          }
+          case "bigint":
+            return BigInt(tagged.v ?? "0");
+          case "undefined":
+            return undefined;
+          default:
+            return value;
+        }
+      }) as unknown,
+    () => JSON.parse(json),
+  );
 }
 
 /** [start, end) ranges that cut `length` bytes into chunks; none for an empty buffer. */

@@ -1,7 +1,8 @@
 /**
  * The host side of the bridge: host components register the requests and messages they serve,
- * and every call is checked before it reaches them. Only the top frame of one of our own windows,
- * at the app origin, is answered; the HUD and overlay windows may use only their own operations.
+ * and every call is checked before it reaches them, its sender and how deeply its arguments
+ * nest. Only the top frame of one of our own windows, at the app origin, is answered; the HUD
+ * and overlay windows may use only their own operations.
  */
 import {
   BRIDGE_OPERATIONS,
@@ -16,6 +17,7 @@ import {
   type WindowRole,
 } from "../shared/bridgeContract";
 import { originOf } from "../shared/appOrigin";
+import { checkNestingDepth } from "../shared/nestingDepth";
 import type { BridgeSender, HostWindow } from "./runtime/types";
 import { runtime } from "./context";
 
@@ -44,6 +46,7 @@ export function installBridgeHost(origins: string[]): void {
     if (denied) throw new Error(denied);
     const handler = requestHandlers.get(channel);
     if (!handler) throw new Error(notAvailableMessage(channel));
+    checkNestingDepth(args);
     return await handler(sender, args);
   });
   transport.onMessage((sender, channel, args) => {
@@ -55,6 +58,7 @@ export function installBridgeHost(origins: string[]): void {
     const handler = messageHandlers.get(channel);
     if (!handler) return;
     try {
+      checkNestingDepth(args);
       (handler as (...a: unknown[]) => unknown)(...args);
     } catch (error) {
       console.warn(`Bridge message ${channel} failed:`, error);

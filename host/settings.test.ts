@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -64,6 +64,58 @@ describe("loading settings.json", () => {
       hudCorner: "top-left",
       dictationShortcut: { modifiers: [61], keyCode: null },
     });
+  });
+
+  const setAsideCopies = () => {
+    const root = join(dataDir, "set-aside");
+    if (!existsSync(root)) return [];
+    return readdirSync(root)
+      .sort()
+      .map((set) => readFileSync(join(root, set, "settings.json"), "utf8"));
+  };
+  const damageWarnings = () =>
+    (warn.mock.calls as unknown[][])
+      .map((args) => String(args[0]))
+      .filter((text) => text.includes("settings.json is damaged"));
+
+  it.each<[string, string, Partial<DeviceSettings>, string]>([
+    [
+      "cut short",
+      '{\n  "micWatchEnabled": false,\n  "hudCorner": "top-left",\n  "dictationEnabled": tr',
+      { micWatchEnabled: false, hudCorner: "top-left" },
+      "micWatchEnabled, hudCorner read from it",
+    ],
+    [
+      "scribbled over in one value",
+      '{"micWatchEnabled": false, "hudCorner": \u0000\u0000, "dictationShortcut": {"modifiers": [55], "keyCode": null}}',
+      { micWatchEnabled: false, dictationShortcut: { modifiers: [55], keyCode: null } },
+      "micWatchEnabled, dictationShortcut read from it",
+    ],
+    [
+      "cut inside the shortcut",
+      '{"dictationEnabled": true, "dictationShortcut": {"modifiers": [55',
+      { dictationEnabled: true },
+      "dictationEnabled read from it",
+    ],
+    ["not JSON from the start", "\u0000\u0000\u0000{", {}, "every setting takes its default"],
+    ["an array", "[1, 2]", {}, "every setting takes its default"],
+  ])("a file %s keeps a copy aside, reads what it can and says so", async (_case, text, read, said) => {
+    const { settings } = await start(text);
+    expect(settings.getSettings()).toEqual({ ...DEFAULTS, ...read });
+    expect(setAsideCopies()).toEqual([text]);
+    expect(damageWarnings()).toEqual([expect.stringContaining(said)]);
+    expect(damageWarnings()[0]).toContain(join(dataDir, "set-aside", "settings.json-"));
+  });
+
+  it("sets nothing aside for a whole file, and keeps only the last few damaged ones", async () => {
+    await start(JSON.stringify({ hudCorner: "top-left" }));
+    expect(setAsideCopies()).toEqual([]);
+    expect(damageWarnings()).toEqual([]);
+    for (const n of [1, 2, 3, 4]) {
+      vi.resetModules();
+      await start(`{"damaged": ${n}`);
+    }
+    expect(setAsideCopies()).toEqual(['{"damaged": 2', '{"damaged": 3', '{"damaged": 4']);
   });
 
   it("hands out the same frozen record until an update replaces it", async () => {

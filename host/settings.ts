@@ -6,6 +6,8 @@ import { coerceSettings, DEFAULT_SETTINGS } from "../shared/deviceSettings";
 import { serialWriter } from "./atomicWrite";
 import { handle } from "./bridgeHost";
 import { host } from "./context";
+import { salvageObject } from "./jsonSalvage";
+import { setAside } from "./setAside";
 
 export type SettingsListener = (next: DeviceSettings, previous: DeviceSettings) => void;
 
@@ -46,15 +48,38 @@ export function settingsListeners(): readonly SettingsListener[] {
   return [...listeners];
 }
 
-/** Reads settings.json once at start; a missing, unreadable or malformed file gives the defaults. */
+/**
+ * Reads settings.json once at start. A missing or unreadable file gives the defaults. A damaged
+ * one (not a whole JSON object) is copied aside as it is, and gives every setting that still
+ * reads from it, the defaults for the rest; the file itself is left until the next update.
+ */
 export function loadSettings(): void {
-  let parsed: unknown;
+  const path = settingsPath();
+  let text: string;
   try {
-    parsed = JSON.parse(readFileSync(settingsPath(), "utf8"));
-  } catch {
-    parsed = undefined;
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT")
+      console.warn("settings.json could not be read; every setting takes its default:", error);
+    settings = frozen(coerceSettings(undefined));
+    return;
   }
-  settings = frozen(coerceSettings(parsed));
+  const salvaged = salvageObject(text);
+  if (!salvaged?.intact) reportDamaged(path, Object.keys(salvaged?.members ?? {}));
+  settings = frozen(coerceSettings(salvaged?.members));
+}
+
+function reportDamaged(path: string, readKeys: string[]): void {
+  let kept: string;
+  try {
+    kept = `a copy is kept in ${setAside([path], { copy: true })}`;
+  } catch (error) {
+    kept = `it could not be copied aside (${error instanceof Error ? error.message : String(error)})`;
+  }
+  const read = readKeys.length
+    ? `${readKeys.join(", ")} read from it, every other setting takes its default`
+    : "every setting takes its default";
+  console.warn(`settings.json is damaged: ${kept}; ${read}.`);
 }
 
 /**

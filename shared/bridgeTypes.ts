@@ -147,6 +147,8 @@ export interface McpConnectedPayload {
 
 export interface SyncStoreClaimResult {
   wiped: boolean;
+  /** Present when the store was found damaged and made anew since the last claim: it syncs again from empty. */
+  rebuilt?: true;
 }
 
 export interface ColdMeetingRecord {

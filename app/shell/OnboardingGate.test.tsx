@@ -109,4 +109,24 @@ describe("the onboarding gate", () => {
     await act(() => recorder.report?.("idle"));
     expect(screen.getByRole("heading", { name: "Add your voice" })).toBeTruthy();
   });
+
+  it("says what it waits for, with a way on, once the people stay loading past the bound", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await renderGate();
+      const { GATE_WAIT_BOUND_MS } = await import("./gateWait");
+      await act(() => vi.advanceTimersByTimeAsync(GATE_WAIT_BOUND_MS - 100));
+      expect(screen.getByText("Getting things ready...")).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByRole("heading", { name: "Velmora is taking too long to get ready" })).toBeTruthy();
+      expect(screen.getByText(/Your library has not loaded/)).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
+      // The wait went on behind: once the people arrive, so does the application.
+      await settle({ hasSelf: true, isLoading: false });
+      expect(screen.getByText("Application")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -12,13 +12,18 @@ import { RecordingSetupScreen } from "../recording/RecordingSetupScreen";
 import { AppRoutes } from "../routes";
 import { DeveloperToolbar } from "./DeveloperToolbar";
 import { FullScreenSpinner } from "./FullScreenSpinner";
+import { GateProblemScreen } from "./GateProblemScreen";
+import { useWaitOverdue } from "./gateWait";
 import { ImpersonationBanner } from "./ImpersonationBanner";
+import { reloadWindow } from "./reloadWindow";
 import {
   isSettled,
+  isWaiting,
   needsSetup,
   NO_ONBOARDING_PROGRESS,
   onboardingEvents,
   onboardingScreen,
+  stalledProblem,
   type OnboardingInputs,
   type OnboardingScreen,
 } from "./onboardingGateRules";
@@ -28,18 +33,20 @@ import type { VersionGate } from "./versionGate";
 
 export function OnboardingGate({ versionGate }: { versionGate: VersionGate }) {
   const { permissions } = usePermissions();
-  const { hasSelf, isLoading: selfLoading } = useHasSelfPerson();
+  const { hasSelf, isLoading: peopleLoading } = useHasSelfPerson();
   const [recorderStatus, setRecorderStatus] = useState<RecordingStatus>("idle");
-  const inputs: OnboardingInputs = {
+  // The screen depends on the one shown before (state adjusted while rendering).
+  const [shown, setShown] = useState<OnboardingScreen>("loading");
+  const looks = {
     permissions,
     hasSelf,
-    selfLoading,
+    peopleLoading,
     updateRequired: versionGate.required,
     recorderBusy: recorderStatus !== "idle",
   };
+  const waitOverdue = useWaitOverdue(isWaiting(looks, shown) ? "settling" : null);
+  const inputs: OnboardingInputs = { ...looks, waitOverdue };
 
-  // The screen depends on the one shown before (state adjusted while rendering).
-  const [shown, setShown] = useState<OnboardingScreen>("loading");
   const screen = onboardingScreen(inputs, shown);
   if (screen !== shown) setShown(screen);
 
@@ -65,6 +72,13 @@ export function OnboardingGate({ versionGate }: { versionGate: VersionGate }) {
       return (
         <>
           <FullScreenSpinner label="Getting things ready..." />
+          <ImpersonationBanner floating />
+        </>
+      );
+    case "stalled":
+      return (
+        <>
+          <GateProblemScreen problem={stalledProblem(inputs)} onRetry={reloadWindow} />
           <ImpersonationBanner floating />
         </>
       );

@@ -167,7 +167,9 @@ describe("SessionGate", () => {
     let resolveFirst!: () => void;
     window.api.syncStore.claim = vi
       .fn()
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (resolveFirst = resolve)))
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (resolveFirst = () => resolve({ wiped: false }))),
+      )
       .mockImplementation(() => new Promise(() => undefined));
     server.session = sessionOf("ada");
     const { authClient } = await renderGate();
@@ -193,7 +195,7 @@ describe("SessionGate", () => {
       .mockResolvedValueOnce({ wiped: false })
       .mockImplementationOnce(() => {
         shownAtClaim = document.body.textContent;
-        return new Promise<void>((resolve) => (resolveSecond = resolve));
+        return new Promise((resolve) => (resolveSecond = () => resolve({ wiped: false })));
       });
     server.session = sessionOf("ada");
     const { authClient } = await renderGate();
@@ -236,6 +238,25 @@ describe("SessionGate", () => {
     server.session = sessionOf("ada");
     await renderGate();
     expect(screen.getByText("We couldn't prepare your library")).toBeTruthy();
+    await act(async () => {
+      screen.getByRole("button", { name: "Try again" }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("Library")).toBeTruthy();
+  });
+
+  it("offers a retry and a sign-out once the claim stays unanswered past the bound", async () => {
+    const { GATE_WAIT_BOUND_MS } = await import("./gateWait");
+    window.api.syncStore.claim = vi
+      .fn()
+      .mockReturnValueOnce(new Promise<never>(() => undefined))
+      .mockResolvedValue({ wiped: false });
+    server.session = sessionOf("ada");
+    await renderGate();
+    expect(screen.getByText("Preparing your library...")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(GATE_WAIT_BOUND_MS));
+    expect(screen.getByText("Your library is taking too long to open")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
     await act(async () => {
       screen.getByRole("button", { name: "Try again" }).click();
       await vi.advanceTimersByTimeAsync(0);

@@ -10,20 +10,23 @@ import { handleSessionExpired } from "../lib/session/sessionExpiry";
 import { onSessionExpired } from "../lib/session/sessionExpiredHook";
 import { SYNC_SCHEMA_VERSION } from "../lib/sync/syncSchema";
 import { preloadScreens, RouteScreens, signedOutRoutes } from "../routes";
-import { ClaimFailedScreen } from "./ClaimFailedScreen";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "./FullScreenSpinner";
+import { CLAIM_FAILED, SESSION_STALLED, STORE_STALLED } from "./gateProblems";
+import { GateProblemScreen } from "./GateProblemScreen";
+import { useWaitOverdue } from "./gateWait";
 import { ImpersonationBanner } from "./ImpersonationBanner";
 import {
   gateScreen,
   isRetryArmed,
   nextFlags,
+  overdueScreen,
   retryDelay,
+  waitOf,
   type GateFlags,
   type SessionSnapshot,
 } from "./sessionGateRules";
-import { signOut } from "./signOut";
-import { toastSignOutFailure } from "./signOutFailureToast";
+import { toastStoreRebuilt } from "./storeRebuiltNotice";
 import { UpdateRequiredScreen } from "./UpdateRequiredScreen";
 import { useVersionGate } from "./versionGate";
 
@@ -104,7 +107,8 @@ export function SessionGate() {
     window.api.syncStore
       .claim(userId, SYNC_SCHEMA_VERSION)
       .then(
-        async () => {
+        async ({ rebuilt }) => {
+          if (rebuilt) toastStoreRebuilt();
           const { startSyncController } = await loadSyncController();
           if (stale) return;
           identifyAnalyticsUser(userId);
@@ -125,13 +129,18 @@ export function SessionGate() {
     };
   }, [userId, claimRound]);
 
-  const screen = gateScreen({
+  const waiting = gateScreen({
     updateRequired: versionGate.required,
     ready,
     claimFailed,
     flags,
     session: snapshot,
   });
+  const screen = overdueScreen(waiting, useWaitOverdue(waitOf(waiting)));
+  const claimAgain = () => {
+    setClaimFailedFor(null);
+    setClaimRound((n) => n + 1);
+  };
   switch (screen) {
     case "update-required":
       return (
@@ -152,19 +161,11 @@ export function SessionGate() {
         </>
       );
     case "claim-failed":
-      return (
-        <ClaimFailedScreen
-          onRetry={() => {
-            setClaimFailedFor(null);
-            setClaimRound((n) => n + 1);
-          }}
-          onSignOut={() =>
-            void signOut().then((result) => {
-              if (result !== true) toastSignOutFailure(result);
-            })
-          }
-        />
-      );
+      return <GateProblemScreen problem={CLAIM_FAILED} onRetry={claimAgain} />;
+    case "session-stalled":
+      return <GateProblemScreen problem={SESSION_STALLED} onRetry={retry} />;
+    case "store-stalled":
+      return <GateProblemScreen problem={STORE_STALLED} onRetry={claimAgain} />;
     case "signed-in":
       return onDemand(<OnboardingGate versionGate={versionGate} />);
     case "signed-out":

@@ -3,6 +3,7 @@ import {
   NO_ONBOARDING_PROGRESS,
   onboardingEvents,
   onboardingScreen,
+  stalledProblem,
   type OnboardingInputs,
   type OnboardingScreen,
 } from "./onboardingGateRules";
@@ -14,15 +15,22 @@ const noScreen = permissionStatus({ screen: "denied" });
 const ready: OnboardingInputs = {
   permissions: granted,
   hasSelf: true,
-  selfLoading: false,
+  peopleLoading: false,
   updateRequired: false,
   recorderBusy: false,
+  waitOverdue: false,
 };
 
 describe("the onboarding gate's screen", () => {
   it.each<[string, Partial<OnboardingInputs>, OnboardingScreen, OnboardingScreen]>([
     ["waits for the first permission snapshot", { permissions: null }, "loading", "loading"],
-    ["waits while the people load", { selfLoading: true }, "loading", "loading"],
+    ["waits while the people load", { peopleLoading: true, hasSelf: false }, "loading", "loading"],
+    [
+      "lets a stored own person through while the people still load from the service",
+      { peopleLoading: true },
+      "loading",
+      "application",
+    ],
     ["shows the application once everything is in place", {}, "loading", "application"],
     ["sends a user without their own person to set-up", { hasSelf: false }, "loading", "setup"],
     ["sends a refused microphone to set-up", { permissions: noMic }, "loading", "setup"],
@@ -39,10 +47,15 @@ describe("the onboarding gate's screen", () => {
       "loading",
       "application",
     ],
-    ["keeps set-up through a reload of the people", { selfLoading: true, hasSelf: false }, "setup", "setup"],
+    [
+      "keeps set-up through a reload of the people",
+      { peopleLoading: true, hasSelf: false },
+      "setup",
+      "setup",
+    ],
     [
       "keeps the application through a reload of the people",
-      { selfLoading: true },
+      { peopleLoading: true, hasSelf: false },
       "application",
       "application",
     ],
@@ -60,8 +73,36 @@ describe("the onboarding gate's screen", () => {
     ],
     ["moves to set-up once the recorder is idle again", { hasSelf: false }, "application", "setup"],
     ["goes back to the application once set-up is done", {}, "setup", "application"],
+    [
+      "says what failed once the permissions are overdue",
+      { permissions: null, waitOverdue: true },
+      "loading",
+      "stalled",
+    ],
+    [
+      "says what failed once the people are overdue",
+      { peopleLoading: true, hasSelf: false, waitOverdue: true },
+      "loading",
+      "stalled",
+    ],
+    ["goes on from the stalled screen once settled", {}, "stalled", "application"],
+    [
+      "keeps set-up through a slow reload of the people",
+      { peopleLoading: true, hasSelf: false, waitOverdue: true },
+      "setup",
+      "setup",
+    ],
   ])("%s", (_, change, previous, expected) => {
     expect(onboardingScreen({ ...ready, ...change }, previous)).toBe(expected);
+  });
+});
+
+describe("what an overdue gate says", () => {
+  it.each<[string, Partial<OnboardingInputs>, string]>([
+    ["the permissions never answered", { permissions: null }, "could not read its permissions"],
+    ["the people never loaded", { peopleLoading: true, hasSelf: false }, "Your library has not loaded"],
+  ])("names what failed when %s", (_, change, said) => {
+    expect(stalledProblem({ ...ready, ...change, waitOverdue: true }).detail).toContain(said);
   });
 });
 

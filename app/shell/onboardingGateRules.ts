@@ -5,21 +5,41 @@
  */
 import type { PermissionStatus } from "../../shared/bridgeTypes";
 import { recordingPermissionsGranted } from "../recording/recordingPermissions";
+import type { GateProblem } from "./gateProblems";
 
-export type OnboardingScreen = "loading" | "updateRequired" | "setup" | "application";
+export type OnboardingScreen = "loading" | "stalled" | "updateRequired" | "setup" | "application";
 
 export interface OnboardingInputs {
   /** The permission snapshot, or null before the host's first answer. */
   permissions: PermissionStatus | null;
   hasSelf: boolean;
-  selfLoading: boolean;
+  /** The people are still loading (from the stored copy, then the service). */
+  peopleLoading: boolean;
   updateRequired: boolean;
   /** The recorder is mounted and not idle. */
   recorderBusy: boolean;
+  /** The gate has waited to settle for longer than its bound. */
+  waitOverdue: boolean;
 }
 
-export function isSettled({ permissions, selfLoading }: OnboardingInputs): boolean {
-  return permissions !== null && !selfLoading;
+/**
+ * Settled once the permissions are known and the own person is: a stored own person lets the
+ * gate through at once, without waiting for the service to confirm the people.
+ */
+export function isSettled({
+  permissions,
+  hasSelf,
+  peopleLoading,
+}: Pick<OnboardingInputs, "permissions" | "hasSelf" | "peopleLoading">): boolean {
+  return permissions !== null && (hasSelf || !peopleLoading);
+}
+
+/** The gate still waits to settle for the first time: what its loading bound counts. */
+export function isWaiting(
+  inputs: Pick<OnboardingInputs, "permissions" | "hasSelf" | "peopleLoading">,
+  shown: OnboardingScreen,
+): boolean {
+  return (shown === "loading" || shown === "stalled") && !isSettled(inputs);
 }
 
 export function needsSetup({ permissions, hasSelf }: OnboardingInputs): boolean {
@@ -33,9 +53,20 @@ export function needsSetup({ permissions, hasSelf }: OnboardingInputs): boolean 
  */
 export function onboardingScreen(inputs: OnboardingInputs, previous: OnboardingScreen): OnboardingScreen {
   if (previous === "application" && inputs.recorderBusy) return "application";
-  if (!isSettled(inputs)) return previous;
+  if (!isSettled(inputs)) return previous === "loading" && inputs.waitOverdue ? "stalled" : previous;
   if (needsSetup(inputs)) return inputs.updateRequired ? "updateRequired" : "setup";
   return "application";
+}
+
+/** What an overdue gate tells: what it still waits for. */
+export function stalledProblem({ permissions }: OnboardingInputs): GateProblem {
+  return {
+    title: "Velmora is taking too long to get ready",
+    detail:
+      permissions === null
+        ? "Velmora could not read its permissions on this computer. Try again, or sign out to start over."
+        : "Your library has not loaded from this computer's copy or the service. Try again, or sign out to start over.",
+  };
 }
 
 export interface OnboardingProgress {

@@ -3,8 +3,10 @@ import {
   gateScreen,
   isRetryArmed,
   nextFlags,
+  overdueScreen,
   retryDelay,
   type GateFlags,
+  type GateScreen,
   type SessionSnapshot,
 } from "./sessionGateRules";
 
@@ -92,4 +94,15 @@ describe("session gate rules", () => {
       expect(gateScreen({ updateRequired, ready, claimFailed, flags, session })).toBe(screen);
     },
   );
+
+  it.each<[GateScreen, boolean, GateScreen]>([
+    ["checking", false, "checking"],
+    ["checking", true, "session-stalled"],
+    ["preparing", false, "preparing"],
+    ["preparing", true, "store-stalled"],
+    ["connecting", true, "connecting"],
+    ["signed-in", true, "signed-in"],
+  ])("shows %s, overdue %s, as %s", (screen, overdue, shown) => {
+    expect(overdueScreen(screen, overdue)).toBe(shown);
+  });
 });

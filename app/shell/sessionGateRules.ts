@@ -38,7 +38,15 @@ export function isRetryArmed(flags: GateFlags, s: SessionSnapshot): boolean {
 }
 
 export type GateScreen =
-  "update-required" | "connecting" | "checking" | "preparing" | "claim-failed" | "signed-in" | "signed-out";
+  | "update-required"
+  | "connecting"
+  | "checking"
+  | "preparing"
+  | "claim-failed"
+  | "session-stalled"
+  | "store-stalled"
+  | "signed-in"
+  | "signed-out";
 
 export interface ScreenInputs {
   updateRequired: boolean;
@@ -56,4 +64,20 @@ export function gateScreen({ updateRequired, ready, claimFailed, flags, session 
   if (session.hasData && !ready) return claimFailed ? "claim-failed" : "preparing";
   if (session.hasData) return "signed-in";
   return "signed-out";
+}
+
+/** The screens that wait with a spinner, and what each shows once its wait is overdue. */
+const STALLED: Partial<Record<GateScreen, GateScreen>> = {
+  checking: "session-stalled",
+  preparing: "store-stalled",
+};
+
+/** What the gate waits for on `screen`, or null when the screen does not wait. */
+export function waitOf(screen: GateScreen): string | null {
+  return screen in STALLED ? screen : null;
+}
+
+/** The screen to show once the wait of `screen` has passed its bound. */
+export function overdueScreen(screen: GateScreen, overdue: boolean): GateScreen {
+  return (overdue && STALLED[screen]) || screen;
 }

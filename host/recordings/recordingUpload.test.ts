@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { ensureCertificate } from "../../local-service/certificate";
-import { uploadRecording } from "./recordingUpload";
+import { MAX_UPLOAD_URL_CHARS, requireUploadTarget, uploadRecording } from "./recordingUpload";
 
 const dir = mkdtempSync(path.join(tmpdir(), "velmora-upload-tls-"));
 const dev = ensureCertificate(path.join(dir, "dev"));
@@ -50,5 +50,23 @@ describe("uploadRecording over HTTPS", () => {
     const target = { url: `${origin}/v1/uploads/r1`, contentType: "audio/webm" };
     await expect(uploadRecording(target, new Uint8Array([1]), trusted)).rejects.toThrow(/certificate/);
     expect(received).toEqual([]);
+  });
+});
+
+describe("requireUploadTarget", () => {
+  const url = "https://uploads.example.test/v1/uploads/r1?sig=s";
+  it.each<[string, unknown, unknown, string | null]>([
+    ["a pre-signed address and the recording's type", url, "audio/webm", null],
+    ["a type with its codec", url, "audio/webm;codecs=opus", null],
+    ["a 10 MB address", `${url}&${"x".repeat(10_000_000)}`, "audio/webm", "http or https addresses"],
+    ["an address just past the bound", `${url}&${"x".repeat(MAX_UPLOAD_URL_CHARS)}`, "audio/webm", "http"],
+    ["a 10 MB content type", url, "x".repeat(10_000_000), "media type"],
+    ["a content type carrying another header", url, "audio/webm\r\nX-Other: 1", "media type"],
+    ["a content type that is no media type", url, "webm", "media type"],
+    ["a content type that is not text", url, 42, "media type"],
+  ])("%s", (_, address, contentType, refusal) => {
+    const check = () => requireUploadTarget(address, contentType);
+    if (refusal === null) expect(check()).toEqual({ url: address, contentType });
+    else expect(check).toThrow(refusal);
   });
 });

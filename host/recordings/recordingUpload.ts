@@ -15,12 +15,26 @@ export interface UploadTarget {
   contentType: string;
 }
 
-/** Checks an upload's address and content type before anything is read or sent. */
+/** Pre-signed upload addresses run to a few kilobytes; past this nothing is sent. */
+export const MAX_UPLOAD_URL_CHARS = 16 * 1024;
+/** A media type with its parameters, as a Content-Type header carries it. */
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;\s*[\w!#$&^.+-]+=(?:[\w!#$&^.+-]+|"[^"\\\r\n]*"))*$/;
+const MAX_CONTENT_TYPE_CHARS = 255;
+
+/**
+ * Checks an upload's address and content type before anything is read or sent: an address or a
+ * header no service takes would only meet a refusal (or no answer) after the whole body.
+ */
 export function requireUploadTarget(url: unknown, contentType: unknown): UploadTarget {
   // The address is a pre-signed URL: it never goes into an error text or a log.
-  if (typeof url !== "string" || !isWebLink(url))
+  if (typeof url !== "string" || url.length > MAX_UPLOAD_URL_CHARS || !isWebLink(url))
     throw new Error("Uploads go only to http or https addresses");
-  if (typeof contentType !== "string") throw new Error("The content type must be text");
+  if (
+    typeof contentType !== "string" ||
+    contentType.length > MAX_CONTENT_TYPE_CHARS ||
+    !MEDIA_TYPE.test(contentType)
+  )
+    throw new Error("The content type must be a media type such as audio/webm");
   return { url, contentType };
 }
 

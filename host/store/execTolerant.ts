@@ -5,6 +5,7 @@
  */
 import type { Db } from "./localStore";
 import { splitStatements } from "./splitStatements";
+import { windowStatement } from "./statementGuard";
 
 const TOLERATED = ["duplicate column name", "already exists"];
 
@@ -19,7 +20,7 @@ export function execTolerant(db: Db, sql: string): void {
     try {
       // prepare() takes exactly one statement and throws otherwise, so a split that went wrong
       // fails loudly instead of running (or skipping) more than it says.
-      const prepared = db.prepare(statement);
+      const prepared = windowStatement(db, db.prepare(statement), []);
       if (prepared.reader) prepared.all();
       else prepared.run();
     } catch (error) {

@@ -5,12 +5,13 @@
  * as that page's document goes (reload, navigation, crash, close); one still open after
  * TRANSACTION_WATCHDOG_MS is rolled back all the same.
  */
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { host, runtime } from "../context";
 import type { HostWindow } from "../runtime/types";
 import { FifoLock, type Release } from "./fifoLock";
+import { openCheckedStore } from "./storeCheck";
 import { ownerPresent, sameOwner, type TransactionOwner } from "./transactionOwner";
 
 export const STORE_FILE_NAME = "velmora-sync.db";
@@ -38,21 +39,15 @@ export function storeFilePath(): string {
   return join(host().userDataPath, STORE_FILE_NAME);
 }
 
-/** The connection, opened on first use in write-ahead mode with foreign keys enforced. */
+/**
+ * The connection, opened on first use in write-ahead mode with foreign keys enforced, after
+ * SQLite has checked the file (a damaged one is set aside and the store made anew).
+ */
 export function getDb(): Db {
   if (db) return db;
-  const path = storeFilePath();
   mkdirSync(host().userDataPath, { recursive: true });
-  const connection = new Database(path);
-  try {
-    connection.pragma("journal_mode = WAL");
-    connection.pragma("foreign_keys = ON");
-  } catch (error) {
-    connection.close();
-    throw error;
-  }
-  db = connection;
-  return connection;
+  db = openCheckedStore(storeFilePath());
+  return db;
 }
 
 /** Prepared statements of the open connection by SQL text, the oldest first. */

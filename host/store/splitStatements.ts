@@ -74,6 +74,16 @@ function nextToken(sql: string, i: number): [Token, number] {
   return ["other", i + 1];
 }
 
+/** The texts of the statement's tokens, whitespace and comments left out, as SQLite reads them. */
+export function* significantTokens(sql: string): Generator<string> {
+  let i = 0;
+  while (i < sql.length) {
+    const [token, next] = nextToken(sql, i);
+    if (token !== "ws") yield sql.slice(i, next);
+    i = next;
+  }
+}
+
 export function splitStatements(sql: string): string[] {
   const statements: string[] = [];
   let state = 0;

@@ -3,6 +3,7 @@ import type { SqlRow, SqlValue } from "../../shared/bridgeTypes";
 import { handleFrom } from "../bridgeHost";
 import { execTolerant } from "./execTolerant";
 import { splitStatements } from "./splitStatements";
+import { refuseBeforePrepare, windowStatement } from "./statementGuard";
 import { beginTransaction, endTx, prepareCached, withLock, type Db } from "./localStore";
 import { ownerOf } from "./transactionOwner";
 
@@ -23,22 +24,9 @@ export function normalizeParams(params: unknown): BindValue[] {
   });
 }
 
-/**
- * Transactions are begun and ended only by their own requests, which keep the lock and the
- * watchdog in step with them: a statement that did so itself would end a window's transaction
- * behind them, or leave one open on the shared connection after the lock was released.
- */
-const TRANSACTION_CONTROL =
-  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
-function refuseTransactionControl(texts: readonly unknown[]): void {
-  if (texts.some((text) => typeof text === "string" && TRANSACTION_CONTROL.test(text)))
-    throw new TypeError("SQL from a window cannot begin or end a transaction");
-}
-
 function query(db: Db, sql: string, params: unknown): SqlRow[] {
-  const statement = prepareCached(db, sql);
   const values = normalizeParams(params);
+  const statement = windowStatement(db, prepareCached(db, sql), values);
   if (statement.reader) return statement.all(...values) as SqlRow[];
   // A statement that yields no rows answers the empty list, as SQLite itself would.
   statement.run(...values);
@@ -46,7 +34,8 @@ function query(db: Db, sql: string, params: unknown): SqlRow[] {
 }
 
 function run(db: Db, sql: string, params: unknown): void {
-  prepareCached(db, sql).run(...normalizeParams(params));
+  const values = normalizeParams(params);
+  windowStatement(db, prepareCached(db, sql), values).run(...values);
 }
 
 interface CheckedBatch {
@@ -59,7 +48,7 @@ export function checkBatch(batch: unknown): CheckedBatch {
   const { sql, statements } = (batch ?? {}) as { sql?: unknown; statements?: unknown };
   if (!Array.isArray(sql) || !Array.isArray(statements) || !sql.every((text) => typeof text === "string"))
     throw new TypeError("An SQL batch needs a list of SQL texts and a list of statements");
-  refuseTransactionControl(sql);
+  sql.forEach(refuseBeforePrepare);
   if (statements.length > MAX_BATCH_STATEMENTS)
     throw new RangeError(`An SQL batch holds at most ${MAX_BATCH_STATEMENTS} statements`);
   const checked = statements.map((statement: unknown, i): [number, BindValue[]] => {
@@ -78,7 +67,14 @@ export function checkBatch(batch: unknown): CheckedBatch {
  */
 function runBatch(db: Db, { sql, statements }: CheckedBatch): void {
   // Every text is prepared before any runs: a syntax error fails the batch with nothing done.
-  const prepared = sql.map((text) => prepareCached(db, text));
+  const firstValues = new Map<number, BindValue[]>();
+  for (const [index, values] of statements) if (!firstValues.has(index)) firstValues.set(index, values);
+  const prepared = sql.map((text, index) => {
+    const statement = prepareCached(db, text);
+    const values = firstValues.get(index);
+    // A text no statement runs needs no check of what it would do.
+    return values ? windowStatement(db, statement, values) : statement;
+  });
   db.transaction(() => {
     for (const [index, values] of statements) prepared[index]!.run(...values);
   })();
@@ -86,16 +82,17 @@ function runBatch(db: Db, { sql, statements }: CheckedBatch): void {
 
 /** Each request names its page as the owner: a page reaches only its own transactions. */
 export function registerSqliteIpc(): void {
+  // The first words are checked before the lock: a refused statement never waits for it.
   handleFrom("sqlite.exec", (sender, sql: string, txId?: unknown) => {
-    if (typeof sql === "string") refuseTransactionControl(splitStatements(sql));
+    if (typeof sql === "string") splitStatements(sql).forEach(refuseBeforePrepare);
     return withLock(ownerOf(sender), txId, (db) => execTolerant(db, sql));
   });
   handleFrom("sqlite.query", (sender, sql: string, params?: unknown, txId?: unknown) => {
-    refuseTransactionControl([sql]);
+    refuseBeforePrepare(sql);
     return withLock(ownerOf(sender), txId, (db) => query(db, sql, params));
   });
   handleFrom("sqlite.run", (sender, sql: string, params?: unknown, txId?: unknown) => {
-    refuseTransactionControl([sql]);
+    refuseBeforePrepare(sql);
     return withLock(ownerOf(sender), txId, (db) => run(db, sql, params));
   });
   handleFrom("sqlite.runBatch", (sender, batch: unknown, txId?: unknown) => {

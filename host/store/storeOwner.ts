@@ -7,7 +7,8 @@ import { join } from "node:path";
 import type { SyncStoreClaimResult } from "../../shared/bridgeTypes";
 import { handle } from "../bridgeHost";
 import { host } from "../context";
-import { resetStore } from "./localStore";
+import { getDb, resetStore } from "./localStore";
+import { takeStoreRebuilt } from "./storeCheck";
 
 export const OWNER_FILE_NAME = "velmora-sync-owner";
 
@@ -48,8 +49,14 @@ export function claimStore(userId: unknown, schemaVersion: unknown): SyncStoreCl
     throw new TypeError("claim expects a user id text and a schema version number");
   }
   const owner = readStoreOwner();
-  if (owner && owner.userId === userId && owner.schemaVersion === schemaVersion) return { wiped: false };
+  if (owner && owner.userId === userId && owner.schemaVersion === schemaVersion) {
+    // The store is opened (and so checked) now, before the window syncs from it.
+    getDb();
+    return takeStoreRebuilt() ? { wiped: false, rebuilt: true } : { wiped: false };
+  }
   resetStore();
+  // A store made anew for someone else has nothing rebuilt to tell.
+  takeStoreRebuilt();
   writeStoreOwner({ userId, schemaVersion });
   return { wiped: true };
 }

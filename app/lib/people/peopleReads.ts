@@ -34,14 +34,13 @@ export function useSelfPerson(): PersonView | null {
 }
 
 /**
- * Whether the user's own person exists. One found in the stored rows settles it at once, so a
- * returning user's window need not wait for the service; its absence waits for the collection.
+ * Whether the user's own person is among the rows so far (the stored ones first), and whether
+ * the people are still loading; the onboarding gate decides what each lets through.
  */
 export function useHasSelfPerson(): { hasSelf: boolean; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(peopleCollection);
   const hasSelf = rows.some((row) => row.is_self);
-  const waiting = isLoading && !hasSelf;
-  return useMemo(() => ({ hasSelf, isLoading: waiting }), [hasSelf, waiting]);
+  return useMemo(() => ({ hasSelf, isLoading }), [hasSelf, isLoading]);
 }
 
 export function usePersonNameFormatter() {
