@@ -58,6 +58,11 @@ export interface VelmoraApi {
     prepare(): Promise<void>;
     /** `journal`: the recording's crash journal, removed once the saved entry is on disk. */
     save(data: Uint8Array, extension: string, journal?: string): Promise<string>;
+    /**
+     * Saves the recording from its crash journal, written whole, so its bytes never cross the
+     * bridge; refused when a piece is missing. The journal goes once the entry is on disk.
+     */
+    saveJournal(journal: string): Promise<string>;
     /** Opens a crash journal for a recording starting now; answers its path. */
     startJournal(): Promise<string>;
     /** Appends the next encoded piece of the recording to its journal. */
@@ -220,6 +225,7 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "permissions.requestInputMonitoring": req(),
   "recording.prepare": req(),
   "recording.save": req(),
+  "recording.saveJournal": req(),
   "recording.startJournal": req(),
   "recording.appendJournal": req(),
   "recording.discardJournal": req(),

@@ -123,8 +123,9 @@ export function createMeetingRecorder(initial: MeetingRecorderOptions): MeetingR
       } catch {
         return showRecordingLost();
       }
+      const journalPath = (await journal?.settle()) ?? null;
       await saveAndUpload(
-        { bytes, startedAt: startDate, journal: (await journal?.settle()) ?? null },
+        { bytes, startedAt: startDate, journal: journalPath, journalWhole: journal?.isWhole() ?? false },
         { onUploading: () => set({ status: "uploading" }), onUploaded: (id) => options.onUploaded(id) },
       );
     } finally {

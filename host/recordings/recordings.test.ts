@@ -19,6 +19,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import type { MemoryWindow } from "../runtime/memory";
 import { startMemoryHost } from "../testing/memoryHost";
+import { cueTimes, liveWebm, probedDuration, seekAgainstCut } from "../../test/support/recordingProbe";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.parse("2025-03-04T09:15:30.250Z");
@@ -741,6 +742,84 @@ describe("crash journals", () => {
       "not offered",
     );
     expect(journals()).toEqual([]);
+  });
+});
+
+describe("finished recordings", () => {
+  const SECONDS = 6;
+  let live: Buffer | null = null;
+  /** A live recorder's file: no duration, no cues (made once, by ffmpeg). */
+  const liveFile = () => (live ??= liveWebm(SECONDS));
+  const pieces = (bytes: Buffer, size: number) =>
+    Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) =>
+      bytes.subarray(i * size, (i + 1) * size),
+    );
+
+  /** What ffprobe and ffmpeg say of a finished file: its length, its index, a seek into it. */
+  function expectFinished(file: string) {
+    expect(probedDuration(file)).toBeCloseTo(SECONDS, 1);
+    expect(Math.abs(probedDuration(file)! - SECONDS)).toBeLessThanOrEqual(0.1);
+    const cues = cueTimes(file);
+    expect(cues.length).toBeGreaterThan(1);
+    expect(cues[0]).toBe(0);
+    const { meanDifference, lengthDifference } = seekAgainstCut(file, SECONDS / 2 + 0.3);
+    expect(meanDifference).toBeLessThan(1);
+    expect(lengthDifference).toBeLessThan(0.01);
+  }
+
+  it("a live recorder's file states no duration and has no index, as the recorder writes it", async () => {
+    mkdirSync(recordingsDir, { recursive: true });
+    const file = join(recordingsDir, "live.webm");
+    writeFileSync(file, liveFile());
+    expect(probedDuration(file)).toBeNull();
+    expect(cueTimes(file)).toEqual([]);
+  });
+
+  it("are saved from the journal with their duration and cues, the journal gone once listed", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    for (const piece of pieces(liveFile(), 8000)) await request("recording.appendJournal", journal, piece);
+    const path = (await request("recording.saveJournal", journal)) as string;
+    expectFinished(path);
+    expect(readManifest()).toEqual([entry(basename(path))]);
+    expect(existsSync(journal)).toBe(false);
+  });
+
+  it("are recovered from a left journal with their duration and cues", async () => {
+    mkdirSync(recordingsDir, { recursive: true });
+    writeFileSync(join(recordingsDir, ".journal-1741075200000-0123456789ab.webm"), liveFile());
+    const { request } = await start();
+    const [recovered] = (await request("recording.listRecordings")) as RecordingsManifestEntry[];
+    expectFinished(recovered!.filePath);
+  });
+
+  it("are saved from the window's bytes with their duration and cues", async () => {
+    const { request } = await start();
+    const path = (await request("recording.save", new Uint8Array(liveFile()), "webm")) as string;
+    expectFinished(path);
+  });
+
+  it("that cannot be finished keep their bytes as they were, and the log says why", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", journal, new Uint8Array([1, 2, 3]));
+    const path = (await request("recording.saveJournal", journal)) as string;
+    expect([...readFileSync(path)]).toEqual([1, 2, 3]);
+    const [, why] = logs.warn.mock.calls.find(([text]) => String(text).startsWith(`The recording ${path}`))!;
+    expect(why).toBeInstanceOf(Error);
+    expect(readdirSync(recordingsDir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("are refused from a journal missing a piece, which stays for the window's own save", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    rmSync(journal);
+    mkdirSync(journal);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([1]))).rejects.toThrow();
+    await expect(request("recording.saveJournal", journal)).rejects.toThrow("could not be written whole");
+    expect(await request("recording.listRecordings")).toEqual([]);
+    const path = await request("recording.save", new Uint8Array([1]), "webm", journal);
+    expect(await request("recording.listRecordings")).toMatchObject([{ filePath: path }]);
   });
 });
 
