@@ -254,6 +254,50 @@ describe("loading recordings.json", () => {
     expect(await request("recording.listRecordings")).toEqual([]);
   });
 
+  it.each([
+    ["cut to half", (text: string) => text.slice(0, text.length / 2)],
+    ["of the wrong shape", () => JSON.stringify({ recordings: "all of them" })],
+    ["a list with no readable entry", () => JSON.stringify([{ path: "recording-a.webm" }])],
+  ])(
+    "%s is set aside, never overwritten, and every recording in the folder is listed again",
+    async (_case, damage) => {
+      const earlier = entry("recording-2025-03-01T10-00-00-000Z.webm", {
+        createdAt: Date.parse("2025-03-01T10:00:00.000Z"),
+        meetingId: "m1",
+        uploaded: true,
+      });
+      const later = entry("recording-2025-03-02T10-00-00-000Z.webm", {
+        createdAt: Date.parse("2025-03-02T10:00:00.000Z"),
+      });
+      seed([earlier, later]);
+      const damaged = damage(readFileSync(manifestFile(), "utf8"));
+      writeFileSync(manifestFile(), damaged);
+      // Not recordings: a journal, a save's temporary file, another file, a link to a file outside.
+      writeFileSync(join(recordingsDir, ".journal-1-0123456789ab.webm"), "");
+      writeFileSync(join(recordingsDir, `${basename(later.filePath)}.77.1.tmp`), "x");
+      writeFileSync(join(recordingsDir, "notes.txt"), "x");
+      const outside = join(dataDir, "outside.webm");
+      writeFileSync(outside, "secret");
+      symlinkSync(outside, join(recordingsDir, "recording-2025-03-03T10-00-00-000Z.webm"));
+      const { request, runtime } = await start();
+      // What a file tells: its name and dates; not whether it was uploaded.
+      const rebuilt = [earlier, later].map((e) => ({ ...e, meetingId: null, uploaded: false }));
+      expect(await request("recording.listRecordings")).toEqual(rebuilt);
+      expect(readManifest()).toEqual(rebuilt);
+      const aside = readdirSync(dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
+      expect(aside).toEqual(["recordings.json.damaged-2025-03-04T09-15-30-250Z"]);
+      expect(readFileSync(join(dataDir, aside[0]!), "utf8")).toBe(damaged);
+      expect(runtime.noticesShown.map((n) => n.options.title)).toEqual(["Your recordings list was rebuilt"]);
+      expect(logs.warn).toHaveBeenCalledWith(expect.stringContaining(`set aside as ${aside[0]}`));
+
+      // Told once: the next start reads the rebuilt manifest as it is.
+      const { loadRecordingsManifest } = await import("./recordings");
+      loadRecordingsManifest();
+      expect(runtime.noticesShown).toHaveLength(1);
+      expect(await request("recording.listRecordings")).toEqual(rebuilt);
+    },
+  );
+
   it("drops items without a text path, content type or numeric time, and coerces the rest", async () => {
     const good = entry("a.webm", { meetingId: "m1", uploaded: true });
     seed([good]);
@@ -723,6 +767,51 @@ describe("crash journals", () => {
     expect(readFileSync(a.filePath, "utf8")).toBe("audio");
     expect(await request("recording.listRecordings")).toEqual([a]);
   });
+
+  it("planted as a link to a file outside are left alone and logged, never a recording", async () => {
+    const outside = join(dataDir, "outside.webm");
+    writeFileSync(outside, "someone else's bytes");
+    mkdirSync(recordingsDir, { recursive: true });
+    const link = ".journal-1741075200000-0123456789ab.webm";
+    symlinkSync(outside, join(recordingsDir, link));
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([]);
+    expect(readFileSync(outside, "utf8")).toBe("someone else's bytes");
+    expect(journals()).toEqual([link]);
+    expect(logs.warn).toHaveBeenCalledWith(
+      `Left alone in the recordings folder, not a regular file: ${link}`,
+    );
+  });
+
+  it("are never appended through a link put in their place", async () => {
+    const outside = join(dataDir, "outside.txt");
+    writeFileSync(outside, "kept");
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    rmSync(journal);
+    symlinkSync(outside, journal);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([1]))).rejects.toThrow(/ELOOP/);
+    await expect(request("recording.saveJournal", journal)).rejects.toThrow("could not be written whole");
+    expect(readFileSync(outside, "utf8")).toBe("kept");
+  });
+
+  it("hold a four-hour recording with room, and refuse a piece past their cap or too big, clearly", async () => {
+    const { JOURNAL_MAX_BYTES, JOURNAL_PIECE_MAX_BYTES } = await import("./recordingJournal");
+    expect(JOURNAL_MAX_BYTES).toBeGreaterThan(2 * FOUR_HOURS_BYTES);
+    const { request } = await start();
+    const big = (await request("recording.startJournal")) as string;
+    await expect(
+      request("recording.appendJournal", big, new Uint8Array(JOURNAL_PIECE_MAX_BYTES + 1)),
+    ).rejects.toThrow(`A recording journal piece holds at most ${JOURNAL_PIECE_MAX_BYTES} bytes`);
+    const full = (await request("recording.startJournal")) as string;
+    const piece = new Uint8Array(JOURNAL_PIECE_MAX_BYTES);
+    for (let n = 0; n < JOURNAL_MAX_BYTES / piece.byteLength; n += 1)
+      await request("recording.appendJournal", full, piece);
+    await expect(request("recording.appendJournal", full, new Uint8Array(1))).rejects.toThrow(
+      `The recording journal is full: it holds at most ${JOURNAL_MAX_BYTES} bytes`,
+    );
+    expect(statSync(full).size).toBe(JOURNAL_MAX_BYTES);
+  }, 60_000);
 
   it("that cannot be written are logged once and refuse further pieces", async () => {
     const { request } = await start();
