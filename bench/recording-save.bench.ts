@@ -12,7 +12,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { openSync, readFileSync, readSync, closeSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { ROOT } from "../test/support/app";
-import { cueTimes, probedDuration } from "../test/support/recordingProbe";
+import { probedDuration } from "../test/support/recordingProbe";
 import { loadLine, startRealPath, withScratch } from "./realPath";
 
 const MEGABYTE = 1024 * 1024;
@@ -87,7 +87,7 @@ await withScratch("velmora-bench-save-", async (dir) => {
   const real = await startRealPath("https");
   let growth: number;
   let ms: number;
-  let saved: string;
+  let duration: number | null;
   try {
     const { app, main } = await real.openWindow();
     const pid = app.host.process.pid!;
@@ -116,13 +116,14 @@ await withScratch("velmora-bench-save-", async (dir) => {
     const before = memoryOf(pid).rss;
     resetPeak(pid);
     const started = performance.now();
-    saved = await main.evaluate((path) => window.api.recording.saveJournal(path), journal);
+    const saved = await main.evaluate((path) => window.api.recording.saveJournal(path), journal);
     ms = performance.now() - started;
     growth = memoryOf(pid).peak - before;
+    // ffprobe's cue listing reads a long file whole; the tests check the cues on short ones.
+    duration = probedDuration(saved);
   } finally {
     await real.stop().catch(() => undefined);
   }
-  const finished = cueTimes(saved).length > 0 && probedDuration(saved) !== null;
 
   const target = JSON.stringify(path.join(dir, "bare.webm"));
   const bareWrite = bareGrowth(`
@@ -137,7 +138,7 @@ await withScratch("velmora-bench-save-", async (dir) => {
 
   console.log(loadLine());
   console.log(
-    `recording.saveJournal of ${mb(size)} from the main window, finished (duration and cues ${finished ? "written" : "MISSING"}): ${(ms / 1000).toFixed(1)} s`,
+    `recording.saveJournal of ${mb(size)} from the main window, finished (duration ${duration === null ? "MISSING" : `${(duration / 3600).toFixed(2)} h`}): ${(ms / 1000).toFixed(1)} s`,
   );
   console.log(`  host peak RSS growth ${mb(growth)} = ${times(growth)} (goal: at most ${GOAL}× the file)`);
   console.log(

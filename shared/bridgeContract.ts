@@ -63,6 +63,11 @@ export interface VelmoraApi {
      * bridge; refused when a piece is missing. The journal goes once the entry is on disk.
      */
     saveJournal(journal: string): Promise<string>;
+    /**
+     * Turns the journals of recorders that went without a reload (a sign-out) into recordings;
+     * a journal opened after the call stays with its recorder.
+     */
+    recoverJournals(): Promise<void>;
     /** Opens a crash journal for a recording starting now; answers its path. */
     startJournal(): Promise<string>;
     /** Appends the next encoded piece of the recording to its journal. */
@@ -227,6 +232,7 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "recording.save": req(),
   "recording.saveJournal": req(),
   "recording.startJournal": req(),
+  "recording.recoverJournals": req(),
   "recording.appendJournal": req(),
   "recording.discardJournal": req(),
   "recording.reveal": req(),

@@ -71,6 +71,15 @@ async function startFromSidebar() {
 }
 
 describe("the recorder provider", () => {
+  it("has the journals of a recorder gone without a reload (a sign-out) recovered as it mounts, once", async () => {
+    const { rerender } = renderProvider();
+    await advance(0);
+    rerender(<p>Signed out</p>);
+    renderProvider();
+    await advance(0);
+    expect(world.api.recoverJournals).toHaveBeenCalledTimes(2);
+  });
+
   it("asks before ending a meeting under 30 s; Discard saves nothing", async () => {
     renderProvider();
     await startFromSidebar();

@@ -19,7 +19,7 @@ const { mixes, events, toasts, rest, upserts } = vi.hoisted(() => ({
   toasts: [] as Array<{
     kind: string;
     title: string;
-    options?: { action?: { label: string; onClick(): void } };
+    options?: { description?: string; action?: { label: string; onClick(): void } };
   }>,
   rest: { answers: {} as Record<string, object | Promise<object>> },
   upserts: [] as unknown[],
@@ -188,8 +188,9 @@ describe("the meeting recorder", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("loses a recording only when neither the save nor the upload worked", async () => {
+  it("loses a recording only when neither the save nor the upload worked, nor its journal opened", async () => {
     failSaves();
+    world.api.startJournal.mockRejectedValue(new Error("disk full"));
     world.api.upload.mockRejectedValue(new Error("offline"));
     await record(1000);
     await stopAndFinish();
@@ -197,6 +198,20 @@ describe("the meeting recorder", () => {
       "We couldn't save that recording to disk. Please try again.",
     ]);
     expect(recorder.snapshot().status).toBe("idle");
+  });
+
+  it("says a recording whose save and upload failed is recovered from its journal, as it is", async () => {
+    failSaves();
+    world.api.upload.mockRejectedValue(new Error("offline"));
+    await record(1000);
+    await stopAndFinish();
+    expect(toasts.map((t) => [t.title, t.options?.description])).toEqual([
+      [
+        "We couldn't save that recording yet.",
+        "Velmora kept a copy and will recover it the next time it starts.",
+      ],
+    ]);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -368,6 +383,24 @@ describe("the crash journal", () => {
     await record(1000);
     await stopAndFinish();
     expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+
+  it("after a discard pressed while the save runs, the next recording is saved, not discarded", async () => {
+    let saved: (path: string) => void = () => {};
+    world.api.saveJournal.mockImplementationOnce(() => new Promise((resolve) => (saved = resolve)));
+    await record(1000);
+    await stopAndFinish();
+    expect(recorder.snapshot().status).toBe("saving");
+    recorder.discard();
+    saved(SAVED_PATH);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.snapshot().status).toBe("idle");
+
+    await record(1000);
+    await stopAndFinish();
+    expect(world.api.saveJournal).toHaveBeenCalledTimes(2);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
+    expect(uploaded).toHaveBeenCalledTimes(2);
   });
 
   it("stays for recovery when the window goes mid-recording", async () => {

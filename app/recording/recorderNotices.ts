@@ -131,6 +131,13 @@ export function showUploadLater(filePath: string): void {
 }
 
 /** Neither on disk nor on the service: the recording is gone. */
+/** Neither saved nor uploaded, yet its crash journal stays on disk, and the next start recovers it. */
+export function showRecordingKeptForRecovery(): void {
+  toast.error("We couldn't save that recording yet.", {
+    description: "Velmora kept a copy and will recover it the next time it starts.",
+  });
+}
+
 export function showRecordingLost(): void {
   toast.error("We couldn't save that recording to disk. Please try again.");
 }

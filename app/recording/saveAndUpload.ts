@@ -10,7 +10,7 @@ import { apiClient } from "../lib/api/client";
 import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
 import type { RecordingsManifestPatch } from "../../shared/bridgeTypes";
 import { holdLiveUpload } from "./liveUpload";
-import { showRecordingLost, showUploadLater } from "./recorderNotices";
+import { showRecordingKeptForRecovery, showRecordingLost, showUploadLater } from "./recorderNotices";
 import { defaultMeetingTitle } from "./recorderTexts";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
 
@@ -116,6 +116,7 @@ async function uploadSaved(
   } catch {
     captureAnalyticsEvent("upload_failed");
     if (filePath) showUploadLater(filePath);
+    else if (recording.journal) showRecordingKeptForRecovery();
     else showRecordingLost();
     return;
   }

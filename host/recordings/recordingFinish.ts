@@ -1,29 +1,26 @@
 /**
  * Finishing a recording: the recorder's WebM has no duration, no segment size and no cues, so a
- * player shows no length and cannot seek. Its Opus packets are copied, never re-encoded, into a
- * new WebM that has all three. Both files are streamed through small buffers, so a recording of
- * hours never sits in memory. A file that cannot be finished is kept exactly as it was.
+ * player shows no length and cannot seek. Its Opus packets are copied (never re-encoded) into a
+ * new WebM that has all three, by mediabunny on a worker thread: the host's own thread stays
+ * free for the windows, and the worker's small heap keeps memory flat for a recording of hours.
+ * A file that cannot be finished is kept exactly as it was.
  */
 import { constants } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
-import {
-  ALL_FORMATS,
-  CustomSource,
-  EncodedAudioPacketSource,
-  EncodedPacketSink,
-  Input,
-  Output,
-  StreamTarget,
-  WebMOutputFormat,
-  type StreamTargetChunk,
-} from "mediabunny";
+import { Worker } from "node:worker_threads";
 import { fillFileAtomic } from "../atomicWrite";
+import type { FinishJob } from "./recordingFinishWorker";
 
-/** Small read and write buffers keep the memory of a finish flat whatever the recording's length. */
-const READ_CACHE_BYTES = 1024 * 1024;
-const WRITE_CHUNK_BYTES = 1024 * 1024;
-/** Seconds per cluster, so per cue: fine enough for seeking, few enough to keep the index small. */
-const CLUSTER_SECONDS = 5;
+/** Built, the worker sits beside the host's bundle; from source (tests), it loads through tsx. */
+const FROM_SOURCE = import.meta.url.endsWith(".ts");
+const WORKER_URL = new URL(`./recordingFinishWorker.${FROM_SOURCE ? "ts" : "js"}`, import.meta.url);
+const workerScript = (): string | URL =>
+  FROM_SOURCE
+    ? `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(WORKER_URL.href)}); });`
+    : WORKER_URL;
+/** Enough for the live packets of a cluster and the index of a day-long recording. */
+const WORKER_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 2 };
+const COPY_BUFFER_BYTES = 1024 * 1024;
 /**
  * A finished file much smaller than its source would mean packets were not read: the source is
  * kept instead. Cluster headers and the index change the size by far less than this.
@@ -32,63 +29,28 @@ const MIN_KEPT_SHARE = 0.95;
 const SIZE_SLACK_BYTES = 64 * 1024;
 
 /** Opens a file for reading without following a link in its place. */
-export function openNoFollow(path: string): Promise<FileHandle> {
+function openNoFollow(path: string): Promise<FileHandle> {
   return open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
 }
 
-function fileSource(file: FileHandle, size: number): CustomSource {
-  return new CustomSource({
-    getSize: () => size,
-    read: async (start, end) => {
-      const buffer = new Uint8Array(end - start);
-      const { bytesRead } = await file.read(buffer, 0, buffer.byteLength, start);
-      return bytesRead === buffer.byteLength ? buffer : buffer.subarray(0, bytesRead);
-    },
-    maxCacheSize: READ_CACHE_BYTES,
-    prefetchProfile: "none",
-  });
-}
-
-function fileTarget(file: FileHandle): StreamTarget {
-  const writable = new WritableStream<StreamTargetChunk>({
-    write: async ({ data, position }) => {
-      await file.write(data, 0, data.byteLength, position);
-    },
-  });
-  return new StreamTarget(writable, { chunked: true, chunkSize: WRITE_CHUNK_BYTES });
-}
-
-/** Copies every packet of the source's audio track into `target`, which gets duration and cues. */
-async function remux(source: FileHandle, sourceSize: number, target: FileHandle): Promise<void> {
-  const input = new Input({ source: fileSource(source, sourceSize), formats: ALL_FORMATS });
-  try {
-    const track = await input.getPrimaryAudioTrack();
-    if (!track) throw new Error("it has no audio track");
-    const codec = track.codec;
-    const decoderConfig = await track.getDecoderConfig();
-    if (codec === null || decoderConfig === null) throw new Error("its audio codec is not known");
-    const output = new Output({
-      format: new WebMOutputFormat({ minimumClusterDuration: CLUSTER_SECONDS }),
-      target: fileTarget(target),
+function remuxOnWorker(job: FinishJob): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let finished = false;
+    const worker = new Worker(workerScript(), {
+      eval: FROM_SOURCE,
+      workerData: job,
+      resourceLimits: WORKER_LIMITS,
     });
-    const packets = new EncodedAudioPacketSource(codec);
-    output.addAudioTrack(packets);
-    await output.start();
-    let first = true;
-    for await (const packet of new EncodedPacketSink(track).packets()) {
-      await packets.add(packet, first ? { decoderConfig } : undefined);
-      first = false;
-    }
-    if (first) throw new Error("it holds no audio");
-    packets.close();
-    await output.finalize();
-  } finally {
-    input.dispose();
-  }
+    worker.once("message", () => (finished = true));
+    worker.once("error", reject);
+    worker.once("exit", (code) =>
+      finished ? resolve() : reject(new Error(`the finishing worker stopped (exit code ${code})`)),
+    );
+  });
 }
 
 async function copyHandle(from: FileHandle, to: FileHandle): Promise<void> {
-  const buffer = new Uint8Array(WRITE_CHUNK_BYTES);
+  const buffer = new Uint8Array(COPY_BUFFER_BYTES);
   for (let at = 0; ;) {
     const { bytesRead } = await from.read(buffer, 0, buffer.byteLength, at);
     if (bytesRead === 0) return;
@@ -107,7 +69,7 @@ export async function writeFinishedRecording(source: string, target: string): Pr
   try {
     const { size } = await file.stat();
     await fillFileAtomic(target, async (out) => {
-      await remux(file, size, out);
+      await remuxOnWorker({ sourceFd: file.fd, size, targetFd: out.fd });
       const written = (await out.stat()).size;
       if (written < size * MIN_KEPT_SHARE - SIZE_SLACK_BYTES)
         throw new Error(`only ${written} of its ${size} bytes could be read`);

@@ -28,6 +28,8 @@ interface OpenJournal {
   failed: boolean;
   /** Bytes appended so far. */
   size: number;
+  /** Epoch milliseconds of its start. */
+  startedAt: number;
 }
 
 export interface LeftJournal {
@@ -58,7 +60,7 @@ export async function startJournal(owner: string | null): Promise<string> {
   await mkdir(dir, { recursive: true });
   const path = join(dir, `.journal-${Date.now()}-${randomBytes(6).toString("hex")}.webm`);
   await writeFile(path, new Uint8Array(), { flag: "wx" });
-  openJournals.set(path, { owner, queue: Promise.resolve(), failed: false, size: 0 });
+  openJournals.set(path, { owner, queue: Promise.resolve(), failed: false, size: 0, startedAt: Date.now() });
   return path;
 }
 
@@ -116,8 +118,11 @@ export async function removeJournal(path: string): Promise<void> {
   await rm(path, { force: true }).catch(() => undefined);
 }
 
-/** Every journal in the folder, oldest write first, taken from the recorders that wrote them. */
-export async function takeLeftJournals(): Promise<LeftJournal[]> {
+/**
+ * Every journal in the folder, oldest write first, taken from the recorders that wrote them;
+ * one this host opened at or after `openedBefore` stays with its recorder.
+ */
+export async function takeLeftJournals(openedBefore = Infinity): Promise<LeftJournal[]> {
   const dir = recordingsDir();
   let names: string[];
   try {
@@ -130,6 +135,7 @@ export async function takeLeftJournals(): Promise<LeftJournal[]> {
     const path = join(dir, name);
     if (!isJournalPath(path) || claimed.has(path)) continue;
     const journal = openJournals.get(path);
+    if (journal && journal.startedAt >= openedBefore) continue;
     openJournals.delete(path);
     await journal?.queue;
     try {

@@ -723,6 +723,32 @@ describe("crash journals", () => {
     expect(logs.info).toHaveBeenCalledWith("Recovered 2 recording journal(s)");
   });
 
+  it("left at start stay while the manifest cannot be written, so the recording is never lost", async () => {
+    leaveJournal([1, 2, 3]);
+    mkdirSync(manifestFile());
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([recovered()]);
+    expect(journals()).toEqual([".journal-1741075200000-0123456789ab.webm"]);
+  });
+
+  it("of a recorder gone without a reload become recordings when the window asks; one opened after stays", async () => {
+    const { request } = await start();
+    const { recoverLeftRecordings } = await import("./recordings");
+    const gone = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", gone, new Uint8Array([4, 2]));
+    vi.setSystemTime(NOW + 1000);
+    const live = (await request("recording.startJournal")) as string;
+    // The ask came between the two starts.
+    await recoverLeftRecordings(NOW + 500);
+    await request("recording.recoverJournals");
+    const [only, ...more] = (await request("recording.listRecordings")) as RecordingsManifestEntry[];
+    expect(more).toEqual([]);
+    expect([...readFileSync(only!.filePath)]).toEqual([4, 2]);
+    expect(journals()).toEqual([basename(live)]);
+    await request("recording.appendJournal", live, new Uint8Array([1]));
+    expect([...readFileSync(live)]).toEqual([1]);
+  });
+
   it("whose recording was listed before a kill are only removed", async () => {
     seed([recovered()]);
     leaveJournal([1, 2]);

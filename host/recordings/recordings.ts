@@ -259,8 +259,8 @@ async function recoverJournal(journal: LeftJournal): Promise<void> {
   await deleteJournalFile(journal.path);
 }
 
-async function recoverLeftJournals(): Promise<void> {
-  const left = await takeLeftJournals();
+async function recoverLeftJournals(openedBefore?: number): Promise<void> {
+  const left = await takeLeftJournals(openedBefore);
   for (const journal of left) {
     try {
       await recoverJournal(journal);
@@ -272,12 +272,13 @@ async function recoverLeftJournals(): Promise<void> {
 }
 
 /**
- * Turns the journals whose recorder is gone into recordings: at start, and whenever the main
- * window loads a new document. Answers once this recovery (and every one before) has ended.
+ * Turns the journals whose recorder is gone into recordings: at start, whenever the main window
+ * loads a new document, and when it asks (a new recorder in the same document: those opened
+ * before then are gone). Answers once this recovery (and every one before) has ended.
  */
-export function recoverLeftRecordings(): Promise<void> {
+export function recoverLeftRecordings(openedBefore?: number): Promise<void> {
   recovery = recovery
-    .then(recoverLeftJournals)
+    .then(() => recoverLeftJournals(openedBefore))
     .catch((error: unknown) => console.warn("Failed to recover the recording journals:", error));
   return recovery;
 }
@@ -358,6 +359,7 @@ export function registerRecordingFileIpc(): void {
   handle("recording.save", saveRecording);
   handle("recording.saveJournal", saveJournalRecording);
   handle("recording.startJournal", () => startJournal(readStoreOwner()?.userId ?? null));
+  handle("recording.recoverJournals", () => recoverLeftRecordings(Date.now()));
   handle("recording.appendJournal", (journal: unknown, data: unknown) =>
     appendJournal(journal, requireBytes(data)),
   );

@@ -52,6 +52,7 @@ export interface FakeWorld {
     prepare: ReturnType<typeof vi.fn>;
     save: ReturnType<typeof vi.fn>;
     saveJournal: ReturnType<typeof vi.fn>;
+    recoverJournals: ReturnType<typeof vi.fn>;
     startJournal: ReturnType<typeof vi.fn>;
     appendJournal: ReturnType<typeof vi.fn>;
     discardJournal: ReturnType<typeof vi.fn>;
@@ -78,6 +79,7 @@ export function installRecorderWorld(): FakeWorld {
     prepare: vi.fn(() => Promise.resolve()),
     save: vi.fn(() => Promise.resolve(SAVED_PATH)),
     saveJournal: vi.fn(() => Promise.resolve(SAVED_PATH)),
+    recoverJournals: vi.fn(() => Promise.resolve()),
     startJournal: vi.fn(() => Promise.resolve(JOURNAL_PATH)),
     appendJournal: vi.fn(() => Promise.resolve()),
     discardJournal: vi.fn(() => Promise.resolve()),
