@@ -19,7 +19,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import type { MemoryWindow } from "../runtime/memory";
 import { startMemoryHost } from "../testing/memoryHost";
-import { cueTimes, liveWebm, probedDuration, seekAgainstCut } from "../../test/support/recordingProbe";
+import {
+  cueTimes,
+  expectFinishedRecording,
+  liveWebm,
+  probedDuration,
+} from "../../test/support/recordingProbe";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.parse("2025-03-04T09:15:30.250Z");
@@ -870,17 +875,7 @@ describe("finished recordings", () => {
       bytes.subarray(i * size, (i + 1) * size),
     );
 
-  /** What ffprobe and ffmpeg say of a finished file: its length, its index, a seek into it. */
-  function expectFinished(file: string) {
-    expect(probedDuration(file)).toBeCloseTo(SECONDS, 1);
-    expect(Math.abs(probedDuration(file)! - SECONDS)).toBeLessThanOrEqual(0.1);
-    const cues = cueTimes(file);
-    expect(cues.length).toBeGreaterThan(1);
-    expect(cues[0]).toBe(0);
-    const { meanDifference, lengthDifference } = seekAgainstCut(file, SECONDS / 2 + 0.3);
-    expect(meanDifference).toBeLessThan(1);
-    expect(lengthDifference).toBeLessThan(0.01);
-  }
+  const expectFinished = (file: string) => expectFinishedRecording(file, SECONDS);
 
   it("a live recorder's file states no duration and has no index, as the recorder writes it", async () => {
     mkdirSync(recordingsDir, { recursive: true });

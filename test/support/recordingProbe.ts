@@ -4,6 +4,7 @@
  * same audio as a full decode cut at that point.
  */
 import { execFileSync } from "node:child_process";
+import { expect } from "vitest";
 
 const SAMPLE_RATE = 48_000;
 /** A seek may land a few samples off the cut (the codec's pre-roll): up to 10 ms is searched. */
@@ -120,4 +121,21 @@ export function liveWebm(seconds: number): Buffer {
     "webm",
     "-",
   ]);
+}
+
+/**
+ * ffprobe's word on a finished recording: its stated duration is within 0.1 s of the recorded
+ * time (by default, the end of its last packet), it has cues from 0, and a decode that seeks to
+ * the middle hears what a full decode cut there hears.
+ */
+export function expectFinishedRecording(file: string, recordedSeconds = lastPacketEnd(file)): void {
+  const duration = probedDuration(file);
+  expect(duration).not.toBeNull();
+  expect(Math.abs(duration! - recordedSeconds)).toBeLessThanOrEqual(0.1);
+  const cues = cueTimes(file);
+  expect(cues.length).toBeGreaterThan(1);
+  expect(cues[0]).toBe(0);
+  const { meanDifference, lengthDifference } = seekAgainstCut(file, duration! / 2 + 0.3);
+  expect(meanDifference).toBeLessThan(1);
+  expect(lengthDifference).toBeLessThan(0.01);
 }
