@@ -245,6 +245,25 @@ describe("the meeting recorder", () => {
     },
   );
 
+  it("on a machine without system audio says so before asking, and lets the microphone go", async () => {
+    const mic = new FakeStream([new FakeTrack("built-in")]);
+    world.media.getUserMedia.mockResolvedValue(asStream(mic));
+    (window.api.permissions.status as ReturnType<typeof vi.fn>).mockResolvedValue({
+      usesAudioTap: false,
+      screen: "restricted",
+    });
+    await recorder.start();
+    expect(world.media.getDisplayMedia).not.toHaveBeenCalled();
+    expect(events).toEqual([["recording_start_failed", { reason: "system_audio_unavailable" }]]);
+    expect(toasts.map((t) => [t.title, t.options?.description])).toEqual([
+      [
+        "Recording needs system audio access.",
+        "This computer gives Velmora no system audio to record. Preferences shows what is blocked.",
+      ],
+    ]);
+    expect(mic.stopped).toBe(true);
+  });
+
   it("drops a display capture's video and refuses one without audio as no system audio", async () => {
     const video = new FakeTrack("screen", "video");
     world.media.getDisplayMedia.mockResolvedValue(asStream(new FakeStream([video])));

@@ -41,12 +41,20 @@ describe("a start on fake capture devices", () => {
   });
   afterAll(() => fixture.stop());
 
-  it("is refused with the system-audio notice and keeps nothing", async () => {
-    const { main } = fixture;
+  it("is refused with the system-audio notice and keeps nothing; Preferences and the log say why", async () => {
+    const { main, app } = fixture;
     await startFromSidebar(main);
-    await main.getByText("We couldn't capture your PC's system audio. Please try again.").waitFor();
+    await main.getByText("Recording needs system audio access.").waitFor();
+    await main
+      .getByText("This computer gives Velmora no system audio to record. Preferences shows what is blocked.")
+      .waitFor();
     await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Start recording" }).waitFor();
     expect(await manifest(main)).toEqual([]);
+    expect(app.host.output()).toContain("System audio unavailable:");
+
+    await main.evaluate(() => void (location.hash = "#/settings/preferences"));
+    await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
+    expect(await main.getByText("Microphone and system audio are ready.").count()).toBe(0);
   });
 
   it("after a start on a half manifest, lists the earlier recording again and sets the damaged file aside", async () => {
