@@ -3,8 +3,7 @@
  * beside the target, is flushed to disk, and then renamed over the target in one step. A crash
  * mid-write leaves only the temporary file, which `removeAbandonedTempFiles` clears at start.
  */
-import { constants } from "node:fs";
-import { copyFile, open, readdir, rename, rm } from "node:fs/promises";
+import { open, readdir, rename, rm, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 
 /** "<target>.<pid>.<n>.tmp": the writing process and its write, so no two writes share one. */
@@ -15,23 +14,15 @@ let tempCounter = 0;
 const inProgress = new Set<string>();
 
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  await fillFileAtomic(path, (file) => file.writeFile(data));
+}
+
+/** As `writeFileAtomic`, with what `fill` writes into the new file's handle. */
+export async function fillFileAtomic(path: string, fill: (file: FileHandle) => Promise<void>): Promise<void> {
   await replaceAtomically(path, async (temp) => {
     const file = await open(temp, "wx");
     try {
-      await file.writeFile(data);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-  });
-}
-
-/** As `writeFileAtomic`, with the bytes of another file, copied without holding them in memory. */
-export async function copyFileAtomic(source: string, path: string): Promise<void> {
-  await replaceAtomically(path, async (temp) => {
-    await copyFile(source, temp, constants.COPYFILE_EXCL);
-    const file = await open(temp, "r+");
-    try {
+      await fill(file);
       await file.sync();
     } finally {
       await file.close();

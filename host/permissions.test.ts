@@ -33,7 +33,8 @@ describe("the permission status", () => {
       { microphone: "denied", screen: "denied" },
       {
         microphone: "denied",
-        screen: "granted",
+        // The runtime cannot capture system audio there.
+        screen: "restricted",
         usesAudioTap: false,
         systemAudioDecision: "granted",
         accessibility: false,
@@ -45,6 +46,12 @@ describe("the permission status", () => {
       "Linux with any other answer",
       { platform: "linux" },
       { microphone: "not-determined", screen: "restricted" },
+      expect.objectContaining({ microphone: "granted", screen: "restricted" }),
+    ],
+    [
+      "Linux where system audio can be captured",
+      { platform: "linux" },
+      { microphone: "granted", screen: "granted" },
       expect.objectContaining({ microphone: "granted", screen: "granted" }),
     ],
     [

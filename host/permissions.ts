@@ -55,7 +55,8 @@ export function getPermissionStatus(): PermissionStatus {
   if (!IS_MAC) {
     return {
       microphone: system.mediaAccessStatus("microphone") === "denied" ? "denied" : "granted",
-      screen: "granted",
+      // "restricted": this machine cannot capture system audio at all (the runtime logs why).
+      screen: system.mediaAccessStatus("screen") === "granted" ? "granted" : "restricted",
       usesAudioTap: false,
       systemAudioDecision: "granted",
       accessibility: false,

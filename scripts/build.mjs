@@ -11,16 +11,25 @@ const root = join(import.meta.dirname, "..");
  * builds the whole app into another folder (a second build for another service).
  */
 export async function buildApp({ pages = true, env = {}, outDir = join(root, "dist") } = {}) {
-  await build({
-    entryPoints: [join(root, "host/main.ts")],
-    outfile: join(outDir, "host/main.js"),
+  const hostBuild = {
     bundle: true,
     platform: "node",
     format: "esm",
     target: "node20",
-    packages: "external",
     sourcemap: true,
     logLevel: "warning",
+  };
+  await build({
+    ...hostBuild,
+    entryPoints: [join(root, "host/main.ts")],
+    outfile: join(outDir, "host/main.js"),
+    packages: "external",
+  });
+  // Started by the host as a worker thread beside its bundle, with its packages inside it.
+  await build({
+    ...hostBuild,
+    entryPoints: [join(root, "host/recordings/recordingFinishWorker.ts")],
+    outfile: join(outDir, "host/recordingFinishWorker.js"),
   });
   await build({
     entryPoints: [join(root, "bridge/preload.ts")],

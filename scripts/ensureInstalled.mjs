@@ -46,6 +46,8 @@ const SYSTEM_PACKAGES = {
   pulseaudio: "pulseaudio",
   sox: "sox",
   "espeak-ng": "espeak-ng",
+  // The outside judge of recording files in the tests.
+  ffprobe: "ffmpeg",
 };
 
 /**

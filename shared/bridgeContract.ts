@@ -58,6 +58,16 @@ export interface VelmoraApi {
     prepare(): Promise<void>;
     /** `journal`: the recording's crash journal, removed once the saved entry is on disk. */
     save(data: Uint8Array, extension: string, journal?: string): Promise<string>;
+    /**
+     * Saves the recording from its crash journal, written whole, so its bytes never cross the
+     * bridge; refused when a piece is missing. The journal goes once the entry is on disk.
+     */
+    saveJournal(journal: string): Promise<string>;
+    /**
+     * Turns the journals of recorders that went without a reload (a sign-out) into recordings;
+     * a journal opened after the call stays with its recorder.
+     */
+    recoverJournals(): Promise<void>;
     /** Opens a crash journal for a recording starting now; answers its path. */
     startJournal(): Promise<string>;
     /** Appends the next encoded piece of the recording to its journal. */
@@ -220,7 +230,9 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "permissions.requestInputMonitoring": req(),
   "recording.prepare": req(),
   "recording.save": req(),
+  "recording.saveJournal": req(),
   "recording.startJournal": req(),
+  "recording.recoverJournals": req(),
   "recording.appendJournal": req(),
   "recording.discardJournal": req(),
   "recording.reveal": req(),

@@ -30,6 +30,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const showPrompt = vi.fn(async () => undefined);
 const dismissPrompt = vi.fn(async () => undefined);
 let settings = { ...DEFAULT_SETTINGS };
+let settingsRefused = false;
 let linked: (payload: CalendarLinkedPayload) => void;
 let idle = true;
 
@@ -57,10 +58,16 @@ beforeEach(() => {
   refreshCalendars.mockReset().mockResolvedValue({ needsAttention: 0 });
   reads.events = [];
   settings = { ...DEFAULT_SETTINGS };
+  settingsRefused = false;
   idle = true;
   window.api = {
     hud: { showPrompt, dismissPrompt },
-    settings: { get: async () => settings },
+    settings: {
+      get: async () => {
+        if (settingsRefused) throw new Error("The settings could not be read");
+        return settings;
+      },
+    },
     calendar: {
       onLinked: (listener: typeof linked) => {
         linked = listener;
@@ -115,12 +122,15 @@ describe("record reminders", () => {
   it.each([
     ["reminders are turned off", () => (settings = { ...settings, scheduledRemindersEnabled: false })],
     ["a recording is under way", () => (idle = false)],
+    ["the settings cannot be read", () => (settingsRefused = true)],
   ])("spends the reminder without a prompt when %s at the fire time", async (_case, change) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     reads.events = [meeting(T0 + 5 * MIN)];
     const { rerender } = mount();
     change();
     await act(() => vi.advanceTimersByTimeAsync(5 * MIN));
     settings = { ...DEFAULT_SETTINGS };
+    settingsRefused = false;
     idle = true;
     rerender();
     await act(() => vi.advanceTimersByTimeAsync(MIN));

@@ -71,6 +71,15 @@ async function startFromSidebar() {
 }
 
 describe("the recorder provider", () => {
+  it("has the journals of a recorder gone without a reload (a sign-out) recovered as it mounts, once", async () => {
+    const { rerender } = renderProvider();
+    await advance(0);
+    rerender(<p>Signed out</p>);
+    renderProvider();
+    await advance(0);
+    expect(world.api.recoverJournals).toHaveBeenCalledTimes(2);
+  });
+
   it("asks before ending a meeting under 30 s; Discard saves nothing", async () => {
     renderProvider();
     await startFromSidebar();
@@ -87,7 +96,7 @@ describe("the recorder provider", () => {
     await click("Discard meeting");
     await advance(0);
     expect(screen.getByRole("button", { name: "Start recording" })).toBeTruthy();
-    expect(world.api.save).not.toHaveBeenCalled();
+    expect(world.api.saveJournal).not.toHaveBeenCalled();
     expect(stops()).toEqual([{ duration_ms: 20_000, discarded: true, short_confirm_shown: true }]);
   });
 
@@ -98,7 +107,7 @@ describe("the recorder provider", () => {
     await click("Submit meeting");
     await advance(0);
     expect(screen.getByText("Meeting page")).toBeTruthy();
-    expect(world.api.save).toHaveBeenCalledTimes(1);
+    expect(world.api.saveJournal).toHaveBeenCalledTimes(1);
   });
 
   it("saves a recording of 30 s or more without asking", async () => {
@@ -116,7 +125,7 @@ describe("the recorder provider", () => {
     renderProvider();
     await startFromSidebar();
     let saved: (path: string) => void = () => {};
-    world.api.save.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
+    world.api.saveJournal.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
     // Four hours of ticks would take minutes to render: the clock jumps to just before the limit.
     const clock = performance.now.bind(performance);
     vi.spyOn(performance, "now").mockImplementation(() => clock() + RECORDING_LIMIT_MS - 1000);

@@ -24,6 +24,16 @@ describe("the preferences' permissions", () => {
     await screen.findByText("Microphone and system audio are ready.");
   });
 
+  it("shows system audio blocked, not ready, on a machine that cannot capture it", async () => {
+    stubPermissionHost(permissionStatus({ screen: "restricted" }));
+    Object.assign(window.api, { platform: "linux" });
+    await renderBlock();
+    await screen.findByText(
+      "Blocked. Allow Velmora under Screen & System Audio Recording in System Settings, then check again.",
+    );
+    expect(screen.queryByText("Microphone and system audio are ready.")).toBeNull();
+  });
+
   it("lists what is missing with the rows' own hints and their actions", async () => {
     const { permissions } = stubPermissionHost(
       permissionStatus({ microphone: "not-determined", screen: "denied" }),

@@ -1,4 +1,7 @@
-/** The set-up's first step: both recording permissions, then "Continue" once both are granted. */
+/**
+ * The set-up's first step: both recording permissions, then "Continue" once both are granted (or
+ * system audio cannot be had on this machine at all, which the row shows as blocked).
+ */
 import { ArrowRightIcon } from "lucide-react";
 import { Button } from "../../ui/button";
 import { Separator } from "../../ui/separator";
@@ -15,7 +18,11 @@ export function RecordingPermissionsStep({ store, onContinue }: { store: Permiss
         systemAudioHint="What other people say."
       />
       <Separator />
-      <Button className="w-full" disabled={!recordingReadiness(store.permissions).both} onClick={onContinue}>
+      <Button
+        className="w-full"
+        disabled={!recordingReadiness(store.permissions).settled}
+        onClick={onContinue}
+      >
         Continue
         <ArrowRightIcon aria-hidden="true" data-icon="inline-end" />
       </Button>

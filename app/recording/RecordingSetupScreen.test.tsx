@@ -56,6 +56,19 @@ afterEach(() => {
 });
 
 describe("the recording set-up", () => {
+  it("on a machine without system audio shows it blocked, and lets the user go on to the voice step", async () => {
+    host = stubHost("linux", permissionStatus({ screen: "restricted" }));
+    await renderScreen();
+    expect(heading()).toBe("Set up recording");
+    expect(
+      screen.getByText(
+        "Blocked. Allow Velmora under Screen & System Audio Recording in System Settings, then check again.",
+      ),
+    ).toBeTruthy();
+    await click("Continue");
+    expect(heading()).toBe("Add your voice");
+  });
+
   it("opens on the voice step on Linux, where both permissions read granted", async () => {
     host = stubHost("linux", permissionStatus());
     await renderScreen();

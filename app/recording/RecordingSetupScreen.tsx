@@ -36,11 +36,11 @@ export function SetupStepIndicator({ step }: { step: number }) {
 
 export function RecordingSetupScreen() {
   const store = usePermissions();
-  const ready = recordingReadiness(store.permissions).both;
+  const { both, settled } = recordingReadiness(store.permissions);
   // The first known status picks the starting step; a permission lost later shows the first again.
   const [chosen, setChosen] = useState<number | null>(null);
-  if (store.permissions && chosen === null) setChosen(ready ? VOICE_STEP : 0);
-  const step = ready ? (chosen ?? 0) : 0;
+  if (store.permissions && chosen === null) setChosen(both ? VOICE_STEP : 0);
+  const step = settled ? (chosen ?? 0) : 0;
   const { title, description } = stepTexts(step);
 
   return (

@@ -159,10 +159,19 @@ describe("scheduleHudPromptDismiss", () => {
     expect(dismissPrompt).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the prompt of a weeks-long event up rather than withdrawing it at once", async () => {
+  it("keeps the prompt of a weeks-long event up until its end, past a timer's reach", async () => {
     const timers = new Map<string, ReturnType<typeof setTimeout>>();
-    scheduleHudPromptDismiss(timers, "e1", iso(T0 + 40 * 24 * 60 * MIN));
-    await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
+    const DAY = 24 * 60 * MIN;
+    scheduleHudPromptDismiss(timers, "e1", iso(T0 + 40 * DAY));
+    await vi.advanceTimersByTimeAsync(DAY);
     expect(dismissPrompt).not.toHaveBeenCalled();
+    // The longest timer (24.86 days) has run out: the prompt stays.
+    await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY_MS);
+    expect(dismissPrompt).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(40 * DAY - MAX_TIMER_DELAY_MS - DAY - 1);
+    expect(dismissPrompt).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dismissPrompt.mock.calls).toEqual([["e1"]]);
+    expect(timers.size).toBe(0);
   });
 });

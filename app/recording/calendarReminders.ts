@@ -91,15 +91,21 @@ export function scheduleHudPromptDismiss(
 ): void {
   clearTimeout(timers.get(eventId));
   const end = toEpochMs(endTime);
-  // Capped so that a weeks-long event does not withdraw its prompt at once.
-  const delay = end === undefined ? 0 : Math.min(Math.max(0, end - Date.now()), MAX_TIMER_DELAY_MS);
-  timers.set(
-    eventId,
-    setTimeout(() => {
-      timers.delete(eventId);
-      window.api.hud.dismissPrompt(eventId).catch((error: unknown) => {
-        console.warn("Failed to withdraw the calendar record prompt", error);
-      });
-    }, delay),
-  );
+  const left = () => (end === undefined ? 0 : Math.max(0, end - Date.now()));
+  // A weeks-long event's end lies beyond a timer's reach: a capped timer is armed again until then.
+  const arm = () =>
+    timers.set(
+      eventId,
+      setTimeout(
+        () => {
+          if (left() > 0) return arm();
+          timers.delete(eventId);
+          window.api.hud.dismissPrompt(eventId).catch((error: unknown) => {
+            console.warn("Failed to withdraw the calendar record prompt", error);
+          });
+        },
+        Math.min(left(), MAX_TIMER_DELAY_MS),
+      ),
+    );
+  arm();
 }

@@ -19,7 +19,7 @@ const { mixes, events, toasts, rest, upserts } = vi.hoisted(() => ({
   toasts: [] as Array<{
     kind: string;
     title: string;
-    options?: { action?: { label: string; onClick(): void } };
+    options?: { description?: string; action?: { label: string; onClick(): void } };
   }>,
   rest: { answers: {} as Record<string, object | Promise<object>> },
   upserts: [] as unknown[],
@@ -81,6 +81,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Neither the host's save from the journal nor the one of the window's bytes works. */
+function failSaves() {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  for (const save of [world.api.saveJournal, world.api.save]) save.mockRejectedValue(new Error("disk full"));
+}
+
 async function record(ms: number) {
   await recorder.start("tray");
   await vi.advanceTimersByTimeAsync(ms);
@@ -100,9 +106,9 @@ describe("the meeting recorder", () => {
     await stopAndFinish();
 
     expect(statuses).toEqual(["starting", "recording", "saving", "uploading", "idle"]);
-    const [bytes, extension] = world.api.save.mock.calls[0]!;
-    expect([...(bytes as Uint8Array)]).toEqual([1, 2, 1, 2, 1, 2, 3]);
-    expect(extension).toBe("webm");
+    // The journal holds every piece: the host saves from it, and no bytes cross the bridge.
+    expect(world.api.saveJournal).toHaveBeenCalledWith(JOURNAL_PATH);
+    expect(world.api.save).not.toHaveBeenCalled();
     expect(world.api.uploadFile).toHaveBeenCalledWith("https://uploads.test/u-1", SAVED_PATH, "audio/webm");
     expect(world.api.upload).not.toHaveBeenCalled();
     expect(patches()).toEqual([{ meetingId: "m-1" }, { uploaded: true }, { completed: true }]);
@@ -115,7 +121,7 @@ describe("the meeting recorder", () => {
 
   it("lets the capture go when the media recorder stops, and takes no start until the upload has ended", async () => {
     let saved: (path: string) => void = () => {};
-    world.api.save.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
+    world.api.saveJournal.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
     await record(1000);
     await stopAndFinish();
     expect(recorder.snapshot().status).toBe("saving");
@@ -168,7 +174,7 @@ describe("the meeting recorder", () => {
   );
 
   it("uploads a recording the host could not save from memory", async () => {
-    world.api.save.mockRejectedValue(new Error("disk full"));
+    failSaves();
     await record(1000);
     await stopAndFinish();
     expect(world.api.upload).toHaveBeenCalledWith(
@@ -182,8 +188,9 @@ describe("the meeting recorder", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("loses a recording only when neither the save nor the upload worked", async () => {
-    world.api.save.mockRejectedValue(new Error("disk full"));
+  it("loses a recording only when neither the save nor the upload worked, nor its journal opened", async () => {
+    failSaves();
+    world.api.startJournal.mockRejectedValue(new Error("disk full"));
     world.api.upload.mockRejectedValue(new Error("offline"));
     await record(1000);
     await stopAndFinish();
@@ -191,6 +198,20 @@ describe("the meeting recorder", () => {
       "We couldn't save that recording to disk. Please try again.",
     ]);
     expect(recorder.snapshot().status).toBe("idle");
+  });
+
+  it("says a recording whose save and upload failed is recovered from its journal, as it is", async () => {
+    failSaves();
+    world.api.upload.mockRejectedValue(new Error("offline"));
+    await record(1000);
+    await stopAndFinish();
+    expect(toasts.map((t) => [t.title, t.options?.description])).toEqual([
+      [
+        "We couldn't save that recording yet.",
+        "Velmora kept a copy and will recover it the next time it starts.",
+      ],
+    ]);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -223,6 +244,25 @@ describe("the meeting recorder", () => {
       expect(mic.stopped).toBe(true);
     },
   );
+
+  it("on a machine without system audio says so before asking, and lets the microphone go", async () => {
+    const mic = new FakeStream([new FakeTrack("built-in")]);
+    world.media.getUserMedia.mockResolvedValue(asStream(mic));
+    (window.api.permissions.status as ReturnType<typeof vi.fn>).mockResolvedValue({
+      usesAudioTap: false,
+      screen: "restricted",
+    });
+    await recorder.start();
+    expect(world.media.getDisplayMedia).not.toHaveBeenCalled();
+    expect(events).toEqual([["recording_start_failed", { reason: "system_audio_unavailable" }]]);
+    expect(toasts.map((t) => [t.title, t.options?.description])).toEqual([
+      [
+        "Recording needs system audio access.",
+        "This computer gives Velmora no system audio to record. Preferences shows what is blocked.",
+      ],
+    ]);
+    expect(mic.stopped).toBe(true);
+  });
 
   it("drops a display capture's video and refuses one without audio as no system audio", async () => {
     const video = new FakeTrack("screen", "video");
@@ -310,8 +350,19 @@ describe("the crash journal", () => {
     expect(journalled()).toEqual([1, 2, 3].map(() => [JOURNAL_PATH, [1, 2]]));
     await stopAndFinish();
     expect(journalled().at(-1)).toEqual([JOURNAL_PATH, [3]]);
-    expect(world.api.save).toHaveBeenCalledWith(expect.any(Uint8Array), "webm", JOURNAL_PATH);
+    expect(world.api.saveJournal).toHaveBeenCalledWith(JOURNAL_PATH);
     expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+
+  it("that the host cannot save from is saved from the window's bytes, naming the journal", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    world.api.saveJournal.mockRejectedValue(new Error("That recording journal could not be written whole"));
+    await record(2100);
+    await stopAndFinish();
+    const [bytes, extension, journal] = world.api.save.mock.calls[0]!;
+    expect([...(bytes as Uint8Array)]).toEqual([1, 2, 1, 2, 3]);
+    expect([extension, journal]).toEqual(["webm", JOURNAL_PATH]);
+    expect(world.api.uploadFile).toHaveBeenCalledWith("https://uploads.test/u-1", SAVED_PATH, "audio/webm");
   });
 
   it("goes with a discarded recording", async () => {
@@ -332,6 +383,8 @@ describe("the crash journal", () => {
       await record(3100);
       await stopAndFinish();
       expect(world.api.appendJournal).toHaveBeenCalledTimes(appended);
+      // A journal missing a piece is never saved from: the window's bytes are.
+      expect(world.api.saveJournal).not.toHaveBeenCalled();
       expect(world.api.save).toHaveBeenCalledWith(expect.any(Uint8Array), "webm", journal);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(uploaded).toHaveBeenCalledWith("m-1");
@@ -339,7 +392,7 @@ describe("the crash journal", () => {
   );
 
   it("goes after an upload from memory, and stays for recovery when that upload failed too", async () => {
-    world.api.save.mockRejectedValue(new Error("disk full"));
+    failSaves();
     await record(1000);
     await stopAndFinish();
     expect(world.api.discardJournal).toHaveBeenCalledWith(JOURNAL_PATH);
@@ -349,6 +402,24 @@ describe("the crash journal", () => {
     await record(1000);
     await stopAndFinish();
     expect(world.api.discardJournal).not.toHaveBeenCalled();
+  });
+
+  it("after a discard pressed while the save runs, the next recording is saved, not discarded", async () => {
+    let saved: (path: string) => void = () => {};
+    world.api.saveJournal.mockImplementationOnce(() => new Promise((resolve) => (saved = resolve)));
+    await record(1000);
+    await stopAndFinish();
+    expect(recorder.snapshot().status).toBe("saving");
+    recorder.discard();
+    saved(SAVED_PATH);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.snapshot().status).toBe("idle");
+
+    await record(1000);
+    await stopAndFinish();
+    expect(world.api.saveJournal).toHaveBeenCalledTimes(2);
+    expect(world.api.discardJournal).not.toHaveBeenCalled();
+    expect(uploaded).toHaveBeenCalledTimes(2);
   });
 
   it("stays for recovery when the window goes mid-recording", async () => {
@@ -364,7 +435,7 @@ describe("the recording under way", () => {
 
   it("is kept from the reconciler: entries made since the stop until the save answers, then its file until the attempt ends", async () => {
     let saved: (path: string) => void = () => {};
-    world.api.save.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
+    world.api.saveJournal.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
     let created: (answer: object) => void = () => {};
     rest.answers["/v1/meetings"] = new Promise((resolve) => (created = resolve));
     await record(1000);

@@ -21,6 +21,7 @@ import {
 import { pickRecordingMimeType, RECORDING_BITS_PER_SECOND, RECORDING_TIMESLICE_MS } from "./recordingFormat";
 import { openRecordingJournal, type RecordingJournal } from "./recordingJournal";
 import { openRecordingMix, type RecordingMix, type RecordingMixIssue } from "./recordingMix";
+import { recordingReadiness } from "./recordingPermissions";
 import { saveAndUpload } from "./saveAndUpload";
 import { displayMediaConstraints } from "./systemAudioProbe";
 
@@ -65,7 +66,10 @@ const stopTracks = (stream: MediaStream | null) => stream?.getTracks().forEach((
 
 /** Opens system audio as display media; its video, if the platform gave one, is dropped at once. */
 async function openSystemAudio(): Promise<MediaStream> {
-  const { usesAudioTap } = await window.api.permissions.status();
+  const status = await window.api.permissions.status();
+  if (recordingReadiness(status).systemAudioUnavailable)
+    throw new DOMException("This computer has no system audio to capture", "SystemAudioUnavailableError");
+  const { usesAudioTap } = status;
   const display = await navigator.mediaDevices.getDisplayMedia(displayMediaConstraints(usesAudioTap));
   for (const track of display.getVideoTracks()) {
     track.stop();
@@ -123,8 +127,9 @@ export function createMeetingRecorder(initial: MeetingRecorderOptions): MeetingR
       } catch {
         return showRecordingLost();
       }
+      const journalPath = (await journal?.settle()) ?? null;
       await saveAndUpload(
-        { bytes, startedAt: startDate, journal: (await journal?.settle()) ?? null },
+        { bytes, startedAt: startDate, journal: journalPath, journalWhole: journal?.isWhole() ?? false },
         { onUploading: () => set({ status: "uploading" }), onUploaded: (id) => options.onUploaded(id) },
       );
     } finally {

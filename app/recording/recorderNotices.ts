@@ -51,6 +51,11 @@ const UNKNOWN_START_ERROR: StartErrorRow = {
   notice: () => ({ title: "Something stopped the recording from starting. Please try again." }),
 };
 
+const macSystemAudioNotice = (settings: string): NoticeText => ({
+  title: "We couldn't capture your Mac's system audio.",
+  description: `Grant system audio recording in ${settings}, then retry.`,
+});
+
 /** By the platform media error's name; any other failure is unknown. */
 const START_ERRORS: Record<string, StartErrorRow> = {
   NotAllowedError: {
@@ -66,14 +71,23 @@ const START_ERRORS: Record<string, StartErrorRow> = {
             description: `Allow it in ${settings}, then start again.`,
           },
   },
+  // Raised before asking, when this machine has no system audio to capture at all.
+  SystemAudioUnavailableError: {
+    reason: "system_audio_unavailable",
+    notice: (mac, settings) =>
+      mac
+        ? macSystemAudioNotice(settings)
+        : {
+            title: "Recording needs system audio access.",
+            description:
+              "This computer gives Velmora no system audio to record. Preferences shows what is blocked.",
+          },
+  },
   NotFoundError: {
     reason: "no_system_audio",
     notice: (mac, settings, device) =>
       mac
-        ? {
-            title: `We couldn't capture ${device}'s system audio.`,
-            description: `Grant system audio recording in ${settings}, then retry.`,
-          }
+        ? macSystemAudioNotice(settings)
         : { title: `We couldn't capture ${device}'s system audio. Please try again.` },
   },
 };
@@ -131,6 +145,13 @@ export function showUploadLater(filePath: string): void {
 }
 
 /** Neither on disk nor on the service: the recording is gone. */
+/** Neither saved nor uploaded, yet its crash journal stays on disk, and the next start recovers it. */
+export function showRecordingKeptForRecovery(): void {
+  toast.error("We couldn't save that recording yet.", {
+    description: "Velmora kept a copy and will recover it the next time it starts.",
+  });
+}
+
 export function showRecordingLost(): void {
   toast.error("We couldn't save that recording to disk. Please try again.");
 }

@@ -7,6 +7,8 @@ export interface RecordingJournal {
   append(piece: Blob): void;
   /** The journal's path once every piece handed in has reached the host; null without a journal. */
   settle(): Promise<string | null>;
+  /** Every piece handed in reached the journal (read after `settle`). */
+  isWhole(): boolean;
   /** The recording needs no recovery: its journal goes. */
   discard(): void;
 }
@@ -38,6 +40,7 @@ export function openRecordingJournal(): RecordingJournal {
         .catch(stop);
     },
     settle,
+    isWhole: () => !stopped,
     discard() {
       void settle().then((path) =>
         path === null ? undefined : api.discardJournal(path).catch(() => undefined),

@@ -15,14 +15,27 @@ export interface RecordingReadiness {
   microphone: boolean;
   systemAudio: boolean;
   both: boolean;
+  /** The machine cannot capture system audio at all (no sound server): nothing the user can grant. */
+  systemAudioUnavailable: boolean;
+  /** Nothing is left that the user could grant, so set-up may go on. */
+  settled: boolean;
 }
 
 export function recordingReadiness(permissions: PermissionStatus | null): RecordingReadiness {
   const microphone = isGranted(permissions?.microphone);
   const systemAudio = isGranted(systemAudioPermissionState(permissions));
-  return { microphone, systemAudio, both: microphone && systemAudio };
+  const systemAudioUnavailable =
+    !!permissions && !permissions.usesAudioTap && permissions.screen === "restricted";
+  return {
+    microphone,
+    systemAudio,
+    both: microphone && systemAudio,
+    systemAudioUnavailable,
+    settled: microphone && (systemAudio || systemAudioUnavailable),
+  };
 }
 
+/** Set-up is done with the permissions: a machine without system audio never holds the user there. */
 export function recordingPermissionsGranted(permissions: PermissionStatus | null): boolean {
-  return recordingReadiness(permissions).both;
+  return recordingReadiness(permissions).settled;
 }

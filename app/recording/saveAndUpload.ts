@@ -10,7 +10,7 @@ import { apiClient } from "../lib/api/client";
 import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
 import type { RecordingsManifestPatch } from "../../shared/bridgeTypes";
 import { holdLiveUpload } from "./liveUpload";
-import { showRecordingLost, showUploadLater } from "./recorderNotices";
+import { showRecordingKeptForRecovery, showRecordingLost, showUploadLater } from "./recorderNotices";
 import { defaultMeetingTitle } from "./recorderTexts";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
 
@@ -19,6 +19,8 @@ export interface FinishedRecording {
   startedAt: Date;
   /** Its crash journal, when it has one. */
   journal: string | null;
+  /** The journal holds every piece, so the host can save from it. */
+  journalWhole: boolean;
 }
 
 export interface UploadSteps {
@@ -32,9 +34,21 @@ export function uploadFileName(filePath: string | null): string {
   return filePath?.split(/[/\\]/).pop() || "recording.webm";
 }
 
-async function saveToDisk({ bytes, journal }: FinishedRecording): Promise<string | null> {
+/**
+ * A whole journal is saved by the host from disk; only when that fails (or a piece is missing)
+ * do the window's own bytes cross the bridge.
+ */
+async function saveToDisk({ bytes, journal, journalWhole }: FinishedRecording): Promise<string | null> {
+  const api = window.api.recording;
+  if (journal && journalWhole) {
+    try {
+      return await api.saveJournal(journal);
+    } catch (error) {
+      console.warn("The recording could not be saved from its journal:", error);
+    }
+  }
   try {
-    return await window.api.recording.save(bytes, "webm", journal ?? undefined);
+    return await api.save(bytes, "webm", journal ?? undefined);
   } catch {
     captureAnalyticsEvent("recording_save_failed");
     return null;
@@ -102,6 +116,7 @@ async function uploadSaved(
   } catch {
     captureAnalyticsEvent("upload_failed");
     if (filePath) showUploadLater(filePath);
+    else if (recording.journal) showRecordingKeptForRecovery();
     else showRecordingLost();
     return;
   }

@@ -16,6 +16,13 @@ export function useMeetingRecorder(options: MeetingRecorderOptions): MeetingReco
   const [recorder] = useState(() => createMeetingRecorder(options));
   useEffect(() => recorder.configure(options));
   useEffect(() => () => recorder.dispose(), [recorder]);
+  // A recorder of an earlier sign-in in this document went without a reload: its journal becomes
+  // a recording now, not only at the next start.
+  useEffect(() => {
+    window.api.recording.recoverJournals().catch((error: unknown) => {
+      console.warn("Failed to recover the recording journals:", error);
+    });
+  }, []);
   const { status, elapsedMs } = useSyncExternalStore(recorder.subscribe, recorder.snapshot);
   return {
     status,

@@ -67,6 +67,12 @@ describe("signOut", () => {
     expect(clear).not.toHaveBeenCalled();
   });
 
+  it("is not held back by another user's unfinished recording", async () => {
+    manifest = [{ ...entry(false), userId: "someone-else" }];
+    expect(await signOut(() => true)).toBe(true);
+    expect(clear).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, () => Response]>([
     ["refused", () => Response.json({ message: "No" }, { status: 500 })],
     [

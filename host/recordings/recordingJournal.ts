@@ -5,11 +5,20 @@
  * whose recorder is gone is taken by `takeLeftJournals` to become a recording.
  */
 import { randomBytes } from "node:crypto";
-import { appendFile, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { constants } from "node:fs";
+import { appendFile, lstat, mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { isInRecordingsDir, recordingsDir } from "./recordingsFolder";
 
 const JOURNAL_NAME = /^\.journal-\d+-[0-9a-f]{12}\.webm$/;
+/**
+ * A journal's bytes at most: 256 MiB holds about 8.7 hours at the recorder's 64 kbit/s, so a
+ * four-hour meeting (115 MB) fits twice over. A piece is one second of audio (some 8 kB).
+ */
+export const JOURNAL_MAX_BYTES = 256 * 1024 * 1024;
+export const JOURNAL_PIECE_MAX_BYTES = 4 * 1024 * 1024;
+/** Appends never follow a link put in a journal's place. */
+const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_NOFOLLOW;
 
 interface OpenJournal {
   /** The store's owner when the recording began. */
@@ -17,6 +26,10 @@ interface OpenJournal {
   /** Appends run one after another, in the order they were asked for. */
   queue: Promise<void>;
   failed: boolean;
+  /** Bytes appended so far. */
+  size: number;
+  /** Epoch milliseconds of its start. */
+  startedAt: number;
 }
 
 export interface LeftJournal {
@@ -29,6 +42,8 @@ export interface LeftJournal {
 
 /** Journals started by this host whose recorder may still write to them. */
 const openJournals = new Map<string, OpenJournal>();
+/** Journals being saved as recordings: no recovery takes them meanwhile. */
+const claimed = new Set<string>();
 
 function isJournalPath(path: unknown): path is string {
   return typeof path === "string" && isInRecordingsDir(path) && JOURNAL_NAME.test(basename(path));
@@ -45,7 +60,7 @@ export async function startJournal(owner: string | null): Promise<string> {
   await mkdir(dir, { recursive: true });
   const path = join(dir, `.journal-${Date.now()}-${randomBytes(6).toString("hex")}.webm`);
   await writeFile(path, new Uint8Array(), { flag: "wx" });
-  openJournals.set(path, { owner, queue: Promise.resolve(), failed: false });
+  openJournals.set(path, { owner, queue: Promise.resolve(), failed: false, size: 0, startedAt: Date.now() });
   return path;
 }
 
@@ -59,7 +74,12 @@ export function appendJournal(path: unknown, bytes: Uint8Array): Promise<void> {
   const write = journal.queue.then(async () => {
     if (journal.failed) throw new Error("That recording journal could not be written");
     try {
-      await appendFile(path as string, bytes);
+      if (bytes.byteLength > JOURNAL_PIECE_MAX_BYTES)
+        throw new Error(`A recording journal piece holds at most ${JOURNAL_PIECE_MAX_BYTES} bytes`);
+      if (journal.size + bytes.byteLength > JOURNAL_MAX_BYTES)
+        throw new Error(`The recording journal is full: it holds at most ${JOURNAL_MAX_BYTES} bytes`);
+      await appendFile(path as string, bytes, { flag: APPEND_FLAGS });
+      journal.size += bytes.byteLength;
     } catch (error) {
       journal.failed = true;
       console.warn("Failed to write the recording journal:", error);
@@ -68,6 +88,25 @@ export function appendJournal(path: unknown, bytes: Uint8Array): Promise<void> {
   });
   journal.queue = write.catch(() => undefined);
   return write;
+}
+
+/**
+ * Takes a journal of this host whose every piece was written, once the appends asked for before
+ * have ended, to be saved as a recording: its recorder writes to it no more. Until
+ * `releaseJournal`, no recovery takes it.
+ */
+export async function claimJournal(path: string): Promise<void> {
+  const journal = openJournals.get(path);
+  if (!journal) throw new Error("That recording journal is not open");
+  openJournals.delete(path);
+  await journal.queue;
+  if (journal.failed) throw new Error("That recording journal could not be written whole");
+  claimed.add(path);
+}
+
+/** A claimed journal whose save did not list it: left on disk, for the next recovery. */
+export function releaseJournal(path: string): void {
+  claimed.delete(path);
 }
 
 /** Removes a journal of this host once the appends asked for before have ended. */
@@ -79,8 +118,11 @@ export async function removeJournal(path: string): Promise<void> {
   await rm(path, { force: true }).catch(() => undefined);
 }
 
-/** Every journal in the folder, oldest write first, taken from the recorders that wrote them. */
-export async function takeLeftJournals(): Promise<LeftJournal[]> {
+/**
+ * Every journal in the folder, oldest write first, taken from the recorders that wrote them;
+ * one this host opened at or after `openedBefore` stays with its recorder.
+ */
+export async function takeLeftJournals(openedBefore = Infinity): Promise<LeftJournal[]> {
   const dir = recordingsDir();
   let names: string[];
   try {
@@ -91,14 +133,16 @@ export async function takeLeftJournals(): Promise<LeftJournal[]> {
   const left: LeftJournal[] = [];
   for (const name of names) {
     const path = join(dir, name);
-    if (!isJournalPath(path)) continue;
+    if (!isJournalPath(path) || claimed.has(path)) continue;
     const journal = openJournals.get(path);
+    if (journal && journal.startedAt >= openedBefore) continue;
     openJournals.delete(path);
     await journal?.queue;
     try {
-      const info = await stat(path);
+      const info = await lstat(path);
       if (info.isFile())
         left.push({ path, size: info.size, lastWrite: info.mtimeMs, owner: journal?.owner ?? null });
+      else console.warn(`Left alone in the recordings folder, not a regular file: ${name}`);
     } catch {
       // gone meanwhile
     }
@@ -106,7 +150,8 @@ export async function takeLeftJournals(): Promise<LeftJournal[]> {
   return left.sort((a, b) => a.lastWrite - b.lastWrite);
 }
 
-/** Deletes a journal file that has been taken. */
+/** Deletes a journal file that has been taken or claimed. */
 export async function deleteJournalFile(path: string): Promise<void> {
+  claimed.delete(path);
   await rm(path, { force: true }).catch(() => undefined);
 }

@@ -19,6 +19,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import type { MemoryWindow } from "../runtime/memory";
 import { startMemoryHost } from "../testing/memoryHost";
+import {
+  cueTimes,
+  expectFinishedRecording,
+  liveWebm,
+  probedDuration,
+} from "../../test/support/recordingProbe";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.parse("2025-03-04T09:15:30.250Z");
@@ -252,6 +258,50 @@ describe("loading recordings.json", () => {
     const { request } = await start();
     expect(await request("recording.listRecordings")).toEqual([]);
   });
+
+  it.each([
+    ["cut to half", (text: string) => text.slice(0, text.length / 2)],
+    ["of the wrong shape", () => JSON.stringify({ recordings: "all of them" })],
+    ["a list with no readable entry", () => JSON.stringify([{ path: "recording-a.webm" }])],
+  ])(
+    "%s is set aside, never overwritten, and every recording in the folder is listed again",
+    async (_case, damage) => {
+      const earlier = entry("recording-2025-03-01T10-00-00-000Z.webm", {
+        createdAt: Date.parse("2025-03-01T10:00:00.000Z"),
+        meetingId: "m1",
+        uploaded: true,
+      });
+      const later = entry("recording-2025-03-02T10-00-00-000Z.webm", {
+        createdAt: Date.parse("2025-03-02T10:00:00.000Z"),
+      });
+      seed([earlier, later]);
+      const damaged = damage(readFileSync(manifestFile(), "utf8"));
+      writeFileSync(manifestFile(), damaged);
+      // Not recordings: a journal, a save's temporary file, another file, a link to a file outside.
+      writeFileSync(join(recordingsDir, ".journal-1-0123456789ab.webm"), "");
+      writeFileSync(join(recordingsDir, `${basename(later.filePath)}.77.1.tmp`), "x");
+      writeFileSync(join(recordingsDir, "notes.txt"), "x");
+      const outside = join(dataDir, "outside.webm");
+      writeFileSync(outside, "secret");
+      symlinkSync(outside, join(recordingsDir, "recording-2025-03-03T10-00-00-000Z.webm"));
+      const { request, runtime } = await start();
+      // What a file tells: its name and dates; not whether it was uploaded.
+      const rebuilt = [earlier, later].map((e) => ({ ...e, meetingId: null, uploaded: false }));
+      expect(await request("recording.listRecordings")).toEqual(rebuilt);
+      expect(readManifest()).toEqual(rebuilt);
+      const aside = readdirSync(dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
+      expect(aside).toEqual(["recordings.json.damaged-2025-03-04T09-15-30-250Z"]);
+      expect(readFileSync(join(dataDir, aside[0]!), "utf8")).toBe(damaged);
+      expect(runtime.noticesShown.map((n) => n.options.title)).toEqual(["Your recordings list was rebuilt"]);
+      expect(logs.warn).toHaveBeenCalledWith(expect.stringContaining(`set aside as ${aside[0]}`));
+
+      // Told once: the next start reads the rebuilt manifest as it is.
+      const { loadRecordingsManifest } = await import("./recordings");
+      loadRecordingsManifest();
+      expect(runtime.noticesShown).toHaveLength(1);
+      expect(await request("recording.listRecordings")).toEqual(rebuilt);
+    },
+  );
 
   it("drops items without a text path, content type or numeric time, and coerces the rest", async () => {
     const good = entry("a.webm", { meetingId: "m1", uploaded: true });
@@ -678,6 +728,32 @@ describe("crash journals", () => {
     expect(logs.info).toHaveBeenCalledWith("Recovered 2 recording journal(s)");
   });
 
+  it("left at start stay while the manifest cannot be written, so the recording is never lost", async () => {
+    leaveJournal([1, 2, 3]);
+    mkdirSync(manifestFile());
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([recovered()]);
+    expect(journals()).toEqual([".journal-1741075200000-0123456789ab.webm"]);
+  });
+
+  it("of a recorder gone without a reload become recordings when the window asks; one opened after stays", async () => {
+    const { request } = await start();
+    const { recoverLeftRecordings } = await import("./recordings");
+    const gone = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", gone, new Uint8Array([4, 2]));
+    vi.setSystemTime(NOW + 1000);
+    const live = (await request("recording.startJournal")) as string;
+    // The ask came between the two starts.
+    await recoverLeftRecordings(NOW + 500);
+    await request("recording.recoverJournals");
+    const [only, ...more] = (await request("recording.listRecordings")) as RecordingsManifestEntry[];
+    expect(more).toEqual([]);
+    expect([...readFileSync(only!.filePath)]).toEqual([4, 2]);
+    expect(journals()).toEqual([basename(live)]);
+    await request("recording.appendJournal", live, new Uint8Array([1]));
+    expect([...readFileSync(live)]).toEqual([1]);
+  });
+
   it("whose recording was listed before a kill are only removed", async () => {
     seed([recovered()]);
     leaveJournal([1, 2]);
@@ -723,6 +799,51 @@ describe("crash journals", () => {
     expect(await request("recording.listRecordings")).toEqual([a]);
   });
 
+  it("planted as a link to a file outside are left alone and logged, never a recording", async () => {
+    const outside = join(dataDir, "outside.webm");
+    writeFileSync(outside, "someone else's bytes");
+    mkdirSync(recordingsDir, { recursive: true });
+    const link = ".journal-1741075200000-0123456789ab.webm";
+    symlinkSync(outside, join(recordingsDir, link));
+    const { request } = await start();
+    expect(await request("recording.listRecordings")).toEqual([]);
+    expect(readFileSync(outside, "utf8")).toBe("someone else's bytes");
+    expect(journals()).toEqual([link]);
+    expect(logs.warn).toHaveBeenCalledWith(
+      `Left alone in the recordings folder, not a regular file: ${link}`,
+    );
+  });
+
+  it("are never appended through a link put in their place", async () => {
+    const outside = join(dataDir, "outside.txt");
+    writeFileSync(outside, "kept");
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    rmSync(journal);
+    symlinkSync(outside, journal);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([1]))).rejects.toThrow(/ELOOP/);
+    await expect(request("recording.saveJournal", journal)).rejects.toThrow("could not be written whole");
+    expect(readFileSync(outside, "utf8")).toBe("kept");
+  });
+
+  it("hold a four-hour recording with room, and refuse a piece past their cap or too big, clearly", async () => {
+    const { JOURNAL_MAX_BYTES, JOURNAL_PIECE_MAX_BYTES } = await import("./recordingJournal");
+    expect(JOURNAL_MAX_BYTES).toBeGreaterThan(2 * FOUR_HOURS_BYTES);
+    const { request } = await start();
+    const big = (await request("recording.startJournal")) as string;
+    await expect(
+      request("recording.appendJournal", big, new Uint8Array(JOURNAL_PIECE_MAX_BYTES + 1)),
+    ).rejects.toThrow(`A recording journal piece holds at most ${JOURNAL_PIECE_MAX_BYTES} bytes`);
+    const full = (await request("recording.startJournal")) as string;
+    const piece = new Uint8Array(JOURNAL_PIECE_MAX_BYTES);
+    for (let n = 0; n < JOURNAL_MAX_BYTES / piece.byteLength; n += 1)
+      await request("recording.appendJournal", full, piece);
+    await expect(request("recording.appendJournal", full, new Uint8Array(1))).rejects.toThrow(
+      `The recording journal is full: it holds at most ${JOURNAL_MAX_BYTES} bytes`,
+    );
+    expect(statSync(full).size).toBe(JOURNAL_MAX_BYTES);
+  }, 60_000);
+
   it("that cannot be written are logged once and refuse further pieces", async () => {
     const { request } = await start();
     const journal = (await request("recording.startJournal")) as string;
@@ -741,6 +862,74 @@ describe("crash journals", () => {
       "not offered",
     );
     expect(journals()).toEqual([]);
+  });
+});
+
+describe("finished recordings", () => {
+  const SECONDS = 6;
+  let live: Buffer | null = null;
+  /** A live recorder's file: no duration, no cues (made once, by ffmpeg). */
+  const liveFile = () => (live ??= liveWebm(SECONDS));
+  const pieces = (bytes: Buffer, size: number) =>
+    Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) =>
+      bytes.subarray(i * size, (i + 1) * size),
+    );
+
+  const expectFinished = (file: string) => expectFinishedRecording(file, SECONDS);
+
+  it("a live recorder's file states no duration and has no index, as the recorder writes it", async () => {
+    mkdirSync(recordingsDir, { recursive: true });
+    const file = join(recordingsDir, "live.webm");
+    writeFileSync(file, liveFile());
+    expect(probedDuration(file)).toBeNull();
+    expect(cueTimes(file)).toEqual([]);
+  });
+
+  it("are saved from the journal with their duration and cues, the journal gone once listed", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    for (const piece of pieces(liveFile(), 8000)) await request("recording.appendJournal", journal, piece);
+    const path = (await request("recording.saveJournal", journal)) as string;
+    expectFinished(path);
+    expect(readManifest()).toEqual([entry(basename(path))]);
+    expect(existsSync(journal)).toBe(false);
+  });
+
+  it("are recovered from a left journal with their duration and cues", async () => {
+    mkdirSync(recordingsDir, { recursive: true });
+    writeFileSync(join(recordingsDir, ".journal-1741075200000-0123456789ab.webm"), liveFile());
+    const { request } = await start();
+    const [recovered] = (await request("recording.listRecordings")) as RecordingsManifestEntry[];
+    expectFinished(recovered!.filePath);
+  });
+
+  it("are saved from the window's bytes with their duration and cues", async () => {
+    const { request } = await start();
+    const path = (await request("recording.save", new Uint8Array(liveFile()), "webm")) as string;
+    expectFinished(path);
+  });
+
+  it("that cannot be finished keep their bytes as they were, and the log says why", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    await request("recording.appendJournal", journal, new Uint8Array([1, 2, 3]));
+    const path = (await request("recording.saveJournal", journal)) as string;
+    expect([...readFileSync(path)]).toEqual([1, 2, 3]);
+    const [, why] = logs.warn.mock.calls.find(([text]) => String(text).startsWith(`The recording ${path}`))!;
+    expect(why).toBeInstanceOf(Error);
+    expect(readdirSync(recordingsDir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("are refused from a journal missing a piece, which stays for the window's own save", async () => {
+    const { request } = await start();
+    const journal = (await request("recording.startJournal")) as string;
+    rmSync(journal);
+    mkdirSync(journal);
+    await expect(request("recording.appendJournal", journal, new Uint8Array([1]))).rejects.toThrow();
+    await expect(request("recording.saveJournal", journal)).rejects.toThrow("could not be written whole");
+    expect(await request("recording.listRecordings")).toEqual([]);
+    const path = await request("recording.save", new Uint8Array([1]), "webm", journal);
+    expect(await request("recording.listRecordings")).toMatchObject([{ filePath: path }]);
   });
 });
 

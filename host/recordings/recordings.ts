@@ -2,23 +2,26 @@
  * Recordings on disk: the recordings folder, the manifest, uploads, the expiry sweep, and the
  * recovery of crash journals into recordings.
  */
-import { readFileSync } from "node:fs";
 import { mkdir, realpath, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../../shared/bridgeTypes";
-import { copyFileAtomic, removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "../atomicWrite";
+import { removeAbandonedTempFiles, serialWriter, writeFileAtomic } from "../atomicWrite";
 import { handle, notifyAll } from "../bridgeHost";
 import { host, runtime } from "../context";
 import { readStoreOwner } from "../store/storeOwner";
 import {
   appendJournal,
+  claimJournal,
   deleteJournalFile,
+  releaseJournal,
   removeJournal,
   requireJournalPath,
   startJournal,
   takeLeftJournals,
   type LeftJournal,
 } from "./recordingJournal";
+import { writeFinishedRecording } from "./recordingFinish";
+import { readRecordingsManifest } from "./recordingsManifestFile";
 import { isInRecordingsDir, recordingsDir, requireRecordingPath } from "./recordingsFolder";
 import { requireUploadTarget, uploadRecording, uploadStoredRecording } from "./recordingUpload";
 
@@ -70,11 +73,11 @@ export function coerceRecordingsManifest(value: unknown): RecordingsManifestEntr
   return result;
 }
 
-/** A new entry, stamped with the local store's owner (none while the store has no owner). */
+/** A new entry, stamped with its owner (by default the local store's: none while it has none). */
 function newEntry(
   filePath: string,
   createdAt: number,
-  owner = readStoreOwner()?.userId,
+  owner: string | undefined = readStoreOwner()?.userId,
 ): RecordingsManifestEntry {
   return {
     filePath,
@@ -92,15 +95,30 @@ export function snapshot(): RecordingsManifestEntry[] {
   return entries.map((entry) => ({ ...entry }));
 }
 
-/** Reads recordings.json once at start; a missing, unreadable or malformed file gives no entries. */
+/**
+ * Reads recordings.json once at start. A damaged one is set aside and its entries made again from
+ * the recording files in the folder, so no recording on disk goes unlisted.
+ */
 export function loadRecordingsManifest(): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(manifestPath(), "utf8"));
-  } catch {
-    parsed = undefined;
-  }
-  entries = coerceRecordingsManifest(parsed);
+  entries = readRecordingsManifest(manifestPath(), recordingsDir(), {
+    coerce: coerceRecordingsManifest,
+    // A file does not tell whose it is: like an entry from before owners, it is the user's.
+    entryOf: (filePath, createdAt) => newEntry(filePath, createdAt, undefined),
+    onRebuilt: () => tellManifestRebuilt(),
+  });
+}
+
+export const MANIFEST_REBUILT_COPY = {
+  title: "Your recordings list was rebuilt",
+  body: "It could not be read, so Velmora listed the recordings in your recordings folder again.",
+};
+
+function tellManifestRebuilt(): void {
+  const { notices } = runtime();
+  if (!notices.isSupported()) return;
+  notices
+    .show(MANIFEST_REBUILT_COPY, () => runtime().app.focus({ steal: true }))
+    .catch((error: unknown) => console.warn("Failed to show the recordings notice:", error));
 }
 
 /** Writes the manifest; answers whether the file now holds the entries as they are. */
@@ -187,14 +205,39 @@ export async function saveRecording(data: unknown, extension: unknown, journal?:
   if (typeof extension !== "string" || !EXTENSION.test(extension))
     throw new Error("The extension must be 1 to 10 letters or digits");
   const journalPath = journal === undefined || journal === null ? null : requireJournalPath(journal);
-  const dir = recordingsDir();
-  await mkdir(dir, { recursive: true });
-  const now = Date.now();
-  const filePath = join(dir, recordingFileName(new Date(now), extension));
+  const { filePath, createdAt } = await newRecordingPath(extension);
   await writeFileAtomic(filePath, bytes);
-  const listed = await addRecording(filePath, now);
+  await writeFinishedRecording(filePath, filePath);
+  const listed = await addRecording(filePath, createdAt);
   if (journalPath && listed) await removeJournal(journalPath);
   return filePath;
+}
+
+async function newRecordingPath(extension: string): Promise<{ filePath: string; createdAt: number }> {
+  const dir = recordingsDir();
+  await mkdir(dir, { recursive: true });
+  const createdAt = Date.now();
+  return { filePath: join(dir, recordingFileName(new Date(createdAt), extension)), createdAt };
+}
+
+/**
+ * Saves a recording from its journal, which holds every piece: the bytes go from disk to disk,
+ * never through memory whole. The journal goes once the manifest on disk lists the recording;
+ * a journal not written whole is refused (the window then saves its own bytes).
+ */
+export async function saveJournalRecording(journal: unknown): Promise<string> {
+  const journalPath = requireJournalPath(journal);
+  await claimJournal(journalPath);
+  let listed = false;
+  try {
+    const { filePath, createdAt } = await newRecordingPath(SAVED_EXTENSION);
+    await writeFinishedRecording(journalPath, filePath);
+    listed = await addRecording(filePath, createdAt);
+    return filePath;
+  } finally {
+    if (listed) await deleteJournalFile(journalPath);
+    else releaseJournal(journalPath);
+  }
 }
 
 /**
@@ -207,7 +250,7 @@ async function recoverJournal(journal: LeftJournal): Promise<void> {
     const createdAt = Math.floor(journal.lastWrite);
     const filePath = join(recordingsDir(), recordingFileName(new Date(createdAt), SAVED_EXTENSION));
     const listed = entries.some((entry) => entry.filePath === filePath);
-    if (!listed) await copyFileAtomic(journal.path, filePath);
+    if (!listed) await writeFinishedRecording(journal.path, filePath);
     const onDisk = listed
       ? await persist()
       : await addRecording(filePath, createdAt, journal.owner ?? readStoreOwner()?.userId);
@@ -216,8 +259,8 @@ async function recoverJournal(journal: LeftJournal): Promise<void> {
   await deleteJournalFile(journal.path);
 }
 
-async function recoverLeftJournals(): Promise<void> {
-  const left = await takeLeftJournals();
+async function recoverLeftJournals(openedBefore?: number): Promise<void> {
+  const left = await takeLeftJournals(openedBefore);
   for (const journal of left) {
     try {
       await recoverJournal(journal);
@@ -229,12 +272,13 @@ async function recoverLeftJournals(): Promise<void> {
 }
 
 /**
- * Turns the journals whose recorder is gone into recordings: at start, and whenever the main
- * window loads a new document. Answers once this recovery (and every one before) has ended.
+ * Turns the journals whose recorder is gone into recordings: at start, whenever the main window
+ * loads a new document, and when it asks (a new recorder in the same document: those opened
+ * before then are gone). Answers once this recovery (and every one before) has ended.
  */
-export function recoverLeftRecordings(): Promise<void> {
+export function recoverLeftRecordings(openedBefore?: number): Promise<void> {
   recovery = recovery
-    .then(recoverLeftJournals)
+    .then(() => recoverLeftJournals(openedBefore))
     .catch((error: unknown) => console.warn("Failed to recover the recording journals:", error));
   return recovery;
 }
@@ -313,7 +357,9 @@ export function registerRecordingsManifestIpc(): void {
 export function registerRecordingFileIpc(): void {
   handle("recording.prepare", probeRecordingsFolder);
   handle("recording.save", saveRecording);
+  handle("recording.saveJournal", saveJournalRecording);
   handle("recording.startJournal", () => startJournal(readStoreOwner()?.userId ?? null));
+  handle("recording.recoverJournals", () => recoverLeftRecordings(Date.now()));
   handle("recording.appendJournal", (journal: unknown, data: unknown) =>
     appendJournal(journal, requireBytes(data)),
   );

@@ -14,6 +14,7 @@ import { missingPulseTools } from "../../host/testing/pulseAudio";
 import { signedInFrame, signInWithPassword } from "../support/freshWindow";
 import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
+import { expectFinishedRecording } from "../support/recordingProbe";
 import { storedMeetings } from "../support/storedMeetings";
 
 const USER = { email: "ines@example.test", password: "correct horse battery", name: "Ines" };
@@ -89,6 +90,7 @@ describe.skipIf(missing !== null)(
       expect(uploads).toHaveLength(1);
       expect(readFileSync(uploads[0]!).equals(file)).toBe(true);
       expect(await decodedSeconds(main, file)).toBeGreaterThanOrEqual(recordedSeconds - 1);
+      expectFinishedRecording(entry!.filePath);
       const [meeting] = service.controls.rowsOf("meeting", userId);
       expect(meeting).toMatchObject({ id: entry!.meetingId, filename: path.basename(entry!.filePath) });
       expect(meeting!.completed_at).toEqual(expect.any(String));

@@ -5,7 +5,7 @@
  * On Chromium's fake devices, which hide every sound-server input, a start is refused with the
  * system-audio notice and keeps nothing.
  */
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -18,6 +18,7 @@ import { freshWindow } from "../support/freshWindow";
 import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
+import { expectFinishedRecording, liveWebm } from "../support/recordingProbe";
 
 const USER = { email: "rosa@example.test", password: "correct horse battery", name: "Rosa" };
 const VOICE_SINK = "velmora_test_voice";
@@ -40,12 +41,44 @@ describe("a start on fake capture devices", () => {
   });
   afterAll(() => fixture.stop());
 
-  it("is refused with the system-audio notice and keeps nothing", async () => {
-    const { main } = fixture;
+  it("is refused with the system-audio notice and keeps nothing; Preferences and the log say why", async () => {
+    const { main, app } = fixture;
     await startFromSidebar(main);
-    await main.getByText("We couldn't capture your computer's system audio. Please try again.").waitFor();
+    await main.getByText("Recording needs system audio access.").waitFor();
+    await main
+      .getByText("This computer gives Velmora no system audio to record. Preferences shows what is blocked.")
+      .waitFor();
     await main.locator("[data-slot=app-sidebar]").getByRole("button", { name: "Start recording" }).waitFor();
     expect(await manifest(main)).toEqual([]);
+    expect(app.host.output()).toContain("System audio unavailable:");
+
+    await main.evaluate(() => void (location.hash = "#/settings/preferences"));
+    await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
+    expect(await main.getByText("Microphone and system audio are ready.").count()).toBe(0);
+  });
+
+  it("after a start on a half manifest, lists the earlier recording again and sets the damaged file aside", async () => {
+    await fixture.closeWindow();
+    const folder = path.join(fixture.dataDir, "recordings");
+    mkdirSync(folder, { recursive: true });
+    const earlier = path.join(folder, "recording-2026-01-05T09-30-00-000Z.webm");
+    writeFileSync(earlier, liveWebm(2));
+    const whole: RecordingsManifestEntry[] = [
+      {
+        filePath: earlier,
+        meetingId: null,
+        uploaded: false,
+        completed: false,
+        contentType: "audio/webm",
+        createdAt: 1,
+      },
+    ];
+    const text = JSON.stringify(whole);
+    writeFileSync(path.join(fixture.dataDir, "recordings.json"), text.slice(0, text.length / 2));
+    const main = await fixture.reopenWindow();
+    expect((await manifest(main)).map((entry) => entry.filePath)).toContain(earlier);
+    const aside = readdirSync(fixture.dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
+    expect(aside).toHaveLength(1);
   });
 });
 
@@ -182,6 +215,7 @@ describe.skipIf(missing !== null)(`a recorded meeting${missing ? ` (skipped: ${m
     expect(received.equals(file)).toBe(true);
     expect(file.subarray(0, 4).toString("hex")).toBe("1a45dfa3");
     expect(file.includes("A_OPUS")).toBe(true);
+    expectFinishedRecording(filePath);
 
     const heard = await listen(main, file);
     expect(heard.duration).toBeGreaterThan(recordedSeconds - 2);

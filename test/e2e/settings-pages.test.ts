@@ -75,9 +75,11 @@ describe("the preferences", () => {
     expect(await main.evaluate(() => localStorage.getItem("velmora-theme"))).toBe("dark");
   });
 
-  it("off macOS show no Dictation card, and the permissions as ready", async () => {
-    const { main } = fixture;
-    await main.getByText("Microphone and system audio are ready.").waitFor();
+  it("off macOS show no Dictation card, and system audio blocked where it cannot be captured", async () => {
+    const { main, app } = fixture;
+    // This app runs without the sound server's system-audio input (the host logs why).
+    expect(app.host.output()).toContain("System audio unavailable:");
+    await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
     expect(await main.getByText("Dictation", { exact: true }).count()).toBe(0);
   });
 });

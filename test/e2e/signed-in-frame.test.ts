@@ -37,7 +37,9 @@ describe("a new user", () => {
   it("goes through set-up into the library, which lists their meetings and chats newest first", async () => {
     const { main, service, userId } = fixture;
     await submitSignInCard(main, USER);
-    // Both permissions read granted here, so set-up opens on the voice step.
+    // No sound server gives system audio here: set-up shows it blocked, and lets the user on.
+    await main.getByRole("heading", { name: "Set up recording" }).waitFor();
+    await main.getByRole("button", { name: "Continue" }).click();
     await main.getByRole("heading", { name: "Add your voice" }).waitFor();
     service.controls.insertRows("meeting", [
       meetingRow(userId, "m-kickoff", { title: "Kickoff", createdAt: "2024-03-01T09:00:00.000Z" }),

@@ -43,6 +43,10 @@ describe("a new user's voice set-up", () => {
   it("records seven seconds, uploads a WebM sample and enters the library once the voice is set", async () => {
     const { main, service, userId } = fixture;
     await submitSignInCard(main, USER);
+    // Fake devices give no system audio: the permission step shows it blocked, and lets the user on.
+    await main.getByRole("heading", { name: "Set up recording" }).waitFor();
+    await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
+    await main.getByRole("button", { name: "Continue" }).click();
     await main.getByRole("heading", { name: "Add your voice" }).waitFor();
     await main.getByRole("button", { name: "Start recording" }).click();
     const done = main.getByRole("button", { name: "Done" });

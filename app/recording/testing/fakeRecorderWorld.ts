@@ -51,6 +51,8 @@ export interface FakeWorld {
   api: {
     prepare: ReturnType<typeof vi.fn>;
     save: ReturnType<typeof vi.fn>;
+    saveJournal: ReturnType<typeof vi.fn>;
+    recoverJournals: ReturnType<typeof vi.fn>;
     startJournal: ReturnType<typeof vi.fn>;
     appendJournal: ReturnType<typeof vi.fn>;
     discardJournal: ReturnType<typeof vi.fn>;
@@ -76,6 +78,8 @@ export function installRecorderWorld(): FakeWorld {
   const api = {
     prepare: vi.fn(() => Promise.resolve()),
     save: vi.fn(() => Promise.resolve(SAVED_PATH)),
+    saveJournal: vi.fn(() => Promise.resolve(SAVED_PATH)),
+    recoverJournals: vi.fn(() => Promise.resolve()),
     startJournal: vi.fn(() => Promise.resolve(JOURNAL_PATH)),
     appendJournal: vi.fn(() => Promise.resolve()),
     discardJournal: vi.fn(() => Promise.resolve()),

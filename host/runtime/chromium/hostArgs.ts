@@ -54,10 +54,12 @@ export function parseHostArgs(argv: readonly string[]): HostArgs {
  * permission grant, never by the fake-UI switch, so the app's own grant path stays under test.
  * The fake devices hide every sound-server input, the system-audio input included.
  */
+export const FAKE_MEDIA_SWITCH = "--use-fake-device-for-media-stream";
+
 export function fakeMediaSwitches(fake: FakeMediaDevices | null): string[] {
   if (!fake) return [];
   return [
-    "--use-fake-device-for-media-stream",
+    FAKE_MEDIA_SWITCH,
     ...(fake.audioFile ? [`--use-file-for-fake-audio-capture=${fake.audioFile}`] : []),
   ];
 }

@@ -36,6 +36,7 @@ import {
   type SystemAudioSource,
   type ToolRunner,
 } from "./systemAudio";
+import { FAKE_MEDIA_SWITCH } from "./hostArgs";
 import { runTool } from "./tools";
 import { ChromiumWindowManager, type ChromiumWindow, type WindowPlatform } from "./windows";
 import { detectX11, type X11Tools } from "./x11";
@@ -217,7 +218,9 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   readonly systemPermissions = {
     // Linux has no system-wide media gate; the browser's grant for the app origin is what counts.
-    mediaAccessStatus: (_kind: MediaAccessKind) => "granted",
+    // System audio ("screen") is there only while its input is loaded and real devices are used.
+    mediaAccessStatus: (kind: MediaAccessKind) =>
+      kind !== "screen" || (this.systemAudio !== null && !this.fakeMediaDevices()) ? "granted" : "restricted",
     askForMicrophoneAccess: () => this.grantOriginPermissions(this.browser()),
     isTrustedAccessibilityClient: () => false,
   };
@@ -316,6 +319,12 @@ export class ChromiumRuntime implements DesktopRuntime {
     const outcome = await this.systemAudioLoad!;
     if (outcome.ok) this.systemAudio = outcome.source;
     else console.warn("System audio unavailable:", outcome.reason);
+    if (outcome.ok && this.fakeMediaDevices())
+      console.warn("System audio unavailable:", "fake media devices stand in for the sound server's inputs");
+  }
+
+  private fakeMediaDevices(): boolean {
+    return (this.options.browserArgs ?? []).includes(FAKE_MEDIA_SWITCH);
   }
 
   /** At quit, also when the quit came while the input was still loading. */
