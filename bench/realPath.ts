@@ -4,17 +4,16 @@
  * certificate, started as a user starts it (real host, chromium runtime, bridge), and a Node
  * client of the same service over the same transport for the baselines.
  */
-import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { STORE_FILE_NAME } from "../host/store/localStore";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../scripts/build.mjs";
 import { MAIN_URL, startApp, type RunningApp } from "../test/support/app";
 import { hostEntry, type ServiceTransport } from "../test/support/builds";
 import { waitFor } from "../test/support/processes";
+import { storeFileMeetings } from "../test/support/storedMeetings";
 import { startTestService, trustSettingsFor, type TestService } from "../test/support/testService";
 
 export type { ServiceTransport } from "../test/support/builds";
@@ -60,21 +59,7 @@ export function meetingRows(userId: string, count: number, status = "ready", pre
 }
 
 /** Rows of the window's persisted meetings collection in its store file, read-only (0 before it exists). */
-export function storedMeetings(dataDir: string): number {
-  let db: Database.Database | undefined;
-  try {
-    db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true, fileMustExist: true });
-    const entry = db
-      .prepare("SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'")
-      .get() as { table_name: string } | undefined;
-    if (!entry) return 0;
-    return (db.prepare(`SELECT count(*) AS n FROM "${entry.table_name}"`).get() as { n: number }).n;
-  } catch {
-    return 0;
-  } finally {
-    db?.close();
-  }
-}
+export const storedMeetings = (dataDir: string): number => storeFileMeetings(dataDir).meetings;
 
 /** A signed-in window's streams: ten collections and the four detail shapes of a meeting in processing. */
 export const STREAMED_SHAPES = 14;

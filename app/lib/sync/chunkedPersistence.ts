@@ -1,9 +1,8 @@
 /**
- * Writes a large stream transaction (an initial sync of a big library) as several consecutive
- * persisted transactions (chunks), each its own SQL transaction, sized to take about
- * CHUNK_TARGET_MS. An SQL transaction holds the store's lock from begin to commit, so a whole
- * initial sync in one would keep every other store request waiting for it, and could outlast the
- * host's watchdog.
+ * How a large stream transaction (an initial sync of a big library) is cut into consecutive
+ * chunks, each written as its own store transaction and sized to take about CHUNK_TARGET_MS. A
+ * store transaction holds the store's lock from begin to commit, so a whole initial sync in one
+ * would keep every other store request waiting for it, and could outlast the host's watchdog.
  *
  * The collection in memory still applies the stream transaction as one. What stays atomic in the
  * file: each chunk is whole or absent; the truncation goes with the first chunk; the collection's
@@ -11,12 +10,8 @@
  * whose rows it lacks. After a failure part-way (or a quit) the earlier chunks stay beside the
  * old resume point: the next window's stream delivers the transaction again from there, and
  * rewriting those rows is harmless.
- *
- * Each chunk takes its own sequence number. The collection numbers its transactions one above
- * the last it wrote, unaware of the extra chunks, so the numbers it gives later are shifted past
- * them; a new window reads the highest number from the file and goes on above it.
  */
-import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
+import type { PersistedTx } from "@tanstack/db-sqlite-persistence-core";
 
 type Key = PersistedTx["mutations"][number]["key"];
 
@@ -113,35 +108,4 @@ export function timedChunks(): ChunkSizer {
     },
   };
   return sizer;
-}
-
-/** The adapter, writing each committed transaction in chunks as long as `sizer` says. */
-export function writeInChunks(
-  adapter: PersistenceAdapter,
-  sizer: ChunkSizer = timedChunks(),
-): PersistenceAdapter {
-  /** Sequence numbers taken by extra chunks so far, by collection (in this window). */
-  const shift = new Map<string, number>();
-  return {
-    loadSubset: (...args) => adapter.loadSubset(...args),
-    ensureIndex: (...args) => adapter.ensureIndex(...args),
-    loadCollectionMetadata: adapter.loadCollectionMetadata?.bind(adapter),
-    scanRows: adapter.scanRows?.bind(adapter),
-    markIndexRemoved: adapter.markIndexRemoved?.bind(adapter),
-    getStreamPosition: adapter.getStreamPosition?.bind(adapter),
-    async applyCommittedTx(collectionId, tx) {
-      const shifted = shift.get(collectionId) ?? 0;
-      const cutter = chunkCutter(tx, tx.seq + shifted);
-      try {
-        do {
-          const started = performance.now();
-          await adapter.applyCommittedTx(collectionId, cutter.next(sizer.rows));
-          sizer.took(performance.now() - started);
-        } while (!cutter.done);
-      } finally {
-        // Numbers of chunks tried stay taken, written or not: a later transaction never reuses one.
-        shift.set(collectionId, shifted + cutter.cut - 1);
-      }
-    },
-  };
 }
