@@ -86,10 +86,10 @@ const pageEnv = (origin: string) => ({
 export interface RealPath {
   transport: ServiceTransport;
   service: TestService;
-  /** Starts the app built for this service, trusting its certificate, on a new install. */
-  startApp(): Promise<RunningApp>;
-  /** The library window of a new app. */
-  openWindow(): Promise<{ app: RunningApp; main: Page }>;
+  /** Starts the app built for this service, trusting its certificate, on a new install (or on `dataDir`'s). */
+  startApp(dataDir?: string): Promise<RunningApp>;
+  /** The library window of a new app (or of one started again on `dataDir`). */
+  openWindow(dataDir?: string): Promise<{ app: RunningApp; main: Page }>;
   stop(): Promise<void>;
 }
 
@@ -116,8 +116,8 @@ export async function startRealPath(transport: ServiceTransport = "https"): Prom
     throw error;
   }
   const trust = service.certificate ? trustSettingsFor(service.origin, service.certificate) : {};
-  const start = async () => {
-    const app = await startApp({ service: transport, trust });
+  const start = async (dataDir?: string) => {
+    const app = await startApp({ service: transport, trust, dataDir });
     apps.push(app);
     return app;
   };
@@ -125,8 +125,8 @@ export async function startRealPath(transport: ServiceTransport = "https"): Prom
     transport,
     service,
     startApp: start,
-    async openWindow() {
-      const app = await start();
+    async openWindow(dataDir) {
+      const app = await start(dataDir);
       return { app, main: await app.page(MAIN_URL) };
     },
     stop,

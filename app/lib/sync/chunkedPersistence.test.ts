@@ -30,7 +30,7 @@ describe("splitPersistedTx", () => {
 
   it("cuts a large one into consecutive chunks: truncation first, resume point and id last", () => {
     const tx = transaction(["a", "b", "c", "d", "e"]);
-    const chunks = splitPersistedTx(tx, 2, 10);
+    const chunks = splitPersistedTx(tx, 2);
     expect(
       chunks.map((chunk) => ({
         seq: chunk.seq,
@@ -40,9 +40,9 @@ describe("splitPersistedTx", () => {
         metadata: chunk.collectionMetadataMutations,
       })),
     ).toEqual([
-      { seq: 10, truncate: true, keys: ["a", "b"], rowMetadata: ["a", "b"], metadata: [] },
-      { seq: 11, truncate: false, keys: ["c", "d"], rowMetadata: ["c", "d"], metadata: [] },
-      { seq: 12, truncate: false, keys: ["e"], rowMetadata: ["e"], metadata: tx.collectionMetadataMutations },
+      { seq: 4, truncate: true, keys: ["a", "b"], rowMetadata: ["a", "b"], metadata: [] },
+      { seq: 4, truncate: false, keys: ["c", "d"], rowMetadata: ["c", "d"], metadata: [] },
+      { seq: 4, truncate: false, keys: ["e"], rowMetadata: ["e"], metadata: tx.collectionMetadataMutations },
     ]);
     expect(chunks.map((chunk) => [chunk.term, chunk.rowVersion])).toEqual([
       [1, 9],

@@ -40,11 +40,12 @@ export interface ChunkCutter {
 }
 
 /**
- * Cuts a transaction into consecutive chunks numbered from `seq`, each as long as asked when it
- * is cut. Each row-metadata change goes with the chunk that holds its row's last change (the last
- * chunk when it has none), so it still follows the row's writes as in the whole transaction.
+ * Cuts a transaction into consecutive chunks, each as long as asked when it is cut, each under
+ * the transaction's own number. Each row-metadata change goes with the chunk that holds its row's
+ * last change (the last chunk when it has none), so it still follows the row's writes as in the
+ * whole transaction.
  */
-export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
+export function chunkCutter(tx: PersistedTx): ChunkCutter {
   const lastChange = new Map<Key, number>();
   tx.mutations.forEach((mutation, i) => lastChange.set(mutation.key, i));
   let start = 0;
@@ -59,11 +60,10 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
     next(rows) {
       const first = cut === 0;
       const end = Math.min(tx.mutations.length, start + Math.max(1, rows));
-      const chunkSeq = seq + cut;
       cut += 1;
       if (first && end >= tx.mutations.length) {
         start = end;
-        return { ...tx, seq: chunkSeq };
+        return tx;
       }
       const last = end >= tx.mutations.length;
       const from = start;
@@ -72,7 +72,7 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
         // The collection announces the transaction under its own id: the last chunk keeps it.
         txId: last ? tx.txId : crypto.randomUUID(),
         term: tx.term,
-        seq: chunkSeq,
+        seq: tx.seq,
         rowVersion: tx.rowVersion,
         truncate: first && tx.truncate === true,
         mutations: tx.mutations.slice(from, end),
@@ -87,8 +87,8 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
 }
 
 /** Every chunk of a transaction cut at `rowsPerChunk` rows. */
-export function splitPersistedTx(tx: PersistedTx, rowsPerChunk: number, seq = tx.seq): PersistedTx[] {
-  const cutter = chunkCutter(tx, seq);
+export function splitPersistedTx(tx: PersistedTx, rowsPerChunk: number): PersistedTx[] {
+  const cutter = chunkCutter(tx);
   const chunks = [cutter.next(rowsPerChunk)];
   while (!cutter.done) chunks.push(cutter.next(rowsPerChunk));
   return chunks;
