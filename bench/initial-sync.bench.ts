@@ -11,7 +11,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fillSignInCard, submitSignInCard } from "../test/support/freshWindow";
+import { MEETINGS_PATH } from "../app/paths";
+import { fillSignInCard, goToHash, submitSignInCard } from "../test/support/freshWindow";
+import { giveSelfPerson } from "../test/support/people";
 import type { Page } from "playwright-core";
 import { SHAPES } from "../shared/shapes";
 import { waitFor } from "../test/support/processes";
@@ -66,12 +68,16 @@ const CATCH_UP_BASE = 35;
 async function catchUp(real: RealPath, client: NodeClient, dataDir: string): Promise<void> {
   const { service } = real;
   const userId = await service.controls.createUser(CATCH_UP_USER);
+  // A user who has set up the app: the library shows without the first-run screens.
+  giveSelfPerson(service, userId, CATCH_UP_USER.name);
   service.controls.insertRows("meeting", meetingRows(userId, CATCH_UP_BASE, "ready", "first"));
   const cookie = await nodeSignIn(client, CATCH_UP_USER);
   const position: ShapePosition = { offset: "-1" };
   await shapeDownload(client, meetings.path, meetings.table, cookie, position);
-  const { app, main } = await real.openWindow();
+  const { app, main } = await real.openWindow(dataDir);
   await submitSignInCard(main, CATCH_UP_USER);
+  // The meetings stream runs while the meetings list is open.
+  await goToHash(main, `#${MEETINGS_PATH}`);
   await waitFor("the small library in the window's store", () => storedMeetings(dataDir) === CATCH_UP_BASE, {
     timeoutMs: 120_000,
   });
@@ -86,6 +92,7 @@ async function catchUp(real: RealPath, client: NodeClient, dataDir: string): Pro
 
   const restarted = Date.now();
   const again = await real.openWindow(dataDir);
+  await goToHash(again.main, `#${MEETINGS_PATH}`);
   await waitFor(
     "every later meeting in the window's store",
     () => storedMeetings(dataDir) === CATCH_UP_BASE + CATCH_UP,
