@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
 import { pageSettings } from "./scripts/pageSettings.mjs";
+import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
 
 const root = import.meta.dirname;
 
@@ -11,7 +12,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), electricMatchBuffer()],
   publicDir: false,
   // Only these settings reach the pages; nothing else of the environment is baked in.
   define: Object.fromEntries(

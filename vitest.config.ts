@@ -14,6 +14,8 @@ export default defineConfig({
           // The first test of a file pays for its imports and first render; on a loaded machine
           // that alone can pass vitest's 5 s default.
           testTimeout: 20_000,
+          // Loaded through vite, so the tests run the pages' mended copy of it (scripts/electricMatchBuffer.mjs).
+          server: { deps: { inline: ["@tanstack/electric-db-collection"] } },
         },
       },
       {

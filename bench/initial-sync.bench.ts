@@ -3,9 +3,17 @@
  * rows/s from the sign-in click until every meeting is in the window's store file, beside the raw
  * download of the same shape by a Node client over the same transport (HTTPS with HTTP/2) in the
  * same run. A loop of small store reads from the window meanwhile gives the longest wait behind
- * the persistence. VELMORA_BENCH_SYNC_ROWS sets the meetings (default 100 000).
+ * the persistence. Before it, on a small library: the app closes, meetings are written one
+ * transaction each, and its next start catches up on them, beside a Node client's catch-up.
+ * VELMORA_BENCH_SYNC_ROWS sets the meetings (default 100 000), VELMORA_BENCH_CATCH_UP_ROWS the
+ * later ones (default 3 000).
  */
-import { fillSignInCard } from "../test/support/freshWindow";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { MEETINGS_PATH } from "../app/paths";
+import { fillSignInCard, goToHash, submitSignInCard } from "../test/support/freshWindow";
+import { giveSelfPerson } from "../test/support/people";
 import type { Page } from "playwright-core";
 import { SHAPES } from "../shared/shapes";
 import { waitFor } from "../test/support/processes";
@@ -16,12 +24,15 @@ import {
   perSecond,
   spread,
   startRealPath,
+  type RealPath,
   storedMeetings,
 } from "./realPath";
-import { nodeClient, nodeSignIn, shapeDownload } from "./nodeClient";
+import { nodeClient, nodeSignIn, shapeDownload, type NodeClient, type ShapePosition } from "./nodeClient";
 
 const ROWS = Number(process.env.VELMORA_BENCH_SYNC_ROWS ?? 100_000);
 const INSERT_CHUNK = 10_000;
+/** Meetings written one by one while the app is closed: the catch-up of its next start. */
+const CATCH_UP = Number(process.env.VELMORA_BENCH_CATCH_UP_ROWS ?? 3_000);
 const meetings = SHAPES.find((s) => s.id === "meetings")!;
 
 /** Starts a loop of small store reads in the window; the answer stops it and gives their waits. */
@@ -46,8 +57,66 @@ async function probeReads(page: Page): Promise<() => Promise<Array<{ at: number;
     });
 }
 
+/** A small library that the app syncs, then catches up on after it was closed. */
+const CATCH_UP_USER = { email: "later@example.test", password: "correct horse battery", name: "Later" };
+const CATCH_UP_BASE = 35;
+
+/**
+ * The app syncs a small library and closes; meetings are written one transaction each; its next
+ * start catches up on them. Beside it, a Node client's catch-up from the same position.
+ */
+async function catchUp(real: RealPath, client: NodeClient, dataDir: string): Promise<void> {
+  const { service } = real;
+  const userId = await service.controls.createUser(CATCH_UP_USER);
+  // A user who has set up the app: the library shows without the first-run screens.
+  giveSelfPerson(service, userId, CATCH_UP_USER.name);
+  service.controls.insertRows("meeting", meetingRows(userId, CATCH_UP_BASE, "ready", "first"));
+  const cookie = await nodeSignIn(client, CATCH_UP_USER);
+  const position: ShapePosition = { offset: "-1" };
+  await shapeDownload(client, meetings.path, meetings.table, cookie, position);
+  const { app, main } = await real.openWindow(dataDir);
+  await submitSignInCard(main, CATCH_UP_USER);
+  // The meetings stream runs while the meetings list is open.
+  await goToHash(main, `#${MEETINGS_PATH}`);
+  await waitFor("the small library in the window's store", () => storedMeetings(dataDir) === CATCH_UP_BASE, {
+    timeoutMs: 120_000,
+  });
+  await app.stop();
+
+  for (const row of meetingRows(userId, CATCH_UP, "ready", "later"))
+    service.controls.insertRows("meeting", [row]);
+  const rawStarted = performance.now();
+  const caughtUp = await shapeDownload(client, meetings.path, meetings.table, cookie, position);
+  const rawMs = performance.now() - rawStarted;
+  if (caughtUp !== CATCH_UP) throw new Error(`The raw catch-up brought ${caughtUp} rows`);
+
+  const restarted = Date.now();
+  const again = await real.openWindow(dataDir);
+  await goToHash(again.main, `#${MEETINGS_PATH}`);
+  await waitFor(
+    "every later meeting in the window's store",
+    () => storedMeetings(dataDir) === CATCH_UP_BASE + CATCH_UP,
+    {
+      everyMs: 50,
+      timeoutMs: 600_000,
+    },
+  );
+  const windowMs = Date.now() - restarted;
+  await again.app.stop();
+  console.log(
+    `catch-up of ${CATCH_UP} one-meeting transactions written while the app was closed (${loadLine()})`,
+  );
+  console.log(
+    `  persisted by the window, start to every row in its store file: ${windowMs} ms (goal: at most 10 000 ms)`,
+  );
+  console.log(`  raw catch-up by Node from the same position (baseline): ${Math.round(rawMs)} ms`);
+}
+
 const real = await startRealPath("https");
+const client = nodeClient(real.service);
+const scratch = mkdtempSync(path.join(tmpdir(), "velmora-bench-sync-"));
 try {
+  await catchUp(real, client, path.join(scratch, "catch-up"));
   const { service } = real;
   const userId = await service.controls.createUser(BENCH_USER);
   const rows = meetingRows(userId, ROWS);
@@ -55,21 +124,21 @@ try {
     service.controls.insertRows("meeting", rows.slice(start, start + INSERT_CHUNK));
   }
 
-  const client = nodeClient(service);
-  let rawMs: number;
-  try {
-    const cookie = await nodeSignIn(client, BENCH_USER);
-    const started = performance.now();
-    const downloaded = await shapeDownload(client, meetings.path, meetings.table, cookie);
-    rawMs = performance.now() - started;
-    if (downloaded !== ROWS) throw new Error(`The raw download brought ${downloaded} rows`);
-  } finally {
-    client.close();
-  }
+  const cookie = await nodeSignIn(client, BENCH_USER);
+  const started = performance.now();
+  const downloaded = await shapeDownload(client, meetings.path, meetings.table, cookie);
+  const rawMs = performance.now() - started;
+  if (downloaded !== ROWS) throw new Error(`The raw download brought ${downloaded} rows`);
 
   const { app, main } = await real.openWindow();
   const signIn = await fillSignInCard(main, BENCH_USER);
   const stopProbe = await probeReads(main);
+  // When the meetings shape is first asked for: what comes before it (sign-in, the service's own
+  // start of the account) is not the sync's.
+  let shapeAskedAt = 0;
+  main.on("request", (request) => {
+    if (!shapeAskedAt && new URL(request.url()).pathname === meetings.path) shapeAskedAt = Date.now();
+  });
   const signedIn = Date.now();
   await signIn.click();
   let firstRowAt = 0;
@@ -95,6 +164,11 @@ try {
       `(${windowMs} ms, first row in the file at ${firstRowAt - signedIn} ms), ` +
       `${(rawMs / windowMs).toFixed(3)} of the raw download (goal: at least 0.5)`,
   );
+  const syncMs = signedIn + windowMs - shapeAskedAt;
+  console.log(
+    `  of which from the window's first request of the shape: ${perSecond(ROWS, syncMs)} rows/s (${syncMs} ms), ` +
+      `${(rawMs / syncMs).toFixed(3)} of the raw download`,
+  );
   console.log(
     `  raw shape download by Node to up to date (baseline): ${perSecond(ROWS, rawMs)} rows/s (${Math.round(rawMs)} ms)`,
   );
@@ -103,5 +177,7 @@ try {
       `the longest issued ${Math.round(longest.at - signedIn)} ms after sign-in)`,
   );
 } finally {
+  client.close();
   await real.stop();
+  rmSync(scratch, { recursive: true, force: true });
 }

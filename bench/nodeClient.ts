@@ -91,15 +91,24 @@ export async function nodeSignIn(client: NodeClient, user: { email: string; pass
   return lines.map((line) => line.split(";")[0]!).join("; ");
 }
 
-/** Downloads a shape from its first offset until up to date, as the window's first sync does; answers its rows. */
+/** Where a shape download stands: its offset and handle, moved on as it goes. */
+export interface ShapePosition {
+  offset: string;
+  handle?: string;
+}
+
+/**
+ * Downloads a shape until up to date, as the window's first sync does (or from `position`, as
+ * its catch-up does, leaving `position` at the end); answers its rows.
+ */
 export async function shapeDownload(
   client: NodeClient,
   shapePath: string,
   table: string,
   cookie: string,
+  position: ShapePosition = { offset: "-1" },
 ): Promise<number> {
-  let offset = "-1";
-  let handle: string | undefined;
+  let { offset, handle } = position;
   let rows = 0;
   for (;;) {
     const params = new URLSearchParams({ log: "full", offset, table, ...(handle ? { handle } : {}) });
@@ -117,6 +126,9 @@ export async function shapeDownload(
     };
     handle = header("electric-handle") ?? handle;
     offset = header("electric-offset") ?? offset;
-    if (header("electric-up-to-date") !== undefined) return rows;
+    if (header("electric-up-to-date") !== undefined) {
+      Object.assign(position, { offset, handle });
+      return rows;
+    }
   }
 }

@@ -4,17 +4,16 @@
  * certificate, started as a user starts it (real host, chromium runtime, bridge), and a Node
  * client of the same service over the same transport for the baselines.
  */
-import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { STORE_FILE_NAME } from "../host/store/localStore";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../scripts/build.mjs";
 import { MAIN_URL, startApp, type RunningApp } from "../test/support/app";
 import { hostEntry, type ServiceTransport } from "../test/support/builds";
 import { waitFor } from "../test/support/processes";
+import { storeFileMeetings } from "../test/support/storedMeetings";
 import { startTestService, trustSettingsFor, type TestService } from "../test/support/testService";
 
 export type { ServiceTransport } from "../test/support/builds";
@@ -60,21 +59,7 @@ export function meetingRows(userId: string, count: number, status = "ready", pre
 }
 
 /** Rows of the window's persisted meetings collection in its store file, read-only (0 before it exists). */
-export function storedMeetings(dataDir: string): number {
-  let db: Database.Database | undefined;
-  try {
-    db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true, fileMustExist: true });
-    const entry = db
-      .prepare("SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'")
-      .get() as { table_name: string } | undefined;
-    if (!entry) return 0;
-    return (db.prepare(`SELECT count(*) AS n FROM "${entry.table_name}"`).get() as { n: number }).n;
-  } catch {
-    return 0;
-  } finally {
-    db?.close();
-  }
-}
+export const storedMeetings = (dataDir: string): number => storeFileMeetings(dataDir).meetings;
 
 /** A signed-in window's streams: ten collections and the four detail shapes of a meeting in processing. */
 export const STREAMED_SHAPES = 14;
@@ -101,10 +86,10 @@ const pageEnv = (origin: string) => ({
 export interface RealPath {
   transport: ServiceTransport;
   service: TestService;
-  /** Starts the app built for this service, trusting its certificate, on a new install. */
-  startApp(): Promise<RunningApp>;
-  /** The library window of a new app. */
-  openWindow(): Promise<{ app: RunningApp; main: Page }>;
+  /** Starts the app built for this service, trusting its certificate, on a new install (or on `dataDir`'s). */
+  startApp(dataDir?: string): Promise<RunningApp>;
+  /** The library window of a new app (or of one started again on `dataDir`). */
+  openWindow(dataDir?: string): Promise<{ app: RunningApp; main: Page }>;
   stop(): Promise<void>;
 }
 
@@ -131,8 +116,8 @@ export async function startRealPath(transport: ServiceTransport = "https"): Prom
     throw error;
   }
   const trust = service.certificate ? trustSettingsFor(service.origin, service.certificate) : {};
-  const start = async () => {
-    const app = await startApp({ service: transport, trust });
+  const start = async (dataDir?: string) => {
+    const app = await startApp({ service: transport, trust, dataDir });
     apps.push(app);
     return app;
   };
@@ -140,8 +125,8 @@ export async function startRealPath(transport: ServiceTransport = "https"): Prom
     transport,
     service,
     startApp: start,
-    async openWindow() {
-      const app = await start();
+    async openWindow(dataDir) {
+      const app = await start(dataDir);
       return { app, main: await app.page(MAIN_URL) };
     },
     stop,

@@ -1,6 +1,7 @@
 /**
  * 100 000 rows inserted in one transaction through the bridge's `sqlite` group, against the same
- * rows inserted straight into better-sqlite3, in the same run.
+ * rows inserted straight into better-sqlite3, in the same run; and through `syncStore.merge`, as a
+ * synced collection's transaction is stored now.
  *
  * The bridge path is what the main window's persistence does for a synced batch: `begin`, one
  * `run` per row carrying the transaction id, `commit`. Each call goes through the host's bridge
@@ -14,7 +15,12 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { BATCH_STATEMENTS } from "../app/lib/sync/bridgeSqliteDriver";
+import { SQLiteCorePersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
+import {
+  BATCH_STATEMENTS,
+  createBridgeSqliteDriver,
+  type SqliteBridge,
+} from "../app/lib/sync/bridgeSqliteDriver";
 import { startMemoryHost } from "../host/testing/memoryHost";
 
 const ROWS = 100_000;
@@ -83,6 +89,49 @@ async function throughBatches(table: string, batch: Row[]): Promise<number> {
   return performance.now() - started;
 }
 
+/** Rows of one merge, as the window's persistence cuts a large synced transaction at most. */
+const MERGE_ROWS = 2_000;
+
+/**
+ * The same rows as a synced collection's transaction through `syncStore.merge`, a merge per
+ * MERGE_ROWS rows, into the tables the collection persistence lays out (its row versions,
+ * tombstones and resume point kept beside them).
+ */
+async function throughMerges(collectionId: string, batch: Row[]): Promise<number> {
+  const sqlite = Object.fromEntries(
+    ["exec", "query", "run", "runBatch", "begin", "commit", "rollback"].map((name) => [
+      name,
+      (...args: unknown[]) => call(`sqlite.${name}`, ...args),
+    ]),
+  ) as unknown as SqliteBridge;
+  const adapter = new SQLiteCorePersistenceAdapter({
+    driver: createBridgeSqliteDriver(sqlite, () => undefined),
+  });
+  await adapter.getStreamPosition(collectionId);
+  const started = performance.now();
+  for (let start = 0, seq = 1; start < batch.length; start += MERGE_ROWS, seq += 1) {
+    const rows = batch
+      .slice(start, start + MERGE_ROWS)
+      .map(([key, value]) => ({ op: "patch", key: `s:${key}`, value }));
+    const last = start + MERGE_ROWS >= batch.length;
+    const resume: Array<[string, string]> = last
+      ? [["electric:resume", JSON.stringify({ offset: "1_0" })]]
+      : [];
+    await call("syncStore.merge", {
+      collectionId,
+      term: 1,
+      seq: 1,
+      rowVersion: seq,
+      parts: [{ truncate: start === 0, rows, rowMetadata: [], collectionMetadata: resume }],
+    });
+  }
+  const elapsed = performance.now() - started;
+  const stored = await adapter.loadSubset(collectionId, {});
+  if (stored.length !== batch.length)
+    throw new Error(`expected ${batch.length} merged rows, found ${stored.length}`);
+  return elapsed;
+}
+
 function straight(db: Database.Database, table: string, batch: Row[]): number {
   db.exec(createTable(table));
   const started = performance.now();
@@ -105,11 +154,13 @@ const batch = rows(ROWS);
 const bridgeRuns: number[] = [];
 const uncopiedRuns: number[] = [];
 const batchedRuns: number[] = [];
+const mergedRuns: number[] = [];
 const rawRuns: number[] = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   bridgeRuns.push(await throughBridge(`rows_${round}`, batch));
   uncopiedRuns.push(await throughBridge(`uncopied_${round}`, batch, callUncopied));
   batchedRuns.push(await throughBatches(`batched_${round}`, batch));
+  mergedRuns.push(await throughMerges(`merged_${round}`, batch));
   rawRuns.push(straight(raw, `rows_${round}`, batch));
 }
 raw.close();
@@ -118,6 +169,7 @@ await call("syncStore.clear");
 const bridgeMs = Math.min(...bridgeRuns);
 const uncopiedMs = Math.min(...uncopiedRuns);
 const batchedMs = Math.min(...batchedRuns);
+const mergedMs = Math.min(...mergedRuns);
 const rawMs = Math.min(...rawRuns);
 const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0);
 const list = (runs: number[]) => runs.map((ms) => ms.toFixed(0)).join(", ");
@@ -135,6 +187,10 @@ console.log(
 console.log(
   `through sqlite.runBatch, ${BATCH_STATEMENTS} to a batch: ${batchedMs.toFixed(0)} ms, ${perSecond(batchedMs)} rows/s, ` +
     `ratio ${(rawMs / batchedMs).toFixed(2)} (${list(batchedRuns)})`,
+);
+console.log(
+  `through syncStore.merge, ${MERGE_ROWS} rows to a merge, as a synced collection stores them: ` +
+    `${mergedMs.toFixed(0)} ms, ${perSecond(mergedMs)} rows/s, ratio ${(rawMs / mergedMs).toFixed(2)} (${list(mergedRuns)})`,
 );
 console.log(
   "(all in-process: the transport's hop between window and host is left out; see bridge-path.bench.ts)",

@@ -33,6 +33,7 @@ import type {
   SqlRow,
   SqlValue,
   SyncStoreClaimResult,
+  SyncStoreMerge,
   UpdaterState,
   WorkflowNotification,
 } from "./bridgeTypes";
@@ -144,6 +145,8 @@ export interface VelmoraApi {
   syncStore: {
     claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
     clear(): Promise<void>;
+    /** Writes the parts in order, with their resume point, all or nothing. */
+    merge(change: SyncStoreMerge): Promise<void>;
   };
   coldStore: {
     manifest(): Promise<ColdManifestRow[]>;
@@ -287,6 +290,7 @@ export const BRIDGE_OPERATIONS: { readonly [P in OperationPath]: OperationSpec }
   "sqlite.rollback": req(),
   "syncStore.claim": req(),
   "syncStore.clear": req(),
+  "syncStore.merge": req(),
   "coldStore.manifest": req(),
   "coldStore.participants": req(),
   "coldStore.shared": req(),

@@ -151,6 +151,37 @@ export interface SyncStoreClaimResult {
   rebuilt?: true;
 }
 
+/**
+ * One change of a stored row, its key in the store's encoding and its value as stored (JSON
+ * text): `put` replaces the row, `patch` merges its fields over the stored ones, `delete` removes
+ * it (keeping its last value as a tombstone). A `metadata` left out keeps the stored one.
+ */
+export interface SyncStoreRowChange {
+  op: "put" | "patch" | "delete";
+  key: string;
+  value: string | null;
+  metadata?: string | null;
+}
+
+/** One stream transaction, or a consecutive part of one, as the store takes it. */
+export interface SyncStorePart {
+  truncate: boolean;
+  rows: SyncStoreRowChange[];
+  /** Row metadata set (JSON text) or cleared (null) after the rows, by key. */
+  rowMetadata: Array<[key: string, value: string | null]>;
+  /** The collection's own metadata (its resume point among it) set or deleted (null). */
+  collectionMetadata: Array<[key: string, value: string | null]>;
+}
+
+/** Consecutive transactions of one collection, merged into the store as one store transaction. */
+export interface SyncStoreMerge {
+  collectionId: string;
+  term: number;
+  seq: number;
+  rowVersion: number;
+  parts: SyncStorePart[];
+}
+
 export interface ColdMeetingRecord {
   meetingId: string;
   version: string;

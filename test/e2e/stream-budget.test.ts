@@ -6,7 +6,7 @@
  */
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { streamBudgetFor } from "../../app/lib/sync/streamBudgetRules";
+import { STREAM_TURN_MS, streamBudgetFor } from "../../app/lib/sync/streamBudgetRules";
 import { freshWindow, type FreshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
 import { meetingRow } from "../support/meetingRows";
@@ -16,7 +16,11 @@ const SHAPE_PREFIX = "/v1/sync/";
 /** The window's streams: ten collections and the four detail shapes of the meeting in processing. */
 const STREAMED_SHAPES = 14;
 const REST_CALLS = 5;
-const REST_ANSWER_MS = 2_000;
+/**
+ * Well inside one stream turn: a REST call that has to wait for a stream to give up its
+ * connection (the budget leaving the browser none free) waits a turn or more.
+ */
+const REST_ANSWER_MS = STREAM_TURN_MS / 3;
 /** How long a hand-over of turns may look like an overlap of requests (a breach lasts seconds). */
 const HAND_OVER_MS = 500;
 

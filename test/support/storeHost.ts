@@ -5,15 +5,20 @@
 import type { VelmoraApi } from "../../shared/bridgeContract";
 import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../shared/bridgeTypes";
 import type { SqliteBridge } from "../../app/lib/sync/bridgeSqliteDriver";
+import type { StoreMergeBridge } from "../../app/lib/sync/storeMerge";
 
 export interface StoreHost {
   sqlite: SqliteBridge;
+  /** The host's merge of synced transactions, reached as the window's `api.syncStore.merge`. */
+  syncStore: StoreMergeBridge;
   /** The host's cold tables, reached as the window's `api.coldStore` reaches them. */
   coldStore: VelmoraApi["coldStore"];
   claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Clears the store, which also closes its file. */
   clear(): Promise<void>;
+  /** The window's page goes and a new one loads: the host rolls back what the old page held. */
+  reloadPage(): void;
 }
 
 /** Starts the host; call before any `vi.resetModules()` meant to give a window fresh modules. */
@@ -43,14 +48,18 @@ export async function startStoreHost(): Promise<StoreHost> {
   };
   return {
     sqlite,
+    syncStore: { merge: (change) => call("syncStore.merge", change) },
     coldStore,
     claim: (userId, schemaVersion) => call("syncStore.claim", userId, schemaVersion),
     query: (sql, params) => sqlite.query(sql, params),
     clear: () => call("syncStore.clear"),
+    reloadPage: () => host.runtime.windows.fromId(main.id)?.reload(),
   };
 }
 
-/** What a library window's global `window` offers the sync layer: events, and the bridge's `api.sqlite`. */
-export function windowGlobal(store: StoreHost): EventTarget & { api: { sqlite: SqliteBridge } } {
-  return Object.assign(new EventTarget(), { api: { sqlite: store.sqlite } });
+/** What a library window's global `window` offers the sync layer: events, and the bridge's store groups. */
+export function windowGlobal(
+  store: StoreHost,
+): EventTarget & { api: { sqlite: SqliteBridge; syncStore: StoreMergeBridge } } {
+  return Object.assign(new EventTarget(), { api: { sqlite: store.sqlite, syncStore: store.syncStore } });
 }

@@ -1,5 +1,8 @@
 /** What a window's local store holds, read through its own bridge as the collections store it. */
+import Database from "better-sqlite3";
+import path from "node:path";
 import type { Page } from "playwright-core";
+import { STORE_FILE_NAME } from "../../host/store/localStore";
 
 export interface StoredMeeting {
   id: string;
@@ -25,4 +28,29 @@ export async function storedMeetings(page: Page): Promise<StoredMeeting[]> {
     .map((row) => row as unknown as StoredMeeting)
     .map(({ id, title, status }) => ({ id, title, status }))
     .sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/** What a data folder's store file holds of the meetings collection: its rows, and its resume point's offset. */
+export function storeFileMeetings(dataDir: string): { meetings: number; resumeAt: string | null } {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true, fileMustExist: true });
+    const entry = db
+      .prepare("SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'")
+      .get() as { table_name: string } | undefined;
+    if (!entry) return { meetings: 0, resumeAt: null };
+    const { n } = db.prepare(`SELECT count(*) AS n FROM "${entry.table_name}"`).get() as { n: number };
+    const resume = db
+      .prepare(
+        "SELECT value FROM collection_metadata WHERE collection_id = 'meetings' AND key = 'electric:resume'",
+      )
+      .get() as { value: string } | undefined;
+    const offset = resume ? (JSON.parse(resume.value) as { offset?: string }).offset : undefined;
+    return { meetings: n, resumeAt: offset ?? null };
+  } catch {
+    // Before the file or the collection's tables exist, or while the app writes them.
+    return { meetings: 0, resumeAt: null };
+  } finally {
+    db?.close();
+  }
 }

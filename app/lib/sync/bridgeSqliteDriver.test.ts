@@ -148,6 +148,21 @@ describe("the bridge SQL driver", () => {
     expect(calls.filter(([name]) => name === "begin")).toHaveLength(2);
   });
 
+  it("sends no statement outside a transaction either once the page started to go, should it stay", async () => {
+    const { bridge, calls } = recordingBridge();
+    let leave = () => undefined as void;
+    const driver = createBridgeSqliteDriver(bridge, (listener) => (leave = listener));
+    await driver.run("INSERT INTO t VALUES (?)", [1]);
+    leave();
+    for (const statement of [
+      () => driver.exec("CREATE TABLE u (v)"),
+      () => driver.run("INSERT INTO t VALUES (?)", [2]),
+      () => driver.query("SELECT 1"),
+    ])
+      await expect(statement()).rejects.toThrow("The page is going away");
+    expect(calls.map(([name]) => name)).toEqual(["run"]);
+  });
+
   it("ends a transaction that the host opens after the page started to go, its body never run", async () => {
     const { bridge, calls } = recordingBridge();
     let leave = () => undefined as void;

@@ -11,7 +11,8 @@
  * A transaction holds the host's store lock until it ends. A page that goes away (a reload) in
  * the middle of one would leave it open until the host's watchdog rolls it back, 15 s later, and
  * the next page's every statement would wait for that; so the driver rolls back its open
- * transactions as the page starts to go, and any that the host opens for it after that. What they
+ * transactions as the page starts to go, and any that the host opens for it after that, and
+ * refuses every statement from then on, in a transaction or not (see pageLeave.ts). What they
  * held was not committed, and the stream delivers it again from the stored resume point. Its
  * transactions also run one at a time: the host runs them one at a time anyway, and so no `begin`
  * of this window waits in the host behind another of its transactions, to be granted to a page
@@ -20,6 +21,7 @@
 import type { SQLiteDriver } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { SqlBatch, SqlValue } from "../../../shared/bridgeTypes";
+import { PAGE_GONE, windowPageLeave, type PageLeave } from "./pageLeave";
 
 export type SqliteBridge = VelmoraApi["sqlite"];
 
@@ -37,23 +39,6 @@ const windowSqlite: SqliteBridge = {
   commit: (txId) => window.api.sqlite.commit(txId),
   rollback: (txId) => window.api.sqlite.rollback(txId),
 };
-
-/**
- * Calls `listener` once the page starts going away. In the app that is the window's
- * `beforeunload`, which nothing in the app cancels; calls made in `pagehide` no longer reach the
- * host. Outside a window (a test's driver over its own bridge) no page goes away.
- *
- * Should the page stay after all (a navigation the host refused), it writes nothing more: the
- * file keeps the resume point from before the rolled-back transaction, so the next page's stream
- * delivers everything after it again, where a later write would have stored a resume point
- * beyond the rows that were lost.
- */
-export type PageLeave = (listener: () => void) => void;
-
-const PAGE_GONE = "The page is going away";
-
-const windowPageLeave: PageLeave = (listener) =>
-  globalThis.window?.addEventListener("beforeunload", listener);
 
 const toParams = (params: ReadonlyArray<unknown> | undefined): SqlValue[] => (params ?? []) as SqlValue[];
 
@@ -155,11 +140,13 @@ export function createBridgeSqliteDriver(
     previous = turn.catch(() => undefined);
     return turn;
   };
+  const unlessLeaving = <T>(send: () => Promise<T>): Promise<T> =>
+    leaving ? Promise.reject(new Error(PAGE_GONE)) : send();
   return {
-    exec: (sql) => bridge.exec(sql),
+    exec: (sql) => unlessLeaving(() => bridge.exec(sql)),
     query: async <T>(sql: string, params?: ReadonlyArray<unknown>) =>
-      (await bridge.query(sql, toParams(params))) as unknown as ReadonlyArray<T>,
-    run: (sql, params) => bridge.run(sql, toParams(params)),
+      (await unlessLeaving(() => bridge.query(sql, toParams(params)))) as unknown as ReadonlyArray<T>,
+    run: (sql, params) => unlessLeaving(() => bridge.run(sql, toParams(params))),
     transaction: <T>(body: (transactionDriver: SQLiteDriver) => Promise<T>): Promise<T> =>
       oneAtATime(async () => {
         if (leaving) throw new Error(PAGE_GONE);

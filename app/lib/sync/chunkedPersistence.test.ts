@@ -1,6 +1,6 @@
-import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
+import type { PersistedTx } from "@tanstack/db-sqlite-persistence-core";
 import { describe, expect, it } from "vitest";
-import { CHUNK_TARGET_MS, nextChunkRows, splitPersistedTx, writeInChunks } from "./chunkedPersistence";
+import { CHUNK_TARGET_MS, nextChunkRows, splitPersistedTx } from "./chunkedPersistence";
 
 const row = (key: string) => ({ type: "update" as const, key, value: { id: key } });
 
@@ -30,7 +30,7 @@ describe("splitPersistedTx", () => {
 
   it("cuts a large one into consecutive chunks: truncation first, resume point and id last", () => {
     const tx = transaction(["a", "b", "c", "d", "e"]);
-    const chunks = splitPersistedTx(tx, 2, 10);
+    const chunks = splitPersistedTx(tx, 2);
     expect(
       chunks.map((chunk) => ({
         seq: chunk.seq,
@@ -40,9 +40,9 @@ describe("splitPersistedTx", () => {
         metadata: chunk.collectionMetadataMutations,
       })),
     ).toEqual([
-      { seq: 10, truncate: true, keys: ["a", "b"], rowMetadata: ["a", "b"], metadata: [] },
-      { seq: 11, truncate: false, keys: ["c", "d"], rowMetadata: ["c", "d"], metadata: [] },
-      { seq: 12, truncate: false, keys: ["e"], rowMetadata: ["e"], metadata: tx.collectionMetadataMutations },
+      { seq: 4, truncate: true, keys: ["a", "b"], rowMetadata: ["a", "b"], metadata: [] },
+      { seq: 4, truncate: false, keys: ["c", "d"], rowMetadata: ["c", "d"], metadata: [] },
+      { seq: 4, truncate: false, keys: ["e"], rowMetadata: ["e"], metadata: tx.collectionMetadataMutations },
     ]);
     expect(chunks.map((chunk) => [chunk.term, chunk.rowVersion])).toEqual([
       [1, 9],
@@ -79,45 +79,5 @@ describe("nextChunkRows", () => {
     ["instant, not above the most", 200, 0, 2000],
   ])("sizes the next chunk after one %s", (_case, rows, elapsed, next) => {
     expect(nextChunkRows(rows, elapsed)).toBe(next);
-  });
-});
-
-describe("writeInChunks", () => {
-  function recordingAdapter(failAtCall?: number) {
-    const written: Array<[string, number, number]> = [];
-    let calls = 0;
-    const adapter = {
-      applyCommittedTx: async (collectionId: string, tx: PersistedTx) => {
-        if (++calls === failAtCall) throw new Error("store failed");
-        written.push([collectionId, tx.seq, tx.mutations.length]);
-      },
-    } as unknown as PersistenceAdapter;
-    return { adapter: writeInChunks(adapter, { rows: 2, took: () => undefined }), written };
-  }
-
-  it("numbers the chunks on, and shifts the collection's later numbers past them", async () => {
-    const { adapter, written } = recordingAdapter();
-    await adapter.applyCommittedTx("meetings", transaction(["a", "b", "c", "d", "e"], { seq: 1 }));
-    await adapter.applyCommittedTx("people", transaction(["p"], { seq: 1 }));
-    await adapter.applyCommittedTx("meetings", transaction(["f"], { seq: 2 }));
-    expect(written).toEqual([
-      ["meetings", 1, 2],
-      ["meetings", 2, 2],
-      ["meetings", 3, 1],
-      ["people", 1, 1],
-      ["meetings", 4, 1],
-    ]);
-  });
-
-  it("fails at a failing chunk, keeps the ones before, and never reuses its number", async () => {
-    const { adapter, written } = recordingAdapter(2);
-    await expect(
-      adapter.applyCommittedTx("meetings", transaction(["a", "b", "c", "d", "e"], { seq: 1 })),
-    ).rejects.toThrow("store failed");
-    await adapter.applyCommittedTx("meetings", transaction(["f"], { seq: 2 }));
-    expect(written).toEqual([
-      ["meetings", 1, 2],
-      ["meetings", 3, 1],
-    ]);
   });
 });

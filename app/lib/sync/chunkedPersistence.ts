@@ -1,9 +1,8 @@
 /**
- * Writes a large stream transaction (an initial sync of a big library) as several consecutive
- * persisted transactions (chunks), each its own SQL transaction, sized to take about
- * CHUNK_TARGET_MS. An SQL transaction holds the store's lock from begin to commit, so a whole
- * initial sync in one would keep every other store request waiting for it, and could outlast the
- * host's watchdog.
+ * How a large stream transaction (an initial sync of a big library) is cut into consecutive
+ * chunks, each written as its own store transaction and sized to take about CHUNK_TARGET_MS. A
+ * store transaction holds the store's lock from begin to commit, so a whole initial sync in one
+ * would keep every other store request waiting for it, and could outlast the host's watchdog.
  *
  * The collection in memory still applies the stream transaction as one. What stays atomic in the
  * file: each chunk is whole or absent; the truncation goes with the first chunk; the collection's
@@ -11,12 +10,8 @@
  * whose rows it lacks. After a failure part-way (or a quit) the earlier chunks stay beside the
  * old resume point: the next window's stream delivers the transaction again from there, and
  * rewriting those rows is harmless.
- *
- * Each chunk takes its own sequence number. The collection numbers its transactions one above
- * the last it wrote, unaware of the extra chunks, so the numbers it gives later are shifted past
- * them; a new window reads the highest number from the file and goes on above it.
  */
-import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
+import type { PersistedTx } from "@tanstack/db-sqlite-persistence-core";
 
 type Key = PersistedTx["mutations"][number]["key"];
 
@@ -45,11 +40,12 @@ export interface ChunkCutter {
 }
 
 /**
- * Cuts a transaction into consecutive chunks numbered from `seq`, each as long as asked when it
- * is cut. Each row-metadata change goes with the chunk that holds its row's last change (the last
- * chunk when it has none), so it still follows the row's writes as in the whole transaction.
+ * Cuts a transaction into consecutive chunks, each as long as asked when it is cut, each under
+ * the transaction's own number. Each row-metadata change goes with the chunk that holds its row's
+ * last change (the last chunk when it has none), so it still follows the row's writes as in the
+ * whole transaction.
  */
-export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
+export function chunkCutter(tx: PersistedTx): ChunkCutter {
   const lastChange = new Map<Key, number>();
   tx.mutations.forEach((mutation, i) => lastChange.set(mutation.key, i));
   let start = 0;
@@ -64,11 +60,10 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
     next(rows) {
       const first = cut === 0;
       const end = Math.min(tx.mutations.length, start + Math.max(1, rows));
-      const chunkSeq = seq + cut;
       cut += 1;
       if (first && end >= tx.mutations.length) {
         start = end;
-        return { ...tx, seq: chunkSeq };
+        return tx;
       }
       const last = end >= tx.mutations.length;
       const from = start;
@@ -77,7 +72,7 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
         // The collection announces the transaction under its own id: the last chunk keeps it.
         txId: last ? tx.txId : crypto.randomUUID(),
         term: tx.term,
-        seq: chunkSeq,
+        seq: tx.seq,
         rowVersion: tx.rowVersion,
         truncate: first && tx.truncate === true,
         mutations: tx.mutations.slice(from, end),
@@ -92,8 +87,8 @@ export function chunkCutter(tx: PersistedTx, seq = tx.seq): ChunkCutter {
 }
 
 /** Every chunk of a transaction cut at `rowsPerChunk` rows. */
-export function splitPersistedTx(tx: PersistedTx, rowsPerChunk: number, seq = tx.seq): PersistedTx[] {
-  const cutter = chunkCutter(tx, seq);
+export function splitPersistedTx(tx: PersistedTx, rowsPerChunk: number): PersistedTx[] {
+  const cutter = chunkCutter(tx);
   const chunks = [cutter.next(rowsPerChunk)];
   while (!cutter.done) chunks.push(cutter.next(rowsPerChunk));
   return chunks;
@@ -113,35 +108,4 @@ export function timedChunks(): ChunkSizer {
     },
   };
   return sizer;
-}
-
-/** The adapter, writing each committed transaction in chunks as long as `sizer` says. */
-export function writeInChunks(
-  adapter: PersistenceAdapter,
-  sizer: ChunkSizer = timedChunks(),
-): PersistenceAdapter {
-  /** Sequence numbers taken by extra chunks so far, by collection (in this window). */
-  const shift = new Map<string, number>();
-  return {
-    loadSubset: (...args) => adapter.loadSubset(...args),
-    ensureIndex: (...args) => adapter.ensureIndex(...args),
-    loadCollectionMetadata: adapter.loadCollectionMetadata?.bind(adapter),
-    scanRows: adapter.scanRows?.bind(adapter),
-    markIndexRemoved: adapter.markIndexRemoved?.bind(adapter),
-    getStreamPosition: adapter.getStreamPosition?.bind(adapter),
-    async applyCommittedTx(collectionId, tx) {
-      const shifted = shift.get(collectionId) ?? 0;
-      const cutter = chunkCutter(tx, tx.seq + shifted);
-      try {
-        do {
-          const started = performance.now();
-          await adapter.applyCommittedTx(collectionId, cutter.next(sizer.rows));
-          sizer.took(performance.now() - started);
-        } while (!cutter.done);
-      } finally {
-        // Numbers of chunks tried stay taken, written or not: a later transaction never reuses one.
-        shift.set(collectionId, shifted + cutter.cut - 1);
-      }
-    },
-  };
 }

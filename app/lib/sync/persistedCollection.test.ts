@@ -147,12 +147,10 @@ describe("a large initial sync", () => {
     expect(seen.some((n) => n > 0 && n < ROWS)).toBe(true);
     expect(window.collection.size).toBe(ROWS);
 
-    // Consecutive chunks: the first truncates what the file held.
-    const txs = await store().query(
-      "SELECT seq, replay_requires_full_reload AS truncating FROM applied_tx ORDER BY seq",
-    );
-    expect(txs.length).toBeGreaterThan(1);
-    expect(txs).toEqual(txs.map((_, i) => ({ seq: i + 1, truncating: i === 0 ? 1 : 0 })));
+    // The chunks are parts of one stream transaction, recorded once, without a replay.
+    expect(
+      await store().query("SELECT seq, replay_json, replay_requires_full_reload FROM applied_tx"),
+    ).toEqual([{ seq: 1, replay_json: null, replay_requires_full_reload: 1 }]);
     const [meta] = await store().query(
       "SELECT value FROM collection_metadata WHERE collection_id = 'meetings'",
     );
@@ -185,7 +183,7 @@ describe("a large initial sync", () => {
     await vi.waitFor(() => expect(collection.get(ids[0]!)?.title).toBe("Renamed"));
     expect(collection.size).toBe(ROWS);
     expect(sync.requests[0]!.params).toMatchObject({ handle: "h1", offset: "9_0" });
-    // The new window numbers its transaction after every chunk of the first.
+    // The new window numbers its transaction after the first window's.
     await vi.waitFor(async () =>
       expect(await store().query("SELECT max(seq) AS seq FROM applied_tx")).toEqual([{ seq: chunks + 1 }]),
     );

@@ -6,23 +6,23 @@ import {
 } from "@tanstack/db-sqlite-persistence-core";
 import { SYNC_SCHEMA_VERSION } from "./syncSchema";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
-import { writeInChunks } from "./chunkedPersistence";
 import { layOutOnce } from "./layOutOnce";
+import { mergeInStore, type MergingAdapter } from "./storeMerge";
 
 export { SYNC_SCHEMA_VERSION };
 
-let persistence: PersistedCollectionPersistence | undefined;
+let persistence: (PersistedCollectionPersistence & { adapter: MergingAdapter }) | undefined;
 
 export function getSyncPersistence(): PersistedCollectionPersistence {
   persistence ??= {
-    // A large stream transaction is written in chunks, so it never holds the store's lock long.
-    adapter: writeInChunks(
+    // The host merges the stream's transactions into the store, in order, each resume point with its rows.
+    adapter: mergeInStore(
       layOutOnce(
         createSQLiteCorePersistenceAdapter({
           driver: createBridgeSqliteDriver(),
           schemaVersion: SYNC_SCHEMA_VERSION,
           schemaMismatchPolicy: "sync-present-reset",
-          // The applied-transaction log is kept whole.
+          // The applied-transaction log is kept whole (the merges write one entry each, without replay).
           appliedTxPruneMaxRows: 0,
           appliedTxPruneMaxAgeSeconds: 0,
         }),
@@ -36,5 +36,7 @@ export function getSyncPersistence(): PersistedCollectionPersistence {
 
 /** Drops the shared persistence; the next collection made gets a new one. */
 export function resetSyncPersistence(): void {
+  // Its writes belong to the session that ended: none may land in a store claimed after it.
+  persistence?.adapter.end();
   persistence = undefined;
 }

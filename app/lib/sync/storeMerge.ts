@@ -1,0 +1,240 @@
+/**
+ * The persistence's writes of stream transactions, handed to the host's `syncStore.merge`: each
+ * call writes a run of consecutive transactions of one collection, their resume point with
+ * them, as one store transaction in one bridge round trip (where the persistence's own writes
+ * read each row before writing it, a few round trips per row).
+ *
+ * What the file holds is always a prefix of the collection's transactions, so its resume point
+ * never passes a row it lacks:
+ * - the transactions of a collection are written strictly in order. One that fails is tried
+ *   again, never skipped: were a later one written, its resume point would stand beyond the
+ *   rows of the failed one, and no stream would ever deliver them again;
+ * - a large transaction (an initial sync) is cut into parts sized to take about
+ *   CHUNK_TARGET_MS each, so no merge holds the store's lock long; only its last part carries
+ *   the resume point, and the parts before it are rewritten harmlessly if the stream delivers
+ *   the transaction again;
+ * - what arrives while a merge is under way (a catch-up of many small transactions) waits and
+ *   goes in the next merge, with the last resume point among it;
+ * - once the page starts to go, nothing more is sent (pageLeave.ts).
+ *
+ * The persistence is told a transaction is written as soon as it is queued; its reads of a
+ * collection wait until that collection's queue is written (or stuck retrying), so a read never
+ * misses a write this window made.
+ */
+import {
+  encodePersistedStorageKey,
+  type PersistedTx,
+  type PersistenceAdapter,
+} from "@tanstack/db-sqlite-persistence-core";
+import type { VelmoraApi } from "../../../shared/bridgeContract";
+import type { SyncStoreMerge, SyncStorePart, SyncStoreRowChange } from "../../../shared/bridgeTypes";
+import { chunkCutter, timedChunks, type ChunkCutter, type ChunkSizer } from "./chunkedPersistence";
+import { leavingFlag, windowPageLeave, type PageLeave } from "./pageLeave";
+import { storedText } from "./storedValues";
+
+export type StoreMergeBridge = Pick<VelmoraApi["syncStore"], "merge">;
+
+const windowStoreMerge: StoreMergeBridge = { merge: (change) => window.api.syncStore.merge(change) };
+
+/** Waits before the next try of a merge that failed: short at first, then longer. */
+export const RETRY_MS = [100, 250, 500, 1_000, 2_000, 5_000];
+
+export interface StoreMergeOptions {
+  bridge?: StoreMergeBridge;
+  onPageLeave?: PageLeave;
+  sizer?: ChunkSizer;
+  retryMs?: readonly number[];
+}
+
+type Mutation = PersistedTx["mutations"][number];
+
+const metadataText = (value: unknown) => (value === undefined ? null : storedText(value));
+
+function rowChange(mutation: Mutation): SyncStoreRowChange {
+  const key = encodePersistedStorageKey(mutation.key);
+  if (mutation.type === "delete") return { op: "delete", key, value: metadataText(mutation.value) };
+  const change: SyncStoreRowChange = {
+    op: mutation.type === "update" ? "patch" : "put",
+    key,
+    value: storedText(mutation.value),
+  };
+  if (mutation.metadataChanged === true) change.metadata = metadataText(mutation.metadata);
+  return change;
+}
+
+/** A transaction (or a part of one) as the host's merge takes it. */
+export function storePart(tx: PersistedTx): SyncStorePart {
+  return {
+    truncate: tx.truncate === true,
+    rows: tx.mutations.map(rowChange),
+    rowMetadata: (tx.rowMetadataMutations ?? []).map((change) => [
+      encodePersistedStorageKey(change.key),
+      change.type === "delete" ? null : metadataText(change.value),
+    ]),
+    collectionMetadata: (tx.collectionMetadataMutations ?? []).map((change) => [
+      change.key,
+      change.type === "delete" ? null : storedText(change.value),
+    ]),
+  };
+}
+
+const rowsOf = (tx: PersistedTx) => tx.mutations.length + (tx.rowMetadataMutations?.length ?? 0);
+
+/** One collection's transactions not written yet, and the writing of them. */
+class CollectionQueue {
+  private readonly waiting: PersistedTx[] = [];
+  /** Cuts the transaction at the front once it has to be written in parts. */
+  private cutter: ChunkCutter | null = null;
+  private running = false;
+  private stuck = false;
+  private idleWaiters: Array<() => void> = [];
+  private laidOut: Promise<unknown> | null = null;
+
+  constructor(
+    private readonly collectionId: string,
+    private readonly adapter: PersistenceAdapter,
+    private readonly bridge: StoreMergeBridge,
+    private readonly sizer: ChunkSizer,
+    private readonly retryMs: readonly number[],
+    private readonly page: { readonly leaving: boolean; ended: boolean },
+  ) {}
+
+  private get stopped(): boolean {
+    return this.page.leaving || this.page.ended;
+  }
+
+  add(tx: PersistedTx): void {
+    if (this.stopped) return;
+    this.waiting.push(tx);
+    if (!this.running) void this.run();
+  }
+
+  /** Settles once everything queued is written, or the queue cannot write for now. */
+  settled(): Promise<void> {
+    if ((!this.running && this.waiting.length === 0) || this.stuck) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private wake(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** The next merge: whole transactions from the front, the last one perhaps cut, up to the sizer's rows. */
+  private nextMerge(): SyncStoreMerge {
+    const merge: SyncStoreMerge = {
+      collectionId: this.collectionId,
+      term: 0,
+      seq: 0,
+      rowVersion: 0,
+      parts: [],
+    };
+    let room = this.sizer.rows;
+    while (this.waiting.length > 0 && room > 0) {
+      const front = this.waiting[0]!;
+      let part: PersistedTx;
+      if (this.cutter || rowsOf(front) > room) {
+        this.cutter ??= chunkCutter(front);
+        part = this.cutter.next(room);
+        if (this.cutter.done) {
+          this.cutter = null;
+          this.waiting.shift();
+        }
+      } else {
+        part = front;
+        this.waiting.shift();
+      }
+      merge.parts.push(storePart(part));
+      merge.term = Math.max(merge.term, front.term);
+      merge.seq = Math.max(merge.seq, front.seq);
+      merge.rowVersion = Math.max(merge.rowVersion, front.rowVersion);
+      room -= Math.max(1, rowsOf(part));
+    }
+    return merge;
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.waiting.length > 0 && !this.stopped) {
+        const merge = this.nextMerge();
+        for (let attempt = 0; ; attempt++) {
+          if (this.stopped) return;
+          try {
+            // The persistence lays out a collection's tables when it first reads it; before any merge.
+            this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
+            await this.laidOut;
+            const started = performance.now();
+            await this.bridge.merge(merge);
+            this.sizer.took(performance.now() - started);
+            this.stuck = false;
+            break;
+          } catch (error) {
+            this.laidOut = null;
+            if (this.stopped) return;
+            if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
+            this.stuck = true;
+            this.wake();
+            await new Promise((resolve) =>
+              setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
+            );
+          }
+        }
+      }
+    } finally {
+      this.running = false;
+      this.wake();
+    }
+  }
+}
+
+export interface MergingAdapter extends PersistenceAdapter {
+  /** Writes nothing more, queued or later: the session the writes belong to has ended. */
+  end(): void;
+}
+
+/** The adapter, with every committed transaction written through the host's merge. */
+export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOptions = {}): MergingAdapter {
+  const bridge = options.bridge ?? windowStoreMerge;
+  const sizer = options.sizer ?? timedChunks();
+  const retryMs = options.retryMs ?? RETRY_MS;
+  const leaving = leavingFlag(options.onPageLeave ?? windowPageLeave);
+  const page = {
+    ended: false,
+    get leaving() {
+      return leaving.leaving;
+    },
+  };
+  const queues = new Map<string, CollectionQueue>();
+  const queueOf = (collectionId: string) => {
+    let queue = queues.get(collectionId);
+    if (!queue) {
+      queue = new CollectionQueue(collectionId, adapter, bridge, sizer, retryMs, page);
+      queues.set(collectionId, queue);
+    }
+    return queue;
+  };
+  /** A read of a collection, after this window's writes of it. */
+  const afterWrites = <A extends [string, ...unknown[]], R>(read: ((...args: A) => Promise<R>) | undefined) =>
+    read &&
+    (async (...args: A): Promise<R> => {
+      await queues.get(args[0])?.settled();
+      return read.apply(adapter, args);
+    });
+  return {
+    loadSubset: afterWrites(adapter.loadSubset)!,
+    loadCollectionMetadata: afterWrites(adapter.loadCollectionMetadata),
+    scanRows: afterWrites(adapter.scanRows),
+    getStreamPosition: afterWrites(adapter.getStreamPosition),
+    ensureIndex: (...args) => adapter.ensureIndex(...args),
+    markIndexRemoved: adapter.markIndexRemoved?.bind(adapter),
+    end: () => {
+      page.ended = true;
+    },
+    applyCommittedTx: (collectionId, tx) => {
+      queueOf(collectionId).add(tx);
+      return Promise.resolve();
+    },
+  };
+}

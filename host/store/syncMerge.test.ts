@@ -1,0 +1,166 @@
+import { SQLiteCorePersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { SyncStoreMerge, SyncStorePart } from "../../shared/bridgeTypes";
+import { createBridgeSqliteDriver } from "../../app/lib/sync/bridgeSqliteDriver";
+import { storePart } from "../../app/lib/sync/storeMerge";
+import { startStoreHost, type StoreHost } from "../../test/support/storeHost";
+import { MAX_MERGE_ROWS } from "./syncMerge";
+
+let store: StoreHost;
+let adapter: SQLiteCorePersistenceAdapter;
+
+beforeEach(async () => {
+  vi.resetModules();
+  store = await startStoreHost();
+  await store.claim("ada", 5);
+  adapter = new SQLiteCorePersistenceAdapter({
+    driver: createBridgeSqliteDriver(store.sqlite, () => undefined),
+    schemaVersion: 5,
+  });
+  // The persistence lays out the collection's tables, as a window does before any merge.
+  await adapter.getStreamPosition("meetings");
+});
+
+const part = (patch: Partial<SyncStorePart>): SyncStorePart => ({
+  truncate: false,
+  rows: [],
+  rowMetadata: [],
+  collectionMetadata: [],
+  ...patch,
+});
+
+const merge = (parts: SyncStorePart[], patch: Partial<SyncStoreMerge> = {}): SyncStoreMerge => ({
+  collectionId: "meetings",
+  term: 1,
+  seq: 1,
+  rowVersion: 1,
+  parts,
+  ...patch,
+});
+
+const loaded = async () =>
+  Object.fromEntries((await adapter.loadSubset("meetings", {})).map((row) => [row.key, row]));
+const resumePoint = async () => (await adapter.loadCollectionMetadata("meetings"))[0]?.value;
+
+describe("the store's merge of synced transactions", () => {
+  it("writes rows as the persistence reads them: values of every kind, patches over stored fields, tombstones", async () => {
+    const big = 2n ** 60n + 1n;
+    await store.syncStore.merge(
+      merge([
+        storePart({
+          txId: "t1",
+          term: 1,
+          seq: 1,
+          rowVersion: 1,
+          mutations: [
+            {
+              type: "update",
+              key: "m1",
+              value: { id: "m1", title: "One", size: big, at: new Date(0), n: NaN },
+            },
+            { type: "update", key: "m2", value: { id: "m2", title: "Two" } },
+            { type: "insert", key: 7, value: { id: 7 }, metadata: { op: "insert" }, metadataChanged: true },
+          ],
+          rowMetadataMutations: [{ type: "set", key: "m1", value: { relation: "meeting" } }],
+          collectionMetadataMutations: [{ type: "set", key: "electric:resume", value: { offset: "5_0" } }],
+        }),
+        storePart({
+          txId: "t2",
+          term: 1,
+          seq: 2,
+          rowVersion: 2,
+          mutations: [
+            { type: "update", key: "m1", value: { id: "m1", title: "One, renamed" } },
+            { type: "delete", key: "m2", value: { id: "m2", title: "Two" } },
+          ],
+          collectionMetadataMutations: [{ type: "set", key: "electric:resume", value: { offset: "6_0" } }],
+        }),
+      ]),
+    );
+    const rows = await loaded();
+    expect(Object.keys(rows).sort()).toEqual(["m1", "7"].sort());
+    expect(rows.m1!.value).toEqual({ id: "m1", title: "One, renamed", size: big, at: new Date(0), n: NaN });
+    // A change without metadata of its own keeps the row's.
+    expect(rows.m1!.metadata).toEqual({ relation: "meeting" });
+    expect(rows["7"]!.metadata).toEqual({ op: "insert" });
+    expect(await resumePoint()).toEqual({ offset: "6_0" });
+    const [table] = await store.query("SELECT tombstone_table_name AS name FROM collection_registry");
+    expect(await store.query(`SELECT key, value FROM "${String(table!.name)}"`)).toEqual([
+      { key: "s:m2", value: JSON.stringify({ id: "m2", title: "Two" }) },
+    ]);
+    // The next window numbers its transactions above this one's.
+    expect(await adapter.getStreamPosition("meetings")).toMatchObject({ latestTerm: 1, latestSeq: 1 });
+  });
+
+  it("truncates what the collection held when a part says so, and keeps the rows after it", async () => {
+    const put = (key: string) => ({
+      op: "put" as const,
+      key: `s:${key}`,
+      value: JSON.stringify({ id: key }),
+    });
+    await store.syncStore.merge(merge([part({ rows: [put("old")] })]));
+    await store.syncStore.merge(merge([part({ truncate: true, rows: [put("new")] })], { seq: 2 }));
+    expect(Object.keys(await loaded())).toEqual(["new"]);
+  });
+
+  it("stores nothing of a merge that fails part-way, its resume point included", async () => {
+    const resume = (offset: string) =>
+      part({ collectionMetadata: [["electric:resume", JSON.stringify({ offset })]] });
+    await store.syncStore.merge(merge([resume("1_0")]));
+    await expect(
+      store.syncStore.merge(
+        merge([
+          part({ rows: [{ op: "put", key: "s:m1", value: "{}" }] }),
+          // A patch over the row just written, with a value that is no JSON: it fails the merge.
+          part({ rows: [{ op: "patch", key: "s:m1", value: "{not json" }] }),
+          resume("9_0"),
+        ]),
+      ),
+    ).rejects.toThrow();
+    expect(await loaded()).toEqual({});
+    expect(await resumePoint()).toEqual({ offset: "1_0" });
+  });
+
+  it.each([
+    ["no collection", { collectionId: 3 }, "names its collection"],
+    ["a collection not laid out", { collectionId: "people" }, "The store has no collection people"],
+    ["a fractional seq", { seq: 1.5 }, "whole numbers"],
+    ["parts that are no list", { parts: "all" }, "list of parts"],
+    [
+      "a part without its truncate flag",
+      { parts: [{ rows: [], rowMetadata: [], collectionMetadata: [] }] },
+      "truncates",
+    ],
+    [
+      "an unknown change",
+      { parts: [part({ rows: [{ op: "drop", key: "s:a", value: "{}" } as never] })] },
+      "put, patch or delete",
+    ],
+    [
+      "a value that is no text",
+      { parts: [part({ rows: [{ op: "put", key: "s:a", value: {} } as never] })] },
+      "JSON text",
+    ],
+    ["metadata pairs of another shape", { parts: [part({ rowMetadata: [["s:a"]] as never })] }, "pairs"],
+    [
+      "more row changes than one merge may hold",
+      {
+        parts: [
+          part({
+            rows: Array.from({ length: MAX_MERGE_ROWS + 1 }, () => ({
+              op: "delete",
+              key: "s:a",
+              value: null,
+            })),
+          }),
+        ],
+      },
+      `at most ${MAX_MERGE_ROWS}`,
+    ],
+  ] as const)("refuses a merge with %s, writing nothing", async (_case, patch, message) => {
+    await expect(store.syncStore.merge({ ...merge([]), ...patch } as SyncStoreMerge)).rejects.toThrow(
+      message,
+    );
+    expect(await loaded()).toEqual({});
+  });
+});
