@@ -53,6 +53,19 @@ describe("uploadRecording over HTTPS", () => {
   });
 });
 
+describe("uploadRecording to a server that never answers", () => {
+  it("fails once nothing has moved for the stall bound", async () => {
+    const server = createServer({ key: dev.key, cert: dev.cert }, (req) => req.resume());
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const origin = `https://localhost:${(server.address() as AddressInfo).port}`;
+    const target = { url: `${origin}/v1/uploads/r1`, contentType: "audio/webm" };
+    await expect(
+      uploadRecording(target, new Uint8Array([1, 2]), { origin, pem: dev.cert }, 300),
+    ).rejects.toThrow(/stalled/);
+  });
+});
+
 describe("requireUploadTarget", () => {
   const url = "https://uploads.example.test/v1/uploads/r1?sig=s";
   it.each<[string, unknown, unknown, string | null]>([

@@ -20,6 +20,11 @@ export const MAX_UPLOAD_URL_CHARS = 16 * 1024;
 /** A media type with its parameters, as a Content-Type header carries it. */
 const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;\s*[\w!#$&^.+-]+=(?:[\w!#$&^.+-]+|"[^"\\\r\n]*"))*$/;
 const MAX_CONTENT_TYPE_CHARS = 255;
+/**
+ * An upload whose connection moves no byte either way for this long has stalled: it fails, so the
+ * recording stays queued for the next retry instead of waiting for ever on a silent server.
+ */
+export const UPLOAD_STALL_MS = 60_000;
 
 /**
  * Checks an upload's address and content type before anything is read or sent: an address or a
@@ -47,6 +52,7 @@ export async function uploadRecording(
   { url, contentType }: UploadTarget,
   body: Uint8Array | Blob,
   trusted: TrustedCertificate | null = trustedDevelopmentCertificate(),
+  stallMs = UPLOAD_STALL_MS,
 ): Promise<void> {
   const address = new URL(url);
   const send = address.protocol === "https:" ? httpsRequest : httpRequest;
@@ -61,6 +67,11 @@ export async function uploadRecording(
         response.resume();
         resolve(response.statusCode ?? 0);
       },
+    );
+    // Errors after the body is sent (a stall while waiting for the answer) end no pipeline.
+    request.on("error", reject);
+    request.setTimeout(stallMs, () =>
+      request.destroy(new Error(`The upload stalled: nothing moved for ${Math.round(stallMs / 1000)} s`)),
     );
     const source =
       body instanceof Blob ? Readable.fromWeb(body.stream() as NodeReadableStream) : Readable.from([body]);
