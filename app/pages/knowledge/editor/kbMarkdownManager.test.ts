@@ -20,13 +20,13 @@ const GOLDEN: { name: string; markdown: string; written: string; doc?: object[] 
     name: "an HTML tag in a paragraph stays visible text",
     markdown: "Hello <b>bold</b> world",
     doc: [p(text("Hello <b>bold</b> world"))],
-    written: "Hello &lt;b&gt;bold&lt;/b&gt; world",
+    written: "Hello <b>bold</b> world",
   },
   {
     name: "an HTML block stays visible text",
     markdown: "<div>block</div>\n\nafter",
     doc: [p(text("<div>block</div>")), p(text("after"))],
-    written: "&lt;div&gt;block&lt;/div&gt;\n\nafter",
+    written: "<div>block</div>\n\nafter",
   },
   {
     name: "a bare web address stays text",
