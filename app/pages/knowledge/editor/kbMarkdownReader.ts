@@ -99,11 +99,12 @@ function inline(
       case "html":
         return text(node.value, marks);
       case "kbBreakTag":
-        return context.inCell ? [marked({ type: "hardBreak" }, marks)] : text(node.value, marks);
+        return context.inCell ? [{ type: "hardBreak" }] : text(node.value, marks);
       case "inlineCode":
-        return text(node.value, withMark(marks, { type: "code" }));
+        // Inline code keeps only the link it is part of; the schema holds no formatting on it.
+        return text(node.value, [...marks.filter((mark) => mark.type === "link"), { type: "code" }]);
       case "break":
-        return [marked({ type: "hardBreak" }, marks)];
+        return [{ type: "hardBreak" }];
       case "emphasis":
         return inline(node.children, withMark(marks, { type: "italic" }), context);
       case "strong":

@@ -7,7 +7,7 @@ import type * as Md from "mdast";
 import { gfmStrikethroughToMarkdown } from "mdast-util-gfm-strikethrough";
 import { gfmTableToMarkdown } from "mdast-util-gfm-table";
 import { gfmTaskListItemToMarkdown } from "mdast-util-gfm-task-list-item";
-import { defaultHandlers, toMarkdown, type Handle, type Unsafe } from "mdast-util-to-markdown";
+import { defaultHandlers, toMarkdown, type Handle, type Join, type Unsafe } from "mdast-util-to-markdown";
 import { CELL_BREAK } from "./kbBreakTag";
 import { normalizeTableMarkdown } from "./normalizeTableMarkdown";
 import { kbLinkTarget, kbLinkText } from "./kbLinkNodes";
@@ -119,10 +119,18 @@ function inlineContent(node: PmNode): PmNode[] {
   return nodes;
 }
 
+/** A cell's text without white space at its start, which a table cell does not show. */
+function cellContent(nodes: PmNode[]): PmNode[] {
+  const [first, ...rest] = nodes;
+  if (!first?.isText || isCode(first)) return nodes;
+  const text = (first.text ?? "").replace(/^[ \t]+/u, "");
+  if (text === first.text) return nodes;
+  return text ? [first.type.schema.text(text, first.marks), ...rest] : cellContent(rest);
+}
+
 function paragraph(node: PmNode, context: WriteContext): Md.Paragraph {
-  if (node.childCount === 0 && !context.inCell) {
-    return { type: "paragraph", children: [{ type: "html", value: EMPTY_PARAGRAPH }] };
-  }
+  if (context.inCell) return { type: "paragraph", children: phrasing(cellContent(inlineContent(node)), context) };
+  if (node.childCount === 0) return { type: "paragraph", children: [{ type: "html", value: EMPTY_PARAGRAPH }] };
   return { type: "paragraph", children: phrasing(inlineContent(node), context) };
 }
 
@@ -138,8 +146,10 @@ function listItem(node: PmNode, context: WriteContext): Md.ListItem {
   const isTask = node.type.name === "taskItem";
   // An item that opens with an empty paragraph is written opening with what follows (or with
   // nothing); it reads back with the empty paragraph the schema puts first. A to-do item keeps
-  // its paragraph, which its checkbox needs.
-  const leadingEmpty = !isTask && first?.childCount === 0 && second?.type.name !== "paragraph";
+  // its paragraph, which its checkbox needs, and so does an item going on with a rule, which would
+  // otherwise change the list's bullet and join it to its neighbour.
+  const leadingEmpty =
+    !isTask && first?.childCount === 0 && !["paragraph", "horizontalRule"].includes(second?.type.name ?? "");
   return {
     type: "listItem",
     spread: false,
@@ -233,6 +243,18 @@ const root: Handle = (node, parent, state, info) => {
   return defaultHandlers.root(node as Md.Root, parent, state, info);
 };
 
+/** Whether a list opening on the line after a paragraph starts a list rather than continuing the text. */
+function interruptsParagraph(list: Md.List): boolean {
+  return (!list.ordered || list.start === 1) && list.children[0]?.children[0]?.type === "paragraph";
+}
+
+// A tight item's blocks would run into each other (a quote's lazy lines, a table taking the line
+// above as its header): only a list that can interrupt a paragraph follows one without a blank line.
+const joinItemBlocks: Join = (left, right, parent) => {
+  if (parent.type !== "listItem") return undefined;
+  return left.type === "paragraph" && right.type === "list" && interruptsParagraph(right) ? 0 : 1;
+};
+
 const kbBreakTag: Handle = (node: Md.KbBreakTag) => node.value;
 
 const gfmTable = gfmTableToMarkdown({ tablePipeAlign: false });
@@ -260,6 +282,7 @@ export function writeKbMarkdown(doc: PmNode): string {
     listItemIndent: "one",
     resourceLink: true,
     handlers: { root, kbBreakTag, table: tableHandler },
+    join: [joinItemBlocks],
     extensions: [gfmTable, gfmStrikethroughToMarkdown(), gfmTaskListItemToMarkdown()],
   }).replace(/\n+$/u, "");
 }

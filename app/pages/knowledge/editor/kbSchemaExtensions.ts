@@ -24,11 +24,19 @@ function withMembers(
   });
 }
 
-const starterKit = StarterKit.configure({
-  underline: false,
-  trailingNode: false,
-  link: { protocols: [KB_LINK_PROTOCOL], autolink: false, linkOnPaste: true, openOnClick: false },
-});
+const starterKit = withMembers(
+  StarterKit.configure({
+    underline: false,
+    trailingNode: false,
+    link: { protocols: [KB_LINK_PROTOCOL], autolink: false, linkOnPaste: true, openOnClick: false },
+  }),
+  {
+    // Inline code takes no formatting, but it may be a link, as markdown's "[`name`](target)" is.
+    code: (code) => code.extend({ excludes: "bold italic strike" }),
+    // Markdown has no bold or linked line break of its own: a break carries no marks.
+    hardBreak: (hardBreak) => hardBreak.extend({ marks: "" }),
+  },
+);
 
 // A markdown table cell is one line of text: a cell holds one paragraph, its line breaks kept.
 const oneParagraph = (cell: AnyExtension) => cell.extend({ content: "paragraph" });
