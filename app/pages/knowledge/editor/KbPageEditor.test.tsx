@@ -279,7 +279,7 @@ describe("the link pickers", () => {
     // The caret wandered off meanwhile; the link still goes where the "/" stood.
     act(() => void editor.commands.focus("start"));
     await user.click(within(dialog).getByRole("button", { name: /Release plan/ }));
-    expect(markdown()).toBe("Intro [Release plan](velmora://kb-page/p2)");
+    expect(markdown()).toBe("Intro [Release plan](velmora://kb-page/p2)&#x20;");
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -288,7 +288,7 @@ describe("the link pickers", () => {
     const dialog = await screen.findByRole("dialog", { name: "Link a page" });
     rerender({ content: "Hi" });
     await user.click(within(dialog).getByRole("button", { name: /Runbook/ }));
-    expect(markdown()).toBe("Hi[Runbook](velmora://kb-page/p3)");
+    expect(markdown()).toBe("Hi[Runbook](velmora://kb-page/p3)&#x20;");
   });
 
   it("inserts nothing when closed", async () => {
@@ -297,7 +297,7 @@ describe("the link pickers", () => {
     onEdit.mockClear();
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(markdown()).toBe("Intro");
+    expect(markdown()).toBe("Intro&#x20;");
     expect(onEdit).not.toHaveBeenCalled();
   });
 
@@ -321,7 +321,7 @@ describe("the link pickers", () => {
     const rows = within(dialog).getAllByRole("button", { name: /meeting|Standup/i });
     expect(rows.map((row) => row.firstChild?.textContent)).toEqual(["Standup", "Untitled meeting"]);
     await user.click(rows[1]!);
-    expect(markdown()).toBe("Intro [Untitled meeting](velmora://meeting/m2)");
+    expect(markdown()).toBe("Intro [Untitled meeting](velmora://meeting/m2)&#x20;");
   });
 });
 
@@ -400,8 +400,8 @@ describe("a new sub-page", () => {
       title: "Child",
       parentPageId: "open",
     });
-    expect(seen).toEqual(["Intro"]);
-    expect(markdown()).toBe("Intro [Child](velmora://kb-page/c1)");
+    expect(seen).toEqual(["Intro&#x20;"]);
+    expect(markdown()).toBe("Intro [Child](velmora://kb-page/c1)&#x20;");
   });
 
   it("says so when the page cannot be made, keeps the dialog and inserts nothing", async () => {
@@ -411,7 +411,7 @@ describe("a new sub-page", () => {
     await within(dialog).findByRole("button", { name: "Try again" });
     expect(notices.error).toHaveBeenCalledWith("We couldn't add that page.", { description: "Refused" });
     expect(onSubPageCreated).not.toHaveBeenCalled();
-    expect(markdown()).toBe("Intro");
+    expect(markdown()).toBe("Intro&#x20;");
   });
 
   it.each([

@@ -187,7 +187,11 @@ const SAVED: { name: string; doc: object[]; written: string }[] = [
     written: "1. a\n\n   ```\n   x\n     y\n   ```",
   },
   { name: "code holding a fence", doc: [code("a\n```\nb", "md")], written: "````md\na\n```\nb\n````" },
-  { name: "a heading ending in #", doc: [{ type: "heading", attrs: { level: 2 }, content: [text("Issue #")] }], written: "## Issue \\#" },
+  {
+    name: "a heading ending in #",
+    doc: [{ type: "heading", attrs: { level: 2 }, content: [text("Issue #")] }],
+    written: "## Issue \\#",
+  },
   {
     name: "a table cell with a line break",
     doc: [
@@ -233,7 +237,11 @@ describe("documents come back as they were saved", () => {
   it.each([
     ["a fence indented by three spaces", "   ```\n   x\n    y\n   ```", [code("x\n y")]],
     ["a tilde fence", "~~~py\nx\n~~~", [code("x", "py")]],
-    ["a header row longer than its delimiter row", "| a | b |\n| --- |\n| c |", [p(text("| a | b |\n| --- |\n| c |"))]],
+    [
+      "a header row longer than its delimiter row",
+      "| a | b |\n| --- |\n| c |",
+      [p(text("| a | b |\n| --- |\n| c |"))],
+    ],
   ])("reads %s", (_name, markdown, doc) => {
     const read = markdownToDoc(markdown);
     expect(read.toJSON()).toEqual({ type: "doc", content: doc });

@@ -1,7 +1,7 @@
 /**
  * Random documents of the page schema come back unchanged from their markdown. The generator holds
  * what markdown's specials do at line starts and inside text, and keeps to the forms the converter
- * narrows (see the reader and writer): no white space or line break ends a block, a link mark never
+ * narrows (see the reader and writer): no line break ends a block nor white space edges a cell, a link mark never
  * targets a page or meeting, a link node's title is its collapsed link text.
  */
 import type { JSONContent } from "@tiptap/core";
@@ -66,7 +66,9 @@ const PIECES = [
   "é",
 ];
 
-const rawText = fc.array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 6 }).map((pieces) => pieces.join(""));
+const rawText = fc
+  .array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 6 })
+  .map((pieces) => pieces.join(""));
 
 const ODD_TARGETS = [
   "https://a.test/x",
@@ -95,14 +97,19 @@ const formatting = fc.subarray(["bold", "italic", "strike"]).map((names) => name
 
 // Inline code holds no other mark but a link, as the editor makes it.
 const textMarks: fc.Arbitrary<Mark[]> = fc.oneof(
-  fc.tuple(formatting, fc.option(linkMark, { nil: undefined })).map(([marks, link]) => (link ? [...marks, link] : marks)),
-  fc.option(linkMark, { nil: undefined }).map((link) => (link ? [{ type: "code" }, link] : [{ type: "code" }])),
+  fc
+    .tuple(formatting, fc.option(linkMark, { nil: undefined }))
+    .map(([marks, link]) => (link ? [...marks, link] : marks)),
+  fc
+    .option(linkMark, { nil: undefined })
+    .map((link) => (link ? [{ type: "code" }, link] : [{ type: "code" }])),
 );
 
 const isLinkedCode = (marks: Mark[]) =>
   marks.some((mark) => mark.type === "code") && marks.some((mark) => mark.type === "link");
 
-const withMarks = (node: JSONContent, marks: Mark[]): JSONContent => (marks.length ? { ...node, marks } : node);
+const withMarks = (node: JSONContent, marks: Mark[]): JSONContent =>
+  marks.length ? { ...node, marks } : node;
 
 const collapse = (title: string) => title.replace(/\s+/gu, " ").trim() || "Untitled";
 
@@ -118,27 +125,21 @@ const inlineNode: fc.Arbitrary<JSONContent> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc
-      .tuple(fc.constantFrom("kbPageLink", "kbMeetingLink"), fc.constantFrom("p1", "m-2", "x_y"), rawText, formatting)
+      .tuple(
+        fc.constantFrom("kbPageLink", "kbMeetingLink"),
+        fc.constantFrom("p1", "m-2", "x_y"),
+        rawText,
+        formatting,
+      )
       .map(([type, id, title, marks]) => withMarks({ type, attrs: { id, title: collapse(title) } }, marks)),
   },
 );
 
-/** Inline content as a block ends it: no trailing line break or white space. */
+/** Inline content as a block can end: a line break cannot end it. */
 function settle(nodes: JSONContent[]): JSONContent[] {
   const out = [...nodes];
-  for (;;) {
-    const last = out.at(-1);
-    if (!last) return out;
-    if (last.type === "hardBreak") {
-      out.pop();
-      continue;
-    }
-    if (last.type !== "text" || last.marks?.some((mark) => mark.type === "code")) return out;
-    const text = (last.text ?? "").replace(/[ \t]+$/u, "");
-    if (text === last.text) return out;
-    out.pop();
-    if (text) return [...out, { ...last, text }];
-  }
+  while (out.at(-1)?.type === "hardBreak") out.pop();
+  return out;
 }
 
 const inline = fc.array(inlineNode, { maxLength: 5 }).map(settle);
@@ -156,30 +157,48 @@ const heading = fc.tuple(fc.integer({ min: 1, max: 6 }), inline).map(([level, co
   content: level > 2 ? settle(content.filter((node) => node.type !== "hardBreak")) : content,
 }));
 
-const CODE_LINES = ["x = 1", "```", "````js", "~~~", "  indented", "\tTab", "", "- not a list", "# not a heading"];
+const CODE_LINES = [
+  "x = 1",
+  "```",
+  "````js",
+  "~~~",
+  "  indented",
+  "\tTab",
+  "",
+  "- not a list",
+  "# not a heading",
+];
 
 const codeBlock = fc
-  .tuple(fc.constantFrom(null, "js", "ts title=x"), fc.array(fc.constantFrom(...CODE_LINES), { maxLength: 4 }))
+  .tuple(
+    fc.constantFrom(null, "js", "ts title=x"),
+    fc.array(fc.constantFrom(...CODE_LINES), { maxLength: 4 }),
+  )
   .map(([language, lines]): JSONContent => {
     const text = lines.join("\n");
     return { type: "codeBlock", attrs: { language }, ...(text ? { content: [{ type: "text", text }] } : {}) };
   });
 
-/** A cell's paragraph: a cell shows no white space at its start either. */
+const isCode = (node: JSONContent) => node.marks?.some((mark) => mark.type === "code") ?? false;
+
+/** Inline content without white space at one edge. */
+function trimEdge(nodes: JSONContent[], edge: "start" | "end"): JSONContent[] {
+  const node = edge === "start" ? nodes[0] : nodes.at(-1);
+  if (node?.type !== "text" || isCode(node)) return nodes;
+  const text = (node.text ?? "").replace(edge === "start" ? /^[ \t]+/u : /[ \t]+$/u, "");
+  if (text === node.text) return nodes;
+  const rest = edge === "start" ? nodes.slice(1) : nodes.slice(0, -1);
+  if (!text) return trimEdge(rest, edge);
+  return edge === "start" ? [{ ...node, text }, ...rest] : [...rest, { ...node, text }];
+}
+
+/** A cell's paragraph: a cell shows no white space at its edges. */
 function cellParagraph(nodes: JSONContent[]): JSONContent {
   // GFM reads a backslash before a pipe in a cell as the pipe's escape, even inside code.
-  const content = nodes.map((node) =>
-    node.marks?.some((mark) => mark.type === "code") ? { ...node, text: node.text?.replaceAll("\\|", "|") } : node,
+  const unescaped = nodes.map((node) =>
+    isCode(node) ? { ...node, text: node.text?.replaceAll("\\|", "|") } : node,
   );
-  for (let first = content[0]; first?.type === "text" && !first.marks?.some((mark) => mark.type === "code"); first = content[0]) {
-    const text = (first.text ?? "").replace(/^[ \t]+/u, "");
-    if (text === first.text) break;
-    content.shift();
-    if (text) {
-      content.unshift({ ...first, text });
-      break;
-    }
-  }
+  const content = trimEdge(trimEdge(unescaped, "start"), "end");
   return content.length ? { type: "paragraph", content } : { type: "paragraph" };
 }
 
@@ -194,19 +213,17 @@ const table = fc
         minLength: rows,
         maxLength: rows,
       })
-      .map(
-        (cells): JSONContent => ({
-          type: "table",
-          content: cells.map((row, rowIndex) => ({
-            type: "tableRow",
-            content: row.map((content, column) => ({
-              type: rowIndex === 0 ? "tableHeader" : "tableCell",
-              attrs: { align: align[column] },
-              content: [cellParagraph(content)],
-            })),
+      .map((cells): JSONContent => ({
+        type: "table",
+        content: cells.map((row, rowIndex) => ({
+          type: "tableRow",
+          content: row.map((content, column) => ({
+            type: rowIndex === 0 ? "tableHeader" : "tableCell",
+            attrs: { align: align[column] },
+            content: [cellParagraph(content)],
           })),
-        }),
-      ),
+        })),
+      })),
   );
 
 const { block } = fc.letrec<{ block: JSONContent; blocks: JSONContent[] }>((tie) => {
@@ -214,11 +231,19 @@ const { block } = fc.letrec<{ block: JSONContent; blocks: JSONContent[] }>((tie)
   const item = (type: string, attrs?: object) =>
     fc
       .tuple(paragraph, fc.array(tie("block"), { maxLength: 2 }) as fc.Arbitrary<JSONContent[]>)
-      .map(([first, rest]): JSONContent => ({ type, ...(attrs ? { attrs } : {}), content: [first, ...rest] }));
+      .map(([first, rest]): JSONContent => ({
+        type,
+        ...(attrs ? { attrs } : {}),
+        content: [first, ...rest],
+      }));
   const list = (type: string, itemOf: fc.Arbitrary<JSONContent>, attrs?: fc.Arbitrary<object>) =>
     fc
       .tuple(fc.array(itemOf, { minLength: 1, maxLength: 3 }), attrs ?? fc.constant(undefined))
-      .map(([content, listAttrs]): JSONContent => ({ type, ...(listAttrs ? { attrs: listAttrs } : {}), content }));
+      .map(([content, listAttrs]): JSONContent => ({
+        type,
+        ...(listAttrs ? { attrs: listAttrs } : {}),
+        content,
+      }));
   return {
     blocks,
     block: fc.oneof(

@@ -96,41 +96,36 @@ function phrasing(nodes: readonly PmNode[], context: WriteContext, depth = 0): M
 
 const isCode = (node: PmNode) => node.marks.some((mark) => mark.type.name === "code");
 
-/**
- * A block's inline nodes as markdown can end them: a line break cannot end a block (it would
- * read back as a backslash) and white space there is not shown, so neither is written.
- */
+/** A block's inline nodes without trailing line breaks: one there would read back as a backslash. */
 function inlineContent(node: PmNode): PmNode[] {
   const nodes = childrenOf(node);
-  for (let last = nodes.at(-1); last; last = nodes.at(-1)) {
-    if (last.type.name === "hardBreak") {
-      nodes.pop();
-      continue;
-    }
-    if (!last.isText || isCode(last)) break;
-    const text = (last.text ?? "").replace(/[ \t]+$/u, "");
-    if (text === last.text) break;
-    nodes.pop();
-    if (text) {
-      nodes.push(last.type.schema.text(text, last.marks));
-      break;
-    }
-  }
+  while (nodes.at(-1)?.type.name === "hardBreak") nodes.pop();
   return nodes;
 }
 
-/** A cell's text without white space at its start, which a table cell does not show. */
+/** A cell's text without white space at its edges, which a table cell does not show. */
 function cellContent(nodes: PmNode[]): PmNode[] {
-  const [first, ...rest] = nodes;
-  if (!first?.isText || isCode(first)) return nodes;
-  const text = (first.text ?? "").replace(/^[ \t]+/u, "");
-  if (text === first.text) return nodes;
-  return text ? [first.type.schema.text(text, first.marks), ...rest] : cellContent(rest);
+  return trimEdge(trimEdge(nodes, "start"), "end");
+}
+
+function trimEdge(nodes: PmNode[], edge: "start" | "end"): PmNode[] {
+  const at = edge === "start" ? 0 : nodes.length - 1;
+  const node = nodes[at];
+  if (!node?.isText || isCode(node)) return nodes;
+  const text = (node.text ?? "").replace(edge === "start" ? /^[ \t]+/u : /[ \t]+$/u, "");
+  if (text === node.text) return nodes;
+  const rest = edge === "start" ? nodes.slice(1) : nodes.slice(0, -1);
+  if (!text) return trimEdge(rest, edge);
+  const trimmed = node.type.schema.text(text, node.marks);
+  return edge === "start" ? [trimmed, ...rest] : [...rest, trimmed];
 }
 
 function paragraph(node: PmNode, context: WriteContext): Md.Paragraph {
-  if (context.inCell) return { type: "paragraph", children: phrasing(cellContent(inlineContent(node)), context) };
-  if (node.childCount === 0) return { type: "paragraph", children: [{ type: "html", value: EMPTY_PARAGRAPH }] };
+  // A cell's line breaks are tags, which may end it too.
+  if (context.inCell)
+    return { type: "paragraph", children: phrasing(cellContent(childrenOf(node)), context) };
+  if (node.childCount === 0)
+    return { type: "paragraph", children: [{ type: "html", value: EMPTY_PARAGRAPH }] };
   return { type: "paragraph", children: phrasing(inlineContent(node), context) };
 }
 
