@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Editor } from "@tiptap/core";
-import { createRef } from "react";
+import { createRef, useLayoutEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KbPage } from "../../../lib/knowledge/knowledgeViews";
@@ -42,6 +42,7 @@ Range.prototype.getBoundingClientRect ??= () => new DOMRect();
 
 const { KbPageEditor } = await import("./KbPageEditor");
 const { KbEditorHostProvider } = await import("./KbEditorHost");
+const { docToMarkdown } = await import("./kbMarkdownManager");
 
 const page = (id: string, title: string, topicId = "Handbook"): KbPage => ({
   id,
@@ -451,5 +452,43 @@ describe("links typed and pasted", () => {
     act(() => void editor.commands.setTextSelection({ from: 5, to: 9 }));
     paste(dom, { text: "https://a.test" });
     expect(markdown()).toBe("the [site](https://a.test)");
+  });
+});
+
+describe("a cold start slower than the editor framework's clean-up", () => {
+  // The framework destroys an editor made during render unless the screen's effects run within
+  // 1 ms; on a busy cold start that timer fires between the commit and the effects.
+  function LateEffects() {
+    useLayoutEffect(() => void vi.advanceTimersByTime(5), []);
+    return null;
+  }
+
+  it("shows the page in the editor that replaces the destroyed one, without an error", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      // Written back in another form, so the editor adopts the content once mounted.
+      const content = "* one\n* [Kickoff](velmora://meeting/m1) ";
+      render(
+        <MemoryRouter>
+          <KbEditorHostProvider>
+            <KbPageEditor
+              content={content}
+              editable
+              dirty={false}
+              topicId="Handbook"
+              pageId="open"
+              onEdit={() => undefined}
+              onSubPageCreated={() => undefined}
+            />
+            <LateEffects />
+          </KbEditorHostProvider>
+        </MemoryRouter>,
+      );
+      const dom = document.querySelector<HTMLElement & { editor: Editor }>(".ProseMirror");
+      expect(dom?.editor.isDestroyed).toBe(false);
+      expect(dom && docToMarkdown(dom.editor.state.doc)).toBe("- one\n- [Kickoff](velmora://meeting/m1)");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
