@@ -96,6 +96,19 @@ const typeLiteral = async (line: string) => {
   await main.keyboard.press("Backspace");
   await main.keyboard.press("End");
 };
+/** Makes a list whose first item is emptied after the second is typed, then leaves the list. */
+async function listWithEmptyItem(label: string, second: string) {
+  await slash(label);
+  await main.keyboard.type("x");
+  await main.keyboard.press("Enter");
+  await main.keyboard.type(second);
+  await main.keyboard.press("ArrowUp");
+  await main.keyboard.press("Backspace");
+  await main.keyboard.press("ArrowDown");
+  await main.keyboard.press("End");
+  await main.keyboard.press("Enter");
+  await main.keyboard.press("Enter");
+}
 const pasteHtml = (html: string) =>
   main.evaluate((value) => {
     const data = new DataTransfer();
@@ -196,27 +209,9 @@ describe("what the user types", () => {
     await main.keyboard.press("Enter");
     await main.keyboard.type("b");
     await main.keyboard.press("ArrowDown");
-    // An empty bulleted item and an empty to-do item between full ones.
-    await slash("Bulleted list");
-    await main.keyboard.type("x");
-    await main.keyboard.press("Enter");
-    await main.keyboard.type("next");
-    await main.keyboard.press("ArrowUp");
-    await main.keyboard.press("Backspace");
-    await main.keyboard.press("ArrowDown");
-    await main.keyboard.press("End");
-    await main.keyboard.press("Enter");
-    await main.keyboard.press("Enter");
-    await slash("To-do list");
-    await main.keyboard.type("x");
-    await main.keyboard.press("Enter");
-    await main.keyboard.type("next to do");
-    await main.keyboard.press("ArrowUp");
-    await main.keyboard.press("Backspace");
-    await main.keyboard.press("ArrowDown");
-    await main.keyboard.press("End");
-    await main.keyboard.press("Enter");
-    await main.keyboard.press("Enter");
+    // An empty bulleted item and an empty to-do item before full ones.
+    await listWithEmptyItem("Bulleted list", "next");
+    await listWithEmptyItem("To-do list", "next to do");
     // Code inside a numbered item, and links whose targets hold a space or one parenthesis.
     await pasteHtml(
       '<ol><li><p>step</p><pre><code>x\n  y</code></pre></li></ol><p><a href="/a b">spaced</a> <a href="x(y">open</a></p>',

@@ -235,6 +235,19 @@ describe("the slash menu", () => {
     expect(markdown()).toBe("Intro /zzz\n\n&nbsp;");
   });
 
+  it("before its items arrive shows nothing, and Enter then goes to the text", async () => {
+    const { dom, editor, markdown } = renderEditor({ content: "Intro" });
+    act(() => void editor.commands.focus("end"));
+    // The items come a moment after the "/": this Enter is pressed before they do.
+    typeText(editor, " /");
+    expect(screen.queryByText("Nothing by that name.")).toBeNull();
+    press(dom, "Enter");
+    expect(markdown()).toBe("Intro /\n\n&nbsp;");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(menu()).toBeNull();
+    expect(markdown()).toBe("Intro /\n\n&nbsp;");
+  });
+
   it("runs the highlighted command, wrapping from the last item to the first", async () => {
     const { dom, editor } = await openMenu("heading");
     const selected = () => screen.getByRole("option", { selected: true }).textContent;
