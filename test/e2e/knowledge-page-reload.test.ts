@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { slashCommand } from "../support/kbEditorKeys";
 import { putOwnedTopic, putPages } from "../support/kbRows";
 import { meetingRow } from "../support/meetingRows";
 
@@ -82,13 +83,7 @@ beforeAll(async () => {
 afterAll(() => fixture?.stop());
 
 const editor = () => main.locator(".tiptap[contenteditable=true]");
-const slash = async (label: string) => {
-  await main.keyboard.type("/");
-  await main
-    .getByRole("listbox", { name: "Insert" })
-    .getByRole("option", { name: new RegExp(`^${label}`) })
-    .click();
-};
+const slash = (label: string) => slashCommand(main, label);
 /** Types a line that starts with markdown's own characters, as text: typed after a letter, which then goes. */
 const typeLiteral = async (line: string) => {
   await main.keyboard.type(`x${line}`);
