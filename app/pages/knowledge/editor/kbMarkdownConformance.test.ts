@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /**
- * The page converter judged on the CommonMark spec's examples and the GFM extension examples,
+ * The page converter judged on CommonMark's own examples and the GFM extension examples,
  * beside prosemirror-markdown's default parser and serializer in the same run.
  */
 import type { Node as PmNode } from "@tiptap/pm/model";
