@@ -17,7 +17,7 @@ import { kbLinkForTarget } from "./kbLinkNodes";
 type Mark = NonNullable<JSONContent["marks"]>[number];
 
 /** What a paragraph holding only this reads as: page markdown keeps an empty paragraph so. */
-export const EMPTY_PARAGRAPH_TEXT = "\u00a0";
+const EMPTY_PARAGRAPH_TEXT = "\u00a0";
 
 const noHtml = { disable: { null: ["htmlFlow", "htmlText"] } };
 
