@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { slashCommand } from "../support/kbEditorKeys";
 import { putOwnedTopic, putPages } from "../support/kbRows";
 import { meetingRow } from "../support/meetingRows";
 import { secondSession } from "../support/secondSession";
@@ -63,13 +64,7 @@ const openPage = async (id: string) => {
   await goToHash(main, `#/knowledge/${TOPIC}/${id}`);
   await editor().waitFor();
 };
-const slash = async (label: string) => {
-  await main.keyboard.type("/");
-  await main
-    .getByRole("listbox", { name: "Insert" })
-    .getByRole("option", { name: new RegExp(`^${label}`) })
-    .click();
-};
+const slash = (label: string) => slashCommand(main, label);
 const pick = async (search: string, title: string) => {
   const field = main.getByRole("textbox", { name: search });
   await field.fill(title);

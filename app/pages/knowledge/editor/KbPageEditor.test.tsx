@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Editor } from "@tiptap/core";
-import { createRef } from "react";
+import { createRef, useLayoutEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KbPage } from "../../../lib/knowledge/knowledgeViews";
@@ -42,6 +42,7 @@ Range.prototype.getBoundingClientRect ??= () => new DOMRect();
 
 const { KbPageEditor } = await import("./KbPageEditor");
 const { KbEditorHostProvider } = await import("./KbEditorHost");
+const { docToMarkdown } = await import("./kbMarkdownManager");
 
 const page = (id: string, title: string, topicId = "Handbook"): KbPage => ({
   id,
@@ -234,6 +235,19 @@ describe("the slash menu", () => {
     expect(markdown()).toBe("Intro /zzz\n\n&nbsp;");
   });
 
+  it("before its items arrive shows nothing, and Enter then goes to the text", async () => {
+    const { dom, editor, markdown } = renderEditor({ content: "Intro" });
+    act(() => void editor.commands.focus("end"));
+    // The items come a moment after the "/": this Enter is pressed before they do.
+    typeText(editor, " /");
+    expect(screen.queryByText("Nothing by that name.")).toBeNull();
+    press(dom, "Enter");
+    expect(markdown()).toBe("Intro /\n\n&nbsp;");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(menu()).toBeNull();
+    expect(markdown()).toBe("Intro /\n\n&nbsp;");
+  });
+
   it("runs the highlighted command, wrapping from the last item to the first", async () => {
     const { dom, editor } = await openMenu("heading");
     const selected = () => screen.getByRole("option", { selected: true }).textContent;
@@ -279,7 +293,7 @@ describe("the link pickers", () => {
     // The caret wandered off meanwhile; the link still goes where the "/" stood.
     act(() => void editor.commands.focus("start"));
     await user.click(within(dialog).getByRole("button", { name: /Release plan/ }));
-    expect(markdown()).toBe("Intro [Release plan](velmora://kb-page/p2) ");
+    expect(markdown()).toBe("Intro [Release plan](velmora://kb-page/p2)&#x20;");
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -288,7 +302,7 @@ describe("the link pickers", () => {
     const dialog = await screen.findByRole("dialog", { name: "Link a page" });
     rerender({ content: "Hi" });
     await user.click(within(dialog).getByRole("button", { name: /Runbook/ }));
-    expect(markdown()).toBe("Hi[Runbook](velmora://kb-page/p3) ");
+    expect(markdown()).toBe("Hi[Runbook](velmora://kb-page/p3)&#x20;");
   });
 
   it("inserts nothing when closed", async () => {
@@ -297,7 +311,7 @@ describe("the link pickers", () => {
     onEdit.mockClear();
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(markdown()).toBe("Intro ");
+    expect(markdown()).toBe("Intro&#x20;");
     expect(onEdit).not.toHaveBeenCalled();
   });
 
@@ -321,7 +335,7 @@ describe("the link pickers", () => {
     const rows = within(dialog).getAllByRole("button", { name: /meeting|Standup/i });
     expect(rows.map((row) => row.firstChild?.textContent)).toEqual(["Standup", "Untitled meeting"]);
     await user.click(rows[1]!);
-    expect(markdown()).toBe("Intro [Untitled meeting](velmora://meeting/m2) ");
+    expect(markdown()).toBe("Intro [Untitled meeting](velmora://meeting/m2)&#x20;");
   });
 });
 
@@ -400,8 +414,8 @@ describe("a new sub-page", () => {
       title: "Child",
       parentPageId: "open",
     });
-    expect(seen).toEqual(["Intro "]);
-    expect(markdown()).toBe("Intro [Child](velmora://kb-page/c1) ");
+    expect(seen).toEqual(["Intro&#x20;"]);
+    expect(markdown()).toBe("Intro [Child](velmora://kb-page/c1)&#x20;");
   });
 
   it("says so when the page cannot be made, keeps the dialog and inserts nothing", async () => {
@@ -411,7 +425,7 @@ describe("a new sub-page", () => {
     await within(dialog).findByRole("button", { name: "Try again" });
     expect(notices.error).toHaveBeenCalledWith("We couldn't add that page.", { description: "Refused" });
     expect(onSubPageCreated).not.toHaveBeenCalled();
-    expect(markdown()).toBe("Intro ");
+    expect(markdown()).toBe("Intro&#x20;");
   });
 
   it.each([
@@ -451,5 +465,43 @@ describe("links typed and pasted", () => {
     act(() => void editor.commands.setTextSelection({ from: 5, to: 9 }));
     paste(dom, { text: "https://a.test" });
     expect(markdown()).toBe("the [site](https://a.test)");
+  });
+});
+
+describe("a cold start slower than the editor framework's clean-up", () => {
+  // The framework destroys an editor made during render unless the screen's effects run within
+  // 1 ms; on a busy cold start that timer fires between the commit and the effects.
+  function LateEffects() {
+    useLayoutEffect(() => void vi.advanceTimersByTime(5), []);
+    return null;
+  }
+
+  it("shows the page in the editor that replaces the destroyed one, without an error", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      // Written back in another form, so the editor adopts the content once mounted.
+      const content = "* one\n* [Kickoff](velmora://meeting/m1) ";
+      render(
+        <MemoryRouter>
+          <KbEditorHostProvider>
+            <KbPageEditor
+              content={content}
+              editable
+              dirty={false}
+              topicId="Handbook"
+              pageId="open"
+              onEdit={() => undefined}
+              onSubPageCreated={() => undefined}
+            />
+            <LateEffects />
+          </KbEditorHostProvider>
+        </MemoryRouter>,
+      );
+      const dom = document.querySelector<HTMLElement & { editor: Editor }>(".ProseMirror");
+      expect(dom?.editor.isDestroyed).toBe(false);
+      expect(dom && docToMarkdown(dom.editor.state.doc)).toBe("- one\n- [Kickoff](velmora://meeting/m1)");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -121,14 +121,16 @@ export function KbPageEditor({
     onUpdate: () => latest.current.onEdit(),
   });
 
+  // At a slow first render the framework may destroy the editor it made before the screen mounts
+  // and hand over a new one on the next render: effects leave a destroyed editor alone.
   useEffect(() => {
-    if (editor.isEditable !== editable) editor.setEditable(editable, false);
+    if (!editor.isDestroyed && editor.isEditable !== editable) editor.setEditable(editable, false);
   }, [editor, editable]);
 
   // A new content from outside replaces the document only while nothing of the user's is pending;
   // once the screen drops its edits (the user took another writer's version), what arrived meanwhile shows.
   useEffect(() => {
-    if (dirty || creatingIn.current === opened.current) return;
+    if (editor.isDestroyed || dirty || creatingIn.current === opened.current) return;
     if (docToMarkdown(editor.state.doc) === content) return;
     // A fresh state, not an edit: it reports nothing and leaves no undo step back to the old text.
     // The converter has a schema of its own; the document is rebuilt in the editor's.

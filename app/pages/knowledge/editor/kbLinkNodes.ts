@@ -2,8 +2,8 @@
  * The two inline link nodes of a knowledge page: a link to another page and a link to a meeting.
  * Both are atoms written to markdown in the shared link forms, so the page tree finds them again.
  */
-import { mergeAttributes, Node, type MarkdownRendererHelpers } from "@tiptap/core";
-import type { JSONContent } from "@tiptap/core";
+import { mergeAttributes, Node, type JSONContent } from "@tiptap/core";
+import type { Node as PmNode } from "@tiptap/pm/model";
 import {
   formatKbPageLink,
   formatMeetingLink,
@@ -61,9 +61,26 @@ export function kbLinkForTarget(href: string, title: string): JSONContent | "tex
     if (!href.startsWith(kind.prefix)) continue;
     const id = href.slice(kind.prefix.length);
     if (id === "") return null;
-    return isLinkableId(id) ? { type: kind.name, attrs: { id, title } } : "text";
+    return isLinkableId(id) ? { type: kind.name, attrs: { id, title: collapsed(title) } } : "text";
   }
   return null;
+}
+
+/** A link title with its white space collapsed, as link text keeps it. */
+function collapsed(title: string): string {
+  return title.replace(/\s+/gu, " ").trim();
+}
+
+/** A link node's title as its markdown link text: white space collapsed, never empty. */
+export function kbLinkText(title: string): string {
+  return collapsed(title) || "Untitled";
+}
+
+/** The link target of a link node; none for another node or an id that cannot be written. */
+export function kbLinkTarget(node: PmNode): string | null {
+  const kind = KB_LINK_KINDS[node.type.name as KbLinkNodeName] as KbLinkKind | undefined;
+  const id = node.attrs.id as string | null;
+  return kind && isLinkableId(id) ? `${kind.prefix}${id}` : null;
 }
 
 function linkMarkdown(kind: KbLinkKind, attrs: Partial<KbLinkAttrs> | undefined): string {
@@ -77,6 +94,8 @@ function createKbLinkNode(kind: KbLinkKind) {
     inline: true,
     atom: true,
     selectable: true,
+    // Markdown has no link inside a link and no chip inside code.
+    marks: "bold italic strike",
 
     addAttributes() {
       return {
@@ -121,10 +140,6 @@ function createKbLinkNode(kind: KbLinkKind) {
 
     renderText({ node }) {
       return linkMarkdown(kind, node.attrs as KbLinkAttrs);
-    },
-
-    renderMarkdown(node: JSONContent, _helpers: MarkdownRendererHelpers) {
-      return linkMarkdown(kind, node.attrs as Partial<KbLinkAttrs>);
     },
   });
 }

@@ -20,13 +20,13 @@ const GOLDEN: { name: string; markdown: string; written: string; doc?: object[] 
     name: "an HTML tag in a paragraph stays visible text",
     markdown: "Hello <b>bold</b> world",
     doc: [p(text("Hello <b>bold</b> world"))],
-    written: "Hello &lt;b&gt;bold&lt;/b&gt; world",
+    written: "Hello <b>bold</b> world",
   },
   {
     name: "an HTML block stays visible text",
     markdown: "<div>block</div>\n\nafter",
     doc: [p(text("<div>block</div>")), p(text("after"))],
-    written: "&lt;div&gt;block&lt;/div&gt;\n\nafter",
+    written: "<div>block</div>\n\nafter",
   },
   {
     name: "a bare web address stays text",
@@ -157,5 +157,94 @@ describe("normalizeTableMarkdown", () => {
     ["trimmed", "\n| a |\n", "| a |"],
   ])("%s", (_name, table, expected) => {
     expect(normalizeTableMarkdown(table)).toBe(expected);
+  });
+});
+
+const code = (value: string, language: string | null = null) => ({
+  type: "codeBlock",
+  attrs: { language },
+  ...(value ? { content: [text(value)] } : {}),
+});
+const item = (...content: object[]) => ({ type: "listItem", content });
+const task = (checked: boolean, ...content: object[]) => ({ type: "taskItem", attrs: { checked }, content });
+const bullets = (...items: object[]) => ({ type: "bulletList", content: items });
+const br = { type: "hardBreak" };
+const linked = (value: string, href: string) => text(value, [{ type: "link", attrs: { href, title: null } }]);
+
+// Each row: a document as the editor makes it, and the markdown it is saved as; the markdown must
+// read back as the same document.
+const SAVED: { name: string; doc: object[]; written: string }[] = [
+  { name: "an empty bulleted item", doc: [bullets(item(p()), item(p(text("b"))))], written: "-\n- b" },
+  {
+    name: "an empty to-do item",
+    doc: [{ type: "taskList", content: [task(false, p()), task(true, p(text("done")))] }],
+    written: "- [ ] &nbsp;\n- [x] done",
+  },
+  { name: "an item holding only code", doc: [bullets(item(p(), code("x")))], written: "- ```\n  x\n  ```" },
+  {
+    name: "code in a numbered list",
+    doc: [{ type: "orderedList", attrs: { start: 1 }, content: [item(p(text("a")), code("x\n  y"))] }],
+    written: "1. a\n\n   ```\n   x\n     y\n   ```",
+  },
+  { name: "code holding a fence", doc: [code("a\n```\nb", "md")], written: "````md\na\n```\nb\n````" },
+  {
+    name: "a heading ending in #",
+    doc: [{ type: "heading", attrs: { level: 2 }, content: [text("Issue #")] }],
+    written: "## Issue \\#",
+  },
+  {
+    name: "a table cell with a line break",
+    doc: [
+      {
+        type: "table",
+        content: [
+          { type: "tableRow", content: [{ type: "tableHeader", content: [p(text("a"), br, text("b"))] }] },
+          { type: "tableRow", content: [{ type: "tableCell", content: [p(text("<br> stays text"))] }] },
+        ],
+      },
+    ],
+    written: "| a<br>b |\n| --- |\n| \\<br> stays text |",
+  },
+  {
+    name: "link targets with a space or an unbalanced parenthesis",
+    doc: [p(linked("a", "/a b"), text(" "), linked("b", "x(y"), text(" "), linked("c", "x)y"))],
+    written: "[a](</a b>) [b](x\\(y) [c](x\\)y)",
+  },
+  {
+    name: "block markers at line starts, also after a line break",
+    doc: [
+      p(text("# a")),
+      p(text("2024. b")),
+      p(text("1) c")),
+      p(text("- d"), br, text("+ e"), br, text("> f")),
+      p(text("---")),
+      p(text("x"), br, text("===")),
+      p(text("    four spaces")),
+      p(text("\ttab")),
+    ],
+    written:
+      "\\# a\n\n2024\\. b\n\n1\\) c\n\n\\- d\\\n\\+ e\\\n\\> f\n\n\\---\n\nx\\\n\\===\n\n&#x20;   four spaces\n\n&#x9;tab",
+  },
+];
+
+describe("documents come back as they were saved", () => {
+  it.each(SAVED)("$name", ({ doc, written }) => {
+    const saved = markdownToDoc("").type.schema.nodeFromJSON({ type: "doc", content: doc });
+    expect(docToMarkdown(saved)).toBe(written);
+    expect(markdownToDoc(written).toJSON()).toEqual(saved.toJSON());
+  });
+
+  it.each([
+    ["a fence indented by three spaces", "   ```\n   x\n    y\n   ```", [code("x\n y")]],
+    ["a tilde fence", "~~~py\nx\n~~~", [code("x", "py")]],
+    [
+      "a header row longer than its delimiter row",
+      "| a | b |\n| --- |\n| c |",
+      [p(text("| a | b |\n| --- |\n| c |"))],
+    ],
+  ])("reads %s", (_name, markdown, doc) => {
+    const read = markdownToDoc(markdown);
+    expect(read.toJSON()).toEqual({ type: "doc", content: doc });
+    expect(markdownToDoc(docToMarkdown(read)).eq(read)).toBe(true);
   });
 });

@@ -2,17 +2,13 @@
  * The document kinds of a knowledge page, without anything the screen adds (chips, menus, aids).
  * The markdown converter and the editor both build on this list, so they share one schema.
  */
-import type { AnyExtension, JSONContent } from "@tiptap/core";
+import type { AnyExtension } from "@tiptap/core";
 import { TaskItem, TaskList } from "@tiptap/extension-list";
 import { TableKit } from "@tiptap/extension-table";
 import { StarterKit } from "@tiptap/starter-kit";
-import { KbMeetingLink, kbLinkForTarget, KbPageLink } from "./kbLinkNodes";
-import { normalizeTableMarkdown } from "./normalizeTableMarkdown";
+import { KbMeetingLink, KbPageLink } from "./kbLinkNodes";
 
 const KB_LINK_PROTOCOL = "velmora";
-
-/** Page markdown keeps an empty paragraph in this form. */
-const EMPTY_PARAGRAPH = "&nbsp;";
 
 /** A kit whose named members are replaced by an extended form of themselves. */
 function withMembers(
@@ -28,10 +24,6 @@ function withMembers(
   });
 }
 
-function plainText(nodes: readonly JSONContent[]): string {
-  return nodes.map((node) => node.text ?? plainText(node.content ?? [])).join("");
-}
-
 const starterKit = withMembers(
   StarterKit.configure({
     underline: false,
@@ -39,34 +31,19 @@ const starterKit = withMembers(
     link: { protocols: [KB_LINK_PROTOCOL], autolink: false, linkOnPaste: true, openOnClick: false },
   }),
   {
-    // Links under our scheme become link nodes; every other link stays a mark.
-    link: (link) =>
-      link.extend({
-        parseMarkdown: (token, helpers) => {
-          const content = helpers.parseInline(token.tokens ?? []);
-          const node = kbLinkForTarget(String(token.href ?? ""), plainText(content));
-          if (node === "text") return content;
-          if (node) return node;
-          return helpers.applyMark("link", content, { href: token.href, title: token.title || null });
-        },
-      }),
-    paragraph: (paragraph) =>
-      paragraph.extend({
-        renderMarkdown(node, helpers, context) {
-          if (!node.content?.length) return EMPTY_PARAGRAPH;
-          return this.parent?.(node, helpers, context) ?? "";
-        },
-      }),
+    // Inline code takes no formatting, but it may be a link, as markdown's "[`name`](target)" is.
+    code: (code) => code.extend({ excludes: "bold italic strike" }),
+    // Markdown has no bold or linked line break of its own: a break carries no marks.
+    hardBreak: (hardBreak) => hardBreak.extend({ marks: "" }),
   },
 );
 
+// A markdown table cell is one line of text: a cell holds one paragraph, its line breaks kept.
+const oneParagraph = (cell: AnyExtension) => cell.extend({ content: "paragraph" });
+
 const tableKit = withMembers(TableKit.configure({ table: { resizable: false } }), {
-  table: (table) =>
-    table.extend({
-      renderMarkdown(node, helpers, context) {
-        return normalizeTableMarkdown(this.parent?.(node, helpers, context) ?? "");
-      },
-    }),
+  tableCell: oneParagraph,
+  tableHeader: oneParagraph,
 });
 
 export const kbSchemaExtensions: AnyExtension[] = [

@@ -7,7 +7,7 @@ export function normalizeTableMarkdown(table: string): string {
     .split("\n")
     .map((line) => {
       const tight = line.replace(/ +\|/g, " |");
-      return DELIMITER_ROW.test(tight) ? tight.replace(/-{3,}/g, "---") : tight;
+      return DELIMITER_ROW.test(tight) ? tight.replace(/-+/g, "---") : tight;
     })
     .join("\n");
 }
