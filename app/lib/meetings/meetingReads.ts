@@ -2,6 +2,8 @@
  * Live reads of meetings and their content: the rows of the latest pipeline run while the
  * meeting's detail collections hold one, the cold copy of the meeting otherwise.
  */
+import { BasicIndex, eq } from "@tanstack/db";
+import { useLiveQuery } from "@tanstack/react-db";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { RecordingsManifestEntry } from "../../../shared/bridgeTypes";
 import {
@@ -15,7 +17,7 @@ import {
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
 import { authClient } from "../session/authClient";
-import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import { cachedView, NO_MAP, NO_ROWS, sharedResult, useCollectionRows } from "../sync/liveRows";
 import { ownRecordings } from "./ownRecordings";
 import {
   coldSpeakers,
@@ -29,6 +31,7 @@ import {
   NO_PARTICIPANTS,
   peopleById,
   processingStage,
+  toMeetingListItem,
   toMeetingView,
   type MeetingListItem,
   type MeetingView,
@@ -37,19 +40,37 @@ import {
   type SummaryView,
   type TranscriptView,
 } from "./meetingViews";
+import type { MeetingRow } from "../sync/rowTypes";
 
 const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
 
-export function useMeetings(): { items: MeetingListItem[]; isLoading: boolean } {
+// One meeting is read by its id through this index, never by a pass over the library.
+meetingsCollection.createIndex((meeting) => meeting.id, { indexType: BasicIndex });
+
+const listItemOf = cachedView(toMeetingListItem);
+const meetingViewOf = cachedView(toMeetingView);
+// Every screen, the sidebar and the notifiers read the one list, ordered once per change.
+const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingListItems(rows, listItemOf));
+
+export function useMeetings(): { items: readonly MeetingListItem[]; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(meetingsCollection);
-  const items = useMemo(() => meetingListItems(rows), [rows]);
+  const items = newestFirst(rows);
   return useMemo(() => ({ items, isLoading }), [items, isLoading]);
 }
 
 export function useMeeting(meetingId: string | null | undefined): MeetingView | null {
-  const { rows } = useCollectionRows(meetingsCollection);
-  const row = present(meetingId) ? rows.find((meeting) => meeting.id === meetingId) : undefined;
-  return useMemo(() => (row ? toMeetingView(row) : null), [row]);
+  const id = present(meetingId) ? meetingId : undefined;
+  const { data } = useLiveQuery(
+    (q) =>
+      id === undefined
+        ? undefined
+        : q
+            .from({ meeting: meetingsCollection })
+            .where(({ meeting }) => eq(meeting.id, id))
+            .findOne(),
+    [id],
+  );
+  return data ? meetingViewOf(data) : null;
 }
 
 export function usePeopleById(): PeopleById {

@@ -1,7 +1,6 @@
 /** The rows of one collection as a live read, the base of every read model. */
-import { useLiveQuery } from "@tanstack/react-db";
+import { useSyncExternalStore } from "react";
 import type { Row } from "@electric-sql/client";
-import type { Collection, NonSingleResult } from "@tanstack/db";
 import type { SyncedCollection } from "./syncedCollection";
 
 /** Shared empty results: a read model called without an id returns the same object every time. */
@@ -14,18 +13,75 @@ export interface LiveRows<T> {
   isLoading: boolean;
 }
 
-/** A query that reads nothing: the live read of a view called without an id. */
-const NO_QUERY = () => null;
+interface RowsStore<T> {
+  subscribe(listener: () => void): () => void;
+  snapshot(): LiveRows<T>;
+}
+
+const NOT_LOADING: LiveRows<never> = { rows: NO_ROWS, isLoading: false };
+const stores = new WeakMap<object, RowsStore<never>>();
+
+/**
+ * One live read per collection for the whole window: every screen reading a collection shares its
+ * one subscription and one rows array, taken again only after a change, so a screen that mounts
+ * anew over thousands of rows costs no copy of them.
+ */
+function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): RowsStore<T> {
+  const known = stores.get(collection);
+  if (known) return known as unknown as RowsStore<T>;
+  const listeners = new Set<() => void>();
+  let stop: (() => void) | undefined;
+  let current: LiveRows<T> | undefined;
+  let stale = true;
+  const changed = () => {
+    stale = true;
+    for (const listener of [...listeners]) listener();
+  };
+  const store: RowsStore<T> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stop) {
+        const subscription = collection.subscribeChanges(changed);
+        const offStatus = collection.on("status:change", changed);
+        stop = () => {
+          subscription.unsubscribe();
+          offStatus();
+        };
+        // What changed while no one listened is read again.
+        stale = true;
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0 || !stop) return;
+        stop();
+        stop = undefined;
+      };
+    },
+    snapshot() {
+      // As a live query does: reading a collection starts its sync (a subscriber keeps it going).
+      if (collection.status === "idle" || collection.status === "cleaned-up") collection.startSyncImmediate();
+      if (!stale && stop) return current!;
+      const rows = collection.toArray;
+      const isLoading = collection.status === "loading";
+      if (!current || current.isLoading !== isLoading || !sameItems(current.rows, rows)) {
+        current = { rows: rows.length === 0 ? NO_ROWS : rows, isLoading };
+      }
+      stale = !stop;
+      return current;
+    },
+  };
+  stores.set(collection, store as unknown as RowsStore<never>);
+  return store;
+}
+
+const NO_STORE: RowsStore<never> = { subscribe: () => () => undefined, snapshot: () => NOT_LOADING };
 
 /** The collection's rows, kept current; none and not loading without a collection. */
 export function useCollectionRows<T extends Row<unknown>>(
   collection: SyncedCollection<T> | undefined,
 ): LiveRows<T> {
-  // The hook takes a collection or a query and follows a change from one to the other.
-  const source = (collection ?? NO_QUERY) as unknown as Collection<T, string, Record<string, never>> &
-    NonSingleResult;
-  const { data, isLoading } = useLiveQuery(source);
-  return { rows: (data as readonly T[] | undefined) ?? NO_ROWS, isLoading: collection ? isLoading : false };
+  const store = collection ? rowsStore(collection) : (NO_STORE as RowsStore<T>);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
 /**
@@ -42,4 +98,26 @@ export function cachedView<R extends object, V>(toView: (row: R) => V): (row: R)
     }
     return view;
   };
+}
+
+/**
+ * A derivation shared by every caller in the window: called with the same arguments (the same
+ * objects) as last time, it answers the last result, so a screen mounted anew over a long list
+ * reuses what the last one derived instead of deriving it again.
+ */
+export function sharedResult<A extends unknown[], V>(derive: (...args: A) => V): (...args: A) => V {
+  let last: { args: A; value: V } | undefined;
+  return (...args) => {
+    if (last && sameItems(last.args, args)) return last.value;
+    const value = derive(...args);
+    last = { args, value };
+    return value;
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
