@@ -101,8 +101,8 @@ const pageEnv = (origin: string) => ({
 export interface RealPath {
   transport: ServiceTransport;
   service: TestService;
-  /** Starts the app built for this service, trusting its certificate, on a new install. */
-  startApp(): Promise<RunningApp>;
+  /** Starts the app built for this service, trusting its certificate, on a new install or on `dataDir`. */
+  startApp(options?: { dataDir?: string }): Promise<RunningApp>;
   /** The library window of a new app. */
   openWindow(): Promise<{ app: RunningApp; main: Page }>;
   stop(): Promise<void>;
@@ -131,8 +131,8 @@ export async function startRealPath(transport: ServiceTransport = "https"): Prom
     throw error;
   }
   const trust = service.certificate ? trustSettingsFor(service.origin, service.certificate) : {};
-  const start = async () => {
-    const app = await startApp({ service: transport, trust });
+  const start = async ({ dataDir }: { dataDir?: string } = {}) => {
+    const app = await startApp({ service: transport, trust, dataDir });
     apps.push(app);
     return app;
   };

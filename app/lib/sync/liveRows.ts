@@ -41,11 +41,15 @@ function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): Row
     subscribe(listener) {
       listeners.add(listener);
       if (!stop) {
-        const subscription = collection.subscribeChanges(changed);
+        // As a whole-collection live read subscribes: the rows are read from the collection, so
+        // the subscription only tells of changes, the layout ones included.
+        const subscription = collection.subscribeChanges(changed, { includeInitialState: false });
         const offStatus = collection.on("status:change", changed);
+        const offLayout = collection._subscribeLayoutChanges(changed);
         stop = () => {
           subscription.unsubscribe();
           offStatus();
+          offLayout();
         };
         // What changed while no one listened is read again.
         stale = true;
