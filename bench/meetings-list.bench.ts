@@ -5,8 +5,8 @@
  * rows is taken, beside the same for an empty account in the same run. Also counted: the rows
  * the list rendered, which must not grow with the library. VELMORA_BENCH_LIST_ROWS sets the
  * meetings (default 10 000).
- * (b) A big library against a small one (5 000 and 50 meetings, VELMORA_BENCH_BIG_LIBRARY sets
- * the first), each on a new install: the signed-in frame after the sign-in click, a meeting page
+ * (b) A big library against a small one (5 000 and 50 processed meetings with transcripts,
+ * VELMORA_BENCH_BIG_LIBRARY sets the first), each on a new install: the signed-in frame after the sign-in click, a meeting page
  * after a click on the list's first row, and a restart right after a quit (SIGTERM) on the same
  * data folder, from the spawn to the signed-in frame.
  */
@@ -96,18 +96,61 @@ function meetingAfterClick(page: Page): Promise<number> {
   });
 }
 
-/** An account made with its own person (so sign-in lands in the library) and `meetings` meetings. */
+const TRANSCRIPT_LINES = 5;
+
+/** A finished run of each meeting, with one speaker and a few transcript lines, as processing leaves it. */
+function processed(meetings: { id: string; user_id: string; created_at: string }[]) {
+  const at = (m: (typeof meetings)[number]) => ({
+    user_id: m.user_id,
+    meeting_id: m.id,
+    created_at: m.created_at,
+  });
+  return {
+    pipeline_run: meetings.map((m) => ({ ...at(m), id: `run-${m.id}`, status: "completed", stage: null })),
+    meeting_speaker: meetings.map((m) => ({
+      ...at(m),
+      id: `speaker-${m.id}`,
+      pipeline_run_id: `run-${m.id}`,
+      local_label: "SPEAKER_00",
+      assignment_status: "unassigned",
+      total_speech_seconds: 60,
+      has_voice_sample: false,
+    })),
+    transcript_segment: meetings.flatMap((m) =>
+      Array.from({ length: TRANSCRIPT_LINES }, (_, line) => ({
+        ...at(m),
+        id: `segment-${m.id}-${line}`,
+        pipeline_run_id: `run-${m.id}`,
+        meeting_speaker_id: `speaker-${m.id}`,
+        start_seconds: line * 10,
+        end_seconds: line * 10 + 9,
+        text: `Line ${line} of the meeting`,
+        words: [],
+      })),
+    ),
+  };
+}
+
+/**
+ * An account made with its own person (so sign-in lands in the library) and `meetings` meetings,
+ * processed ones when asked.
+ */
 async function libraryAccount(
   service: Awaited<ReturnType<typeof startRealPath>>["service"],
   user: typeof BENCH_USER,
   meetings: number,
   prefix: string,
+  withTranscripts = false,
 ): Promise<void> {
   const userId = await service.controls.createUser(user);
   giveSelfPerson(service, userId, user.name);
   const rows = meetingRows(userId, meetings, "ready", prefix);
   for (let start = 0; start < meetings; start += INSERT_CHUNK) {
-    service.controls.insertRows("meeting", rows.slice(start, start + INSERT_CHUNK));
+    const chunk = rows.slice(start, start + INSERT_CHUNK);
+    service.controls.insertRows("meeting", chunk);
+    if (!withTranscripts) continue;
+    for (const [table, tableRows] of Object.entries(processed(chunk)))
+      service.controls.insertRows(table, tableRows);
   }
 }
 
@@ -151,8 +194,8 @@ try {
   const { service } = real;
   await libraryAccount(service, BENCH_USER, ROWS, "bench");
   await libraryAccount(service, EMPTY_USER, 0, "empty");
-  await libraryAccount(service, BIG_USER, BIG_LIBRARY, "big");
-  await libraryAccount(service, SMALL_USER, SMALL_LIBRARY, "small");
+  await libraryAccount(service, BIG_USER, BIG_LIBRARY, "big", true);
+  await libraryAccount(service, SMALL_USER, SMALL_LIBRARY, "small", true);
 
   const full = await reopenedList(real, BENCH_USER, ROWS, "[data-list-row]");
   const empty = await reopenedList(real, EMPTY_USER, 0, "[data-slot=list-header]");

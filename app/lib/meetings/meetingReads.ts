@@ -2,8 +2,6 @@
  * Live reads of meetings and their content: the rows of the latest pipeline run while the
  * meeting's detail collections hold one, the cold copy of the meeting otherwise.
  */
-import { BasicIndex, eq } from "@tanstack/db";
-import { useLiveQuery } from "@tanstack/react-db";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { RecordingsManifestEntry } from "../../../shared/bridgeTypes";
 import {
@@ -17,7 +15,14 @@ import {
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
 import { authClient } from "../session/authClient";
-import { cachedView, NO_MAP, NO_ROWS, sharedResult, useCollectionRows } from "../sync/liveRows";
+import {
+  cachedView,
+  NO_MAP,
+  NO_ROWS,
+  sharedResult,
+  useCollectionRow,
+  useCollectionRows,
+} from "../sync/liveRows";
 import { ownRecordings } from "./ownRecordings";
 import {
   coldSpeakers,
@@ -44,9 +49,6 @@ import type { MeetingRow } from "../sync/rowTypes";
 
 const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
 
-// One meeting is read by its id through this index, never by a pass over the library.
-meetingsCollection.createIndex((meeting) => meeting.id, { indexType: BasicIndex });
-
 const listItemOf = cachedView(toMeetingListItem);
 const meetingViewOf = cachedView(toMeetingView);
 // Every screen, the sidebar and the notifiers read the one list, ordered once per change.
@@ -58,19 +60,10 @@ export function useMeetings(): { items: readonly MeetingListItem[]; isLoading: b
   return useMemo(() => ({ items, isLoading }), [items, isLoading]);
 }
 
+/** One meeting, looked up by its id: no pass over the library. */
 export function useMeeting(meetingId: string | null | undefined): MeetingView | null {
-  const id = present(meetingId) ? meetingId : undefined;
-  const { data } = useLiveQuery(
-    (q) =>
-      id === undefined
-        ? undefined
-        : q
-            .from({ meeting: meetingsCollection })
-            .where(({ meeting }) => eq(meeting.id, id))
-            .findOne(),
-    [id],
-  );
-  return data ? meetingViewOf(data) : null;
+  const row = useCollectionRow(meetingsCollection, present(meetingId) ? meetingId : undefined);
+  return row ? meetingViewOf(row) : null;
 }
 
 export function usePeopleById(): PeopleById {

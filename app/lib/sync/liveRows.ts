@@ -16,6 +16,8 @@ export interface LiveRows<T> {
 interface RowsStore<T> {
   subscribe(listener: () => void): () => void;
   snapshot(): LiveRows<T>;
+  /** One row by its key, from the collection's own lookup. */
+  row(key: string): T | undefined;
 }
 
 const NOT_LOADING: LiveRows<never> = { rows: NO_ROWS, isLoading: false };
@@ -36,6 +38,10 @@ function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): Row
   const changed = () => {
     stale = true;
     for (const listener of [...listeners]) listener();
+  };
+  // As a live query does: reading a collection starts its sync (a subscriber keeps it going).
+  const startReading = () => {
+    if (collection.status === "idle" || collection.status === "cleaned-up") collection.startSyncImmediate();
   };
   const store: RowsStore<T> = {
     subscribe(listener) {
@@ -62,8 +68,7 @@ function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): Row
       };
     },
     snapshot() {
-      // As a live query does: reading a collection starts its sync (a subscriber keeps it going).
-      if (collection.status === "idle" || collection.status === "cleaned-up") collection.startSyncImmediate();
+      startReading();
       if (!stale && stop) return current!;
       const rows = collection.toArray;
       const isLoading = collection.status === "loading";
@@ -73,12 +78,20 @@ function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): Row
       stale = !stop;
       return current;
     },
+    row(key) {
+      startReading();
+      return collection.get(key);
+    },
   };
   stores.set(collection, store as unknown as RowsStore<never>);
   return store;
 }
 
-const NO_STORE: RowsStore<never> = { subscribe: () => () => undefined, snapshot: () => NOT_LOADING };
+const NO_STORE: RowsStore<never> = {
+  subscribe: () => () => undefined,
+  snapshot: () => NOT_LOADING,
+  row: () => undefined,
+};
 
 /** The collection's rows, kept current; none and not loading without a collection. */
 export function useCollectionRows<T extends Row<unknown>>(
@@ -86,6 +99,16 @@ export function useCollectionRows<T extends Row<unknown>>(
 ): LiveRows<T> {
   const store = collection ? rowsStore(collection) : (NO_STORE as RowsStore<T>);
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+/** One row of the collection by its key, kept current; none without a collection or a key. */
+export function useCollectionRow<T extends Row<unknown>>(
+  collection: SyncedCollection<T> | undefined,
+  key: string | undefined,
+): T | undefined {
+  const store = collection ? rowsStore(collection) : (NO_STORE as RowsStore<T>);
+  const read = () => (key === undefined ? undefined : store.row(key));
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /**
