@@ -89,8 +89,10 @@ function meetingAfterClick(page: Page): Promise<number> {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const started = performance.now();
     document.querySelector<HTMLElement>("[data-list-row]")!.click();
-    while (!document.querySelector('textarea[aria-label="Meeting title"]'))
+    while (!document.querySelector('textarea[aria-label="Meeting title"]')) {
+      if (performance.now() - started > 30_000) throw new Error("The meeting page never showed its title");
       await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - started;
   });
@@ -98,7 +100,7 @@ function meetingAfterClick(page: Page): Promise<number> {
 
 const TRANSCRIPT_LINES = 5;
 
-/** A finished run of each meeting, with one speaker and a few transcript lines, as processing leaves it. */
+/** A finished run of each meeting, with a speaker, a few transcript lines and a summary, as processing leaves it. */
 function processed(meetings: { id: string; user_id: string; created_at: string }[]) {
   const at = (m: (typeof meetings)[number]) => ({
     user_id: m.user_id,
@@ -115,6 +117,16 @@ function processed(meetings: { id: string; user_id: string; created_at: string }
       assignment_status: "unassigned",
       total_speech_seconds: 60,
       has_voice_sample: false,
+    })),
+    meeting_summary: meetings.map((m) => ({
+      ...at(m),
+      id: `summary-${m.id}`,
+      pipeline_run_id: `run-${m.id}`,
+      notes: "",
+      summary: "What was decided.",
+      model: null,
+      edited_at: null,
+      updated_at: m.created_at,
     })),
     transcript_segment: meetings.flatMap((m) =>
       Array.from({ length: TRANSCRIPT_LINES }, (_, line) => ({
