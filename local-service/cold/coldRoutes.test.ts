@@ -107,7 +107,7 @@ describe("the cold tier", () => {
 
   it("answers other requests while it builds a big library's manifest, and lists every meeting", async () => {
     const owner = await newUser(service, "Bella Big");
-    const count = 20 * MANIFEST_SLICE;
+    const count = 80 * MANIFEST_SLICE;
     service.controls.insertRows(
       "meeting",
       Array.from({ length: count }, (_, i) => ({

@@ -36,7 +36,7 @@ interface LibraryEntry {
 }
 
 /** Documents versioned between two turns of the event loop while a manifest is built. */
-export const MANIFEST_SLICE = 200;
+export const MANIFEST_SLICE = 50;
 
 export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
