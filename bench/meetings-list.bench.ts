@@ -1,21 +1,40 @@
 /**
- * The meetings list reopened from the local store: an account with 10 000 meetings signs in and
- * syncs them, the window is reloaded with the stand-in's shape answers held back (so the list
+ * (a) The meetings list reopened from the local store: an account with 10 000 meetings signs in
+ * and syncs them, the window is reloaded with the stand-in's shape answers held back (so the list
  * can only come from the store), and the time from the navigation to the list's first painted
  * rows is taken, beside the same for an empty account in the same run. Also counted: the rows
  * the list rendered, which must not grow with the library. VELMORA_BENCH_LIST_ROWS sets the
  * meetings (default 10 000).
+ * (b) A big library against a small one (5 000 and 50 processed meetings with transcripts,
+ * VELMORA_BENCH_BIG_LIBRARY sets the first), each on a new install: the signed-in frame after the sign-in click, a meeting page
+ * after a click on the list's first row, and a restart right after a quit (SIGTERM) on the same
+ * data folder, from the spawn to the signed-in frame.
  */
+import path from "node:path";
 import type { Page } from "playwright-core";
+import { MAIN_URL } from "../test/support/app";
 import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
-import { BENCH_USER, loadLine, meetingRows, spread, startRealPath, storedMeetings } from "./realPath";
+import {
+  BENCH_USER,
+  loadLine,
+  meetingRows,
+  spread,
+  startRealPath,
+  storedMeetings,
+  withScratch,
+} from "./realPath";
 
 const ROWS = Number(process.env.VELMORA_BENCH_LIST_ROWS ?? 10_000);
 const INSERT_CHUNK = 10_000;
 const REOPENS = 7;
 const EMPTY_USER = { ...BENCH_USER, email: "bench-empty@example.test", name: "Empty" };
+const BIG_LIBRARY = Number(process.env.VELMORA_BENCH_BIG_LIBRARY ?? 5_000);
+const SMALL_LIBRARY = 50;
+const BIG_USER = { ...BENCH_USER, email: "bench-big@example.test", name: "Big" };
+const SMALL_USER = { ...BENCH_USER, email: "bench-small@example.test", name: "Small" };
+const MEETING_CLICKS = 7;
 
 /** Milliseconds from setting the route to the frame after the first one holding `selector`. */
 function timeToPaint(page: Page, selector: string): Promise<{ ms: number; rows: number }> {
@@ -61,25 +80,141 @@ async function reopenedList(
   }
 }
 
+/** Milliseconds from a click on the list's first row to the frame after the meeting page's title shows. */
+function meetingAfterClick(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    location.hash = "#/meetings";
+    while (!document.querySelector("[data-list-row]"))
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = performance.now();
+    document.querySelector<HTMLElement>("[data-list-row]")!.click();
+    while (!document.querySelector('textarea[aria-label="Meeting title"]')) {
+      if (performance.now() - started > 30_000) throw new Error("The meeting page never showed its title");
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - started;
+  });
+}
+
+const TRANSCRIPT_LINES = 5;
+
+/** A finished run of each meeting, with a speaker, a few transcript lines and a summary, as processing leaves it. */
+function processed(meetings: { id: string; user_id: string; created_at: string }[]) {
+  const at = (m: (typeof meetings)[number]) => ({
+    user_id: m.user_id,
+    meeting_id: m.id,
+    created_at: m.created_at,
+  });
+  return {
+    pipeline_run: meetings.map((m) => ({ ...at(m), id: `run-${m.id}`, status: "completed", stage: null })),
+    meeting_speaker: meetings.map((m) => ({
+      ...at(m),
+      id: `speaker-${m.id}`,
+      pipeline_run_id: `run-${m.id}`,
+      local_label: "SPEAKER_00",
+      assignment_status: "unassigned",
+      total_speech_seconds: 60,
+      has_voice_sample: false,
+    })),
+    meeting_summary: meetings.map((m) => ({
+      ...at(m),
+      id: `summary-${m.id}`,
+      pipeline_run_id: `run-${m.id}`,
+      notes: "",
+      summary: "What was decided.",
+      model: null,
+      edited_at: null,
+      updated_at: m.created_at,
+    })),
+    transcript_segment: meetings.flatMap((m) =>
+      Array.from({ length: TRANSCRIPT_LINES }, (_, line) => ({
+        ...at(m),
+        id: `segment-${m.id}-${line}`,
+        pipeline_run_id: `run-${m.id}`,
+        meeting_speaker_id: `speaker-${m.id}`,
+        start_seconds: line * 10,
+        end_seconds: line * 10 + 9,
+        text: `Line ${line} of the meeting`,
+        words: [],
+      })),
+    ),
+  };
+}
+
+/**
+ * An account made with its own person (so sign-in lands in the library) and `meetings` meetings,
+ * processed ones when asked.
+ */
+async function libraryAccount(
+  service: Awaited<ReturnType<typeof startRealPath>>["service"],
+  user: typeof BENCH_USER,
+  meetings: number,
+  prefix: string,
+  withTranscripts = false,
+): Promise<void> {
+  const userId = await service.controls.createUser(user);
+  giveSelfPerson(service, userId, user.name);
+  const rows = meetingRows(userId, meetings, "ready", prefix);
+  for (let start = 0; start < meetings; start += INSERT_CHUNK) {
+    const chunk = rows.slice(start, start + INSERT_CHUNK);
+    service.controls.insertRows("meeting", chunk);
+    if (!withTranscripts) continue;
+    for (const [table, tableRows] of Object.entries(processed(chunk)))
+      service.controls.insertRows(table, tableRows);
+  }
+}
+
+/** The sign-in, meeting page and restart times of one account on a new install. */
+async function libraryTimes(
+  real: Awaited<ReturnType<typeof startRealPath>>,
+  user: typeof BENCH_USER,
+  meetings: number,
+) {
+  return withScratch("velmora-bench-library-", async (dir) => {
+    const dataDir = path.join(dir, "data");
+    const app = await real.startApp(dataDir);
+    const main = await app.page(MAIN_URL);
+    const signIn = await fillSignInCard(main, user);
+    let started = performance.now();
+    await signIn.click();
+    await signedInFrame(main).waitFor({ timeout: 120_000 });
+    const frame = performance.now() - started;
+    await waitFor("the library in the window's store", () => storedMeetings(dataDir) === meetings, {
+      everyMs: 100,
+      timeoutMs: 600_000,
+    });
+    const clicks: number[] = [];
+    for (let i = 0; i < MEETING_CLICKS; i++) clicks.push(await meetingAfterClick(main));
+    await app.stop();
+    started = performance.now();
+    const again = await real.startApp(dataDir);
+    try {
+      await signedInFrame(await again.page(MAIN_URL)).waitFor({ timeout: 300_000 });
+      return { frame, clicks: spread(clicks), restart: performance.now() - started };
+    } finally {
+      await again.stop();
+    }
+  });
+}
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
 const real = await startRealPath("https");
 try {
   const { service } = real;
-  const userId = await service.controls.createUser(BENCH_USER);
-  const emptyId = await service.controls.createUser(EMPTY_USER);
-  // Each account has its own person, as after the voice set-up, so sign-in lands in the library.
-  giveSelfPerson(service, userId, BENCH_USER.name);
-  giveSelfPerson(service, emptyId, EMPTY_USER.name);
-  const rows = meetingRows(userId, ROWS);
-  for (let start = 0; start < ROWS; start += INSERT_CHUNK) {
-    service.controls.insertRows("meeting", rows.slice(start, start + INSERT_CHUNK));
-  }
+  await libraryAccount(service, BENCH_USER, ROWS, "bench");
+  await libraryAccount(service, EMPTY_USER, 0, "empty");
+  await libraryAccount(service, BIG_USER, BIG_LIBRARY, "big", true);
+  await libraryAccount(service, SMALL_USER, SMALL_LIBRARY, "small", true);
 
   const full = await reopenedList(real, BENCH_USER, ROWS, "[data-list-row]");
   const empty = await reopenedList(real, EMPTY_USER, 0, "[data-slot=list-header]");
 
   const fullSpread = spread(full.map((run) => run.ms));
   const emptySpread = spread(empty.map((run) => run.ms));
-  console.log(`meetings list reopened from the local store, shape answers held back (${loadLine()})`);
+  console.log(`(a) meetings list reopened from the local store, shape answers held back (${loadLine()})`);
   console.log(
     `  ${ROWS} meetings, navigation to the first painted rows: ${fullSpread.text} (${REOPENS} reopens)`,
   );
@@ -88,6 +223,22 @@ try {
     `  ratio ${ROWS} meetings / empty: ${(fullSpread.median / emptySpread.median).toFixed(2)} (goal: at most 2)`,
   );
   console.log(`  table rows rendered for ${ROWS} meetings: ${Math.max(...full.map((run) => run.rows))}`);
+
+  const big = await libraryTimes(real, BIG_USER, BIG_LIBRARY);
+  const small = await libraryTimes(real, SMALL_USER, SMALL_LIBRARY);
+  const [b, s] = [BIG_LIBRARY, SMALL_LIBRARY];
+  console.log(`(b) a library of ${b} meetings beside one of ${s}, each on a new install (${loadLine()})`);
+  console.log(
+    `  signed-in frame after the sign-in click: ${big.frame.toFixed(0)} ms (goal: within 2000) beside ` +
+      `${small.frame.toFixed(0)} ms, ratio ${ratio(big.frame, small.frame)} (goal: at most 1.5)`,
+  );
+  console.log(`  meeting page after a click, ${b} meetings: ${big.clicks.text}`);
+  console.log(`  meeting page after a click, ${s} meetings (baseline): ${small.clicks.text}`);
+  console.log(`  ratio ${b} / ${s}: ${ratio(big.clicks.median, small.clicks.median)} (goal: at most 1.3)`);
+  console.log(
+    `  restart right after a quit, spawn to the signed-in frame: ${big.restart.toFixed(0)} ms beside ` +
+      `${small.restart.toFixed(0)} ms, ratio ${ratio(big.restart, small.restart)} (goal: at most 1.5)`,
+  );
 } finally {
   await real.stop();
 }

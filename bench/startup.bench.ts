@@ -40,10 +40,11 @@ async function startTimes(
   const spawnedAt = Date.now();
   const child = startChild(program, args, { env });
   try {
-    const port = await waitFor(
-      "the DevTools port",
-      () => existsSync(portFile) && readFileSync(portFile, "utf8").split("\n")[0],
-    );
+    // Chromium writes the port and its path on two lines: until both are there the file may be half written.
+    const port = await waitFor("the DevTools port", () => {
+      const [line, target] = existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n") : [];
+      return /^\d+$/.test(line ?? "") && Boolean(target) && line;
+    });
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
       const page = await waitFor(`the page ${url}`, () =>

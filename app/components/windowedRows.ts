@@ -8,8 +8,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 const OVERSCAN_ROWS = 12;
-/** Rows painted before the first measurement: enough for a tall window. */
-const FIRST_PAINT_ROWS = 40;
 
 export interface RowWindow {
   start: number;
@@ -106,7 +104,9 @@ export function useWindowedRows(
 ): RowWindow {
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
   const offsets = useMemo(() => rowOffsets(rows, measured, fallbackHeight), [rows, measured, fallbackHeight]);
-  const [view, setView] = useState({ top: 0, bottom: FIRST_PAINT_ROWS * fallbackHeight });
+  // Before the first measurement the table's view is taken as the window's whole height: no
+  // more can show, and a first frame with more rows than that renders them only to drop them.
+  const [view, setView] = useState(() => ({ top: 0, bottom: window.innerHeight }));
 
   // The part of the table inside the window, followed through any scrolling ancestor.
   useLayoutEffect(() => {

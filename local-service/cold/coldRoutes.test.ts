@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cookieFetch, newUser, signIn } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
+import { MANIFEST_SLICE } from "./coldRoutes";
 
 let service: TestService;
 let demo: string;
@@ -102,6 +103,35 @@ describe("the cold tier", () => {
     );
     expect(docs[0].messages.map((m: { role: string }) => m.role)).toEqual(["user", "assistant"]);
     expect(docs[0].chat.id).toBe(docs[0].chatId);
+  });
+
+  it("answers other requests while it builds a big library's manifest, and lists every meeting", async () => {
+    const owner = await newUser(service, "Bella Big");
+    const count = 80 * MANIFEST_SLICE;
+    service.controls.insertRows(
+      "meeting",
+      Array.from({ length: count }, (_, i) => ({
+        id: `big-${i}`,
+        user_id: owner.id,
+        title: `Meeting ${i}`,
+        status: "ready",
+        retry_count: 0,
+        can_retry: false,
+        created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      })),
+    );
+    const finished: string[] = [];
+    const get = (path: string) =>
+      cookieFetch(owner.cookie)(`${service.origin}${path}`).then(async (response) => {
+        finished.push(path);
+        return response.json();
+      });
+    const manifest = get("/v1/library/manifest");
+    // The other request leaves once the manifest's is in the service's hands.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await get("/v1/library/chat-manifest");
+    expect((await manifest).meetings).toHaveLength(count);
+    expect(finished).toEqual(["/v1/library/chat-manifest", "/v1/library/manifest"]);
   });
 
   it.each([

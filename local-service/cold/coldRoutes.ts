@@ -3,6 +3,7 @@
  * snapshots of the documents asked for. Shared meetings come with their list entry.
  */
 import { createHash } from "node:crypto";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
@@ -34,6 +35,9 @@ interface LibraryEntry {
   share?: StoredRow;
 }
 
+/** Documents versioned between two turns of the event loop while a manifest is built. */
+export const MANIFEST_SLICE = 50;
+
 export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx;
@@ -56,18 +60,28 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
     ).map((row) => ({ meeting: row, share: row })),
   ];
 
-  function meetingDocument({ meeting, share }: LibraryEntry) {
+  /** The people of each owner, read once for all the documents of one answer. */
+  const peopleReader = () => {
+    const byOwner = new Map<unknown, Map<unknown, StoredRow>>();
+    return (userId: unknown) => {
+      let people = byOwner.get(userId);
+      if (!people) {
+        people = new Map(
+          rows('SELECT id, display_name, role FROM "person" WHERE user_id = ?', userId).map((p) => [p.id, p]),
+        );
+        byOwner.set(userId, people);
+      }
+      return people;
+    };
+  };
+
+  function meetingDocument({ meeting, share }: LibraryEntry, peopleOf = peopleReader()) {
     const meetingId = meeting.id;
     const run = rows(
       'SELECT * FROM "pipeline_run" WHERE meeting_id = ? ORDER BY created_at DESC, rowid ASC LIMIT 1',
       meetingId,
     )[0];
-    const people = new Map(
-      rows('SELECT id, display_name, role FROM "person" WHERE user_id = ?', meeting.user_id).map((p) => [
-        p.id,
-        p,
-      ]),
-    );
+    const people = peopleOf(meeting.user_id);
     const speakerRows = run
       ? rows('SELECT * FROM "meeting_speaker" WHERE pipeline_run_id = ? ORDER BY local_label', run.id)
       : [];
@@ -188,23 +202,30 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
       headers: { "content-type": "application/x-ndjson", "cache-control": "no-store" },
     });
 
-  app.get("/v1/library/manifest", (c) => {
+  // A big library's manifest takes seconds to version: it is built a slice at a time, so the
+  // requests that come meanwhile (a window's first sync among them) are answered between slices.
+  app.get("/v1/library/manifest", async (c) => {
     const user = currentUser(c);
-    return c.json({
-      meetings: library(user.id).map((entry) => ({
-        id: entry.meeting.id,
-        version: meetingDocument(entry).version,
-      })),
-    });
+    const entries = library(user.id);
+    const peopleOf = peopleReader();
+    const meetings: { id: unknown; version: string }[] = [];
+    for (let start = 0; start < entries.length; start += MANIFEST_SLICE) {
+      if (start > 0) await nextTurn();
+      for (const entry of entries.slice(start, start + MANIFEST_SLICE)) {
+        meetings.push({ id: entry.meeting.id, version: meetingDocument(entry, peopleOf).version });
+      }
+    }
+    return c.json({ meetings });
   });
 
   app.post("/v1/library/snapshot", async (c) => {
     const user = currentUser(c);
     const wanted = ids(await jsonBody(c), "meetingIds");
+    const peopleOf = peopleReader();
     return ndjson(
       library(user.id)
         .filter((e) => wanted.has(String(e.meeting.id)))
-        .map(meetingDocument),
+        .map((entry) => meetingDocument(entry, peopleOf)),
     );
   });
 

@@ -47,7 +47,7 @@ const INTERNAL_SQL = [
    )`,
 ];
 
-const INDEXED_COLUMNS = ["user_id", "meeting_id", "chat_id", "run_id"];
+const INDEXED_COLUMNS = ["user_id", "meeting_id", "chat_id", "run_id", "pipeline_run_id"];
 
 export function openDatabase(file: string): Sqlite {
   const db = new Database(file);

@@ -15,7 +15,14 @@ import {
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
 import { authClient } from "../session/authClient";
-import { NO_MAP, NO_ROWS, useCollectionRows } from "../sync/liveRows";
+import {
+  cachedView,
+  NO_MAP,
+  NO_ROWS,
+  sharedResult,
+  useCollectionRow,
+  useCollectionRows,
+} from "../sync/liveRows";
 import { ownRecordings } from "./ownRecordings";
 import {
   coldSpeakers,
@@ -29,6 +36,7 @@ import {
   NO_PARTICIPANTS,
   peopleById,
   processingStage,
+  toMeetingListItem,
   toMeetingView,
   type MeetingListItem,
   type MeetingView,
@@ -37,19 +45,25 @@ import {
   type SummaryView,
   type TranscriptView,
 } from "./meetingViews";
+import type { MeetingRow } from "../sync/rowTypes";
 
 const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
 
-export function useMeetings(): { items: MeetingListItem[]; isLoading: boolean } {
+const listItemOf = cachedView(toMeetingListItem);
+const meetingViewOf = cachedView(toMeetingView);
+// Every screen, the sidebar and the notifiers read the one list, ordered once per change.
+const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingListItems(rows, listItemOf));
+
+export function useMeetings(): { items: readonly MeetingListItem[]; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(meetingsCollection);
-  const items = useMemo(() => meetingListItems(rows), [rows]);
+  const items = newestFirst(rows);
   return useMemo(() => ({ items, isLoading }), [items, isLoading]);
 }
 
+/** One meeting, looked up by its id: no pass over the library. */
 export function useMeeting(meetingId: string | null | undefined): MeetingView | null {
-  const { rows } = useCollectionRows(meetingsCollection);
-  const row = present(meetingId) ? rows.find((meeting) => meeting.id === meetingId) : undefined;
-  return useMemo(() => (row ? toMeetingView(row) : null), [row]);
+  const row = useCollectionRow(meetingsCollection, present(meetingId) ? meetingId : undefined);
+  return row ? meetingViewOf(row) : null;
 }
 
 export function usePeopleById(): PeopleById {

@@ -84,12 +84,17 @@ export function toMeetingView(row: MeetingRow): MeetingView {
 }
 
 export function toMeetingListItem(row: MeetingRow): MeetingListItem {
-  return { ...toMeetingView(row), speakerCount: 0, participants: [] };
+  // Added to the new view, not spread from it: a list converts every meeting, and a spread of
+  // each costs several times as much.
+  return Object.assign(toMeetingView(row), { speakerCount: 0, participants: [] });
 }
 
 /** Newest `created_at` first. */
-export function meetingListItems(rows: readonly MeetingRow[]): MeetingListItem[] {
-  return sortedBy(rows, (a, b) => byText(b.created_at, a.created_at)).map(toMeetingListItem);
+export function meetingListItems(
+  rows: readonly MeetingRow[],
+  toItem: (row: MeetingRow) => MeetingListItem = toMeetingListItem,
+): MeetingListItem[] {
+  return sortedBy(rows, (a, b) => byText(b.created_at, a.created_at)).map(toItem);
 }
 
 export function toSpeakerView(row: MeetingSpeakerRow, people: PeopleById): SpeakerView {

@@ -1,4 +1,6 @@
 /** Live reads of people, their properties and meeting counts, and the voice enrolment. */
+import { BasicIndex, eq } from "@tanstack/db";
+import { useLiveQuery } from "@tanstack/react-db";
 import { useMemo } from "react";
 import {
   peopleCollection,
@@ -53,14 +55,24 @@ export function usePersonProperties(): readonly PersonPropertyView[] {
   return useMemo(() => personPropertyViews(rows), [rows]);
 }
 
+// A person's values are read through this index: a live query of that person's rows only.
+personPropertyValuesCollection.createIndex((value) => value.person_id, { indexType: BasicIndex });
+
 export function usePersonPropertyValues(
   personId: string | null | undefined,
 ): readonly PersonPropertyValueView[] {
   const properties = usePersonProperties();
-  const { rows } = useCollectionRows(personPropertyValuesCollection);
+  const id = personId || undefined;
+  const { data } = useLiveQuery(
+    (q) =>
+      id === undefined
+        ? undefined
+        : q.from({ value: personPropertyValuesCollection }).where(({ value }) => eq(value.person_id, id)),
+    [id],
+  );
   return useMemo(
-    () => (personId ? personPropertyValues(personId, properties, rows) : NO_ROWS),
-    [personId, properties, rows],
+    () => (id && data ? personPropertyValues(id, properties, data) : NO_ROWS),
+    [id, properties, data],
   );
 }
 

@@ -1,8 +1,6 @@
 /** The rows of one collection as a live read, the base of every read model. */
-import { useMemo } from "react";
-import { useLiveQuery } from "@tanstack/react-db";
+import { useSyncExternalStore } from "react";
 import type { Row } from "@electric-sql/client";
-import type { Collection, NonSingleResult } from "@tanstack/db";
 import { syncedRowReader, type Fields, type RowSchema } from "./rowRules";
 import type { SyncedCollection } from "./syncedCollection";
 
@@ -16,41 +14,114 @@ export interface LiveRows<T> {
   isLoading: boolean;
 }
 
-/** A query that reads nothing: the live read of a view called without an id. */
-const NO_QUERY = () => null;
+interface RowsStore<T> {
+  subscribe(listener: () => void): () => void;
+  snapshot(): LiveRows<T>;
+  /** One row by its key, from the collection's own lookup. */
+  row(key: string): T | undefined;
+}
 
-type RowReader = ReturnType<typeof syncedRowReader>;
+const NOT_LOADING: LiveRows<never> = { rows: NO_ROWS, isLoading: false };
+const stores = new WeakMap<object, RowsStore<never>>();
 
-const readers = new WeakMap<object, RowReader>();
-
-/** The reader of a collection's rows, from the row schema it was made with. */
-function rowReaderOf(collection: SyncedCollection<never>): RowReader {
-  let reader = readers.get(collection);
-  if (reader === undefined) {
-    const schema = collection.config.schema as RowSchema<Fields> | undefined;
-    reader = schema?.fields ? syncedRowReader(schema.fields) : null;
-    readers.set(collection, reader);
-  }
-  return reader;
+/**
+ * The reader of a collection's rows by the row rules of the schema it was made with: rows come
+ * from the stream and the store, not only from our own writes. None where no column needs it.
+ */
+function rowReaderOf<T extends Row<unknown>>(collection: SyncedCollection<T>): ((row: T) => T) | null {
+  const schema = collection.config.schema as RowSchema<Fields> | undefined;
+  return schema?.fields ? syncedRowReader(schema.fields) : null;
 }
 
 /**
- * The collection's rows, kept current, each read by its row rules (rows come from the stream and
- * the store, not only from our own writes); none and not loading without a collection.
+ * One live read per collection for the whole window: every screen reading a collection shares its
+ * one subscription and one rows array, taken again only after a change, so a screen that mounts
+ * anew over thousands of rows costs no copy of them.
  */
+function rowsStore<T extends Row<unknown>>(collection: SyncedCollection<T>): RowsStore<T> {
+  const known = stores.get(collection);
+  if (known) return known as unknown as RowsStore<T>;
+  const read = rowReaderOf(collection);
+  const listeners = new Set<() => void>();
+  let stop: (() => void) | undefined;
+  let current: LiveRows<T> | undefined;
+  let stale = true;
+  const changed = () => {
+    stale = true;
+    for (const listener of [...listeners]) listener();
+  };
+  // As a live query does: reading a collection starts its sync (a subscriber keeps it going).
+  const startReading = () => {
+    if (collection.status === "idle" || collection.status === "cleaned-up") collection.startSyncImmediate();
+  };
+  const store: RowsStore<T> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stop) {
+        // As a whole-collection live read subscribes: the rows are read from the collection, so
+        // the subscription only tells of changes, the layout ones included.
+        const subscription = collection.subscribeChanges(changed, { includeInitialState: false });
+        const offStatus = collection.on("status:change", changed);
+        const offLayout = collection._subscribeLayoutChanges(changed);
+        stop = () => {
+          subscription.unsubscribe();
+          offStatus();
+          offLayout();
+        };
+        // What changed while no one listened is read again.
+        stale = true;
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0 || !stop) return;
+        stop();
+        stop = undefined;
+      };
+    },
+    snapshot() {
+      startReading();
+      if (!stale && stop) return current!;
+      // The reader keeps a row that fits as the same object, so an unchanged row compares equal.
+      const rows = read ? collection.toArray.map(read) : collection.toArray;
+      const isLoading = collection.status === "loading";
+      if (!current || current.isLoading !== isLoading || !sameItems(current.rows, rows)) {
+        current = { rows: rows.length === 0 ? NO_ROWS : rows, isLoading };
+      }
+      stale = !stop;
+      return current;
+    },
+    row(key) {
+      startReading();
+      const row = collection.get(key);
+      return row && read ? read(row) : row;
+    },
+  };
+  stores.set(collection, store as unknown as RowsStore<never>);
+  return store;
+}
+
+const NO_STORE: RowsStore<never> = {
+  subscribe: () => () => undefined,
+  snapshot: () => NOT_LOADING,
+  row: () => undefined,
+};
+
+/** The collection's rows, kept current; none and not loading without a collection. */
 export function useCollectionRows<T extends Row<unknown>>(
   collection: SyncedCollection<T> | undefined,
 ): LiveRows<T> {
-  // The hook takes a collection or a query and follows a change from one to the other.
-  const source = (collection ?? NO_QUERY) as unknown as Collection<T, string, Record<string, never>> &
-    NonSingleResult;
-  const { data, isLoading } = useLiveQuery(source);
-  const reader = collection ? rowReaderOf(collection as unknown as SyncedCollection<never>) : null;
-  const rows = useMemo(() => {
-    const stored = (data as readonly T[] | undefined) ?? NO_ROWS;
-    return reader ? stored.map(reader) : stored;
-  }, [data, reader]);
-  return { rows, isLoading: collection ? isLoading : false };
+  const store = collection ? rowsStore(collection) : (NO_STORE as RowsStore<T>);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+/** One row of the collection by its key, kept current; none without a collection or a key. */
+export function useCollectionRow<T extends Row<unknown>>(
+  collection: SyncedCollection<T> | undefined,
+  key: string | undefined,
+): T | undefined {
+  const store = collection ? rowsStore(collection) : (NO_STORE as RowsStore<T>);
+  const read = () => (key === undefined ? undefined : store.row(key));
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /**
@@ -67,4 +138,26 @@ export function cachedView<R extends object, V>(toView: (row: R) => V): (row: R)
     }
     return view;
   };
+}
+
+/**
+ * A derivation shared by every caller in the window: called with the same arguments (the same
+ * objects) as last time, it answers the last result, so a screen mounted anew over a long list
+ * reuses what the last one derived instead of deriving it again.
+ */
+export function sharedResult<A extends unknown[], V>(derive: (...args: A) => V): (...args: A) => V {
+  let last: { args: A; value: V } | undefined;
+  return (...args) => {
+    if (last && sameItems(last.args, args)) return last.value;
+    const value = derive(...args);
+    last = { args, value };
+    return value;
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

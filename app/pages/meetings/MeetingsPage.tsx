@@ -19,7 +19,8 @@ import { TableBody } from "../../../ui/table";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useLocalRecordings, useMeetingParticipants, useMeetings } from "../../lib/meetings/meetingReads";
 import { NO_PARTICIPANTS, type MeetingView } from "../../lib/meetings/meetingViews";
-import { NO_ROWS } from "../../lib/sync/liveRows";
+import { NO_ROWS, sharedResult } from "../../lib/sync/liveRows";
+import { localMidnightMs } from "../../lib/time/timestamps";
 import { usePeople, usePersonNameFormatter } from "../../lib/people/peopleReads";
 import {
   useSharedMeetingIds,
@@ -49,6 +50,18 @@ import { useWindowedRows } from "../../components/windowedRows";
 
 const NO_IDS: ReadonlySet<string> = new Set();
 const NO_PARTICIPANTS_OF = () => [];
+
+// The list's derivations are the window's, not the visit's: a visit over the same library and
+// filters as the last one reuses its list instead of deriving thousands of rows again.
+const idsOf = sharedResult((meetings: readonly MeetingView[]) => meetings.map((meeting) => meeting.id));
+const mergedList = sharedResult(mergeMeetingListItems);
+const listInView = sharedResult(itemsInView);
+const headedRows = sharedResult(withDayHeadings);
+// Labelled against today's start, so the rows are derived again once a day, not on every visit.
+const tableRows = (items: readonly MeetingListItem[]) => headedRows(items, localMidnightMs(Date.now())!);
+const windowedOf = sharedResult((rows: readonly MeetingTableRow[]) =>
+  rows.map((row) => ({ key: row.key, kind: rowKind(row) })),
+);
 
 function stableEmpty<T>(list: readonly T[]): readonly T[] {
   return list.length === 0 ? (NO_ROWS as readonly T[]) : list;
@@ -115,7 +128,7 @@ interface MeetingsTableProps {
 }
 
 function MeetingsTable({ rows, renderItem, bodyRef }: MeetingsTableProps) {
-  const windowed = useMemo(() => rows.map((row) => ({ key: row.key, kind: rowKind(row) })), [rows]);
+  const windowed = windowedOf(rows);
   const shown = useWindowedRows(bodyRef, windowed, ROW_HEIGHT);
   const spacer = (height: number) => (
     <tr aria-hidden style={{ height }}>
@@ -172,18 +185,15 @@ export function MeetingsPage() {
   const formatName = usePersonNameFormatter();
   const unread = useUnreadSharedMeetingIds();
   const sharedByMe = useSharedMeetingIds();
-  const ownIds = useMemo(() => own.map((meeting) => meeting.id), [own]);
+  const ownIds = idsOf(own);
   const participants = useMeetingParticipants(ownIds);
 
   // Empty sources that arrive anew change nothing, so the merge of a long list is not redone.
   const entries = stableEmpty(local.entries);
   const sharedMeetings = stableEmpty(shared);
-  const merged = useMemo(
-    () => mergeMeetingListItems(own, sharedMeetings, entries),
-    [own, sharedMeetings, entries],
-  );
+  const merged = mergedList(own, sharedMeetings, entries);
   const view = effectiveMeetingsView(chosenView, shared.length > 0);
-  const inView = useMemo(() => itemsInView(merged, view), [merged, view]);
+  const inView = listInView(merged, view);
   // Participants matter to the filter only while someone is selected.
   const participantsOf = useMemo(
     () =>
@@ -196,7 +206,7 @@ export function MeetingsPage() {
     () => matchingItems(inView, { search, selectedPersonIds: selected }, participantsOf),
     [inView, search, selected, participantsOf],
   );
-  const rows = useMemo(() => withDayHeadings(visible), [visible]);
+  const rows = tableRows(visible);
   const options = useMemo(() => participantOptions(people), [people]);
   const shortLabels = useMemo(
     () => new Map(people.map((person) => [person.id, person.shortLabel])),

@@ -57,7 +57,7 @@ const entry = (
 });
 
 const T = (iso: string) => Date.parse(iso);
-const summary = (items: MeetingListItem[]) =>
+const summary = (items: readonly MeetingListItem[]) =>
   items.map((item) =>
     item.kind === "queued"
       ? `queued ${item.filePath}`

@@ -7,9 +7,9 @@ import type { RecordingsManifestEntry } from "../../../shared/bridgeTypes";
 import type { MeetingView } from "../../lib/meetings/meetingViews";
 import type { SharedMeeting } from "../../lib/sharing/sharingViews";
 import type { ColdParticipant } from "../../lib/sync/cold/coldReaders";
-import { byLocale, byText, sortedBy } from "../../lib/sync/order";
+import { byLocale, byText, inOrder, mergedInOrder, sortedBy } from "../../lib/sync/order";
 import { dayGroupLabel } from "../../lib/time/display";
-import { localMidnightMs, toEpochMs, toIsoTimestamp } from "../../lib/time/timestamps";
+import { localMidnightMs, toIsoTimestamp } from "../../lib/time/timestamps";
 import { defaultRecordingTitle } from "../../recording/recordingTitle";
 
 export const MEETINGS_TABLE_COLUMNS = 7;
@@ -69,35 +69,41 @@ export function mergeMeetingListItems(
   own: readonly MeetingView[],
   shared: readonly SharedMeeting[],
   entries: readonly RecordingsManifestEntry[],
-): MeetingListItem[] {
-  const ownIds = new Set(own.map((meeting) => meeting.id));
+): readonly MeetingListItem[] {
   const byMeeting = new Map<string, QueuedRecording>();
   const queued: QueuedRecording[] = [];
+  const ownIds = entries.length === 0 ? undefined : new Set(own.map((meeting) => meeting.id));
   for (const entry of entries) {
     if (entry.completed) continue;
-    if (entry.meetingId !== null && ownIds.has(entry.meetingId)) {
+    if (entry.meetingId !== null && ownIds?.has(entry.meetingId)) {
       byMeeting.set(entry.meetingId, toQueuedRecording(entry));
     } else queued.push(toQueuedRecording(entry));
   }
-  const items: MeetingListItem[] = [
-    ...own.map((meeting) => ({
-      kind: "meeting" as const,
-      meeting,
-      localRecording: byMeeting.get(meeting.id) ?? null,
-    })),
-    ...shared.map((meeting) => ({ kind: "shared" as const, meeting })),
-    ...queued,
-  ];
-  return sortedBy(items, (a, b) => byText(meetingListItemTime(b), meetingListItemTime(a)));
+  const ownItems = own.map((meeting) => {
+    const localRecording = byMeeting.get(meeting.id);
+    return { kind: "meeting" as const, meeting, localRecording: localRecording ?? null };
+  });
+  const lists = [ownItems, shared.map((meeting) => ({ kind: "shared" as const, meeting })), queued];
+  // Own meetings come newest first already: the lists are merged, not the library sorted again.
+  return mergedInOrder(
+    lists.map((list) => inOrder<MeetingListItem>(list, newestFirst)),
+    newestFirst,
+  );
 }
+
+const newestFirst = (a: MeetingListItem, b: MeetingListItem) =>
+  byText(meetingListItemTime(b), meetingListItemTime(a));
 
 /** The view that applies: without any shared meeting the toggle is gone, and the list shows all. */
 export function effectiveMeetingsView(view: MeetingsView, hasShared: boolean): MeetingsView {
   return hasShared ? view : "all";
 }
 
-export function itemsInView(items: readonly MeetingListItem[], view: MeetingsView): MeetingListItem[] {
-  if (view === "all") return [...items];
+export function itemsInView(
+  items: readonly MeetingListItem[],
+  view: MeetingsView,
+): readonly MeetingListItem[] {
+  if (view === "all") return items;
   return items.filter((item) => (view === "shared" ? item.kind === "shared" : item.kind !== "shared"));
 }
 
@@ -124,8 +130,9 @@ export function matchingItems(
   items: readonly MeetingListItem[],
   { search, selectedPersonIds }: MeetingListFilters,
   participantsOf: (meetingId: string) => readonly ColdParticipant[],
-): MeetingListItem[] {
+): readonly MeetingListItem[] {
   const needle = search.trim().toLowerCase();
+  if (needle === "" && selectedPersonIds.size === 0) return items;
   return items.filter((item) => {
     if (needle !== "" && !searchText(item).toLowerCase().includes(needle)) return false;
     if (selectedPersonIds.size === 0) return true;
@@ -146,19 +153,18 @@ export function withDayHeadings(
 ): MeetingTableRow[] {
   const rows: MeetingTableRow[] = [];
   let previous: string | undefined;
-  // The local day last labelled, as a range of epoch ms: most items share their neighbour's day,
-  // so the label is worked out once per day, not once per item.
-  let dayStart = Infinity;
-  let dayEnd = -Infinity;
+  // The local day last labelled, as a range of UTC texts: most items share their neighbour's
+  // day, so the label is worked out once per day, and a time in the range needs no parsing.
+  let dayStart = "";
+  let dayEnd = "";
   for (const item of items) {
     const time = meetingListItemTime(item);
-    const ms = toEpochMs(time);
     let label = previous;
-    if (ms === undefined || ms < dayStart || ms >= dayEnd || label === undefined) {
+    if (label === undefined || !(isUtcText(time) && time >= dayStart && time < dayEnd)) {
       label = dayGroupLabel(time, now);
       const start = localMidnightMs(time);
-      dayStart = start ?? Infinity;
-      dayEnd = start === undefined ? -Infinity : localMidnightMs(start + 36 * 3_600_000)!;
+      dayStart = start === undefined ? "" : new Date(start).toISOString();
+      dayEnd = start === undefined ? "" : new Date(localMidnightMs(start + 36 * 3_600_000)!).toISOString();
     }
     const key = meetingListItemKey(item);
     if (label !== previous) {
@@ -169,6 +175,9 @@ export function withDayHeadings(
   }
   return rows;
 }
+
+/** An ISO-8601 UTC text with milliseconds, which orders as the time it names. */
+const isUtcText = (time: string) => time.length === 24 && time.endsWith("Z") && time[10] === "T";
 
 export type ParticipantAvatarsLayout =
   | { kind: "none" }
