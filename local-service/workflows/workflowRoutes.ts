@@ -4,6 +4,7 @@
  */
 import { Hono } from "hono";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
+import { MAX_WORKFLOW_NODES, type WorkflowGraph } from "../../workflows/graph";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import {
   isPendingCall,
@@ -71,13 +72,24 @@ export function runView(row: StoredRow) {
   };
 }
 
-/** A graph from a body: it must read as a version-4 document; it is stored as sent. */
+const TOO_MANY_STEPS = {
+  code: "tooManySteps",
+  message: `A workflow can have at most ${MAX_WORKFLOW_NODES} steps. Remove some to go on.`,
+};
+const overStepLimit = (graph: WorkflowGraph) => graph.nodes.length > MAX_WORKFLOW_NODES;
+
+/**
+ * A graph from a body: it must read as a version-4 document within the step limit; it is stored
+ * as sent.
+ */
 function graphOf(body: Body): Record<string, unknown> {
-  if (!parseWorkflowGraph(body.graph)) {
+  const graph = parseWorkflowGraph(body.graph);
+  if (!graph) {
     refuse(400, "invalidGraph", "That workflow could not be read.", [
       { code: "unreadable", message: "The workflow document is not in a form this service reads." },
     ]);
   }
+  if (overStepLimit(graph)) refuse(400, "invalidGraph", TOO_MANY_STEPS.message, [TOO_MANY_STEPS]);
   return body.graph as Record<string, unknown>;
 }
 
@@ -207,6 +219,8 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
       ]);
     }
     const issues = [
+      // A draft stored before the limit was checked on save.
+      ...(overStepLimit(graph) ? [TOO_MANY_STEPS] : []),
       ...(triggerNodes(graph.nodes).length === 0
         ? [{ code: "noTrigger", message: "Add a trigger so the workflow knows when to run." }]
         : []),
