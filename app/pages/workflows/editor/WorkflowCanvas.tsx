@@ -20,6 +20,7 @@ import {
 } from "@xyflow/react";
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { EditorEdge } from "../../../../workflows/editorGraph";
+import { useCanvasColorMode } from "../canvasColorMode";
 import { CanvasZoomControls } from "./CanvasZoomControls";
 import { isValidCanvasConnection, withConnection, withReconnection } from "./canvasConnections";
 import {
@@ -71,6 +72,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     latest.current = { nodes, edges };
   }, [nodes, edges]);
   const reconnected = useRef(false);
+  const colorMode = useCanvasColorMode();
 
   const report = useCallback(
     (next: { nodes?: EditorCanvasNode[]; edges?: EditorEdge[] }) => {
@@ -146,6 +148,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
         fitViewOptions={CANVAS_FIT}
         proOptions={{ hideAttribution: true }}
         style={CANVAS_COLOURS}
+        colorMode={colorMode}
         aria-label="Workflow canvas"
       >
         <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />

@@ -9,6 +9,7 @@ import {
   toEditorGraph,
   type EditorEdge,
 } from "../../../../workflows/editorGraph";
+import { withCanvasNames } from "../../../../workflows/canvasNames";
 import { MAX_WORKFLOW_NODES, type TriggerKind, type WorkflowGraph } from "../../../../workflows/graph";
 import { dropDanglingEdges } from "../../../../workflows/graphOps";
 import { graphsEqual } from "../../../../workflows/parseGraph";
@@ -83,7 +84,8 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
   let followed: WorkflowGraph | null = null;
   const listeners = new Set<() => void>();
 
-  function show(nodes: EditorCanvasNode[], edges: EditorEdge[], graph: WorkflowGraph) {
+  function show(shown: EditorCanvasNode[], shownEdges: EditorEdge[], graph: WorkflowGraph) {
+    const { nodes, edges } = withCanvasNames(shown, shownEdges);
     snapshot = {
       ready: true,
       workflowId: snapshot.workflowId,
