@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withCanvasNames } from "./canvasNames";
-import type { EditorNode } from "./editorGraph";
+import type { EditorEdge, EditorNode } from "./editorGraph";
 import { edgeId } from "./graphOps";
 
 const fixedNode = (id: string, type: EditorNode["type"], data: Record<string, unknown>): EditorNode => ({
@@ -9,7 +9,7 @@ const fixedNode = (id: string, type: EditorNode["type"], data: Record<string, un
   position: { x: 0, y: 0 },
   data,
 });
-const fixedEdge = (source: string, target: string, sourceHandle: string | null = null) => ({
+const fixedEdge = (source: string, target: string, sourceHandle: string | null = null): EditorEdge => ({
   id: edgeId(source, target, sourceHandle),
   source,
   target,

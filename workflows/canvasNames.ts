@@ -8,8 +8,6 @@ import { nodeDisplayLabel } from "./graphAnalysis";
 import { IF_BRANCHES } from "./graphOps";
 import { stepKindName } from "./stepKinds";
 
-type Named = { ariaLabel?: string };
-
 /** The step's title, or its kind's name while it has none. */
 export function cardName(node: EditorNode): string {
   return nodeDisplayLabel(node as WorkflowNode).trim() || stepKindName(node.type);
@@ -21,10 +19,10 @@ export function linkName(source: string, target: string, sourceHandle?: string |
 }
 
 // An object whose name is right already is kept as it is, so the canvas redraws only what changed.
-const named = <T extends Named>(item: T, ariaLabel: string): T =>
+const named = <T extends { ariaLabel?: string }>(item: T, ariaLabel: string): T =>
   item.ariaLabel === ariaLabel ? item : { ...item, ariaLabel };
 
-export function withCanvasNames<N extends EditorNode & Named, E extends EditorEdge & Named>(
+export function withCanvasNames<N extends EditorNode, E extends EditorEdge>(
   nodes: readonly N[],
   edges: readonly E[],
 ): { nodes: N[]; edges: E[] } {

@@ -99,6 +99,28 @@ describe("the workflow write endpoints", () => {
     expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({ status: 200 });
   });
 
+  it("refuses a draft save resting on a version the workflow has moved on from, with what it holds now", async () => {
+    const id = crypto.randomUUID();
+    await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });
+    const loaded = file.service.controls.rowsOf("workflow", file.user.id).find((row) => row.id === id)!;
+    const first = await call("PUT", `/v1/workflows/${id}/draft`, {
+      graph: graph("manual"),
+      baseUpdatedAt: loaded.updated_at,
+    });
+    expect(first).toMatchObject({ status: 200, body: { updatedAt: expect.any(String) } });
+    const made = (first.body as { updatedAt: string }).updatedAt;
+    expect(made > String(loaded.updated_at)).toBe(true);
+    expect(
+      await call("PUT", `/v1/workflows/${id}/draft`, { graph: graph(), baseUpdatedAt: loaded.updated_at }),
+    ).toMatchObject({
+      status: 409,
+      body: { code: "staleWrite", current: { updatedAt: made, draftGraph: graph("manual") } },
+    });
+    expect(
+      await call("PUT", `/v1/workflows/${id}/draft`, { graph: graph(), baseUpdatedAt: made }),
+    ).toMatchObject({ status: 200 });
+  });
+
   it("names a draft without a trigger as a problem of the whole workflow", async () => {
     const id = crypto.randomUUID();
     await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });

@@ -26,6 +26,7 @@ import {
   type Body,
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
+import { nextPageVersion } from "../knowledge/knowledgeRoutes";
 import { answerMisfit } from "./answerFit";
 import type { RowInput, WriteTx } from "../sync/writeTx";
 import { teamAudiences } from "../sharing/teams";
@@ -198,14 +199,29 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid });
   });
 
+  /**
+   * A save names the version of the workflow it was based on (`baseUpdatedAt`); when the row has
+   * moved on since, it is refused as stale with what the row holds now, so the editor can tell a
+   * draft changed elsewhere from a rename or a publish. A save without a base is stored as sent.
+   */
   app.put("/v1/workflows/:id/draft", async (c) => {
     const user = currentUser(c);
-    const graph = graphOf(await jsonBody(c));
+    const body = await jsonBody(c);
+    const graph = graphOf(body);
+    const base = body.baseUpdatedAt === undefined ? undefined : requiredText(body, "baseUpdatedAt", 64);
     const row = workflow(user.id, c.req.param("id"));
+    if (base !== undefined && base !== row.updated_at) {
+      const current = { updatedAt: row.updated_at, draftGraph: parseJsonColumn(row.draft_graph) };
+      return c.json(
+        { code: "staleWrite", message: "This workflow was changed elsewhere since you opened it.", current },
+        409,
+      );
+    }
+    const updatedAt = nextPageVersion(row.updated_at);
     const { txid } = ctx.writer.write((tx) =>
-      tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: nowIso() }),
+      tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: updatedAt }),
     );
-    return c.json({ txid });
+    return c.json({ txid, updatedAt });
   });
 
   app.post("/v1/workflows/:id/publish", (c) => {

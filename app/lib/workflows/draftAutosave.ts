@@ -4,11 +4,19 @@ import type { WorkflowGraph } from "../../../workflows/graph";
 import { saveWorkflowDraft } from "./draftWrite";
 import { createDraftSaveQueue, type DraftSaveState, type HeldDraft } from "./draftSaveQueue";
 
-export { DRAFT_SAVE_DEBOUNCE_MS, type DraftSaveState, type HeldDraft } from "./draftSaveQueue";
+export {
+  DRAFT_SAVE_DEBOUNCE_MS,
+  type DraftConflict,
+  type DraftSaveState,
+  type HeldDraft,
+} from "./draftSaveQueue";
 
-const drafts = createDraftSaveQueue(
-  (workflowId, graph) => saveWorkflowDraft({ workflowId, graph }).completion,
-);
+const drafts = createDraftSaveQueue(async (workflowId, graph, baseUpdatedAt) => {
+  let made: string | undefined;
+  await saveWorkflowDraft({ workflowId, graph, baseUpdatedAt, onSaved: (updatedAt) => (made = updatedAt) })
+    .completion;
+  return made;
+});
 
 export function queueWorkflowDraftSave(workflowId: string, graph: WorkflowGraph): void {
   drafts.queue(workflowId, graph);
@@ -34,6 +42,19 @@ export function holdWorkflowDraft(workflowId: string): HeldDraft {
 
 export function holdWorkflowDraftUntil(workflowId: string, answer: Promise<boolean>): void {
   drafts.holdUntil(workflowId, answer);
+}
+
+/** See `DraftSaveQueue.rebase`. */
+export function rebaseWorkflowDraft(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void {
+  drafts.rebase(workflowId, graph, updatedAt);
+}
+
+export function workflowDraftSettled(workflowId: string): boolean {
+  return drafts.settled(workflowId);
+}
+
+export function resolveWorkflowDraftConflict(workflowId: string, choice: "mine" | "theirs"): void {
+  drafts.resolveConflict(workflowId, choice);
 }
 
 export function useWorkflowDraftSaveState(workflowId: string | null | undefined): DraftSaveState {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkflowGraph } from "../../../workflows/graph";
-import { createDraftSaveQueue, DRAFT_SAVE_DEBOUNCE_MS, type DraftSaveQueue } from "./draftSaveQueue";
+import {
+  createDraftSaveQueue,
+  DRAFT_SAVE_DEBOUNCE_MS,
+  StaleDraftError,
+  type DraftSaveQueue,
+} from "./draftSaveQueue";
 
 const graph = (n: number) => ({ version: 4, nodes: [], edges: [], n }) as unknown as WorkflowGraph;
 
@@ -20,8 +25,8 @@ beforeEach(() => {
   saves = [];
   drafts = createDraftSaveQueue(
     (_id, g) =>
-      new Promise<void>((resolve, reject) => {
-        saves.push({ graph: g, resolve, reject });
+      new Promise<undefined>((resolve, reject) => {
+        saves.push({ graph: g, resolve: () => resolve(undefined), reject });
       }),
   );
 });
@@ -187,5 +192,76 @@ describe("the draft save queue", () => {
     await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
     expect(drafts.state("w1")).toBe(saving);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the draft save queue's versions", () => {
+  type Answer = string | StaleDraftError;
+  let calls: { n: number; base: string | undefined }[];
+  let answers: Answer[];
+  let versions: DraftSaveQueue;
+  beforeEach(() => {
+    calls = [];
+    answers = [];
+    versions = createDraftSaveQueue(async (_id, g, base) => {
+      calls.push({ n: (g as unknown as { n: number }).n, base });
+      const answer = answers.shift() ?? `v${calls.length + 1}`;
+      if (answer instanceof StaleDraftError) throw answer;
+      return answer;
+    });
+  });
+  const stale = (updatedAt: string, draftGraph: WorkflowGraph | null) =>
+    new StaleDraftError({ updatedAt, draftGraph });
+  const saveNow = async (n: number) => {
+    versions.queue("w1", graph(n));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+  };
+
+  it("rests each save on the version loaded, then on the one the last save made", async () => {
+    versions.rebase("w1", graph(0), "v0");
+    await saveNow(1);
+    await saveNow(2);
+    expect(calls).toEqual([
+      { n: 1, base: "v0" },
+      { n: 2, base: "v2" },
+    ]);
+  });
+
+  it("sends a save again on the newer version when only the workflow's name or switch moved", async () => {
+    versions.rebase("w1", graph(0), "v0");
+    answers.push(stale("v7", graph(0)));
+    await saveNow(1);
+    expect(calls).toEqual([
+      { n: 1, base: "v0" },
+      { n: 1, base: "v7" },
+    ]);
+    expect(versions.state("w1")).toEqual({ saving: false, failed: false });
+  });
+
+  it.each([
+    ["keeping mine saves the newest graph over theirs", "mine" as const, [{ n: 3, base: "v7" }]],
+    ["taking theirs drops mine and rests the next save on theirs", "theirs" as const, []],
+  ])("holds a draft changed elsewhere as a conflict; %s", async (_case, choice, after) => {
+    versions.rebase("w1", graph(0), "v0");
+    answers.push(stale("v7", graph(9)));
+    await saveNow(1);
+    expect(versions.state("w1").conflict).toEqual({
+      mine: graph(1),
+      theirs: graph(9),
+      theirsUpdatedAt: "v7",
+    });
+    expect(versions.settled("w1")).toBe(false);
+    // Nothing is sent while the user has not chosen, and a load elsewhere leaves the base.
+    await saveNow(3);
+    versions.rebase("w1", graph(5), "v5");
+    expect(calls).toHaveLength(1);
+    versions.resolveConflict("w1", choice);
+    await flushMicrotasks();
+    expect(calls.slice(1)).toEqual(after);
+    expect(versions.state("w1")).toEqual({ saving: false, failed: false });
+    if (choice === "theirs") {
+      await saveNow(4);
+      expect(calls.at(-1)).toEqual({ n: 4, base: "v7" });
+    }
   });
 });

@@ -16,6 +16,7 @@ import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { apiErrorText, workflowWriteIssues } from "../../lib/api/writeErrors";
 import {
   flushWorkflowDraft,
+  resolveWorkflowDraftConflict,
   retryWorkflowDraftSave,
   useWorkflowDraftSaveState,
 } from "../../lib/workflows/draftAutosave";
@@ -26,6 +27,7 @@ import { workflowRunPath } from "../../paths";
 import { useAssistantAdoption } from "./assistant/useAssistantAdoption";
 import { WorkflowAssistant } from "./assistant/WorkflowAssistant";
 import { AddStepMenu } from "./editor/AddStepMenu";
+import { DraftConflictDialog } from "./editor/DraftConflictDialog";
 import { DraftSaveStatusLabel } from "./editor/DraftSaveStatusLabel";
 import { issueNodeIdsOf, readIssues } from "./editor/editorTexts";
 import { StepSettingsPanel } from "./editor/StepSettingsPanel";
@@ -76,7 +78,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const [resetSignal, setResetSignal] = useState(0);
   const assistant = useAssistantAdoption({
     draftGraph: workflow.draftGraph,
-    saveUnsettled: saveState.saving || saveState.failed,
+    saveUnsettled: saveState.saving || saveState.failed || saveState.conflict !== undefined,
     adopt: editor.adopt,
   });
   const issueNodeIds = useMemo(() => issueNodeIdsOf(issues), [issues]);
@@ -125,6 +127,13 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
     );
   };
 
+  const { conflict } = saveState;
+  const { takeTheirs } = editor;
+  const takeTheirDraft = () => {
+    if (conflict?.theirs) takeTheirs(conflict.theirs);
+    resolveWorkflowDraftConflict(workflowId, "theirs");
+  };
+
   const closePanel = useCallback(() => select(null), [select]);
   const changeSelected = useCallback(
     (patch: Record<string, unknown>) => selectedId && updateNodeData(selectedId, patch),
@@ -139,6 +148,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
         <div className="ml-auto flex flex-wrap items-center gap-3">
           <DraftSaveStatusLabel
             failed={saveState.failed}
+            conflict={saveState.conflict !== undefined}
             saving={saveState.saving}
             assistantBusy={assistant.assistantBusy}
             published={published}
@@ -172,6 +182,14 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
           />
         </div>
       </StickyPageHeader>
+      {conflict && (
+        <DraftConflictDialog
+          mine={editor.graph}
+          theirs={conflict.theirs}
+          onKeepMine={() => resolveWorkflowDraftConflict(workflowId, "mine")}
+          onTakeTheirs={takeTheirDraft}
+        />
+      )}
       <WorkflowProblemsList
         issues={issues}
         graph={editor.graph}

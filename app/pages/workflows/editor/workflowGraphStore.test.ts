@@ -7,11 +7,21 @@ import type { StepKind } from "../../../../workflows/stepKinds";
 import { blankGraph, createStepNode, createTriggerNode, type EditorCanvasNode } from "./graphEdits";
 import { createWorkflowGraphStore } from "./workflowGraphStore";
 
+/** A store over a fake queue whose saves stay unsettled until `settle`. */
 function storeOver(graph: WorkflowGraph) {
   const saved: WorkflowGraph[] = [];
-  const store = createWorkflowGraphStore((_, g) => saved.push(g));
-  store.load({ id: "wf", draftGraph: graph });
-  return { store, saved, now: () => store.getSnapshot() };
+  const bases: { graph: WorkflowGraph; updatedAt?: string }[] = [];
+  let unsettled = false;
+  const store = createWorkflowGraphStore(
+    (_, g) => {
+      saved.push(g);
+      unsettled = true;
+    },
+    { settled: () => !unsettled, rebase: (_, g, updatedAt) => bases.push({ graph: g, updatedAt }) },
+  );
+  store.load({ id: "wf", draftGraph: graph, updatedAt: "v1" });
+  const settle = () => (unsettled = false);
+  return { store, saved, bases, settle, now: () => store.getSnapshot() };
 }
 
 const link = (
@@ -279,13 +289,20 @@ describe("the editor graph state", () => {
       expect(graphsEqual(now().graph, synced)).toBe(true);
     });
 
-    it("is not followed once the user has changed the graph", () => {
+    it("is not followed while a change of the user's is unsaved, and is once it is saved", () => {
       const first = blankGraph();
-      const { store, now } = storeOver(first);
+      const { store, now, settle, bases } = storeOver(first);
       store.addStep("chat");
       const mine = now().graph;
-      store.load({ id: "wf", draftGraph: withStep(first) });
+      const elsewhere = withStep(first);
+      store.load({ id: "wf", draftGraph: elsewhere, updatedAt: "v2" });
       expect(now().graph).toBe(mine);
+      settle();
+      const later = withStep(elsewhere);
+      store.load({ id: "wf", draftGraph: later, updatedAt: "v3" });
+      expect(graphsEqual(now().graph, later)).toBe(true);
+      // The next save rests on the version followed, as on the one loaded first.
+      expect(bases.map((base) => base.updatedAt)).toEqual(["v1", "v3"]);
     });
   });
 });

@@ -47,14 +47,22 @@ export interface WorkflowGraphActions {
    * (see `load`) counts as taken.
    */
   adopt(graph: WorkflowGraph): boolean;
+  /** Shows the other version of a draft in conflict, in place of the user's unsaved one. */
+  takeTheirs(graph: WorkflowGraph): void;
+}
+
+/** The save queue's side of the editor: whether all is saved, and what the next save rests on. */
+export interface DraftSync {
+  settled(workflowId: string): boolean;
+  rebase(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void;
 }
 
 export interface WorkflowGraphStore extends WorkflowGraphActions {
   /**
    * Loads the workflow's draft when it is another workflow than the one loaded; for the same
-   * workflow, follows a synced draft it has not seen while the user has changed nothing.
+   * workflow, follows a synced draft it has not seen while nothing of the user's is unsaved.
    */
-  load(workflow: { id: string; draftGraph: WorkflowGraph } | null): void;
+  load(workflow: { id: string; draftGraph: WorkflowGraph; updatedAt?: string } | null): void;
   getSnapshot(): WorkflowGraphSnapshot;
   subscribe(listener: () => void): () => void;
 }
@@ -74,12 +82,10 @@ const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
   atNodeLimit: false,
 });
 
-export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
+export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): WorkflowGraphStore {
   let snapshot = NOT_READY;
   let lastSaved: WorkflowGraph | null = null;
   let own: WorkflowGraph[] = [];
-  // Whether the user changed the graph since it was loaded or adopted.
-  let edited = false;
   // The synced draft the editor last followed, which counts as adopted when offered.
   let followed: WorkflowGraph | null = null;
   const listeners = new Set<() => void>();
@@ -107,7 +113,6 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     if (workflowId !== snapshot.workflowId) own = [];
     const selectedId = keepSelection ? snapshot.selected?.id : undefined;
     remember(graph);
-    edited = false;
     followed = keepSelection ? graph : null;
     snapshot = { ...snapshot, workflowId };
     const loaded = toEditorGraph(graph);
@@ -125,7 +130,6 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     const workflowId = snapshot.workflowId;
     if (workflowId !== null && !graphsEqual(graph, lastSaved)) {
       remember(graph);
-      edited = true;
       followed = null;
       save(workflowId, graph);
     }
@@ -137,12 +141,19 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
   return {
     load(workflow) {
       if (!workflow) return;
-      if (workflow.id !== snapshot.workflowId) replace(workflow.id, workflow.draftGraph);
-      // Until the user changes it, the editor follows the synced draft: a window reloaded just
-      // after a save may load its stored copy a moment before the stream brings the saved draft,
-      // and the user's next edit would then be saved over it.
-      else if (!edited && !own.some((known) => graphsEqual(workflow.draftGraph, known)))
-        replace(workflow.id, workflow.draftGraph, true);
+      const { id, draftGraph, updatedAt } = workflow;
+      if (id !== snapshot.workflowId) {
+        replace(id, draftGraph);
+        drafts.rebase(id, draftGraph, updatedAt);
+      }
+      // While all the user did is saved, the editor follows the synced draft: another device's
+      // edit shows at once, and a window reloaded just after a save that loaded its stored copy
+      // a moment before the stream brought the saved draft does not save over it. A change
+      // waiting to be saved is not overwritten; its save finds out whether it was changed elsewhere.
+      else if (drafts.settled(id) && !own.some((known) => graphsEqual(draftGraph, known))) {
+        replace(id, draftGraph, true);
+        drafts.rebase(id, draftGraph, updatedAt);
+      }
     },
     getSnapshot: () => snapshot,
     subscribe(listener) {
@@ -173,7 +184,11 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
       const workflowId = snapshot.workflowId;
       if (workflowId === null || own.some((known) => graphsEqual(graph, known))) return false;
       replace(workflowId, graph);
+      drafts.rebase(workflowId, graph);
       return true;
+    },
+    takeTheirs(graph) {
+      if (snapshot.workflowId !== null) replace(snapshot.workflowId, graph, true);
     },
   };
 }
