@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newUser, signedInServiceForFile } from "../../test/support/serviceClient";
 import { fixedNode, workflowRow } from "../../test/support/workflowRows";
+import { draftFingerprint } from "../../workflows/parseGraph";
 
 const file = signedInServiceForFile();
 const { call } = file;
@@ -99,26 +100,21 @@ describe("the workflow write endpoints", () => {
     expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({ status: 200 });
   });
 
-  it("refuses a draft save resting on a version the workflow has moved on from, with what it holds now", async () => {
+  it("refuses a draft save resting on a draft changed since, with the draft as it stands", async () => {
     const id = crypto.randomUUID();
+    const draft = () => `/v1/workflows/${id}/draft`;
     await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });
-    const loaded = file.service.controls.rowsOf("workflow", file.user.id).find((row) => row.id === id)!;
-    const first = await call("PUT", `/v1/workflows/${id}/draft`, {
-      graph: graph("manual"),
-      baseUpdatedAt: loaded.updated_at,
-    });
-    expect(first).toMatchObject({ status: 200, body: { updatedAt: expect.any(String) } });
-    const made = (first.body as { updatedAt: string }).updatedAt;
-    expect(made > String(loaded.updated_at)).toBe(true);
-    expect(
-      await call("PUT", `/v1/workflows/${id}/draft`, { graph: graph(), baseUpdatedAt: loaded.updated_at }),
-    ).toMatchObject({
+    const put = (next: object, base: object) =>
+      call("PUT", draft(), { graph: next, baseDraft: draftFingerprint(base) });
+    expect(await put(graph("manual"), graph())).toMatchObject({ status: 200 });
+    expect(await put(graph(), graph())).toMatchObject({
       status: 409,
-      body: { code: "staleWrite", current: { updatedAt: made, draftGraph: graph("manual") } },
+      body: { code: "staleWrite", message: expect.any(String), current: { draftGraph: graph("manual") } },
     });
-    expect(
-      await call("PUT", `/v1/workflows/${id}/draft`, { graph: graph(), baseUpdatedAt: made }),
-    ).toMatchObject({ status: 200 });
+    // A rename or a publish is no change of the draft.
+    await call("PATCH", `/v1/workflows/${id}`, { name: "Renamed" });
+    await call("POST", `/v1/workflows/${id}/publish`);
+    expect(await put(graph(), graph("manual"))).toMatchObject({ status: 200 });
   });
 
   it("names a draft without a trigger as a problem of the whole workflow", async () => {

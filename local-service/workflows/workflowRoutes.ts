@@ -5,7 +5,7 @@
 import { Hono } from "hono";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { MAX_WORKFLOW_NODES, type WorkflowGraph } from "../../workflows/graph";
-import { parseWorkflowGraph } from "../../workflows/parseGraph";
+import { draftFingerprint, parseWorkflowGraph } from "../../workflows/parseGraph";
 import {
   isPendingCall,
   parseExternalCalls,
@@ -26,7 +26,6 @@ import {
   type Body,
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
-import { nextPageVersion } from "../knowledge/knowledgeRoutes";
 import { answerMisfit } from "./answerFit";
 import type { RowInput, WriteTx } from "../sync/writeTx";
 import { teamAudiences } from "../sharing/teams";
@@ -200,28 +199,32 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
   });
 
   /**
-   * A save names the version of the workflow it was based on (`baseUpdatedAt`); when the row has
-   * moved on since, it is refused as stale with what the row holds now, so the editor can tell a
-   * draft changed elsewhere from a rename or a publish. A save without a base is stored as sent.
+   * A save may name the draft it rests on (`baseDraft`, its `draftFingerprint`); when the stored
+   * draft is another by now, it was changed elsewhere, and the save is refused as stale with the
+   * draft as it stands, so the editor can show both. A rename or a publish meanwhile is no
+   * change of the draft. A save without a base is stored as sent.
    */
   app.put("/v1/workflows/:id/draft", async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
     const graph = graphOf(body);
-    const base = body.baseUpdatedAt === undefined ? undefined : requiredText(body, "baseUpdatedAt", 64);
+    const base = body.baseDraft === undefined ? undefined : requiredText(body, "baseDraft", 64);
     const row = workflow(user.id, c.req.param("id"));
-    if (base !== undefined && base !== row.updated_at) {
-      const current = { updatedAt: row.updated_at, draftGraph: parseJsonColumn(row.draft_graph) };
+    const stored = parseJsonColumn(row.draft_graph);
+    if (base !== undefined && base !== draftFingerprint(stored)) {
       return c.json(
-        { code: "staleWrite", message: "This workflow was changed elsewhere since you opened it.", current },
+        {
+          code: "staleWrite",
+          message: "This workflow was changed elsewhere since you opened it.",
+          current: { draftGraph: stored },
+        },
         409,
       );
     }
-    const updatedAt = nextPageVersion(row.updated_at);
     const { txid } = ctx.writer.write((tx) =>
-      tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: updatedAt }),
+      tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: nowIso() }),
     );
-    return c.json({ txid, updatedAt });
+    return c.json({ txid });
   });
 
   app.post("/v1/workflows/:id/publish", (c) => {

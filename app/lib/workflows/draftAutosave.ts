@@ -11,12 +11,9 @@ export {
   type HeldDraft,
 } from "./draftSaveQueue";
 
-const drafts = createDraftSaveQueue(async (workflowId, graph, baseUpdatedAt) => {
-  let made: string | undefined;
-  await saveWorkflowDraft({ workflowId, graph, baseUpdatedAt, onSaved: (updatedAt) => (made = updatedAt) })
-    .completion;
-  return made;
-});
+const drafts = createDraftSaveQueue(
+  (workflowId, graph, baseDraft) => saveWorkflowDraft({ workflowId, graph, baseDraft }).completion,
+);
 
 export function queueWorkflowDraftSave(workflowId: string, graph: WorkflowGraph): void {
   drafts.queue(workflowId, graph);
@@ -45,8 +42,8 @@ export function holdWorkflowDraftUntil(workflowId: string, answer: Promise<boole
 }
 
 /** See `DraftSaveQueue.rebase`. */
-export function rebaseWorkflowDraft(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void {
-  drafts.rebase(workflowId, graph, updatedAt);
+export function rebaseWorkflowDraft(workflowId: string, graph: WorkflowGraph): void {
+  drafts.rebase(workflowId, graph);
 }
 
 export function workflowDraftSettled(workflowId: string): boolean {

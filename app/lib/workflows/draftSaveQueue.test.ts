@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkflowGraph } from "../../../workflows/graph";
+import { draftFingerprint } from "../../../workflows/parseGraph";
 import {
   createDraftSaveQueue,
   DRAFT_SAVE_DEBOUNCE_MS,
@@ -195,73 +196,63 @@ describe("the draft save queue", () => {
   });
 });
 
-describe("the draft save queue's versions", () => {
-  type Answer = string | StaleDraftError;
+describe("the draft save queue's bases", () => {
+  const drafted = (n: number): WorkflowGraph => ({
+    version: 4,
+    nodes: [{ id: `t${n}`, type: "trigger", position: { x: 0, y: 0 }, data: { trigger: "manual" } }],
+    edges: [],
+  });
+  const idOf = (g: WorkflowGraph) => Number(g.nodes[0]!.id.slice(1));
   let calls: { n: number; base: string | undefined }[];
-  let answers: Answer[];
-  let versions: DraftSaveQueue;
+  let refusals: StaleDraftError[];
+  let bases: DraftSaveQueue;
   beforeEach(() => {
     calls = [];
-    answers = [];
-    versions = createDraftSaveQueue(async (_id, g, base) => {
-      calls.push({ n: (g as unknown as { n: number }).n, base });
-      const answer = answers.shift() ?? `v${calls.length + 1}`;
-      if (answer instanceof StaleDraftError) throw answer;
-      return answer;
+    refusals = [];
+    bases = createDraftSaveQueue(async (_id, g, base) => {
+      calls.push({ n: idOf(g), base });
+      const refusal = refusals.shift();
+      if (refusal) throw refusal;
     });
   });
-  const stale = (updatedAt: string, draftGraph: WorkflowGraph | null) =>
-    new StaleDraftError({ updatedAt, draftGraph });
+  const on = (n: number) => draftFingerprint(drafted(n));
   const saveNow = async (n: number) => {
-    versions.queue("w1", graph(n));
+    bases.queue("w1", drafted(n));
     await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
   };
 
-  it("rests each save on the version loaded, then on the one the last save made", async () => {
-    versions.rebase("w1", graph(0), "v0");
+  it("rests each save on the draft loaded, then on the one the last save stored", async () => {
     await saveNow(1);
+    bases.rebase("w1", drafted(0));
     await saveNow(2);
+    await saveNow(3);
     expect(calls).toEqual([
-      { n: 1, base: "v0" },
-      { n: 2, base: "v2" },
+      { n: 1, base: undefined },
+      { n: 2, base: on(0) },
+      { n: 3, base: on(2) },
     ]);
-  });
-
-  it("sends a save again on the newer version when only the workflow's name or switch moved", async () => {
-    versions.rebase("w1", graph(0), "v0");
-    answers.push(stale("v7", graph(0)));
-    await saveNow(1);
-    expect(calls).toEqual([
-      { n: 1, base: "v0" },
-      { n: 1, base: "v7" },
-    ]);
-    expect(versions.state("w1")).toEqual({ saving: false, failed: false });
   });
 
   it.each([
-    ["keeping mine saves the newest graph over theirs", "mine" as const, [{ n: 3, base: "v7" }]],
+    ["keeping mine saves the newest graph over theirs", "mine" as const, [{ n: 3, base: on(9) }]],
     ["taking theirs drops mine and rests the next save on theirs", "theirs" as const, []],
   ])("holds a draft changed elsewhere as a conflict; %s", async (_case, choice, after) => {
-    versions.rebase("w1", graph(0), "v0");
-    answers.push(stale("v7", graph(9)));
+    bases.rebase("w1", drafted(0));
+    refusals.push(new StaleDraftError({ draftGraph: drafted(9) }));
     await saveNow(1);
-    expect(versions.state("w1").conflict).toEqual({
-      mine: graph(1),
-      theirs: graph(9),
-      theirsUpdatedAt: "v7",
-    });
-    expect(versions.settled("w1")).toBe(false);
+    expect(bases.state("w1").conflict).toEqual({ mine: drafted(1), theirs: drafted(9) });
+    expect(bases.settled("w1")).toBe(false);
     // Nothing is sent while the user has not chosen, and a load elsewhere leaves the base.
     await saveNow(3);
-    versions.rebase("w1", graph(5), "v5");
+    bases.rebase("w1", drafted(5));
     expect(calls).toHaveLength(1);
-    versions.resolveConflict("w1", choice);
+    bases.resolveConflict("w1", choice);
     await flushMicrotasks();
     expect(calls.slice(1)).toEqual(after);
-    expect(versions.state("w1")).toEqual({ saving: false, failed: false });
+    expect(bases.state("w1")).toEqual({ saving: false, failed: false });
     if (choice === "theirs") {
       await saveNow(4);
-      expect(calls.at(-1)).toEqual({ n: 4, base: "v7" });
+      expect(calls.at(-1)).toEqual({ n: 4, base: on(9) });
     }
   });
 });

@@ -4,14 +4,13 @@
  * flight per workflow and the last graph queued is the last one sent. A failed save stops the
  * loop with its graph (or a newer one) waiting for the next run.
  *
- * Every save names the version of the workflow it rests on (its base): the one the editor loaded
- * or followed, then the one each save made. A save the service refuses as stale is sent again on
- * the newer version when the draft there is still the base's (only the name, the switch or the
- * published copy moved); otherwise the draft was changed elsewhere, and the queue waits, holding
- * the conflict, until the user keeps theirs or takes the other.
+ * Every save names the draft it rests on (its base): the one the editor loaded or followed, then
+ * the one each save stored. A save the service refuses as stale found the draft changed
+ * elsewhere: the queue then waits, holding the conflict, until the user keeps theirs or takes
+ * the other.
  */
 import type { WorkflowGraph } from "../../../workflows/graph";
-import { graphsEqual } from "../../../workflows/parseGraph";
+import { draftFingerprint } from "../../../workflows/parseGraph";
 import { createSaveLoop, type SaveLoop } from "../api/saveLoop";
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 500;
@@ -22,7 +21,6 @@ export interface DraftConflict {
   mine: WorkflowGraph;
   /** The draft the service holds now (none when it cannot be read). */
   theirs: WorkflowGraph | null;
-  theirsUpdatedAt: string;
 }
 
 export interface DraftSaveState {
@@ -31,9 +29,9 @@ export interface DraftSaveState {
   conflict?: DraftConflict;
 }
 
-/** The service's refusal of a save whose base is no longer the workflow's version. */
+/** The service's refusal of a save whose base is no longer the stored draft. */
 export class StaleDraftError extends Error {
-  constructor(readonly current: { updatedAt: string; draftGraph: WorkflowGraph | null }) {
+  constructor(readonly current: { draftGraph: WorkflowGraph | null }) {
     super("This workflow was changed elsewhere since you opened it.");
     this.name = "StaleDraftError";
   }
@@ -49,21 +47,15 @@ interface DraftSaveSlot {
 }
 
 /**
- * Saves one graph on the version `baseUpdatedAt` names (none: unchecked); resolves with the
- * version the save made once the write has settled well, rejects when it failed
- * (`StaleDraftError` when the base is out of date).
+ * Saves one graph over the draft `baseDraft` marks (its `draftFingerprint`; none: unchecked);
+ * resolves when the draft write has settled well, rejects when it failed (`StaleDraftError` when
+ * the stored draft is another by now).
  */
 export type DraftSaver = (
   workflowId: string,
   graph: WorkflowGraph,
-  baseUpdatedAt: string | undefined,
-) => Promise<string | undefined>;
-
-/** What a workflow's next save rests on: a version and the draft it holds. */
-interface DraftBase {
-  graph: WorkflowGraph;
-  updatedAt: string | undefined;
-}
+  baseDraft: string | undefined,
+) => Promise<void>;
 
 export interface HeldDraft {
   /** Forgets the held draft (the workflow is gone). */
@@ -89,14 +81,13 @@ export interface DraftSaveQueue {
    */
   holdUntil(workflowId: string, answer: Promise<boolean>): void;
   /**
-   * The version the editor shows (loaded, followed or adopted), as the base of the next save;
-   * left alone while a save of the workflow waits, runs or is refused, whose base stays.
-   * Without `updatedAt` the base's version stays and only its draft changes.
+   * The stored draft the editor shows (loaded, followed or adopted), as the base of the next
+   * save; left alone while a save of the workflow waits, runs or is refused, whose base stays.
    */
-  rebase(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void;
+  rebase(workflowId: string, graph: WorkflowGraph): void;
   /**
    * Ends a conflict: "mine" saves the waiting graph over theirs, "theirs" drops it and rests the
-   * next save on their version.
+   * next save on theirs.
    */
   resolveConflict(workflowId: string, choice: "mine" | "theirs"): void;
   /** Nothing of the workflow waits, is being saved, failed or is in conflict. */
@@ -109,7 +100,8 @@ export interface DraftSaveQueue {
 export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   const slots = new Map<string, DraftSaveSlot>();
   const gates = new Map<string, Promise<boolean>>();
-  const bases = new Map<string, DraftBase>();
+  // The stored draft each workflow's next save rests on; null when it could not be read.
+  const bases = new Map<string, WorkflowGraph | null>();
   const conflicts = new Map<string, DraftConflict>();
   let states: ReadonlyMap<string, DraftSaveState> = new Map();
   const listeners = new Set<() => void>();
@@ -122,31 +114,16 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     for (const listener of [...listeners]) listener();
   }
 
-  async function saveOn(workflowId: string, graph: WorkflowGraph, updatedAt: string | undefined) {
-    const made = await save(workflowId, graph, updatedAt);
-    bases.set(workflowId, { graph, updatedAt: made ?? updatedAt });
-  }
-
   async function saveOnBase(workflowId: string, graph: WorkflowGraph): Promise<void> {
     const base = bases.get(workflowId);
     try {
-      await saveOn(workflowId, graph, base?.updatedAt);
-      return;
+      await save(workflowId, graph, base === undefined ? undefined : draftFingerprint(base));
+      bases.set(workflowId, graph);
     } catch (error) {
-      if (!(error instanceof StaleDraftError)) throw error;
-      const { current } = error;
-      if (!base || !current.draftGraph || !graphsEqual(current.draftGraph, base.graph)) {
-        conflicts.set(workflowId, {
-          mine: graph,
-          theirs: current.draftGraph,
-          theirsUpdatedAt: current.updatedAt,
-        });
-        throw error;
-      }
-      bases.set(workflowId, { graph: base.graph, updatedAt: current.updatedAt });
+      if (error instanceof StaleDraftError)
+        conflicts.set(workflowId, { mine: graph, theirs: error.current.draftGraph });
+      throw error;
     }
-    // The draft is as this editor last knew it: the version moved for another reason.
-    await saveOn(workflowId, graph, bases.get(workflowId)!.updatedAt);
   }
 
   function slotOf(workflowId: string): DraftSaveSlot {
@@ -227,9 +204,8 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     );
   }
 
-  function rebase(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void {
-    if (!settled(workflowId)) return;
-    bases.set(workflowId, { graph, updatedAt: updatedAt ?? bases.get(workflowId)?.updatedAt });
+  function rebase(workflowId: string, graph: WorkflowGraph): void {
+    if (settled(workflowId)) bases.set(workflowId, graph);
   }
 
   function resolveConflict(workflowId: string, choice: "mine" | "theirs"): void {
@@ -237,9 +213,7 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     if (!conflict) return;
     conflicts.delete(workflowId);
     if (choice === "theirs") slots.get(workflowId)?.loop.take();
-    if (conflict.theirs)
-      bases.set(workflowId, { graph: conflict.theirs, updatedAt: conflict.theirsUpdatedAt });
-    else bases.delete(workflowId);
+    bases.set(workflowId, conflict.theirs);
     setState(workflowId, DRAFT_IDLE);
     if (choice === "mine") void flush(workflowId);
   }

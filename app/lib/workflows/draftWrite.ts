@@ -20,23 +20,18 @@ const KEEPALIVE_MAX_BYTES = 60_000;
 const fitsKeepalive = (body: unknown) =>
   new TextEncoder().encode(JSON.stringify(body)).length <= KEEPALIVE_MAX_BYTES;
 
-/** A stale refusal's account of what the workflow holds now; undefined for any other refusal. */
+/** A stale refusal's account of the draft as it stands; undefined for any other refusal. */
 function staleCurrent(error: unknown): StaleDraftError["current"] | undefined {
-  const body = error as { code?: unknown; current?: { updatedAt?: unknown; draftGraph?: unknown } };
-  if (body?.code !== "staleWrite" || typeof body.current?.updatedAt !== "string") return undefined;
-  return {
-    updatedAt: body.current.updatedAt,
-    draftGraph: parseWorkflowGraph(body.current.draftGraph) ?? null,
-  };
+  const body = error as { code?: unknown; current?: { draftGraph?: unknown } } | undefined;
+  if (body?.code !== "staleWrite" || typeof body.current !== "object") return undefined;
+  return { draftGraph: parseWorkflowGraph(body.current.draftGraph) ?? null };
 }
 
 export interface DraftSave {
   workflowId: string;
   graph: WorkflowGraph;
-  /** The version the graph rests on; none sends it unchecked. */
-  baseUpdatedAt?: string;
-  /** Told the version the save made, once the service has it. */
-  onSaved?: (updatedAt: string | undefined) => void;
+  /** The `draftFingerprint` of the draft the graph rests on; none sends it unchecked. */
+  baseDraft?: string;
 }
 
 export const saveWorkflowDraft = createOptimisticAction<DraftSave>({
@@ -45,8 +40,8 @@ export const saveWorkflowDraft = createOptimisticAction<DraftSave>({
       draft.draft_graph = asStored(graph);
       draft.updated_at = nowIso();
     }),
-  request: async ({ workflowId, graph, baseUpdatedAt, onSaved }) => {
-    const body = baseUpdatedAt === undefined ? { graph } : { graph, baseUpdatedAt };
+  request: async ({ workflowId, graph, baseDraft }) => {
+    const body = baseDraft === undefined ? { graph } : { graph, baseDraft };
     const { data, error } = await apiClient.PUT("/v1/workflows/{id}/draft", {
       params: { path: { id: workflowId } },
       body,
@@ -55,7 +50,6 @@ export const saveWorkflowDraft = createOptimisticAction<DraftSave>({
     const current = staleCurrent(error);
     if (current) throw new StaleDraftError(current);
     throwIfWorkflowWriteError(error);
-    onSaved?.(data?.updatedAt);
     try {
       await settleOn(workflowsCollection, data, "strict");
     } catch (failure) {

@@ -85,12 +85,8 @@ export interface WorkflowPaths {
   };
   "/v1/workflows/{id}/publish": Item<Id> & { post: Write<Id> };
   "/v1/workflows/{id}/draft": Item<Id> & {
-    /** Refused as "staleWrite", with `current`, when the workflow moved on from `baseUpdatedAt`. */
-    put: Operation<
-      Id,
-      { graph: WorkflowGraph; baseUpdatedAt?: string },
-      WriteResponse & { updatedAt?: string }
-    >;
+    /** Refused as "staleWrite", with `current`, when the stored draft is no longer `baseDraft`. */
+    put: Write<Id, { graph: WorkflowGraph; baseDraft?: string }>;
   };
   "/v1/workflows/{id}/run": Item<Id> & {
     post: Operation<Id, { meetingId?: string }, { run: ApiWorkflowRun; txid: number }>;

@@ -10,16 +10,16 @@ import { createWorkflowGraphStore } from "./workflowGraphStore";
 /** A store over a fake queue whose saves stay unsettled until `settle`. */
 function storeOver(graph: WorkflowGraph) {
   const saved: WorkflowGraph[] = [];
-  const bases: { graph: WorkflowGraph; updatedAt?: string }[] = [];
+  const bases: WorkflowGraph[] = [];
   let unsettled = false;
   const store = createWorkflowGraphStore(
     (_, g) => {
       saved.push(g);
       unsettled = true;
     },
-    { settled: () => !unsettled, rebase: (_, g, updatedAt) => bases.push({ graph: g, updatedAt }) },
+    { settled: () => !unsettled, rebase: (_, g) => bases.push(g) },
   );
-  store.load({ id: "wf", draftGraph: graph, updatedAt: "v1" });
+  store.load({ id: "wf", draftGraph: graph });
   const settle = () => (unsettled = false);
   return { store, saved, bases, settle, now: () => store.getSnapshot() };
 }
@@ -295,14 +295,14 @@ describe("the editor graph state", () => {
       store.addStep("chat");
       const mine = now().graph;
       const elsewhere = withStep(first);
-      store.load({ id: "wf", draftGraph: elsewhere, updatedAt: "v2" });
+      store.load({ id: "wf", draftGraph: elsewhere });
       expect(now().graph).toBe(mine);
       settle();
       const later = withStep(elsewhere);
-      store.load({ id: "wf", draftGraph: later, updatedAt: "v3" });
+      store.load({ id: "wf", draftGraph: later });
       expect(graphsEqual(now().graph, later)).toBe(true);
-      // The next save rests on the version followed, as on the one loaded first.
-      expect(bases.map((base) => base.updatedAt)).toEqual(["v1", "v3"]);
+      // The next save rests on the draft followed, as on the one loaded first.
+      expect(bases).toEqual([first, later]);
     });
   });
 });

@@ -54,7 +54,7 @@ export interface WorkflowGraphActions {
 /** The save queue's side of the editor: whether all is saved, and what the next save rests on. */
 export interface DraftSync {
   settled(workflowId: string): boolean;
-  rebase(workflowId: string, graph: WorkflowGraph, updatedAt?: string): void;
+  rebase(workflowId: string, graph: WorkflowGraph): void;
 }
 
 export interface WorkflowGraphStore extends WorkflowGraphActions {
@@ -62,7 +62,7 @@ export interface WorkflowGraphStore extends WorkflowGraphActions {
    * Loads the workflow's draft when it is another workflow than the one loaded; for the same
    * workflow, follows a synced draft it has not seen while nothing of the user's is unsaved.
    */
-  load(workflow: { id: string; draftGraph: WorkflowGraph; updatedAt?: string } | null): void;
+  load(workflow: { id: string; draftGraph: WorkflowGraph } | null): void;
   getSnapshot(): WorkflowGraphSnapshot;
   subscribe(listener: () => void): () => void;
 }
@@ -141,10 +141,10 @@ export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): Wo
   return {
     load(workflow) {
       if (!workflow) return;
-      const { id, draftGraph, updatedAt } = workflow;
+      const { id, draftGraph } = workflow;
       if (id !== snapshot.workflowId) {
         replace(id, draftGraph);
-        drafts.rebase(id, draftGraph, updatedAt);
+        drafts.rebase(id, draftGraph);
       }
       // While all the user did is saved, the editor follows the synced draft: another device's
       // edit shows at once, and a window reloaded just after a save that loaded its stored copy
@@ -152,7 +152,7 @@ export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): Wo
       // waiting to be saved is not overwritten; its save finds out whether it was changed elsewhere.
       else if (drafts.settled(id) && !own.some((known) => graphsEqual(draftGraph, known))) {
         replace(id, draftGraph, true);
-        drafts.rebase(id, draftGraph, updatedAt);
+        drafts.rebase(id, draftGraph);
       }
     },
     getSnapshot: () => snapshot,
