@@ -73,7 +73,8 @@ describe("the editor graph state", () => {
       target: otherwise.id,
       sourceHandle: "otherwise",
     });
-    expect(otherwise.position).toEqual({ x: 340 + 256 + 84, y: 0 });
+    // The first branch's card stands where the rule would put it: the new one goes a row below.
+    expect(otherwise.position).toEqual({ x: 340 + 256 + 84, y: 180 });
     store.select(branch.id);
     const edges = now().edges.length;
     store.addStep("end");
