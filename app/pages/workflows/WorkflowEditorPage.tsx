@@ -30,6 +30,7 @@ import { AddStepMenu } from "./editor/AddStepMenu";
 import { DraftConflictDialog } from "./editor/DraftConflictDialog";
 import { DraftSaveStatusLabel } from "./editor/DraftSaveStatusLabel";
 import { issueNodeIdsOf, readIssues } from "./editor/editorTexts";
+import { openIssues } from "./editor/openIssues";
 import { StepSettingsPanel } from "./editor/StepSettingsPanel";
 import { useWorkflowGraph } from "./editor/useWorkflowGraph";
 import { WorkflowCanvas } from "./editor/WorkflowCanvas";
@@ -74,7 +75,8 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const saveState = useWorkflowDraftSaveState(workflowId);
   const [publishing, setPublishing] = useState(false);
   const [startingRun, setStartingRun] = useState(false);
-  const [issues, setIssues] = useState<readonly WorkflowIssue[]>(NO_ISSUES);
+  const [refusedIssues, setIssues] = useState<readonly WorkflowIssue[]>(NO_ISSUES);
+  const issues = useMemo(() => openIssues(refusedIssues, editor.graph), [refusedIssues, editor.graph]);
   const [resetSignal, setResetSignal] = useState(0);
   const assistant = useAssistantAdoption({
     draftGraph: workflow.draftGraph,
