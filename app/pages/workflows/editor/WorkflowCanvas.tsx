@@ -36,6 +36,7 @@ import { snapPositionChanges, type MeasuredHandles } from "./canvasSnapping";
 import type { EditorCanvasNode } from "./graphEdits";
 import { NodeIssuesContext } from "./NodeIssuesContext";
 import { RefitOnNodeCountChange } from "./RefitOnNodeCountChange";
+import { RefitOnResize } from "./RefitOnResize";
 import { CANVAS_NODE_TYPES } from "./StepCards";
 
 export interface WorkflowCanvasProps {
@@ -73,6 +74,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
   }, [nodes, edges]);
   const reconnected = useRef(false);
   const colorMode = useCanvasColorMode();
+  const selectedId = nodes.find((node) => node.selected)?.id;
 
   const report = useCallback(
     (next: { nodes?: EditorCanvasNode[]; edges?: EditorEdge[] }) => {
@@ -154,6 +156,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
         <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
         <CanvasZoomControls />
         <RefitOnNodeCountChange count={nodes.length} />
+        <RefitOnResize selectedId={selectedId} />
       </ReactFlow>
     </NodeIssuesContext.Provider>
   );
