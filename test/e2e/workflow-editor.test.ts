@@ -9,7 +9,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { card, centre, drag, handle } from "../support/workflowCanvas";
+import { card, centre, drag, handle, showInTheme, themeMisfits } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, storedWorkflow, waitForDraft, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "wren@example.test", password: "correct horse battery", name: "Wren" };
@@ -54,6 +54,23 @@ describe("the workflow editor", () => {
     beforeAll(async () => {
       fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, ID, "Canvas", graph)]);
       await open(ID);
+    });
+
+    it("keeps the app's theme on every part of the canvas, dark and light", async () => {
+      const { main } = fixture;
+      for (const theme of ["dark", "light"] as const) {
+        await showInTheme(main, theme);
+        await open(ID);
+        expect(await main.locator(".react-flow").getAttribute("class")).toContain(theme);
+        expect(await themeMisfits(main, ".react-flow")).toEqual([]);
+      }
+    });
+
+    it("names cards by their steps' titles and links by the steps they join", async () => {
+      const { main } = fixture;
+      expect(await card(main, "a").getAttribute("aria-label")).toBe("Alpha");
+      const trigger = await card(main, "t").getAttribute("aria-label");
+      expect(await edge(main, "t->a").getAttribute("aria-label")).toBe(`Link from ${trigger} to Alpha`);
     });
 
     it("replaces the link of an output with a second one drawn from it, and never links a card to itself", async () => {
