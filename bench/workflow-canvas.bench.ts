@@ -69,21 +69,17 @@ async function centreOf(locator: Locator) {
  */
 function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<number> {
   return main.evaluate(
-    ({ hash, count }) =>
-      new Promise<number>((resolve, reject) => {
-        const start = performance.now();
-        setTimeout(() => reject(new Error(`${count} cards not drawn within 60 s`)), 60_000);
-        location.hash = hash;
-        const check = () => {
-          const cards = document.querySelectorAll(".react-flow__node");
-          const drawn =
-            cards.length === count &&
-            [...cards].every((card) => (card as HTMLElement).style.visibility !== "hidden");
-          if (drawn) resolve(performance.now() - start);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+    async ({ hash, count }) => {
+      const start = performance.now();
+      location.hash = hash;
+      for (;;) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const cards = [...document.querySelectorAll<HTMLElement>(".react-flow__node")];
+        if (cards.length === count && cards.every((card) => card.style.visibility !== "hidden"))
+          return performance.now() - start;
+        if (performance.now() - start > 60_000) throw new Error(`${count} cards not drawn within 60 s`);
+      }
+    },
     { hash: `#/workflows/${workflowId}`, count },
   );
 }
@@ -92,19 +88,18 @@ function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<
 async function dragFrameRate(main: Page, nodeId: string, from: { x: number; y: number }) {
   await main.evaluate((selector) => {
     const card = document.querySelector<HTMLElement>(selector)!;
-    const w = window as unknown as { benchFrames?: { frames: number; start: number; stop: boolean } };
     const state = { frames: 0, start: performance.now(), stop: false };
-    w.benchFrames = state;
-    let last = card.style.transform;
-    const sample = () => {
-      if (state.stop) return;
-      if (card.style.transform !== last) {
-        last = card.style.transform;
-        state.frames += 1;
+    (window as unknown as { benchFrames?: typeof state }).benchFrames = state;
+    void (async () => {
+      let last = card.style.transform;
+      while (!state.stop) {
+        await new Promise((next) => requestAnimationFrame(next));
+        if (card.style.transform !== last) {
+          last = card.style.transform;
+          state.frames += 1;
+        }
       }
-      requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
+    })();
   }, cardSelector(nodeId));
   await main.mouse.move(from.x + 200, from.y + 40, { steps: RUNS * 2 });
   return main.evaluate(() => {
