@@ -56,12 +56,17 @@ describe("the workflow editor", () => {
       await open(ID);
     });
 
-    it("keeps the app's theme on every part of the canvas, dark and light", async () => {
+    it("keeps the app's theme on every part of the canvas, in each theme", async () => {
       const { main } = fixture;
-      for (const theme of ["dark", "light"] as const) {
+      // The node-graph library's own colours: dark in the dark theme, light in the others.
+      for (const [theme, library] of [
+        ["dark", "dark"],
+        ["help-pelko", "light"],
+        ["light", "light"],
+      ] as const) {
         await showInTheme(main, theme);
         await open(ID);
-        expect(await main.locator(".react-flow").getAttribute("class")).toContain(theme);
+        expect(await main.locator(".react-flow").getAttribute("class")).toContain(library);
         expect(await themeMisfits(main, ".react-flow")).toEqual([]);
       }
     });

@@ -29,7 +29,7 @@ export async function drag(
 }
 
 /** Shows the window in the theme, as a user who picked it does: stored, then the window reloaded. */
-export async function showInTheme(main: Page, theme: "light" | "dark"): Promise<void> {
+export async function showInTheme(main: Page, theme: "light" | "dark" | "help-pelko"): Promise<void> {
   await main.evaluate((picked) => localStorage.setItem("velmora-theme", picked), theme);
   await main.reload();
   await main.waitForFunction((picked) => document.documentElement.classList.contains(picked), theme);
