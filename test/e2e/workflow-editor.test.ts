@@ -71,11 +71,33 @@ describe("the workflow editor", () => {
       }
     });
 
-    it("names cards by their steps' titles and links by the steps they join", async () => {
+    it("names cards by their steps' titles and links by the steps they join, cards first", async () => {
       const { main } = fixture;
       expect(await card(main, "a").getAttribute("aria-label")).toBe("Alpha");
       const trigger = await card(main, "t").getAttribute("aria-label");
       expect(await edge(main, "t->a").getAttribute("aria-label")).toBe(`Link from ${trigger} to Alpha`);
+      // Tab from the header visits every card, then every link, then leaves the canvas; Shift+Tab
+      // comes back in at the last link.
+      const focused = () =>
+        main.evaluate(() => {
+          const active = document.activeElement;
+          return active?.matches(".react-flow__node, .react-flow__edge")
+            ? active.getAttribute("aria-label")
+            : null;
+        });
+      await main.getByRole("button", { name: "Add step" }).focus();
+      const visited: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await main.keyboard.press("Tab");
+        const name = await focused();
+        if (name) visited.push(name);
+        else if (visited.length > 0) break;
+      }
+      const links = visited.filter((name) => name.startsWith("Link from"));
+      expect(visited).toHaveLength(graph.nodes.length + graph.edges.length);
+      expect(visited.slice(graph.nodes.length)).toEqual(links);
+      await main.keyboard.press("Shift+Tab");
+      expect(await focused()).toBe(visited.at(-1));
     });
 
     it("replaces the link of an output with a second one drawn from it, and never links a card to itself", async () => {

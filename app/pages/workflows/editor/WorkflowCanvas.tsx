@@ -23,6 +23,7 @@ import type { EditorEdge } from "../../../../workflows/editorGraph";
 import { useCanvasColorMode } from "../canvasColorMode";
 import { CanvasZoomControls } from "./CanvasZoomControls";
 import { isValidCanvasConnection, withConnection, withReconnection } from "./canvasConnections";
+import { onCanvasFocus, onCanvasTab } from "./canvasTabOrder";
 import {
   CANVAS_DELETE_KEYS,
   CANVAS_DOT_GAP,
@@ -152,6 +153,8 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
         style={CANVAS_COLOURS}
         colorMode={colorMode}
         aria-label="Workflow canvas"
+        onKeyDownCapture={onCanvasTab}
+        onFocusCapture={onCanvasFocus}
       >
         <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
         <CanvasZoomControls />
