@@ -100,6 +100,36 @@ describe("the workflow editor", () => {
       expect(await focused()).toBe(visited.at(-1));
     });
 
+    it("fits the view again when the window is resized, keeping the selected card whole and readable", async () => {
+      const { main } = fixture;
+      await card(main, "end").click();
+      await main.setViewportSize({ width: 1000, height: 700 });
+      try {
+        const inside = async () => {
+          const pane = (await main.locator(".react-flow").boundingBox())!;
+          const box = (await card(main, "end").boundingBox())!;
+          const zoom = await main
+            .locator(".react-flow__viewport")
+            .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+          return (
+            zoom >= 0.75 &&
+            box.x >= pane.x &&
+            box.x + box.width <= pane.x + pane.width &&
+            box.y >= pane.y &&
+            box.y + box.height <= pane.y + pane.height
+          );
+        };
+        await waitFor("the selected card whole and readable", inside);
+      } finally {
+        await main.keyboard.press("Escape");
+        await main.setViewportSize({ width: 1280, height: 800 });
+        // Past the resize's own refit, the whole workflow in view again for the tests after.
+        await main.waitForTimeout(400);
+        await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
+        await main.waitForTimeout(300);
+      }
+    });
+
     it("replaces the link of an output with a second one drawn from it, and never links a card to itself", async () => {
       const { main } = fixture;
       await drag(main, handle(main, "t", "source"), handle(main, "b", "target"));
