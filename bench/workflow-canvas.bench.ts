@@ -1,10 +1,13 @@
 /**
  * The workflow editor's canvas and graph state in the real window (headless Chromium, the
- * stand-in over HTTPS): a stored draft of 200 nodes beside one of 5. Two edits, each timed in
- * the page from the input event's own time stamp to the first frame that shows it: a keystroke
- * in "Step name" (the card's title changes) and a pointer move of a dragged card (the card
- * moves). Goals at 200 nodes: keystroke under 50 ms, drag move under 33 ms (medians and 95th
- * percentiles both).
+ * stand-in over HTTPS): stored drafts of 5, 50 (the step limit) and 200 nodes, in one run.
+ * Per draft: opening it until every card is drawn; two edits, each timed in the page from the
+ * input event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
+ * card's title changes) and a pointer move of a dragged card (the card moves); and the frame
+ * rate of a card dragged without pause (frames that show it moved, per second). Goals: at 50
+ * nodes within 1.5x of 5 nodes on every figure; at 200 nodes keystroke under 50 ms and drag move
+ * under 33 ms (medians and 95th percentiles both). The stand-in refuses saves past 50 steps, so
+ * the 200-node draft's edits are refused there, as a user's would be.
  */
 import type { Locator, Page } from "playwright-core";
 import type { WorkflowGraph, WorkflowNode } from "../workflows/graph";
@@ -16,7 +19,9 @@ import { armPaintTiming, nextPaint } from "./inputToPaint";
 import { BENCH_USER, loadLine, spread, startRealPath } from "./realPath";
 
 const RUNS = Number(process.env.VELMORA_BENCH_CANVAS_RUNS ?? 60);
+const OPENS = Number(process.env.VELMORA_BENCH_CANVAS_OPENS ?? 7);
 const GOALS = { keystroke: 50, drag: 33 };
+const WITHIN_OF_SMALL = 1.5;
 const COLUMNS = 10;
 
 /** A trigger and a chain of chat steps laid out in rows of ten. */
@@ -58,8 +63,60 @@ async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * From the route's change to the first frame with every card drawn and measured, in the page.
+ * Page code: no named inner functions.
+ */
+function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<number> {
+  return main.evaluate(
+    async ({ hash, count }) => {
+      const start = performance.now();
+      location.hash = hash;
+      for (;;) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const cards = [...document.querySelectorAll<HTMLElement>(".react-flow__node")];
+        if (cards.length === count && cards.every((card) => card.style.visibility !== "hidden"))
+          return performance.now() - start;
+        if (performance.now() - start > 60_000) throw new Error(`${count} cards not drawn within 60 s`);
+      }
+    },
+    { hash: `#/workflows/${workflowId}`, count },
+  );
+}
+
+/** Frames per second that show the dragged card moved, while it is moved without pause. */
+async function dragFrameRate(main: Page, nodeId: string, from: { x: number; y: number }) {
+  await main.evaluate((selector) => {
+    const card = document.querySelector<HTMLElement>(selector)!;
+    const state = { frames: 0, start: performance.now(), stop: false };
+    (window as unknown as { benchFrames?: typeof state }).benchFrames = state;
+    void (async () => {
+      let last = card.style.transform;
+      while (!state.stop) {
+        await new Promise((next) => requestAnimationFrame(next));
+        if (card.style.transform !== last) {
+          last = card.style.transform;
+          state.frames += 1;
+        }
+      }
+    })();
+  }, cardSelector(nodeId));
+  await main.mouse.move(from.x + 200, from.y + 40, { steps: RUNS * 2 });
+  return main.evaluate(() => {
+    const state = (window as unknown as { benchFrames: { frames: number; start: number; stop: boolean } })
+      .benchFrames;
+    state.stop = true;
+    return state.frames / ((performance.now() - state.start) / 1000);
+  });
+}
+
 async function measureGraph(main: Page, workflowId: string, count: number) {
-  await main.evaluate((hash) => (location.hash = hash), `#/workflows/${workflowId}`);
+  const opens: number[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    await main.evaluate(() => (location.hash = "#/workflows"));
+    await main.getByRole("table", { name: "Workflows" }).waitFor();
+    opens.push(await openUntilDrawn(main, workflowId, count));
+  }
   await waitFor(
     `${count} cards drawn`,
     async () => (await main.locator(".react-flow__node").count()) === count,
@@ -103,8 +160,9 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
     const ms = await nextPaint(main);
     if (i >= 5) moves.push(ms);
   }
+  const fps = await dragFrameRate(main, nodeId, { x: start.x + 20, y: start.y + 20 });
   await main.mouse.up();
-  return { keystroke: spread(keystrokes), drag: spread(moves) };
+  return { open: spread(opens), keystroke: spread(keystrokes), drag: spread(moves), fps };
 }
 
 const real = await startRealPath("https");
@@ -113,8 +171,9 @@ try {
   const userId = await service.controls.createUser(BENCH_USER);
   giveSelfPerson(service, userId, BENCH_USER.name);
   const graphs = [
-    { id: "6f1d7a52-0000-4000-8000-000000000200", count: 200 },
     { id: "6f1d7a52-0000-4000-8000-000000000005", count: 5 },
+    { id: "6f1d7a52-0000-4000-8000-000000000050", count: 50 },
+    { id: "6f1d7a52-0000-4000-8000-000000000200", count: 200 },
   ];
   service.controls.insertRows(
     "workflow",
@@ -125,19 +184,37 @@ try {
   await signedInFrame(main).waitFor();
   await main.setViewportSize({ width: 1280, height: 800 });
 
-  const results = [];
+  type Measured = { count: number } & Awaited<ReturnType<typeof measureGraph>>;
+  const results: Measured[] = [];
   for (const graph of graphs)
     results.push({ ...graph, ...(await measureGraph(main, graph.id, graph.count)) });
 
-  console.log(`Workflow canvas: edit to the first frame showing it, ${RUNS} edits each (${loadLine()})`);
-  for (const kind of ["keystroke", "drag"] as const) {
-    const label = kind === "keystroke" ? 'keystroke in "Step name"' : "pointer move of a dragged card";
-    const [large, small] = results;
-    const met = large![kind].median < GOALS[kind] && large![kind].p95 < GOALS[kind];
-    console.log(`  ${label} (goal at 200 nodes: under ${GOALS[kind]} ms: ${met ? "met" : "missed"})`);
-    console.log(`    200 nodes: ${large![kind].text}`);
-    console.log(`    5 nodes (beside it): ${small![kind].text}`);
+  const [small, limit, large] = results as [Measured, Measured, Measured];
+  console.log(`Workflow canvas: 5, 50 and 200 nodes in one run, ${RUNS} edits each (${loadLine()})`);
+  const within = (at50: number, at5: number) => (at50 <= WITHIN_OF_SMALL * at5 ? "met" : "missed");
+  const figures = [
+    { label: `open until every card is drawn (${OPENS} opens)`, key: "open" },
+    { label: 'keystroke in "Step name" to the frame showing it', key: "keystroke" },
+    { label: "pointer move of a dragged card to the frame showing it", key: "drag" },
+  ] as const;
+  for (const { label, key } of figures) {
+    const ratio = limit[key].median / small[key].median;
+    console.log(`  ${label}`);
+    console.log(
+      `    goal at 50 nodes: median within ${WITHIN_OF_SMALL}x of 5 nodes: ${ratio.toFixed(2)}x, ${within(limit[key].median, small[key].median)}`,
+    );
+    if (key !== "open") {
+      const met = large[key].median < GOALS[key] && large[key].p95 < GOALS[key];
+      console.log(`    goal at 200 nodes: under ${GOALS[key]} ms: ${met ? "met" : "missed"}`);
+    }
+    for (const entry of [small, limit, large]) console.log(`    ${entry.count} nodes: ${entry[key].text}`);
   }
+  console.log("  frames per second while a card is dragged without pause");
+  console.log(
+    `    goal at 50 nodes: within ${WITHIN_OF_SMALL}x of 5 nodes: ${(small.fps / limit.fps).toFixed(2)}x fewer, ${within(small.fps, limit.fps)}`,
+  );
+  for (const entry of [small, limit, large])
+    console.log(`    ${entry.count} nodes: ${entry.fps.toFixed(1)} fps`);
 } finally {
   await real.stop();
 }

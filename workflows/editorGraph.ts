@@ -15,6 +15,8 @@ export interface EditorNode {
   position: NodePosition;
   data: Record<string, unknown>;
   deletable?: boolean;
+  /** The card's name for keyboard and screen-reader users; never saved. */
+  ariaLabel?: string;
 }
 
 export interface EditorEdge {
@@ -22,6 +24,8 @@ export interface EditorEdge {
   source: string;
   target: string;
   sourceHandle?: string | null;
+  /** The link's name for keyboard and screen-reader users; never saved. */
+  ariaLabel?: string;
 }
 
 export interface EditorGraph {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyGraph, type WorkflowGraph } from "./graph";
 import { serializeGraph, toEditorGraph } from "./editorGraph";
-import { graphsEqual, parseWorkflowGraph } from "./parseGraph";
+import { draftFingerprint, graphsEqual, parseWorkflowGraph } from "./parseGraph";
 
 const trigger = (id: string, kind = "meeting_processed") => ({
   id,
@@ -212,5 +212,23 @@ describe("graphsEqual", () => {
     [undefined, emptyGraph, false],
   ])("with absent graphs", (x, y, equal) => {
     expect(graphsEqual(x, y)).toBe(equal);
+  });
+});
+
+describe("a draft's fingerprint", () => {
+  const node = { id: "t", type: "trigger", position: { x: 0, y: 0 }, data: { trigger: "manual" } };
+  const draft = { version: 4, nodes: [node], edges: [] };
+
+  it("is blind to key order and tells drafts apart; every unreadable draft has one", () => {
+    const reordered = {
+      edges: [],
+      nodes: [{ data: node.data, position: node.position, type: "trigger", id: "t" }],
+      version: 4,
+    };
+    expect(draftFingerprint(reordered)).toBe(draftFingerprint(draft));
+
+    const moved = { ...draft, nodes: [{ ...node, position: { x: 1, y: 0 } }] };
+    expect(draftFingerprint(moved)).not.toBe(draftFingerprint(draft));
+    expect(draftFingerprint({ version: 9 })).toBe(draftFingerprint(null));
   });
 });

@@ -148,6 +148,43 @@ describe("the assistant's chat endpoints", () => {
       expect(draft.edges.at(-1)).toMatchObject({ source: "c", target: draft.nodes[2]!.id });
     });
 
+    it("keeps a draft change saved between its tool call and its write", async () => {
+      const { controls } = file.service;
+      // Room enough between the call and the write for the save to land in between.
+      controls.planChatReplies({ stepMs: 1_500 });
+      try {
+        const workflowId = randomUUID();
+        controls.insertRows("workflow", [workflowRow(file.user.id, workflowId, "Recap", recap)]);
+        const chatId = randomUUID();
+        await send(chatId, "Add a step that emails me the notes", {
+          context: { surface: "workflow_editor", workflowId },
+        });
+        await expect
+          .poll(() => toolNames(chatRows(chatId).messages), { timeout: 15_000 })
+          .toContain("call update_workflow");
+        const renamed = {
+          ...recap,
+          nodes: [
+            recap.nodes[0]!,
+            { ...recap.nodes[1]!, data: { ...recap.nodes[1]!.data, label: "Renamed" } },
+          ],
+        };
+        expect(await call("PUT", `/v1/workflows/${workflowId}/draft`, { graph: renamed })).toMatchObject({
+          status: 200,
+        });
+        expect(toolNames(chatRows(chatId).messages)).not.toContain("result update_workflow");
+        await replyEnded(chatId);
+        const { draft } = storedWorkflow(file.service, file.user.id, workflowId)!;
+        expect(draft.nodes.map((node) => [node.type, node.data.label])).toEqual([
+          ["trigger", recap.nodes[0]!.data.label],
+          ["chat", "Renamed"],
+          ["email", expect.any(String)],
+        ]);
+      } finally {
+        controls.planChatReplies({ stepMs: 60 });
+      }
+    });
+
     it.each([
       ["a message it cannot act on", "Make it faster", undefined],
       ["another user's workflow", "Add a step that emails me the notes", "other"],

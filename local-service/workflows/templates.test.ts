@@ -63,6 +63,11 @@ describe("the stand-in's templates", () => {
     expect(nodes.find((node) => node.type === "trigger")?.data).toMatchObject({
       schedule: { times: ["07:15"], timeZone: "Asia/Tokyo" },
     });
+    expect(nodes.find((node) => node.type === "fetch_meetings")?.data).toMatchObject({
+      label: "Last week's meetings",
+      window: "last_week",
+      timeZone: "Asia/Tokyo",
+    });
     expect(nodes.find((node) => node.type === "share")?.data).toMatchObject({
       audiences: [{ type: "org", id: "org1", label: "Acme" }],
     });

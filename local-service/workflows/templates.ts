@@ -111,7 +111,12 @@ export const WORKFLOW_TEMPLATES: readonly StandInTemplate[] = [
         {
           id: "meetings",
           type: "fetch_meetings",
-          data: defaultGetMeetingsData({ label: "Last week's meetings" }),
+          // The week before the Monday it runs on, in the zone the schedule keeps.
+          data: defaultGetMeetingsData({
+            label: "Last week's meetings",
+            window: "last_week",
+            timeZone: answers.text("timeZone"),
+          }),
         },
         {
           id: "digest",

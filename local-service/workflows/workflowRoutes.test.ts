@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { signedInServiceForFile } from "../../test/support/serviceClient";
+import { newUser, signedInServiceForFile } from "../../test/support/serviceClient";
+import { fixedNode, workflowRow } from "../../test/support/workflowRows";
+import { draftFingerprint } from "../../workflows/parseGraph";
 
 const file = signedInServiceForFile();
 const { call } = file;
@@ -98,12 +100,63 @@ describe("the workflow write endpoints", () => {
     expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({ status: 200 });
   });
 
+  it("refuses a draft save resting on a draft changed since, with the draft as it stands", async () => {
+    const id = crypto.randomUUID();
+    const draft = () => `/v1/workflows/${id}/draft`;
+    await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });
+    const put = (next: object, base: object) =>
+      call("PUT", draft(), { graph: next, baseDraft: draftFingerprint(base) });
+    expect(await put(graph("manual"), graph())).toMatchObject({ status: 200 });
+    expect(await put(graph(), graph())).toMatchObject({
+      status: 409,
+      body: { code: "staleWrite", message: expect.any(String), current: { draftGraph: graph("manual") } },
+    });
+    // A rename or a publish is no change of the draft.
+    await call("PATCH", `/v1/workflows/${id}`, { name: "Renamed" });
+    await call("POST", `/v1/workflows/${id}/publish`);
+    expect(await put(graph(), graph("manual"))).toMatchObject({ status: 200 });
+  });
+
   it("names a draft without a trigger as a problem of the whole workflow", async () => {
     const id = crypto.randomUUID();
     await call("POST", "/v1/workflows", { id, name: "W", graph: graph() });
     const answer = await call("POST", `/v1/workflows/${id}/publish`);
     expect(answer).toMatchObject({ status: 422, body: { issues: [{ code: "noTrigger" }] } });
     expect((answer.body as { issues: object[] }).issues[0]).not.toHaveProperty("nodeId");
+  });
+});
+
+describe("the step limit", () => {
+  const withSteps = (count: number) => ({
+    version: 4,
+    nodes: Array.from({ length: count }, (_, i) =>
+      i === 0 ? fixedNode("t", "trigger", { x: 0, y: 0 }) : fixedNode(`c${i}`, "end", { x: 0, y: i * 100 }),
+    ),
+    edges: [],
+  });
+  const over = { status: 400, body: { code: "invalidGraph", issues: [{ code: "tooManySteps" }] } };
+
+  it("takes a draft of 50 steps and refuses one of 51 when created or saved, keeping the last", async () => {
+    const id = crypto.randomUUID();
+    expect(await call("POST", "/v1/workflows", { id, name: "W", graph: withSteps(51) })).toMatchObject(over);
+    expect(await call("POST", "/v1/workflows", { id, name: "W", graph: withSteps(50) })).toMatchObject({
+      status: 201,
+    });
+    expect(await call("PUT", `/v1/workflows/${id}/draft`, { graph: withSteps(51) })).toMatchObject({
+      ...over,
+      body: { ...over.body, message: "A workflow can have at most 50 steps. Remove some to go on." },
+    });
+    const row = file.service.controls.rowsOf("workflow", file.user.id).find((stored) => stored.id === id)!;
+    expect(JSON.parse(String(row.draft_graph)).nodes).toHaveLength(50);
+  });
+
+  it("does not publish a stored draft past the limit", async () => {
+    const id = crypto.randomUUID();
+    file.service.controls.insertRows("workflow", [workflowRow(file.user.id, id, "Big", withSteps(200))]);
+    expect(await call("POST", `/v1/workflows/${id}/publish`)).toMatchObject({
+      status: 422,
+      body: { issues: [{ code: "tooManySteps" }] },
+    });
   });
 });
 
@@ -156,5 +209,36 @@ describe("workflows from templates", () => {
       body: { code: "badAnswer", message: "How you write is required." },
     });
     expect(await create(id, {})).toMatchObject({ status: 201 });
+  });
+
+  it("refuses a page of another user as an answer, creating nothing", async () => {
+    const teammate = await newUser(file.service, "Sam Teammate");
+    file.service.controls.putTeam({
+      id: crypto.randomUUID(),
+      name: "Acme",
+      members: [file.user.id, teammate.id],
+    });
+    const asTeammate = (method: string, path: string, body?: unknown) =>
+      call(method, path, body, teammate.cookie);
+    const topic = (await asTeammate("POST", "/v1/kb/topics", { name: "Private" })).body!.topic as {
+      id: string;
+    };
+    const page = (await asTeammate("POST", `/v1/kb/topics/${topic.id}/pages`, { title: "Mine" })).body!
+      .page as { id: string };
+    const id = crypto.randomUUID();
+    const answers = { sendAt: "08:00", timeZone: "UTC", shareWith: `user:${teammate.id}` };
+    const digest = (extra: Record<string, string>) =>
+      call("POST", "/v1/workflows/from-template", {
+        id,
+        templateId: "weekly-digest",
+        name: "Digest",
+        answers: { ...answers, ...extra },
+      });
+    expect(await digest({ page: page.id })).toMatchObject({
+      status: 400,
+      body: { code: "badAnswer", message: "File the digest under cannot be used." },
+    });
+    expect(file.service.controls.rowsOf("workflow", file.user.id).map((row) => row.id)).not.toContain(id);
+    expect(await digest({ page: "" })).toMatchObject({ status: 201 });
   });
 });

@@ -4,7 +4,8 @@
  */
 import { Hono } from "hono";
 import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
-import { parseWorkflowGraph } from "../../workflows/parseGraph";
+import { MAX_WORKFLOW_NODES, type WorkflowGraph } from "../../workflows/graph";
+import { draftFingerprint, parseWorkflowGraph } from "../../workflows/parseGraph";
 import {
   isPendingCall,
   parseExternalCalls,
@@ -71,13 +72,24 @@ export function runView(row: StoredRow) {
   };
 }
 
-/** A graph from a body: it must read as a version-4 document; it is stored as sent. */
+const TOO_MANY_STEPS = {
+  code: "tooManySteps",
+  message: `A workflow can have at most ${MAX_WORKFLOW_NODES} steps. Remove some to go on.`,
+};
+const overStepLimit = (graph: WorkflowGraph) => graph.nodes.length > MAX_WORKFLOW_NODES;
+
+/**
+ * A graph from a body: it must read as a version-4 document within the step limit; it is stored
+ * as sent.
+ */
 function graphOf(body: Body): Record<string, unknown> {
-  if (!parseWorkflowGraph(body.graph)) {
+  const graph = parseWorkflowGraph(body.graph);
+  if (!graph) {
     refuse(400, "invalidGraph", "That workflow could not be read.", [
       { code: "unreadable", message: "The workflow document is not in a form this service reads." },
     ]);
   }
+  if (overStepLimit(graph)) refuse(400, "invalidGraph", TOO_MANY_STEPS.message, [TOO_MANY_STEPS]);
   return body.graph as Record<string, unknown>;
 }
 
@@ -186,10 +198,29 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ txid });
   });
 
+  /**
+   * A save may name the draft it rests on (`baseDraft`, its `draftFingerprint`); when the stored
+   * draft is another by now, it was changed elsewhere, and the save is refused as stale with the
+   * draft as it stands, so the editor can show both. A rename or a publish meanwhile is no
+   * change of the draft. A save without a base is stored as sent.
+   */
   app.put("/v1/workflows/:id/draft", async (c) => {
     const user = currentUser(c);
-    const graph = graphOf(await jsonBody(c));
+    const body = await jsonBody(c);
+    const graph = graphOf(body);
+    const base = body.baseDraft === undefined ? undefined : requiredText(body, "baseDraft", 64);
     const row = workflow(user.id, c.req.param("id"));
+    const stored = parseJsonColumn(row.draft_graph);
+    if (base !== undefined && base !== draftFingerprint(stored)) {
+      return c.json(
+        {
+          code: "staleWrite",
+          message: "This workflow was changed elsewhere since you opened it.",
+          current: { draftGraph: stored },
+        },
+        409,
+      );
+    }
     const { txid } = ctx.writer.write((tx) =>
       tx.update("workflow", String(row.id), { draft_graph: graph, updated_at: nowIso() }),
     );
@@ -207,6 +238,8 @@ export function workflowRoutes(ctx: ServiceContext): Hono<AppEnv> {
       ]);
     }
     const issues = [
+      // A draft stored before the limit was checked on save.
+      ...(overStepLimit(graph) ? [TOO_MANY_STEPS] : []),
       ...(triggerNodes(graph.nodes).length === 0
         ? [{ code: "noTrigger", message: "Add a trigger so the workflow knows when to run." }]
         : []),

@@ -9,7 +9,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { card, centre, drag, handle } from "../support/workflowCanvas";
+import { card, centre, drag, handle, showInTheme, themeMisfits } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, storedWorkflow, waitForDraft, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "wren@example.test", password: "correct horse battery", name: "Wren" };
@@ -54,6 +54,80 @@ describe("the workflow editor", () => {
     beforeAll(async () => {
       fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, ID, "Canvas", graph)]);
       await open(ID);
+    });
+
+    it("keeps the app's theme on every part of the canvas, in each theme", async () => {
+      const { main } = fixture;
+      // The node-graph library's own colours: dark in the dark theme, light in the others.
+      for (const [theme, library] of [
+        ["dark", "dark"],
+        ["help-pelko", "light"],
+        ["light", "light"],
+      ] as const) {
+        await showInTheme(main, theme);
+        await open(ID);
+        expect(await main.locator(".react-flow").getAttribute("class")).toContain(library);
+        expect(await themeMisfits(main, ".react-flow")).toEqual([]);
+      }
+    });
+
+    it("names cards by their steps' titles and links by the steps they join, cards first", async () => {
+      const { main } = fixture;
+      expect(await card(main, "a").getAttribute("aria-label")).toBe("Alpha");
+      const trigger = await card(main, "t").getAttribute("aria-label");
+      expect(await edge(main, "t->a").getAttribute("aria-label")).toBe(`Link from ${trigger} to Alpha`);
+      // Tab from the header visits every card, then every link, then leaves the canvas; Shift+Tab
+      // comes back in at the last link.
+      const focused = () =>
+        main.evaluate(() => {
+          const active = document.activeElement;
+          return active?.matches(".react-flow__node, .react-flow__edge")
+            ? active.getAttribute("aria-label")
+            : null;
+        });
+      await main.getByRole("button", { name: "Add step" }).focus();
+      const visited: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await main.keyboard.press("Tab");
+        const name = await focused();
+        if (name) visited.push(name);
+        else if (visited.length > 0) break;
+      }
+      const links = visited.filter((name) => name.startsWith("Link from"));
+      expect(visited).toHaveLength(graph.nodes.length + graph.edges.length);
+      expect(visited.slice(graph.nodes.length)).toEqual(links);
+      await main.keyboard.press("Shift+Tab");
+      expect(await focused()).toBe(visited.at(-1));
+    });
+
+    it("fits the view again when the window is resized, keeping the selected card whole and readable", async () => {
+      const { main } = fixture;
+      await card(main, "end").click();
+      await main.setViewportSize({ width: 1000, height: 700 });
+      try {
+        const inside = async () => {
+          const pane = (await main.locator(".react-flow").boundingBox())!;
+          const box = (await card(main, "end").boundingBox())!;
+          const zoom = await main
+            .locator(".react-flow__viewport")
+            .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+          return (
+            zoom >= 0.75 &&
+            box.x >= pane.x &&
+            box.x + box.width <= pane.x + pane.width &&
+            box.y >= pane.y &&
+            box.y + box.height <= pane.y + pane.height
+          );
+        };
+        await waitFor("the selected card whole and readable", inside);
+      } finally {
+        await main.keyboard.press("Escape");
+        await main.setViewportSize({ width: 1280, height: 800 });
+        // Past the resize's own refit, the whole workflow in view again for the tests after.
+        await main.waitForTimeout(400);
+        await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
+        await main.waitForTimeout(300);
+      }
     });
 
     it("replaces the link of an output with a second one drawn from it, and never links a card to itself", async () => {

@@ -10,6 +10,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { defaultTriggerData } from "../../workflows/stepDefaults";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
+import { themeMisfits } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "rowan@example.test", password: "correct horse battery", name: "Rowan" };
@@ -123,6 +124,23 @@ describe("workflow runs", () => {
       expect.objectContaining({ to: USER.email, subject: "Weekly recap" }),
     ]);
 
+    // The map keeps the theme and zooms by its buttons and by the wheel with Ctrl held.
+    const map = main.locator("[data-slot=run-map]");
+    const zoom = () =>
+      map
+        .locator(".react-flow__viewport")
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    expect(await themeMisfits(main, "[data-slot=run-map]")).toEqual([]);
+    const fitted = await zoom();
+    await map.getByRole("button", { name: "Zoom in" }).click();
+    await waitFor("the map zoomed in", async () => (await zoom()) > fitted);
+    const zoomedIn = await zoom();
+    await map.hover();
+    await main.keyboard.down("Control");
+    await main.mouse.wheel(0, 300);
+    await main.keyboard.up("Control");
+    await waitFor("the map zoomed out by the wheel", async () => (await zoom()) < zoomedIn);
+
     await main.getByRole("button", { name: "All runs" }).click();
     const first = main.locator("[data-run-id]").first();
     await first.getByText("On schedule").waitFor();
@@ -163,5 +181,18 @@ describe("workflow runs", () => {
     service.controls.releaseHolds();
     await badge(main, "Finished").waitFor({ timeout: 15_000 });
     expect(decisions.filter((method) => method === "POST")).toEqual(["POST"]);
+  });
+
+  // Last: it uses up the day's chat steps.
+  it("runs a skipped run again", async () => {
+    const { main } = fixture;
+    fixture.service.controls.useUpChatSteps(fixture.userId);
+    const skipped = await runNow();
+    await main.getByText("This run never started").waitFor();
+    await main.getByRole("button", { name: "Run again" }).click();
+    await main.waitForFunction((old) => !location.hash.endsWith(old), skipped);
+    await main.getByText("This is a second go at an earlier run.").waitFor();
+    const runs = fixture.service.controls.rowsOf("workflow_run", fixture.userId);
+    expect(runs.filter((row) => row.rerun_of_run_id === skipped)).toHaveLength(1);
   });
 });

@@ -58,7 +58,9 @@ describe("the branching and sharing step editors", () => {
     await panel.getByLabel("Time 1").fill("08:00");
     await panel.getByLabel("Time 2").fill("17:30");
     const zone = panel.getByRole("combobox", { name: "Timezone" });
-    await zone.fill("tokyo");
+    // Typing into the field that shows the chosen zone starts a new search.
+    await zone.click();
+    await main.keyboard.type("tokyo");
     await main.getByRole("option", { name: "Asia/Tokyo" }).click();
     await panel.getByText(/^Next run: /).waitFor();
     const scheduleCard = main.locator(".react-flow__node-trigger.selected");

@@ -237,4 +237,17 @@ describe("the workflows main road", () => {
     await main.getByText("No more workflows today.").waitFor();
     expect(await main.getByText("Refused", { exact: true }).count()).toBe(0);
   });
+
+  it("says a template cannot be opened while the library is out of reach, and opens it once it is back", async () => {
+    const { main, service } = fixture;
+    // A fresh window keeps no templates from before.
+    await main.reload();
+    service.controls.injectFault({ path: "/v1/workflows/templates", method: "GET", outage: true, times: 0 });
+    await go("#/workflows/new/weekly-digest");
+    await main.getByText("We couldn't open that template").waitFor({ timeout: 15_000 });
+    service.controls.clearFaults();
+    await main.getByRole("button", { name: "Back to templates" }).first().click();
+    await main.getByText("Weekly digest to Notion").first().click();
+    await main.getByRole("textbox", { name: "Send time" }).waitFor();
+  });
 });

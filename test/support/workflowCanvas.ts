@@ -27,3 +27,49 @@ export async function drag(
   await main.mouse.move(end.x, end.y, { steps: 12 });
   await main.mouse.up();
 }
+
+/** Shows the window in the theme, as a user who picked it does: stored, then the window reloaded. */
+export async function showInTheme(main: Page, theme: "light" | "dark" | "help-pelko"): Promise<void> {
+  await main.evaluate((picked) => localStorage.setItem("velmora-theme", picked), theme);
+  await main.reload();
+  await main.waitForFunction((picked) => document.documentElement.classList.contains(picked), theme);
+}
+
+/**
+ * The canvas parts inside `root` (a selector) whose colour is not the theme's own: each card's
+ * face and text, the zoom panel and its icons, beside the theme's tokens outside the canvas.
+ */
+export async function themeMisfits(main: Page, root: string): Promise<string[]> {
+  return main.evaluate((selector) => {
+    const canvas = document.querySelector(selector)!;
+    const probe = document.createElement("div");
+    document.body.append(probe);
+    const token = (name: string, property: "color" | "background-color") => {
+      probe.setAttribute("style", `${property}: var(${name})`);
+      return getComputedStyle(probe).getPropertyValue(property);
+    };
+    const checks = [
+      { part: "card", selector: ".react-flow__node > *", property: "background-color", name: "--card" },
+      { part: "card text", selector: ".react-flow__node > *", property: "color", name: "--card-foreground" },
+      {
+        part: "zoom panel",
+        selector: ".react-flow__panel",
+        property: "background-color",
+        name: "--background",
+      },
+      { part: "zoom icon", selector: ".react-flow__panel button", property: "color", name: "--foreground" },
+    ] as const;
+    const misfits = checks.flatMap(({ part, selector: partSelector, property, name }) => {
+      const parts = [...canvas.querySelectorAll(partSelector)];
+      if (parts.length === 0) return [`${part}: none shown`];
+      const want = token(name, property);
+      return parts
+        .map((element) => getComputedStyle(element).getPropertyValue(property))
+        .filter((got) => got !== want)
+        .slice(0, 1)
+        .map((got) => `${part}: ${got}, not ${want}`);
+    });
+    probe.remove();
+    return misfits;
+  }, root);
+}

@@ -4,10 +4,15 @@ import type { WorkflowGraph } from "../../../workflows/graph";
 import { saveWorkflowDraft } from "./draftWrite";
 import { createDraftSaveQueue, type DraftSaveState, type HeldDraft } from "./draftSaveQueue";
 
-export { DRAFT_SAVE_DEBOUNCE_MS, type DraftSaveState, type HeldDraft } from "./draftSaveQueue";
+export {
+  DRAFT_SAVE_DEBOUNCE_MS,
+  type DraftConflict,
+  type DraftSaveState,
+  type HeldDraft,
+} from "./draftSaveQueue";
 
 const drafts = createDraftSaveQueue(
-  (workflowId, graph) => saveWorkflowDraft({ workflowId, graph }).completion,
+  (workflowId, graph, baseDraft) => saveWorkflowDraft({ workflowId, graph, baseDraft }).completion,
 );
 
 export function queueWorkflowDraftSave(workflowId: string, graph: WorkflowGraph): void {
@@ -34,6 +39,19 @@ export function holdWorkflowDraft(workflowId: string): HeldDraft {
 
 export function holdWorkflowDraftUntil(workflowId: string, answer: Promise<boolean>): void {
   drafts.holdUntil(workflowId, answer);
+}
+
+/** See `DraftSaveQueue.rebase`. */
+export function rebaseWorkflowDraft(workflowId: string, graph: WorkflowGraph): void {
+  drafts.rebase(workflowId, graph);
+}
+
+export function workflowDraftSettled(workflowId: string): boolean {
+  return drafts.settled(workflowId);
+}
+
+export function resolveWorkflowDraftConflict(workflowId: string, choice: "mine" | "theirs"): void {
+  drafts.resolveConflict(workflowId, choice);
 }
 
 export function useWorkflowDraftSaveState(workflowId: string | null | undefined): DraftSaveState {

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkflowGraph } from "../../../workflows/graph";
-import { createDraftSaveQueue, DRAFT_SAVE_DEBOUNCE_MS, type DraftSaveQueue } from "./draftSaveQueue";
+import { draftFingerprint } from "../../../workflows/parseGraph";
+import {
+  createDraftSaveQueue,
+  DRAFT_SAVE_DEBOUNCE_MS,
+  StaleDraftError,
+  type DraftSaveQueue,
+} from "./draftSaveQueue";
 
 const graph = (n: number) => ({ version: 4, nodes: [], edges: [], n }) as unknown as WorkflowGraph;
 
@@ -20,8 +26,8 @@ beforeEach(() => {
   saves = [];
   drafts = createDraftSaveQueue(
     (_id, g) =>
-      new Promise<void>((resolve, reject) => {
-        saves.push({ graph: g, resolve, reject });
+      new Promise<undefined>((resolve, reject) => {
+        saves.push({ graph: g, resolve: () => resolve(undefined), reject });
       }),
   );
 });
@@ -187,5 +193,66 @@ describe("the draft save queue", () => {
     await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
     expect(drafts.state("w1")).toBe(saving);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the draft save queue's bases", () => {
+  const drafted = (n: number): WorkflowGraph => ({
+    version: 4,
+    nodes: [{ id: `t${n}`, type: "trigger", position: { x: 0, y: 0 }, data: { trigger: "manual" } }],
+    edges: [],
+  });
+  const idOf = (g: WorkflowGraph) => Number(g.nodes[0]!.id.slice(1));
+  let calls: { n: number; base: string | undefined }[];
+  let refusals: StaleDraftError[];
+  let bases: DraftSaveQueue;
+  beforeEach(() => {
+    calls = [];
+    refusals = [];
+    bases = createDraftSaveQueue(async (_id, g, base) => {
+      calls.push({ n: idOf(g), base });
+      const refusal = refusals.shift();
+      if (refusal) throw refusal;
+    });
+  });
+  const on = (n: number) => draftFingerprint(drafted(n));
+  const saveNow = async (n: number) => {
+    bases.queue("w1", drafted(n));
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS);
+  };
+
+  it("rests each save on the draft loaded, then on the one the last save stored", async () => {
+    await saveNow(1);
+    bases.rebase("w1", drafted(0));
+    await saveNow(2);
+    await saveNow(3);
+    expect(calls).toEqual([
+      { n: 1, base: undefined },
+      { n: 2, base: on(0) },
+      { n: 3, base: on(2) },
+    ]);
+  });
+
+  it.each([
+    ["keeping mine saves the newest graph over theirs", "mine" as const, [{ n: 3, base: on(9) }]],
+    ["taking theirs drops mine and rests the next save on theirs", "theirs" as const, []],
+  ])("holds a draft changed elsewhere as a conflict; %s", async (_case, choice, after) => {
+    bases.rebase("w1", drafted(0));
+    refusals.push(new StaleDraftError({ draftGraph: drafted(9) }));
+    await saveNow(1);
+    expect(bases.state("w1").conflict).toEqual({ mine: drafted(1), theirs: drafted(9) });
+    expect(bases.settled("w1")).toBe(false);
+    // Nothing is sent while the user has not chosen, and a load elsewhere leaves the base.
+    await saveNow(3);
+    bases.rebase("w1", drafted(5));
+    expect(calls).toHaveLength(1);
+    bases.resolveConflict("w1", choice);
+    await flushMicrotasks();
+    expect(calls.slice(1)).toEqual(after);
+    expect(bases.state("w1")).toEqual({ saving: false, failed: false });
+    if (choice === "theirs") {
+      await saveNow(4);
+      expect(calls.at(-1)).toEqual({ n: 4, base: on(9) });
+    }
   });
 });

@@ -3,15 +3,38 @@
  * quiet the latest one is saved. Each workflow has one save loop, so at most one draft PUT is in
  * flight per workflow and the last graph queued is the last one sent. A failed save stops the
  * loop with its graph (or a newer one) waiting for the next run.
+ *
+ * Every save names the draft it rests on (its base): the one the editor loaded or followed, then
+ * the one each save stored. A save the service refuses as stale found the draft changed
+ * elsewhere: the queue then waits, holding the conflict, until the user keeps theirs or takes
+ * the other.
  */
 import type { WorkflowGraph } from "../../../workflows/graph";
+import { draftFingerprint } from "../../../workflows/parseGraph";
 import { createSaveLoop, type SaveLoop } from "../api/saveLoop";
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 500;
 
+/** A save refused because the draft was changed elsewhere since the version it rested on. */
+export interface DraftConflict {
+  /** The refused graph. */
+  mine: WorkflowGraph;
+  /** The draft the service holds now (none when it cannot be read). */
+  theirs: WorkflowGraph | null;
+}
+
 export interface DraftSaveState {
   saving: boolean;
   failed: boolean;
+  conflict?: DraftConflict;
+}
+
+/** The service's refusal of a save whose base is no longer the stored draft. */
+export class StaleDraftError extends Error {
+  constructor(readonly current: { draftGraph: WorkflowGraph | null }) {
+    super("This workflow was changed elsewhere since you opened it.");
+    this.name = "StaleDraftError";
+  }
 }
 
 export const DRAFT_IDLE: DraftSaveState = Object.freeze({ saving: false, failed: false });
@@ -23,8 +46,16 @@ interface DraftSaveSlot {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** Saves one graph; resolves when the draft write has settled well, rejects when it failed. */
-export type DraftSaver = (workflowId: string, graph: WorkflowGraph) => Promise<void>;
+/**
+ * Saves one graph over the draft `baseDraft` marks (its `draftFingerprint`; none: unchecked);
+ * resolves when the draft write has settled well, rejects when it failed (`StaleDraftError` when
+ * the stored draft is another by now).
+ */
+export type DraftSaver = (
+  workflowId: string,
+  graph: WorkflowGraph,
+  baseDraft: string | undefined,
+) => Promise<void>;
 
 export interface HeldDraft {
   /** Forgets the held draft (the workflow is gone). */
@@ -49,6 +80,18 @@ export interface DraftSaveQueue {
    * yet): true lets them go, false drops them.
    */
   holdUntil(workflowId: string, answer: Promise<boolean>): void;
+  /**
+   * The stored draft the editor shows (loaded, followed or adopted), as the base of the next
+   * save; left alone while a save of the workflow waits, runs or is refused, whose base stays.
+   */
+  rebase(workflowId: string, graph: WorkflowGraph): void;
+  /**
+   * Ends a conflict: "mine" saves the waiting graph over theirs, "theirs" drops it and rests the
+   * next save on theirs.
+   */
+  resolveConflict(workflowId: string, choice: "mine" | "theirs"): void;
+  /** Nothing of the workflow waits, is being saved, failed or is in conflict. */
+  settled(workflowId: string): boolean;
   state(workflowId: string | null | undefined): DraftSaveState;
   /** Listeners are called synchronously after every change of any workflow's state. */
   subscribe(listener: () => void): () => void;
@@ -57,6 +100,9 @@ export interface DraftSaveQueue {
 export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   const slots = new Map<string, DraftSaveSlot>();
   const gates = new Map<string, Promise<boolean>>();
+  // The stored draft each workflow's next save rests on; null when it could not be read.
+  const bases = new Map<string, WorkflowGraph | null>();
+  const conflicts = new Map<string, DraftConflict>();
   let states: ReadonlyMap<string, DraftSaveState> = new Map();
   const listeners = new Set<() => void>();
   function setState(workflowId: string, state: DraftSaveState): void {
@@ -68,14 +114,27 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     for (const listener of [...listeners]) listener();
   }
 
+  async function saveOnBase(workflowId: string, graph: WorkflowGraph): Promise<void> {
+    const base = bases.get(workflowId);
+    try {
+      await save(workflowId, graph, base === undefined ? undefined : draftFingerprint(base));
+      bases.set(workflowId, graph);
+    } catch (error) {
+      if (error instanceof StaleDraftError)
+        conflicts.set(workflowId, { mine: graph, theirs: error.current.draftGraph });
+      throw error;
+    }
+  }
+
   function slotOf(workflowId: string): DraftSaveSlot {
     let slot = slots.get(workflowId);
     if (!slot) {
       const loop = createSaveLoop<WorkflowGraph>({
-        save: (graph) => save(workflowId, graph),
+        save: (graph) => saveOnBase(workflowId, graph),
         onSaving: () => setState(workflowId, SAVING),
         onFailed: () => {
-          setState(workflowId, FAILED);
+          const conflict = conflicts.get(workflowId);
+          setState(workflowId, conflict ? Object.freeze({ ...DRAFT_IDLE, conflict }) : FAILED);
           return "stop";
         },
       });
@@ -94,6 +153,8 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     const slot = slotOf(workflowId);
     slot.loop.offer(graph);
     cancelTimer(slot);
+    // In a conflict the newest graph waits for the user's choice.
+    if (conflicts.has(workflowId)) return;
     slot.timer = setTimeout(() => {
       slot.timer = undefined;
       void run(workflowId);
@@ -105,6 +166,7 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   async function run(workflowId: string): Promise<void> {
     const gate = gates.get(workflowId);
     if (gate && !(await gate)) return;
+    if (conflicts.has(workflowId)) return;
     const slot = slotOf(workflowId);
     if ((await slot.loop.run()) !== "saved") return;
     // A slot dropped meanwhile leaves the state to the workflow's new slot, if it has one.
@@ -128,7 +190,32 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
       slot.loop.take();
       slots.delete(workflowId);
     }
+    conflicts.delete(workflowId);
+    bases.delete(workflowId);
     setState(workflowId, DRAFT_IDLE);
+  }
+
+  function settled(workflowId: string): boolean {
+    const slot = slots.get(workflowId);
+    return (
+      !conflicts.has(workflowId) &&
+      (slot === undefined || (!slot.loop.waiting() && !slot.loop.sending() && slot.timer === undefined)) &&
+      (states.get(workflowId) ?? DRAFT_IDLE) === DRAFT_IDLE
+    );
+  }
+
+  function rebase(workflowId: string, graph: WorkflowGraph): void {
+    if (settled(workflowId)) bases.set(workflowId, graph);
+  }
+
+  function resolveConflict(workflowId: string, choice: "mine" | "theirs"): void {
+    const conflict = conflicts.get(workflowId);
+    if (!conflict) return;
+    conflicts.delete(workflowId);
+    if (choice === "theirs") slots.get(workflowId)?.loop.take();
+    bases.set(workflowId, conflict.theirs);
+    setState(workflowId, DRAFT_IDLE);
+    if (choice === "mine") void flush(workflowId);
   }
 
   function hold(workflowId: string): HeldDraft {
@@ -157,6 +244,9 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   return {
     queue,
     holdUntil,
+    rebase,
+    resolveConflict,
+    settled,
     run,
     flush,
     drop,

@@ -16,6 +16,7 @@ import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { apiErrorText, workflowWriteIssues } from "../../lib/api/writeErrors";
 import {
   flushWorkflowDraft,
+  resolveWorkflowDraftConflict,
   retryWorkflowDraftSave,
   useWorkflowDraftSaveState,
 } from "../../lib/workflows/draftAutosave";
@@ -26,8 +27,10 @@ import { workflowRunPath } from "../../paths";
 import { useAssistantAdoption } from "./assistant/useAssistantAdoption";
 import { WorkflowAssistant } from "./assistant/WorkflowAssistant";
 import { AddStepMenu } from "./editor/AddStepMenu";
+import { DraftConflictDialog } from "./editor/DraftConflictDialog";
 import { DraftSaveStatusLabel } from "./editor/DraftSaveStatusLabel";
 import { issueNodeIdsOf, readIssues } from "./editor/editorTexts";
+import { openIssues } from "./editor/openIssues";
 import { StepSettingsPanel } from "./editor/StepSettingsPanel";
 import { useWorkflowGraph } from "./editor/useWorkflowGraph";
 import { WorkflowCanvas } from "./editor/WorkflowCanvas";
@@ -72,11 +75,12 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const saveState = useWorkflowDraftSaveState(workflowId);
   const [publishing, setPublishing] = useState(false);
   const [startingRun, setStartingRun] = useState(false);
-  const [issues, setIssues] = useState<readonly WorkflowIssue[]>(NO_ISSUES);
+  const [refusedIssues, setIssues] = useState<readonly WorkflowIssue[]>(NO_ISSUES);
+  const issues = useMemo(() => openIssues(refusedIssues, editor.graph), [refusedIssues, editor.graph]);
   const [resetSignal, setResetSignal] = useState(0);
   const assistant = useAssistantAdoption({
     draftGraph: workflow.draftGraph,
-    saveUnsettled: saveState.saving || saveState.failed,
+    saveUnsettled: saveState.saving || saveState.failed || saveState.conflict !== undefined,
     adopt: editor.adopt,
   });
   const issueNodeIds = useMemo(() => issueNodeIdsOf(issues), [issues]);
@@ -125,6 +129,13 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
     );
   };
 
+  const { conflict } = saveState;
+  const { takeTheirs } = editor;
+  const takeTheirDraft = () => {
+    if (conflict?.theirs) takeTheirs(conflict.theirs);
+    resolveWorkflowDraftConflict(workflowId, "theirs");
+  };
+
   const closePanel = useCallback(() => select(null), [select]);
   const changeSelected = useCallback(
     (patch: Record<string, unknown>) => selectedId && updateNodeData(selectedId, patch),
@@ -139,6 +150,7 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
         <div className="ml-auto flex flex-wrap items-center gap-3">
           <DraftSaveStatusLabel
             failed={saveState.failed}
+            conflict={saveState.conflict !== undefined}
             saving={saveState.saving}
             assistantBusy={assistant.assistantBusy}
             published={published}
@@ -172,6 +184,14 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
           />
         </div>
       </StickyPageHeader>
+      {conflict && (
+        <DraftConflictDialog
+          mine={editor.graph}
+          theirs={conflict.theirs}
+          onKeepMine={() => resolveWorkflowDraftConflict(workflowId, "mine")}
+          onTakeTheirs={takeTheirDraft}
+        />
+      )}
       <WorkflowProblemsList
         issues={issues}
         graph={editor.graph}

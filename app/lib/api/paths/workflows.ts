@@ -84,7 +84,10 @@ export interface WorkflowPaths {
     delete: Write<Id>;
   };
   "/v1/workflows/{id}/publish": Item<Id> & { post: Write<Id> };
-  "/v1/workflows/{id}/draft": Item<Id> & { put: Write<Id, { graph: WorkflowGraph }> };
+  "/v1/workflows/{id}/draft": Item<Id> & {
+    /** Refused as "staleWrite", with `current`, when the stored draft is no longer `baseDraft`. */
+    put: Write<Id, { graph: WorkflowGraph; baseDraft?: string }>;
+  };
   "/v1/workflows/{id}/run": Item<Id> & {
     post: Operation<Id, { meetingId?: string }, { run: ApiWorkflowRun; txid: number }>;
   };

@@ -20,8 +20,10 @@ import {
 } from "@xyflow/react";
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { EditorEdge } from "../../../../workflows/editorGraph";
+import { useCanvasColorMode } from "../canvasColorMode";
 import { CanvasZoomControls } from "./CanvasZoomControls";
 import { isValidCanvasConnection, withConnection, withReconnection } from "./canvasConnections";
+import { onCanvasFocus, onCanvasTab } from "./canvasTabOrder";
 import {
   CANVAS_DELETE_KEYS,
   CANVAS_DOT_GAP,
@@ -35,6 +37,7 @@ import { snapPositionChanges, type MeasuredHandles } from "./canvasSnapping";
 import type { EditorCanvasNode } from "./graphEdits";
 import { NodeIssuesContext } from "./NodeIssuesContext";
 import { RefitOnNodeCountChange } from "./RefitOnNodeCountChange";
+import { RefitOnResize } from "./RefitOnResize";
 import { CANVAS_NODE_TYPES } from "./StepCards";
 
 export interface WorkflowCanvasProps {
@@ -71,6 +74,8 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     latest.current = { nodes, edges };
   }, [nodes, edges]);
   const reconnected = useRef(false);
+  const colorMode = useCanvasColorMode();
+  const selectedId = nodes.find((node) => node.selected)?.id;
 
   const report = useCallback(
     (next: { nodes?: EditorCanvasNode[]; edges?: EditorEdge[] }) => {
@@ -146,11 +151,15 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
         fitViewOptions={CANVAS_FIT}
         proOptions={{ hideAttribution: true }}
         style={CANVAS_COLOURS}
+        colorMode={colorMode}
         aria-label="Workflow canvas"
+        onKeyDownCapture={onCanvasTab}
+        onFocusCapture={onCanvasFocus}
       >
         <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
         <CanvasZoomControls />
         <RefitOnNodeCountChange count={nodes.length} />
+        <RefitOnResize selectedId={selectedId} />
       </ReactFlow>
     </NodeIssuesContext.Provider>
   );

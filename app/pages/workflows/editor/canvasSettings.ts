@@ -14,3 +14,5 @@ export const CANVAS_EDGE_DEFAULTS: DefaultEdgeOptions = {
   markerEnd: { type: MarkerType.ArrowClosed, width: 18, height: 18, color: "var(--muted-foreground)" },
   style: { strokeWidth: 1.5 },
 };
+/** The least zoom at which a card's text stays readable (about 10 px). */
+export const READABLE_ZOOM = 0.75;

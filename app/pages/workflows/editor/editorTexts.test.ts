@@ -5,6 +5,7 @@ import { draftStatus, issueNodeIdsOf, problemLines, problemsHeading } from "./ed
 
 const idle = {
   failed: false,
+  conflict: false,
   assistantBusy: false,
   saving: false,
   published: false,
@@ -16,6 +17,10 @@ describe("the draft save label", () => {
     {
       facts: { ...idle, failed: true, saving: true, assistantBusy: true },
       text: "Your last change is not saved",
+    },
+    {
+      facts: { ...idle, conflict: true, assistantBusy: true },
+      text: "Changed elsewhere, your last change is not saved",
     },
     { facts: { ...idle, assistantBusy: true, saving: true }, text: "Assistant is working" },
     { facts: { ...idle, saving: true, published: true }, text: "Saving" },

@@ -6,6 +6,8 @@ import type { WorkflowIssue } from "../../../../workflows/workflowIssues";
 
 export interface DraftStatusFacts {
   failed: boolean;
+  /** The last save found the draft changed elsewhere; the user has not chosen yet. */
+  conflict: boolean;
   assistantBusy: boolean;
   saving: boolean;
   published: boolean;
@@ -16,6 +18,7 @@ export type DraftStatus = { kind: "failed"; text: string } | { kind: "plain"; te
 
 export function draftStatus(facts: DraftStatusFacts): DraftStatus {
   if (facts.failed) return { kind: "failed", text: "Your last change is not saved" };
+  if (facts.conflict) return { kind: "plain", text: "Changed elsewhere, your last change is not saved" };
   const text = facts.assistantBusy
     ? "Assistant is working"
     : facts.saving

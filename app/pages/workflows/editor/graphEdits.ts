@@ -37,6 +37,21 @@ export const NODE_WIDTH = 256;
 export const NODE_GAP_X = 84;
 export const NODE_SPACING_X = NODE_WIDTH + NODE_GAP_X;
 export const TRIGGER_SPACING_Y = 180;
+/** A card's height before the canvas has measured it. */
+const NODE_HEIGHT = 96;
+
+const overlaps = (node: EditorCanvasNode, at: { x: number; y: number }) =>
+  at.x < node.position.x + (node.measured?.width ?? NODE_WIDTH) &&
+  node.position.x < at.x + NODE_WIDTH &&
+  at.y < node.position.y + (node.measured?.height ?? NODE_HEIGHT) &&
+  node.position.y < at.y + NODE_HEIGHT;
+
+/** The place, or the first one a row further down each time, where the new card covers no other. */
+function freePlace(nodes: readonly EditorCanvasNode[], at: { x: number; y: number }) {
+  let place = at;
+  while (nodes.some((node) => overlaps(node, place))) place = { x: place.x, y: place.y + TRIGGER_SPACING_Y };
+  return place;
+}
 
 /** A node as the editor holds it: the document's node plus what the canvas reports of it. */
 export interface EditorCanvasNode extends EditorNode {
@@ -164,9 +179,12 @@ export function withNewStep({ nodes, edges }: EditorLists, kind: StepKind): Edit
   const graph = serializeGraph(nodes, edges);
   const anchor = nodes.find((node) => node.selected) ?? nodes.at(-1);
   const anchorNode = anchor && graph.nodes.find((node) => node.id === anchor.id);
-  const position = anchor
-    ? { x: anchor.position.x + (anchor.measured?.width ?? NODE_WIDTH) + NODE_GAP_X, y: anchor.position.y }
-    : { x: NODE_SPACING_X, y: 0 };
+  const position = freePlace(
+    nodes,
+    anchor
+      ? { x: anchor.position.x + (anchor.measured?.width ?? NODE_WIDTH) + NODE_GAP_X, y: anchor.position.y }
+      : { x: NODE_SPACING_X, y: 0 },
+  );
   let node = createStepNode(kind, position, stepOutputSource(anchorNode));
   const handle = anchor ? firstFreeHandle(anchor, graph.edges) : undefined;
   const edge: WorkflowEdge | undefined =

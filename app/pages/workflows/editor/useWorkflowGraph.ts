@@ -1,6 +1,11 @@
 /** The workflow editor's graph state over the window's draft save queue. */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { flushWorkflowDraft, queueWorkflowDraftSave } from "../../../lib/workflows/draftAutosave";
+import {
+  flushWorkflowDraft,
+  queueWorkflowDraftSave,
+  rebaseWorkflowDraft,
+  workflowDraftSettled,
+} from "../../../lib/workflows/draftAutosave";
 import type { WorkflowView } from "../../../lib/workflows/workflowViews";
 import {
   createWorkflowGraphStore,
@@ -11,7 +16,12 @@ import {
 export type WorkflowGraphState = WorkflowGraphSnapshot & WorkflowGraphActions;
 
 export function useWorkflowGraph(workflow: WorkflowView | null): WorkflowGraphState {
-  const [store] = useState(() => createWorkflowGraphStore(queueWorkflowDraftSave));
+  const [store] = useState(() =>
+    createWorkflowGraphStore(queueWorkflowDraftSave, {
+      settled: workflowDraftSettled,
+      rebase: rebaseWorkflowDraft,
+    }),
+  );
   useLayoutEffect(() => store.load(workflow), [store, workflow]);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { workflowId } = snapshot;
@@ -38,6 +48,7 @@ export function useWorkflowGraph(workflow: WorkflowView | null): WorkflowGraphSt
       removeNode: store.removeNode,
       updateNodeData: store.updateNodeData,
       adopt: store.adopt,
+      takeTheirs: store.takeTheirs,
     }),
     [snapshot, store],
   );

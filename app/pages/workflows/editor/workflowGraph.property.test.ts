@@ -115,7 +115,7 @@ describe("the editor graph under any sequence of edits", () => {
   it("stays a valid document the canvas could have drawn, and reads back the same", () => {
     fc.assert(
       fc.property(fc.array(operation, { maxLength: 80 }), (steps) => {
-        const store = createWorkflowGraphStore(() => {});
+        const store = createWorkflowGraphStore(() => {}, { settled: () => false, rebase: () => {} });
         store.load({ id: "wf", draftGraph: blankGraph() });
         for (const step of steps) {
           apply(store, step);

@@ -7,11 +7,21 @@ import type { StepKind } from "../../../../workflows/stepKinds";
 import { blankGraph, createStepNode, createTriggerNode, type EditorCanvasNode } from "./graphEdits";
 import { createWorkflowGraphStore } from "./workflowGraphStore";
 
+/** A store over a fake queue whose saves stay unsettled until `settle`. */
 function storeOver(graph: WorkflowGraph) {
   const saved: WorkflowGraph[] = [];
-  const store = createWorkflowGraphStore((_, g) => saved.push(g));
+  const bases: WorkflowGraph[] = [];
+  let unsettled = false;
+  const store = createWorkflowGraphStore(
+    (_, g) => {
+      saved.push(g);
+      unsettled = true;
+    },
+    { settled: () => !unsettled, rebase: (_, g) => bases.push(g) },
+  );
   store.load({ id: "wf", draftGraph: graph });
-  return { store, saved, now: () => store.getSnapshot() };
+  const settle = () => (unsettled = false);
+  return { store, saved, bases, settle, now: () => store.getSnapshot() };
 }
 
 const link = (
@@ -63,7 +73,8 @@ describe("the editor graph state", () => {
       target: otherwise.id,
       sourceHandle: "otherwise",
     });
-    expect(otherwise.position).toEqual({ x: 340 + 256 + 84, y: 0 });
+    // The first branch's card stands where the rule would put it: the new one goes a row below.
+    expect(otherwise.position).toEqual({ x: 340 + 256 + 84, y: 180 });
     store.select(branch.id);
     const edges = now().edges.length;
     store.addStep("end");
@@ -279,13 +290,20 @@ describe("the editor graph state", () => {
       expect(graphsEqual(now().graph, synced)).toBe(true);
     });
 
-    it("is not followed once the user has changed the graph", () => {
+    it("is not followed while a change of the user's is unsaved, and is once it is saved", () => {
       const first = blankGraph();
-      const { store, now } = storeOver(first);
+      const { store, now, settle, bases } = storeOver(first);
       store.addStep("chat");
       const mine = now().graph;
-      store.load({ id: "wf", draftGraph: withStep(first) });
+      const elsewhere = withStep(first);
+      store.load({ id: "wf", draftGraph: elsewhere });
       expect(now().graph).toBe(mine);
+      settle();
+      const later = withStep(elsewhere);
+      store.load({ id: "wf", draftGraph: later });
+      expect(graphsEqual(now().graph, later)).toBe(true);
+      // The next save rests on the draft followed, as on the one loaded first.
+      expect(bases).toEqual([first, later]);
     });
   });
 });

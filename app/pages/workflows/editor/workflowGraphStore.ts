@@ -9,6 +9,7 @@ import {
   toEditorGraph,
   type EditorEdge,
 } from "../../../../workflows/editorGraph";
+import { withCanvasNames } from "../../../../workflows/canvasNames";
 import { MAX_WORKFLOW_NODES, type TriggerKind, type WorkflowGraph } from "../../../../workflows/graph";
 import { dropDanglingEdges } from "../../../../workflows/graphOps";
 import { graphsEqual } from "../../../../workflows/parseGraph";
@@ -46,12 +47,20 @@ export interface WorkflowGraphActions {
    * (see `load`) counts as taken.
    */
   adopt(graph: WorkflowGraph): boolean;
+  /** Shows the other version of a draft in conflict, in place of the user's unsaved one. */
+  takeTheirs(graph: WorkflowGraph): void;
+}
+
+/** The save queue's side of the editor: whether all is saved, and what the next save rests on. */
+export interface DraftSync {
+  settled(workflowId: string): boolean;
+  rebase(workflowId: string, graph: WorkflowGraph): void;
 }
 
 export interface WorkflowGraphStore extends WorkflowGraphActions {
   /**
    * Loads the workflow's draft when it is another workflow than the one loaded; for the same
-   * workflow, follows a synced draft it has not seen while the user has changed nothing.
+   * workflow, follows a synced draft it has not seen while nothing of the user's is unsaved.
    */
   load(workflow: { id: string; draftGraph: WorkflowGraph } | null): void;
   getSnapshot(): WorkflowGraphSnapshot;
@@ -73,17 +82,16 @@ const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
   atNodeLimit: false,
 });
 
-export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
+export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): WorkflowGraphStore {
   let snapshot = NOT_READY;
   let lastSaved: WorkflowGraph | null = null;
   let own: WorkflowGraph[] = [];
-  // Whether the user changed the graph since it was loaded or adopted.
-  let edited = false;
   // The synced draft the editor last followed, which counts as adopted when offered.
   let followed: WorkflowGraph | null = null;
   const listeners = new Set<() => void>();
 
-  function show(nodes: EditorCanvasNode[], edges: EditorEdge[], graph: WorkflowGraph) {
+  function show(shown: EditorCanvasNode[], shownEdges: EditorEdge[], graph: WorkflowGraph) {
+    const { nodes, edges } = withCanvasNames(shown, shownEdges);
     snapshot = {
       ready: true,
       workflowId: snapshot.workflowId,
@@ -105,7 +113,6 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     if (workflowId !== snapshot.workflowId) own = [];
     const selectedId = keepSelection ? snapshot.selected?.id : undefined;
     remember(graph);
-    edited = false;
     followed = keepSelection ? graph : null;
     snapshot = { ...snapshot, workflowId };
     const loaded = toEditorGraph(graph);
@@ -123,7 +130,6 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
     const workflowId = snapshot.workflowId;
     if (workflowId !== null && !graphsEqual(graph, lastSaved)) {
       remember(graph);
-      edited = true;
       followed = null;
       save(workflowId, graph);
     }
@@ -135,12 +141,19 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
   return {
     load(workflow) {
       if (!workflow) return;
-      if (workflow.id !== snapshot.workflowId) replace(workflow.id, workflow.draftGraph);
-      // Until the user changes it, the editor follows the synced draft: a window reloaded just
-      // after a save may load its stored copy a moment before the stream brings the saved draft,
-      // and the user's next edit would then be saved over it.
-      else if (!edited && !own.some((known) => graphsEqual(workflow.draftGraph, known)))
-        replace(workflow.id, workflow.draftGraph, true);
+      const { id, draftGraph } = workflow;
+      if (id !== snapshot.workflowId) {
+        replace(id, draftGraph);
+        drafts.rebase(id, draftGraph);
+      }
+      // While all the user did is saved, the editor follows the synced draft: another device's
+      // edit shows at once, and a window reloaded just after a save that loaded its stored copy
+      // a moment before the stream brought the saved draft does not save over it. A change
+      // waiting to be saved is not overwritten; its save finds out whether it was changed elsewhere.
+      else if (drafts.settled(id) && !own.some((known) => graphsEqual(draftGraph, known))) {
+        replace(id, draftGraph, true);
+        drafts.rebase(id, draftGraph);
+      }
     },
     getSnapshot: () => snapshot,
     subscribe(listener) {
@@ -171,7 +184,11 @@ export function createWorkflowGraphStore(save: SaveDraft): WorkflowGraphStore {
       const workflowId = snapshot.workflowId;
       if (workflowId === null || own.some((known) => graphsEqual(graph, known))) return false;
       replace(workflowId, graph);
+      drafts.rebase(workflowId, graph);
       return true;
+    },
+    takeTheirs(graph) {
+      if (snapshot.workflowId !== null) replace(snapshot.workflowId, graph, true);
     },
   };
 }

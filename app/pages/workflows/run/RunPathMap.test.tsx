@@ -3,6 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../../../workflows/graph";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
+import { ThemeProvider } from "../../../../ui/theme-provider";
 import { RunPathMap } from "./RunPathMap";
 
 beforeAll(() => {
@@ -31,7 +32,11 @@ const step = (nodeId: string, visit: number, branch: string | null = null) => ({
 });
 
 it("says how many steps came from nodes the saved graph no longer has", () => {
-  render(<RunPathMap graph={graph} steps={[step("t", 0), step("gone", 0), step("if", 0, "then")]} />);
+  render(
+    <ThemeProvider>
+      <RunPathMap graph={graph} steps={[step("t", 0), step("gone", 0), step("if", 0, "then")]} />
+    </ThemeProvider>,
+  );
   expect(
     screen.getByText(/^One step of this run came from a step that is no longer in its saved copy/),
   ).toBeTruthy();

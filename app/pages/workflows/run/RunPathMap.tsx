@@ -28,7 +28,9 @@ import { IF_BRANCHES } from "../../../../workflows/graphOps";
 import { stepKindName } from "../../../../workflows/stepKinds";
 import { walkRunPath, type RunPathNode } from "../../../lib/workflows/runPath";
 import type { WorkflowRunStepView } from "../../../lib/workflows/workflowViews";
+import { CanvasZoomControls } from "../editor/CanvasZoomControls";
 import { CANVAS_DOT_GAP, CANVAS_DOT_SIZE } from "../editor/canvasSettings";
+import { useCanvasColorMode } from "../canvasColorMode";
 import { StepIconTile } from "../stepIcons";
 import { unknownStepsNote } from "../runTexts";
 
@@ -153,6 +155,7 @@ const EDGE_TYPES = { path: RunMapEdge };
 
 export function RunPathMap({ graph, steps }: { graph: WorkflowGraph; steps: readonly PathStep[] }) {
   const walk = useMemo(() => walkRunPath(graph, steps), [graph, steps]);
+  const colorMode = useCanvasColorMode();
   const nodes = useMemo<MapNode[]>(() => {
     const walked = new Map(walk.nodes.map((entry) => [entry.node.id, entry]));
     return graph.nodes.map((node) => ({
@@ -204,12 +207,15 @@ export function RunPathMap({ graph, steps }: { graph: WorkflowGraph; steps: read
             disableKeyboardA11y
             panOnDrag
             zoomOnPinch
+            // The page scrolls under the wheel; with Ctrl (Cmd on a Mac) held it zooms the map.
             zoomOnScroll={false}
             zoomOnDoubleClick={false}
             preventScrolling={false}
             proOptions={{ hideAttribution: true }}
+            colorMode={colorMode}
           >
             <Background gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
+            <CanvasZoomControls />
           </ReactFlow>
         </ReactFlowProvider>
       </div>

@@ -56,7 +56,15 @@ export function TimezonePicker({
         if (typeof zone === "string") onChange(zone);
       }}
     >
-      <ComboboxInput id={id} aria-label={label} placeholder={PLACEHOLDER} disabled={disabled} />
+      <ComboboxInput
+        id={id}
+        aria-label={label}
+        placeholder={PLACEHOLDER}
+        disabled={disabled}
+        // The field shows the chosen zone; what is typed into it starts a new search.
+        onFocus={(event) => event.currentTarget.select()}
+        onMouseUp={(event) => event.preventDefault()}
+      />
       <ComboboxContent>
         <ComboboxEmpty>No timezone by that name.</ComboboxEmpty>
         <ComboboxList>
