@@ -1,8 +1,9 @@
-// Installs what a fresh clone lacks: npm packages (when node_modules is missing or older than the
-// lock file) with better-sqlite3 built for the running Node and, where apt is available, the
+// Installs what a fresh clone lacks: npm packages (when node_modules was not installed from the
+// lock file as it is now) with better-sqlite3 built for the running Node and, where apt is available, the
 // Debian packages the app and its tests run on. Each step that runs says so and how long it took.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
@@ -17,14 +18,28 @@ function onPath(tool) {
   return spawnSync("sh", ["-c", 'command -v "$1"', "sh", tool], { stdio: "ignore" }).status === 0;
 }
 
+/**
+ * The lock file's digest, kept in node_modules after each install: an install is due when they
+ * differ. File times would not do: a checkout or a copy of the tree can leave the lock file newer
+ * than an install made from the same text.
+ */
+const installedLockFile = join(root, "node_modules", ".velmora-installed-lock");
+
+function lockDigest() {
+  return createHash("sha256")
+    .update(readFileSync(join(root, "package-lock.json")))
+    .digest("hex");
+}
+
 export function ensureNodeModules() {
-  const marker = join(root, "node_modules", ".package-lock.json");
-  const lock = join(root, "package-lock.json");
-  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+  const digest = lockDigest();
+  const installed = existsSync(installedLockFile) ? readFileSync(installedLockFile, "utf8").trim() : null;
+  if (installed !== digest) {
     // Install scripts in the foreground, so better-sqlite3's compile shows as it runs.
     runStep("Installing npm packages (npm ci)", () =>
       run("npm", ["ci", "--no-audit", "--no-fund", "--foreground-scripts"]),
     );
+    writeFileSync(installedLockFile, `${digest}\n`);
   }
   ensureNativeBuild();
 }
