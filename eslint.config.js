@@ -22,6 +22,7 @@ const ALL_FOLDERS = foldersUnder(".").map((folder) => path.posix.normalize(folde
 const inside = (folder, parent) => parent === "." || folder === parent || folder.startsWith(`${parent}/`);
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const PAGE_AREAS = ALL_FOLDERS.filter((folder) => path.posix.dirname(folder) === "app/pages");
+const STAND_IN_AREAS = ALL_FOLDERS.filter((folder) => path.posix.dirname(folder) === "local-service");
 const TEST_ONLY = [
   "test/support",
   ...ALL_FOLDERS.filter((folder) => path.posix.basename(folder) === "testing"),
@@ -31,7 +32,8 @@ const TEST_ONLY = [
  * The import direction, as folders that a folder's modules may not reach. Each rule names the
  * folders it governs (`from`, minus `except`), the folders they may not import (`deny`), and, for
  * the bottom layers, the only packages they may use (`packages`). `production` rules leave test
- * files and test fixtures (`testing/` folders, test/support/) alone.
+ * files and test fixtures (`testing/` folders, test/support/) alone. A rule with `named` governs
+ * only the modules whose names end so, and denies only the modules so named in its `deny` folders.
  */
 const LAYER_RULES = [
   {
@@ -44,6 +46,13 @@ const LAYER_RULES = [
     from: ["local-service"],
     deny: ["app", "host", "bridge", "hud", "ui"],
     message: "The stand-in imports no window or host code.",
+  },
+  {
+    from: STAND_IN_AREAS,
+    named: "Routes",
+    deny: STAND_IN_AREAS,
+    message:
+      "A stand-in area's routes use http/, db/, sync/ and other areas' row modules, never their routes.",
   },
   {
     from: ["host"],
@@ -74,14 +83,32 @@ const LAYER_RULES = [
   },
 ];
 
-/** The regex that matches an import of `target` written relative to a module in `folder`. */
-function importOf(folder, target) {
+/**
+ * The regex that matches an import of `target` written relative to a module in `folder`; with
+ * `named`, only of the modules directly in `target` whose names end so.
+ */
+function importOf(folder, target, named) {
   const relative = path.posix.relative(folder, target);
   const spelled = relative.startsWith("..") ? relative : `./${relative}`;
-  return `^${escape(spelled)}(/|$)`;
+  return named ? `^${escape(spelled)}/[^/]*${escape(named)}$` : `^${escape(spelled)}(/|$)`;
 }
 
-/** One config block per folder, so each holds every pattern that applies to it. */
+/** The import patterns that `rules` set for the modules of `folder`. */
+function patternsOf(folder, rules, forTests) {
+  return rules.flatMap((rule) => [
+    ...rule.deny
+      .filter((target) => !inside(folder, target))
+      .map((target) => ({ regex: importOf(folder, target, rule.named), message: rule.message })),
+    ...(rule.packages && !forTests
+      ? [{ regex: `^(?![./])(?!(${rule.packages.map(escape).join("|")})(/|$))`, message: rule.message }]
+      : []),
+  ]);
+}
+
+/**
+ * One config block per folder, so each holds every pattern that applies to it, and one more per
+ * module name a rule governs, holding the folder's patterns too (the later block's setting wins).
+ */
 function layerConfigs(forTests) {
   return ALL_FOLDERS.flatMap((folder) => {
     const rules = LAYER_RULES.filter(
@@ -92,22 +119,20 @@ function layerConfigs(forTests) {
         !(rule.production && TEST_ONLY.some((fixtures) => inside(folder, fixtures))),
     );
     if (rules.length === 0) return [];
-    const patterns = rules.flatMap((rule) => [
-      ...rule.deny
-        .filter((target) => !inside(folder, target))
-        .map((target) => ({ regex: importOf(folder, target), message: rule.message })),
-      ...(rule.packages && !forTests
-        ? [{ regex: `^(?![./])(?!(${rule.packages.map(escape).join("|")})(/|$))`, message: rule.message }]
-        : []),
-    ]);
+    const everyModule = rules.filter((rule) => !rule.named);
     const glob = folder === "." ? "*" : `${folder}/*`;
     const tests = `${glob}.test.{ts,tsx}`;
+    const block = (files, ruleSet) => ({
+      files: [files],
+      ignores: [...ruleSet.flatMap((rule) => rule.exceptFiles ?? []), ...(forTests ? [] : [tests])],
+      rules: { "no-restricted-imports": ["error", { patterns: patternsOf(folder, ruleSet, forTests) }] },
+    });
+    const named = forTests ? [] : [...new Set(rules.flatMap((rule) => rule.named ?? []))];
     return [
-      {
-        files: [forTests ? tests : `${glob}.{ts,tsx}`],
-        ignores: [...rules.flatMap((rule) => rule.exceptFiles ?? []), ...(forTests ? [] : [tests])],
-        rules: { "no-restricted-imports": ["error", { patterns }] },
-      },
+      ...(everyModule.length > 0 ? [block(forTests ? tests : `${glob}.{ts,tsx}`, everyModule)] : []),
+      ...named.map((name) =>
+        block(`${glob}${name}.{ts,tsx}`, [...everyModule, ...rules.filter((rule) => rule.named === name)]),
+      ),
     ];
   });
 }

@@ -3,7 +3,7 @@ import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecorderCommand } from "../../shared/bridgeTypes";
 import { DictationController } from "./DictationController";
-import { DICTATION_ERROR_TEXTS } from "./dictationController";
+import { DICTATION_ERROR_TEXTS } from "./dictationMachine";
 
 vi.mock("../lib/session/probeApiSession", () => ({ probeApiSession: () => Promise.resolve("unauthorized") }));
 

@@ -7,7 +7,7 @@ import { useEffect } from "react";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { probeApiSession } from "../lib/session/probeApiSession";
 import { startDictationCapture } from "./dictationCapture";
-import { createDictationController } from "./dictationController";
+import { createDictationController } from "./dictationMachine";
 import { openDictationStream } from "./dictationStream";
 import { transcribeDictationFallback } from "./transcribeDictationFallback";
 

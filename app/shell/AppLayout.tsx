@@ -3,7 +3,7 @@
  * impersonation banner and the scrolling page; after it, the move-to-team question.
  */
 import { authClient } from "../lib/session/authClient";
-import { hasSeenMoveToTeamPrompt } from "../pages/knowledge/moveToTeamPrompt";
+import { hasSeenMoveToTeamPrompt } from "../pages/knowledge/moveToTeamPromptRules";
 import { MoveToTeamPrompt } from "../pages/knowledge/MoveToTeamPrompt";
 import { AppHeader } from "./AppHeader";
 import { AppSidebar, MobileSidebarSheet } from "./AppSidebar";

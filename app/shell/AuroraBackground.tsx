@@ -1,5 +1,5 @@
 /** Three slowly drifting colour orbs behind the sign-in screen; decoration only. */
-import "./auroraBackground.css";
+import "./auroraBackgroundStyles.css";
 
 const ORBS = [
   "aurora-orb left-[-10%] top-[-15%] size-[28rem] bg-primary/30",

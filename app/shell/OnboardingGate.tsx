@@ -20,7 +20,7 @@ import {
   isSettled,
   isWaiting,
   needsSetup,
-  NO_ONBOARDING_PROGRESS,
+  NO_ONBOARDING_REPORTS,
   onboardingEvents,
   onboardingScreen,
   stalledProblem,
@@ -52,7 +52,7 @@ export function OnboardingGate({ versionGate }: { versionGate: VersionGate }) {
 
   const settled = isSettled(inputs);
   const setupNeeded = needsSetup(inputs);
-  const progress = useRef(NO_ONBOARDING_PROGRESS);
+  const progress = useRef(NO_ONBOARDING_REPORTS);
   useEffect(() => {
     const next = onboardingEvents(progress.current, { settled, needsSetup: setupNeeded });
     progress.current = next.progress;

@@ -11,7 +11,7 @@ import {
   removeTrailSprite,
   type TrailSprite,
 } from "./pointerTrailRules";
-import "./pointerTrail.css";
+import "./pointerTrailStyles.css";
 
 const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 

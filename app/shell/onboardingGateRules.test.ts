@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  NO_ONBOARDING_PROGRESS,
+  NO_ONBOARDING_REPORTS,
   onboardingEvents,
   onboardingScreen,
   stalledProblem,
@@ -108,7 +108,7 @@ describe("what an overdue gate says", () => {
 
 describe("the onboarding events", () => {
   const run = (looks: { settled: boolean; needsSetup: boolean }[]) => {
-    let progress = NO_ONBOARDING_PROGRESS;
+    let progress = NO_ONBOARDING_REPORTS;
     const sent: string[] = [];
     for (const look of looks) {
       const next = onboardingEvents(progress, look);

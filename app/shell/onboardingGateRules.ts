@@ -69,21 +69,22 @@ export function stalledProblem({ permissions }: OnboardingInputs): GateProblem {
   };
 }
 
-export interface OnboardingProgress {
+/** What the gate has told analytics of the user's set-up so far. */
+export interface OnboardingReports {
   /** "onboarding_started" went out; never reset. */
   startedReported: boolean;
   inOnboarding: boolean;
 }
 
-export const NO_ONBOARDING_PROGRESS: OnboardingProgress = { startedReported: false, inOnboarding: false };
+export const NO_ONBOARDING_REPORTS: OnboardingReports = { startedReported: false, inOnboarding: false };
 
 export type OnboardingEvent = "onboarding_started" | "onboarding_completed";
 
 /** The events one settled look at set-up sends, and the progress after it; unsettled looks send none. */
 export function onboardingEvents(
-  progress: OnboardingProgress,
+  progress: OnboardingReports,
   look: { settled: boolean; needsSetup: boolean },
-): { progress: OnboardingProgress; events: OnboardingEvent[] } {
+): { progress: OnboardingReports; events: OnboardingEvent[] } {
   if (!look.settled) return { progress, events: [] };
   if (look.needsSetup) {
     return {

@@ -8,7 +8,7 @@ import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
-import { meetingView } from "../meetings/meetingRoutes";
+import { meetingView } from "../meetings/meetingRows";
 import { refuse } from "../http/refusal";
 import { SHARE_REACHES_USER } from "../sharing/teams";
 

@@ -1,6 +1,5 @@
 /** The service's SQLite file: data tables, the shape log and the service's own bookkeeping. */
 import Database from "better-sqlite3";
-import { TEAM_TABLES_SQL } from "../sharing/teams";
 import { createTableSql, TABLES } from "./tables";
 
 export type Sqlite = Database.Database;
@@ -44,6 +43,16 @@ const INTERNAL_SQL = [
      expires_at INTEGER NOT NULL,
      bytes INTEGER,
      file_path TEXT
+   )`,
+];
+
+/** Teams, their members and groups: the service's own, never streamed. */
+const TEAM_TABLES_SQL = [
+  `CREATE TABLE IF NOT EXISTS team (id TEXT PRIMARY KEY, name TEXT NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS team_member (team_id TEXT NOT NULL, user_id TEXT NOT NULL PRIMARY KEY)`,
+  `CREATE TABLE IF NOT EXISTS team_group (id TEXT PRIMARY KEY, team_id TEXT NOT NULL, label TEXT NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS team_group_member (
+     group_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (group_id, user_id)
    )`,
 ];
 

@@ -1,10 +1,12 @@
 /** Reading the fields of a write's JSON body: each reader refuses a wrong value with a clear message. */
 import type { Context } from "hono";
-import type { ServiceContext } from "../context";
-import type { StoredRow } from "../db/database";
+import type { Sqlite, StoredRow } from "../db/database";
 import { refuse } from "../http/refusal";
 
 export type Body = Record<string, unknown>;
+
+/** What the row readers need of the service's context; named here so this module imports no context. */
+type WithDatabase = { readonly db: Sqlite };
 
 const MAX_TEXT = 10_000;
 
@@ -79,7 +81,7 @@ export async function bodyOrEmpty(c: Context): Promise<Body> {
 
 /** The user's own row of a table, or a 404 with the given message; table names are ours, never input. */
 export function ownRow(
-  ctx: ServiceContext,
+  ctx: WithDatabase,
   table: string,
   userId: string,
   id: string,
@@ -94,7 +96,7 @@ export function ownRow(
 
 /** The user's rows of a table where one column has a value. */
 export function ownRowsWhere(
-  ctx: ServiceContext,
+  ctx: WithDatabase,
   table: string,
   userId: string,
   column: string,

@@ -9,30 +9,15 @@ import { RECORDING_BITS_PER_SECOND } from "../../shared/recordingEncoding";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { nowIso, oneOf, optionalText, ownRow, requiredText, type Body } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
-import { ownPerson } from "../people/peopleRoutes";
+import { ownPerson } from "../people/personRows";
 import { widestShareReaching } from "../sharing/teams";
 import type { StoredRow } from "../db/database";
 import type { RowInput, WriteTx } from "../sync/writeTx";
+import { meetingView, ownMeeting } from "./meetingRows";
 import { sampleVoiceClip, VOICE_SAMPLE_TYPE } from "./voiceSample";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
 
 const MEETING_DETAIL_TABLES = ["pipeline_run", "meeting_speaker", "transcript_segment", "meeting_summary"];
-
-/** A meeting as the REST API returns it (the camelCase form of its row). */
-export function meetingView(row: StoredRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    status: row.status,
-    calendarEventId: row.calendar_event_id,
-    durationSeconds: row.duration_seconds,
-    language: row.language,
-    error: row.error,
-    retryCount: row.retry_count,
-    canRetry: row.can_retry === 1,
-    createdAt: row.created_at,
-  };
-}
 
 const text = (value: unknown, name: string, max = 500): string => {
   if (typeof value !== "string" || value.trim() === "" || value.length > max) {
@@ -40,15 +25,6 @@ const text = (value: unknown, name: string, max = 500): string => {
   }
   return value;
 };
-
-/** The meeting row of this user; 404 for a missing meeting or another user's. */
-export function ownMeeting(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {
-  const row = ctx.db
-    .prepare<[string, string], StoredRow>('SELECT * FROM "meeting" WHERE id = ? AND user_id = ?')
-    .get(meetingId, userId);
-  if (!row) refuse(404, "notFound", "That meeting was not found.");
-  return row;
-}
 
 /** The user's own meeting, or one shared with them with the right to edit it; else a 404. */
 function editableMeeting(ctx: ServiceContext, userId: string, meetingId: string): StoredRow {

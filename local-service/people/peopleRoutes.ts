@@ -19,6 +19,7 @@ import {
 import { refuse } from "../http/refusal";
 import type { StoredRow } from "../db/database";
 import { removeAll, type RowInput } from "../sync/writeTx";
+import { ownPerson } from "./personRows";
 
 /** A person property as the REST API returns it. */
 export function propertyView(row: StoredRow) {
@@ -57,10 +58,6 @@ function valueColumns(kind: string, value: unknown): RowInput {
     throw error;
   }
 }
-
-/** The user's person with that id; 404 for a missing person or another user's. */
-export const ownPerson = (ctx: ServiceContext, userId: string, id: string): StoredRow =>
-  ownRow(ctx, "person", userId, id, "That person was not found.");
 
 export function peopleRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();

@@ -16,7 +16,7 @@ import {
   requiredText,
 } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
-import { ownMeeting } from "../meetings/meetingRoutes";
+import { ownMeeting } from "../meetings/meetingRows";
 import type { RowInput } from "../sync/writeTx";
 import { audienceName, isOfferedAudience, teamAudiences } from "./teams";
 

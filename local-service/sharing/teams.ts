@@ -4,15 +4,6 @@
  */
 import type { Sqlite, StoredRow } from "../db/database";
 
-export const TEAM_TABLES_SQL = [
-  `CREATE TABLE IF NOT EXISTS team (id TEXT PRIMARY KEY, name TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS team_member (team_id TEXT NOT NULL, user_id TEXT NOT NULL PRIMARY KEY)`,
-  `CREATE TABLE IF NOT EXISTS team_group (id TEXT PRIMARY KEY, team_id TEXT NOT NULL, label TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS team_group_member (
-     group_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (group_id, user_id)
-   )`,
-];
-
 export interface TeamSetup {
   id: string;
   name: string;

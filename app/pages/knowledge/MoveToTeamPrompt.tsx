@@ -16,7 +16,7 @@ import { apiErrorText } from "../../lib/api/writeErrors";
 import { useOwnedPersonalTopics } from "../../lib/knowledge/knowledgeReads";
 import { moveKbTopicToTeam } from "../../lib/knowledge/knowledgeWrites";
 import { useSharingAudiences } from "../../lib/sharing/sharingReads";
-import { markMoveToTeamPromptSeen, movedToTeamNotice } from "./moveToTeamPrompt";
+import { markMoveToTeamPromptSeen, movedToTeamNotice } from "./moveToTeamPromptRules";
 
 export interface MoveToTeamPromptProps {
   userId: string;

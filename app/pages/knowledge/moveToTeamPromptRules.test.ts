@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { hasSeenMoveToTeamPrompt, markMoveToTeamPromptSeen, movedToTeamNotice } from "./moveToTeamPrompt";
+import {
+  hasSeenMoveToTeamPrompt,
+  markMoveToTeamPromptSeen,
+  movedToTeamNotice,
+} from "./moveToTeamPromptRules";
 
 const storageWith = (entries: Record<string, string>): Pick<Storage, "getItem"> => ({
   getItem: (key) => entries[key] ?? null,

@@ -7,7 +7,7 @@ import {
   DICTATION_ERROR_TEXTS,
   DICTATION_MAX_TAKE_MS,
   type DictationController,
-} from "./dictationController";
+} from "./dictationMachine";
 import type { DictationCapture } from "./dictationCapture";
 import type { DictationStream } from "./dictationStream";
 
