@@ -141,12 +141,13 @@ function feedOf(collection: object): Feed {
 /** Puts rows in as the stream would: a row of a key already there replaces it. */
 export function putRows<T extends Row<unknown>>(collection: SyncedCollection<T>, rows: readonly T[]): void {
   const feed = feedOf(collection);
-  const changes = rows.map((row) => {
-    const value = row as unknown as StoredRow;
-    const key = feed.key(value);
-    return { type: feed.rows.has(key) ? "update" : "insert", key, value } as ChangeMessage<StoredRow, string>;
-  });
-  feed.apply(changes);
+  feed.apply(rows.map((row) => putChange(feed, row)));
+}
+
+function putChange(feed: Feed, row: object): ChangeMessage<StoredRow, string> {
+  const value = row as StoredRow;
+  const key = feed.key(value);
+  return { type: feed.rows.has(key) ? "update" : "insert", key, value };
 }
 
 /** Takes rows out by key, as a delete from the stream would. */
@@ -172,4 +173,18 @@ export function clearRows(): void {
 /** Keeps the collection loading (as before its first sync) until rows are next put in. */
 export function holdLoading<T extends Row<unknown>>(collection: SyncedCollection<T>): void {
   feedOf(collection).hold();
+}
+
+/** Makes the collection hold exactly these rows, in one transaction: what is left out is deleted. */
+export function replaceRows<T extends Row<unknown>>(
+  collection: SyncedCollection<T>,
+  rows: readonly T[],
+): void {
+  const feed = feedOf(collection);
+  const kept = new Set(rows.map((row) => feed.key(row as unknown as StoredRow)));
+  const gone = [...feed.rows].filter(([key]) => !kept.has(key));
+  feed.apply([
+    ...gone.map(([key, value]) => ({ type: "delete" as const, key, value })),
+    ...rows.map((row) => putChange(feed, row)),
+  ]);
 }
