@@ -188,3 +188,11 @@ export function replaceRows<T extends Row<unknown>>(
     ...rows.map((row) => putChange(feed, row)),
   ]);
 }
+
+/** Starts the collection over, as a change of user does: empty and loading until rows are next put in. */
+export async function reloadRows<T extends Row<unknown>>(collection: SyncedCollection<T>): Promise<void> {
+  const feed = feedOf(collection);
+  feed.rows.clear();
+  feed.hold();
+  await collection.cleanup();
+}
