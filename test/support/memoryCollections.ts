@@ -138,16 +138,16 @@ function feedOf(collection: object): Feed {
   return feed;
 }
 
-/** Puts rows in as the stream would: a row of a key already there replaces it. */
-export function putRows<T extends Row<unknown>>(collection: SyncedCollection<T>, rows: readonly T[]): void {
-  const feed = feedOf(collection);
-  feed.apply(rows.map((row) => putChange(feed, row)));
-}
-
 function putChange(feed: Feed, row: object): ChangeMessage<StoredRow, string> {
   const value = row as StoredRow;
   const key = feed.key(value);
   return { type: feed.rows.has(key) ? "update" : "insert", key, value };
+}
+
+/** Puts rows in as the stream would: a row of a key already there replaces it. */
+export function putRows<T extends Row<unknown>>(collection: SyncedCollection<T>, rows: readonly T[]): void {
+  const feed = feedOf(collection);
+  feed.apply(rows.map((row) => putChange(feed, row)));
 }
 
 /** Takes rows out by key, as a delete from the stream would. */
@@ -170,7 +170,10 @@ export function clearRows(): void {
     deleteRows(collection as SyncedCollection<never>, [...feed.rows.keys()]);
 }
 
-/** Keeps the collection loading (as before its first sync) until rows are next put in. */
+/**
+ * Keeps the collection loading, as before its first sync, until rows are next put in; call it
+ * before a screen first reads the collection (`reloadRows` starts over one already read).
+ */
 export function holdLoading<T extends Row<unknown>>(collection: SyncedCollection<T>): void {
   feedOf(collection).hold();
 }
