@@ -7,7 +7,9 @@ import { afterEach, expect, it, vi } from "vitest";
 import { KnowledgeSidebarSection } from "./KnowledgeSidebarSection";
 
 const { createKbTopic } = vi.hoisted(() => ({ createKbTopic: vi.fn() }));
-vi.mock("../lib/knowledge/knowledgeReads", () => ({ useKbTopics: () => ({ topics: [], isLoading: false }) }));
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../lib/knowledge/knowledgeWrites", () => ({ createKbTopic }));
 
 afterEach(cleanup);

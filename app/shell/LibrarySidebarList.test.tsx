@@ -2,17 +2,23 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
+import { meetingsCollection } from "../lib/sync/collections";
+import { syncedMeetingRow } from "../../test/support/meetingRows";
+import { putRows } from "../../test/support/memoryCollections";
 import { LibrarySidebarList } from "./LibrarySidebarList";
 
-const meetings = Array.from({ length: 5_000 }, (_, i) => ({
-  id: `m${i}`,
-  title: `Meeting ${i}`,
-  createdAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
-}));
-vi.mock("../lib/meetings/meetingReads", () => ({
-  useMeetings: () => ({ items: meetings, isLoading: false }),
-}));
-vi.mock("../lib/chats/chatReads", () => ({ useChats: () => [] }));
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
+putRows(
+  meetingsCollection,
+  Array.from({ length: 5_000 }, (_, i) =>
+    syncedMeetingRow(`m${i}`, {
+      title: `Meeting ${i}`,
+      created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    }),
+  ),
+);
 
 afterEach(cleanup);
 

@@ -1,36 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingStatus } from "../../shared/bridgeTypes";
+import { reloadRows, replaceRows } from "../../test/support/memoryCollections";
+import { personRow } from "../../test/support/people";
 import { stubPermissionHost } from "./testing/permissionHost";
 import { stubUpdatesHost } from "./testing/updatesHost";
 
-const { people, events, recorder } = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  let value = { hasSelf: false, isLoading: true };
-  return {
-    people: {
-      get: () => value,
-      set(next: { hasSelf: boolean; isLoading: boolean }) {
-        value = next;
-        listeners.forEach((listener) => listener());
-      },
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-    events: [] as string[],
-    recorder: { report: null as ((status: RecordingStatus) => void) | null },
-  };
-});
-
-vi.mock("../lib/people/peopleReads", () => ({
-  useHasSelfPerson: () => useSyncExternalStore(people.subscribe, people.get),
-  useLatestVoiceEnrollmentRead: () => ({ latest: null, isLoading: false }),
+const { events, recorder } = vi.hoisted(() => ({
+  events: [] as string[],
+  recorder: { report: null as ((status: RecordingStatus) => void) | null },
 }));
+
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: (name: string) => events.push(name) }));
 vi.mock("../routes", () => ({ AppRoutes: () => <p>Application</p> }));
 // The recorder can't record yet; this one reports whatever status a test gives it.
@@ -43,7 +28,6 @@ vi.mock("../recording/RecorderProvider", () => ({
 
 beforeEach(() => {
   events.length = 0;
-  people.set({ hasSelf: false, isLoading: true });
   stubPermissionHost();
   stubUpdatesHost({ supported: false });
 });
@@ -53,7 +37,18 @@ afterEach(() => {
   vi.resetModules();
 });
 
+let settle: (next: { hasSelf: boolean; isLoading: boolean }) => Promise<void>;
+
 async function renderGate({ required = false } = {}) {
+  const { peopleCollection } = await import("../lib/sync/collections");
+  // The collections outlive a test's fresh modules: each test starts with its people loading.
+  await reloadRows(peopleCollection);
+  settle = (next) =>
+    act(() =>
+      next.isLoading
+        ? reloadRows(peopleCollection)
+        : replaceRows(peopleCollection, next.hasSelf ? [personRow("me", "Ada", { is_self: true })] : []),
+    );
   const { OnboardingGate } = await import("./OnboardingGate");
   const { ThemeProvider } = await import("../../ui/theme-provider");
   const gate = { required, checkNow: () => Promise.resolve(null) };
@@ -66,8 +61,6 @@ async function renderGate({ required = false } = {}) {
       ),
   );
 }
-
-const settle = (next: { hasSelf: boolean; isLoading: boolean }) => act(() => people.set(next));
 
 describe("the onboarding gate", () => {
   it("keeps a new user on set-up until their own person arrives, reporting each end once", async () => {

@@ -3,30 +3,35 @@ import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
+import {
+  chatsCollection,
+  kbPagesCollection,
+  kbTopicsCollection,
+  meetingsCollection,
+  peopleCollection,
+  workflowRunsCollection,
+  workflowsCollection,
+} from "../lib/sync/collections";
+import { chatRow } from "../../test/support/chatRows";
+import { kbPageRow, kbTopicRow } from "../../test/support/kbRows";
+import { syncedMeetingRow } from "../../test/support/meetingRows";
+import { putRows } from "../../test/support/memoryCollections";
+import { personRow } from "../../test/support/people";
+import { workflowRow, workflowRunRow } from "../../test/support/workflowRows";
 import { useBreadcrumbs } from "./useBreadcrumbs";
 
-// Each read answers only for the one id the path should hand it.
-const { only } = vi.hoisted(() => ({
-  only:
-    <T,>(expected: string, value: T) =>
-    (id: string | null | undefined) =>
-      id === expected ? value : null,
-}));
-vi.mock("../lib/meetings/meetingReads", () => ({ useMeeting: only("m1", { title: "Weekly sync" }) }));
-vi.mock("../lib/people/peopleReads", () => ({
-  usePeople: () => [{ id: "p1", displayName: "Ada Lovelace" }],
-}));
-vi.mock("../lib/chats/chatReads", () => ({ useChats: () => [{ id: "c1", title: "Roadmap" }] }));
-vi.mock("../lib/workflows/workflowReads", () => ({
-  useWorkflow: (id: string | undefined) => ({ workflow: only("w1", { id: "w1", name: "Follow-ups" })(id) }),
-  useWorkflowRun: (id: string | undefined) => ({ run: only("r1", { workflowId: "w1" })(id) }),
-}));
-vi.mock("../lib/knowledge/knowledgeReads", () => ({
-  useKbTopic: only("t1", { name: "Handbook" }),
-  useKbPageTree: (id: string | undefined) => ({
-    tree: id === "t1" ? [{ page: { id: "p1", title: "Start here" }, children: [] }] : [],
-  }),
-}));
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
+
+// One row per area, each found only by its own id: a trail reads right only if its path hands each read that id.
+putRows(meetingsCollection, [syncedMeetingRow("m1", { title: "Weekly sync" })]);
+putRows(peopleCollection, [personRow("p1", "Ada Lovelace")]);
+putRows(chatsCollection, [chatRow("c1", "Roadmap")]);
+putRows(workflowsCollection, [workflowRow("u1", "w1", "Follow-ups", {})]);
+putRows(workflowRunsCollection, [workflowRunRow("r1", "w1")]);
+putRows(kbTopicsCollection, [kbTopicRow("t1", "Handbook")]);
+putRows(kbPagesCollection, [kbPageRow("p1", "t1", "Start here")]);
 
 const trailAt = (path: string) => {
   const wrapper = ({ children }: { children: ReactNode }) => (

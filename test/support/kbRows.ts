@@ -1,4 +1,5 @@
-/** Knowledge rows as a test puts them on the stand-in: a topic the user owns, and its pages. */
+/** Knowledge rows: as a test puts them on the stand-in (a topic the user owns, and its pages), and as the window holds them. */
+import type { KbPageRow, KbTopicRow } from "../../app/lib/sync/rowTypes";
 import type { TestService } from "./testService";
 
 /** Puts a topic in `workspaceId` with the user's owner role on it. */
@@ -56,4 +57,31 @@ export function putPages(service: TestService, userId: string, pages: readonly K
       updated_at: page.at,
     })),
   );
+}
+
+const AT = "2024-03-05T15:00:00.000Z";
+
+/** A topic row as the window's collection holds it, named `name`, in workspace `w`. */
+export function kbTopicRow(id: string, name: string, patch: Partial<KbTopicRow> = {}): KbTopicRow {
+  return { id, workspace_id: "w", name, created_by: null, created_at: AT, updated_at: AT, ...patch };
+}
+
+/** A page row of `topicId` at its top level unless told otherwise. */
+export function kbPageRow(
+  id: string,
+  topicId: string,
+  title: string,
+  patch: Partial<KbPageRow> = {},
+): KbPageRow {
+  return {
+    id,
+    topic_id: topicId,
+    parent_page_id: null,
+    title,
+    content: "",
+    created_by: null,
+    created_at: AT,
+    updated_at: AT,
+    ...patch,
+  };
 }

@@ -1,4 +1,5 @@
 import type { TestControls } from "../../local-service/testHooks/controls";
+import type { MeetingRow } from "../../app/lib/sync/rowTypes";
 /** A meeting row as a test puts it on the stand-in (`controls.insertRows("meeting", ...)`). */
 export type MeetingRowInput = {
   id: string;
@@ -43,4 +44,21 @@ export function insertReadyMeeting(
       updated_at: at,
     },
   ]);
+}
+
+/** A meeting row as the window's collection holds it: ready, dated at a fixed time unless told otherwise. */
+export function syncedMeetingRow(id: string, patch: Partial<MeetingRow> = {}): MeetingRow {
+  return {
+    id,
+    title: "Standup",
+    status: "ready",
+    calendar_event_id: null,
+    duration_seconds: null,
+    language: null,
+    error: null,
+    retry_count: 0,
+    can_retry: false,
+    created_at: "2024-03-05T15:05:07.123Z",
+    ...patch,
+  };
 }

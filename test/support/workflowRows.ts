@@ -1,8 +1,9 @@
-/** Workflow rows as a test puts them on the stand-in, and their stored documents read back. */
+/** Workflow rows as a test puts them on the stand-in (and their stored documents read back), and runs as the window holds them. */
 import type { WorkflowEdge, WorkflowGraph, WorkflowNode } from "../../workflows/graph";
 import { edgeId } from "../../workflows/graphOps";
 import { defaultNodeData, defaultTriggerData } from "../../workflows/stepDefaults";
 import { waitFor } from "./processes";
+import type { WorkflowRunRow } from "../../app/lib/sync/rowTypes";
 import type { TestService } from "./testService";
 
 /** A node with a fixed id at a fixed place, its data the kind's default with the overrides. */
@@ -87,4 +88,34 @@ export function waitForDraft(
     const draft = storedWorkflow(service, userId, id)?.draft;
     return draft && check(draft) ? draft : undefined;
   });
+}
+
+/** A finished manual run of `workflowId` as the window's collection holds it. */
+export function workflowRunRow(
+  id: string,
+  workflowId: string,
+  patch: Partial<WorkflowRunRow> = {},
+): WorkflowRunRow {
+  const at = "2024-03-05T15:00:00.000Z";
+  return {
+    id,
+    workflow_id: workflowId,
+    meeting_id: null,
+    trigger_kind: "manual",
+    trigger_node_id: "trigger",
+    status: "completed",
+    awaiting_node_id: null,
+    awaiting_kind: null,
+    awaiting_server: null,
+    awaiting_tool: null,
+    active_ms: 0,
+    error: null,
+    skip_reason: null,
+    rerun_of_run_id: null,
+    started_at: at,
+    finished_at: at,
+    created_at: at,
+    updated_at: at,
+    ...patch,
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyGraph } from "../../../workflows/graph";
 import type { WorkflowRow, WorkflowRunRow, WorkflowRunStepRow } from "../sync/rowTypes";
+import { workflowRunRow } from "../../../test/support/workflowRows";
 import { toWorkflowRunStepView, toWorkflowRunView, toWorkflowView } from "./workflowViews";
 import { humanizeIdentifier, isTerminalRunStatus, RUN_STATUS_LABELS, runStatusView } from "./workflowViews";
 
@@ -53,27 +54,7 @@ describe("toWorkflowView", () => {
   });
 });
 
-const runRow = (patch: Partial<WorkflowRunRow>): WorkflowRunRow => ({
-  id: "r1",
-  workflow_id: "w1",
-  meeting_id: null,
-  trigger_kind: "manual",
-  trigger_node_id: "t",
-  status: "paused",
-  awaiting_node_id: null,
-  awaiting_kind: null,
-  awaiting_server: null,
-  awaiting_tool: null,
-  active_ms: 0,
-  error: null,
-  skip_reason: null,
-  rerun_of_run_id: null,
-  started_at: null,
-  finished_at: null,
-  created_at: T,
-  updated_at: T,
-  ...patch,
-});
+const runRow = (patch: Partial<WorkflowRunRow>) => workflowRunRow("r1", "w1", { status: "paused", ...patch });
 
 describe("toWorkflowRunView", () => {
   it.each([

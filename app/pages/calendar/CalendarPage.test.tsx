@@ -3,19 +3,16 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
-import type { CalendarAccountView, CalendarEventView } from "../../lib/calendar/calendarViews";
 import { RecorderContext, type RecorderContextValue } from "../../recording/recorderContext";
 import type { RecordingStatus } from "../../../shared/bridgeTypes";
-import { calendarEventView } from "../../lib/calendar/testing/calendarEventView";
+import { calendarAccountRow, calendarEventRow } from "../../lib/calendar/testing/calendarRows";
+import { calendarAccountsCollection, calendarEventsCollection } from "../../lib/sync/collections";
+import type { CalendarEventRow } from "../../lib/sync/rowTypes";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
 
-const data = vi.hoisted(() => ({
-  accounts: [] as CalendarAccountView[],
-  events: [] as CalendarEventView[],
-}));
-vi.mock("../../lib/calendar/calendarReads", () => ({
-  useCalendarAccounts: () => ({ accounts: data.accounts, isLoading: false }),
-  useUpcomingCalendarEvents: () => ({ events: data.events, isLoading: false }),
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn() }));
 vi.mock("sonner", () => ({ toast }));
@@ -25,9 +22,10 @@ vi.mock("../../lib/calendar/calendarWrites", () => ({ startGoogleCalendarLink })
 const { CalendarPage } = await import("./CalendarPage");
 
 const soon = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
-const event = (id: string, patch: Partial<CalendarEventView> = {}) =>
-  calendarEventView(id, { title: `Event ${id}`, startTime: soon(1), endTime: soon(2), ...patch });
-const account = { id: "a1", email: "me@example.com", status: "ok" } as CalendarAccountView;
+const event = (id: string, patch: Partial<CalendarEventRow> = {}) =>
+  calendarEventRow(id, { title: `Event ${id}`, start_time: soon(1), end_time: soon(2), ...patch });
+const account = calendarAccountRow("a1");
+const events = (...rows: CalendarEventRow[]) => putRows(calendarEventsCollection, rows);
 
 const openExternal = vi.fn(() => Promise.resolve());
 const start = vi.fn(() => Promise.resolve());
@@ -44,32 +42,34 @@ function renderPage(status: RecordingStatus = "idle") {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  data.accounts = [account];
-  data.events = [];
+  putRows(calendarAccountsCollection, [account]);
   window.api = { openExternal } as unknown as VelmoraApi;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 const rowOf = (title: string) => screen.getByText(title).closest("li")!;
 
 describe("the calendar page", () => {
   it("invites to connect without an account, and says so when nothing is upcoming", () => {
-    data.accounts = [];
+    clearRows();
     renderPage();
     expect(screen.getByText("See your meetings here")).toBeTruthy();
     cleanup();
-    data.accounts = [account];
+    putRows(calendarAccountsCollection, [account]);
     renderPage();
     expect(screen.getByText("No upcoming meetings")).toBeTruthy();
     expect(screen.queryByText("See your meetings here")).toBeNull();
   });
 
   it("shows details: people from two, a tentative answer, a declined event dimmed and struck through", () => {
-    data.events = [
-      event("one", { attendeeCount: 1 }),
-      event("three", { attendeeCount: 3, responseStatus: "tentative" }),
-      event("declined", { responseStatus: "declined" }),
-    ];
+    events(
+      event("one", { attendee_count: 1 }),
+      event("three", { attendee_count: 3, response_status: "tentative" }),
+      event("declined", { response_status: "declined" }),
+    );
     renderPage();
     expect(within(rowOf("Event one")).queryByText(/people/)).toBeNull();
     expect(within(rowOf("Event three")).getByText("3 people")).toBeTruthy();
@@ -86,7 +86,7 @@ describe("the calendar page", () => {
       "We couldn't start Google sign-in. Check your connection and try again.",
     ],
   ])("when starting the Google link %s it says so", async (_case, answer, text) => {
-    data.accounts = [];
+    clearRows();
     startGoogleCalendarLink.mockImplementationOnce(answer);
     const user = renderPage();
     await user.click(screen.getByRole("button", { name: "Connect Google account" }));
@@ -99,7 +99,7 @@ describe("the calendar page", () => {
   it.each<RecordingStatus>(["starting", "recording", "saving", "uploading"])(
     "disables every record button while the recorder is %s",
     (status) => {
-      data.events = [event("a"), event("b", { conferenceUrl: "https://meet.example.com/b" })];
+      events(event("a"), event("b", { conference_url: "https://meet.example.com/b" }));
       renderPage(status);
       const buttons = screen.getAllByRole("button", { name: /^Record/ });
       expect(buttons.map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
@@ -111,7 +111,7 @@ describe("the calendar page", () => {
     ["no link", null, "Record", []],
     ["a link that is not a web address", "zoommtg://join?id=1", "Record", []],
   ])("with %s it starts the recorder, then opens only a web link", async (_case, url, label, opened) => {
-    data.events = [event("a", { conferenceUrl: url })];
+    events(event("a", { conference_url: url }));
     const user = renderPage();
     await user.click(screen.getByRole("button", { name: label }));
     await waitFor(() => expect(start).toHaveBeenCalledWith());

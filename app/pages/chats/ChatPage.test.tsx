@@ -3,52 +3,32 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import type { ChatTurn } from "../../lib/chats/chatViews";
+import type * as coldRefresh from "../../lib/sync/cold/coldRefresh";
+import { chatMessagesCollection, chatsCollection } from "../../lib/sync/collections";
+import type { ChatMessageRow } from "../../lib/sync/rowTypes";
+import { chatMessageRow, chatRow } from "../../../test/support/chatRows";
+import { putRows, replaceRows } from "../../../test/support/memoryCollections";
 
-interface ChatState {
-  turns: ChatTurn[];
-  streaming: boolean;
-}
-
-const store = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  let state: ChatState = { turns: [], streaming: false };
-  return {
-    get: () => state,
-    set(next: Partial<ChatState>) {
-      state = { ...state, ...next };
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-});
 const writes = vi.hoisted(() => ({ sendChatMessage: vi.fn(), sendChatDecision: vi.fn() }));
 
-vi.mock("../../lib/chats/chatReads", async () => {
-  const { useSyncExternalStore } = await import("react");
-  const useState = () => useSyncExternalStore(store.subscribe, store.get);
-  return {
-    useChatTurns: () => useState().turns,
-    useIsChatStreaming: () => useState().streaming,
-    useChats: () => [],
-    useIsChatSynced: () => false,
-  };
-});
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/chats/chatWrites", () => writes);
 const refreshColdChats = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 const analytics = vi.hoisted(() => vi.fn());
-vi.mock("../../lib/sync/cold/coldRefresh", () => ({ refreshColdChats }));
+vi.mock("../../lib/sync/cold/coldRefresh", async (original) => ({
+  ...(await original<typeof coldRefresh>()),
+  refreshColdChats,
+}));
 vi.mock("../../lib/sync/detailPins", () => ({ pinChatMessages: vi.fn(), unpinChatMessages: vi.fn() }));
-vi.mock("../../lib/calendar/calendarReads", () => ({ useIntegrationLabel: () => () => null }));
 vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: analytics }));
 
 const { ChatRoute } = await import("./ChatRoute");
 
 beforeEach(() => {
-  store.set({ turns: [], streaming: false });
+  streaming(false);
+  messages();
   writes.sendChatMessage.mockReset().mockResolvedValue(undefined);
   writes.sendChatDecision.mockReset().mockResolvedValue(undefined);
   analytics.mockReset();
@@ -66,16 +46,33 @@ const page = () =>
   );
 
 const field = () => screen.getByRole("textbox", { name: "Ask about a past meeting" });
-const user = (id: string, content: string): ChatTurn => ({ kind: "user", id, content });
-const assistant = (fields: Partial<Extract<ChatTurn, { kind: "assistant" }>>): ChatTurn => ({
-  kind: "assistant",
+type Message = Partial<ChatMessageRow> & { id: string };
+const user = (id: string, content: string): Message => ({ id, role: "user", content });
+const assistant = (fields: Partial<ChatMessageRow> = {}): Message => ({
   id: "a1",
-  content: "",
-  tools: [],
-  runningTool: null,
+  role: "assistant",
   ...fields,
 });
+const toolResult = (id: string, name: string): Message => ({
+  id,
+  role: "tool",
+  tool_name: name,
+  tool_is_error: false,
+});
+
+/** The chat's messages are these, in order. */
+const messages = (...list: Message[]) =>
+  replaceRows(
+    chatMessagesCollection("c1"),
+    list.map((message, i) => chatMessageRow("c1", message.id, i + 1, message)),
+  );
+/** The chat's row says whether a reply streams. */
+const streaming = (on: boolean) =>
+  putRows(chatsCollection, [
+    chatRow("c1", "Roadmap", { streaming_since: on ? "2026-03-01T10:00:01.000Z" : null }),
+  ]);
 const pendingTag = [{ id: "call1", name: "tag_meeting", arguments: '{"topic":"Hiring"}' }];
+const filterCall = { id: "call2", name: "filter_meetings", arguments: "{}" };
 
 it("sends nothing for a blank text", async () => {
   page();
@@ -85,7 +82,8 @@ it("sends nothing for a blank text", async () => {
 });
 
 it("sends nothing while a reply streams", async () => {
-  store.set({ turns: [user("u0", "Earlier")], streaming: true });
+  messages(user("u0", "Earlier"));
+  streaming(true);
   page();
   await userEvent.type(field(), "Next question{Enter}");
   expect(writes.sendChatMessage).not.toHaveBeenCalled();
@@ -109,7 +107,7 @@ it.each([
 });
 
 it("keeps the approval buttons disabled from the decision until the reply ends", async () => {
-  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  messages(user("u1", "File it"), assistant({ tool_calls: pendingTag, awaiting_confirmation: true }));
   let answer: () => void = () => undefined;
   writes.sendChatDecision.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
   page();
@@ -118,10 +116,10 @@ it("keeps the approval buttons disabled from the decision until the reply ends",
   expect(writes.sendChatDecision).toHaveBeenCalledWith("c1", "approve");
   expect(approve).toHaveProperty("disabled", true);
   expect(screen.getByRole("button", { name: "Decline" })).toHaveProperty("disabled", true);
-  act(() => store.set({ streaming: true }));
+  act(() => streaming(true));
   await act(async () => answer());
   expect(approve).toHaveProperty("disabled", true);
-  act(() => store.set({ streaming: false }));
+  act(() => streaming(false));
   expect(approve).toHaveProperty("disabled", false);
 });
 
@@ -132,7 +130,7 @@ it.each([
   ],
   [new TypeError(""), "Could not send the decision."],
 ])("shows why a decision was refused and lets the user decide again", async (failure, text) => {
-  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  messages(user("u1", "File it"), assistant({ tool_calls: pendingTag, awaiting_confirmation: true }));
   writes.sendChatDecision.mockRejectedValue(failure);
   page();
   await userEvent.click(screen.getByRole("button", { name: "Decline" }));
@@ -143,7 +141,7 @@ it.each([
 });
 
 it("shows only the card for an assistant turn without text that waits for approval", () => {
-  store.set({ turns: [user("u1", "File it"), assistant({ pendingCalls: pendingTag })] });
+  messages(user("u1", "File it"), assistant({ tool_calls: pendingTag, awaiting_confirmation: true }));
   page();
   const card = screen.getByRole("region", { name: "Approve this change?" });
   expect(card.textContent).toContain("Filing the meeting");
@@ -154,39 +152,30 @@ it("shows only the card for an assistant turn without text that waits for approv
 
 it("shows the text of a reply already under way at once, then reveals what follows", async () => {
   const opening = "The roadmap review settled on shipping the beta in May.";
-  store.set({
-    turns: [user("u1", "Roadmap?"), assistant({ content: opening, streaming: true })],
-    streaming: true,
-  });
+  messages(user("u1", "Roadmap?"), assistant({ content: opening, status: "streaming" }));
+  streaming(true);
   page();
   expect(screen.getByTestId("assistant-turn").textContent).toBe(opening);
   const more = " Grace owns the launch checklist and the pricing page.";
-  act(() =>
-    store.set({ turns: [user("u1", "Roadmap?"), assistant({ content: opening + more, streaming: true })] }),
-  );
+  act(() => messages(user("u1", "Roadmap?"), assistant({ content: opening + more, status: "streaming" })));
   const shown = screen.getByTestId("assistant-turn").textContent ?? "";
   expect(shown.length).toBeLessThan((opening + more).length);
   await waitFor(() => expect(screen.getByTestId("assistant-turn").textContent).toBe(opening + more));
 });
 
 it("reads Thinking before the first text, then the running tool's label", async () => {
-  store.set({ turns: [user("u1", "Roadmap?")], streaming: true });
+  messages(user("u1", "Roadmap?"));
+  streaming(true);
   page();
   expect(screen.getByRole("status").textContent).toBe("Thinking");
-  act(() =>
-    store.set({
-      turns: [user("u1", "Roadmap?"), assistant({ runningTool: "filter_meetings" })],
-    }),
-  );
+  act(() => messages(user("u1", "Roadmap?"), assistant({ tool_calls: [filterCall] })));
   await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Finding your meetings"), {
     timeout: 2500,
   });
 });
 
 it("shows an assistant error under that turn's text", () => {
-  store.set({
-    turns: [user("u1", "Roadmap?"), assistant({ content: "Partial", error: "The assistant failed." })],
-  });
+  messages(user("u1", "Roadmap?"), assistant({ content: "Partial", error: "The assistant failed." }));
   page();
   expect(screen.getByTestId("assistant-turn").textContent).toBe("PartialThe assistant failed.");
   expect(screen.queryByRole("alert")).toBeNull();
@@ -197,10 +186,13 @@ it("reports each tool step once and the reply's outcome when the chat stops stre
   await userEvent.type(field(), "Roadmap?{Enter}");
   const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
   const asked = user(sent.clientMessageId, "Roadmap?");
-  const tool = { id: "t1", name: "filter_meetings", isError: false };
-  act(() => store.set({ turns: [asked, assistant({ tools: [tool] })], streaming: true }));
-  act(() => store.set({ turns: [asked, assistant({ tools: [tool], content: "The beta ships in May." })] }));
-  act(() => store.set({ streaming: false }));
+  const called = [asked, assistant({ tool_calls: [filterCall] }), toolResult("t1", "filter_meetings")];
+  act(() => {
+    messages(...called);
+    streaming(true);
+  });
+  act(() => messages(...called, assistant({ id: "a2", content: "The beta ships in May." })));
+  act(() => streaming(false));
   const events = analytics.mock.calls.map(([name, props]) => [name, props]);
   expect(events).toEqual([
     ["chat_message_sent", { chat_id: "c1" }],
@@ -214,12 +206,16 @@ it("reports a reply that stops at an approval as awaiting confirmation", async (
   page();
   await userEvent.type(field(), "File it{Enter}");
   const sent = writes.sendChatMessage.mock.calls[0]![0] as { clientMessageId: string };
-  act(() => store.set({ turns: [user(sent.clientMessageId, "File it")], streaming: true }));
-  act(() =>
-    store.set({
-      turns: [user(sent.clientMessageId, "File it"), assistant({ pendingCalls: pendingTag })],
-      streaming: false,
-    }),
-  );
+  act(() => {
+    messages(user(sent.clientMessageId, "File it"));
+    streaming(true);
+  });
+  act(() => {
+    messages(
+      user(sent.clientMessageId, "File it"),
+      assistant({ tool_calls: pendingTag, awaiting_confirmation: true }),
+    );
+    streaming(false);
+  });
   expect(analytics).toHaveBeenLastCalledWith("chat_tool_confirmation", { tool: "tag_meeting" });
 });

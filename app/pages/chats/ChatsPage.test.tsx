@@ -3,32 +3,31 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
-import type { ChatView } from "../../lib/chats/chatViews";
+import { chatsCollection, workflowsCollection } from "../../lib/sync/collections";
+import { chatRow } from "../../../test/support/chatRows";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { workflowRow } from "../../../test/support/workflowRows";
 
 const deletes = vi.hoisted(() => vi.fn());
-const chat = (id: string, title: string | null, workflowId: string | null = null): ChatView => ({
-  id,
-  title,
-  workflowId,
-  streamingSince: null,
-  createdAt: "2026-03-01T10:00:00Z",
-  updatedAt: "2026-03-02T10:00:00Z",
-});
-const chats = vi.hoisted(() => ({ current: [] as ChatView[] }));
+const chat = (id: string, title: string | null, workflowId: string | null = null) =>
+  chatRow(id, title, { workflow_id: workflowId });
 
-vi.mock("../../lib/chats/chatReads", () => ({ useChats: () => chats.current }));
-vi.mock("../../lib/workflows/workflowReads", () => ({
-  useWorkflows: () => ({ workflows: [{ id: "w1", name: "Weekly digest" }], isLoading: false }),
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/account/accountWrites", () => ({ deleteChat: deletes }));
 vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
 
 const { ChatsPage } = await import("./ChatsPage");
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
-const page = () =>
-  render(
+const page = () => {
+  putRows(workflowsCollection, [workflowRow("u1", "w1", "Weekly digest", {})]);
+  return render(
     <MemoryRouter initialEntries={["/chats"]}>
       <Routes>
         <Route path="/chats" element={<ChatsPage />} />
@@ -36,9 +35,14 @@ const page = () =>
       </Routes>
     </MemoryRouter>,
   );
+};
 
 it("finds untitled chats by 'new chat' and counts all chats while a search narrows the list", async () => {
-  chats.current = [chat("c1", "Roadmap review"), chat("c2", null), chat("c3", "Digest tweaks", "w1")];
+  putRows(chatsCollection, [
+    chat("c1", "Roadmap review"),
+    chat("c2", null),
+    chat("c3", "Digest tweaks", "w1"),
+  ]);
   page();
   expect(screen.getAllByRole("row")).toHaveLength(3);
   expect(screen.getByText("Weekly digest")).toBeTruthy();
@@ -52,7 +56,7 @@ it("finds untitled chats by 'new chat' and counts all chats while a search narro
 });
 
 it("deletes a chat from its row without opening it", async () => {
-  chats.current = [chat("c1", "Roadmap review")];
+  putRows(chatsCollection, [chat("c1", "Roadmap review")]);
   deletes.mockReturnValue({ completion: Promise.resolve() });
   page();
   await userEvent.click(screen.getByRole("button", { name: "Delete Roadmap review" }));
@@ -63,7 +67,6 @@ it("deletes a chat from its row without opening it", async () => {
 });
 
 it("shows the empty card when there are no chats", () => {
-  chats.current = [];
   page();
   expect(screen.getByText("No chats yet")).toBeTruthy();
 });

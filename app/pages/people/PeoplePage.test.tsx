@@ -2,31 +2,25 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PersonWithMeetingCounts } from "../../lib/people/peopleViews";
+import { peopleCollection } from "../../lib/sync/collections";
+import type { PersonRow } from "../../lib/sync/rowTypes";
+import { clearRows, holdLoading, putRows } from "../../../test/support/memoryCollections";
+import { personRow } from "../../../test/support/people";
 import { PeoplePage } from "./PeoplePage";
 
-const reads = vi.hoisted(() => ({ people: [] as PersonWithMeetingCounts[], isLoading: false }));
-vi.mock("../../lib/people/peopleReads", () => ({
-  usePeopleWithMeetingCounts: () => reads.people,
-  useHasSelfPerson: () => ({ hasSelf: reads.people.length > 0, isLoading: reads.isLoading }),
-}));
-afterEach(cleanup);
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
-const grace: PersonWithMeetingCounts = {
-  id: "p1",
-  displayName: "Grace Hopper",
-  shortLabel: null,
-  role: "Admiral",
-  email: null,
-  embeddingCount: 0,
-  isSelf: false,
-  createdAt: "",
-  meetingCount: 0,
-  lastMeetingAt: null,
-};
+const grace = personRow("p1", "Grace Hopper", { role: "Admiral" });
 
-function page(people: PersonWithMeetingCounts[], isLoading: boolean, search = "") {
-  Object.assign(reads, { people, isLoading });
+function page(people: PersonRow[], isLoading: boolean, search = "") {
+  if (isLoading) holdLoading(peopleCollection);
+  else putRows(peopleCollection, people);
   render(
     <MemoryRouter>
       <PeoplePage />

@@ -3,30 +3,25 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
-import { personNameFormatter, type PersonView } from "../../lib/people/peopleViews";
+import { toPersonView } from "../../lib/people/peopleViews";
+import { peopleCollection } from "../../lib/sync/collections";
+import { putRows } from "../../../test/support/memoryCollections";
+import { personRow } from "../../../test/support/people";
 import { PersonActionsMenu } from "./PersonPage";
 
 vi.mock("../../lib/people/peopleWrites", () => ({}));
-vi.mock("../../lib/people/peopleReads", () => ({
-  usePersonNameFormatter: () => personNameFormatter("me"),
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 afterEach(cleanup);
 
-const person = (id: string, displayName: string): PersonView => ({
-  id,
-  displayName,
-  shortLabel: null,
-  role: null,
-  email: null,
-  embeddingCount: 0,
-  isSelf: id === "me",
-  createdAt: "",
-});
-const grace = person("p1", "Grace Hopper");
+const me = personRow("me", "Ada Lovelace", { is_self: true });
+putRows(peopleCollection, [me]);
+const grace = toPersonView(personRow("p1", "Grace Hopper"));
 
 it.each([
   ["with nobody else", true, []],
-  ["with only the user's own person", false, [person("me", "Ada Lovelace")]],
+  ["with only the user's own person", false, [toPersonView(me)]],
 ])("%s, Merge into... is disabled: %s", async (_name, disabled, others) => {
   const user = userEvent.setup();
   render(

@@ -3,7 +3,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PersonPropertyValueView, PersonPropertyView, PersonView } from "../../lib/people/peopleViews";
+import { personPropertyViews, toPersonView } from "../../lib/people/peopleViews";
+import { personPropertiesCollection, personPropertyValuesCollection } from "../../lib/sync/collections";
+import type { PersonPropertyRow } from "../../lib/sync/rowTypes";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { personPropertyRow, personPropertyValueRow, personRow } from "../../../test/support/people";
 import { PersonPropertiesSection } from "./PersonPropertiesSection";
 import { PropertyEditorDialog } from "./parts/PropertyDialogs";
 
@@ -15,44 +19,31 @@ const writes = vi.hoisted(() => ({
   updatePersonProperty: vi.fn(),
   deletePersonProperty: vi.fn(),
 }));
-const catalog = vi.hoisted(() => ({ current: [] as PersonPropertyView[] }));
-const values = vi.hoisted(() => ({ current: [] as PersonPropertyValueView[] }));
 vi.mock("../../lib/people/peopleWrites", () => writes);
-vi.mock("../../lib/people/peopleReads", () => ({
-  usePersonProperties: () => catalog.current,
-  usePersonPropertyValues: () => values.current,
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 const settled = { completion: Promise.resolve() };
 beforeEach(() => {
   vi.clearAllMocks();
-  values.current = [];
   for (const write of Object.values(writes)) write.mockReturnValue(settled);
 });
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.unstubAllGlobals();
 });
 
-const property = (id: string, kind: string, options: string[] | null = null): PersonPropertyView => ({
-  id,
-  name: `Prop ${kind}`,
-  kind,
-  description: null,
-  options,
-  createdAt: "",
-  updatedAt: "",
-});
-const ada: PersonView = {
-  id: "p1",
-  displayName: "Ada Lovelace",
-  shortLabel: null,
-  role: "Engineer",
-  email: null,
-  embeddingCount: 0,
-  isSelf: false,
-  createdAt: "",
-};
+const property = (...args: Parameters<typeof personPropertyRow>) =>
+  personPropertyViews([personPropertyRow(...args)])[0]!;
+const ada = toPersonView(personRow("p1", "Ada Lovelace", { role: "Engineer" }));
+
+/** The property catalogue holds these rows; answers their views as the section shows them. */
+function catalogOf(...rows: PersonPropertyRow[]) {
+  putRows(personPropertiesCollection, rows);
+  return personPropertyViews(rows);
+}
 
 function section() {
   render(
@@ -88,7 +79,7 @@ describe("the fixed fields", () => {
 
 describe("adding a property", () => {
   it("stores a yes/no property as false at once", async () => {
-    catalog.current = [property("b", "boolean")];
+    const [yesNo] = catalogOf(personPropertyRow("b", "boolean"));
     const user = userEvent.setup();
     section();
     await user.click(screen.getByRole("button", { name: "Add property" }));
@@ -96,13 +87,13 @@ describe("adding a property", () => {
     await user.click(screen.getByRole("menuitem", { name: /Prop boolean/ }));
     expect(writes.setPersonPropertyValue).toHaveBeenCalledWith({
       personId: "p1",
-      property: catalog.current[0],
+      property: yesNo,
       value: false,
     });
   });
 
   it("drops an empty draft that is left, and stores a number typed into one", async () => {
-    catalog.current = [property("n", "number")];
+    const [numeric] = catalogOf(personPropertyRow("n", "number"));
     const user = userEvent.setup();
     section();
     await user.click(screen.getByRole("button", { name: "Add property" }));
@@ -124,7 +115,7 @@ describe("adding a property", () => {
     await user.tab();
     expect(writes.setPersonPropertyValue).toHaveBeenCalledWith({
       personId: "p1",
-      property: catalog.current[0],
+      property: numeric,
       value: -3,
     });
   });
@@ -132,9 +123,10 @@ describe("adding a property", () => {
 
 describe("a stored link", () => {
   it("opens in the default browser from its row", async () => {
-    const link = property("u", "url");
-    catalog.current = [link];
-    values.current = [{ property: link, valueId: "v1", value: "https://example.com/ada" }];
+    catalogOf(personPropertyRow("u", "url"));
+    putRows(personPropertyValuesCollection, [
+      personPropertyValueRow("v1", "p1", "u", { value_text: "https://example.com/ada" }),
+    ]);
     const openExternal = vi.fn(() => Promise.resolve());
     vi.stubGlobal("api", { openExternal });
     const user = userEvent.setup();

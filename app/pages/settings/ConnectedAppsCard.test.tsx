@@ -5,10 +5,10 @@ import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { McpConnectedPayload } from "../../../shared/bridgeTypes";
-import type { McpConnectionView } from "../../lib/integrations/integrationViews";
-import { mcpConnectionView } from "../../lib/integrations/testing/mcpConnectionView";
-
-const data = vi.hoisted(() => ({ connections: new Map<string, McpConnectionView>() }));
+import { mcpConnectionRow } from "../../lib/integrations/testing/mcpConnectionRow";
+import { mcpConnectionsCollection } from "../../lib/sync/collections";
+import type { McpConnectionRow } from "../../lib/sync/rowTypes";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
 const writes = vi.hoisted(() => ({
   startMcpConnect: vi.fn(async (_serverId: string) => undefined),
   addMcpServer: vi.fn(async (_server: { url: string; label: string }) => undefined),
@@ -17,27 +17,23 @@ const writes = vi.hoisted(() => ({
 }));
 const captureAnalyticsEvent = vi.hoisted(() => vi.fn());
 
-vi.mock("../../lib/calendar/calendarReads", async () => {
-  const views = await import("../../lib/integrations/integrationViews");
-  return {
-    useMcpConnections: () => ({ connections: data.connections, isLoading: false }),
-    useIntegrationLabel: () => views.integrationLabel(data.connections),
-  };
-});
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/integrations/integrationWrites", () => writes);
 vi.mock("../../lib/account/accountWrites", () => writes);
 vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent }));
 
 const { ConnectedAppsCard } = await import("./ConnectedAppsCard");
 
-const connection = mcpConnectionView;
+const connection = mcpConnectionRow;
+const connections = (...rows: McpConnectionRow[]) => putRows(mcpConnectionsCollection, rows);
 
 let handBack: (payload: McpConnectedPayload) => void;
 const unsubscribe = vi.fn();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  data.connections = new Map();
   window.api = {
     integrations: {
       onConnected: (listener: typeof handBack) => {
@@ -47,7 +43,10 @@ beforeEach(() => {
     },
   } as unknown as VelmoraApi;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 const renderCard = () =>
   render(
@@ -61,9 +60,7 @@ const rowOf = (label: string) =>
 
 describe("the rows", () => {
   it("offers Connect with the problem of a built-in server that is not connected", () => {
-    data.connections = new Map([
-      ["notion", connection("notion", { status: "error", connectionError: "Token revoked" })],
-    ]);
+    connections(connection("notion", { status: "error", connection_error: "Token revoked" }));
     renderCard();
     const row = within(rowOf("Notion"));
     expect(row.getByRole("button", { name: "Connect" })).toBeTruthy();
@@ -73,7 +70,7 @@ describe("the rows", () => {
   });
 
   it("shows a connected custom server with its writes switch, saved when changed", async () => {
-    data.connections = new Map([["custom-1", connection("custom-1")]]);
+    connections(connection("custom-1"));
     renderCard();
     const row = within(rowOf("Custom server"));
     expect(row.getByText("Connected")).toBeTruthy();
@@ -93,7 +90,7 @@ describe("the rows", () => {
   });
 
   it("brings a refused disconnect's row back with the notice", async () => {
-    data.connections = new Map([["notion", connection("notion")]]);
+    connections(connection("notion"));
     writes.disconnectMcpServer.mockImplementationOnce(() => ({
       completion: Promise.reject(new Error("offline")),
     }));
@@ -112,7 +109,7 @@ describe("the hand-back", () => {
     [{ status: "connected", server: "custom-2", error: null }, "Linear connected", "custom-2"],
     [{ status: "connected", server: null, error: null }, "App connected", "unknown"],
   ])("%o says %s", async (payload, text, server) => {
-    data.connections = new Map([["custom-2", connection("custom-2", { label: "Linear" })]]);
+    connections(connection("custom-2", { label: "Linear" }));
     renderCard();
     await act(async () => handBack(payload));
     expect(await screen.findByText(text)).toBeTruthy();

@@ -4,12 +4,12 @@ import userEvent from "@testing-library/user-event";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
-import type { CalendarAccountView, CalendarSourceView } from "../../lib/calendar/calendarViews";
+import type { CalendarSourceView } from "../../lib/calendar/calendarViews";
+import { calendarAccountRow, calendarSourceRow } from "../../lib/calendar/testing/calendarRows";
+import { calendarAccountsCollection, calendarSourcesCollection } from "../../lib/sync/collections";
+import type { CalendarAccountRow } from "../../lib/sync/rowTypes";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
 
-const data = vi.hoisted(() => ({
-  accounts: [] as CalendarAccountView[],
-  sources: [] as CalendarSourceView[],
-}));
 const writes = vi.hoisted(() => ({
   startGoogleCalendarLink: vi.fn(async () => undefined),
   refreshCalendars: vi.fn(async () => ({ needsAttention: 0 })),
@@ -19,57 +19,38 @@ const writes = vi.hoisted(() => ({
 }));
 const captureAnalyticsEvent = vi.hoisted(() => vi.fn());
 
-vi.mock("../../lib/calendar/calendarReads", () => ({
-  useCalendarAccounts: () => ({ accounts: data.accounts, isLoading: false }),
-  useCalendarSources: (accountId: string | null | undefined) => ({
-    sources: data.sources.filter((source) => source.accountId === accountId),
-    isLoading: false,
-  }),
-  useCalendarSourceCounts: () => {
-    const counts = new Map<string, { total: number; enabled: number }>();
-    for (const source of data.sources) {
-      const count = counts.get(source.accountId) ?? { total: 0, enabled: 0 };
-      counts.set(source.accountId, {
-        total: count.total + 1,
-        enabled: count.enabled + (source.syncEnabled ? 1 : 0),
-      });
-    }
-    return counts;
-  },
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/calendar/calendarWrites", () => writes);
 vi.mock("../../lib/account/accountWrites", () => writes);
 vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent }));
 
 const { ConnectedCalendarsCard } = await import("./ConnectedCalendarsCard");
 
-const account = (patch: Partial<CalendarAccountView> = {}): CalendarAccountView => ({
-  id: "a1",
-  email: "ada@example.test",
-  status: "ok",
-  lastSyncedAt: new Date().toISOString(),
-  syncError: null,
-  calendarsConfirmedAt: null,
-  createdAt: "2025-01-01T00:00:00.000Z",
-  ...patch,
-});
-const source = (id: string, kind: CalendarSourceView["kind"], syncEnabled = true): CalendarSourceView => ({
-  id,
-  accountId: "a1",
-  summary: `Calendar ${id}`,
-  isPrimary: kind === "primary",
-  kind,
-  backgroundColor: null,
-  syncEnabled,
-});
+const account = (patch: Partial<CalendarAccountRow> = {}) =>
+  calendarAccountRow("a1", {
+    google_email: "ada@example.test",
+    last_synced_at: new Date().toISOString(),
+    calendars_confirmed_at: null,
+    ...patch,
+  });
+const source = (id: string, kind: CalendarSourceView["kind"], syncEnabled = true) =>
+  calendarSourceRow(id, {
+    summary: `Calendar ${id}`,
+    is_primary: kind === "primary",
+    kind,
+    sync_enabled: syncEnabled,
+  });
 
 beforeEach(() => {
   vi.clearAllMocks();
-  data.accounts = [];
-  data.sources = [];
   window.api = { openExternal: vi.fn(async () => undefined) } as unknown as VelmoraApi;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 function renderCard() {
   render(
@@ -82,8 +63,12 @@ function renderCard() {
 
 describe("the account rows", () => {
   it("shows the status line, Calendars and the choice row of an unconfirmed account", () => {
-    data.accounts = [account()];
-    data.sources = [source("c1", "primary"), source("c2", "owned"), source("c3", "shared", false)];
+    putRows(calendarAccountsCollection, [account()]);
+    putRows(calendarSourcesCollection, [
+      source("c1", "primary"),
+      source("c2", "owned"),
+      source("c3", "shared", false),
+    ]);
     renderCard();
     expect(screen.getByText("ada@example.test")).toBeTruthy();
     expect(screen.getByText("2 of 3 calendars, synced just now")).toBeTruthy();
@@ -111,7 +96,7 @@ describe("the account rows", () => {
   ] as const)(
     "an account in %s shows its alert and no Calendars button",
     (status, syncError, line, alert, buttons) => {
-      data.accounts = [account({ status, syncError, lastSyncedAt: null })];
+      putRows(calendarAccountsCollection, [account({ status, sync_error: syncError, last_synced_at: null })]);
       renderCard();
       expect(screen.getByText(line)).toBeTruthy();
       expect(screen.getByText(alert)).toBeTruthy();
@@ -121,7 +106,7 @@ describe("the account rows", () => {
   );
 
   it("starts a re-grant naming the account's e-mail", async () => {
-    data.accounts = [account({ status: "needsPermission" })];
+    putRows(calendarAccountsCollection, [account({ status: "needsPermission" })]);
     renderCard();
     await userEvent.click(screen.getByRole("button", { name: "Allow calendar access" }));
     expect(captureAnalyticsEvent).toHaveBeenCalledWith("calendar_link_started", {
@@ -147,7 +132,7 @@ describe("the account rows", () => {
   });
 
   it("disconnects after the confirmation", async () => {
-    data.accounts = [account()];
+    putRows(calendarAccountsCollection, [account()]);
     renderCard();
     await userEvent.click(screen.getByRole("button", { name: "Disconnect" }));
     const dialog = await screen.findByRole("dialog", { name: "Disconnect ada@example.test?" });
@@ -164,8 +149,8 @@ describe("the calendars dialog", () => {
   };
 
   it("shows one group without a heading when all calendars are the user's", async () => {
-    data.accounts = [account()];
-    data.sources = [source("c1", "owned"), source("c2", "owned")];
+    putRows(calendarAccountsCollection, [account()]);
+    putRows(calendarSourcesCollection, [source("c1", "owned"), source("c2", "owned")]);
     renderCard();
     const dialog = await openDialog();
     expect(within(dialog).getAllByRole("switch")).toHaveLength(2);
@@ -174,8 +159,8 @@ describe("the calendars dialog", () => {
   });
 
   it("toggles a calendar with its kind", async () => {
-    data.accounts = [account({ calendarsConfirmedAt: "2025-01-02T00:00:00.000Z" })];
-    data.sources = [source("c1", "primary"), source("c2", "shared", false)];
+    putRows(calendarAccountsCollection, [account({ calendars_confirmed_at: "2025-01-02T00:00:00.000Z" })]);
+    putRows(calendarSourcesCollection, [source("c1", "primary"), source("c2", "shared", false)]);
     renderCard();
     const dialog = await openDialog();
     expect(within(dialog).getByText("Your calendars")).toBeTruthy();
@@ -190,7 +175,7 @@ describe("the calendars dialog", () => {
   it.each(["Done", "Close"])(
     "closed by %s, confirms an unconfirmed account without calendars with 0 of 0",
     async (button) => {
-      data.accounts = [account({ status: "pending" })];
+      putRows(calendarAccountsCollection, [account({ status: "pending" })]);
       renderCard();
       const dialog = await openDialog();
       expect(
@@ -208,7 +193,7 @@ describe("the calendars dialog", () => {
   );
 
   it("does not confirm an account confirmed before", async () => {
-    data.accounts = [account({ calendarsConfirmedAt: "2025-01-02T00:00:00.000Z" })];
+    putRows(calendarAccountsCollection, [account({ calendars_confirmed_at: "2025-01-02T00:00:00.000Z" })]);
     renderCard();
     const dialog = await openDialog();
     await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));

@@ -4,11 +4,14 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Toaster, toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PersonView } from "../../lib/people/peopleViews";
+import { peopleCollection } from "../../lib/sync/collections";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { personRow } from "../../../test/support/people";
 import { RecognitionPage } from "./RecognitionPage";
 
-const { self } = vi.hoisted(() => ({ self: { current: null as Partial<PersonView> | null } }));
-vi.mock("../../lib/people/peopleReads", () => ({ useSelfPerson: () => self.current }));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../recording/VoiceEnrollmentCard", () => ({
   VoiceEnrollmentCard: ({ onReady }: { onReady?: () => void }) => (
     <button type="button" onClick={onReady}>
@@ -27,7 +30,7 @@ interface Service {
 let service: Service;
 
 beforeEach(() => {
-  self.current = null;
+  clearRows();
   service = { knownWords: "Velmora", gets: 0, patches: [], failGet: false, refusePatch: false };
   vi.stubGlobal(
     "fetch",
@@ -164,7 +167,10 @@ describe("the voice", () => {
   });
 
   it("reads as set, and Re-record puts the enrolment card in place of the row until it is ready", async () => {
-    self.current = { id: "p1", displayName: "Ada Lovelace", isSelf: true };
+    putRows(peopleCollection, [
+      personRow("p2", "Grace Hopper"),
+      personRow("p1", "Ada Lovelace", { is_self: true }),
+    ]);
     await loaded();
     expect(screen.getByText("Your voice is set")).toBeTruthy();
     expect(screen.getByText("Recognized as Ada Lovelace")).toBeTruthy();

@@ -1,55 +1,29 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { DeviceSettings } from "../../../shared/bridgeTypes";
 import { DEFAULT_SETTINGS } from "../../../shared/deviceSettings";
-import type { MeetingSnapshotItem } from "./meetingNoticeRules";
-import type { ShareSnapshotRow } from "./shareNoticeRules";
-import type { RunSnapshotRow } from "./workflowRunNoticeRules";
+import {
+  incomingSharesCollection,
+  meetingsCollection,
+  workflowRunsCollection,
+  workflowsCollection,
+} from "../../lib/sync/collections";
+import type { IncomingShareRow } from "../../lib/sync/rowTypes";
+import { syncedMeetingRow } from "../../../test/support/meetingRows";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { workflowRow, workflowRunRow } from "../../../test/support/workflowRows";
 
-const { reads, events, refreshed } = vi.hoisted(() => {
-  /** A value that re-renders its readers when a test sets it. */
-  function store<T>(initial: T) {
-    let value = initial;
-    const listeners = new Set<() => void>();
-    return {
-      get: () => value,
-      set(next: T) {
-        value = next;
-        listeners.forEach((listener) => listener());
-      },
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    };
-  }
-  return {
-    reads: {
-      meetings: store({ items: [] as MeetingSnapshotItem[], isLoading: false }),
-      shares: store([] as ShareSnapshotRow[]),
-      runs: store({ rows: [] as RunSnapshotRow[], isLoading: false }),
-    },
-    events: [] as [string, unknown][],
-    refreshed: [] as string[][],
-  };
-});
-type Store<T> = { get(): T; subscribe(listener: () => void): () => void };
-const useStore = <T,>(s: Store<T>) => useSyncExternalStore(s.subscribe, s.get);
+const { events, refreshed } = vi.hoisted(() => ({
+  events: [] as [string, unknown][],
+  refreshed: [] as string[][],
+}));
 
-vi.mock("../../lib/meetings/meetingReads", () => ({ useMeetings: () => useStore(reads.meetings) }));
-vi.mock("../../lib/sharing/sharingReads", () => ({
-  useIncomingShares: () => useStore(reads.shares),
-  useReadMeetingIds: () => ({ ids: new Set(), isLoading: false }),
-}));
-vi.mock("../../lib/workflows/workflowReads", () => ({
-  useWorkflowRunRows: () => useStore(reads.runs),
-  useWorkflows: () => ({ workflows: [{ id: "w1", name: "Weekly digest" }], isLoading: false }),
-}));
-vi.mock("../../lib/calendar/calendarReads", () => ({ useServerLabel: () => () => null }));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/sync/cold/coldRefresh", () => ({
   refreshColdMeetings: async (ids: string[]) => void refreshed.push(ids),
 }));
@@ -69,9 +43,8 @@ const subscriber = (key: keyof typeof clicks) => (callback: Click) => {
 };
 
 beforeEach(() => {
-  reads.meetings.set({ items: [], isLoading: false });
-  reads.shares.set([]);
-  reads.runs.set({ rows: [], isLoading: false });
+  clearRows();
+  putRows(workflowsCollection, [workflowRow("u1", "w1", "Weekly digest", {})]);
   events.length = 0;
   refreshed.length = 0;
   clicks = {} as typeof clicks;
@@ -116,19 +89,10 @@ async function mountServices() {
   );
 }
 
-const meeting = (status: string): MeetingSnapshotItem => ({ id: "m1", status, title: "Standup" });
-const run = (status: string): RunSnapshotRow => ({
-  id: "r1",
-  workflow_id: "w1",
-  trigger_kind: "manual",
-  status,
-  awaiting_kind: "question",
-  awaiting_server: null,
-  awaiting_tool: null,
-  error: null,
-  created_at: new Date().toISOString(),
-});
-const freshShare = (id: string): ShareSnapshotRow => ({
+const meeting = (status: string) => syncedMeetingRow("m1", { status, title: "Standup" });
+const run = (status: string) =>
+  workflowRunRow("r1", "w1", { status, awaiting_kind: "question", created_at: new Date().toISOString() });
+const freshShare = (id: string): IncomingShareRow => ({
   id,
   meeting_id: `m-${id}`,
   owner_label: "Ada",
@@ -136,17 +100,20 @@ const freshShare = (id: string): ShareSnapshotRow => ({
   scope: "full",
   created_at: new Date().toISOString(),
 });
+const meetings = (...rows: ReturnType<typeof meeting>[]) => putRows(meetingsCollection, rows);
+const shares = (...rows: IncomingShareRow[]) => putRows(incomingSharesCollection, rows);
+const runs = (...rows: ReturnType<typeof run>[]) => putRows(workflowRunsCollection, rows);
 
 /** Each service brought to the point where its notice is due: a baseline, then the change. */
 const DUE = {
   meeting: () => {
-    reads.meetings.set({ items: [meeting("processing")], isLoading: false });
-    return () => reads.meetings.set({ items: [meeting("ready")], isLoading: false });
+    meetings(meeting("processing"));
+    return () => meetings(meeting("ready"));
   },
-  share: () => () => reads.shares.set([freshShare("a")]),
+  share: () => () => shares(freshShare("a")),
   workflow: () => {
-    reads.runs.set({ rows: [run("running")], isLoading: false });
-    return () => reads.runs.set({ rows: [run("paused")], isLoading: false });
+    runs(run("running"));
+    return () => runs(run("paused"));
   },
 };
 
@@ -180,19 +147,19 @@ describe("the notice services", () => {
   it("hold the meeting and share checks until the device settings answered", async () => {
     let answer!: (settings: DeviceSettings) => void;
     settingsRead = new Promise((resolve) => (answer = resolve));
-    reads.meetings.set({ items: [meeting("processing")], isLoading: false });
-    reads.shares.set([freshShare("a"), freshShare("b")]);
+    meetings(meeting("processing"));
+    shares(freshShare("a"), freshShare("b"));
     await mountServices();
     // A change while the settings load goes into the baseline that their answer lets be taken.
-    await act(async () => reads.meetings.set({ items: [meeting("ready")], isLoading: false }));
+    await act(async () => meetings(meeting("ready")));
     expect(events).toEqual([]);
     expect(refreshed).toEqual([]);
 
     await act(async () => answer({ ...DEFAULT_SETTINGS, processingNotificationsEnabled: false }));
     expect(events).toEqual([["meeting_share_received", { count: 2, scope: "mixed" }]]);
     expect(refreshed).toEqual([["m-a", "m-b"]]);
-    await act(async () => reads.meetings.set({ items: [meeting("failed")], isLoading: false }));
-    await act(async () => reads.meetings.set({ items: [meeting("ready")], isLoading: false }));
+    await act(async () => meetings(meeting("failed")));
+    await act(async () => meetings(meeting("ready")));
     expect(events.map(([name]) => name)).toEqual([
       "meeting_share_received",
       "meeting_failed",
