@@ -14,6 +14,7 @@
 import type { PersistedTx } from "@tanstack/db-sqlite-persistence-core";
 
 type Key = PersistedTx["mutations"][number]["key"];
+type RowMetadataChange = NonNullable<PersistedTx["rowMetadataMutations"]>[number];
 
 /** Rows of the first chunk: a few tens of milliseconds of writing on a quiet machine. */
 export const PERSIST_CHUNK_ROWS = 100;
@@ -48,6 +49,21 @@ export interface ChunkCutter {
 export function chunkCutter(tx: PersistedTx): ChunkCutter {
   const lastChange = new Map<Key, number>();
   tx.mutations.forEach((mutation, i) => lastChange.set(mutation.key, i));
+  // Each chunk finds its rows' metadata changes by key, so cutting stays linear in the rows.
+  const metadataOf = new Map<Key, RowMetadataChange[]>();
+  const withoutRow: RowMetadataChange[] = [];
+  for (const change of tx.rowMetadataMutations ?? []) {
+    if (!lastChange.has(change.key)) withoutRow.push(change);
+    else metadataOf.set(change.key, [...(metadataOf.get(change.key) ?? []), change]);
+  }
+  const metadataOfRows = (from: number, end: number, last: boolean) => {
+    const changes: RowMetadataChange[] = [];
+    for (let i = from; i < end; i++) {
+      const key = tx.mutations[i]!.key;
+      if (lastChange.get(key) === i) changes.push(...(metadataOf.get(key) ?? []));
+    }
+    return last ? changes.concat(withoutRow) : changes;
+  };
   let start = 0;
   let cut = 0;
   return {
@@ -76,10 +92,7 @@ export function chunkCutter(tx: PersistedTx): ChunkCutter {
         rowVersion: tx.rowVersion,
         truncate: first && tx.truncate === true,
         mutations: tx.mutations.slice(from, end),
-        rowMetadataMutations: (tx.rowMetadataMutations ?? []).filter((change) => {
-          const at = lastChange.get(change.key);
-          return at === undefined ? last : at >= from && at < end;
-        }),
+        rowMetadataMutations: metadataOfRows(from, end, last),
         collectionMetadataMutations: last ? (tx.collectionMetadataMutations ?? []) : [],
       };
     },

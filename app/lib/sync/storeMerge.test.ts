@@ -1,7 +1,7 @@
 import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
 import { describe, expect, it, vi } from "vitest";
 import type { SyncStoreMerge } from "../../../shared/bridgeTypes";
-import { mergeInStore } from "./storeMerge";
+import { mergeInStore, storePart } from "./storeMerge";
 
 function transaction(seq: number, keys: string[], offset = `${seq}_0`): PersistedTx {
   return {
@@ -141,5 +141,30 @@ describe("the store merges of a window's synced transactions", () => {
     releases[0]!();
     await reading;
     expect(inner.loadSubset).toHaveBeenCalledTimes(1);
+  });
+
+  it("carries a row's metadata on the part's last write of it, and apart where there is none to carry it", () => {
+    const part = storePart({
+      ...transaction(1, ["a", "b"]),
+      mutations: [
+        { type: "update", key: "a", value: { id: "a" } },
+        { type: "delete", key: "b", value: { id: "b" } },
+        { type: "update", key: "a", value: { id: "a", title: "A" } },
+      ],
+      rowMetadataMutations: [
+        { type: "set", key: "a", value: { relation: "meeting" } },
+        { type: "delete", key: "b" },
+        { type: "set", key: "c", value: { relation: "meeting" } },
+      ],
+    });
+    expect(part.rows.map((row) => [row.key, row.metadata])).toEqual([
+      ["s:a", undefined],
+      ["s:b", undefined],
+      ["s:a", JSON.stringify({ relation: "meeting" })],
+    ]);
+    expect(part.rowMetadata).toEqual([
+      ["s:b", null],
+      ["s:c", JSON.stringify({ relation: "meeting" })],
+    ]);
   });
 });

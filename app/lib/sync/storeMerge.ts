@@ -62,15 +62,27 @@ function rowChange(mutation: Mutation): SyncStoreRowChange {
   return change;
 }
 
-/** A transaction (or a part of one) as the host's merge takes it. */
+/**
+ * A transaction (or a part of one) as the host's merge takes it. A row's metadata change rides
+ * on the part's last write of that row, which the host would otherwise have to update again
+ * after it: the same stored row, in half the statements and a smaller message.
+ */
 export function storePart(tx: PersistedTx): SyncStorePart {
+  const rows = tx.mutations.map(rowChange);
+  const lastWrite = new Map<string, SyncStoreRowChange>();
+  for (const change of rows) lastWrite.set(change.key, change);
+  const rowMetadata: SyncStorePart["rowMetadata"] = [];
+  for (const change of tx.rowMetadataMutations ?? []) {
+    const key = encodePersistedStorageKey(change.key);
+    const value = change.type === "delete" ? null : metadataText(change.value);
+    const write = lastWrite.get(key);
+    if (write && write.op !== "delete") write.metadata = value;
+    else rowMetadata.push([key, value]);
+  }
   return {
     truncate: tx.truncate === true,
-    rows: tx.mutations.map(rowChange),
-    rowMetadata: (tx.rowMetadataMutations ?? []).map((change) => [
-      encodePersistedStorageKey(change.key),
-      change.type === "delete" ? null : metadataText(change.value),
-    ]),
+    rows,
+    rowMetadata,
     collectionMetadata: (tx.collectionMetadataMutations ?? []).map((change) => [
       change.key,
       change.type === "delete" ? null : storedText(change.value),
@@ -157,8 +169,9 @@ class CollectionQueue {
   private async run(): Promise<void> {
     this.running = true;
     try {
-      while (this.waiting.length > 0 && !this.stopped) {
-        const merge = this.nextMerge();
+      let merge = this.waiting.length > 0 ? this.nextMerge() : null;
+      while (merge && !this.stopped) {
+        let next: SyncStoreMerge | null = null;
         for (let attempt = 0; ; attempt++) {
           if (this.stopped) return;
           try {
@@ -166,8 +179,14 @@ class CollectionQueue {
             this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
             await this.laidOut;
             const started = performance.now();
-            await this.bridge.merge(merge);
-            this.sizer.took(performance.now() - started);
+            let tookMs = 0;
+            const sent = this.bridge.merge(merge).then(() => {
+              tookMs = performance.now() - started;
+            });
+            // The next merge is cut while the host writes this one; it is sent only after it.
+            if (!next && this.waiting.length > 0) next = this.nextMerge();
+            await sent;
+            this.sizer.took(tookMs);
             this.stuck = false;
             break;
           } catch (error) {
@@ -181,6 +200,7 @@ class CollectionQueue {
             );
           }
         }
+        merge = next ?? (this.waiting.length > 0 ? this.nextMerge() : null);
       }
     } finally {
       this.running = false;

@@ -29,4 +29,26 @@ function encoded(value: unknown): unknown {
   return value;
 }
 
-export const storedText = (value: unknown): string => JSON.stringify(encoded(value));
+/** Whether JSON.stringify alone writes the value as `encoded` would: nothing in it needs a tag. */
+function plain(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      return Number.isFinite(value);
+    case "object":
+      break;
+    default:
+      return false;
+  }
+  if (Array.isArray(value)) return value.every(plain);
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key in value) if (!plain((value as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
+// Most rows hold nothing to tag: they skip the copy, which is most of writing a large sync.
+export const storedText = (value: unknown): string => JSON.stringify(plain(value) ? value : encoded(value));
