@@ -1,7 +1,8 @@
 /**
  * Workflow runs in the real window against the stand-in's run simulator: Run now on a scheduled
- * workflow, following it live through a question and an approval to its end, the runs list, a
- * failed run run again, stopping a waiting run, and an approval whose step arrives late.
+ * workflow, following it live through a question and an approval to its end (its map in the light
+ * and the dark theme), the runs list, a failed run run again, stopping a waiting run, and an
+ * approval whose step arrives late.
  */
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -10,7 +11,7 @@ import type { WorkflowGraph } from "../../workflows/graph";
 import { defaultTriggerData } from "../../workflows/stepDefaults";
 import { freshWindow } from "../support/freshWindow";
 import { waitFor } from "../support/processes";
-import { themeMisfits } from "../support/workflowCanvas";
+import { showInTheme, themeMisfits } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "rowan@example.test", password: "correct horse battery", name: "Rowan" };
@@ -124,12 +125,16 @@ describe("workflow runs", () => {
       expect.objectContaining({ to: USER.email, subject: "Weekly recap" }),
     ]);
 
-    // The map keeps the theme and zooms by its buttons and by the wheel with Ctrl held.
+    // The map keeps the theme, light and dark, and zooms by its buttons and by the wheel with Ctrl held.
     const map = main.locator("[data-slot=run-map]");
     const zoom = () =>
       map
         .locator(".react-flow__viewport")
         .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    expect(await themeMisfits(main, "[data-slot=run-map]")).toEqual([]);
+    await showInTheme(main, "dark");
+    await waitFor("the map drawn again", async () => (await ran.count()) === graph.nodes.length);
+    expect(await map.locator(".react-flow").getAttribute("class")).toContain("dark");
     expect(await themeMisfits(main, "[data-slot=run-map]")).toEqual([]);
     const fitted = await zoom();
     await map.getByRole("button", { name: "Zoom in" }).click();

@@ -119,4 +119,41 @@ describe("the branching and sharing step editors", () => {
     await panel.getByRole("button", { name: "People" }).getByText("Sam Park").waitFor();
     expect(draft()).toEqual(built);
   }, 150_000);
+
+  it("clears a refused publish's question and share problems once each is fixed, before another publish", async () => {
+    const { main } = fixture;
+    const unfinished = "0b6c0f1e-0000-4000-8000-0000000000b3";
+    fixture.service.controls.insertRows("workflow", [
+      workflowRow(fixture.userId, unfinished, "Unfinished share", {
+        version: 4,
+        nodes: [
+          fixedNode("t", "trigger", { x: 0, y: 0 }),
+          fixedNode("a", "ask", { x: 340, y: -120 }, { prompt: "" }),
+          fixedNode("sh", "share", { x: 340, y: 120 }, { sources: ["t"], audiences: [] }),
+        ],
+        edges: [fixedEdge("t", "a"), fixedEdge("t", "sh")],
+      }),
+    ]);
+    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${unfinished}`);
+    const panel = main.getByRole("complementary", { name: "Step settings" });
+    const node = (id: string) => main.locator(`.react-flow__node[data-id="${id}"]`);
+    await main.getByRole("button", { name: "Publish", exact: true }).click();
+    const problems = main.getByRole("region", { name: "What to fix before this workflow can run" });
+    const question = main.getByText("Write the question this step asks.");
+    const audience = main.getByText("Add someone to share with.");
+    await problems.getByText("Write the question this step asks.").waitFor();
+    await problems.getByText("Add someone to share with.").waitFor();
+
+    await node("a").click();
+    await panel.getByRole("textbox", { name: "The question" }).fill("Send the notes?");
+    await waitFor("the question's problem gone", async () => (await question.count()) === 0);
+    expect(await audience.count()).toBeGreaterThan(0);
+    await node("sh").click();
+    await panel.getByRole("heading", { name: "Share with" }).waitFor();
+    await panel.getByRole("button", { name: "Add" }).click();
+    await main.getByRole("menuitem", { name: /^Ada Byron/ }).click();
+    await waitFor("the share's problem gone", async () => (await audience.count()) === 0);
+    expect(await node("sh").locator("[data-problem]").count()).toBe(0);
+    expect(storedWorkflow(fixture.service, fixture.userId, unfinished)?.published).toBeNull();
+  });
 });

@@ -11,11 +11,15 @@ import { useNodeHasIssue } from "./NodeIssuesContext";
 
 const HANDLE = "size-3! border-2! border-background! bg-muted-foreground!";
 
+/**
+ * A card's badges are plain labels: without the badge's transition, a canvas showing its measured
+ * cards does not start a visibility transition (and its events) on every badge at once.
+ */
 export function CardBadgeRow({ badges }: { badges: readonly CardBadge[] }) {
   return (
     <div className="flex flex-wrap gap-1 border-t px-3 py-2">
       {badges.map((badge, index) => (
-        <Badge key={index} variant={badge.secondary ? "secondary" : "outline"}>
+        <Badge key={index} variant={badge.secondary ? "secondary" : "outline"} className="transition-none">
           {badge.text}
         </Badge>
       ))}

@@ -39,7 +39,17 @@ function StepCard(props: CardProps) {
   );
 }
 
+/**
+ * A card draws only from its step and whether it is selected: the size the canvas measures, its
+ * place and its dragging leave it as it is (every card is measured once as the canvas opens).
+ */
+const sameCard = (before: CardProps, after: CardProps): boolean =>
+  before.id === after.id &&
+  before.type === after.type &&
+  before.data === after.data &&
+  before.selected === after.selected;
+
 /** Each type its own memoised card, so a card redraws only when its own node changed. */
 export const CANVAS_NODE_TYPES = Object.fromEntries(
-  NODE_TYPES.map((type) => [type, memo(StepCard)]),
+  NODE_TYPES.map((type) => [type, memo(StepCard, sameCard)]),
 ) as unknown as Readonly<Record<NodeType, ComponentType<CardProps>>>;
