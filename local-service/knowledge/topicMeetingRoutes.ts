@@ -2,7 +2,8 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { currentUser, type AppEnv, type ServiceContext } from "../context";
-import { nowIso, ownRow, ownRowsWhere } from "../http/bodyFields";
+import { ownRow, ownRowsWhere } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import { audienceName, meetingReachesUser, teamOf } from "../sharing/teams";
 import { ownTopic } from "./kbRows";

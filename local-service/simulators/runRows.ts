@@ -5,6 +5,7 @@
 import { randomUUID } from "node:crypto";
 import type { WorkflowGraph, WorkflowNode } from "../../workflows/graph";
 import type { Sqlite, StoredRow } from "../db/database";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import type { WriteTx } from "../sync/writeTx";
 
 export interface RunStart {
@@ -28,18 +29,14 @@ export const cleared = {
   awaiting_tool: null,
 };
 
-export const json = (value: string | number | null | undefined): unknown =>
-  typeof value === "string" ? (JSON.parse(value) as unknown) : null;
-
 export type RunRows = ReturnType<typeof createRunRows>;
 
 export function createRunRows(db: Sqlite) {
   db.exec(GRAPH_TABLE_SQL);
-  const iso = () => new Date().toISOString();
 
   /** Inserts a queued run in the caller's write, keeping the graph it runs. */
   function insert(tx: WriteTx, start: RunStart): StoredRow {
-    const at = iso();
+    const at = nowIso();
     const row = tx.insert("workflow_run", {
       id: randomUUID(),
       user_id: start.userId,
@@ -72,7 +69,7 @@ export function createRunRows(db: Sqlite) {
     step: (id: string) =>
       db.prepare<[string], StoredRow>('SELECT * FROM "workflow_run_step" WHERE id = ?').get(id),
     savedGraph: (runId: string) =>
-      json(
+      parseJsonColumn(
         db
           .prepare<[string], { graph: string }>("SELECT graph FROM workflow_run_graph WHERE run_id = ?")
           .get(runId)?.graph,

@@ -15,6 +15,7 @@ import { isPlainObject } from "../../shared/plainValues";
 import type { OutboxMail } from "../auth/auth";
 import type { ServiceConfig } from "../config";
 import type { Sqlite, StoredRow } from "../db/database";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import type { RowInput, Writer, WriteTx } from "../sync/writeTx";
 import { createChatStepBudget, createRunClock } from "./runClock";
 import { decideIf } from "./runConditions";
@@ -29,7 +30,7 @@ import {
   shareOutput,
   type ProposedCall,
 } from "./runOutputs";
-import { cleared, createRunRows, json, type RunStart } from "./runRows";
+import { cleared, createRunRows, type RunStart } from "./runRows";
 import { createStepInputs, valueOf, type RunSoFar } from "./stepInputs";
 
 export const RUN_STOPPED_ERROR = "You stopped this run.";
@@ -100,7 +101,6 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   const now = clock.now;
   const chatSteps = createChatStepBudget(now, config.chatStepsPerDay);
   const inputs = createStepInputs(db, now);
-  const iso = () => new Date().toISOString();
 
   /** Start times strictly in order, so the step list's order is the order they ran in. */
   const stamp = (run: ActiveRun) => {
@@ -136,7 +136,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   };
 
   function endRun(run: ActiveRun, status: "succeeded" | "failed", error: string | null = null) {
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) => {
       if (error !== null) {
         for (const step of rows.openSteps(run.id)) {
@@ -159,7 +159,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     const graph = parseWorkflowGraph(rows.savedGraph(runId));
     // A run that cannot start ends at once, in one write.
     const endUnstarted = (patch: RowInput) => {
-      const at = iso();
+      const at = nowIso();
       writer.write((tx) => tx.update("workflow_run", runId, { ...patch, finished_at: at, updated_at: at }));
     };
     if (!graph) return endUnstarted({ status: "failed", error: "This run's workflow could not be read." });
@@ -178,7 +178,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       lastStamp: 0,
     };
     active.set(runId, run);
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) =>
       tx.update("workflow_run", runId, { status: "running", started_at: at, updated_at: at }),
     );
@@ -269,7 +269,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     output: Record<string, unknown>,
     extra: RowInput = {},
   ) {
-    const at = iso();
+    const at = nowIso();
     const row = rows.run(run.id);
     writer.write((tx) => {
       tx.update("workflow_run_step", stepId, {
@@ -292,7 +292,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   }
 
   function pause(run: ActiveRun, waiting: Waiting, step: RowInput, awaiting: RowInput) {
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) => {
       tx.update("workflow_run_step", waiting.stepId, {
         ...step,
@@ -319,7 +319,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     pause(
       run,
       { stepId, node },
-      { question: askQuestion(node.data, randomUUID(), iso(), items) },
+      { question: askQuestion(node.data, randomUUID(), nowIso(), items) },
       { awaiting_kind: "question" },
     );
   }
@@ -336,10 +336,10 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     for (const [index, call] of remaining.entries()) {
       const { access, ...recorded } = call;
       if (access === "always") {
-        calls.push({ ...recorded, outcome: "done", at: iso(), callId: randomUUID() });
+        calls.push({ ...recorded, outcome: "done", at: nowIso(), callId: randomUUID() });
         continue;
       }
-      calls.push({ ...recorded, outcome: "pending", at: iso(), callId: randomUUID() });
+      calls.push({ ...recorded, outcome: "pending", at: nowIso(), callId: randomUUID() });
       pause(
         run,
         { stepId, node, calls: remaining.slice(index + 1) },
@@ -364,7 +364,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       const row = rows.step(waiting.stepId);
       if (!row) return endRun(run, "failed", "This run's step was lost.");
       if (waiting.node.type === "chat") {
-        const made = json(row.external_calls);
+        const made = parseJsonColumn(row.external_calls);
         return proposeCalls(
           run,
           waiting.stepId,
@@ -373,7 +373,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
           Array.isArray(made) ? made : [],
         );
       }
-      const question = json(row.question);
+      const question = parseJsonColumn(row.question);
       finish(run, waiting.stepId, waiting.node, isPlainObject(question) ? answerOutput(question) : {});
     });
   }
@@ -400,7 +400,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     const users = new Set<string>();
     writer.write((tx) => {
       for (const flow of workflows) {
-        const graph = parseWorkflowGraph(json(flow.published_graph));
+        const graph = parseWorkflowGraph(parseJsonColumn(flow.published_graph));
         if (!graph) continue;
         for (const { trigger, meetingId } of pick(graph)) {
           const userId = String(flow.user_id);
@@ -429,7 +429,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     resumed,
     savedGraph: rows.savedGraph,
     cancel(runId) {
-      const at = iso();
+      const at = nowIso();
       const { txid } = writer.write((tx) => {
         for (const step of rows.openSteps(runId)) {
           tx.update("workflow_run_step", String(step.id), {

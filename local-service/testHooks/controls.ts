@@ -9,7 +9,7 @@ import { publishRelease, type PublishedRelease, type VersionPolicy } from "../ap
 import type { OutboxMail } from "../auth/auth";
 import type { DictationStreamPlan, DictationTake } from "../dictation/dictationRecognizer";
 import type { ServiceContext } from "../context";
-import { nowIso } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import { tableDef } from "../db/tables";
 import type { ChatReplyPlan } from "../chats/chatAssistant";

@@ -7,14 +7,8 @@ import { graphTriggerKinds, triggerNodes } from "../../workflows/graphOps";
 import { MAX_WORKFLOW_NODES, type WorkflowGraph } from "../../workflows/graph";
 import { draftFingerprint, parseWorkflowGraph } from "../../workflows/parseGraph";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import {
-  nowIso,
-  optionalBoolean,
-  ownRowsWhere,
-  parseJsonColumn,
-  requiredText,
-  type Body,
-} from "../http/bodyFields";
+import { optionalBoolean, ownRowsWhere, requiredText, type Body } from "../http/bodyFields";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import type { RowInput, WriteTx } from "../sync/writeTx";
 import { teamAudiences } from "../sharing/teams";

@@ -1,7 +1,8 @@
 /** Workflows and their runs as the routes answer and find them. */
 import type { ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
-import { ownRow, parseJsonColumn } from "../http/bodyFields";
+import { ownRow } from "../http/bodyFields";
+import { parseJsonColumn } from "../db/rowValues";
 
 /** Runs that are over: they can no longer be stopped. */
 export const TERMINAL_RUN_STATUSES = new Set(["succeeded", "failed", "cancelled", "skipped"]);

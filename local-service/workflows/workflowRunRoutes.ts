@@ -13,7 +13,8 @@ import {
 } from "../../workflows/runProtocol";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
-import { bodyOrEmpty, nowIso, oneOf, ownRow, parseJsonColumn, requiredText } from "../http/bodyFields";
+import { bodyOrEmpty, oneOf, ownRow, requiredText } from "../http/bodyFields";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import type { WriteTx } from "../sync/writeTx";
 import { answerMisfit } from "./answerFit";
