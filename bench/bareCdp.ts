@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { findBrowser, launchBrowser } from "../host/runtime/chromium/browserProcess";
+import { median } from "./stats";
 
 export interface CdpFloors {
   /** A command the browser process answers itself (Browser.getVersion), from Node. */
@@ -15,8 +16,6 @@ export interface CdpFloors {
   /** From the page: a binding call to Node, answered by a Runtime.evaluate into the page. */
   bindingAndEvaluate: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed(count: number, call: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -77,14 +76,13 @@ export async function cdpFloors(count: number): Promise<CdpFloors> {
           await new Promise((resolve) => { globalThis.__benchAnswer = resolve; __bench("ping"); });
           times.push(performance.now() - started);
         }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)];
+        return times;
       })()`,
       awaitPromise: true,
       returnByValue: true,
       uniqueContextId,
     });
-    return { browserOnly, evaluateFromNode, bindingAndEvaluate: answer.result.value as number };
+    return { browserOnly, evaluateFromNode, bindingAndEvaluate: median(answer.result.value as number[]) };
   } finally {
     await browser.close();
     rmSync(scratch, { recursive: true, force: true });

@@ -15,7 +15,8 @@ import type { Page } from "playwright-core";
 import type { createBridgeSqliteDriver } from "../app/lib/sync/bridgeSqliteDriver";
 import { ROOT } from "../test/support/app";
 import { cdpFloors } from "./bareCdp";
-import { loadLine, perSecond, startRealPath, withScratch, type RealPath } from "./realPath";
+import { loadLine, startRealPath, withScratch, type RealPath } from "./realPath";
+import { median, perSecond } from "./stats";
 
 const ROWS = Number(process.env.VELMORA_BENCH_ROWS ?? 100_000);
 const PINGS = 5_000;
@@ -42,8 +43,8 @@ async function driverBundle(): Promise<string> {
 }
 
 /** Median `ping` round trip, in ms, timed inside the window. */
-function pingMedian(page: Page): Promise<number> {
-  return page.evaluate(async (count) => {
+async function pingMedian(page: Page): Promise<number> {
+  const times = await page.evaluate(async (count) => {
     for (let i = 0; i < 200; i++) await window.api.ping();
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
@@ -51,9 +52,9 @@ function pingMedian(page: Page): Promise<number> {
       await window.api.ping();
       times.push(performance.now() - started);
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return times;
   }, PINGS);
+  return median(times);
 }
 
 type Mode = "one by one" | "batched driver";

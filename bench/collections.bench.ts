@@ -12,14 +12,13 @@ import { startTestService } from "../test/support/testService";
 import { meetingRowSchema, type MeetingRow } from "../app/lib/sync/rowTypes";
 import { startStoreHost, windowGlobal } from "../test/support/storeHost";
 import { nodeClient, shapeDownload } from "./nodeClient";
+import { median, perSecond as rowsPerSecond } from "./stats";
 
 const ROWS = 100_000;
 const LIVE_RUNS = 15;
 const MEETINGS = SHAPES.find((s) => s.id === "meetings")!;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const perSecond = (rows: number, ms: number) =>
-  `${Math.round((rows / ms) * 1000).toLocaleString("en-US")} rows/s`;
+const perSecond = (rows: number, ms: number) => `${rowsPerSecond(rows, ms).toLocaleString("en-US")} rows/s`;
 
 function meetingRow(n: number): MeetingRow {
   return {

@@ -17,16 +17,8 @@ import { giveSelfPerson } from "../test/support/people";
 import type { Page } from "playwright-core";
 import { SHAPES } from "../shared/shapes";
 import { waitFor } from "../test/support/processes";
-import {
-  BENCH_USER,
-  loadLine,
-  meetingRows,
-  perSecond,
-  spread,
-  startRealPath,
-  type RealPath,
-  storedMeetings,
-} from "./realPath";
+import { BENCH_USER, loadLine, meetingRows, startRealPath, type RealPath, storedMeetings } from "./realPath";
+import { perSecond, spread } from "./stats";
 import { nodeClient, nodeSignIn, shapeDownload, type NodeClient, type ShapePosition } from "./nodeClient";
 
 const ROWS = Number(process.env.VELMORA_BENCH_SYNC_ROWS ?? 100_000);

@@ -11,7 +11,8 @@ import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { putOwnedTopic, putPages } from "../test/support/kbRows";
 import { giveSelfPerson } from "../test/support/people";
 import { armPaintTiming, nextPaint } from "./inputToPaint";
-import { BENCH_USER, loadLine, spread, startRealPath } from "./realPath";
+import { BENCH_USER, loadLine, startRealPath } from "./realPath";
+import { spread } from "./stats";
 
 const RUNS = Number(process.env.VELMORA_BENCH_EDITOR_RUNS ?? 60);
 const GOAL_MS = 50;

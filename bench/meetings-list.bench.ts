@@ -16,15 +16,8 @@ import { MAIN_URL } from "../test/support/app";
 import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
-import {
-  BENCH_USER,
-  loadLine,
-  meetingRows,
-  spread,
-  startRealPath,
-  storedMeetings,
-  withScratch,
-} from "./realPath";
+import { BENCH_USER, loadLine, meetingRows, startRealPath, storedMeetings, withScratch } from "./realPath";
+import { spread } from "./stats";
 
 const ROWS = Number(process.env.VELMORA_BENCH_LIST_ROWS ?? 10_000);
 const INSERT_CHUNK = 10_000;

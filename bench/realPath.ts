@@ -20,24 +20,6 @@ export type { ServiceTransport } from "../test/support/builds";
 
 export const BENCH_USER = { email: "bench@example.test", password: "correct horse battery", name: "Bench" };
 
-const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)]!;
-
-/** Median, 95th percentile and longest of a list of times, in ms, as one printed figure. */
-export function spread(times: number[]): { median: number; p95: number; max: number; text: string } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0;
-  const max = sorted.at(-1) ?? 0;
-  const mid = sorted.length ? median(sorted) : 0;
-  return {
-    median: mid,
-    p95,
-    max,
-    text: `median ${mid.toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms, longest ${max.toFixed(2)} ms`,
-  };
-}
-
-export const perSecond = (rows: number, ms: number) => Math.round((rows / ms) * 1000);
-
 /** The machine's load, printed beside the figures: the machine is shared and they are noisy. */
 export const loadLine = () =>
   `load average (1, 5, 15 min): ${loadavg()

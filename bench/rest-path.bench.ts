@@ -12,11 +12,11 @@ import {
   everyShapeLive,
   loadLine,
   meetingRows,
-  spread,
   startRealPath,
   STREAMED_SHAPES,
   type ServiceTransport,
 } from "./realPath";
+import { spread } from "./stats";
 import { nodeClient, nodeSignIn } from "./nodeClient";
 
 const CALLS = Number(process.env.VELMORA_BENCH_REST_CALLS ?? 200);

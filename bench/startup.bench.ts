@@ -17,6 +17,7 @@ import { PROFILE_FOLDER } from "../host/runtime/chromium/runtime";
 import { MAIN_URL, testEnvironment } from "../test/support/app";
 import { hostEntry } from "../test/support/builds";
 import { startChild, waitFor } from "../test/support/processes";
+import { median } from "./stats";
 
 const RUNS = 7;
 const EMPTY_PAGE = "data:text/html,<p>empty</p>";
@@ -84,8 +85,6 @@ async function startTimes(
     rmSync(portFile, { force: true });
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   await (buildApp as () => Promise<void>)();

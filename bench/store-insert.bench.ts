@@ -22,6 +22,7 @@ import {
   type SqliteBridge,
 } from "../app/lib/sync/bridgeSqliteDriver";
 import { startMemoryHost } from "../host/testing/memoryHost";
+import { perSecond as rowsPerSecond } from "./stats";
 
 const ROWS = 100_000;
 const WARM_UP_ROWS = 2_000;
@@ -171,7 +172,7 @@ const uncopiedMs = Math.min(...uncopiedRuns);
 const batchedMs = Math.min(...batchedRuns);
 const mergedMs = Math.min(...mergedRuns);
 const rawMs = Math.min(...rawRuns);
-const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0);
+const perSecond = (ms: number) => rowsPerSecond(ROWS, ms);
 const list = (runs: number[]) => runs.map((ms) => ms.toFixed(0)).join(", ");
 console.log(`in-process: ${ROWS} rows in one transaction, best of ${ROUNDS} rounds`);
 console.log(

@@ -8,13 +8,13 @@ import { join } from "node:path";
 import { SHAPES } from "../shared/shapes";
 import { cookieFetch, newUser } from "../test/support/serviceClient";
 import { startTestService } from "../test/support/testService";
+import { median, perSecond } from "./stats";
 
 const ROWS = 100_000;
 const RUNS = 3;
 const meetings = SHAPES.find((s) => s.id === "meetings")!;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const rate = (rows: number, ms: number) => Math.round((rows / ms) * 1000).toLocaleString("en-US");
+const rate = (rows: number, ms: number) => perSecond(rows, ms).toLocaleString("en-US");
 
 const service = await startTestService({ seedLibrary: false });
 try {

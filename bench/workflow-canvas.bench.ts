@@ -16,7 +16,8 @@ import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
 import { fixedEdge, fixedNode, workflowRow } from "../test/support/workflowRows";
 import { armPaintTiming, nextPaint } from "./inputToPaint";
-import { BENCH_USER, loadLine, spread, startRealPath } from "./realPath";
+import { BENCH_USER, loadLine, startRealPath } from "./realPath";
+import { spread } from "./stats";
 
 const RUNS = Number(process.env.VELMORA_BENCH_CANVAS_RUNS ?? 60);
 const OPENS = Number(process.env.VELMORA_BENCH_CANVAS_OPENS ?? 7);

@@ -5,7 +5,8 @@
  */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
-import { nowIso, ownRowsWhere } from "../http/bodyFields";
+import { ownRowsWhere } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { writeSampleEvents } from "../seed/sampleEvents";
 import type { WriteTx } from "../sync/writeTx";
 

@@ -4,7 +4,8 @@
  */
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import { nowIso, ownRow, ownRowsWhere, requiredBoolean } from "../http/bodyFields";
+import { ownRow, ownRowsWhere, requiredBoolean } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { removeAll } from "../sync/writeTx";
 
 export function calendarRoutes(ctx: ServiceContext): Hono<AppEnv> {

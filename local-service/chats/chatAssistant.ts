@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import type { Sqlite, StoredRow } from "../db/database";
-import { nowIso, parseJsonColumn } from "../http/bodyFields";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import type { Writer, WriteTx } from "../sync/writeTx";
 import {

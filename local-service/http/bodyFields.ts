@@ -108,8 +108,3 @@ export function ownRowsWhere(
     )
     .all(userId, value);
 }
-
-export const nowIso = () => new Date().toISOString();
-
-export const parseJsonColumn = (value: string | number | null | undefined): unknown =>
-  typeof value === "string" ? (JSON.parse(value) as unknown) : null;

@@ -9,7 +9,8 @@ import { isAllowedMcpUrl } from "../../shared/mcpServerUrl";
 import { expiredPage, handBackPage, html, mcpConsentPage } from "../auth/consentPages";
 import { createConsentStates } from "../auth/consentStates";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import { nowIso, ownRowsWhere, requiredBoolean, requiredText } from "../http/bodyFields";
+import { ownRowsWhere, requiredBoolean, requiredText } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import { removeAll } from "../sync/writeTx";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { nextPageVersion } from "./knowledgeRoutes";
+import { nextPageVersion } from "./kbRows";
 import { cookieFetch, newUser, signedInServiceForFile, signIn } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();

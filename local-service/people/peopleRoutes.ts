@@ -7,15 +7,14 @@ import { Hono } from "hono";
 import { PersonPropertyValueError, personPropertyValueColumns } from "../../shared/personPropertyValues";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import {
-  nowIso,
   optionalText,
   optionalTextList,
   ownRow,
   ownRowsWhere,
-  parseJsonColumn,
   requiredText,
   type Body,
 } from "../http/bodyFields";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import type { StoredRow } from "../db/database";
 import { removeAll, type RowInput } from "../sync/writeTx";

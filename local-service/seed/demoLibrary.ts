@@ -1,7 +1,7 @@
 /** The demo account's sample library: meetings with content, people, topics, pages and chats. */
 import { randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
-import { personalWorkspace } from "../knowledge/knowledgeRoutes";
+import { personalWorkspace } from "../knowledge/kbRows";
 import { writeSampleInvites } from "./sampleCalendar";
 import { pick, seededRandom, writeProcessedMeeting, type SamplePerson } from "./sampleContent";
 

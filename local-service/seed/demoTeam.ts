@@ -7,7 +7,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServiceContext } from "../context";
 import { formatKbPageLink } from "../../shared/knowledgeLinks";
-import { personalWorkspace, teamWorkspace } from "../knowledge/knowledgeRoutes";
+import { personalWorkspace, teamWorkspace } from "../knowledge/kbRows";
 import type { WriteTx } from "../sync/writeTx";
 import { putTeam } from "../sharing/teams";
 import { seededRandom, writeProcessedMeeting } from "./sampleContent";

@@ -6,7 +6,6 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import {
-  nowIso,
   oneOf,
   optionalBoolean,
   optionalOneOf,
@@ -15,6 +14,7 @@ import {
   requiredBoolean,
   requiredText,
 } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import { ownMeeting } from "../meetings/meetingRows";
 import type { RowInput } from "../sync/writeTx";

@@ -8,7 +8,7 @@
 import { randomUUID } from "node:crypto";
 import type { SessionUser } from "../auth/auth";
 import type { ServiceContext } from "../context";
-import { nowIso } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 
 export interface VoiceEnrollmentPlan {
   /** Time between two steps (default: the service's `processingStepMs`). */

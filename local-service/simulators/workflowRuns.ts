@@ -9,16 +9,16 @@
 import { randomUUID } from "node:crypto";
 import { isModelStep, triggerNodes } from "../../workflows/graphOps";
 import type { NodeOfType, WorkflowGraph, WorkflowNode } from "../../workflows/graph";
-import { chosenSources, inputCandidates, MEETING_SOURCE_ID } from "../../workflows/graphAnalysis";
 import { parseWorkflowGraph } from "../../workflows/parseGraph";
 import { scheduleOccurrences } from "../../workflows/schedules";
 import { isPlainObject } from "../../shared/plainValues";
 import type { OutboxMail } from "../auth/auth";
 import type { ServiceConfig } from "../config";
 import type { Sqlite, StoredRow } from "../db/database";
+import { nowIso, parseJsonColumn } from "../db/rowValues";
 import type { RowInput, Writer, WriteTx } from "../sync/writeTx";
-import { meetingsWindowRange } from "./meetingWindows";
-import { decideIf, readPath, type ReadValue } from "./runConditions";
+import { createChatStepBudget, createRunClock } from "./runClock";
+import { decideIf } from "./runConditions";
 import {
   answerOutput,
   askQuestion,
@@ -30,22 +30,13 @@ import {
   shareOutput,
   type ProposedCall,
 } from "./runOutputs";
+import { cleared, createRunRows, type RunStart } from "./runRows";
+import { createStepInputs, valueOf, type RunSoFar } from "./stepInputs";
 
 export const RUN_STOPPED_ERROR = "You stopped this run.";
 export const SAMPLE_STEP_ERROR = "The step failed (sample failure).";
 export const runawayError = (cap: number) =>
   `This run took ${cap} steps without ending, so it was stopped. A loop in the workflow may never end.`;
-
-const OPEN_STEP_STATUSES = ["running", "awaiting_approval"];
-
-export interface RunStart {
-  userId: string;
-  workflowId: string;
-  graph: WorkflowGraph;
-  trigger: WorkflowNode;
-  meetingId: string | null;
-  rerunOf: string | null;
-}
 
 export interface WorkflowRuns {
   /** Inserts a queued run in the caller's write, keeping the graph it runs. */
@@ -89,56 +80,27 @@ interface Waiting {
   calls?: ProposedCall[];
 }
 
-interface ActiveRun {
+interface ActiveRun extends RunSoFar {
   id: string;
-  userId: string;
-  graph: WorkflowGraph;
-  meetingId: string | null;
   queue: string[];
   visits: Map<string, number>;
-  outputs: Map<string, unknown>;
   steps: number;
   lastStamp: number;
   waiting?: Waiting;
   timer?: NodeJS.Timeout;
 }
 
-const GRAPH_TABLE_SQL = `CREATE TABLE IF NOT EXISTS workflow_run_graph (run_id TEXT PRIMARY KEY, graph TEXT NOT NULL)`;
-
-const json = (value: string | number | null | undefined): unknown =>
-  typeof value === "string" ? (JSON.parse(value) as unknown) : null;
-
 export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunParts): WorkflowRuns {
-  db.exec(GRAPH_TABLE_SQL);
+  const rows = createRunRows(db);
   const active = new Map<string, ActiveRun>();
   const failures = new Map<string, string>();
-  const chatSteps = new Map<string, { day: string; used: number }>();
   let stepMs = config.workflowStepMs;
-  let clockOffset = 0;
-  let checkedUntil = Date.now();
   let stopped = false;
 
-  const now = () => Date.now() + clockOffset;
-  const dayOf = (at: number) => new Date(at).toISOString().slice(0, 10);
-  const iso = () => new Date().toISOString();
-
-  const runRow = (id: string) =>
-    db.prepare<[string], StoredRow>('SELECT * FROM "workflow_run" WHERE id = ?').get(id);
-  const stepRow = (id: string) =>
-    db.prepare<[string], StoredRow>('SELECT * FROM "workflow_run_step" WHERE id = ?').get(id);
-  const savedGraph = (runId: string) =>
-    json(
-      db
-        .prepare<[string], { graph: string }>("SELECT graph FROM workflow_run_graph WHERE run_id = ?")
-        .get(runId)?.graph,
-    );
-
-  const chatStepsUsed = (userId: string) => {
-    const entry = chatSteps.get(userId);
-    return entry && entry.day === dayOf(now()) ? entry.used : 0;
-  };
-  const countChatStep = (userId: string) =>
-    chatSteps.set(userId, { day: dayOf(now()), used: chatStepsUsed(userId) + 1 });
+  const clock = createRunClock(config.scheduleTickMs, (from, to) => fireSchedules(from, to));
+  const now = clock.now;
+  const chatSteps = createChatStepBudget(now, config.chatStepsPerDay);
+  const inputs = createStepInputs(db, now);
 
   /** Start times strictly in order, so the step list's order is the order they ran in. */
   const stamp = (run: ActiveRun) => {
@@ -158,7 +120,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     run.timer = setTimeout(() => {
       run.timer = undefined;
       if (stopped || active.get(run.id) !== run) return;
-      const row = runRow(run.id);
+      const row = rows.run(run.id);
       if (!row || row.status !== "running") {
         // Stopped or deleted meanwhile.
         release(run);
@@ -174,10 +136,10 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   };
 
   function endRun(run: ActiveRun, status: "succeeded" | "failed", error: string | null = null) {
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) => {
       if (error !== null) {
-        for (const step of openSteps(run.id)) {
+        for (const step of rows.openSteps(run.id)) {
           tx.update("workflow_run_step", String(step.id), {
             status: "failed",
             error,
@@ -191,26 +153,17 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     release(run);
   }
 
-  const cleared = { awaiting_node_id: null, awaiting_kind: null, awaiting_server: null, awaiting_tool: null };
-
-  const openSteps = (runId: string) =>
-    db
-      .prepare<[string, string, string], StoredRow>(
-        'SELECT * FROM "workflow_run_step" WHERE run_id = ? AND status IN (?, ?)',
-      )
-      .all(runId, OPEN_STEP_STATUSES[0]!, OPEN_STEP_STATUSES[1]!);
-
   function begin(row: StoredRow) {
     const runId = String(row.id);
     const userId = String(row.user_id);
-    const graph = parseWorkflowGraph(savedGraph(runId));
+    const graph = parseWorkflowGraph(rows.savedGraph(runId));
     // A run that cannot start ends at once, in one write.
     const endUnstarted = (patch: RowInput) => {
-      const at = iso();
+      const at = nowIso();
       writer.write((tx) => tx.update("workflow_run", runId, { ...patch, finished_at: at, updated_at: at }));
     };
     if (!graph) return endUnstarted({ status: "failed", error: "This run's workflow could not be read." });
-    if (graph.nodes.some(isModelStep) && chatStepsUsed(userId) >= config.chatStepsPerDay) {
+    if (graph.nodes.some(isModelStep) && chatSteps.exhausted(userId)) {
       return endUnstarted({ status: "skipped", skip_reason: "budget_exhausted" });
     }
     const run: ActiveRun = {
@@ -225,7 +178,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       lastStamp: 0,
     };
     active.set(runId, run);
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) =>
       tx.update("workflow_run", runId, { status: "running", started_at: at, updated_at: at }),
     );
@@ -235,12 +188,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   function queued(userId: string) {
     if (stopped) return;
     const working = () => [...active.values()].filter((run) => run.userId === userId).length;
-    const waiting = db
-      .prepare<[string], StoredRow>(
-        `SELECT * FROM "workflow_run" WHERE user_id = ? AND status = 'queued' ORDER BY created_at, rowid`,
-      )
-      .all(userId);
-    for (const row of waiting) {
+    for (const row of rows.queued(userId)) {
       if (working() >= config.maxActiveRuns) return;
       begin(row);
     }
@@ -290,24 +238,24 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     }
     switch (node.type) {
       case "trigger":
-        return finish(run, stepId, node, triggerOutput(run, node));
+        return finish(run, stepId, node, inputs.triggerOutput(run, node));
       case "chat":
         return proposeCalls(run, stepId, node, proposedCalls(node), []);
       case "think":
-        countChatStep(run.userId);
+        chatSteps.count(run.userId);
         return finish(run, stepId, node, modelStepOutput(node), { usage: modelStepUsage(node, 0) });
       case "fetch_meetings":
-        return finish(run, stepId, node, meetingsOutput(run, node));
+        return finish(run, stepId, node, inputs.meetingsOutput(run, node));
       case "ask":
         return ask(run, stepId, node);
       case "email":
         return finish(run, stepId, node, sendMail(run, node));
       case "share":
-        return finish(run, stepId, node, shareOutput(node.data, suppliedMeetingIds(run, node)));
+        return finish(run, stepId, node, shareOutput(node.data, inputs.suppliedMeetingIds(run, node)));
       case "knowledge":
         return finish(run, stepId, node, knowledgeOutput(node.data));
       case "if":
-        return finish(run, stepId, node, { ...decideIf(node.data, (rule) => ruleValue(run, rule)) });
+        return finish(run, stepId, node, { ...decideIf(node.data, (rule) => inputs.ruleValue(run, rule)) });
       case "end":
         return finish(run, stepId, node, {});
     }
@@ -321,8 +269,8 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     output: Record<string, unknown>,
     extra: RowInput = {},
   ) {
-    const at = iso();
-    const row = runRow(run.id);
+    const at = nowIso();
+    const row = rows.run(run.id);
     writer.write((tx) => {
       tx.update("workflow_run_step", stepId, {
         ...extra,
@@ -344,7 +292,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
   }
 
   function pause(run: ActiveRun, waiting: Waiting, step: RowInput, awaiting: RowInput) {
-    const at = iso();
+    const at = nowIso();
     writer.write((tx) => {
       tx.update("workflow_run_step", waiting.stepId, {
         ...step,
@@ -371,7 +319,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     pause(
       run,
       { stepId, node },
-      { question: askQuestion(node.data, randomUUID(), iso(), items) },
+      { question: askQuestion(node.data, randomUUID(), nowIso(), items) },
       { awaiting_kind: "question" },
     );
   }
@@ -388,10 +336,10 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     for (const [index, call] of remaining.entries()) {
       const { access, ...recorded } = call;
       if (access === "always") {
-        calls.push({ ...recorded, outcome: "done", at: iso(), callId: randomUUID() });
+        calls.push({ ...recorded, outcome: "done", at: nowIso(), callId: randomUUID() });
         continue;
       }
-      calls.push({ ...recorded, outcome: "pending", at: iso(), callId: randomUUID() });
+      calls.push({ ...recorded, outcome: "pending", at: nowIso(), callId: randomUUID() });
       pause(
         run,
         { stepId, node, calls: remaining.slice(index + 1) },
@@ -400,7 +348,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       );
       return;
     }
-    countChatStep(run.userId);
+    chatSteps.count(run.userId);
     finish(run, stepId, node, modelStepOutput(node), {
       external_calls: calls,
       usage: modelStepUsage(node, calls.length),
@@ -413,10 +361,10 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     if (!run || !waiting) return;
     run.waiting = undefined;
     later(run, () => {
-      const row = stepRow(waiting.stepId);
+      const row = rows.step(waiting.stepId);
       if (!row) return endRun(run, "failed", "This run's step was lost.");
       if (waiting.node.type === "chat") {
-        const made = json(row.external_calls);
+        const made = parseJsonColumn(row.external_calls);
         return proposeCalls(
           run,
           waiting.stepId,
@@ -425,97 +373,9 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
           Array.isArray(made) ? made : [],
         );
       }
-      const question = json(row.question);
+      const question = parseJsonColumn(row.question);
       finish(run, waiting.stepId, waiting.node, isPlainObject(question) ? answerOutput(question) : {});
     });
-  }
-
-  const valueOf = (output: unknown, key: string) => {
-    const found = readPath(output, key);
-    return "value" in found ? found.value : undefined;
-  };
-
-  function meetingParts(meetingId: string): Record<string, unknown> | undefined {
-    const meeting = db.prepare<[string], StoredRow>('SELECT * FROM "meeting" WHERE id = ?').get(meetingId);
-    if (!meeting) return undefined;
-    const summary = db
-      .prepare<[string], StoredRow>(
-        'SELECT notes, summary FROM "meeting_summary" WHERE meeting_id = ? ORDER BY created_at DESC LIMIT 1',
-      )
-      .get(meetingId);
-    return {
-      meetingId,
-      title: meeting.title ?? "",
-      durationSeconds: meeting.duration_seconds,
-      language: meeting.language,
-      recordedAt: meeting.started_at ?? meeting.created_at,
-      ...(summary ? { notes: summary.notes, summary: summary.summary } : {}),
-    };
-  }
-
-  function triggerOutput(run: ActiveRun, node: NodeOfType<"trigger">): Record<string, unknown> {
-    if (node.data.trigger === "schedule") return { firedAt: new Date(now()).toISOString() };
-    return (run.meetingId && meetingParts(run.meetingId)) || {};
-  }
-
-  function ruleValue(run: ActiveRun, rule: { sourceId: string; field: string }): ReadValue {
-    if (rule.sourceId === MEETING_SOURCE_ID) {
-      const parts = run.meetingId ? meetingParts(run.meetingId) : undefined;
-      return parts ? readPath(parts, rule.field) : { reason: "this run has no meeting" };
-    }
-    if (!run.outputs.has(rule.sourceId)) return { reason: "that step has not run" };
-    return readPath(run.outputs.get(rule.sourceId), rule.field);
-  }
-
-  function meetingsOutput(run: ActiveRun, node: NodeOfType<"fetch_meetings">) {
-    const { window, timeZone, limit } = node.data;
-    const [from, to] = meetingsWindowRange(window, now(), timeZone);
-    const meetings = db
-      .prepare<[string], StoredRow>(
-        `SELECT id, title, created_at FROM "meeting" WHERE user_id = ? AND status = 'ready' ORDER BY created_at DESC`,
-      )
-      .all(run.userId)
-      .filter((row) => {
-        const at = Date.parse(String(row.created_at));
-        return at >= from && at < to;
-      })
-      .slice(0, Math.max(0, limit));
-    return {
-      count: meetings.length,
-      meetingIds: meetings.map((row) => row.id),
-      titles: meetings.map((row) => row.title ?? ""),
-      meetings: meetings.map((row) => ({ meetingId: row.id, title: row.title, recordedAt: row.created_at })),
-      window: { id: window, from: new Date(from).toISOString(), to: new Date(to).toISOString() },
-    };
-  }
-
-  /** The meetings a step is handed: its chosen suppliers in order, the first that gave any. */
-  function suppliedMeetingIds(run: ActiveRun, node: NodeOfType<"share">): string[] {
-    const candidates = inputCandidates(node.id, run.graph.nodes, run.graph.edges, "meeting");
-    for (const candidate of chosenSources(node.data.sources, candidates)) {
-      const output = run.outputs.get(candidate.id);
-      if (!isPlainObject(output)) continue;
-      if (Array.isArray(output.meetingIds)) return output.meetingIds.map(String);
-      if (typeof output.meetingId === "string") return [output.meetingId];
-    }
-    return [];
-  }
-
-  /** What the step's inputs hand it, as the text of a mail. */
-  function inputText(run: ActiveRun, node: NodeOfType<"email">): string {
-    const parts = node.data.inputs.flatMap((input) => {
-      const candidates = inputCandidates(node.id, run.graph.nodes, run.graph.edges, input.kind);
-      const source = chosenSources(input.sources, candidates).find((c) => run.outputs.has(c.id));
-      const output = source && run.outputs.get(source.id);
-      if (!isPlainObject(output)) return [];
-      if (typeof output.text === "string") return [output.text];
-      if (input.kind === "meeting" && typeof output.title === "string") {
-        const notes = typeof output.notes === "string" ? `\n${output.notes}` : "";
-        return [`${output.title}${notes}`];
-      }
-      return [JSON.stringify(output, null, 2)];
-    });
-    return parts.join("\n\n");
   }
 
   function sendMail(run: ActiveRun, node: NodeOfType<"email">) {
@@ -523,36 +383,13 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       .prepare<[string], { email: string }>('SELECT email FROM "user" WHERE id = ?')
       .get(run.userId);
     if (!user) throw new Error("The run's account is gone.");
-    outbox.push({ kind: "workflow", to: user.email, subject: node.data.subject, text: inputText(run, node) });
-    return { to: user.email, subject: node.data.subject };
-  }
-
-  function insert(tx: WriteTx, start: RunStart): StoredRow {
-    const at = iso();
-    const row = tx.insert("workflow_run", {
-      id: randomUUID(),
-      user_id: start.userId,
-      workflow_id: start.workflowId,
-      meeting_id: start.meetingId,
-      trigger_kind: start.trigger.type === "trigger" ? start.trigger.data.trigger : "manual",
-      trigger_node_id: start.trigger.id,
-      status: "queued",
-      ...cleared,
-      active_ms: 0,
-      error: null,
-      skip_reason: null,
-      rerun_of_run_id: start.rerunOf,
-      started_at: null,
-      finished_at: null,
-      created_at: at,
-      updated_at: at,
+    outbox.push({
+      kind: "workflow",
+      to: user.email,
+      subject: node.data.subject,
+      text: inputs.inputText(run, node),
     });
-    // In the caller's transaction: the run and its graph are kept together or not at all.
-    db.prepare("INSERT INTO workflow_run_graph (run_id, graph) VALUES (?, ?)").run(
-      String(row.id),
-      JSON.stringify(start.graph),
-    );
-    return row;
+    return { to: user.email, subject: node.data.subject };
   }
 
   /** Inserts one run per workflow and trigger that `pick` chooses, then starts what fits. */
@@ -563,11 +400,11 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     const users = new Set<string>();
     writer.write((tx) => {
       for (const flow of workflows) {
-        const graph = parseWorkflowGraph(json(flow.published_graph));
+        const graph = parseWorkflowGraph(parseJsonColumn(flow.published_graph));
         if (!graph) continue;
         for (const { trigger, meetingId } of pick(graph)) {
           const userId = String(flow.user_id);
-          insert(tx, { userId, workflowId: String(flow.id), graph, trigger, meetingId, rerunOf: null });
+          rows.insert(tx, { userId, workflowId: String(flow.id), graph, trigger, meetingId, rerunOf: null });
           users.add(userId);
         }
       }
@@ -575,16 +412,9 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     users.forEach(queued);
   }
 
-  const enabledWorkflows = (userId?: string) =>
-    db
-      .prepare<[string | null, string | null], StoredRow>(
-        `SELECT * FROM "workflow" WHERE enabled = 1 AND published_graph IS NOT NULL AND (? IS NULL OR user_id = ?) ORDER BY rowid`,
-      )
-      .all(userId ?? null, userId ?? null);
-
   function fireSchedules(from: number, to: number) {
     if (!(from < to)) return;
-    startAutomatic(enabledWorkflows(), (graph) =>
+    startAutomatic(rows.enabledWorkflows(), (graph) =>
       triggerNodes(graph.nodes).flatMap((trigger) => {
         if (trigger.type !== "trigger" || trigger.data.trigger !== "schedule") return [];
         const due = scheduleOccurrences(trigger.data.schedule, new Date(from), new Date(to));
@@ -593,24 +423,15 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
     );
   }
 
-  const checkClock = () => {
-    const until = now();
-    const from = checkedUntil;
-    checkedUntil = until;
-    fireSchedules(from, until);
-  };
-  const ticker = setInterval(checkClock, config.scheduleTickMs);
-  ticker.unref();
-
   return {
-    insert,
+    insert: rows.insert,
     queued,
     resumed,
-    savedGraph,
+    savedGraph: rows.savedGraph,
     cancel(runId) {
-      const at = iso();
+      const at = nowIso();
       const { txid } = writer.write((tx) => {
-        for (const step of openSteps(runId)) {
+        for (const step of rows.openSteps(runId)) {
           tx.update("workflow_run_step", String(step.id), {
             status: "failed",
             error: RUN_STOPPED_ERROR,
@@ -634,7 +455,7 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
         .prepare<[string], StoredRow>('SELECT user_id FROM "meeting" WHERE id = ?')
         .get(meetingId);
       if (!meeting) return;
-      startAutomatic(enabledWorkflows(String(meeting.user_id)), (graph) => {
+      startAutomatic(rows.enabledWorkflows(String(meeting.user_id)), (graph) => {
         const trigger = triggerNodes(graph.nodes).find(
           (node) => node.type === "trigger" && node.data.trigger === "meeting_processed",
         );
@@ -642,26 +463,18 @@ export function createWorkflowRuns({ db, writer, config, outbox }: WorkflowRunPa
       });
     },
     now: () => new Date(now()),
-    setClock(at) {
-      clockOffset = at.getTime() - Date.now();
-      checkedUntil = now();
-    },
-    advanceClock(ms) {
-      clockOffset += ms;
-      checkClock();
-    },
+    setClock: clock.set,
+    advanceClock: clock.advance,
     setStepMs(ms) {
       stepMs = ms;
     },
     failNextStep(nodeId, error = SAMPLE_STEP_ERROR) {
       failures.set(nodeId, error);
     },
-    useUpChatSteps(userId) {
-      chatSteps.set(userId, { day: dayOf(now()), used: config.chatStepsPerDay });
-    },
+    useUpChatSteps: chatSteps.useUp,
     stop() {
       stopped = true;
-      clearInterval(ticker);
+      clock.stop();
       for (const run of active.values()) clearTimeout(run.timer);
       active.clear();
     },

@@ -5,7 +5,8 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
-import { nowIso, ownRow, requiredText } from "../http/bodyFields";
+import { ownRow, requiredText } from "../http/bodyFields";
+import { nowIso } from "../db/rowValues";
 import { refuse } from "../http/refusal";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
 
