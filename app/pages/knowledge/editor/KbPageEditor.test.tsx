@@ -6,6 +6,7 @@ import { createRef, useLayoutEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../../shared/bridgeContract";
+import { toKbPage, type KbPage } from "../../../lib/knowledge/knowledgeViews";
 import {
   incomingSharesCollection,
   kbPagesCollection,
@@ -424,7 +425,7 @@ describe("a new sub-page", () => {
   }
 
   it("is created under the open page and linked where the / stood", async () => {
-    writes.createKbPage.mockResolvedValue(page("c1", "Child"));
+    writes.createKbPage.mockResolvedValue(toKbPage(page("c1", "Child")));
     const { user, dialog, markdown, onSubPageCreated } = await openDialog();
     const seen: (string | undefined)[] = [];
     onSubPageCreated.mockImplementation(() => seen.push(markdown()));
@@ -466,7 +467,7 @@ describe("a new sub-page", () => {
     await user.click(within(dialog).getByRole("button", { name: "Create page" }));
     for (const visit of visits) rerender(visit);
     expect(markdown()).toBe(shown);
-    await act(async () => made(page("c1", "Child")));
+    await act(async () => made(toKbPage(page("c1", "Child"))));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(onSubPageCreated).not.toHaveBeenCalled();
     expect(markdown()).toBe(shown);
