@@ -4,19 +4,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../shared/bridgeContract";
 import type { CalendarLinkedPayload } from "../../shared/bridgeTypes";
 import { DEFAULT_SETTINGS } from "../../shared/deviceSettings";
-import type { CalendarEventView } from "../lib/calendar/calendarViews";
+import { calendarEventRow } from "../lib/calendar/testing/calendarRows";
+import { calendarEventsCollection } from "../lib/sync/collections";
+import type { CalendarEventRow } from "../lib/sync/rowTypes";
+import { clearRows, replaceRows } from "../../test/support/memoryCollections";
 import { RecorderContext, type RecorderContextValue } from "./recorderContext";
 
-const reads = vi.hoisted(() => ({ events: [] as CalendarEventView[] }));
 const refreshCalendars = vi.hoisted(() =>
   vi.fn(async (_options?: { afterLink?: boolean }) => ({ needsAttention: 0 })),
 );
 const captureAnalyticsEvent = vi.hoisted(() => vi.fn());
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
 
-vi.mock("../lib/calendar/calendarReads", () => ({
-  useUpcomingCalendarEvents: () => ({ events: reads.events, isLoading: false }),
-}));
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../lib/calendar/calendarWrites", () => ({ refreshCalendars }));
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent }));
 vi.mock("sonner", () => ({ toast }));
@@ -34,33 +36,28 @@ let settingsRefused = false;
 let linked: (payload: CalendarLinkedPayload) => void;
 let idle = true;
 
-const meeting = (startAt: number, patch: Partial<CalendarEventView> = {}): CalendarEventView => ({
-  id: "e1",
-  calendarAccountId: "a1",
-  title: "Planning",
-  startTime: iso(startAt),
-  endTime: iso(startAt + 30 * MIN),
-  isAllDay: false,
-  location: null,
-  conferenceUrl: "https://meet.example/abc",
-  attendeeCount: 2,
-  attendees: [],
-  responseStatus: "accepted",
-  shouldRemind: true,
-  htmlLink: null,
-  ...patch,
-});
+const meeting = (startAt: number, patch: Partial<CalendarEventRow> = {}): CalendarEventRow =>
+  calendarEventRow("e1", {
+    title: "Planning",
+    start_time: iso(startAt),
+    end_time: iso(startAt + 30 * MIN),
+    conference_url: "https://meet.example/abc",
+    attendee_count: 2,
+    ...patch,
+  });
+/** The synced calendar holds exactly these events. */
+const events = (...rows: CalendarEventRow[]) => act(async () => replaceRows(calendarEventsCollection, rows));
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   vi.clearAllMocks();
   refreshCalendars.mockReset().mockResolvedValue({ needsAttention: 0 });
-  reads.events = [];
   settings = { ...DEFAULT_SETTINGS };
   settingsRefused = false;
   idle = true;
   window.api = {
+    ...window.api,
     hud: { showPrompt, dismissPrompt },
     settings: {
       get: async () => {
@@ -78,6 +75,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.useRealTimers();
 });
 
@@ -94,7 +92,7 @@ function mount() {
 
 describe("record reminders", () => {
   it("shows the prompt 10 s before the start and withdraws it at the end", async () => {
-    reads.events = [meeting(T0 + 5 * MIN)];
+    await events(meeting(T0 + 5 * MIN));
     mount();
     await act(() => vi.advanceTimersByTimeAsync(5 * MIN - 10_001));
     expect(showPrompt).not.toHaveBeenCalled();
@@ -109,9 +107,9 @@ describe("record reminders", () => {
   });
 
   it("re-schedules an event moved later when the list changes", async () => {
-    reads.events = [meeting(T0 + 5 * MIN)];
+    await events(meeting(T0 + 5 * MIN));
     const { rerender } = mount();
-    reads.events = [meeting(T0 + 15 * MIN)];
+    await events(meeting(T0 + 15 * MIN));
     rerender();
     await act(() => vi.advanceTimersByTimeAsync(15 * MIN - 10_001));
     expect(showPrompt).not.toHaveBeenCalled();
@@ -125,7 +123,7 @@ describe("record reminders", () => {
     ["the settings cannot be read", () => (settingsRefused = true)],
   ])("spends the reminder without a prompt when %s at the fire time", async (_case, change) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    reads.events = [meeting(T0 + 5 * MIN)];
+    await events(meeting(T0 + 5 * MIN));
     const { rerender } = mount();
     change();
     await act(() => vi.advanceTimersByTimeAsync(5 * MIN));
@@ -140,7 +138,7 @@ describe("record reminders", () => {
   it("logs a refused prompt and still withdraws it at the event's end", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     showPrompt.mockRejectedValueOnce(new Error("busy"));
-    reads.events = [meeting(T0 + 20_000)];
+    await events(meeting(T0 + 20_000));
     mount();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(warn).toHaveBeenCalledWith("Failed to show the calendar record prompt", expect.any(Error));
@@ -151,7 +149,7 @@ describe("record reminders", () => {
   });
 
   it("cancels its timers when it goes away", async () => {
-    reads.events = [meeting(T0 + 5 * MIN)];
+    await events(meeting(T0 + 5 * MIN));
     mount();
     cleanup();
     await act(() => vi.advanceTimersByTimeAsync(60 * MIN));

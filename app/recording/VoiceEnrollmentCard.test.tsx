@@ -1,39 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VoiceEnrollmentView } from "../lib/people/peopleViews";
-import { voiceEnrollment as enrollment } from "./testing/voiceEnrollments";
+import { voiceEnrollmentsCollection } from "../lib/sync/collections";
+import type { VoiceEnrollmentRow } from "../lib/sync/rowTypes";
+import { clearRows, putRows, reloadRows, replaceRows } from "../../test/support/memoryCollections";
+import { voiceEnrollmentRow as enrollment } from "./testing/voiceEnrollments";
 import { asStream, micStream, useFakeClock } from "./testing/fakeMedia";
 import { FakeMediaRecorder, installRecorderWorld, type FakeWorld } from "./testing/fakeRecorderWorld";
 import { VoiceEnrollmentCard } from "./VoiceEnrollmentCard";
 
-const { enrollments, events, rest } = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  let value: { latest: VoiceEnrollmentView | null; isLoading: boolean } = { latest: null, isLoading: false };
-  return {
-    enrollments: {
-      get: () => value,
-      set(latest: VoiceEnrollmentView | null, isLoading = false) {
-        value = { latest, isLoading };
-        listeners.forEach((listener) => listener());
-      },
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-    events: [] as string[],
-    rest: {
-      answers: {} as Record<string, object>,
-      calls: [] as Array<[string, unknown]>,
-    },
-  };
-});
-
-vi.mock("../lib/people/peopleReads", () => ({
-  useLatestVoiceEnrollmentRead: () => useSyncExternalStore(enrollments.subscribe, enrollments.get),
+const { events, rest } = vi.hoisted(() => ({
+  events: [] as string[],
+  rest: {
+    answers: {} as Record<string, object>,
+    calls: [] as Array<[string, unknown]>,
+  },
 }));
+
+vi.mock("../lib/sync/collections", async (original) =>
+  (await import("../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: (name: string) => events.push(name) }));
 vi.mock("../lib/api/client", () => ({
   apiClient: {
@@ -57,7 +43,9 @@ const onReady = vi.fn();
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const button = (name: string) => screen.getByRole("button", { name });
 const click = (name: string) => act(async () => void fireEvent.click(button(name)));
-const sync = (latest: VoiceEnrollmentView | null) => act(() => enrollments.set(latest));
+/** The synced enrolments come to hold just this one, as the stream delivers it. */
+const sync = (latest: VoiceEnrollmentRow) =>
+  act(async () => replaceRows(voiceEnrollmentsCollection, [latest]));
 const text = (content: string | RegExp) => screen.getByText(content);
 
 beforeEach(() => {
@@ -66,11 +54,11 @@ beforeEach(() => {
   events.length = rest.calls.length = 0;
   rest.answers = okAnswers();
   onReady.mockReset();
-  enrollments.set(null);
 });
 
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.useRealTimers();
 });
 
@@ -240,14 +228,14 @@ describe("recording a sample", () => {
 
 describe("the enrolment found at the first render", () => {
   it("does not show the last enrolment's ready: re-recording starts at Start recording", async () => {
-    enrollments.set(enrollment("v-old", "ready"));
+    replaceRows(voiceEnrollmentsCollection, [enrollment("v-old", "ready")]);
     await renderCard();
     expect(button("Start recording")).toBeTruthy();
     expect(onReady).not.toHaveBeenCalled();
   });
 
   it("waits for one still processing, then returns to idle without its result", async () => {
-    enrollments.set(enrollment("v-old", "processing"));
+    replaceRows(voiceEnrollmentsCollection, [enrollment("v-old", "processing")]);
     await renderCard();
     expect(text("Analyzing your voice...")).toBeTruthy();
     await sync(enrollment("v-old", "ready"));
@@ -257,15 +245,15 @@ describe("the enrolment found at the first render", () => {
   });
 
   it("is taken once the enrolments have loaded, so an old failure loading late is not shown", async () => {
-    enrollments.set(null, true);
+    await reloadRows(voiceEnrollmentsCollection);
     await renderCard();
-    await act(() => enrollments.set(enrollment("v-old", "failed", "Too noisy.")));
+    await act(async () => putRows(voiceEnrollmentsCollection, [enrollment("v-old", "failed", "Too noisy.")]));
     expect(screen.queryByText("That didn't work")).toBeNull();
     expect(button("Start recording")).toBeTruthy();
   });
 
   it("after a failure of the service without a text, shows the quiet-spot text and Record again", async () => {
-    enrollments.set(enrollment("v-old", "ready"));
+    replaceRows(voiceEnrollmentsCollection, [enrollment("v-old", "ready")]);
     await renderCard();
     await recordFor(6000);
     await sync(enrollment("v-new", "failed"));

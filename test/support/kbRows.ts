@@ -1,5 +1,5 @@
 /** Knowledge rows: as a test puts them on the stand-in (a topic the user owns, and its pages), and as the window holds them. */
-import type { KbPageRow, KbTopicRow } from "../../app/lib/sync/rowTypes";
+import type { KbPageRow, KbTopicRoleRow, KbTopicRow } from "../../app/lib/sync/rowTypes";
 import type { TestService } from "./testService";
 
 /** Puts a topic in `workspaceId` with the user's owner role on it. */
@@ -64,6 +64,18 @@ const AT = "2024-03-05T15:00:00.000Z";
 /** A topic row as the window's collection holds it, named `name`, in workspace `w`. */
 export function kbTopicRow(id: string, name: string, patch: Partial<KbTopicRow> = {}): KbTopicRow {
   return { id, workspace_id: "w", name, created_by: null, created_at: AT, updated_at: AT, ...patch };
+}
+
+/** The user's role on `topicId` as the window's collection holds it. */
+export function kbTopicRoleRow(topicId: string, role: string): KbTopicRoleRow {
+  return {
+    id: `${topicId}-${role}`,
+    topic_id: topicId,
+    audience_type: "user",
+    audience_id: "u1",
+    role,
+    created_at: AT,
+  };
 }
 
 /** A page row of `topicId` at its top level unless told otherwise. */

@@ -6,17 +6,21 @@ import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KB_PAGE_MAX_BYTES } from "../../../shared/knowledgeLinks";
 import { KbWriteError } from "../../lib/api/writeErrors";
-import type { KbPage, KbRole } from "../../lib/knowledge/knowledgeViews";
-import { kbTopic } from "../../lib/knowledge/testing/kbTopic";
+import type { KbRole } from "../../lib/knowledge/knowledgeViews";
+import { kbPagesCollection, kbTopicRolesCollection, kbTopicsCollection } from "../../lib/sync/collections";
+import type { KbPageRow } from "../../lib/sync/rowTypes";
+import { kbPageRow, kbTopicRoleRow, kbTopicRow } from "../../../test/support/kbRows";
+import { clearRows, deleteRows, putRows } from "../../../test/support/memoryCollections";
 
 // Driven with plain DOM events: the 500 ms save delay runs on fake timers.
 
-const data = vi.hoisted(() => ({
-  pages: new Map<string, KbPage>(),
-  role: "editor" as KbRole,
-  all: [] as KbPage[],
-  listeners: new Set<() => void>(),
-}));
+/** The versions of page p: as first synced, as saved by another device, as saved by this one. */
+const V0 = "2024-03-05T15:00:00.000Z";
+const O1 = "2024-03-06T09:00:00.000Z";
+const saved = (n: number) => `2024-03-07T09:00:${String(n).padStart(2, "0")}.000Z`;
+
+/** The synced pages, by id, as the last rows put in. */
+const pages = new Map<string, KbPageRow>();
 const service = vi.hoisted(() => ({
   sent: [] as { pageId: string; title?: string; content: string; baseUpdatedAt: string | null }[],
   /** What the next saves answer; none: stored, with a new version. */
@@ -24,40 +28,21 @@ const service = vi.hoisted(() => ({
   versions: 0,
 }));
 
-function putPage(patch: Partial<KbPage> & { id: string }) {
-  const before = data.pages.get(patch.id);
-  data.pages.set(patch.id, {
-    topicId: "t",
-    parentPageId: null,
-    title: "Plan",
-    content: "Hello",
-    createdBy: null,
-    createdAt: "c",
-    updatedAt: "v0",
-    ...before,
+/** Puts a page row in as the stream would, over the page's last row. */
+function putPage({ id, ...patch }: Partial<KbPageRow> & { id: string }) {
+  const row = {
+    ...(pages.get(id) ?? kbPageRow(id, "t", "Plan", { content: "Hello", updated_at: V0 })),
     ...patch,
-  });
-  data.all = [...data.pages.values()];
-  for (const listener of [...data.listeners]) listener();
+  };
+  pages.set(id, row);
+  putRows(kbPagesCollection, [row]);
 }
 
-vi.mock("../../lib/knowledge/knowledgeReads", async () => {
-  const { useSyncExternalStore } = await import("react");
-  const subscribe = (listener: () => void) => {
-    data.listeners.add(listener);
-    return () => data.listeners.delete(listener);
-  };
-  return {
-    useKbPage: (id: string) => useSyncExternalStore(subscribe, () => data.pages.get(id) ?? null),
-    useAllKbPages: () => useSyncExternalStore(subscribe, () => data.all),
-    useKbTopic: () => kbTopic("t", data.role),
-    useKbTopics: () => ({ topics: [kbTopic("t", data.role)], isLoading: false }),
-    useKbPageTree: () => ({ tree: [], isLoading: false }),
-  };
-});
-vi.mock("../../lib/sharing/sharingReads", () => ({ useIncomingShares: () => [] }));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/knowledge/knowledgeWrites", () => ({
-  kbPageUpdatedAt: (id: string) => data.pages.get(id)?.updatedAt,
+  kbPageUpdatedAt: (id: string) => pages.get(id)?.updated_at,
   saveKbPage: (input: (typeof service.sent)[number]) => {
     service.sent.push(input);
     const refusal = service.refusals.shift();
@@ -69,7 +54,7 @@ vi.mock("../../lib/knowledge/knowledgeWrites", () => ({
           id: input.pageId,
           content: input.content,
           ...(input.title === undefined ? {} : { title: input.title }),
-          updatedAt: `s${service.versions}`,
+          updated_at: saved(service.versions),
         });
         resolve();
       }, 50),
@@ -136,7 +121,10 @@ function Navigator() {
   return null;
 }
 
-function renderPage() {
+/** The editor of page p in topic t, where the user has `role`. */
+function renderPage(role: KbRole = "editor") {
+  putRows(kbTopicsCollection, [kbTopicRow("t", "t")]);
+  putRows(kbTopicRolesCollection, [kbTopicRoleRow("t", role)]);
   render(
     <MemoryRouter initialEntries={["/knowledge/t/p"]}>
       <Navigator />
@@ -158,8 +146,7 @@ const stale = () => new KbWriteError({ code: "staleWrite", message: "Changed els
 
 beforeEach(() => {
   vi.useFakeTimers();
-  data.pages.clear();
-  data.role = "editor";
+  pages.clear();
   service.sent = [];
   service.refusals = [];
   service.versions = 0;
@@ -168,6 +155,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.useRealTimers();
 });
 
@@ -181,16 +169,14 @@ describe("the page screen", () => {
     expect(service.sent).toEqual([]);
     expect(screen.getByRole("status").textContent).toBe("Saving");
     await wait(100);
-    expect(service.sent).toEqual([
-      { pageId: "p", title: "Plan", content: "Hello world", baseUpdatedAt: "v0" },
-    ]);
+    expect(service.sent).toEqual([{ pageId: "p", title: "Plan", content: "Hello world", baseUpdatedAt: V0 }]);
     await wait(50);
     expect(screen.getByRole("status").textContent).toBe("");
     type("Hello world!");
     fireEvent.keyDown(window, { key: "s", metaKey: true });
     expect(service.sent.map((s) => [s.content, s.baseUpdatedAt])).toEqual([
-      ["Hello world", "v0"],
-      ["Hello world!", "s1"],
+      ["Hello world", V0],
+      ["Hello world!", saved(1)],
     ]);
   });
 
@@ -199,7 +185,7 @@ describe("the page screen", () => {
     fireEvent.change(title(), { target: { value: "   " } });
     fireEvent.blur(title());
     await wait(100);
-    expect(service.sent).toEqual([{ pageId: "p", content: "Hello", baseUpdatedAt: "v0" }]);
+    expect(service.sent).toEqual([{ pageId: "p", content: "Hello", baseUpdatedAt: V0 }]);
   });
 
   it("keeps the title as typed while the field has focus, and the saved one after", async () => {
@@ -234,7 +220,7 @@ describe("the page screen", () => {
     service.refusals.push(stale());
     type("My words");
     await wait(500);
-    act(() => putPage({ id: "p", title: theirTitle, content: "Their words", updatedAt: "o1" }));
+    act(() => putPage({ id: "p", title: theirTitle, content: "Their words", updated_at: O1 }));
     await wait(50);
     const dialog = screen.getByRole("dialog", {
       name: "Someone else edited this page while you were typing",
@@ -255,7 +241,7 @@ describe("the page screen", () => {
       pageId: "p",
       title: "Plan",
       content: "My words",
-      baseUpdatedAt: "o1",
+      baseUpdatedAt: O1,
     });
   });
 
@@ -264,7 +250,7 @@ describe("the page screen", () => {
     service.refusals.push(stale());
     type("My words");
     fireEvent.change(title(), { target: { value: "My plan" } });
-    act(() => putPage({ id: "p", title: "Their plan", content: "Their words", updatedAt: "o1" }));
+    act(() => putPage({ id: "p", title: "Their plan", content: "Their words", updated_at: O1 }));
     await wait(550);
     fireEvent.click(screen.getByRole("button", { name: "Discard mine and take theirs" }));
     await wait(600);
@@ -310,7 +296,7 @@ describe("the page screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     await wait(50);
     expect(service.sent.map((s) => [s.content, s.baseUpdatedAt])).toEqual(
-      Array.from({ length: 3 }, () => ["My words", "v0"]),
+      Array.from({ length: 3 }, () => ["My words", V0]),
     );
     expect(status()).toBe("");
   });
@@ -332,9 +318,7 @@ describe("the page screen", () => {
     act(() => router.goTo("/knowledge/t/gone"));
     await wait(100);
     expect(screen.getByText("This page isn't here")).toBeTruthy();
-    expect(service.sent).toEqual([
-      { pageId: "p", title: "Plan", content: "Last words", baseUpdatedAt: "v0" },
-    ]);
+    expect(service.sent).toEqual([{ pageId: "p", title: "Plan", content: "Last words", baseUpdatedAt: V0 }]);
   });
 
   it("saves nothing after a sub-page until the parent's new version has arrived", async () => {
@@ -343,10 +327,10 @@ describe("the page screen", () => {
     await wait(2000);
     expect(service.sent).toEqual([]);
     // The service's copy of the parent, with the link appended at its end.
-    act(() => putPage({ id: "p", content: "Hello\n\n[Sub](velmora://kb-page/sub)", updatedAt: "o1" }));
+    act(() => putPage({ id: "p", content: "Hello\n\n[Sub](velmora://kb-page/sub)", updated_at: O1 }));
     await wait(500);
     expect(service.sent).toEqual([
-      { pageId: "p", title: "Plan", content: "Hello [Sub](velmora://kb-page/sub)", baseUpdatedAt: "o1" },
+      { pageId: "p", title: "Plan", content: "Hello [Sub](velmora://kb-page/sub)", baseUpdatedAt: O1 },
     ]);
   });
 
@@ -361,8 +345,7 @@ describe("the page screen", () => {
   });
 
   it("gives a reader the title as a heading, a read-only editor and the line about access", async () => {
-    data.role = "viewer";
-    const { wait } = renderPage();
+    const { wait } = renderPage("viewer");
     expect(screen.getByRole("heading", { name: "Plan" })).toBeTruthy();
     expect(screen.queryByRole("textbox", { name: "Page title" })).toBeNull();
     expect(screen.getByRole("textbox", { name: "Page text" })).toHaveProperty("readOnly", true);
@@ -375,7 +358,7 @@ describe("the page screen", () => {
   });
 
   it("says the page isn't here when it is gone", () => {
-    data.pages.delete("p");
+    deleteRows(kbPagesCollection, ["p"]);
     renderPage();
     expect(screen.getByText("This page isn't here")).toBeTruthy();
   });

@@ -1,52 +1,49 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type KbPage, type KbRole, type KbTopic, type TopicFiling } from "../../lib/knowledge/knowledgeViews";
-import { kbTopic } from "../../lib/knowledge/testing/kbTopic";
-import type { MeetingView } from "../../lib/meetings/meetingViews";
+import { workspaceKindCache } from "../../lib/knowledge/knowledgeReads";
+import type { KbRole } from "../../lib/knowledge/knowledgeViews";
+import {
+  kbPagesCollection,
+  kbTopicRolesCollection,
+  kbTopicsCollection,
+  meetingsCollection,
+  meetingTopicsCollection,
+} from "../../lib/sync/collections";
+import type { KbPageRow } from "../../lib/sync/rowTypes";
+import { kbPageRow, kbTopicRoleRow, kbTopicRow } from "../../../test/support/kbRows";
+import { syncedMeetingRow } from "../../../test/support/meetingRows";
+import { clearRows, putRows, replaceRows } from "../../../test/support/memoryCollections";
 
-const data = vi.hoisted(() => ({
-  topics: [] as KbTopic[],
-  pages: [] as KbPage[],
-  filings: [] as TopicFiling[],
-  kinds: new Map<string, "personal" | "team">(),
-}));
 const writes = vi.hoisted(() => ({
   moveKbPage: vi.fn(() => ({ completion: Promise.resolve() })),
   renameKbTopic: vi.fn(() => ({ completion: Promise.resolve() })),
 }));
 
-vi.mock("../../lib/knowledge/knowledgeReads", async () => {
-  const views = await import("../../lib/knowledge/knowledgeViews");
-  return {
-    useKbTopics: () => ({ topics: data.topics, isLoading: false }),
-    useKbPageTree: (topicId: string | null) => ({
-      tree: views.buildPageTree(data.pages.filter((page) => page.topicId === topicId)),
-      isLoading: false,
-    }),
-    useTopicMeetings: () => data.filings,
-    useWorkspaceKind: () => (workspaceId: string) => data.kinds.get(workspaceId) ?? "team",
-  };
-});
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/knowledge/knowledgeWrites", () => writes);
 
 const { KbTopicPage } = await import("./KbTopicPage");
 
-const page = (id: string, parentPageId: string | null, n: number, topicId = "Handbook"): KbPage => ({
-  id,
-  topicId,
-  parentPageId,
-  title: `Page ${id}`,
-  content: "",
-  createdBy: null,
-  createdAt: `2024-01-0${n}T00:00:00.000Z`,
-  updatedAt: "2024-01-09T00:00:00.000Z",
-});
+const page = (id: string, parentPageId: string | null, n: number, topicId = "Handbook"): KbPageRow =>
+  kbPageRow(id, topicId, `Page ${id}`, {
+    parent_page_id: parentPageId,
+    created_at: `2024-01-0${n}T00:00:00.000Z`,
+    updated_at: "2024-01-09T00:00:00.000Z",
+  });
 
-function renderTopic(role: KbRole, workspaceId = "w-team") {
-  data.topics = [kbTopic("Handbook", role, workspaceId), kbTopic("Ops", "editor", "w-team")];
+/** The topic page of Handbook, in `workspaceId`, with the user's role on it; Ops beside it, to edit. */
+async function renderTopic(role: KbRole, workspaceId = "w-team") {
+  handbookWorkspace = workspaceId;
+  putRows(kbTopicsCollection, [
+    kbTopicRow("Handbook", "Handbook", { workspace_id: workspaceId }),
+    kbTopicRow("Ops", "Ops", { workspace_id: "w-team" }),
+  ]);
+  putRows(kbTopicRolesCollection, [kbTopicRoleRow("Handbook", role), kbTopicRoleRow("Ops", "editor")]);
   render(
     <MemoryRouter initialEntries={["/knowledge/Handbook"]}>
       <Routes>
@@ -54,42 +51,62 @@ function renderTopic(role: KbRole, workspaceId = "w-team") {
       </Routes>
     </MemoryRouter>,
   );
+  await screen.findByText("Standup");
+  // An owner's workspace is learned from the topic's audiences.
+  if (role === "owner") await waitFor(() => expect(workspaceKindCache.has(workspaceId)).toBe(true));
+  await act(async () => {});
   return userEvent.setup();
 }
 
-const filing: TopicFiling = {
-  meetingId: "m1",
-  accessible: true,
-  meeting: { id: "m1", title: "Standup", createdAt: "2024-01-01T10:00:00.000Z" } as MeetingView,
-  sharedBy: null,
-};
+let handbookWorkspace = "w-team";
 
 beforeEach(() => {
   vi.clearAllMocks();
-  data.pages = [page("root", null, 1), page("child", "root", 2), page("leaf", "child", 3)];
-  data.filings = [filing];
-  data.kinds = new Map([["w-me", "personal"]]);
+  putRows(kbPagesCollection, [page("root", null, 1), page("child", "root", 2), page("leaf", "child", 3)]);
+  putRows(meetingsCollection, [
+    syncedMeetingRow("m1", { title: "Standup", created_at: "2024-01-01T10:00:00.000Z" }),
+  ]);
+  putRows(meetingTopicsCollection, [
+    { meeting_id: "m1", topic_id: "Handbook", added_by: null, created_at: "2024-01-01T10:00:00.000Z" },
+  ]);
+  // The service's audiences of Handbook: only w-me is a personal workspace.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (request: Request) =>
+      new URL(request.url).pathname === "/v1/kb/topics/Handbook/audiences"
+        ? Response.json({
+            workspace: handbookWorkspace === "w-me" ? null : { id: handbookWorkspace, label: "Acme" },
+            groups: [],
+            people: [],
+          })
+        : new Response("not found", { status: 404 }),
+    ),
+  );
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+  vi.unstubAllGlobals();
+});
 
 describe("the topic page by role", () => {
-  it("gives a reader the name as a heading and nothing to change", () => {
-    data.pages = [];
-    renderTopic("viewer");
+  it("gives a reader the name as a heading and nothing to change", async () => {
+    replaceRows(kbPagesCollection, []);
+    await renderTopic("viewer");
     expect(screen.getByRole("heading", { name: "Handbook" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "New page" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Take this meeting off the topic" })).toBeNull();
     expect(screen.getByText("Whoever writes in this topic has not added a page yet.")).toBeTruthy();
   });
 
-  it("gives a reader no row actions", () => {
-    renderTopic("viewer");
+  it("gives a reader no row actions", async () => {
+    await renderTopic("viewer");
     expect(screen.getByRole("button", { name: "Page root" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Actions for Page root" })).toBeNull();
   });
 
-  it("gives an editor row actions and a new page, but no sharing or topic menu", () => {
-    renderTopic("editor");
+  it("gives an editor row actions and a new page, but no sharing or topic menu", async () => {
+    await renderTopic("editor");
     expect(screen.getByRole("textbox", { name: "Topic name" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "New page" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Actions for Page root" })).toBeTruthy();
@@ -102,7 +119,7 @@ describe("the topic page by role", () => {
     ["a team topic's menu has no move to team", "w-team", ["Delete topic"]],
     ["a personal topic's menu offers it", "w-me", ["Move to team", "Delete topic"]],
   ])("for an owner, %s", async (_case, workspaceId, items) => {
-    const user = renderTopic("owner", workspaceId);
+    const user = await renderTopic("owner", workspaceId);
     expect(screen.getByRole("button", { name: "Share Handbook" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Actions for Handbook" }));
     const menu = await screen.findByRole("menu");
@@ -116,7 +133,7 @@ describe("the topic page by role", () => {
 
 describe("the page tree", () => {
   it("hides a collapsed page's whole subtree and names the expander by its state", async () => {
-    const user = renderTopic("viewer");
+    const user = await renderTopic("viewer");
     expect(screen.getByRole("button", { name: "Page leaf" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Collapse Page root" }));
     expect(screen.queryByRole("button", { name: "Page child" })).toBeNull();
@@ -138,7 +155,7 @@ describe("the move dialog", () => {
   };
 
   it("offers no place under the page itself in its own topic", async () => {
-    const user = renderTopic("editor");
+    const user = await renderTopic("editor");
     await openMove(user, "Page child");
     await user.click(screen.getByRole("combobox", { name: "Under" }));
     const options = (await screen.findAllByRole("option")).map((option) => option.textContent);
@@ -146,8 +163,8 @@ describe("the move dialog", () => {
   });
 
   it("resets the place and warns in another topic; the own place again disables the move", async () => {
-    data.pages.push(page("ops1", null, 4, "Ops"));
-    const user = renderTopic("editor");
+    putRows(kbPagesCollection, [page("ops1", null, 4, "Ops")]);
+    const user = await renderTopic("editor");
     await openMove(user, "Page child");
     const move = () => screen.getByRole("button", { name: "Move page" });
     expect(move()).toHaveProperty("disabled", true);

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KbTopic } from "../../lib/knowledge/knowledgeViews";
-import { kbTopic } from "../../lib/knowledge/testing/kbTopic";
 import type { SharingAudiences } from "../../lib/sharing/sharingViews";
+import { kbTopicRolesCollection, kbTopicsCollection } from "../../lib/sync/collections";
+import { kbTopicRoleRow, kbTopicRow } from "../../../test/support/kbRows";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
 
 const data = vi.hoisted(() => ({
-  owned: [] as KbTopic[],
   audiences: null as SharingAudiences | null,
   failing: new Set<string>(),
 }));
@@ -20,8 +20,16 @@ const moveKbTopicToTeam = vi.hoisted(() =>
 );
 
 vi.mock("sonner", () => ({ toast: notices }));
-vi.mock("../../lib/knowledge/knowledgeReads", () => ({ useOwnedPersonalTopics: () => data.owned }));
-vi.mock("../../lib/sharing/sharingReads", () => ({ useSharingAudiences: () => data.audiences }));
+// The service's answers: the user's audiences, and every workspace a personal one.
+const GET = vi.hoisted(() =>
+  vi.fn(async (path: string) => ({
+    data: path === "/v1/sharing/audiences" ? data.audiences : { workspace: null, groups: [], people: [] },
+  })),
+);
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
+vi.mock("../../lib/api/client", () => ({ apiClient: { GET } }));
 vi.mock("../../lib/knowledge/knowledgeWrites", () => ({ moveKbTopicToTeam }));
 
 const { MoveToTeamPrompt } = await import("./MoveToTeamPrompt");
@@ -38,23 +46,33 @@ function renderPrompt() {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  data.owned = [
-    kbTopic("Drafts", "owner", "w-me"),
-    kbTopic("Ideas", "owner", "w-me"),
-    kbTopic("Notes", "owner", "w-me"),
-  ];
+  const names = ["Drafts", "Ideas", "Notes"];
+  putRows(
+    kbTopicsCollection,
+    names.map((name) => kbTopicRow(name, name, { workspace_id: "w-me" })),
+  );
+  putRows(
+    kbTopicRolesCollection,
+    names.map((name) => kbTopicRoleRow(name, "owner")),
+  );
   data.audiences = ACME;
   data.failing = new Set();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 describe("the move-to-team prompt", () => {
   it.each([
     ["no organization", () => (data.audiences = { ...ACME, organization: null })],
-    ["no personal topic", () => (data.owned = [])],
-  ])("never shows with %s, and stores nothing", (_case, arrange) => {
+    ["no personal topic", clearRows],
+  ])("never shows with %s, and stores nothing", async (_case, arrange) => {
     arrange();
     renderPrompt();
+    // Once the audiences have come back, the prompt has all it decides on.
+    await waitFor(() => expect(GET).toHaveBeenCalledWith("/v1/sharing/audiences"));
+    await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(localStorage.getItem(KEY)).toBeNull();
   });

@@ -5,34 +5,26 @@ import type { Editor } from "@tiptap/core";
 import { createRef, useLayoutEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KbPage } from "../../../lib/knowledge/knowledgeViews";
-import { kbTopic } from "../../../lib/knowledge/testing/kbTopic";
-import type { MeetingView } from "../../../lib/meetings/meetingViews";
+import type { VelmoraApi } from "../../../../shared/bridgeContract";
+import { toKbPage, type KbPage } from "../../../lib/knowledge/knowledgeViews";
+import {
+  incomingSharesCollection,
+  kbPagesCollection,
+  kbTopicRolesCollection,
+  kbTopicsCollection,
+  meetingsCollection,
+} from "../../../lib/sync/collections";
+import { kbPageRow, kbTopicRoleRow, kbTopicRow } from "../../../../test/support/kbRows";
+import { syncedMeetingRow } from "../../../../test/support/meetingRows";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
 import type { KbPageEditorHandle as Handle } from "./KbPageEditor";
 
-const data = vi.hoisted(() => ({
-  pages: [] as KbPage[],
-  meetings: [] as MeetingView[],
-  shared: [] as MeetingView[],
-  incoming: [] as { meeting_id: string }[],
-}));
 const writes = vi.hoisted(() => ({ createKbPage: vi.fn() }));
 const notices = vi.hoisted(() => ({ error: vi.fn() }));
 
-vi.mock("../../../lib/knowledge/knowledgeReads", () => ({
-  useAllKbPages: () => data.pages,
-  useKbTopics: () => ({
-    topics: [kbTopic("Handbook", "editor"), kbTopic("Ops", "viewer")],
-    isLoading: false,
-  }),
-}));
-vi.mock("../../../lib/meetings/meetingReads", () => ({
-  useMeetings: () => ({ items: data.meetings, isLoading: false }),
-}));
-vi.mock("../../../lib/sharing/sharingReads", () => ({
-  useSharedMeetings: () => data.shared,
-  useIncomingShares: () => data.incoming,
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../../lib/knowledge/knowledgeWrites", () => writes);
 vi.mock("sonner", () => ({ toast: notices }));
 
@@ -44,18 +36,24 @@ const { KbPageEditor } = await import("./KbPageEditor");
 const { KbEditorHostProvider } = await import("./KbEditorHost");
 const { docToMarkdown } = await import("./kbMarkdownManager");
 
-const page = (id: string, title: string, topicId = "Handbook"): KbPage => ({
-  id,
-  topicId,
-  parentPageId: null,
-  title,
-  content: "",
-  createdBy: null,
-  createdAt: "2024-01-01T00:00:00.000Z",
-  updatedAt: "2024-01-02T00:00:00.000Z",
-});
-const meeting = (id: string, title: string) =>
-  ({ id, title, createdAt: "2024-03-04T10:05:00.000Z" }) as MeetingView;
+const page = (id: string, title: string, topicId = "Handbook") =>
+  kbPageRow(id, topicId, title, {
+    created_at: "2024-01-01T00:00:00.000Z",
+    updated_at: "2024-01-02T00:00:00.000Z",
+  });
+const MEETING_AT = "2024-03-04T10:05:00.000Z";
+
+/** Meeting m2, untitled, shared with the user, as the window's cold store keeps it. */
+const sharedWithMe = {
+  meetingId: "m2",
+  speakerCount: 0,
+  participants: "[]",
+  access: "summary",
+  meeting: JSON.stringify({ id: "m2", title: "", createdAt: MEETING_AT }),
+  sharedBy: null,
+  contentVersion: "c1",
+  sharedAt: null,
+};
 
 function Where() {
   return <output aria-label="where">{useLocation().pathname}</output>;
@@ -146,12 +144,33 @@ const menuLabels = () =>
 
 beforeEach(() => {
   vi.clearAllMocks();
-  data.pages = [page("open", "Open page"), page("p2", "Release plan"), page("p3", "Runbook", "Ops")];
-  data.meetings = [meeting("m1", "Standup")];
-  data.shared = [meeting("m2", "")];
-  data.incoming = [{ meeting_id: "m2" }];
+  putRows(kbTopicsCollection, [kbTopicRow("Handbook", "Handbook"), kbTopicRow("Ops", "Ops")]);
+  putRows(kbTopicRolesCollection, [kbTopicRoleRow("Handbook", "editor"), kbTopicRoleRow("Ops", "viewer")]);
+  putRows(kbPagesCollection, [
+    page("open", "Open page"),
+    page("p2", "Release plan"),
+    page("p3", "Runbook", "Ops"),
+  ]);
+  putRows(meetingsCollection, [syncedMeetingRow("m1", { title: "Standup", created_at: MEETING_AT })]);
+  putRows(incomingSharesCollection, [
+    {
+      id: "s2",
+      meeting_id: "m2",
+      owner_label: null,
+      meeting_title: null,
+      scope: "summary",
+      created_at: MEETING_AT,
+    },
+  ]);
+  window.api = {
+    ...window.api,
+    coldStore: { ...window.api.coldStore, shared: async () => [sharedWithMe] },
+  } as VelmoraApi;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 describe("the page editor", () => {
   it("reads the content, reports edits and gives markdown back on request", () => {
@@ -332,9 +351,12 @@ describe("the link pickers", () => {
   it("offers own meetings, then shared ones, and links the one picked", async () => {
     const { user, markdown } = await pick("meeting");
     const dialog = await screen.findByRole("dialog", { name: "Link a meeting" });
-    const rows = within(dialog).getAllByRole("button", { name: /meeting|Standup/i });
-    expect(rows.map((row) => row.firstChild?.textContent)).toEqual(["Standup", "Untitled meeting"]);
-    await user.click(rows[1]!);
+    const rows = () => within(dialog).getAllByRole("button", { name: /meeting|Standup/i });
+    // The shared ones are read from the cold store, a moment after the synced ones.
+    await waitFor(() =>
+      expect(rows().map((row) => row.firstChild?.textContent)).toEqual(["Standup", "Untitled meeting"]),
+    );
+    await user.click(rows()[1]!);
     expect(markdown()).toBe("Intro [Untitled meeting](velmora://meeting/m2)&#x20;");
   });
 });
@@ -403,7 +425,7 @@ describe("a new sub-page", () => {
   }
 
   it("is created under the open page and linked where the / stood", async () => {
-    writes.createKbPage.mockResolvedValue(page("c1", "Child"));
+    writes.createKbPage.mockResolvedValue(toKbPage(page("c1", "Child")));
     const { user, dialog, markdown, onSubPageCreated } = await openDialog();
     const seen: (string | undefined)[] = [];
     onSubPageCreated.mockImplementation(() => seen.push(markdown()));
@@ -445,7 +467,7 @@ describe("a new sub-page", () => {
     await user.click(within(dialog).getByRole("button", { name: "Create page" }));
     for (const visit of visits) rerender(visit);
     expect(markdown()).toBe(shown);
-    await act(async () => made(page("c1", "Child")));
+    await act(async () => made(toKbPage(page("c1", "Child"))));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(onSubPageCreated).not.toHaveBeenCalled();
     expect(markdown()).toBe(shown);

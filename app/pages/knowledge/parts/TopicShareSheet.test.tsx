@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,20 +9,12 @@ const data = vi.hoisted(() => ({
   grants: [] as TopicRoleGrant[],
   audiences: null as TopicAudiences | null,
 }));
-const reloadGrants = vi.hoisted(() => vi.fn());
 const writes = vi.hoisted(() => ({
   addKbTopicRole: vi.fn(async () => ({})),
   updateKbTopicRole: vi.fn(async () => ({})),
   removeKbTopicRole: vi.fn(async () => undefined),
 }));
 
-vi.mock("../../../lib/knowledge/knowledgeDirectReads", () => {
-  const read = <T,>(value: T) => ({ data: value, isLoading: false, error: null, reload: reloadGrants });
-  return {
-    useTopicRoleGrants: () => read(data.grants),
-    useTopicAudiences: () => read(data.audiences),
-  };
-});
 vi.mock("../../../lib/knowledge/knowledgeWrites", () => writes);
 
 const { TopicShareSheet } = await import("./TopicShareSheet");
@@ -39,8 +32,19 @@ const grant = (id: string, audienceLabel: string, role = "viewer"): TopicRoleGra
   role,
 });
 
-function renderSheet() {
-  render(<TopicShareSheet open onOpenChange={() => {}} topicId="t1" name="Handbook" />);
+/** The paths of the service asked, in order. */
+let asked: string[] = [];
+
+/** The sheet open on topic t1, once the service has answered its grants and audiences. */
+async function renderSheet() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <TopicShareSheet open onOpenChange={() => {}} topicId="t1" name="Handbook" />
+    </QueryClientProvider>,
+  );
+  await waitFor(() => expect(asked).toHaveLength(2));
+  await waitFor(() => expect(client.isFetching()).toBe(0));
   return userEvent.setup();
 }
 
@@ -48,14 +52,28 @@ beforeEach(() => {
   vi.clearAllMocks();
   data.grants = [];
   data.audiences = TEAM;
+  asked = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (request: Request) => {
+      const path = new URL(request.url).pathname;
+      asked.push(path);
+      if (path === "/v1/kb/topics/t1/roles") return Response.json({ roles: data.grants });
+      if (path === "/v1/kb/topics/t1/audiences") return Response.json(data.audiences);
+      return new Response("not found", { status: 404 });
+    }),
+  );
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("the topic share sheet", () => {
-  it("for a personal topic explains, gives no picker or button, and still lists its grants", () => {
+  it("for a personal topic explains, gives no picker or button, and still lists its grants", async () => {
     data.audiences = { workspace: null, groups: [], people: [] };
     data.grants = [grant("g1", "Cy Old")];
-    renderSheet();
+    await renderSheet();
     expect(screen.getByText("This topic is yours alone")).toBeTruthy();
     expect(screen.queryByRole("combobox", { name: "Who to give access to" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Give access" })).toBeNull();
@@ -63,7 +81,7 @@ describe("the topic share sheet", () => {
   });
 
   it("after a grant empties the picker and returns the role to viewer", async () => {
-    const user = renderSheet();
+    const user = await renderSheet();
     await user.type(screen.getByRole("combobox", { name: "Who to give access to" }), "Bo");
     await user.click(await screen.findByRole("option", { name: /Bo Berg/ }));
     await user.click(screen.getByRole("button", { name: "What they will be able to do: viewer" }));
@@ -81,11 +99,12 @@ describe("the topic share sheet", () => {
       expect(screen.getByRole("combobox", { name: "Who to give access to" })).toHaveProperty("value", ""),
     );
     expect(screen.getByRole("button", { name: "What they will be able to do: viewer" })).toBeTruthy();
-    expect(reloadGrants).toHaveBeenCalled();
+    // The grants are asked again, so the new one shows.
+    await waitFor(() => expect(asked.filter((path) => path === "/v1/kb/topics/t1/roles")).toHaveLength(2));
   });
 
   it("drops the choice, and with it the button, when the text is typed over", async () => {
-    const user = renderSheet();
+    const user = await renderSheet();
     const field = screen.getByRole("combobox", { name: "Who to give access to" });
     await user.type(field, "Bo");
     await user.click(await screen.findByRole("option", { name: /Bo Berg/ }));
@@ -97,7 +116,7 @@ describe("the topic share sheet", () => {
   });
 
   it("heads the roles with what they can do, each with its description", async () => {
-    const user = renderSheet();
+    const user = await renderSheet();
     await user.click(screen.getByRole("button", { name: "What they will be able to do: viewer" }));
     const roles = await screen.findByRole("group", { name: "Can" });
     expect(
@@ -113,7 +132,7 @@ describe("the topic share sheet", () => {
 
   it("marks the workspace that holds a role already", async () => {
     data.grants = [{ ...grant("g1", "Everyone at Acme"), audienceType: "workspace", audienceId: "w1" }];
-    const user = renderSheet();
+    const user = await renderSheet();
     await user.click(screen.getByRole("combobox", { name: "Who to give access to" }));
     const option = await screen.findByRole("option", { name: /Everyone at Acme/ });
     expect(option.textContent).toContain("Already has access");
