@@ -390,7 +390,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     const session = connection.session(sessionId);
     try {
       if (targetInfo.type === "page") {
-        const window = this.windows.byBootstrap(targetInfo.url);
+        const window = this.windows.byOpening(targetInfo.url, targetInfo.openerId);
         if (window) {
           this.sessionWindows.set(sessionId, window);
           await window.attach(session, targetInfo.targetId);
