@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DOT_16, DOT_32, recolored, trayIcon } from "./trayIcon";
+import { dot, recolored, trayIcon } from "./trayIcon";
+
+const DOT_16 = dot(16);
+const DOT_32 = dot(32);
 
 const alpha = (image: typeof DOT_32, x: number, y: number) => image.rgba[(y * image.width + x) * 4 + 3]!;
 

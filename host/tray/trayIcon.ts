@@ -46,8 +46,13 @@ function drawGlyph(size: number): PixelImage {
   return { width: size, height: size, rgba };
 }
 
-export const DOT_16: PixelImage = drawGlyph(16);
-export const DOT_32: PixelImage = drawGlyph(32);
+const drawn = new Map<number, PixelImage>();
+/** The glyph at 16 or 32 px, drawn when first asked for: runtimes without a tray never pay for it. */
+export function dot(size: 16 | 32): PixelImage {
+  let image = drawn.get(size);
+  if (!image) drawn.set(size, (image = drawGlyph(size)));
+  return image;
+}
 
 /** The same image with every pixel's red, green and blue set to `shade`, its alpha kept. */
 export function recolored(image: PixelImage, shade: number): PixelImage {
@@ -65,6 +70,6 @@ export function recolored(image: PixelImage, shade: number): PixelImage {
  * dark desktops and black on light ones.
  */
 export function trayIcon(isMac: boolean, darkColors: boolean): TrayIcon {
-  if (isMac) return { image: DOT_16, image2x: DOT_32, template: true };
-  return { image: recolored(DOT_32, darkColors ? 255 : 0), template: false };
+  if (isMac) return { image: dot(16), image2x: dot(32), template: true };
+  return { image: recolored(dot(32), darkColors ? 255 : 0), template: false };
 }

@@ -278,13 +278,17 @@ export class ChromiumRuntime implements DesktopRuntime {
       const window = this.windows.byTarget(targetId);
       if (window) this.bridge.crashed(window.id);
     });
-    // The browser session handles its commands in order, so none needs to wait for the last.
-    await Promise.all([
+    // The browser session handles its commands in order: a window opened after these is served,
+    // attached and granted like every later one, so ready need not wait for the browser's answers,
+    // and the host's ready work runs while the browser is still starting.
+    const setUp = Promise.all([
       installPageServing(browser, this.serving),
       browser.send("Target.setDiscoverTargets", { discover: true }),
       browser.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       this.grantOriginPermissions(browser),
     ]);
+    // Failing on its own, it still fails the start below.
+    setUp.catch(() => undefined);
     this.x11 = await x11;
     // A new session reaches the disk within a second, so a crash right after sign-in keeps it.
     this.events.beforeQuit.add(keepCookiesCommitted(browser));
@@ -292,6 +296,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.registerLinks();
     this.ready = true;
     this.events.ready.emit();
+    await setUp;
   }
 
   /** In the background: nothing at start waits for the desktop's tools. */
@@ -341,18 +346,18 @@ export class ChromiumRuntime implements DesktopRuntime {
    * Answers whether audio capture was granted.
    */
   private async grantOriginPermissions(browser: CdpSession): Promise<boolean> {
-    let granted = true;
-    try {
-      await browser.send("Browser.grantPermissions", {
-        permissions: ["audioCapture"],
-        origin: APP_WEB_ORIGIN,
-      });
-    } catch (error) {
-      granted = false;
-      console.warn("Audio capture could not be granted to the app origin:", (error as Error).message);
-    }
-    await this.grantLocalNetwork(browser);
-    return granted;
+    const granted = browser
+      .send("Browser.grantPermissions", { permissions: ["audioCapture"], origin: APP_WEB_ORIGIN })
+      .then(
+        () => true,
+        (error: Error) => {
+          console.warn("Audio capture could not be granted to the app origin:", error.message);
+          return false;
+        },
+      );
+    // Sent now, handled after the grant all the same: the browser session keeps its commands' order.
+    const [audio] = await Promise.all([granted, this.grantLocalNetwork(browser)]);
+    return audio;
   }
 
   /** The app origin may reach local services (the service runs on loopback in development). */
@@ -390,7 +395,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     const session = connection.session(sessionId);
     try {
       if (targetInfo.type === "page") {
-        const window = this.windows.byBootstrap(targetInfo.url);
+        const window = this.windows.byOpening(targetInfo.url, targetInfo.openerId);
         if (window) {
           this.sessionWindows.set(sessionId, window);
           await window.attach(session, targetInfo.targetId);

@@ -1,7 +1,7 @@
 /**
  * Host windows as Chromium app windows. Each window is opened at a bootstrap address of its own
  * (a blank page of the app origin carrying a random token, which also names its X11 window
- * class), recognised when its target attaches, and then driven over its DevTools session:
+ * class), or headless straight at its first page, recognised when its target attaches, and then driven over its DevTools session:
  * bounds through the Browser domain, hide and always-on-top through the X11 tools where a
  * window manager runs, loads and navigations through the Page domain and the request hook.
  */
@@ -110,6 +110,8 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
   /** The last load asked for, until a navigation or the bootstrap's redirect starts it. */
   private unstartedLoad: LoadStart | null = null;
   private opened = deferred();
+  /** The address the browser was last asked to open this window at. */
+  private openingUrl = "";
   /** Settles once this opening of the window has loaded a page, failed, or been destroyed. */
   private settled = deferred();
   private queue: Promise<void> = Promise.resolve();
@@ -129,15 +131,31 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
   }
 
   private open(): void {
-    const url = bootstrapUrl(this.token);
     this.settled = deferred();
     this.manager
-      .inTurn(() => this.platform.openWindow(url, this.bounds), this.settled.promise)
+      .inTurn(() => {
+        this.openingUrl = this.openingAddress();
+        return this.platform.openWindow(this.openingUrl, this.bounds);
+      }, this.settled.promise)
       .catch((error: Error) => {
         console.error("Opening a window failed:", error.message);
         this.opened.reject(error);
         this.settled.resolve();
       });
+  }
+
+  /**
+   * Where the window opens: headless, straight at a load asked for before its turn came (the
+   * new target stays paused until the bridge is installed, so no blank page or redirect is
+   * needed first); otherwise at its bootstrap address, whose token also names its X11 window.
+   */
+  private openingAddress(): string {
+    const start = this.unstartedLoad;
+    if (!this.platform.headless || !start || start.started) return bootstrapUrl(this.token);
+    start.started = true;
+    this.unstartedLoad = null;
+    this.expectedWebUrl = start.webUrl;
+    return start.webUrl;
   }
 
   /** Runs `op` once the window's page exists, after every operation queued before it. */
@@ -262,6 +280,11 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
 
   isBootstrap(token: string): boolean {
     return token === this.token;
+  }
+
+  /** Whether a target just opened at `url` is this window, still waiting for its target. */
+  opensAt(url: string): boolean {
+    return !this.targetId && url === this.openingUrl;
   }
 
   loadURL(url: string): Promise<void> {
@@ -511,10 +534,9 @@ export class ChromiumWindowManager implements WindowManager {
     return this.list.find((w) => w.targetId === targetId);
   }
 
-  /** Our window waiting for the target now opening at `url`. */
-  byBootstrap(url: string): ChromiumWindow | undefined {
-    const token = tokenOf(url);
-    return token === null ? undefined : this.list.find((w) => w.isBootstrap(token) && !w.targetId);
+  /** Our window waiting for the target now opening at `url`; a page's popup never is one. */
+  byOpening(url: string, openerId: string | undefined): ChromiumWindow | undefined {
+    return openerId === undefined ? this.list.find((w) => w.opensAt(url)) : undefined;
   }
 
   /** The answer to a window's bootstrap address: its blank page, or a redirect to its first load. */
