@@ -22,6 +22,8 @@ export interface MeetingActionsMenuProps extends Omit<
   style?: CSSProperties;
 }
 
+const STAND_IN_CLASS = buttonVariants({ variant: "ghost", size: "icon-sm" });
+
 /**
  * Every row of the list has one, so the menu mounts only when first reached for; until then a
  * plain button that looks and reads the same stands in for its trigger.
@@ -38,7 +40,7 @@ export function MeetingActionsMenu(props: MeetingActionsMenuProps) {
           aria-label={actionsLabel(props.title)}
           aria-haspopup="menu"
           aria-expanded={false}
-          className={buttonVariants({ variant: "ghost", size: "icon-sm" })}
+          className={STAND_IN_CLASS}
           style={props.style}
           {...handlers}
         >
