@@ -5,7 +5,7 @@
  * table through whatever scrolls it. A row focused by the keyboard is scrolled into view, which
  * moves the window with it.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 const OVERSCAN_ROWS = 12;
 
@@ -126,7 +126,19 @@ export function useWindowedRows(
     };
   }, [body]);
 
-  const shown = useMemo(() => rowWindow(offsets, view.top, view.bottom), [offsets, view]);
+  // The first frame draws only the rows in view; the overscan follows once it has painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN_ROWS));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const shown = useMemo(() => rowWindow(offsets, view.top, view.bottom, overscan), [offsets, view, overscan]);
 
   // Each rendered row is watched from its first render on: the observer reports its size then,
   // and again only when it changes.

@@ -28,10 +28,14 @@ export function formatMinutesSeconds(seconds: number): string {
   return `${String(minutes).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}`;
 }
 
+// Made once: every row of a long list names its meeting's language.
+let languageNames: Intl.DisplayNames | null = null;
+
 /** The language's name in the user's locale, or the code itself. */
 export function languageDisplayName(code: string): string {
   try {
-    return new Intl.DisplayNames(undefined, { type: "language" }).of(code) ?? code;
+    languageNames ??= new Intl.DisplayNames(undefined, { type: "language" });
+    return languageNames.of(code) ?? code;
   } catch {
     return code;
   }

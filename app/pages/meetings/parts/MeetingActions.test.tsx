@@ -59,6 +59,21 @@ describe("the actions of a meeting", () => {
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(items);
   });
 
+  it.each(["{Enter}", " ", "{ArrowDown}"])(
+    "a key (%j) on the focused button opens the menu, and the button still names it",
+    async (key) => {
+      const user = userEvent.setup();
+      render(<MeetingActionsMenu meetingId="m1" title="Design review" />);
+      // Reached by Tab, the button keeps the focus while the menu mounts behind it.
+      await user.tab();
+      const button = screen.getByRole("button", { name: "Actions for Design review" });
+      expect(document.activeElement).toBe(button);
+      expect(button.getAttribute("aria-haspopup")).toBe("menu");
+      await user.keyboard(key);
+      expect(await screen.findByRole("menuitem", { name: "Rename" })).toBeTruthy();
+    },
+  );
+
   it.each([true, false])(
     "the header has a share button only for a meeting that may be shared (%s)",
     (canShare) => {
