@@ -5,9 +5,8 @@
  * instead of waiting for ever on a file it cannot read. Other failures (a full disk, a file we
  * may not open) are not damage and fail the request as they are.
  */
-import type BetterSqlite3 from "better-sqlite3";
+import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
 import { setAside } from "../setAside";
 import type { Db } from "./localStore";
 
@@ -18,13 +17,6 @@ const PROBLEMS_LOGGED = 3;
 
 let rebuiltUnreported = false;
 
-let database: typeof BetterSqlite3 | null = null;
-/** Loaded at the first open, not while the host starts: the browser's launch does not wait on it. */
-function openDatabase(path: string, options?: BetterSqlite3.Options): Db {
-  database ??= createRequire(import.meta.url)("better-sqlite3") as typeof BetterSqlite3;
-  return new database(path, options);
-}
-
 /** What is damaged about the file at `path`, or null when SQLite can use it (or there is none yet). */
 function damageOf(path: string): string | null {
   if (!existsSync(path)) return null;
@@ -32,7 +24,7 @@ function damageOf(path: string): string | null {
   try {
     // Read-only: a connection that may write checkpoints and deletes the journals as it closes,
     // and those are set aside with the file.
-    connection = openDatabase(path, { readonly: true, fileMustExist: true });
+    connection = new Database(path, { readonly: true, fileMustExist: true });
     const problems = (connection.pragma(`quick_check(${PROBLEMS_LOGGED})`) as { quick_check: string }[]).map(
       (row) => row.quick_check,
     );
@@ -53,7 +45,7 @@ function damageOf(path: string): string | null {
 
 /** The connection in write-ahead mode with foreign keys on. */
 function openStore(path: string): Db {
-  const connection = openDatabase(path);
+  const connection = new Database(path);
   try {
     connection.pragma("journal_mode = WAL");
     connection.pragma("foreign_keys = ON");
