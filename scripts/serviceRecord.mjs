@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 
 const RECORD_FILE = "running.json";
 /** The stand-in's data folder unless VELMORA_SERVICE_DATA_DIR names another. */
@@ -58,11 +58,25 @@ export function portFree(port) {
   });
 }
 
+/**
+ * The program a process runs, by its command line: `ss` names the listening thread, which a
+ * runtime may have renamed (Node 24's is "MainThread").
+ */
+function programOf(pid, threadName) {
+  try {
+    const program = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0")[0];
+    if (program) return basename(program);
+  } catch {
+    // Not Linux, or the process is gone or not ours to read: the thread's name will do.
+  }
+  return threadName;
+}
+
 /** The program listening on the TCP port, as "name (pid N)", or null when it cannot be told. */
 export function portHolder(port) {
   const listing = spawnSync("ss", ["-Hltnp", `sport = :${port}`], { encoding: "utf8" });
   const found = listing.stdout?.match(/users:\(\("([^"]+)",pid=(\d+)/);
-  return found ? `${found[1]} (pid ${found[2]})` : null;
+  return found ? `${programOf(found[2], found[1])} (pid ${found[2]})` : null;
 }
 
 /** The one line that says a port is taken, by whom, and what to do. */
