@@ -34,7 +34,7 @@ async function openWindow() {
     import("./knowledge/knowledgeWrites"),
     import("./workflows/workflowWrites"),
     import("./workflows/draftAutosave"),
-    import("./api/writeWake"),
+    import("./sync/writeWake"),
     import("./analytics/analytics"),
   ]);
   wake.installWriteWakeMiddleware();

@@ -4,7 +4,7 @@
  * runs and chats, pins the detail of meetings in processing and of chats being written, refreshes
  * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
  */
-import { installWriteWakeMiddleware } from "../api/writeWake";
+import { installWriteWakeMiddleware } from "./writeWake";
 import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
 import { refreshColdMeetings } from "./cold/coldRefresh";

@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { stubAccountSwitchHost } from "../../lib/session/testing/accountSwitchHost";
+import { stubAccountSwitchHost } from "../../lib/sessionChange/testing/accountSwitchHost";
 
 const { reloadWindow } = vi.hoisted(() => ({ reloadWindow: vi.fn() }));
 vi.mock("../../lib/session/reloadWindow", () => ({ reloadWindow }));

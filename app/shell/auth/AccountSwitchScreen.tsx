@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { Alert, AlertDescription } from "../../../ui/alert";
 import { Button } from "../../../ui/button";
 import { Spinner } from "../../../ui/spinner";
-import { performAccountSwitch, type PendingAccountSwitch } from "../../lib/session/accountSwitch";
+import { performAccountSwitch, type PendingAccountSwitch } from "../../lib/sessionChange/accountSwitch";
 import { reloadWindow } from "../../lib/session/reloadWindow";
 
 const SWITCH_INTERRUPTED = "We couldn't switch accounts. Check your connection and try again.";

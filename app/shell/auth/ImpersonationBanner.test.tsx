@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Toaster } from "sonner";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { manifestEntry, stubAccountSwitchHost } from "../../lib/session/testing/accountSwitchHost";
+import { manifestEntry, stubAccountSwitchHost } from "../../lib/sessionChange/testing/accountSwitchHost";
 import type { RecorderContextValue } from "../../recording/recorderContext";
 
 const { reloadWindow } = vi.hoisted(() => ({ reloadWindow: vi.fn() }));

@@ -9,7 +9,7 @@ import { Button } from "../../../ui/button";
 import { cn } from "../../../ui/cn";
 import { authClient } from "../../lib/session/authClient";
 import { useOptionalRecorderContext } from "../../recording/recorderContext";
-import { requestAccountSwitch, SWITCH_FAILED } from "../../lib/session/accountSwitch";
+import { requestAccountSwitch, SWITCH_FAILED } from "../../lib/sessionChange/accountSwitch";
 
 export function ImpersonationBanner({ floating = false }: { floating?: boolean }) {
   const session = authClient.useSession().data;

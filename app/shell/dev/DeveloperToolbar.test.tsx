@@ -12,7 +12,7 @@ vi.mock("sonner", () => ({ toast: { error: toastError } }));
 const uploadAudioFile = vi.hoisted(() => vi.fn(async (_file: File, _type: string) => "m-new"));
 vi.mock("./audioUpload", async (actual) => ({ ...(await actual<object>()), uploadAudioFile }));
 const signOut = vi.hoisted(() => vi.fn());
-vi.mock("../../lib/session/signOut", async (actual) => ({ ...(await actual<object>()), signOut }));
+vi.mock("../../lib/sessionChange/signOut", async (actual) => ({ ...(await actual<object>()), signOut }));
 
 const { DeveloperToolbar } = await import("./DeveloperToolbar");
 

@@ -22,7 +22,7 @@ import { useOptionalRecorderContext } from "../../recording/recorderContext";
 import { AUDIO_FILE_ACCEPT, audioMimeTypeOf, exceedsUploadLimit, uploadAudioFile } from "./audioUpload";
 import { DEV_RECORD_PROMPT_SAMPLES } from "./devRecordPrompts";
 import { useDeveloperToolsEnabled } from "../../lib/device/developerTools";
-import { signOut } from "../../lib/session/signOut";
+import { signOut } from "../../lib/sessionChange/signOut";
 import { toastSignOutFailure } from "../auth/signOutFailureToast";
 
 const UPLOAD_LIMIT_MB = RECORDING_UPLOAD_MAX_BYTES / (1024 * 1024);

@@ -1,7 +1,7 @@
 /** The router, holding the account-switch screen when a switch was parked, else the session gate. */
 import { lazy, Suspense } from "react";
 import { HashRouter } from "react-router";
-import type { PendingAccountSwitch } from "../../lib/session/accountSwitch";
+import type { PendingAccountSwitch } from "../../lib/sessionChange/accountSwitch";
 import { FullScreenSpinner } from "../layout/FullScreenSpinner";
 import { SessionGate } from "./SessionGate";
 

@@ -1,6 +1,6 @@
 import { Button } from "../../../ui/button";
 import type { GateProblem } from "./gateProblems";
-import { signOut } from "../../lib/session/signOut";
+import { signOut } from "../../lib/sessionChange/signOut";
 import { toastSignOutFailure } from "../auth/signOutFailureToast";
 
 /** Shown in place of a gate's spinner when it cannot go on: what happened, then retry or sign out. */

@@ -41,7 +41,7 @@ async function openWindowOn(service: TestService, store: StoreHost, cookie: stri
     import("../../sync/syncedCollection"),
     import("../../sync/rowTypes"),
     import("../client"),
-    import("../writeWake"),
+    import("../../sync/writeWake"),
     import("../txidWait"),
     import("../optimisticAction"),
     import("../../sync/syncGroups"),

@@ -5,9 +5,9 @@
  */
 import { queryClient } from "../api/queryClient";
 import { resetAnalyticsUser } from "../analytics/analytics";
-import { authClient, errorStatus } from "./authClient";
+import { authClient, errorStatus } from "../session/authClient";
 import { ADMIN_SETTINGS_PATH, HOME_PATH } from "../../paths";
-import { reloadWindow } from "./reloadWindow";
+import { reloadWindow } from "../session/reloadWindow";
 import { unsavedRecordings } from "./unsavedRecordings";
 
 export const PENDING_ACCOUNT_SWITCH_KEY = "velmora-pending-impersonation";

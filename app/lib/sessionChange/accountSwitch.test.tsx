@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { manifestEntry, stubAccountSwitchHost } from "./testing/accountSwitchHost";
 
 const { reloadWindow } = vi.hoisted(() => ({ reloadWindow: vi.fn() }));
-vi.mock("./reloadWindow", () => ({ reloadWindow }));
+vi.mock("../session/reloadWindow", () => ({ reloadWindow }));
 
 const host = stubAccountSwitchHost();
 beforeEach(() => reloadWindow.mockClear());
@@ -28,7 +28,7 @@ describe("requestAccountSwitch", () => {
   it("counts only the signed-in user's unfinished uploads; an entry without an owner is theirs", async () => {
     host.answers["get-session"] = () =>
       Response.json({ user: { id: "u1", email: "u1@example.test", name: "U1" }, session: { id: "s" } });
-    const { refetchSessionUser } = await import("./authClient");
+    const { refetchSessionUser } = await import("../session/authClient");
     await refetchSessionUser();
     const { requestAccountSwitch, SWITCH_UPLOADS_PENDING } = await import("./accountSwitch");
     for (const [entries, refused] of [

@@ -3,7 +3,7 @@
  * ends with the service, what the window keeps for the account is forgotten, and the local store
  * is cleared. The session gate, seeing no user, leaves the signed-in screens.
  */
-import { authClient } from "./authClient";
+import { authClient } from "../session/authClient";
 import { resetClientState } from "./accountSwitch";
 import { unsavedRecordings } from "./unsavedRecordings";
 

@@ -6,7 +6,7 @@ import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import type { VelmoraApi } from "../../../../shared/bridgeContract";
 import type { RecordingsManifestEntry } from "../../../../shared/bridgeTypes";
-import { letAuthClientSettle } from "./authClientSettle";
+import { letAuthClientSettle } from "../../session/testing/authClientSettle";
 
 export interface AccountSwitchHost {
   /** What the auth service answers, by the last part of the request's path. */

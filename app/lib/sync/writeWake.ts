@@ -4,8 +4,8 @@
  * before the write starts waiting for it.
  */
 import type { Middleware } from "openapi-fetch";
-import { wakeAllSyncGroups } from "../sync/syncGroups";
-import { apiClient } from "./client";
+import { wakeAllSyncGroups } from "./syncGroups";
+import { apiClient } from "../api/client";
 
 let installed = false;
 
