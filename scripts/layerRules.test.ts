@@ -34,6 +34,17 @@ describe("the import direction", () => {
     ["host/main.ts", "../app/lib/config", "only through shared/"],
     ["app/lib/device/planted.ts", "../sync/collections", "analytics only"],
     ["app/lib/device/planted.ts", "../analytics/analytics", null],
+    ["shared/planted.ts", "../app/paths", "import only each other and zod"],
+    ["shared/planted.ts", "react", "import only each other and zod"],
+    ["local-service/planted.ts", "../host/settings", "no window or host code"],
+    ["local-service/meetings/plantedRoutes.ts", "../people/peopleRoutes", "never their routes"],
+    ["local-service/meetings/plantedRoutes.ts", "../people/personRows", null],
+    ["host/planted.ts", "./runtime/chromium/runtime", "import the chromium runtime"],
+    ["app/lib/planted.ts", "../components/Logo", "imports no screen"],
+    ["app/pages/people/planted.ts", "../meetings/routes", "never imports its screens"],
+    ["app/pages/people/planted.ts", "../../paths", null],
+    ["app/recording/planted.ts", "./testing/fakeMedia", "never imports test fixtures"],
+    ["app/recording/planted.test.ts", "./testing/fakeMedia", null],
   ])("in %s, of %s: %s", { timeout: 30_000 }, async (module, target, refusal) => {
     const messages = await refusals(module, target);
     if (refusal === null) expect(messages).toEqual([]);
