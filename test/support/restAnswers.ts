@@ -15,6 +15,9 @@ export const refusal = (status: number, code: string, message = code) =>
 /** The answer of a service that is down for the moment. */
 export const unavailable = () => refusal(503, "unavailable", "Try again later.");
 
+/** What a request gets with the network down: the fetch itself fails. */
+export const offline = (): Promise<Response> => Promise.reject(new TypeError("Failed to fetch"));
+
 export interface RestAnswers {
   /** Every request made, as "METHOD /path?query", in order. */
   requests: string[];
