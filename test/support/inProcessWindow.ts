@@ -75,8 +75,11 @@ const isWrite = (request: { method: string }) => request.method !== "GET";
 const named = (request: { method: string; url: URL }) => `${request.method} ${request.url.pathname}`;
 
 export interface InProcessWindowOptions {
-  /** Bridge groups beside the store's (`sqlite`, `syncStore`), or in their place. */
-  api?: Partial<VelmoraApi>;
+  /**
+   * Bridge groups beside the store's (`sqlite`, `syncStore`), or in their place; a function is
+   * given the store, for groups that reach it (`store.coldStore`).
+   */
+  api?: Partial<VelmoraApi> | ((store: StoreHost) => Partial<VelmoraApi>);
   /**
    * Whether a write wakes the sync of what it changed, as the running window's sync start sets
    * up (default true); false leaves it to the test.
@@ -95,7 +98,7 @@ export async function openInProcessWindow(
 ): Promise<InProcessWindow> {
   vi.resetModules();
   const page = windowGlobal(account.store);
-  const bridge = { ...page.api, ...api } as VelmoraApi;
+  const bridge = { ...page.api, ...(typeof api === "function" ? api(account.store) : api) } as VelmoraApi;
   if (typeof document === "undefined") vi.stubGlobal("window", Object.assign(page, { api: bridge }));
   else window.api = bridge;
   const routed = routeFetchToService(account.service.origin, account.user.cookie);
