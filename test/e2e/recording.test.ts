@@ -15,6 +15,7 @@ import { runTool } from "../../host/runtime/chromium/tools";
 import { missingPulseTools, type PulseServer } from "../../host/testing/pulseAudio";
 import { HUD_URL } from "../support/app";
 import { freshWindow } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
@@ -52,7 +53,7 @@ describe("a start on fake capture devices", () => {
     expect(await manifest(main)).toEqual([]);
     expect(app.host.output()).toContain("System audio unavailable:");
 
-    await main.evaluate(() => void (location.hash = "#/settings/preferences"));
+    await openSettings(main, "Preferences");
     await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
     expect(await main.getByText("Microphone and system audio are ready.").count()).toBe(0);
   });

@@ -32,13 +32,13 @@ import {
   latestRunSummary,
   latestRunTranscript,
   liveParticipantSummary,
-  meetingListItems,
+  meetingsNewestFirst,
   NO_PARTICIPANTS,
   peopleById,
   processingStage,
-  toMeetingListItem,
+  toMeetingWithParticipants,
   toMeetingView,
-  type MeetingListItem,
+  type MeetingWithParticipants,
   type MeetingView,
   type PeopleById,
   type SpeakerView,
@@ -49,12 +49,12 @@ import type { MeetingRow } from "../sync/rowTypes";
 
 const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
 
-const listItemOf = cachedView(toMeetingListItem);
+const listItemOf = cachedView(toMeetingWithParticipants);
 const meetingViewOf = cachedView(toMeetingView);
 // Every screen, the sidebar and the notifiers read the one list, ordered once per change.
-const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingListItems(rows, listItemOf));
+const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingsNewestFirst(rows, listItemOf));
 
-export function useMeetings(): { items: readonly MeetingListItem[]; isLoading: boolean } {
+export function useMeetings(): { items: readonly MeetingWithParticipants[]; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(meetingsCollection);
   const items = newestFirst(rows);
   return useMemo(() => ({ items, isLoading }), [items, isLoading]);

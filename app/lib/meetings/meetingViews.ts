@@ -19,7 +19,8 @@ import { byText, latestBy, sortedBy } from "../sync/order";
 /** A meeting as screens read it: the same camelCase record the REST API answers. */
 export type MeetingView = ApiMeeting;
 
-export interface MeetingListItem extends MeetingView {
+/** A meeting with who spoke in it, as the library's lists and people pages read it. */
+export interface MeetingWithParticipants extends MeetingView {
   speakerCount: number;
   participants: ColdParticipant[];
 }
@@ -83,17 +84,17 @@ export function toMeetingView(row: MeetingRow): MeetingView {
   };
 }
 
-export function toMeetingListItem(row: MeetingRow): MeetingListItem {
+export function toMeetingWithParticipants(row: MeetingRow): MeetingWithParticipants {
   // Added to the new view, not spread from it: a list converts every meeting, and a spread of
   // each costs several times as much.
   return Object.assign(toMeetingView(row), { speakerCount: 0, participants: [] });
 }
 
 /** Newest `created_at` first. */
-export function meetingListItems(
+export function meetingsNewestFirst(
   rows: readonly MeetingRow[],
-  toItem: (row: MeetingRow) => MeetingListItem = toMeetingListItem,
-): MeetingListItem[] {
+  toItem: (row: MeetingRow) => MeetingWithParticipants = toMeetingWithParticipants,
+): MeetingWithParticipants[] {
   return sortedBy(rows, (a, b) => byText(b.created_at, a.created_at)).map(toItem);
 }
 

@@ -7,7 +7,7 @@ import type {
   VoiceEnrollmentRow,
 } from "../sync/rowTypes";
 import type { ApiPersonProperty } from "../api/paths/people";
-import type { MeetingListItem } from "../meetings/meetingViews";
+import type { MeetingWithParticipants } from "../meetings/meetingViews";
 import { byLocale, latestBy, sortedBy } from "../sync/order";
 
 export interface PersonView {
@@ -135,7 +135,7 @@ export function personPropertyValues(
 
 export function peopleWithMeetingCounts(
   people: readonly PersonView[],
-  meetings: readonly MeetingListItem[],
+  meetings: readonly MeetingWithParticipants[],
   participants: ReadonlyMap<string, ParticipantSummary>,
 ): PersonWithMeetingCounts[] {
   const counts = new Map<string, { meetingCount: number; lastMeetingAt: string | null }>();
