@@ -3,7 +3,6 @@
  * millisecond) is its idempotency key: a device that lost its manifest marks, and so asks again
  * for the same file, gets the meeting made before instead of a second one.
  */
-import { IDEMPOTENCY_KEY_HEADER } from "../../shared/meetingCreation";
 import { apiClient } from "../lib/api/client";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
 
@@ -27,9 +26,14 @@ export async function createRecordingMeeting(
 ): Promise<RecordingMeeting | null> {
   const filename = uploadFileName(filePath);
   const { data, error, response } = await apiClient.POST("/v1/meetings", {
-    body: { title, filename, contentType: RECORDING_CONTENT_TYPE, startedAt: startedAt.toISOString() },
-    // Only a file on disk is asked for again; bytes that never were saved have no name of their own.
-    headers: filePath ? { [IDEMPOTENCY_KEY_HEADER]: filename } : {},
+    body: {
+      title,
+      filename,
+      contentType: RECORDING_CONTENT_TYPE,
+      startedAt: startedAt.toISOString(),
+      // Only a file on disk is asked for again; bytes that never were saved have no name of their own.
+      ...(filePath ? { idempotencyKey: filename } : {}),
+    },
   });
   if (error || !data) return null;
   return { meetingId: data.meetingId, uploadUrl: data.uploadUrl, earlier: response.status === 200 };

@@ -105,13 +105,12 @@ describe("recording a meeting", () => {
     const owner = await newUser(service);
     const other = await newUser(service);
     const create = async (cookie: string, key?: string) => {
-      const response = await cookieFetch(cookie)(`${service.origin}/v1/meetings`, {
-        method: "POST",
-        headers: { "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
-        body: JSON.stringify(NEW_MEETING),
+      const response = await call(cookie, "POST", "/v1/meetings", {
+        ...NEW_MEETING,
+        ...(key ? { idempotencyKey: key } : {}),
       });
-      const body = (await response.json()) as { meetingId: string; uploadUrl: string };
-      return { status: response.status, ...body };
+      const answer = (await response.json()) as { meetingId: string; uploadUrl: string };
+      return { status: response.status, ...answer };
     };
     const first = await create(owner.cookie, "recording-1.webm");
     const again = await create(owner.cookie, "recording-1.webm");

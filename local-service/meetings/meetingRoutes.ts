@@ -129,7 +129,7 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const startedText = optionalText(body, "startedAt", 64);
     const startedAt = startedText == null ? new Date() : new Date(startedText);
     if (Number.isNaN(startedAt.getTime())) refuse(400, "badRequest", "startedAt must be a date and time.");
-    const key = creationKey(c);
+    const key = creationKey(body);
     const earlier = key === null ? undefined : keys.earlier(user.id, key);
     if (earlier) {
       const uploadUrl = createUploadTarget(

@@ -1,26 +1,19 @@
 /**
  * Idempotency keys of meeting creation: a device sends the same key for the same recording every
  * time it creates a meeting for it, so one that lost its own record of an earlier creation (a
- * rebuilt recordings list) is answered with that meeting instead of getting a second one.
+ * rebuilt recordings list) is answered with that meeting instead of getting a second one. The key
+ * travels in the body: a header of its own would need every service's CORS to allow it.
  */
-import type { Context } from "hono";
 import type { ServiceContext } from "../context";
-import { refuse } from "../http/refusal";
-
-export const IDEMPOTENCY_HEADER = "Idempotency-Key";
-const MAX_KEY = 255;
+import { optionalText, type Body } from "../http/bodyFields";
 
 const KEY_TABLE_SQL = `CREATE TABLE IF NOT EXISTS meeting_create_key (
   user_id TEXT NOT NULL, key TEXT NOT NULL, meeting_id TEXT NOT NULL, PRIMARY KEY (user_id, key)
 )`;
 
 /** The request's key, or null when it sent none. */
-export function creationKey(c: Context): string | null {
-  const key = c.req.header(IDEMPOTENCY_HEADER);
-  if (key === undefined || key === "") return null;
-  if (key.length > MAX_KEY)
-    refuse(400, "badRequest", `${IDEMPOTENCY_HEADER} must be at most ${MAX_KEY} characters.`);
-  return key;
+export function creationKey(body: Body): string | null {
+  return optionalText(body, "idempotencyKey", 255) || null;
 }
 
 export function recordingKeys(ctx: ServiceContext) {
