@@ -9,6 +9,7 @@ import type { FreshWindow } from "../support/freshWindow";
 import { slashCommand } from "../support/kbEditorKeys";
 import { storedPage } from "../support/kbRows";
 import { openKbPage, pageEditor, startWindowWithTopic, waitForPageSaved } from "../support/librarySteps";
+import { showInTheme } from "../support/workflowCanvas";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const TOPIC = "t-reload";
@@ -132,6 +133,38 @@ describe("the window loaded on a page", () => {
     await expect.poll(() => editor().innerHTML()).toBe(opened);
     expect(pageErrors).toEqual([]);
     expect(stored("p-other")).toBe(OTHER_WRITER);
+  });
+});
+
+/** The contrast of the quote's bar against what lies behind it, as WCAG reckons it for graphics. */
+const quoteBarContrast = () =>
+  main.evaluate(() => {
+    const rgba = (color: string) => {
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.fillStyle = color;
+      context.fillRect(0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data].map((v) => v / 255);
+    };
+    const quote = document.querySelector(".ProseMirror blockquote")!;
+    let behind = [1, 1, 1, 0];
+    for (let at: Element | null = quote; at && behind[3] === 0; at = at.parentElement)
+      behind = rgba(getComputedStyle(at).backgroundColor);
+    const [r, g, b, a] = rgba(getComputedStyle(quote).borderLeftColor);
+    const bar = [r!, g!, b!].map((v, i) => v * a! + behind[i]! * (1 - a!));
+    const luminance = (rgb: number[]) => {
+      const [R, G, B] = rgb.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+    };
+    const [light, dark] = [luminance(bar), luminance(behind.slice(0, 3))].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+
+describe("a quote", () => {
+  it.each(["light", "dark"] as const)("shows its bar in the %s theme", async (theme) => {
+    await openKbPage(main, TOPIC, "p-every");
+    await showInTheme(main, theme);
+    await editor().locator("blockquote").waitFor();
+    expect(await quoteBarContrast()).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -27,7 +27,14 @@ type Speaker = Id & { speakerId: string };
 export interface MeetingPaths {
   "/v1/meetings": Root & {
     post: RootOperation<
-      { title: string; filename: string; contentType: string; startedAt?: string },
+      {
+        title: string;
+        filename: string;
+        contentType: string;
+        startedAt?: string;
+        /** The same for every creation of one recording: a repeat answers 200 with the earlier meeting. */
+        idempotencyKey?: string;
+      },
       { meetingId: string; uploadUrl: string; txid: number }
     >;
   };
