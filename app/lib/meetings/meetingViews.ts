@@ -13,11 +13,11 @@ import {
   type TranscriptWord,
 } from "../sync/rowTypes";
 import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
-import type { ApiMeeting } from "../api/paths/meetings";
+import { toMeetingRecord, type MeetingRecord } from "../../../shared/records/meetingRecord";
 import { byText, latestBy, sortedBy } from "../sync/order";
 
 /** A meeting as screens read it: the same camelCase record the REST API answers. */
-export type MeetingView = ApiMeeting;
+export type MeetingView = MeetingRecord;
 
 export interface MeetingListItem extends MeetingView {
   speakerCount: number;
@@ -68,20 +68,7 @@ export function peopleById(people: readonly PersonRow[]): PeopleById {
   return new Map(people.map((person) => [person.id, person]));
 }
 
-export function toMeetingView(row: MeetingRow): MeetingView {
-  return {
-    id: row.id,
-    title: row.title,
-    status: row.status,
-    calendarEventId: row.calendar_event_id,
-    durationSeconds: row.duration_seconds,
-    language: row.language,
-    error: row.error,
-    retryCount: row.retry_count,
-    canRetry: row.can_retry,
-    createdAt: row.created_at,
-  };
-}
+export const toMeetingView: (row: MeetingRow) => MeetingView = toMeetingRecord;
 
 export function toMeetingListItem(row: MeetingRow): MeetingListItem {
   // Added to the new view, not spread from it: a list converts every meeting, and a spread of

@@ -1,7 +1,8 @@
 /** Writes of meetings, their summaries and speakers, and of meetings shared with edit rights. */
 import { apiClient } from "../api/client";
 import { createOptimisticAction } from "../api/optimisticAction";
-import type { ApiMeeting, SpeakerDecisionItem } from "../api/paths/meetings";
+import type { MeetingRecord } from "../../../shared/records/meetingRecord";
+import type { SpeakerDecisionItem } from "../api/paths/meetings";
 import { throwIfError } from "../api/writeErrors";
 import { refreshColdMeetings } from "../sync/cold/coldRefresh";
 import {
@@ -66,7 +67,7 @@ export const deleteMeeting = createOptimisticAction<{ meetingId: string }>({
   },
 });
 
-function toMeetingRow(meeting: ApiMeeting): MeetingRow {
+function toMeetingRow(meeting: MeetingRecord): MeetingRow {
   return {
     id: meeting.id,
     title: meeting.title,
@@ -81,7 +82,7 @@ function toMeetingRow(meeting: ApiMeeting): MeetingRow {
   };
 }
 
-export const upsertCompletedMeeting = createOptimisticAction<{ meeting: ApiMeeting; txid: number }>({
+export const upsertCompletedMeeting = createOptimisticAction<{ meeting: MeetingRecord; txid: number }>({
   localChange: ({ meeting }) => {
     const row = toMeetingRow(meeting);
     if (meetingsCollection.has(row.id))
