@@ -1,5 +1,6 @@
 /** Values as the stand-in's rows keep them: times as ISO texts, JSON columns as their text. */
 import type { StoredRow } from "./database";
+import { tableDef } from "./tables";
 
 export const nowIso = () => new Date().toISOString();
 
@@ -7,7 +8,22 @@ export const parseJsonColumn = (value: string | number | null | undefined): unkn
   typeof value === "string" ? (JSON.parse(value) as unknown) : null;
 
 /**
- * A stored row as the columns a shared record is built from. The table's column types make it
- * so (flags as 0 or 1, JSON as text); each area's record test parses the answers to hold it.
+ * A stored row with the values the sync stream gives its columns: flags as booleans, JSON and
+ * lists parsed. Shared records are built from rows in this form, in the window and here alike.
  */
-export const storedColumns = <Columns>(row: StoredRow): Columns => row as unknown as Columns;
+export function syncedRow<Columns>(table: string, row: StoredRow): Columns {
+  const { columns } = tableDef(table);
+  const synced: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(row)) {
+    const type = columns[name]?.type;
+    synced[name] =
+      value === null
+        ? null
+        : type === "bool"
+          ? value === 1
+          : type === "jsonb" || type === "text[]"
+            ? parseJsonColumn(value)
+            : value;
+  }
+  return synced as Columns;
+}

@@ -2,11 +2,11 @@
 import type { ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
 import { ownRow } from "../http/bodyFields";
-import { storedColumns } from "../db/rowValues";
+import { syncedRow } from "../db/rowValues";
 import { toMeetingRecord, type MeetingRecord } from "../../shared/records/meetingRecord";
 
 /** A stored meeting as the REST API returns it. */
-export const meetingView = (row: StoredRow): MeetingRecord => toMeetingRecord(storedColumns(row));
+export const meetingView = (row: StoredRow): MeetingRecord => toMeetingRecord(syncedRow("meeting", row));
 
 /** The meeting row of this user; 404 for a missing meeting or another user's. */
 export const ownMeeting = (ctx: ServiceContext, userId: string, meetingId: string): StoredRow =>

@@ -1,6 +1,6 @@
 /** A meeting as the REST API answers it: the camelCase form of its row. */
 import { z } from "zod";
-import { isSet, type RecordColumns, type StoredFlag } from "./recordColumns";
+import type { RecordColumns } from "./recordColumns";
 
 export const meetingRecordSchema = z.object({
   id: z.string(),
@@ -16,7 +16,7 @@ export const meetingRecordSchema = z.object({
 });
 export type MeetingRecord = z.infer<typeof meetingRecordSchema>;
 
-export type MeetingColumns = Omit<RecordColumns<MeetingRecord>, "can_retry"> & { can_retry: StoredFlag };
+export type MeetingColumns = RecordColumns<MeetingRecord>;
 
 export function toMeetingRecord(row: MeetingColumns): MeetingRecord {
   return {
@@ -28,7 +28,7 @@ export function toMeetingRecord(row: MeetingColumns): MeetingRecord {
     language: row.language,
     error: row.error,
     retryCount: row.retry_count,
-    canRetry: isSet(row.can_retry),
+    canRetry: row.can_retry,
     createdAt: row.created_at,
   };
 }

@@ -9,7 +9,7 @@ import {
   personPropertyValuesCollection,
 } from "../sync/collections";
 import type { PersonPropertyRow } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "../api/paths/people";
+import type { PersonPropertyRecord } from "../../../shared/records/personPropertyRecord";
 import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
 import { refreshColdLibrary } from "../sync/cold/coldRefresh";
 
@@ -70,7 +70,7 @@ export const mergePerson = createOptimisticAction<{ id: string; intoPersonId: st
   },
 });
 
-export function toPersonPropertyRow(property: ApiPersonProperty): PersonPropertyRow {
+export function toPersonPropertyRow(property: PersonPropertyRecord): PersonPropertyRow {
   return {
     id: property.id,
     name: property.name,
@@ -82,7 +82,7 @@ export function toPersonPropertyRow(property: ApiPersonProperty): PersonProperty
   };
 }
 
-export const upsertPersonProperty = createOptimisticAction<{ property: ApiPersonProperty; txid: number }>({
+export const upsertPersonProperty = createOptimisticAction<{ property: PersonPropertyRecord; txid: number }>({
   localChange: ({ property }) => {
     const row = toPersonPropertyRow(property);
     if (personPropertiesCollection.has(row.id))
@@ -97,7 +97,7 @@ export async function createPersonProperty(input: {
   kind: string;
   description?: string | null;
   options?: string[] | null;
-}): Promise<ApiPersonProperty> {
+}): Promise<PersonPropertyRecord> {
   const { data, error } = await apiClient.POST("/v1/person-properties", {
     body: {
       name: input.name,
