@@ -63,6 +63,7 @@ describe("the meeting records the stand-in answers", () => {
   ])("%s parses as the shared meeting record", async (_, answer) => {
     const meeting = await answer();
     expect(meeting).toBeDefined();
-    expect(meetingRecordSchema.strict().safeParse(meeting).error).toBeUndefined();
+    // Parsing drops what the record does not name: the answer must come back whole.
+    expect(meetingRecordSchema.parse(meeting)).toEqual(meeting);
   });
 });

@@ -11,6 +11,8 @@ describe("the people records the stand-in answers", () => {
   ])("%s parses as the shared person property record", async (_, body) => {
     const answer = await call("POST", "/v1/person-properties", body);
     expect(answer.status).toBe(201);
-    expect(personPropertyRecordSchema.strict().safeParse(answer.body!.property).error).toBeUndefined();
+    const { property } = answer.body!;
+    // Parsing drops what the record does not name: the answer must come back whole.
+    expect(personPropertyRecordSchema.parse(property)).toEqual(property);
   });
 });
