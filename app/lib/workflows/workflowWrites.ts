@@ -15,7 +15,7 @@ import {
   holdWorkflowDraftUntil,
   type HeldDraft,
 } from "./draftAutosave";
-import type { ApiWorkflow, ApiWorkflowRun } from "../api/paths/workflows";
+import type { WorkflowRecord, WorkflowRunRecord } from "../../../shared/records/workflowRecords";
 import { nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
@@ -72,7 +72,7 @@ export function createWorkflow(input: NewWorkflow): OptimisticHandle {
   return handle;
 }
 
-function toWorkflowRow(workflow: ApiWorkflow): WorkflowRow {
+function toWorkflowRow(workflow: WorkflowRecord): WorkflowRow {
   return {
     id: workflow.id,
     name: workflow.name,
@@ -86,7 +86,7 @@ function toWorkflowRow(workflow: ApiWorkflow): WorkflowRow {
   };
 }
 
-export const upsertWorkflow = createOptimisticAction<{ workflow: ApiWorkflow; txid: number }>({
+export const upsertWorkflow = createOptimisticAction<{ workflow: WorkflowRecord; txid: number }>({
   localChange: ({ workflow }) => {
     const row = toWorkflowRow(workflow);
     if (workflowsCollection.has(row.id))
@@ -101,7 +101,7 @@ export async function createWorkflowFromTemplate(body: {
   templateId: string;
   name: string;
   answers: unknown;
-}): Promise<ApiWorkflow> {
+}): Promise<WorkflowRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/from-template", { body });
   throwIfWorkflowWriteError(error);
   if (!data) throw refusedWith("That template could not be used just now.");
@@ -184,7 +184,7 @@ export function deleteWorkflow(input: { workflowId: string }): OptimisticHandle 
   return handle;
 }
 
-function toRunRow(run: ApiWorkflowRun): WorkflowRunRow {
+function toRunRow(run: WorkflowRunRecord): WorkflowRunRow {
   return {
     id: run.id,
     workflow_id: run.workflowId,
@@ -207,7 +207,7 @@ function toRunRow(run: ApiWorkflowRun): WorkflowRunRow {
   };
 }
 
-export const upsertStartedRun = createOptimisticAction<{ run: ApiWorkflowRun; txid: number }>({
+export const upsertStartedRun = createOptimisticAction<{ run: WorkflowRunRecord; txid: number }>({
   localChange: ({ run }) => {
     const row = toRunRow(run);
     if (workflowRunsCollection.has(row.id))
@@ -220,7 +220,7 @@ export const upsertStartedRun = createOptimisticAction<{ run: ApiWorkflowRun; tx
 export async function startWorkflowRun(input: {
   workflowId: string;
   meetingId?: string;
-}): Promise<ApiWorkflowRun> {
+}): Promise<WorkflowRunRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/{id}/run", {
     params: { path: { id: input.workflowId } },
     body: input.meetingId !== undefined ? { meetingId: input.meetingId } : {},
@@ -231,7 +231,7 @@ export async function startWorkflowRun(input: {
   return data.run;
 }
 
-export async function rerunWorkflowRun(input: { runId: string }): Promise<ApiWorkflowRun> {
+export async function rerunWorkflowRun(input: { runId: string }): Promise<WorkflowRunRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/runs/{id}/rerun", {
     params: { path: { id: input.runId } },
   });
