@@ -11,38 +11,17 @@ import {
 } from "../sync/collections";
 import { meetingTopicKey, type KbPageRow, type KbTopicRow } from "../sync/rowTypes";
 import { bounceKnowledgeGroup } from "../sync/syncGroups";
-import type {
-  KbPageRecord,
-  KbTopicRecord,
-  KbTopicRoleRecord,
+import {
+  kbPageRecordSchema,
+  kbTopicRecordSchema,
+  type KbPageRecord,
+  type KbTopicRecord,
+  type KbTopicRoleRecord,
 } from "../../../shared/records/knowledgeRecords";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { givenFields, nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new KbWriteError({ code: "badRequest", message });
-
-function toTopicRow(topic: KbTopicRecord): KbTopicRow {
-  return {
-    id: topic.id,
-    workspace_id: topic.workspaceId,
-    name: topic.name,
-    created_by: topic.createdBy,
-    created_at: topic.createdAt,
-    updated_at: topic.updatedAt,
-  };
-}
-
-function toPageRow(page: KbPageRecord): KbPageRow {
-  return {
-    id: page.id,
-    topic_id: page.topicId,
-    parent_page_id: page.parentPageId,
-    title: page.title,
-    content: page.content,
-    created_by: page.createdBy,
-    created_at: page.createdAt,
-    updated_at: page.updatedAt,
-  };
-}
 
 /** The creator's owner role shown until the service's own role row arrives. */
 export const pendingOwnerRoleId = (topicId: string) => `pending-owner:${topicId}`;
@@ -53,7 +32,7 @@ export const upsertKbTopic = createOptimisticAction<{
   ownerUserId?: string;
 }>({
   localChange: ({ topic, ownerUserId }) => {
-    const row = toTopicRow(topic);
+    const row: KbTopicRow = recordColumns(kbTopicRecordSchema, topic);
     if (kbTopicsCollection.has(row.id))
       kbTopicsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else kbTopicsCollection.insert(row);
@@ -171,7 +150,7 @@ export async function removeKbTopicRole(input: { topicId: string; roleId: string
 
 export const upsertKbPage = createOptimisticAction<{ page: KbPageRecord; txid: number }>({
   localChange: ({ page }) => {
-    const row = toPageRow(page);
+    const row: KbPageRow = recordColumns(kbPageRecordSchema, page);
     if (kbPagesCollection.has(row.id)) kbPagesCollection.update(row.id, (draft) => Object.assign(draft, row));
     else kbPagesCollection.insert(row);
     const parent = row.parent_page_id === null ? undefined : kbPagesCollection.get(row.parent_page_id);

@@ -9,7 +9,11 @@ import {
   personPropertyValuesCollection,
 } from "../sync/collections";
 import type { PersonPropertyRow } from "../sync/rowTypes";
-import type { PersonPropertyRecord } from "../../../shared/records/personPropertyRecord";
+import {
+  personPropertyRecordSchema,
+  type PersonPropertyRecord,
+} from "../../../shared/records/personPropertyRecord";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
 import { refreshColdLibrary } from "../sync/cold/coldRefresh";
 
@@ -70,21 +74,9 @@ export const mergePerson = createOptimisticAction<{ id: string; intoPersonId: st
   },
 });
 
-export function toPersonPropertyRow(property: PersonPropertyRecord): PersonPropertyRow {
-  return {
-    id: property.id,
-    name: property.name,
-    kind: property.kind,
-    description: property.description,
-    options: property.options,
-    created_at: property.createdAt,
-    updated_at: property.updatedAt,
-  };
-}
-
 export const upsertPersonProperty = createOptimisticAction<{ property: PersonPropertyRecord; txid: number }>({
   localChange: ({ property }) => {
-    const row = toPersonPropertyRow(property);
+    const row: PersonPropertyRow = recordColumns(personPropertyRecordSchema, property);
     if (personPropertiesCollection.has(row.id))
       personPropertiesCollection.update(row.id, (draft) => Object.assign(draft, row));
     else personPropertiesCollection.insert(row);
