@@ -11,7 +11,12 @@ import {
 import { meetingRecordSchema, toMeetingRecord } from "./meetingRecord";
 import { personPropertyRecordSchema, toPersonPropertyRecord } from "./personPropertyRecord";
 import { recordColumns } from "./recordColumns";
-import { toWorkflowRunRecord, workflowRunRecordSchema } from "./workflowRecords";
+import {
+  toWorkflowRecord,
+  toWorkflowRunRecord,
+  workflowRecordSchema,
+  workflowRunRecordSchema,
+} from "./workflowRecords";
 
 const T = "2024-03-05T15:05:07.123Z";
 
@@ -105,6 +110,22 @@ describe("recordColumns", () => {
       kbTopicRoleRecordSchema,
       toKbTopicRoleRecord,
       { id: "r", topicId: "t", audienceType: "user", audienceId: "u", role: "viewer", createdAt: T },
+    ],
+    [
+      "a workflow",
+      workflowRecordSchema,
+      toWorkflowRecord,
+      {
+        id: "w",
+        name: "Recap",
+        enabled: true,
+        draftGraph: { version: 4, nodes: [], edges: [] },
+        publishedGraph: null,
+        publishedAt: null,
+        triggerKinds: ["manual"],
+        createdAt: T,
+        updatedAt: T,
+      },
     ],
     [
       "a run",

@@ -15,7 +15,13 @@ import {
   holdWorkflowDraftUntil,
   type HeldDraft,
 } from "./draftAutosave";
-import type { WorkflowRecord, WorkflowRunRecord } from "../../../shared/records/workflowRecords";
+import {
+  workflowRecordSchema,
+  workflowRunRecordSchema,
+  type WorkflowRecord,
+  type WorkflowRunRecord,
+} from "../../../shared/records/workflowRecords";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
@@ -72,23 +78,9 @@ export function createWorkflow(input: NewWorkflow): OptimisticHandle {
   return handle;
 }
 
-function toWorkflowRow(workflow: WorkflowRecord): WorkflowRow {
-  return {
-    id: workflow.id,
-    name: workflow.name,
-    enabled: workflow.enabled,
-    draft_graph: workflow.draftGraph as Record<string, unknown> | null,
-    published_graph: workflow.publishedGraph as Record<string, unknown> | null,
-    published_at: workflow.publishedAt,
-    trigger_kinds: workflow.triggerKinds,
-    created_at: workflow.createdAt,
-    updated_at: workflow.updatedAt,
-  };
-}
-
 export const upsertWorkflow = createOptimisticAction<{ workflow: WorkflowRecord; txid: number }>({
   localChange: ({ workflow }) => {
-    const row = toWorkflowRow(workflow);
+    const row: WorkflowRow = recordColumns(workflowRecordSchema, workflow);
     if (workflowsCollection.has(row.id))
       workflowsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else workflowsCollection.insert(row);
@@ -184,32 +176,9 @@ export function deleteWorkflow(input: { workflowId: string }): OptimisticHandle 
   return handle;
 }
 
-function toRunRow(run: WorkflowRunRecord): WorkflowRunRow {
-  return {
-    id: run.id,
-    workflow_id: run.workflowId,
-    meeting_id: run.meetingId,
-    trigger_kind: run.triggerKind,
-    trigger_node_id: run.triggerNodeId,
-    status: run.status,
-    awaiting_node_id: run.awaitingNodeId,
-    awaiting_kind: run.awaitingKind,
-    awaiting_server: run.awaitingServer,
-    awaiting_tool: run.awaitingTool,
-    active_ms: run.activeMs,
-    error: run.error,
-    skip_reason: run.skipReason,
-    rerun_of_run_id: run.rerunOfRunId,
-    started_at: run.startedAt,
-    finished_at: run.finishedAt,
-    created_at: run.createdAt,
-    updated_at: run.updatedAt,
-  };
-}
-
 export const upsertStartedRun = createOptimisticAction<{ run: WorkflowRunRecord; txid: number }>({
   localChange: ({ run }) => {
-    const row = toRunRow(run);
+    const row: WorkflowRunRow = recordColumns(workflowRunRecordSchema, run);
     if (workflowRunsCollection.has(row.id))
       workflowRunsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else workflowRunsCollection.insert(row);
