@@ -10,6 +10,7 @@ import {
 } from "./knowledgeRecords";
 import { meetingRecordSchema, toMeetingRecord } from "./meetingRecord";
 import { personPropertyRecordSchema, toPersonPropertyRecord } from "./personPropertyRecord";
+import { SHAPES } from "../shapes";
 import { recordColumns } from "./recordColumns";
 import {
   toWorkflowRecord,
@@ -20,35 +21,46 @@ import {
 
 const T = "2024-03-05T15:05:07.123Z";
 
+const RUN = {
+  id: "r",
+  workflowId: "w",
+  meetingId: null,
+  triggerKind: "manual",
+  triggerNodeId: "t",
+  status: "paused",
+  awaitingNodeId: "a",
+  awaitingKind: "question",
+  awaitingServer: null,
+  awaitingTool: null,
+  activeMs: 5,
+  error: null,
+  skipReason: null,
+  rerunOfRunId: "r0",
+  startedAt: T,
+  finishedAt: null,
+  createdAt: T,
+  updatedAt: T,
+};
+
 describe("recordColumns", () => {
-  it("names each column after its field, and keeps nothing the schema does not name", () => {
-    const record = {
-      ...meetingRecordSchema.parse({
-        id: "m1",
-        title: null,
-        status: "failed",
-        calendarEventId: "e1",
-        durationSeconds: 2.5,
-        language: null,
-        error: "Unreadable",
-        retryCount: 2,
-        canRetry: true,
-        createdAt: T,
-      }),
-      filename: "take.webm",
-    };
-    expect(recordColumns(meetingRecordSchema, record)).toEqual({
-      id: "m1",
-      title: null,
-      status: "failed",
-      calendar_event_id: "e1",
-      duration_seconds: 2.5,
-      language: null,
-      error: "Unreadable",
-      retry_count: 2,
-      can_retry: true,
-      created_at: T,
-    });
+  // A record is its synced row in camelCase: the columns it names are the columns its shape carries.
+  it.each<[string, z.ZodObject]>([
+    ["meetings", meetingRecordSchema],
+    ["person_properties", personPropertyRecordSchema],
+    ["kb_topics", kbTopicRecordSchema],
+    ["kb_pages", kbPageRecordSchema],
+    ["kb_topic_roles", kbTopicRoleRecordSchema],
+    ["workflows", workflowRecordSchema],
+    ["workflow_runs", workflowRunRecordSchema],
+  ])("names the columns of the %s shape", (shapeId, schema) => {
+    const shape = SHAPES.find((candidate) => candidate.id === shapeId)!;
+    expect(Object.keys(recordColumns(schema, {} as never)).sort()).toEqual([...shape.columns].sort());
+  });
+
+  it("keeps nothing of a record that its schema does not name", () => {
+    const columns = recordColumns(workflowRunRecordSchema, { ...RUN, graph: {} } as typeof RUN);
+    expect(columns).not.toHaveProperty("graph");
+    expect(columns).toMatchObject({ rerun_of_run_id: "r0", meeting_id: null, active_ms: 5 });
   });
 
   // Each record back from its columns: the two mappings agree field by field.
@@ -127,31 +139,7 @@ describe("recordColumns", () => {
         updatedAt: T,
       },
     ],
-    [
-      "a run",
-      workflowRunRecordSchema,
-      toWorkflowRunRecord,
-      {
-        id: "r",
-        workflowId: "w",
-        meetingId: null,
-        triggerKind: "manual",
-        triggerNodeId: "t",
-        status: "paused",
-        awaitingNodeId: "a",
-        awaitingKind: "question",
-        awaitingServer: null,
-        awaitingTool: null,
-        activeMs: 5,
-        error: null,
-        skipReason: null,
-        rerunOfRunId: "r0",
-        startedAt: T,
-        finishedAt: null,
-        createdAt: T,
-        updatedAt: T,
-      },
-    ],
+    ["a run", workflowRunRecordSchema, toWorkflowRunRecord, RUN],
   ])("%s comes back whole from its columns", (_, schema, toRecord, record) => {
     expect(Object.keys(record)).toEqual(Object.keys(schema.shape));
     expect(toRecord(recordColumns(schema, schema.parse(record)) as never)).toEqual(record);
