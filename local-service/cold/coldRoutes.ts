@@ -8,6 +8,12 @@ import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
+import { syncedRow } from "../db/rowValues";
+import {
+  toSpeakerRecord,
+  toSummaryRecord,
+  toTranscriptSegmentRecord,
+} from "../../shared/records/meetingContentRecords";
 import { meetingView } from "../meetings/meetingRows";
 import { refuse } from "../http/refusal";
 import { SHARE_REACHES_USER } from "../sharing/teams";
@@ -87,47 +93,24 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
       : [];
     const speakers = speakerRows.map((s) => {
       const person = s.person_id === null ? undefined : people.get(s.person_id);
-      return {
-        id: s.id,
-        localLabel: s.local_label,
-        assignmentStatus: s.assignment_status,
-        matchDistance: s.match_distance,
-        matchConfidence: s.match_confidence,
-        totalSpeechSeconds: s.total_speech_seconds,
-        hasVoiceSample: s.has_voice_sample === 1,
-        person: person ? { id: person.id, displayName: person.display_name, role: person.role } : null,
-      };
+      return toSpeakerRecord(syncedRow("meeting_speaker", s), person && syncedRow("person", person));
     });
     const byId = new Map(speakers.map((s) => [s.id, s]));
     const segments = run
       ? rows(
           'SELECT * FROM "transcript_segment" WHERE pipeline_run_id = ? ORDER BY start_seconds',
           run.id,
-        ).map((t) => ({
-          id: t.id,
-          startSeconds: t.start_seconds,
-          endSeconds: t.end_seconds,
-          text: t.text,
-          words: parseJson(t.words, []),
-          speaker: (t.meeting_speaker_id !== null && byId.get(t.meeting_speaker_id)) || null,
-        }))
+        ).map((t) =>
+          toTranscriptSegmentRecord(
+            syncedRow("transcript_segment", t),
+            (t.meeting_speaker_id !== null && byId.get(String(t.meeting_speaker_id))) || null,
+          ),
+        )
       : [];
     const summaryRow = run
       ? rows('SELECT * FROM "meeting_summary" WHERE pipeline_run_id = ?', run.id)[0]
       : undefined;
-    const summary = summaryRow
-      ? {
-          id: summaryRow.id,
-          meetingId,
-          pipelineRunId: summaryRow.pipeline_run_id,
-          notes: summaryRow.notes,
-          summary: summaryRow.summary,
-          model: summaryRow.model,
-          editedAt: summaryRow.edited_at,
-          createdAt: summaryRow.created_at,
-          updatedAt: summaryRow.updated_at,
-        }
-      : null;
+    const summary = summaryRow ? toSummaryRecord(syncedRow("meeting_summary", summaryRow)) : null;
     const participants = [
       ...new Map(speakers.filter((s) => s.person).map((s) => [s.person!.id, s.person!])).values(),
     ].map((p) => ({ id: p.id, displayName: p.displayName }));
