@@ -9,6 +9,7 @@ import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
 import { syncedRow } from "../db/rowValues";
+import { toChatMessageRecord, toChatRecord } from "../../shared/records/chatRecords";
 import {
   toSpeakerRecord,
   toSummaryRecord,
@@ -17,15 +18,6 @@ import {
 import { meetingView } from "../meetings/meetingRows";
 import { refuse } from "../http/refusal";
 import { SHARE_REACHES_USER } from "../sharing/teams";
-
-const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
-  if (typeof text !== "string") return fallback;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return fallback;
-  }
-};
 
 const version = (value: unknown) =>
   createHash("sha256").update(JSON.stringify(value)).digest("hex").slice(0, 20);
@@ -139,32 +131,10 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
   }
 
   function chatDocument(chat: StoredRow) {
-    const messages = rows('SELECT * FROM "chat_message" WHERE chat_id = ? ORDER BY seq', chat.id).map(
-      (m) => ({
-        id: m.id,
-        seq: m.seq,
-        role: m.role,
-        content: m.content,
-        toolCalls: parseJson(m.tool_calls, null),
-        toolName: m.tool_name,
-        toolIsError: m.tool_is_error === null ? null : m.tool_is_error === 1,
-        awaitingConfirmation: m.awaiting_confirmation === 1,
-        status: m.status,
-        error: m.error,
-        createdAt: m.created_at,
-      }),
+    const messages = rows('SELECT * FROM "chat_message" WHERE chat_id = ? ORDER BY seq', chat.id).map((m) =>
+      toChatMessageRecord(syncedRow("chat_message", m)),
     );
-    const doc = {
-      chat: {
-        id: chat.id,
-        title: chat.title,
-        workflowId: chat.workflow_id,
-        streamingSince: chat.streaming_since,
-        createdAt: chat.created_at,
-        updatedAt: chat.updated_at,
-      },
-      messages,
-    };
+    const doc = { chat: toChatRecord(syncedRow("chat", chat)), messages };
     return { chatId: chat.id, version: version(doc), ...doc };
   }
 

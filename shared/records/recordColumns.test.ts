@@ -8,6 +8,8 @@ import {
   toKbTopicRecord,
   toKbTopicRoleRecord,
 } from "./knowledgeRecords";
+import { chatRecordSchema } from "./chatRecords";
+import { summaryRecordSchema } from "./meetingContentRecords";
 import { meetingRecordSchema, toMeetingRecord } from "./meetingRecord";
 import { personPropertyRecordSchema, toPersonPropertyRecord } from "./personPropertyRecord";
 import { SHAPES } from "../shapes";
@@ -52,6 +54,8 @@ describe("recordColumns", () => {
     ["kb_topic_roles", kbTopicRoleRecordSchema],
     ["workflows", workflowRecordSchema],
     ["workflow_runs", workflowRunRecordSchema],
+    ["chats", chatRecordSchema],
+    ["meeting_summary", summaryRecordSchema],
   ])("names the columns of the %s shape", (shapeId, schema) => {
     const shape = SHAPES.find((candidate) => candidate.id === shapeId)!;
     expect(Object.keys(recordColumns(schema, {} as never)).sort()).toEqual([...shape.columns].sort());
