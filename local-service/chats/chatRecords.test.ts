@@ -1,57 +1,34 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { chatMessageRecordSchema, chatRecordSchema } from "../../shared/records/chatRecords";
+import { chatMessageRow, chatRow } from "../../test/support/chatRows";
 import { signedInServiceForFile } from "../../test/support/serviceClient";
 
 const file = signedInServiceForFile();
-const T = "2024-03-05T15:05:07.123Z";
 
 /** A chat of the user's that asked to run a tool and got its result, as the chat snapshot gives it. */
 async function chatDocument(): Promise<Record<string, unknown>> {
   const id = crypto.randomUUID();
   const { controls } = file.service;
-  controls.insertRows("chat", [
-    {
-      id,
-      user_id: file.user.id,
-      title: null,
-      workflow_id: null,
-      streaming_since: null,
-      created_at: T,
-      updated_at: T,
-    },
-  ]);
-  const message = {
-    user_id: file.user.id,
-    chat_id: id,
-    tool_calls: null,
-    tool_name: null,
-    tool_is_error: null,
-    awaiting_confirmation: false,
-    status: "complete",
-    error: null,
-    created_at: T,
-  };
+  const owned = <Row>(row: Row) => ({ ...row, user_id: file.user.id });
+  controls.insertRows("chat", [owned(chatRow(id, null))]);
   controls.insertRows("chat_message", [
-    { ...message, id: `${id}-1`, seq: 1, role: "user", content: "Find the notes" },
-    {
-      ...message,
-      id: `${id}-2`,
-      seq: 2,
-      role: "assistant",
-      content: null,
-      tool_calls: [{ id: "c1", name: "search", arguments: "{}" }],
-      awaiting_confirmation: true,
-    },
-    {
-      ...message,
-      id: `${id}-3`,
-      seq: 3,
-      role: "tool",
-      content: "No notes",
-      tool_name: "search",
-      tool_is_error: false,
-    },
+    owned(chatMessageRow(id, `${id}-1`, 1, { content: "Find the notes" })),
+    owned(
+      chatMessageRow(id, `${id}-2`, 2, {
+        role: "assistant",
+        tool_calls: [{ id: "c1", name: "search", arguments: "{}" }],
+        awaiting_confirmation: true,
+      }),
+    ),
+    owned(
+      chatMessageRow(id, `${id}-3`, 3, {
+        role: "tool",
+        content: "No notes",
+        tool_name: "search",
+        tool_is_error: false,
+      }),
+    ),
   ]);
   const snapshot = await file.call("POST", "/v1/library/chat-snapshot", { chatIds: [id] });
   return snapshot.body!;
