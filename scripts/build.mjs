@@ -9,7 +9,8 @@ const root = join(import.meta.dirname, "..");
 
 /** Chunk names carry their content's hash: those of earlier builds are left over. */
 function removeStaleChunks(dir, outputs) {
-  const current = new Set(outputs.map((file) => resolve(root, file)));
+  // esbuild names its outputs from the working folder.
+  const current = new Set(outputs.map((file) => resolve(file)));
   for (const name of readdirSync(dir)) {
     if (/-[A-Z0-9]{8}\.js(\.map)?$/.test(name) && !current.has(join(dir, name))) rmSync(join(dir, name));
   }
