@@ -61,10 +61,11 @@ const LAYER_RULES = [
   {
     from: ["host"],
     except: ["host/runtime/chromium"],
-    exceptFiles: ["host/main.ts"],
+    exceptFiles: ["host/main.ts", "host/runHost.ts"],
     deny: ["host/runtime/chromium"],
     production: true,
-    message: "Only host/main.ts and the chromium runtime itself import the chromium runtime.",
+    message:
+      "Only the host's entry (host/main.ts, host/runHost.ts) and the chromium runtime itself import it.",
   },
   {
     from: ["host"],
