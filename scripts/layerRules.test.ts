@@ -39,7 +39,7 @@ describe("the import direction", () => {
     ["local-service/planted.ts", "../host/settings", "no window or host code"],
     ["local-service/meetings/plantedRoutes.ts", "../people/peopleRoutes", "never their routes"],
     ["local-service/meetings/plantedRoutes.ts", "../people/personRows", null],
-    ["host/planted.ts", "./runtime/chromium/runtime", "import the chromium runtime"],
+    ["host/planted.ts", "./runtime/chromium/runtime", "the chromium runtime itself import it"],
     ["app/lib/planted.ts", "../components/Logo", "imports no screen"],
     ["app/pages/people/planted.ts", "../meetings/routes", "never imports its screens"],
     ["app/pages/people/planted.ts", "../../paths", null],
