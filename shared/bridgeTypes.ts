@@ -177,6 +177,7 @@ export interface SyncStorePart {
 export interface SyncStoreMerge {
   collectionId: string;
   term: number;
+  /** The last transaction's number; 0 for rows written ahead of a transaction not committed yet. */
   seq: number;
   rowVersion: number;
   parts: SyncStorePart[];

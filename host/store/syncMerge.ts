@@ -159,7 +159,8 @@ function mergePart(
 /**
  * Writes the merge in one transaction: its parts in order, then the collection's row version,
  * term and a record of the transaction (numbered as the window numbered it, so a later window
- * numbers its own above it). The record carries no replay: nothing here reads one.
+ * numbers its own above it). The record carries no replay: nothing here reads one. A merge of
+ * seq 0 holds rows written ahead of a transaction still open in the window: no term, no record.
  */
 export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
   db.transaction(() => {
@@ -175,6 +176,8 @@ export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
       `INSERT INTO collection_version (collection_id, latest_row_version) VALUES (?, ?)
        ON CONFLICT(collection_id) DO UPDATE SET latest_row_version = excluded.latest_row_version`,
     ).run(merge.collectionId, rowVersion);
+    // Seq 0: rows written ahead of a transaction the window has not committed yet; nothing to record.
+    if (merge.seq === 0) return;
     prepareCached(
       db,
       `INSERT INTO leader_term (collection_id, latest_term) VALUES (?, ?)

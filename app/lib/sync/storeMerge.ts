@@ -15,7 +15,12 @@
  *   the transaction again;
  * - what arrives while a merge is under way (a catch-up of many small transactions) waits and
  *   goes in the next merge, with the last resume point among it;
- * - once the page starts to go, nothing more is sent (pageLeave.ts).
+ * - once the page starts to go, nothing more is sent (pageLeave.ts);
+ * - the rows of a large transaction still open in the window (an initial sync still
+ *   downloading) may be written ahead, in order, before it commits (`writeAhead`): the first
+ *   part ahead also stores a resume point that starts over (so a window that ends before the
+ *   commit syncs the collection again from its start, truncating), and the committed
+ *   transaction then skips the rows already written; its last part carries the new resume point.
  *
  * The persistence is told a transaction is written as soon as it is queued; its reads of a
  * collection wait until that collection's queue is written (or stuck retrying), so a read never
@@ -38,6 +43,12 @@ const windowStoreMerge: StoreMergeBridge = { merge: (change) => window.api.syncS
 
 /** Waits before the next try of a merge that failed: short at first, then longer. */
 export const RETRY_MS = [100, 250, 500, 1_000, 2_000, 5_000];
+
+/**
+ * Rows an open transaction holds before its rows are written ahead: a small one commits soon
+ * enough, and one written ahead that is cut short makes the next window sync the collection again.
+ */
+export const WRITE_AHEAD_FROM_ROWS = 200;
 
 export interface StoreMergeOptions {
   bridge?: StoreMergeBridge;
@@ -209,9 +220,61 @@ class CollectionQueue {
   }
 }
 
+/** The rows of one open stream transaction of a collection, written into the store ahead of its commit. */
+export interface WriteAhead {
+  /** A row the open transaction put (its value and metadata as the collection holds them). */
+  write(key: string | number, value: object, metadata: unknown): void;
+  /** The open transaction emptied the collection: its next part ahead truncates. */
+  truncate(): void;
+  /** Nothing more of this transaction is written ahead (a delete came, say). */
+  stop(): void;
+  /** The transaction commits: its committed form, when it comes, skips what was written ahead. */
+  committing(): void;
+}
+
+/** Rows written ahead of one transaction: a prefix of its committed mutations, known by their values. */
+interface WrittenAhead {
+  count: number;
+  first: unknown;
+  last: unknown;
+  /** Each row's metadata as written ahead, so the committed row metadata equal to it is skipped too. */
+  metadata: Map<unknown, unknown>;
+}
+
+/** The committed transaction without what was written ahead of it, or null when it is not that transaction. */
+export function afterWrittenAhead(tx: PersistedTx, ahead: WrittenAhead): PersistedTx | null {
+  const { mutations } = tx;
+  if (
+    ahead.count === 0 ||
+    mutations.length < ahead.count ||
+    mutations[0]!.value !== ahead.first ||
+    mutations[ahead.count - 1]!.value !== ahead.last
+  )
+    return null;
+  return {
+    ...tx,
+    // The first part ahead carried the truncation.
+    truncate: false,
+    mutations: mutations.slice(ahead.count),
+    rowMetadataMutations: (tx.rowMetadataMutations ?? []).filter(
+      (change) =>
+        change.type === "delete" ||
+        !ahead.metadata.has(change.key) ||
+        ahead.metadata.get(change.key) !== change.value,
+    ),
+  };
+}
+
 export interface MergingAdapter extends PersistenceAdapter {
   /** Writes nothing more, queued or later: the session the writes belong to has ended. */
   end(): void;
+  /** Settles once this window's writes of the collection queued so far are stored (or stuck retrying). */
+  whenStored(collectionId: string): Promise<void>;
+  /**
+   * Writes the rows of a transaction of the collection that is still open, ahead of its commit;
+   * the first part ahead sets `restart` in the collection's metadata (a resume point that starts over).
+   */
+  writeAhead(collectionId: string, restart: Array<[key: string, value: unknown]>): WriteAhead;
 }
 
 /** The adapter, with every committed transaction written through the host's merge. */
@@ -227,6 +290,7 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
     },
   };
   const queues = new Map<string, CollectionQueue>();
+  const writtenAhead = new Map<string, WrittenAhead>();
   const queueOf = (collectionId: string) => {
     let queue = queues.get(collectionId);
     if (!queue) {
@@ -252,9 +316,71 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
     end: () => {
       page.ended = true;
     },
+    whenStored: async (collectionId) => {
+      await queues.get(collectionId)?.settled();
+    },
     applyCommittedTx: (collectionId, tx) => {
-      queueOf(collectionId).add(tx);
+      const ahead = writtenAhead.get(collectionId);
+      const rest = ahead && afterWrittenAhead(tx, ahead);
+      if (rest) writtenAhead.delete(collectionId);
+      queueOf(collectionId).add(rest ?? tx);
       return Promise.resolve();
+    },
+    writeAhead: (collectionId, restart) => {
+      let ahead: WrittenAhead = { count: 0, first: undefined, last: undefined, metadata: new Map() };
+      let buffered: Mutation[] = [];
+      let metadata: NonNullable<PersistedTx["rowMetadataMutations"]> = [];
+      let truncateNext = false;
+      let restarted = false;
+      let stopped = false;
+      const send = () => {
+        const first = !restarted;
+        restarted = true;
+        queueOf(collectionId).add({
+          txId: crypto.randomUUID(),
+          // No transaction of the stream yet: the host records none for it.
+          term: 0,
+          seq: 0,
+          rowVersion: 0,
+          truncate: truncateNext,
+          mutations: buffered,
+          rowMetadataMutations: metadata,
+          collectionMetadataMutations: first
+            ? restart.map(([key, value]) => ({ type: "set" as const, key, value }))
+            : [],
+        });
+        ahead.count += buffered.length;
+        ahead.last = buffered[buffered.length - 1]!.value;
+        for (const change of metadata) if (change.type === "set") ahead.metadata.set(change.key, change.value);
+        truncateNext = false;
+        buffered = [];
+        metadata = [];
+      };
+      return {
+        write(key, value, rowMetadata) {
+          if (stopped || page.leaving || page.ended) return;
+          if (ahead.count === 0 && buffered.length === 0) ahead.first = value;
+          buffered.push({ type: "update", key, value: value as Record<string, unknown> });
+          metadata.push({ type: "set", key, value: rowMetadata });
+          if (buffered.length >= Math.max(sizer.rows, restarted ? 0 : WRITE_AHEAD_FROM_ROWS)) send();
+        },
+        truncate() {
+          ahead = { count: 0, first: undefined, last: undefined, metadata: new Map() };
+          buffered = [];
+          metadata = [];
+          truncateNext = true;
+        },
+        stop() {
+          stopped = true;
+          buffered = [];
+          metadata = [];
+        },
+        committing() {
+          // What is still buffered goes with the committed transaction.
+          if (ahead.count > 0) writtenAhead.set(collectionId, ahead);
+          else writtenAhead.delete(collectionId);
+        },
+      };
     },
   };
 }
