@@ -101,7 +101,14 @@ export function storePart(tx: PersistedTx): SyncStorePart {
   };
 }
 
-const rowsOf = (tx: PersistedTx) => tx.mutations.length + (tx.rowMetadataMutations?.length ?? 0);
+// A row's metadata change mostly rides on its write (storePart): the larger of the two counts.
+const rowsOf = (tx: PersistedTx) => Math.max(tx.mutations.length, tx.rowMetadataMutations?.length ?? 0);
+
+/** Merges on their way to the host at once: one written while the next crosses the bridge. */
+export const MERGES_IN_FLIGHT = 2;
+
+const carriesResumePoint = (merge: SyncStoreMerge) =>
+  merge.parts.some((part) => part.collectionMetadata.length > 0);
 
 /** One collection's transactions not written yet, and the writing of them. */
 class CollectionQueue {
@@ -126,9 +133,9 @@ class CollectionQueue {
     return this.page.leaving || this.page.ended;
   }
 
-  add(tx: PersistedTx): void {
+  add(...txs: PersistedTx[]): void {
     if (this.stopped) return;
-    this.waiting.push(tx);
+    this.waiting.push(...txs);
     if (!this.running) void this.run();
   }
 
@@ -177,41 +184,66 @@ class CollectionQueue {
     return merge;
   }
 
+  /** Sends one merge, once the persistence has laid out the collection's tables. */
+  private async send(merge: SyncStoreMerge): Promise<void> {
+    // The persistence lays out a collection's tables when it first reads it; before any merge.
+    this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
+    await this.laidOut;
+    await this.bridge.merge(merge);
+  }
+
+  /**
+   * Keeps up to MERGES_IN_FLIGHT merges on their way, so the host writes one while the next
+   * crosses the bridge. A merge that carries a resume point is sent only once every merge
+   * before it is stored, so it never lands while rows before it are missing; when a merge
+   * fails, the ones sent after it are sent again after it, in order (a truncation retried after
+   * them would otherwise drop their rows).
+   */
   private async run(): Promise<void> {
     this.running = true;
+    const inFlight: Array<{ merge: SyncStoreMerge; sent: Promise<void>; at: number }> = [];
+    let again: SyncStoreMerge[] = [];
+    let attempt = 0;
+    let lastStoredAt = 0;
     try {
-      let merge = this.waiting.length > 0 ? this.nextMerge() : null;
-      while (merge && !this.stopped) {
-        let next: SyncStoreMerge | null = null;
-        for (let attempt = 0; ; attempt++) {
-          if (this.stopped) return;
-          try {
-            // The persistence lays out a collection's tables when it first reads it; before any merge.
-            this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
-            await this.laidOut;
-            const started = performance.now();
-            let tookMs = 0;
-            const sent = this.bridge.merge(merge).then(() => {
-              tookMs = performance.now() - started;
-            });
-            // The next merge is cut while the host writes this one; it is sent only after it.
-            if (!next && this.waiting.length > 0) next = this.nextMerge();
-            await sent;
-            this.sizer.took(tookMs);
-            this.stuck = false;
+      for (;;) {
+        if (this.stopped) return;
+        while (inFlight.length < MERGES_IN_FLIGHT) {
+          const merge = again.shift() ?? (this.waiting.length > 0 ? this.nextMerge() : null);
+          if (!merge) break;
+          if (inFlight.length > 0 && carriesResumePoint(merge)) {
+            again.unshift(merge);
             break;
-          } catch (error) {
-            this.laidOut = null;
-            if (this.stopped) return;
-            if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
-            this.stuck = true;
-            this.wake();
-            await new Promise((resolve) =>
-              setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
-            );
           }
+          const sent = this.send(merge);
+          // Settled here too, so a failure noticed later is never reported unhandled.
+          sent.catch(() => undefined);
+          inFlight.push({ merge, sent, at: performance.now() });
         }
-        merge = next ?? (this.waiting.length > 0 ? this.nextMerge() : null);
+        const oldest = inFlight.shift();
+        if (!oldest) return;
+        try {
+          await oldest.sent;
+          // What this merge took on its own: from when it was sent or the one before it was stored.
+          const now = performance.now();
+          this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
+          lastStoredAt = now;
+          attempt = 0;
+          this.stuck = false;
+        } catch (error) {
+          await Promise.allSettled(inFlight.map((flight) => flight.sent));
+          again = [oldest.merge, ...inFlight.map((flight) => flight.merge), ...again];
+          inFlight.length = 0;
+          this.laidOut = null;
+          if (this.stopped) return;
+          if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
+          this.stuck = true;
+          this.wake();
+          await new Promise((resolve) =>
+            setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
+          );
+          attempt += 1;
+        }
       }
     } finally {
       this.running = false;
@@ -333,25 +365,32 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
       let truncateNext = false;
       let restarted = false;
       let stopped = false;
+      const part = (changes: Partial<PersistedTx>): PersistedTx => ({
+        txId: crypto.randomUUID(),
+        // No transaction of the stream yet: the host records none for it.
+        term: 0,
+        seq: 0,
+        rowVersion: 0,
+        mutations: [],
+        ...changes,
+      });
       const send = () => {
-        const first = !restarted;
+        const rows = part({ truncate: truncateNext, mutations: buffered, rowMetadataMutations: metadata });
+        // The restart point goes first, in the merge of the first rows (which may truncate, and
+        // may be cut into several merges).
+        if (restarted) queueOf(collectionId).add(rows);
+        else
+          queueOf(collectionId).add(
+            part({
+              collectionMetadataMutations: restart.map(([key, value]) => ({ type: "set", key, value })),
+            }),
+            rows,
+          );
         restarted = true;
-        queueOf(collectionId).add({
-          txId: crypto.randomUUID(),
-          // No transaction of the stream yet: the host records none for it.
-          term: 0,
-          seq: 0,
-          rowVersion: 0,
-          truncate: truncateNext,
-          mutations: buffered,
-          rowMetadataMutations: metadata,
-          collectionMetadataMutations: first
-            ? restart.map(([key, value]) => ({ type: "set" as const, key, value }))
-            : [],
-        });
         ahead.count += buffered.length;
         ahead.last = buffered[buffered.length - 1]!.value;
-        for (const change of metadata) if (change.type === "set") ahead.metadata.set(change.key, change.value);
+        for (const change of metadata)
+          if (change.type === "set") ahead.metadata.set(change.key, change.value);
         truncateNext = false;
         buffered = [];
         metadata = [];
