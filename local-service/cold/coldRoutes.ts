@@ -212,8 +212,8 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const { signal } = c.req.raw;
     for (let start = 0; start < entries.length; start += MANIFEST_SLICE) {
       if (start > 0) await nextTurn();
-      // A client gone (a window closed, the service stopping) waits for nothing more.
-      if (signal.aborted) return new Response(null, { status: 499 });
+      // A client gone (a window closed) waits for nothing more; a service stopping has closed its store.
+      if (signal.aborted || !db.open) return new Response(null, { status: 499 });
       for (const entry of entries.slice(start, start + MANIFEST_SLICE)) {
         meetings.push({ id: entry.meeting.id, version: meetingDocument(entry, peopleOf).version });
       }

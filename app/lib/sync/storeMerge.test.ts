@@ -160,7 +160,7 @@ describe("the store merges of a window's synced transactions", () => {
     expect(part.rows.map((row) => [row.key, row.metadata])).toEqual([
       ["s:a", undefined],
       ["s:b", undefined],
-      ["s:a", JSON.stringify({ relation: "meeting" })],
+      ["s:a", { relation: "meeting" }],
     ]);
     expect(part.rowMetadata).toEqual([
       ["s:b", null],
@@ -224,7 +224,7 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     // Every row once, in the order written, each with its metadata.
     expect(keysOf(sent)).toEqual(rows.map((value) => `s:${value.id}`));
     const changes = sent.flatMap((merge) => merge.parts.flatMap((part) => part.rows));
-    expect(changes.every((row) => row.metadata === JSON.stringify({ at: row.key.slice(2) }))).toBe(true);
+    expect(changes.map((row) => row.metadata)).toEqual(rows.map((value) => ({ at: value.id })));
   });
 
   it("writes a committed transaction whole when it is not the one written ahead", async () => {

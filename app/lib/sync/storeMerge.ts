@@ -32,10 +32,15 @@ import {
   type PersistenceAdapter,
 } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
-import type { SyncStoreMerge, SyncStorePart, SyncStoreRowChange } from "../../../shared/bridgeTypes";
+import type {
+  SyncStoreMerge,
+  SyncStorePart,
+  SyncStoreRowChange,
+  SyncStoreValue,
+} from "../../../shared/bridgeTypes";
 import { chunkCutter, timedChunks, type ChunkCutter, type ChunkSizer } from "./chunkedPersistence";
 import { leavingFlag, windowPageLeave, type PageLeave } from "./pageLeave";
-import { storedText } from "./storedValues";
+import { storedText, storedValue } from "./storedValues";
 
 export type StoreMergeBridge = Pick<VelmoraApi["syncStore"], "merge">;
 
@@ -60,16 +65,18 @@ export interface StoreMergeOptions {
 type Mutation = PersistedTx["mutations"][number];
 
 const metadataText = (value: unknown) => (value === undefined ? null : storedText(value));
+// Rows cross the bridge as values, not text: the host writes them, with one text of the whole call.
+const rowValue = (value: unknown) => (value === undefined ? null : (storedValue(value) as SyncStoreValue));
 
 function rowChange(mutation: Mutation): SyncStoreRowChange {
   const key = encodePersistedStorageKey(mutation.key);
-  if (mutation.type === "delete") return { op: "delete", key, value: metadataText(mutation.value) };
+  if (mutation.type === "delete") return { op: "delete", key, value: rowValue(mutation.value) };
   const change: SyncStoreRowChange = {
     op: mutation.type === "update" ? "patch" : "put",
     key,
-    value: storedText(mutation.value),
+    value: rowValue(mutation.value),
   };
-  if (mutation.metadataChanged === true) change.metadata = metadataText(mutation.metadata);
+  if (mutation.metadataChanged === true) change.metadata = rowValue(mutation.metadata);
   return change;
 }
 
@@ -85,10 +92,10 @@ export function storePart(tx: PersistedTx): SyncStorePart {
   const rowMetadata: SyncStorePart["rowMetadata"] = [];
   for (const change of tx.rowMetadataMutations ?? []) {
     const key = encodePersistedStorageKey(change.key);
-    const value = change.type === "delete" ? null : metadataText(change.value);
+    const cleared = change.type === "delete";
     const write = lastWrite.get(key);
-    if (write && write.op !== "delete") write.metadata = value;
-    else rowMetadata.push([key, value]);
+    if (write && write.op !== "delete") write.metadata = cleared ? null : rowValue(change.value);
+    else rowMetadata.push([key, cleared ? null : metadataText(change.value)]);
   }
   return {
     truncate: tx.truncate === true,
