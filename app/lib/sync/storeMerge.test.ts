@@ -227,6 +227,20 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     expect(changes.map((row) => row.metadata)).toEqual(rows.map((value) => ({ at: value.id })));
   });
 
+  it("writes a transaction that truncates nothing ahead without a restart point", async () => {
+    const { bridge, sent } = heldBridge();
+    const { adapter } = merger(bridge, 100);
+    const rows = values(WRITE_AHEAD_FROM_ROWS + 10);
+    const ahead = adapter.writeAhead("meetings", RESTART);
+    for (const value of rows) ahead.write(value.id, value, { at: value.id });
+    ahead.committing();
+    await adapter.applyCommittedTx("meetings", { ...committed(rows), truncate: false });
+    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(rows.length));
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent.map(resumeOf)).toEqual([...sent.slice(1).map(() => []), [{ offset: "1_0" }]]);
+    expect(sent.flatMap((merge) => merge.parts.map((part) => part.truncate))).not.toContain(true);
+  });
+
   it("writes a committed transaction whole when it is not the one written ahead", async () => {
     const { bridge, sent } = heldBridge();
     const { adapter } = merger(bridge, 1_000);

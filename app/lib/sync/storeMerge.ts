@@ -17,10 +17,12 @@
  *   goes in the next merge, with the last resume point among it;
  * - once the page starts to go, nothing more is sent (pageLeave.ts);
  * - the rows of a large transaction still open in the window (an initial sync still
- *   downloading) may be written ahead, in order, before it commits (`writeAhead`): the first
- *   part ahead also stores a resume point that starts over (so a window that ends before the
- *   commit syncs the collection again from its start, truncating), and the committed
- *   transaction then skips the rows already written; its last part carries the new resume point.
+ *   downloading) may be written ahead, in order, before it commits (`writeAhead`), with no
+ *   resume point: a window that ends before the commit resumes from the stored one and is sent
+ *   them again. A transaction that truncates first stores a resume point that starts over, so
+ *   a window that ends before the commit syncs the collection again from its start. The
+ *   committed transaction then skips the rows already written; its last part carries the new
+ *   resume point.
  *
  * The persistence is told a transaction is written as soon as it is queued; its reads of a
  * collection wait until that collection's queue is written (or stuck retrying), so a read never
@@ -311,7 +313,7 @@ export interface MergingAdapter extends PersistenceAdapter {
   whenStored(collectionId: string): Promise<void>;
   /**
    * Writes the rows of a transaction of the collection that is still open, ahead of its commit;
-   * the first part ahead sets `restart` in the collection's metadata (a resume point that starts over).
+   * its first truncating part sets `restart` in the collection's metadata first (a resume point that starts over).
    */
   writeAhead(collectionId: string, restart: Array<[key: string, value: unknown]>): WriteAhead;
 }
@@ -383,17 +385,19 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
       });
       const send = () => {
         const rows = part({ truncate: truncateNext, mutations: buffered, rowMetadataMutations: metadata });
-        // The restart point goes first, in the merge of the first rows (which may truncate, and
-        // may be cut into several merges).
-        if (restarted) queueOf(collectionId).add(rows);
-        else
+        // Rows stored beyond the stored resume point are harmless: a window that resumes from it
+        // is sent them again. A truncation is not: the restart point goes first, in the same
+        // merge as the truncating rows (which may be cut into several merges).
+        if (!truncateNext || restarted) queueOf(collectionId).add(rows);
+        else {
+          restarted = true;
           queueOf(collectionId).add(
             part({
               collectionMetadataMutations: restart.map(([key, value]) => ({ type: "set", key, value })),
             }),
             rows,
           );
-        restarted = true;
+        }
         ahead.count += buffered.length;
         ahead.last = buffered[buffered.length - 1]!.value;
         for (const change of metadata)
@@ -408,7 +412,7 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
           if (ahead.count === 0 && buffered.length === 0) ahead.first = value;
           buffered.push({ type: "update", key, value: value as Record<string, unknown> });
           metadata.push({ type: "set", key, value: rowMetadata });
-          if (buffered.length >= Math.max(sizer.rows, restarted ? 0 : WRITE_AHEAD_FROM_ROWS)) send();
+          if (buffered.length >= Math.max(sizer.rows, ahead.count > 0 ? 0 : WRITE_AHEAD_FROM_ROWS)) send();
         },
         truncate() {
           ahead = { count: 0, first: undefined, last: undefined, metadata: new Map() };

@@ -28,9 +28,9 @@ export interface WrappedSync {
 }
 
 /**
- * The shape-stream collection's resume point that starts over: stored with the first rows
- * written ahead, so a window that ends before the transaction commits syncs it again from the
- * start (truncating what was written ahead) instead of resuming past rows it never stored.
+ * The shape-stream collection's resume point that starts over: stored before the truncating
+ * rows written ahead of a transaction's commit, so a window that ends before the commit syncs
+ * the collection again from the start instead of resuming past the rows the truncation dropped.
  */
 export const restartResumePoint = (): Array<[string, unknown]> => [
   ["electric:resume", { kind: "reset", updatedAt: Date.now() }],
