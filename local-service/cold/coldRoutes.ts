@@ -162,8 +162,11 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const entries = library(user.id);
     const peopleOf = peopleReader();
     const meetings: { id: unknown; version: string }[] = [];
+    const { signal } = c.req.raw;
     for (let start = 0; start < entries.length; start += MANIFEST_SLICE) {
       if (start > 0) await nextTurn();
+      // A client gone (a window closed) waits for nothing more; a service stopping has closed its store.
+      if (signal.aborted || !db.open) return new Response(null, { status: 499 });
       for (const entry of entries.slice(start, start + MANIFEST_SLICE)) {
         meetings.push({ id: entry.meeting.id, version: meetingDocument(entry, peopleOf).version });
       }
