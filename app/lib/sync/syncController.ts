@@ -19,6 +19,7 @@ import {
   meetingReadsCollection,
   meetingsCollection,
   meetingTopicsCollection,
+  peopleCollection,
   workflowRunsCollection,
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
@@ -78,6 +79,9 @@ export function startSyncController(): () => void {
   const stopStreamBudget = installStreamBudget(SYNC_ORIGIN);
 
   const held: Held[] = [
+    // First: the signed-in frame waits for the user's own person, and a stream asked first is
+    // answered and applied first, ahead of a big library's meetings.
+    peopleCollection,
     meetingsCollection,
     calendarEventsCollection,
     workflowRunsCollection,
