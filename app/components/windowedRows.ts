@@ -9,6 +9,8 @@
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 const OVERSCAN_ROWS = 12;
+/** The overscan waits for an idle window at most this long. */
+const IDLE_BOUND_MS = 300;
 
 export interface RowWindow {
   start: number;
@@ -119,6 +121,16 @@ export function rowWindow(
   return { start, end, before: offsets[start]!, after: offsets[count]! - offsets[end]! };
 }
 
+/** Runs `run` once the window is idle (within a bound); answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "undefined") {
+    const timer = setTimeout(run, IDLE_BOUND_MS);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: IDLE_BOUND_MS });
+  return () => cancelIdleCallback(handle);
+}
+
 /**
  * The window of `rows` to render inside `body`: its children are the spacer above, the rows from
  * `start` to `end`, and the spacer below.
@@ -136,7 +148,9 @@ export function useWindowedRows(
 
   // The part of the table inside the window, followed through any scrolling ancestor. The first
   // look waits until the first frame has painted: read before it, the table's place would force
-  // a layout of the page the frame is about to lay out anyway. The overscan follows at that time.
+  // a layout of the page the frame is about to lay out anyway. A view that still covers the new
+  // one is kept (the first guess covers a table below a header), so that look renders nothing.
+  // The overscan is not needed until the user scrolls: it follows once the window is idle.
   const [overscan, setOverscan] = useState(0);
   useLayoutEffect(() => {
     const element = body.current;
@@ -144,20 +158,19 @@ export function useWindowedRows(
     const update = () => {
       const top = -element.getBoundingClientRect().top;
       const bottom = top + window.innerHeight;
-      setView((last) => (last.top === top && last.bottom === bottom ? last : { top, bottom }));
+      setView((last) => (last.top <= Math.max(0, top) && last.bottom >= bottom ? last : { top, bottom }));
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        update();
-        setOverscan(OVERSCAN_ROWS);
-      });
+      timer = setTimeout(update);
     });
+    const idle = whenIdle(() => setOverscan(OVERSCAN_ROWS));
     document.addEventListener("scroll", update, { capture: true, passive: true });
     window.addEventListener("resize", update);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      idle();
       document.removeEventListener("scroll", update, { capture: true });
       window.removeEventListener("resize", update);
     };

@@ -2,11 +2,13 @@
  * The sync controller: what makes the data layer run for the signed-in user. It keeps the
  * collections the whole app needs streaming, sets the scheduler's activity flags from meetings,
  * runs and chats, pins the detail of meetings in processing and of chats being written, refreshes
- * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
+ * the cold copy of meetings that finish processing, runs the cold tier's scheduler and keeps its
+ * whole-library values read.
  */
 import { installWriteWakeMiddleware } from "../api/writeWake";
 import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
+import { holdColdLibraryValues } from "./cold/coldReaders";
 import { refreshColdMeetings } from "./cold/coldRefresh";
 import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
@@ -144,6 +146,8 @@ export function startSyncController(): () => void {
   );
 
   const stopColdScheduler = startColdRefreshScheduler();
+  // Read once for the window from the start, so the meetings list's first frame finds them.
+  const releaseColdValues = holdColdLibraryValues();
   wakeAllSyncGroups();
 
   return () => {
@@ -151,6 +155,7 @@ export function startSyncController(): () => void {
     meetingPins.releaseAll();
     chatPins.releaseAll();
     stopColdScheduler();
+    releaseColdValues();
     stopFocusTracking();
     stopStreamBudget();
     // Writes still waiting for their transaction give up: the session they belong to has ended.
