@@ -88,7 +88,8 @@ function watchSignedInPaint(page: Page): Promise<void> {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('nav[aria-label="breadcrumb"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => (marks.painted = performance.now()));
+      // The frame that lays the breadcrumb out starts with the first callback; it has painted by the next.
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });

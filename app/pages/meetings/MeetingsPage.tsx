@@ -54,7 +54,6 @@ const NO_PARTICIPANTS_OF = () => [];
 
 // The list's derivations are the window's, not the visit's: a visit over the same library and
 // filters as the last one reuses its list instead of deriving thousands of rows again.
-const idsOf = sharedResult((meetings: readonly MeetingView[]) => meetings.map((meeting) => meeting.id));
 const mergedList = sharedResult(mergeMeetingListItems);
 const listInView = sharedResult(itemsInView);
 const headedRows = sharedResult(withDayHeadings);
@@ -186,8 +185,7 @@ export function MeetingsPage() {
   const formatName = usePersonNameFormatter();
   const unread = useUnreadSharedMeetingIds();
   const sharedByMe = useSharedMeetingIds();
-  const ownIds = idsOf(own);
-  const participants = useMeetingParticipants(ownIds);
+  const participants = useMeetingParticipants();
 
   // Empty sources that arrive anew change nothing, so the merge of a long list is not redone.
   const entries = stableEmpty(local.entries);
