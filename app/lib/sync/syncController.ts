@@ -2,11 +2,13 @@
  * The sync controller: what makes the data layer run for the signed-in user. It keeps the
  * collections the whole app needs streaming, sets the scheduler's activity flags from meetings,
  * runs and chats, pins the detail of meetings in processing and of chats being written, refreshes
- * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
+ * the cold copy of meetings that finish processing, runs the cold tier's scheduler and keeps its
+ * whole-library values read.
  */
 import { installWriteWakeMiddleware } from "./writeWake";
 import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
+import { holdColdLibraryValues } from "./cold/coldReaders";
 import { refreshColdMeetings } from "./cold/coldRefresh";
 import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
@@ -19,6 +21,7 @@ import {
   meetingReadsCollection,
   meetingsCollection,
   meetingTopicsCollection,
+  peopleCollection,
   workflowRunsCollection,
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
@@ -104,6 +107,9 @@ export function startSyncController(): () => void {
   const stopStreamBudget = installStreamBudget(SYNC_ORIGIN);
 
   const held: Held[] = [
+    // First: the signed-in frame waits for the user's own person, and a stream asked first is
+    // answered and applied first, ahead of a big library's meetings.
+    peopleCollection,
     meetingsCollection,
     calendarEventsCollection,
     workflowRunsCollection,
@@ -174,6 +180,8 @@ export function startSyncController(): () => void {
   );
 
   const stopColdScheduler = startColdTierAfterFirstSync();
+  // Read once for the window from the start, so the meetings list's first frame finds them.
+  const releaseColdValues = holdColdLibraryValues();
   wakeAllSyncGroups();
 
   return () => {
@@ -181,6 +189,7 @@ export function startSyncController(): () => void {
     meetingPins.releaseAll();
     chatPins.releaseAll();
     stopColdScheduler();
+    releaseColdValues();
     stopFocusTracking();
     stopStreamBudget();
     // Writes still waiting for their transaction give up: the session they belong to has ended.
