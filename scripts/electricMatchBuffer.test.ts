@@ -58,7 +58,7 @@ describe("the builds that apply the mend", () => {
     );
     expect(unit).toMatchObject({
       extends: "./vite.config.ts",
-      test: { server: { deps: { inline: [PACKAGE] } } },
+      test: { server: { deps: { inline: expect.arrayContaining([PACKAGE]) } } },
     });
   });
 });

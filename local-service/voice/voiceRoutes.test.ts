@@ -51,7 +51,8 @@ describe("a voice enrolment", () => {
     expect((await put(uploadUrl)).status).toBe(200);
     const done = await complete(cookie, enrollmentId);
     expect(done).toMatchObject({ status: 200, body: { txid: expect.any(Number) } });
-    expect(enrollment(userId, enrollmentId)).toMatchObject({ status: "queued" });
+    // Processing starts 10 ms after the completion, so a loaded machine may already see it begun.
+    expect(["queued", "processing", "ready"]).toContain(enrollment(userId, enrollmentId)?.status);
     expect(await complete(cookie, enrollmentId)).toMatchObject({
       status: 409,
       body: { code: "alreadyCompleted" },
