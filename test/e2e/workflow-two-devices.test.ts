@@ -114,21 +114,33 @@ describe("a workflow edited on two devices", () => {
     expect(label(draft, "alpha")).toBe("Alpha from B");
   });
 
-  // Under a loaded machine A's save here has been seen to wait past the bound once in several runs,
-  // after the step before; tried again rather than failing the whole run while that is found.
-  it(
-    "saves mine over theirs when I keep mine, and the other device then shows it",
-    { retry: 2 },
-    async () => {
-      await failNextSave(b, "gamma", "Gamma from B");
-      await rename(a, "delta", "Delta from A");
-      await saved("delta", "Delta from A");
-      await b.getByRole("button", { name: "Try again" }).click();
-      await b.getByRole("dialog").getByRole("button", { name: "Keep mine" }).click();
-      const draft = await saved("gamma", "Gamma from B");
-      expect(label(draft, "delta")).toBe("delta");
-      await shows(a, "gamma", "Gamma from B");
-      await shows(a, "delta", "delta");
-    },
-  );
+  it("saves mine over theirs when I keep mine, and the other device then shows it", async () => {
+    await failNextSave(b, "gamma", "Gamma from B");
+    await rename(a, "delta", "Delta from A");
+    await saved("delta", "Delta from A");
+    await b.getByRole("button", { name: "Try again" }).click();
+    await b.getByRole("dialog").getByRole("button", { name: "Keep mine" }).click();
+    const draft = await saved("gamma", "Gamma from B");
+    expect(label(draft, "delta")).toBe("delta");
+    await shows(a, "gamma", "Gamma from B");
+    await shows(a, "delta", "delta");
+  });
+
+  it("takes a draft its own lost-answer save stored for its own, not for a change made elsewhere", async () => {
+    // The service stores the save, but its answer never reaches the window.
+    fixture.service.controls.injectFault({
+      path: `/v1/workflows/${ID}/draft`,
+      method: "PUT",
+      status: 502,
+      afterHandled: true,
+    });
+    await rename(a, "alpha", "Alpha answer lost");
+    await saved("alpha", "Alpha answer lost");
+    await a.getByText("Your last change is not saved").waitFor();
+    await rename(a, "beta", "Beta after it");
+    const draft = await saved("beta", "Beta after it");
+    expect(label(draft, "alpha")).toBe("Alpha answer lost");
+    expect(await a.getByRole("dialog").count()).toBe(0);
+    await shows(b, "beta", "Beta after it");
+  });
 });
