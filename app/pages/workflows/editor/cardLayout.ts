@@ -86,6 +86,18 @@ const sameHandles = (a: readonly NodeHandle[] | undefined, b: readonly NodeHandl
     );
   });
 
+// Every change of the graph (each pointer move of a drag) passes all its cards through here; a
+// card's layout changes only with its step, whose data object an edit replaces.
+const known = new WeakMap<object, { type: string; layout: CardLayout | undefined }>();
+
+function layoutOf(node: EditorCanvasNode): CardLayout | undefined {
+  const hit = known.get(node.data);
+  if (hit?.type === node.type) return hit.layout;
+  const layout = foretoldCardLayout(node as unknown as WorkflowNode);
+  known.set(node.data, { type: node.type, layout });
+  return layout;
+}
+
 /**
  * Gives each card not measured yet its foretold size and handles; a measured card keeps the
  * handles only while it measures as foretold. A node that needs no change is kept as it is, so
@@ -93,7 +105,7 @@ const sameHandles = (a: readonly NodeHandle[] | undefined, b: readonly NodeHandl
  */
 export function withCardLayouts(nodes: readonly EditorCanvasNode[]): EditorCanvasNode[] {
   return nodes.map((node) => {
-    const layout = foretoldCardLayout(node as unknown as WorkflowNode);
+    const layout = layoutOf(node);
     const { measured } = node;
     if (measured?.width === undefined || measured.height === undefined) {
       if (!layout) return node;
