@@ -1,7 +1,8 @@
 /**
  * The workflow editor's canvas and graph state in the real window (headless Chromium, the
  * stand-in over HTTPS): stored drafts of 5, 50 (the step limit) and 200 nodes, in one run.
- * Per draft: opening it until every card is drawn; two edits, each timed in the page from the
+ * Per draft: opening it until the graph is drawn (cards, links and the fitted view), and how
+ * many cards were drawn at the size their step foretold; two edits, each timed in the page from the
  * input event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
  * card's title changes) and a pointer move of a dragged card (the card moves); and the frame
  * rate of a card dragged without pause (frames that show it moved, per second). Goals: at 50
@@ -15,6 +16,7 @@ import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
 import { fixedEdge, fixedNode, workflowRow } from "../test/support/workflowRows";
+import { foretoldCardLayout } from "../app/pages/workflows/editor/cardLayout";
 import { armPaintTiming, nextPaint } from "./inputToPaint";
 import { BENCH_USER, loadLine, startRealPath } from "./realPath";
 import { spread } from "./stats";
@@ -65,8 +67,9 @@ async function centreOf(locator: Locator) {
 }
 
 /**
- * From the route's change to the first frame with every card drawn and measured, in the page.
- * Page code: no named inner functions.
+ * From the route's change to the first frame with the graph drawn: every card shown, every link
+ * between them drawn (a link is drawn once the canvas knows where its cards' handles sit) and the
+ * view fitted to them, in the page. Page code: no named inner functions.
  */
 function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<number> {
   return main.evaluate(
@@ -76,7 +79,15 @@ function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<
       for (;;) {
         await new Promise((next) => requestAnimationFrame(next));
         const cards = [...document.querySelectorAll<HTMLElement>(".react-flow__node")];
-        if (cards.length === count && cards.every((card) => card.style.visibility !== "hidden"))
+        const links = document.querySelectorAll(".react-flow__edge").length;
+        const view = document.querySelector<HTMLElement>(".react-flow__viewport")?.style.transform ?? "";
+        const fitted = view !== "" && view !== "translate(0px, 0px) scale(1)";
+        if (
+          cards.length === count &&
+          cards.every((card) => card.style.visibility !== "hidden") &&
+          links === count - 1 &&
+          fitted
+        )
           return performance.now() - start;
         if (performance.now() - start > 60_000) throw new Error(`${count} cards not drawn within 60 s`);
       }
@@ -111,7 +122,44 @@ async function dragFrameRate(main: Page, nodeId: string, from: { x: number; y: n
   });
 }
 
-async function measureGraph(main: Page, workflowId: string, count: number) {
+/**
+ * How many cards are drawn at the size and with the handles their step foretold (a card drawn
+ * otherwise is measured before the graph shows). Page code: no named inner functions.
+ */
+async function cardsAsForetold(main: Page, graph: WorkflowGraph): Promise<number> {
+  const drawn = await main.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".react-flow__node")].map((card) => {
+      const box = card.getBoundingClientRect();
+      const zoom = box.width / card.offsetWidth;
+      return {
+        id: card.dataset.id!,
+        width: card.offsetWidth,
+        height: card.offsetHeight,
+        handles: [...card.querySelectorAll<HTMLElement>(".react-flow__handle")].map((handle) => {
+          const at = handle.getBoundingClientRect();
+          return { x: (at.left - box.left) / zoom, y: (at.top - box.top) / zoom };
+        }),
+      };
+    }),
+  );
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.5;
+  return drawn.filter((card) => {
+    const node = graph.nodes.find((candidate) => candidate.id === card.id);
+    const layout = node && foretoldCardLayout(node);
+    return (
+      layout !== undefined &&
+      layout.width === card.width &&
+      layout.height === card.height &&
+      layout.handles.length === card.handles.length &&
+      layout.handles.every(
+        (handle, i) => near(handle.x, card.handles[i]!.x) && near(handle.y, card.handles[i]!.y),
+      )
+    );
+  }).length;
+}
+
+async function measureGraph(main: Page, workflowId: string, graph: WorkflowGraph) {
+  const count = graph.nodes.length;
   const opens: number[] = [];
   for (let i = 0; i < OPENS; i++) {
     await main.evaluate(() => (location.hash = "#/workflows"));
@@ -125,6 +173,7 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
       timeoutMs: 60_000,
     },
   );
+  const foretold = await cardsAsForetold(main, graph);
   await main.waitForTimeout(500);
   const nodeId = await visibleCard(main);
   const card = main.locator(cardSelector(nodeId));
@@ -163,7 +212,7 @@ async function measureGraph(main: Page, workflowId: string, count: number) {
   }
   const fps = await dragFrameRate(main, nodeId, { x: start.x + 20, y: start.y + 20 });
   await main.mouse.up();
-  return { open: spread(opens), keystroke: spread(keystrokes), drag: spread(moves), fps };
+  return { open: spread(opens), foretold, keystroke: spread(keystrokes), drag: spread(moves), fps };
 }
 
 const real = await startRealPath("https");
@@ -175,10 +224,10 @@ try {
     { id: "6f1d7a52-0000-4000-8000-000000000005", count: 5 },
     { id: "6f1d7a52-0000-4000-8000-000000000050", count: 50 },
     { id: "6f1d7a52-0000-4000-8000-000000000200", count: 200 },
-  ];
+  ].map((entry) => ({ ...entry, graph: chainGraph(entry.count) }));
   service.controls.insertRows(
     "workflow",
-    graphs.map(({ id, count }) => workflowRow(userId, id, `Bench ${count}`, chainGraph(count))),
+    graphs.map(({ id, count, graph }) => workflowRow(userId, id, `Bench ${count}`, graph)),
   );
   const { main } = await real.openWindow();
   await (await fillSignInCard(main, BENCH_USER)).click();
@@ -187,14 +236,14 @@ try {
 
   type Measured = { count: number } & Awaited<ReturnType<typeof measureGraph>>;
   const results: Measured[] = [];
-  for (const graph of graphs)
-    results.push({ ...graph, ...(await measureGraph(main, graph.id, graph.count)) });
+  for (const { id, count, graph } of graphs)
+    results.push({ count, ...(await measureGraph(main, id, graph)) });
 
   const [small, limit, large] = results as [Measured, Measured, Measured];
   console.log(`Workflow canvas: 5, 50 and 200 nodes in one run, ${RUNS} edits each (${loadLine()})`);
   const within = (at50: number, at5: number) => (at50 <= WITHIN_OF_SMALL * at5 ? "met" : "missed");
   const figures = [
-    { label: `open until every card is drawn (${OPENS} opens)`, key: "open" },
+    { label: `open until the graph is drawn: cards, links, fitted view (${OPENS} opens)`, key: "open" },
     { label: 'keystroke in "Step name" to the frame showing it', key: "keystroke" },
     { label: "pointer move of a dragged card to the frame showing it", key: "drag" },
   ] as const;
@@ -210,6 +259,8 @@ try {
     }
     for (const entry of [small, limit, large]) console.log(`    ${entry.count} nodes: ${entry[key].text}`);
   }
+  console.log("  cards drawn at the size and handles their step foretold (else measured first)");
+  for (const entry of results) console.log(`    ${entry.count} nodes: ${entry.foretold} of ${entry.count}`);
   console.log("  frames per second while a card is dragged without pause");
   console.log(
     `    goal at 50 nodes: within ${WITHIN_OF_SMALL}x of 5 nodes: ${(small.fps / limit.fps).toFixed(2)}x fewer, ${within(small.fps, limit.fps)}`,

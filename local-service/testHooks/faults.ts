@@ -14,6 +14,11 @@ export interface Fault {
   method?: string;
   /** Answer with this status (and headers) instead of handling the request. */
   status?: number;
+  /**
+   * With `status`: the request is handled first, its answer then replaced by the status (the
+   * write is done, its answer lost on the way, as behind a proxy that gave up).
+   */
+  afterHandled?: boolean;
   headers?: Record<string, string>;
   /** Wait this long first; alone, the request is then handled as usual. */
   delayMs?: number;
@@ -139,6 +144,7 @@ export function createFaultTable(): FaultTable {
       });
     }
     if (fault.status) {
+      if (fault.afterHandled) await next();
       const body =
         fault.status === 204 ? null : JSON.stringify({ code: "injected", message: "Injected failure." });
       return new Response(body, {

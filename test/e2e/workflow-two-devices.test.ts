@@ -114,8 +114,8 @@ describe("a workflow edited on two devices", () => {
     expect(label(draft, "alpha")).toBe("Alpha from B");
   });
 
-  // Under a loaded machine A's save here has been seen to wait past the bound once in several runs,
-  // after the step before; tried again rather than failing the whole run while that is found.
+  // Rarely, under load, a device's save here has still been seen to wait past the bound: each save
+  // waits up to 5 s for its own write to come back through the stream before the next one goes.
   it(
     "saves mine over theirs when I keep mine, and the other device then shows it",
     { retry: 2 },
@@ -131,4 +131,22 @@ describe("a workflow edited on two devices", () => {
       await shows(a, "delta", "delta");
     },
   );
+
+  it("takes a draft its own lost-answer save stored for its own, not for a change made elsewhere", async () => {
+    // The service stores the save, but its answer never reaches the window.
+    fixture.service.controls.injectFault({
+      path: `/v1/workflows/${ID}/draft`,
+      method: "PUT",
+      status: 502,
+      afterHandled: true,
+    });
+    await rename(a, "alpha", "Alpha answer lost");
+    await saved("alpha", "Alpha answer lost");
+    await a.getByText("Your last change is not saved").waitFor();
+    await rename(a, "beta", "Beta after it");
+    const draft = await saved("beta", "Beta after it");
+    expect(label(draft, "alpha")).toBe("Alpha answer lost");
+    expect(await a.getByRole("dialog").count()).toBe(0);
+    await shows(b, "beta", "Beta after it");
+  });
 });

@@ -204,7 +204,7 @@ describe("the draft save queue's bases", () => {
   });
   const idOf = (g: WorkflowGraph) => Number(g.nodes[0]!.id.slice(1));
   let calls: { n: number; base: string | undefined }[];
-  let refusals: StaleDraftError[];
+  let refusals: Error[];
   let bases: DraftSaveQueue;
   beforeEach(() => {
     calls = [];
@@ -254,5 +254,30 @@ describe("the draft save queue's bases", () => {
       await saveNow(4);
       expect(calls.at(-1)).toEqual({ n: 4, base: on(9) });
     }
+  });
+
+  it("takes the stored draft for its own when it is a graph whose save went out but got no answer", async () => {
+    bases.rebase("w1", drafted(0));
+    // Stored by the service, but its answer was lost (or it never came back through the stream).
+    refusals.push(new Error("Failed to fetch"));
+    await saveNow(1);
+    expect(bases.state("w1")).toEqual({ saving: false, failed: true });
+    refusals.push(new StaleDraftError({ draftGraph: drafted(1) }));
+    await saveNow(2);
+    expect(calls).toEqual([
+      { n: 1, base: on(0) },
+      { n: 2, base: on(0) },
+      { n: 2, base: on(1) },
+    ]);
+    expect(bases.state("w1")).toEqual({ saving: false, failed: false });
+  });
+
+  it("still holds a conflict when the stored draft is not one it sent", async () => {
+    bases.rebase("w1", drafted(0));
+    refusals.push(new Error("Failed to fetch"), new StaleDraftError({ draftGraph: drafted(9) }));
+    await saveNow(1);
+    await saveNow(2);
+    expect(bases.state("w1").conflict).toEqual({ mine: drafted(2), theirs: drafted(9) });
+    expect(calls).toHaveLength(2);
   });
 });

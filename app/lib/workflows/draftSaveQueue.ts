@@ -7,10 +7,11 @@
  * Every save names the draft it rests on (its base): the one the editor loaded or followed, then
  * the one each save stored. A save the service refuses as stale found the draft changed
  * elsewhere: the queue then waits, holding the conflict, until the user keeps theirs or takes
- * the other.
+ * the other. A refusal whose stored draft is a graph this queue sent itself, whose save failed
+ * without an answer, is no conflict: that save did land, and the next one rests on it.
  */
 import type { WorkflowGraph } from "../../../workflows/graph";
-import { draftFingerprint } from "../../../workflows/parseGraph";
+import { draftFingerprint, graphsEqual } from "../../../workflows/parseGraph";
 import { createSaveLoop, type SaveLoop } from "../api/saveLoop";
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 500;
@@ -103,6 +104,9 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
   // The stored draft each workflow's next save rests on; null when it could not be read.
   const bases = new Map<string, WorkflowGraph | null>();
   const conflicts = new Map<string, DraftConflict>();
+  // Graphs sent since the last save the service confirmed whose saves failed without its
+  // verdict (the answer lost on the way, say): the service may have stored any of them.
+  const unanswered = new Map<string, WorkflowGraph[]>();
   let states: ReadonlyMap<string, DraftSaveState> = new Map();
   const listeners = new Set<() => void>();
   function setState(workflowId: string, state: DraftSaveState): void {
@@ -119,9 +123,21 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     try {
       await save(workflowId, graph, base === undefined ? undefined : draftFingerprint(base));
       bases.set(workflowId, graph);
+      unanswered.delete(workflowId);
     } catch (error) {
-      if (error instanceof StaleDraftError)
-        conflicts.set(workflowId, { mine: graph, theirs: error.current.draftGraph });
+      if (!(error instanceof StaleDraftError)) {
+        unanswered.set(workflowId, [...(unanswered.get(workflowId) ?? []), graph]);
+        throw error;
+      }
+      const stored = error.current.draftGraph;
+      if (unanswered.get(workflowId)?.some((sent) => graphsEqual(sent, stored))) {
+        // The draft changed since the base by this editor's own save, whose answer was lost:
+        // the next save rests on it, with nothing to choose.
+        unanswered.delete(workflowId);
+        bases.set(workflowId, stored);
+        return saveOnBase(workflowId, graph);
+      }
+      conflicts.set(workflowId, { mine: graph, theirs: stored });
       throw error;
     }
   }
@@ -192,6 +208,7 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     }
     conflicts.delete(workflowId);
     bases.delete(workflowId);
+    unanswered.delete(workflowId);
     setState(workflowId, DRAFT_IDLE);
   }
 
@@ -212,6 +229,7 @@ export function createDraftSaveQueue(save: DraftSaver): DraftSaveQueue {
     const conflict = conflicts.get(workflowId);
     if (!conflict) return;
     conflicts.delete(workflowId);
+    unanswered.delete(workflowId);
     if (choice === "theirs") slots.get(workflowId)?.loop.take();
     bases.set(workflowId, conflict.theirs);
     setState(workflowId, DRAFT_IDLE);

@@ -2,7 +2,7 @@
 import { Handle, Position } from "@xyflow/react";
 import { TriangleAlertIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { Badge } from "../../../../ui/badge";
+import { badgeVariants } from "../../../../ui/badge";
 import { cn } from "../../../../ui/cn";
 import type { WorkflowNode } from "../../../../workflows/graph";
 import { StepIconTile } from "../stepIcons";
@@ -12,17 +12,26 @@ import { useNodeHasIssue } from "./NodeIssuesContext";
 const HANDLE = "size-3! border-2! border-background! bg-muted-foreground!";
 
 /**
- * A card's badges are plain labels: without the badge's transition, a canvas showing its measured
- * cards does not start a visibility transition (and its events) on every badge at once.
+ * A card's badges are plain labels: the kit badge's look without its transition (a canvas
+ * showing its cards would start a visibility transition, and its events, on every badge at once),
+ * drawn as bare spans with their classes worked out once, since a canvas draws many at a time.
  */
+const CARD_BADGE_CLASSES = {
+  outline: cn(badgeVariants({ variant: "outline" }), "transition-none"),
+  secondary: cn(badgeVariants({ variant: "secondary" }), "transition-none"),
+};
+
 export function CardBadgeRow({ badges }: { badges: readonly CardBadge[] }) {
   return (
     <div className="flex flex-wrap gap-1 border-t px-3 py-2">
-      {badges.map((badge, index) => (
-        <Badge key={index} variant={badge.secondary ? "secondary" : "outline"} className="transition-none">
-          {badge.text}
-        </Badge>
-      ))}
+      {badges.map((badge, index) => {
+        const variant = badge.secondary ? "secondary" : "outline";
+        return (
+          <span key={index} data-slot="badge" data-variant={variant} className={CARD_BADGE_CLASSES[variant]}>
+            {badge.text}
+          </span>
+        );
+      })}
     </div>
   );
 }

@@ -3,6 +3,7 @@
  * is linked from and what its inputs are wired to. Every function takes the editor's nodes and
  * edges as they stand and answers new lists; nothing here saves.
  */
+import type { NodeHandle } from "@xyflow/react";
 import type { StepOutput } from "../../../../workflows/catalog";
 import { newConditionRule } from "../../../../workflows/conditions";
 import { serializeGraph, type EditorEdge, type EditorNode } from "../../../../workflows/editorGraph";
@@ -57,6 +58,8 @@ function freePlace(nodes: readonly EditorCanvasNode[], at: { x: number; y: numbe
 export interface EditorCanvasNode extends EditorNode {
   selected?: boolean;
   measured?: { width?: number; height?: number };
+  /** Where its handles sit, while the card's size is known before the canvas measures it. */
+  handles?: NodeHandle[];
 }
 
 export interface EditorLists {

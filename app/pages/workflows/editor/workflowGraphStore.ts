@@ -10,6 +10,7 @@ import {
   type EditorEdge,
 } from "../../../../workflows/editorGraph";
 import { withCanvasNames } from "../../../../workflows/canvasNames";
+import { withCardLayouts } from "./cardLayout";
 import { MAX_WORKFLOW_NODES, type TriggerKind, type WorkflowGraph } from "../../../../workflows/graph";
 import { dropDanglingEdges } from "../../../../workflows/graphOps";
 import { graphsEqual } from "../../../../workflows/parseGraph";
@@ -91,7 +92,7 @@ export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): Wo
   const listeners = new Set<() => void>();
 
   function show(shown: EditorCanvasNode[], shownEdges: EditorEdge[], graph: WorkflowGraph) {
-    const { nodes, edges } = withCanvasNames(shown, shownEdges);
+    const { nodes, edges } = withCanvasNames(withCardLayouts(shown), shownEdges);
     snapshot = {
       ready: true,
       workflowId: snapshot.workflowId,
