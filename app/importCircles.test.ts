@@ -15,10 +15,6 @@ function folderOf(module: string): string {
   return parts.length > depth ? parts.slice(0, depth).join("/") : module;
 }
 
-/** Tests and their fixtures compose folders freely; the window's own modules are what must layer. */
-const isProduction = (module: string) =>
-  !/\.test\.tsx?$/.test(module) && !module.split("/").includes("testing");
-
 describe("the window's folders", () => {
   it.each([
     ["app/recording/recorder/Recorder.tsx", "app/recording"],
@@ -31,8 +27,9 @@ describe("the window's folders", () => {
     expect(folderOf(module)).toBe(folder);
   });
 
-  it("import one another without circles", () => {
-    const modules = new Map([...importGraph("app")].filter(([module]) => isProduction(module)));
-    expect(circles(groupGraph(modules, folderOf))).toEqual([]);
+  // Tests and their `testing/` fixtures count: a test that reaches the wrong way ties its folders
+  // together as much as a module does.
+  it("import one another without circles, tests and fixtures included", () => {
+    expect(circles(groupGraph(importGraph("app"), folderOf))).toEqual([]);
   });
 });

@@ -2,9 +2,11 @@
 // with the install marker, the desktop entry and the packages the host loads at run time, and optionally its
 // update archive (a .tar.gz of the folder's contents, as the release feed serves it).
 //   node scripts/package.mjs --version 1.2.0 --out DIR [--build DIR] [--service-origin URL] [--archive FILE]
+import { buildSync } from "esbuild";
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { isBuiltin } from "node:module";
+import { join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { desktopEntry, PACKAGED_ENTRY } from "./desktopEntry.mjs";
@@ -18,23 +20,23 @@ const BUILD_PARTS = ["host", "bridge", "pages"];
 /**
  * Packages the bundled host leaves to be loaded at run time (esbuild's `packages: "external"`),
  * in its entry and in every chunk of the bundle the entry loads, directly or through another.
+ * esbuild reads the bundle again, so only real imports count, not an import's text in a string.
  */
 function externalPackages(hostEntry) {
+  const { metafile } = buildSync({
+    entryPoints: [hostEntry],
+    bundle: true,
+    write: false,
+    metafile: true,
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    logLevel: "silent",
+  });
   const names = new Set();
-  const files = [hostEntry];
-  for (const file of files) {
-    const code = readFileSync(file, "utf8");
-    const specs = [
-      ...code.matchAll(/^import\s[^;"]*?from\s*"([^"\n]+)"/gm),
-      ...code.matchAll(/\bimport\("([^"\n]+)"\)/g),
-    ].map((match) => match[1]);
-    for (const spec of specs) {
-      if (spec.startsWith("node:")) continue;
-      if (spec.startsWith(".")) {
-        const chunk = join(dirname(file), spec);
-        if (!files.includes(chunk)) files.push(chunk);
-        continue;
-      }
+  for (const { imports } of Object.values(metafile.inputs)) {
+    for (const { path: spec, external } of imports) {
+      if (!external || isBuiltin(spec)) continue;
       const parts = spec.split("/");
       names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);
     }

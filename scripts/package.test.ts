@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -29,23 +37,44 @@ it("carries a desktop entry that opens velmora:// links with the install's host"
   expect(entry).not.toContain("NoDisplay");
 });
 
-it("carries the packages that the chunks the host's entry loads import, however deep", () => {
+/** A build whose host is the given files, packaged; answers the packages the install carries. */
+function packagedPackages(hostFiles: Record<string, string>): string[] {
   const scratch = mkdtempSync(path.join(tmpdir(), "velmora-package-"));
   dirs.push(scratch);
   const build = path.join(scratch, "build");
   for (const part of ["host", "bridge", "pages"]) mkdirSync(path.join(build, part), { recursive: true });
-  const host = (name: string, code: string) => writeFileSync(path.join(build, "host", name), code);
-  host("main.js", 'import { a } from "./chunk-AAAAAAAA.js";\nawait import("./runHost-BBBBBBBB.js");\n');
-  host("chunk-AAAAAAAA.js", 'import path from "node:path";\nexport const a = path.sep;\n');
-  host(
-    "runHost-BBBBBBBB.js",
-    'import { b } from "./chunk-AAAAAAAA.js";\nimport Database from "better-sqlite3";\n',
-  );
+  for (const [name, code] of Object.entries(hostFiles)) writeFileSync(path.join(build, "host", name), code);
   const installDir = path.join(scratch, "install");
   (packageApp as (options: Record<string, string>) => void)({
     buildDir: build,
     installDir,
     version: "1.2.0",
   });
-  expect(existsSync(path.join(installDir, "node_modules", "better-sqlite3", "package.json"))).toBe(true);
+  const modules = path.join(installDir, "node_modules");
+  return existsSync(modules) ? readdirSync(modules) : [];
+}
+
+it("carries the packages that the chunks the host's entry loads import, however deep", () => {
+  const packages = packagedPackages({
+    "main.js": 'import { a } from "./chunk-AAAAAAAA.js";\nawait import("./runHost-BBBBBBBB.js");\n',
+    "chunk-AAAAAAAA.js": 'import path from "node:path";\nexport const a = path.sep;\n',
+    "runHost-BBBBBBBB.js":
+      'import { a } from "./chunk-AAAAAAAA.js";\nimport Database from "better-sqlite3";\n',
+  });
+  expect(packages).toContain("better-sqlite3");
+});
+
+it("leaves out packages only named in the text of strings", () => {
+  const packages = packagedPackages({
+    "main.js": [
+      'import Database from "better-sqlite3";',
+      'const script = `import("tsx/esm/api").then(({ register }) => register());`;',
+      "const quoted = 'import(\"esbuild\")';",
+      "export { Database, script, quoted };",
+      "",
+    ].join("\n"),
+  });
+  expect(packages).toContain("better-sqlite3");
+  expect(packages).not.toContain("tsx");
+  expect(packages).not.toContain("esbuild");
 });

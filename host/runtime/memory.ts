@@ -452,9 +452,9 @@ export class MemoryRuntime implements DesktopRuntime {
   /** Why `tray.create` fails; null where the desktop has a tray. */
   trayUnsupported: string | null = null;
   readonly tray = {
-    create: (icon: TrayIcon, tooltip: string) => {
+    create: (icon: () => TrayIcon, tooltip: string) => {
       if (this.trayUnsupported !== null) return { ok: false as const, reason: this.trayUnsupported };
-      const tray = new MemoryTray(icon, tooltip);
+      const tray = new MemoryTray(icon(), tooltip);
       this.trays.push(tray);
       return { ok: true as const, tray };
     },

@@ -294,8 +294,11 @@ export interface HostTray {
 }
 
 export interface TrayService {
-  /** Creates the tray icon; where the desktop has no tray, says why. */
-  create(icon: TrayIcon, tooltip: string): { ok: true; tray: HostTray } | { ok: false; reason: string };
+  /**
+   * Creates the tray icon; where the desktop has no tray, says why. The icon is drawn only for a
+   * tray that is made: drawing it takes time at start-up.
+   */
+  create(icon: () => TrayIcon, tooltip: string): { ok: true; tray: HostTray } | { ok: false; reason: string };
 }
 
 export interface Appearance {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryTray } from "../runtime/memory";
 import { startMemoryHost } from "../testing/memoryHost";
+import type * as TrayIconModule from "./trayIcon";
 
 beforeEach(() => {
   vi.resetModules();
@@ -125,11 +126,23 @@ describe("the tray", () => {
     expect(seen).toEqual(shades);
   });
 
-  it("where the desktop has no tray, says so and the host goes on", async () => {
-    const host = await startMemoryHost({ ready: false });
-    host.runtime.trayUnsupported = "no tray on this desktop";
-    host.runtime.fireReady();
-    expect(console.warn).toHaveBeenCalledWith("Tray unavailable:", "no tray on this desktop");
-    expect(host.runtime.windowList).toHaveLength(2);
+  it("where the desktop has no tray, says so, never draws the icon, and the host goes on", async () => {
+    // The real drawing, watched: it costs start-up time a desktop without a tray would waste.
+    const drawn = vi.fn();
+    vi.doMock("./trayIcon", async (original) => {
+      const { trayIcon } = await original<typeof TrayIconModule>();
+      return { trayIcon: (...args: Parameters<typeof trayIcon>) => (drawn(), trayIcon(...args)) };
+    });
+    try {
+      const host = await startMemoryHost({ ready: false });
+      host.runtime.trayUnsupported = "no tray on this desktop";
+      host.runtime.fireReady();
+      host.runtime.setDarkColors(true);
+      expect(console.warn).toHaveBeenCalledWith("Tray unavailable:", "no tray on this desktop");
+      expect(drawn).not.toHaveBeenCalled();
+      expect(host.runtime.windowList).toHaveLength(2);
+    } finally {
+      vi.doUnmock("./trayIcon");
+    }
   });
 });

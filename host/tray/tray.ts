@@ -38,7 +38,7 @@ export function createTray(): void {
   if (tray) return;
   const rt = runtime();
   const { IS_MAC } = host();
-  const created = rt.tray.create(trayIcon(IS_MAC, rt.appearance.prefersDarkColors()), "Velmora");
+  const created = rt.tray.create(() => trayIcon(IS_MAC, rt.appearance.prefersDarkColors()), "Velmora");
   if (!created.ok) {
     console.warn("Tray unavailable:", created.reason);
     return;

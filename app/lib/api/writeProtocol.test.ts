@@ -4,7 +4,7 @@
  * the stand-in service.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startWriteFixture, type WriteFixture, type WriteWindow } from "./testing/writeFixture";
+import { startWriteFixture, type WriteFixture, type WriteWindow } from "../../../test/support/writeFixture";
 
 let fixture: WriteFixture;
 let win: WriteWindow;

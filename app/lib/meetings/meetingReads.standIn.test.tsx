@@ -14,7 +14,6 @@ const COLD_SUMMARY = { id: "cold-summary", summary: "From the cold copy" };
 const win = inProcessWindowPerFile(
   async () => ({
     ...(await import("./meetingReads")),
-    ...(await import("../knowledge/knowledgeReads")),
     c: await import("../sync/collections"),
   }),
   {
@@ -112,7 +111,6 @@ afterAll(() =>
   closeCollections([
     win.c.meetingsCollection,
     win.c.peopleCollection,
-    win.c.kbPagesCollection,
     ...win.c.meetingDetailCollections("m1"),
     win.c.pipelineRunsCollection("cold-only"),
     win.c.meetingSpeakersCollection("cold-only"),
@@ -159,13 +157,10 @@ describe("meeting content", () => {
     const { result, rerender } = renderHook(() => ({
       speakers: win.useMeetingSpeakers(undefined),
       summary: win.useMeetingSummary(""),
-      tree: win.useKbPageTree(undefined),
     }));
     const first = result.current;
     rerender();
     expect(result.current.speakers).toBe(first.speakers);
-    expect(result.current.tree).toBe(first.tree);
     expect(first.summary).toBeNull();
-    expect(first.tree).toEqual({ tree: [], isLoading: false });
   });
 });

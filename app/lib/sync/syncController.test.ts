@@ -11,6 +11,7 @@ import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";
 import { meetingRow } from "../../../test/support/meetingRows";
+import { meetingRename } from "../../../test/support/writeFixture";
 
 let service: TestService;
 let store: StoreHost;
@@ -198,11 +199,11 @@ describe("the sync controller", () => {
   });
 
   it("after a sign-out and a new sign-in in the same page, a write whose txid comes after the strict wait stays", async () => {
-    const [{ startSyncController }, { meetingsCollection }, { renameMeeting }] = await Promise.all([
+    const [{ startSyncController }, { meetingsCollection }] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../meetings/meetingWrites"),
     ]);
+    const renameMeeting = await meetingRename(meetingsCollection);
     // The first user signs in and out.
     startSyncController()();
     await signInAnother("late-txid");
@@ -211,7 +212,7 @@ describe("the sync controller", () => {
 
     const { done } = await whileSyncHeld(service.controls, "/v1/sync/meetings", async (passTime) => {
       let outcome: unknown;
-      const done = settledOf(renameMeeting({ meetingId: "late-txid", title: "Planning" }).completion);
+      const done = settledOf(renameMeeting({ id: "late-txid", title: "Planning" }).completion);
       void done.then((o) => (outcome = o));
       await passTime(STRICT_TXID_WAIT_MS * 2, () => outcome !== undefined);
       // The strict wait has run out; the write waits on with its change shown.
@@ -225,19 +226,19 @@ describe("the sync controller", () => {
   });
 
   it("its stop ends the writes still waiting patiently; a wait begun after the stop ends at once", async () => {
-    const [{ startSyncController }, { meetingsCollection }, { renameMeeting }, waits] = await Promise.all([
+    const [{ startSyncController }, { meetingsCollection }, waits] = await Promise.all([
       import("./syncController"),
       import("./collections"),
-      import("../meetings/meetingWrites"),
       import("../api/txidWait"),
     ]);
+    const renameMeeting = await meetingRename(meetingsCollection);
     await signInAnother("cut-short");
     const stop = startSyncController();
     await vi.waitFor(() => expect(meetingsCollection.has("cut-short")).toBe(true), { timeout: 5_000 });
 
     await whileSyncHeld(service.controls, "/v1/sync/meetings", async (passTime) => {
       let outcome: unknown;
-      void settledOf(renameMeeting({ meetingId: "cut-short", title: "Never seen" }).completion).then(
+      void settledOf(renameMeeting({ id: "cut-short", title: "Never seen" }).completion).then(
         (o) => (outcome = o),
       );
       await passTime(STRICT_TXID_WAIT_MS + 1_000);

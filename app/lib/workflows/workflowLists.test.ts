@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { McpConnectionRow } from "../sync/rowTypes";
 import type { WorkflowRunStepView, WorkflowRunView, WorkflowView } from "./workflowViews";
-import { integrationLabel, mcpConnectionsByServer } from "../integrations/integrationViews";
 import { latestRunByWorkflow, manualWorkflows, newestUpdatedFirst, stepsInOrder } from "./workflowLists";
 
 const manual = {
@@ -48,30 +46,5 @@ describe("workflow lists", () => {
       { id: "z", startedAt: "2024-01-01T00:00:00.000Z", visit: 3 },
     ] as WorkflowRunStepView[];
     expect(stepsInOrder(steps).map((s) => s.id)).toEqual(["z", "a", "b"]);
-  });
-});
-
-describe("connected apps", () => {
-  const row = (id: string, server_id: string, label: string | null): McpConnectionRow => ({
-    id,
-    server_id,
-    url: null,
-    label,
-    status: "connected",
-    always_allow_writes: false,
-    connection_error: null,
-    created_at: "t",
-    updated_at: "t",
-  });
-
-  it("keeps the later connection of a server and labels built-in servers first", () => {
-    const connections = mcpConnectionsByServer([
-      row("1", "linear", "Old"),
-      row("2", "linear", "Linear"),
-      row("3", "notion", "Mine"),
-    ]);
-    expect(connections.get("linear")?.id).toBe("2");
-    const label = integrationLabel(connections);
-    expect([label("notion"), label("linear"), label("other")]).toEqual(["Notion", "Linear", null]);
   });
 });

@@ -3,15 +3,14 @@
  * `default`, so dormant when unfocused) persisted in the host's store, the REST client and the
  * write protocol, all on fresh modules, with the window's fetch routed to a stand-in service.
  */
-import {
-  openInProcessWindow,
-  startInProcessAccount,
-  type InProcessAccount,
-} from "../../../../test/support/inProcessWindow";
-import type { StoreHost } from "../../../../test/support/storeHost";
-import type { TestService } from "../../../../test/support/testService";
-import { SYNC_SCHEMA_VERSION } from "../../sync/syncSchema";
-import type { ServiceFetch } from "./serviceFetch";
+import type { ServiceFetch } from "../../app/lib/api/testing/serviceFetch";
+import type { TxidWait } from "../../app/lib/api/writeSteps";
+import type { MeetingRow } from "../../app/lib/sync/rowTypes";
+import type { SyncedCollection } from "../../app/lib/sync/syncedCollection";
+import { SYNC_SCHEMA_VERSION } from "../../app/lib/sync/syncSchema";
+import { openInProcessWindow, startInProcessAccount, type InProcessAccount } from "./inProcessWindow";
+import type { StoreHost } from "./storeHost";
+import type { TestService } from "./testService";
 
 export interface WriteFixture {
   service: TestService;
@@ -41,15 +40,15 @@ async function openWindowOn(account: InProcessAccount) {
     errors,
     config,
   ] = await Promise.all([
-    import("../../sync/syncedCollection"),
-    import("../../sync/rowTypes"),
-    import("../client"),
-    import("../../sync/writeWake"),
-    import("../txidWait"),
-    import("../optimisticAction"),
-    import("../../sync/syncGroups"),
-    import("../writeErrors"),
-    import("../../config"),
+    import("../../app/lib/sync/syncedCollection"),
+    import("../../app/lib/sync/rowTypes"),
+    import("../../app/lib/api/client"),
+    import("../../app/lib/sync/writeWake"),
+    import("../../app/lib/api/txidWait"),
+    import("../../app/lib/api/optimisticAction"),
+    import("../../app/lib/sync/syncGroups"),
+    import("../../app/lib/api/writeErrors"),
+    import("../../app/lib/config"),
   ]);
   const meetings = createSyncedCollection({
     id: "meetings",
@@ -58,7 +57,30 @@ async function openWindowOn(account: InProcessAccount) {
     table: "meeting",
     group: "default",
   });
-  const rename = action.createOptimisticAction<{ id: string; title: string; wait?: "strict" | "patient" }>({
+  const rename = await meetingRename(meetings);
+  /** Unfocused: the `default` group goes dormant (hidden, no timers). */
+  const blur = () =>
+    groups.installSyncFocusTracking({
+      addEventListener() {},
+      removeEventListener() {},
+      hasFocus: () => false,
+    });
+  const patches = () => routed.requests.filter((request) => request.method === "PATCH");
+  return { routed, meetings, rename, client, wake, waits, action, groups, errors, blur, patches };
+}
+
+/**
+ * A rename of a meeting as the window's writes make one, on the modules loaded now: the title
+ * shown at once, the PATCH sent, then the wait (strict unless told) for its transaction.
+ */
+export async function meetingRename(meetings: SyncedCollection<MeetingRow>) {
+  const [client, waits, action, errors] = await Promise.all([
+    import("../../app/lib/api/client"),
+    import("../../app/lib/api/txidWait"),
+    import("../../app/lib/api/optimisticAction"),
+    import("../../app/lib/api/writeErrors"),
+  ]);
+  return action.createOptimisticAction<{ id: string; title: string; wait?: TxidWait }>({
     localChange: ({ id, title }) =>
       meetings.update(id, (draft) => {
         draft.title = title;
@@ -72,15 +94,6 @@ async function openWindowOn(account: InProcessAccount) {
       await (wait === "strict" ? waits.awaitTxid : waits.awaitTxidPatiently)(meetings, data!.txid);
     },
   });
-  /** Unfocused: the `default` group goes dormant (hidden, no timers). */
-  const blur = () =>
-    groups.installSyncFocusTracking({
-      addEventListener() {},
-      removeEventListener() {},
-      hasFocus: () => false,
-    });
-  const patches = () => routed.requests.filter((request) => request.method === "PATCH");
-  return { routed, meetings, rename, client, wake, waits, action, groups, errors, blur, patches };
 }
 
 export async function startWriteFixture(): Promise<WriteFixture> {
