@@ -1,6 +1,6 @@
 /**
- * When the cold tier refreshes: once at the start, on window focus at most once a minute, and
- * whenever the machine comes back online.
+ * When the cold tier refreshes: once at the start (in the window's first idle moment), on window
+ * focus at most once a minute, and whenever the machine comes back online.
  */
 import { refreshColdChats, refreshColdLibrary } from "./coldRefresh";
 
