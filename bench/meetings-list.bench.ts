@@ -2,7 +2,8 @@
  * (a) The meetings list reopened from the local store: an account with 10 000 meetings signs in
  * and syncs them, the window is reloaded with the stand-in's shape answers held back (so the list
  * can only come from the store), and the time from the navigation to the list's first painted
- * rows is taken, beside the same for an empty account in the same run. Also counted: the rows
+ * rows is taken, beside the same for an empty account in the same run, and for one of 50 meetings,
+ * which paints as many rows: what the list's cost grows with the library. Also counted: the rows
  * the list rendered, which must not grow with the library. VELMORA_BENCH_LIST_ROWS sets the
  * meetings (default 10 000).
  * (b) A big library against a small one (5 000 and 50 processed meetings with transcripts,
@@ -23,6 +24,7 @@ const ROWS = Number(process.env.VELMORA_BENCH_LIST_ROWS ?? 10_000);
 const INSERT_CHUNK = 10_000;
 const REOPENS = 7;
 const EMPTY_USER = { ...BENCH_USER, email: "bench-empty@example.test", name: "Empty" };
+const SHORT_USER = { ...BENCH_USER, email: "bench-short@example.test", name: "Short" };
 const BIG_LIBRARY = Number(process.env.VELMORA_BENCH_BIG_LIBRARY ?? 5_000);
 const SMALL_LIBRARY = 50;
 const BIG_USER = { ...BENCH_USER, email: "bench-big@example.test", name: "Big" };
@@ -237,11 +239,13 @@ try {
   const { service } = real;
   await libraryAccount(service, BENCH_USER, ROWS, "bench");
   await libraryAccount(service, EMPTY_USER, 0, "empty");
+  await libraryAccount(service, SHORT_USER, SMALL_LIBRARY, "short");
   await libraryAccount(service, BIG_USER, BIG_LIBRARY, "big", true);
   await libraryAccount(service, SMALL_USER, SMALL_LIBRARY, "small", true);
 
   const full = await reopenedList(real, BENCH_USER, ROWS, "[data-list-row]");
   const empty = await reopenedList(real, EMPTY_USER, 0, "[data-slot=list-header]");
+  const short = await reopenedList(real, SHORT_USER, SMALL_LIBRARY, "[data-list-row]");
 
   const fullSpread = spread(full.map((run) => run.ms));
   const emptySpread = spread(empty.map((run) => run.ms));
@@ -252,6 +256,11 @@ try {
   console.log(`  empty account, navigation to the painted list (baseline): ${emptySpread.text}`);
   console.log(
     `  ratio ${ROWS} meetings / empty: ${(fullSpread.median / emptySpread.median).toFixed(2)} (goal: at most 2)`,
+  );
+  const shortSpread = spread(short.map((run) => run.ms));
+  console.log(
+    `  ${SMALL_LIBRARY} meetings, the same rows painted: ${shortSpread.text}; ratio ${ROWS} / ${SMALL_LIBRARY}: ` +
+      (fullSpread.median / shortSpread.median).toFixed(2),
   );
   console.log(`  table rows rendered for ${ROWS} meetings: ${Math.max(...full.map((run) => run.rows))}`);
 

@@ -256,10 +256,20 @@ describe("the refresh scheduler", () => {
     const manifests = () => scripted.requests.filter((r) => r.path === "/v1/library/manifest").length;
     const chatManifests = () =>
       scripted.requests.filter((r) => r.path === "/v1/library/chat-manifest").length;
-    const { startColdRefreshScheduler } = await import("./coldScheduler");
+    const { COLD_FIRST_RUN_LATEST_MS, startColdRefreshScheduler } = await import("./coldScheduler");
     // Waiting joins the refreshes a run started.
     const settled = () => Promise.all([cold.refreshColdLibrary(), cold.refreshColdChats()]);
+    const idle: { task: () => void; timeout?: number }[] = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void, options?: { timeout?: number }) =>
+      idle.push({ task, timeout: options?.timeout }),
+    );
+    vi.stubGlobal("cancelIdleCallback", () => {});
     const stop = startColdRefreshScheduler();
+    // The first refresh waits for the window's first idle moment, however long it may wait.
+    await Promise.resolve();
+    expect(manifests()).toBe(0);
+    expect(idle.map((entry) => entry.timeout)).toEqual([COLD_FIRST_RUN_LATEST_MS]);
+    idle[0]!.task();
     await settled();
     expect([manifests(), chatManifests()]).toEqual([1, 1]);
 
