@@ -58,7 +58,8 @@ describe("the builds that apply the mend", () => {
     );
     expect(unit).toMatchObject({
       extends: "./vite.config.ts",
-      test: { server: { deps: { inline: expect.arrayContaining([PACKAGE]) } } },
+      // Other mended packages load through it too.
+      test: { server: { deps: { inline: expect.arrayContaining([PACKAGE]) as unknown } } },
     });
   });
 });
