@@ -23,6 +23,9 @@ const inside = (folder, parent) => parent === "." || folder === parent || folder
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const PAGE_AREAS = ALL_FOLDERS.filter((folder) => path.posix.dirname(folder) === "app/pages");
 const STAND_IN_AREAS = ALL_FOLDERS.filter((folder) => path.posix.dirname(folder) === "local-service");
+const WINDOW_CODE = ["app", "bridge", "hud", "ui"];
+/** What the window's view of the host may use of the window: itself and analytics. */
+const DEVICE_READS = ["app/lib/device", "app/lib/analytics"];
 const TEST_ONLY = [
   "test/support",
   ...ALL_FOLDERS.filter((folder) => path.posix.basename(folder) === "testing"),
@@ -34,6 +37,7 @@ const TEST_ONLY = [
  * the bottom layers, the only packages they may use (`packages`). `production` rules leave test
  * files and test fixtures (`testing/` folders, test/support/) alone. A rule with `named` governs
  * only the modules whose names end so, and denies only the modules so named in its `deny` folders.
+ * `exceptFiles` leaves those modules out of that rule alone; every other rule still holds them.
  */
 const LAYER_RULES = [
   {
@@ -57,15 +61,48 @@ const LAYER_RULES = [
   {
     from: ["host"],
     except: ["host/runtime/chromium"],
-    exceptFiles: ["host/main.ts"],
+    exceptFiles: ["host/main.ts", "host/runHost.ts"],
     deny: ["host/runtime/chromium"],
     production: true,
-    message: "Only host/main.ts and the chromium runtime itself import the chromium runtime.",
+    message:
+      "Only the host's entry (host/main.ts, host/runHost.ts) and the chromium runtime itself import it.",
+  },
+  {
+    from: ["host"],
+    deny: WINDOW_CODE,
+    production: true,
+    message: "The host reaches window code only through shared/ (types, the bridge's wire format).",
+  },
+  {
+    from: ["ui"],
+    deny: ["app"],
+    message: "The UI kit imports nothing of the app; samples of app composites live app-side.",
   },
   {
     from: ["app/lib"],
     deny: ["app/shell", "app/pages", "app/recording", "app/dictation", "app/components"],
     message: "The data layer imports no screen, shell, recording or dictation code.",
+  },
+  {
+    from: ["app/lib/device"],
+    deny: [
+      ...ALL_FOLDERS.filter(
+        (f) => ["app", "app/lib"].includes(path.posix.dirname(f)) && !DEVICE_READS.includes(f),
+      ),
+      ...WINDOW_CODE.filter((f) => f !== "app"),
+      "host",
+    ],
+    message: "The window's view of the host uses the bridge's types, shared/ and analytics only.",
+  },
+  {
+    from: ["app/recording", "app/dictation", "app/pages"],
+    deny: ["app/shell"],
+    message: "Recording, dictation and the screens never import the shell; it composes them.",
+  },
+  {
+    from: ["app/shell"],
+    deny: ["app/pages"],
+    message: "The shell reaches the screens only through app/routes.tsx.",
   },
   ...PAGE_AREAS.map((area) => ({
     from: [area],
@@ -124,15 +161,31 @@ function layerConfigs(forTests) {
     const tests = `${glob}.test.{ts,tsx}`;
     const block = (files, ruleSet) => ({
       files: [files],
-      ignores: [...ruleSet.flatMap((rule) => rule.exceptFiles ?? []), ...(forTests ? [] : [tests])],
-      rules: { "no-restricted-imports": ["error", { patterns: patternsOf(folder, ruleSet, forTests) }] },
+      ignores: forTests ? [] : [tests],
+      rules: {
+        "no-restricted-imports":
+          ruleSet.length > 0 ? ["error", { patterns: patternsOf(folder, ruleSet, forTests) }] : "off",
+      },
     });
     const named = forTests ? [] : [...new Set(rules.flatMap((rule) => rule.named ?? []))];
+    const rulesOf = (file) =>
+      rules.filter(
+        (rule) =>
+          (!rule.named || path.posix.basename(file).split(".")[0].endsWith(rule.named)) &&
+          !rule.exceptFiles?.includes(file),
+      );
+    const exempted = forTests
+      ? []
+      : [...new Set(rules.flatMap((rule) => rule.exceptFiles ?? []))].filter(
+          (file) => path.posix.dirname(file) === folder,
+        );
     return [
       ...(everyModule.length > 0 ? [block(forTests ? tests : `${glob}.{ts,tsx}`, everyModule)] : []),
       ...named.map((name) =>
         block(`${glob}${name}.{ts,tsx}`, [...everyModule, ...rules.filter((rule) => rule.named === name)]),
       ),
+      // Last, so an exempted module's own block wins over its folder's.
+      ...exempted.map((file) => block(file, rulesOf(file))),
     ];
   });
 }

@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
 import { pageSettings } from "./scripts/pageSettings.mjs";
 import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
+import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
 
 const root = import.meta.dirname;
 
@@ -12,7 +13,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react(), tailwindcss(), electricMatchBuffer()],
+  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse()],
   publicDir: false,
   // Only these settings reach the pages; nothing else of the environment is baked in.
   define: Object.fromEntries(

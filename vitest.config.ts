@@ -14,8 +14,9 @@ export default defineConfig({
           // The first test of a file pays for its imports and first render; on a loaded machine
           // that alone can pass vitest's 5 s default.
           testTimeout: 20_000,
-          // Loaded through vite, so the tests run the pages' mended copy of it (scripts/electricMatchBuffer.mjs).
-          server: { deps: { inline: ["@tanstack/electric-db-collection"] } },
+          // Loaded through vite, so the tests run the pages' mended copies of them
+          // (scripts/electricMatchBuffer.mjs, scripts/shapeMessageParse.mjs).
+          server: { deps: { inline: ["@tanstack/electric-db-collection", "@electric-sql/client"] } },
         },
       },
       {

@@ -5,10 +5,10 @@ import "../ui/theme.css";
 import { THEME_STORAGE_KEY } from "../ui/theme";
 import { ThemeProvider } from "../ui/theme-provider";
 import { Toaster } from "../ui/toaster";
-import { takePendingAccountSwitch } from "./shell/accountSwitch";
+import { takePendingAccountSwitch } from "./lib/sessionChange/accountSwitch";
 import { captureAnalyticsEvent, initAnalytics } from "./lib/analytics/analytics";
 import { queryClient } from "./lib/api/queryClient";
-import { AppRoot } from "./shell/AppRoot";
+import { AppRoot } from "./shell/gates/AppRoot";
 
 const pendingSwitch = takePendingAccountSwitch();
 const root = document.getElementById("root");

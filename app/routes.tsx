@@ -15,20 +15,20 @@ import * as people from "./pages/people/routes";
 import * as settings from "./pages/settings/routes";
 import * as workflows from "./pages/workflows/routes";
 import { AUTH_PATH, HOME_PATH, PREFERENCES_PATH, ROOT_PATH, SETTINGS_PATH } from "./paths";
-import { FullScreenSpinner } from "./shell/FullScreenSpinner";
-import * as signIn from "./shell/routes";
+import { FullScreenSpinner } from "./shell/layout/FullScreenSpinner";
+import * as signIn from "./shell/auth/routes";
 
 const layouts = {
   services: lazyScreen(
-    () => import("./shell/BackgroundServices"),
+    () => import("./shell/services/BackgroundServices"),
     (m) => m.BackgroundServices,
   ),
   app: lazyScreen(
-    () => import("./shell/AppLayout"),
+    () => import("./shell/layout/AppLayout"),
     (m) => m.AppLayout,
   ),
   settings: lazyScreen(
-    () => import("./shell/SettingsLayout"),
+    () => import("./shell/layout/SettingsLayout"),
     (m) => m.SettingsLayout,
   ),
 };

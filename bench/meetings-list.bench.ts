@@ -6,7 +6,7 @@
  * the list rendered, which must not grow with the library. VELMORA_BENCH_LIST_ROWS sets the
  * meetings (default 10 000).
  * (b) A big library against a small one (5 000 and 50 processed meetings with transcripts,
- * VELMORA_BENCH_BIG_LIBRARY sets the first), each on a new install: the signed-in frame after the sign-in click, a meeting page
+ * VELMORA_BENCH_BIG_LIBRARY sets the first), each on a new install: the signed-in frame painted after the sign-in click, a meeting page
  * after a click on the list's first row, and a restart right after a quit (SIGTERM) on the same
  * data folder, from the spawn to the signed-in frame.
  */
@@ -71,6 +71,42 @@ async function reopenedList(
     release();
     await app.stop();
   }
+}
+
+/**
+ * Has the window note when the sign-in button is clicked and when the frame after the one that
+ * first holds the signed-in frame's breadcrumb starts: what the user sees, taken in the window.
+ * The driver's own wait for the breadcrumb is answered over the DevTools connection that also
+ * carries the bridge's store writes, so during a big first sync it lags the screen by up to a
+ * second; it is printed beside, labelled.
+ */
+function watchSignedInPaint(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const marks: { clicked?: number; painted?: number } = {};
+    Object.assign(window, { signedInPaintMarks: marks });
+    document.addEventListener("click", () => (marks.clicked ??= performance.now()), { capture: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('nav[aria-label="breadcrumb"]')) return;
+      observer.disconnect();
+      // The frame that lays the breadcrumb out starts with the first callback; it has painted by the next.
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Milliseconds from the sign-in click to the painted signed-in frame, once it has painted. */
+async function signedInPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { signedInPaintMarks: { painted?: number } }).signedInPaintMarks;
+    return marks.painted !== undefined;
+  });
+  return page.evaluate(() => {
+    const { clicked, painted } = (
+      window as unknown as { signedInPaintMarks: { clicked: number; painted: number } }
+    ).signedInPaintMarks;
+    return painted - clicked;
+  });
 }
 
 /** Milliseconds from a click on the list's first row to the frame after the meeting page's title shows. */
@@ -170,10 +206,12 @@ async function libraryTimes(
     const app = await real.startApp(dataDir);
     const main = await app.page(MAIN_URL);
     const signIn = await fillSignInCard(main, user);
+    await watchSignedInPaint(main);
     let started = performance.now();
     await signIn.click();
     await signedInFrame(main).waitFor({ timeout: 120_000 });
-    const frame = performance.now() - started;
+    const seen = performance.now() - started;
+    const frame = await signedInPaint(main);
     await waitFor("the library in the window's store", () => storedMeetings(dataDir) === meetings, {
       everyMs: 100,
       timeoutMs: 600_000,
@@ -185,7 +223,7 @@ async function libraryTimes(
     const again = await real.startApp(dataDir);
     try {
       await signedInFrame(await again.page(MAIN_URL)).waitFor({ timeout: 300_000 });
-      return { frame, clicks: spread(clicks), restart: performance.now() - started };
+      return { frame, seen, clicks: spread(clicks), restart: performance.now() - started };
     } finally {
       await again.stop();
     }
@@ -222,8 +260,12 @@ try {
   const [b, s] = [BIG_LIBRARY, SMALL_LIBRARY];
   console.log(`(b) a library of ${b} meetings beside one of ${s}, each on a new install (${loadLine()})`);
   console.log(
-    `  signed-in frame after the sign-in click: ${big.frame.toFixed(0)} ms (goal: within 2000) beside ` +
+    `  signed-in frame painted after the sign-in click: ${big.frame.toFixed(0)} ms (goal: within 2000) beside ` +
       `${small.frame.toFixed(0)} ms, ratio ${ratio(big.frame, small.frame)} (goal: at most 1.5)`,
+  );
+  console.log(
+    `  the same as the test driver sees it over DevTools: ${big.seen.toFixed(0)} ms beside ` +
+      `${small.seen.toFixed(0)} ms, ratio ${ratio(big.seen, small.seen)}`,
   );
   console.log(`  meeting page after a click, ${b} meetings: ${big.clicks.text}`);
   console.log(`  meeting page after a click, ${s} meetings (baseline): ${small.clicks.text}`);

@@ -1,18 +1,20 @@
 /**
  * Start-up: from spawning the app's process to the first paint of the main page (headless, warm
- * profile), beside a bare Chromium launched to an empty page in the same run. Both are read
+ * profile), beside a bare Chromium launched to an empty page in the same run, with the app's own
+ * switches but those by which the host drives its browser. Both are read
  * from the page's own paint timing, so the figures share one clock and one method. The app's
  * figure is split where the page's timing allows: until its window starts the page's navigation
  * (host, browser and window start), until the document is served, until the first paint, and on
  * to the first contentful paint (the first screen rendered by the app's code).
  */
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../scripts/build.mjs";
-import { findBrowser } from "../host/runtime/chromium/browserProcess";
+import { browserFlags, findBrowser } from "../host/runtime/chromium/browserProcess";
 import { PROFILE_FOLDER } from "../host/runtime/chromium/runtime";
 import { MAIN_URL, testEnvironment } from "../test/support/app";
 import { hostEntry } from "../test/support/builds";
@@ -21,6 +23,8 @@ import { median } from "./stats";
 
 const RUNS = 7;
 const EMPTY_PAGE = "data:text/html,<p>empty</p>";
+/** The host drives its browser over a pipe and opens its windows itself; the bare one opens its page. */
+const HOST_DRIVING = ["--remote-debugging-pipe", "--no-startup-window"];
 
 /** Milliseconds after the spawn, read from the page's own timing. */
 interface StartTimes {
@@ -86,6 +90,13 @@ async function startTimes(
   }
 }
 
+/** Node's own start, from its spawn to the first line of a script, before any of the host's code. */
+function nodeStart(env: NodeJS.ProcessEnv): number {
+  const spawnedAt = performance.timeOrigin + performance.now();
+  const script = "process.stdout.write(String(performance.timeOrigin + performance.now()))";
+  return Number(execFileSync(process.execPath, ["--input-type=module", "-e", script], { env })) - spawnedAt;
+}
+
 async function main(): Promise<void> {
   await (buildApp as () => Promise<void>)();
   const chromiumPath = findBrowser();
@@ -95,7 +106,13 @@ async function main(): Promise<void> {
     const env = testEnvironment(scratch);
     const appData = path.join(scratch, "app");
     const bareProfile = path.join(scratch, "bare");
-    const asRoot = process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
+    const bareFlags = browserFlags({
+      executable: chromiumPath,
+      profileDir: bareProfile,
+      headless: true,
+      remoteDebuggingPort: 0,
+      asRoot: process.getuid?.() === 0,
+    }).filter((flag) => !HOST_DRIVING.includes(flag));
     const app = () =>
       startTimes(
         process.execPath,
@@ -107,14 +124,7 @@ async function main(): Promise<void> {
     const bare = () =>
       startTimes(
         chromiumPath,
-        [
-          ...asRoot,
-          "--headless",
-          "--no-first-run",
-          `--user-data-dir=${bareProfile}`,
-          "--remote-debugging-port=0",
-          EMPTY_PAGE,
-        ],
+        [...bareFlags, EMPTY_PAGE],
         path.join(bareProfile, "DevToolsActivePort"),
         EMPTY_PAGE,
         env,
@@ -124,18 +134,28 @@ async function main(): Promise<void> {
     await bare();
     const appRuns: StartTimes[] = [];
     const bareRuns: StartTimes[] = [];
+    const nodeRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await app());
       bareRuns.push(await bare());
+      nodeRuns.push(nodeStart(env));
     }
     const at = (runs: StartTimes[], point: keyof StartTimes) => median(runs.map((r) => r[point]));
     const phase = (from: keyof StartTimes, to: keyof StartTimes) =>
       median(appRuns.map((r) => r[to] - r[from])).toFixed(0);
+    const range = (runs: StartTimes[]) => {
+      const paints = runs.map((r) => r.firstPaint);
+      return `${Math.min(...paints).toFixed(0)}-${Math.max(...paints).toFixed(0)}`;
+    };
     const a = at(appRuns, "firstPaint");
     const b = at(bareRuns, "firstPaint");
     const fcp = at(appRuns, "firstContentfulPaint");
-    console.log(`start-up to first paint of the main page: ${a.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`bare Chromium to first paint of an empty page: ${b.toFixed(0)} ms (median of ${RUNS})`);
+    console.log(
+      `start-up to first paint of the main page: ${a.toFixed(0)} ms (median of ${RUNS}; ${range(appRuns)})`,
+    );
+    console.log(
+      `bare Chromium to first paint of an empty page: ${b.toFixed(0)} ms (median of ${RUNS}; ${range(bareRuns)})`,
+    );
     console.log(`ratio app / bare: ${(a / b).toFixed(2)} (goal: at most 1.30)`);
     console.log(
       `start-up to the first screen (first contentful paint): ${fcp.toFixed(0)} ms, ${(fcp / b).toFixed(2)} × bare`,
@@ -144,7 +164,14 @@ async function main(): Promise<void> {
       `  phases (medians, ms): spawn to the page's navigation ${at(appRuns, "navigationStart").toFixed(0)}, ` +
         `to its document served (the bridge installed first) ${phase("navigationStart", "documentServed")}, ` +
         `to first paint ${phase("documentServed", "firstPaint")}, ` +
-        `to first contentful paint ${phase("firstPaint", "firstContentfulPaint")}`,
+        `to first contentful paint ${phase("firstPaint", "firstContentfulPaint")}; ` +
+        `bare Chromium's spawn to its page's navigation ${at(bareRuns, "navigationStart").toFixed(0)}`,
+    );
+    // Part of the app's figure that no code of ours runs in: a machine's Node settings weigh here.
+    console.log(
+      `  Node's own start to its first line of script (in-process figure, same environment): ` +
+        `${median(nodeRuns).toFixed(0)} ms` +
+        (env.NODE_EXTRA_CA_CERTS ? " (NODE_EXTRA_CA_CERTS is set: Node reads those certificates first)" : ""),
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -109,11 +109,13 @@ async function throughMerges(collectionId: string, batch: Row[]): Promise<number
     driver: createBridgeSqliteDriver(sqlite, () => undefined),
   });
   await adapter.getStreamPosition(collectionId);
+  // A merge carries each row as a value, the host writes its text.
+  const values = batch.map(([, value]) => JSON.parse(value) as unknown);
   const started = performance.now();
   for (let start = 0, seq = 1; start < batch.length; start += MERGE_ROWS, seq += 1) {
     const rows = batch
       .slice(start, start + MERGE_ROWS)
-      .map(([key, value]) => ({ op: "patch", key: `s:${key}`, value }));
+      .map(([key], i) => ({ op: "patch", key: `s:${key}`, value: values[start + i] }));
     const last = start + MERGE_ROWS >= batch.length;
     const resume: Array<[string, string]> = last
       ? [["electric:resume", JSON.stringify({ offset: "1_0" })]]

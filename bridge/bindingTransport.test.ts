@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createBindingTransport } from "./bindingTransport";
-import { FRAME_SEPARATOR, parseCallFrame } from "./wire";
+import { FRAME_SEPARATOR, parseCallFrame } from "../shared/bridgeWire";
 
 function transportUnderTest() {
   const payloads: string[] = [];

@@ -14,7 +14,7 @@ import {
   FRAME_SEPARATOR,
   type CallHeader,
   type DeliveryReceiver,
-} from "./wire";
+} from "../shared/bridgeWire";
 
 /** Chromium's built-in base64 of Uint8Array (not yet in TypeScript's DOM library). */
 interface Base64Bytes extends Uint8Array {

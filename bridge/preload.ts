@@ -9,11 +9,8 @@
 import { createApi } from "./createApi";
 import { createBindingTransport } from "./bindingTransport";
 import { exposeApi } from "./expose";
-import {
-  DISPLAY_MEDIA_CHANNEL,
-  installSystemAudioCapture,
-  type DisplayMediaGrant,
-} from "./systemAudioCapture";
+import { DISPLAY_MEDIA_CHANNEL, type DisplayMediaGrant } from "../shared/displayMediaChannel";
+import { installSystemAudioCapture } from "./systemAudioCapture";
 
 declare const __VELMORA_BRIDGE__: { binding: string; receiver: string; platform: string };
 

@@ -4,19 +4,7 @@
  * asks the host (which grants only the top frame of our windows at the app origin) and opens the
  * runtime's "system audio" input, the sound server's monitor of the default output.
  */
-
-/** The runtime-internal request the bridge script sends; the host's bridge never sees it. */
-export const DISPLAY_MEDIA_CHANNEL = "runtime.displayMedia";
-
-export interface DisplayMediaAsk {
-  video: boolean;
-  audio: boolean;
-}
-
-/** The runtime's answer: the label of the input that carries system audio, or none. */
-export interface DisplayMediaGrant {
-  audioInputLabel: string | null;
-}
+import type { DisplayMediaAsk, DisplayMediaGrant } from "../shared/displayMediaChannel";
 
 /** System audio as captured: the raw mix, without the voice processing meant for microphones. */
 const RAW_AUDIO = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };

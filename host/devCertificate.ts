@@ -33,12 +33,15 @@ export function acceptsCertificate(url: string, fingerprint: string, isPackaged:
 /**
  * The trusted development certificate itself, for a runtime that must be told before it starts:
  * read from `DEV_SYNC_CERTIFICATE_FILE`, and only when the rule accepts it at its origin. Null
- * when none is trusted; a setting that cannot be used is said, and trusts nothing.
+ * when none is trusted; a setting that cannot be used is said through `warn`, and trusts nothing.
  */
-export function developmentCertificate(isPackaged: boolean): TrustedCertificate | null {
+export function developmentCertificate(
+  isPackaged: boolean,
+  warn: (line: string) => void = console.warn,
+): TrustedCertificate | null {
   if (isPackaged || devSyncCertificate() === null) return null;
   const none = (why: string) => {
-    console.warn(`No development certificate is trusted: ${why}.`);
+    warn(`No development certificate is trusted: ${why}.`);
     return null;
   };
   const origin = originOf(devSyncOrigin());

@@ -35,15 +35,15 @@ export function setAside(paths: readonly string[], { copy = false, at = new Date
     if (copy) copyFileSync(path, target);
     else renameSync(path, target);
   }
-  pruneSets(root, name);
+  pruneSetsAside(root, `${name}-`);
   return folder;
 }
 
-function pruneSets(root: string, name: string): void {
-  const prefix = `${name}-`;
-  const sets = readdirSync(root)
+/** Removes all but the newest `SETS_KEPT` entries of `dir` named `prefix` + a timestamp. */
+export function pruneSetsAside(dir: string, prefix: string): void {
+  const sets = readdirSync(dir)
     .filter((entry) => entry.startsWith(prefix) && /^\d{4}-/.test(entry.slice(prefix.length)))
     .sort();
   for (const old of sets.slice(0, Math.max(0, sets.length - SETS_KEPT)))
-    rmSync(join(root, old), { recursive: true, force: true });
+    rmSync(join(dir, old), { recursive: true, force: true });
 }

@@ -1,10 +1,13 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { build, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
+import vitestConfig from "../vitest.config";
 import { batchMatchBufferTrim, PATCHED_MODULE } from "./electricMatchBuffer.mjs";
 
+const PACKAGE = "@tanstack/electric-db-collection";
 const pinned = createRequire(import.meta.url)
-  .resolve("@tanstack/electric-db-collection")
+  .resolve(PACKAGE)
   .replace(/[\\/]dist[\\/].*$/, "/dist/esm/electric.js");
 
 describe("the match buffer mend of the pinned electric collection", () => {
@@ -18,5 +21,44 @@ describe("the match buffer mend of the pinned electric collection", () => {
 
   it("fails loudly on code that is not the pinned version's", () => {
     expect(() => batchMatchBufferTrim("export const other = 1;")).toThrow("electric-db-collection changed");
+  });
+});
+
+const squeeze = (text: string) => text.replace(/\s+/g, " ");
+
+describe("the builds that apply the mend", () => {
+  it("the pages' build bundles the mended module, not the pinned one", async () => {
+    const code = readFileSync(pinned, "utf8").split("\n");
+    const mended = batchMatchBufferTrim(code.join("\n")).split("\n");
+    const changed = mended.findIndex((line, at) => line !== code[at]);
+    // Built as the pages are (their config and plugins), from that module alone, unminified.
+    const output = await build({
+      configFile: "vite.config.ts",
+      logLevel: "silent",
+      build: {
+        write: false,
+        minify: false,
+        rollupOptions: { input: pinned, preserveEntrySignatures: "strict" },
+      },
+    });
+    const bundled = [output]
+      .flat()
+      .flatMap((result) => (result as Rollup.RollupOutput).output)
+      .map((chunk) => (chunk.type === "chunk" ? chunk.code : ""))
+      .join("\n");
+    // The changed line with the one before it, as the bundler may space them.
+    const around = (lines: string[]) => squeeze(lines.slice(changed - 1, changed + 1).join(" "));
+    expect(squeeze(bundled)).toContain(around(mended));
+    expect(squeeze(bundled)).not.toContain(around(code));
+  });
+
+  it("the unit tests load the module through that config, so they run the mended copy", () => {
+    const unit = vitestConfig.test?.projects?.find(
+      (project) => typeof project === "object" && "test" in project && project.test?.name === "unit",
+    );
+    expect(unit).toMatchObject({
+      extends: "./vite.config.ts",
+      test: { server: { deps: { inline: [PACKAGE] } } },
+    });
   });
 });

@@ -4,7 +4,7 @@
 //   node scripts/package.mjs --version 1.2.0 --out DIR [--build DIR] [--service-origin URL] [--archive FILE]
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { desktopEntry, PACKAGED_ENTRY } from "./desktopEntry.mjs";
@@ -15,18 +15,29 @@ const root = join(import.meta.dirname, "..");
 export const INSTALL_MARKER = "velmora-install.json";
 const BUILD_PARTS = ["host", "bridge", "pages"];
 
-/** Packages the bundled host leaves to be loaded at run time (esbuild's `packages: "external"`). */
-function externalPackages(hostBundle) {
-  const code = readFileSync(hostBundle, "utf8");
-  const specs = [
-    ...code.matchAll(/^import\s[^;"]*?from\s*"([^"\n]+)"/gm),
-    ...code.matchAll(/\bimport\("([^"\n]+)"\)/g),
-  ].map((match) => match[1]);
+/**
+ * Packages the bundled host leaves to be loaded at run time (esbuild's `packages: "external"`),
+ * in its entry and in every chunk of the bundle the entry loads, directly or through another.
+ */
+function externalPackages(hostEntry) {
   const names = new Set();
-  for (const spec of specs) {
-    if (spec.startsWith("node:") || spec.startsWith(".")) continue;
-    const parts = spec.split("/");
-    names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);
+  const files = [hostEntry];
+  for (const file of files) {
+    const code = readFileSync(file, "utf8");
+    const specs = [
+      ...code.matchAll(/^import\s[^;"]*?from\s*"([^"\n]+)"/gm),
+      ...code.matchAll(/\bimport\("([^"\n]+)"\)/g),
+    ].map((match) => match[1]);
+    for (const spec of specs) {
+      if (spec.startsWith("node:")) continue;
+      if (spec.startsWith(".")) {
+        const chunk = join(dirname(file), spec);
+        if (!files.includes(chunk)) files.push(chunk);
+        continue;
+      }
+      const parts = spec.split("/");
+      names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);
+    }
   }
   return [...names];
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -27,4 +27,25 @@ it("carries a desktop entry that opens velmora:// links with the install's host"
   expect(entry).toContain(`\nExec=${process.execPath} ${path.join(installDir, "host", "main.js")} %u\n`);
   expect(entry).toContain("\nMimeType=x-scheme-handler/velmora;\n");
   expect(entry).not.toContain("NoDisplay");
+});
+
+it("carries the packages that the chunks the host's entry loads import, however deep", () => {
+  const scratch = mkdtempSync(path.join(tmpdir(), "velmora-package-"));
+  dirs.push(scratch);
+  const build = path.join(scratch, "build");
+  for (const part of ["host", "bridge", "pages"]) mkdirSync(path.join(build, part), { recursive: true });
+  const host = (name: string, code: string) => writeFileSync(path.join(build, "host", name), code);
+  host("main.js", 'import { a } from "./chunk-AAAAAAAA.js";\nawait import("./runHost-BBBBBBBB.js");\n');
+  host("chunk-AAAAAAAA.js", 'import path from "node:path";\nexport const a = path.sep;\n');
+  host(
+    "runHost-BBBBBBBB.js",
+    'import { b } from "./chunk-AAAAAAAA.js";\nimport Database from "better-sqlite3";\n',
+  );
+  const installDir = path.join(scratch, "install");
+  (packageApp as (options: Record<string, string>) => void)({
+    buildDir: build,
+    installDir,
+    version: "1.2.0",
+  });
+  expect(existsSync(path.join(installDir, "node_modules", "better-sqlite3", "package.json"))).toBe(true);
 });

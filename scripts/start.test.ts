@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -42,8 +42,8 @@ function childEnv(extra: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return { ...env, ...extra };
 }
 
-function run(program: string, args: string[], env: NodeJS.ProcessEnv): Run {
-  const child = spawn(program, args, { cwd: ROOT, env: childEnv(env) });
+function run(program: string, args: string[], env: NodeJS.ProcessEnv, cwd = ROOT): Run {
+  const child = spawn(program, args, { cwd, env: childEnv(env) });
   cleanups.push(() => child.kill("SIGKILL"));
   let output = "";
   const lines = createInterface({ input: child.stdout! });
@@ -114,6 +114,27 @@ describe("the stand-in started by a set-up script", () => {
   );
 });
 
+/**
+ * A throwaway copy of this checkout's start scripts, with its install as it stands here (the
+ * lock file, the marker of the install made from it, the built SQLite addon), so `npm start`
+ * there goes straight to its port: nothing of this checkout is installed, built or moved. Should
+ * an install still be due, `npm` and `apt-get` are stubs that fail, so the test says so instead.
+ */
+function throwawayCheckout(): { root: string; PATH: string } {
+  const root = scratch();
+  const copy = (from: string) => cpSync(path.join(ROOT, from), path.join(root, from), { recursive: true });
+  for (const from of ["scripts", "package.json", "package-lock.json", "node_modules/.velmora-installed-lock"])
+    copy(from);
+  copy("node_modules/better-sqlite3/lib/binding");
+  const bin = path.join(root, "bin");
+  mkdirSync(bin);
+  for (const tool of ["npm", "apt-get"]) {
+    writeFileSync(path.join(bin, tool), `#!/bin/sh\necho "${tool} was started by a test" >&2\nexit 1\n`);
+    chmodSync(path.join(bin, tool), 0o755);
+  }
+  return { root, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` };
+}
+
 async function takenPort(): Promise<number> {
   const taken = net.createServer().listen(0, "127.0.0.1");
   cleanups.push(() => taken.close());
@@ -123,18 +144,22 @@ async function takenPort(): Promise<number> {
 
 describe("npm start and npm run service on a port that is taken", () => {
   it.each([
-    ["npm start", ["scripts/start.mjs"]],
-    ["npm run service", ["node_modules/tsx/dist/cli.mjs", "local-service/cli.ts"]],
+    ["npm start", true, ["scripts/start.mjs", "--headless", "--user-data-dir=<home>/app"]],
+    ["npm run service", false, ["node_modules/tsx/dist/cli.mjs", "local-service/cli.ts"]],
   ])(
     "%s says in one line what holds the port and what to do, and starts nothing",
-    async (_command, args) => {
+    async (_command, throwaway, args) => {
       const home = scratch();
       const port = await takenPort();
-      const start = run(process.execPath, args, {
+      const checkout = throwaway ? throwawayCheckout() : { root: ROOT, PATH: process.env.PATH };
+      const env = {
+        PATH: checkout.PATH,
         XDG_CONFIG_HOME: home,
         VELMORA_SERVICE_PORT: String(port),
         VELMORA_SERVICE_DATA_DIR: home,
-      });
+      };
+      const argv = args.map((arg) => arg.replace("<home>", home));
+      const start = run(process.execPath, argv, env, checkout.root);
       expect(await start.exited).toBe(1);
       expect(start.output()).toBe(
         `Port ${port} is taken by node (pid ${process.pid}): stop it, or pick a free port with VELMORA_SERVICE_PORT=<port>.\n`,

@@ -151,16 +151,22 @@ export interface SyncStoreClaimResult {
   rebuilt?: true;
 }
 
+/** A value as the store keeps it, before it is written as JSON text. */
+export type SyncStoreValue =
+  null | boolean | number | string | SyncStoreValue[] | { [key: string]: SyncStoreValue };
+
 /**
- * One change of a stored row, its key in the store's encoding and its value as stored (JSON
- * text): `put` replaces the row, `patch` merges its fields over the stored ones, `delete` removes
- * it (keeping its last value as a tombstone). A `metadata` left out keeps the stored one.
+ * One change of a stored row, its key in the store's encoding and its value as stored (tags
+ * for big integers, dates and non-finite numbers already in it; the host writes it as JSON
+ * text): `put` replaces the row, `patch` merges its fields over the stored ones, `delete`
+ * removes it (keeping its last value as a tombstone). A `metadata` left out keeps the stored
+ * one; null clears it.
  */
 export interface SyncStoreRowChange {
   op: "put" | "patch" | "delete";
   key: string;
-  value: string | null;
-  metadata?: string | null;
+  value: SyncStoreValue;
+  metadata?: SyncStoreValue;
 }
 
 /** One stream transaction, or a consecutive part of one, as the store takes it. */
@@ -177,6 +183,7 @@ export interface SyncStorePart {
 export interface SyncStoreMerge {
   collectionId: string;
   term: number;
+  /** The last transaction's number; 0 for rows written ahead of a transaction not committed yet. */
   seq: number;
   rowVersion: number;
   parts: SyncStorePart[];

@@ -7,7 +7,9 @@ export const badgeVariants = cva(
   "group/badge inline-flex h-5 w-fit shrink-0 items-center justify-center gap-1 overflow-hidden rounded-full " +
     "border border-transparent px-2 py-0.5 text-[0.625rem] font-medium whitespace-nowrap transition-all " +
     "focus-visible:border-ring focus-visible:ring-2 focus-visible:ring-ring/30 " +
-    "has-data-[icon=inline-end]:pr-1.5 has-data-[icon=inline-start]:pl-1.5 [&>svg]:pointer-events-none [&>svg]:size-2.5!",
+    // An edge icon sits 2px nearer its edge: a margin on the icon, not a :has() on the badge, which
+    // would make every badge re-match its children on each style recalculation.
+    "[&>[data-icon=inline-end]]:-mr-0.5 [&>[data-icon=inline-start]]:-ml-0.5 [&>svg]:pointer-events-none [&>svg]:size-2.5!",
   {
     variants: {
       variant: {
@@ -26,12 +28,22 @@ export const badgeVariants = cva(
 
 export type BadgeProps = useRender.ComponentProps<"span"> & VariantProps<typeof badgeVariants>;
 
-/** A small label: a span, or the element given by `render`. */
+/**
+ * A small label: a span, or the element given by `render`. The plain span skips the render
+ * machinery: a long list draws many badges.
+ */
 export function Badge({ className, variant = "default", render, ...props }: BadgeProps) {
+  const classes = cn(badgeVariants({ variant }), className);
+  if (render !== undefined)
+    return <RenderedBadge render={render} variant={variant} className={classes} {...props} />;
+  return <span data-slot="badge" data-variant={variant ?? undefined} className={classes} {...props} />;
+}
+
+function RenderedBadge({ className, variant, render, ...props }: BadgeProps) {
   return useRender({
     defaultTagName: "span",
     render,
-    props: mergeProps<"span">({ className: cn(badgeVariants({ variant }), className) }, props),
+    props: mergeProps<"span">({ className }, props),
     state: { slot: "badge", variant },
   });
 }

@@ -27,15 +27,18 @@ function List({ rows }: { rows: readonly Row[] }) {
 }
 
 let measures: Map<Element, number>;
+/** How far the list has scrolled up out of the window. */
+let scrolled = 0;
 const observers: Array<{ report(targets: Element[]): void; watched: Set<Element> }> = [];
 
 beforeEach(() => {
   measures = new Map();
   observers.length = 0;
+  scrolled = 0;
   // Layout as the rows' own heights: the list at the window's top, each row as high as it says.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
     if (this.dataset.height) measures.set(this, (measures.get(this) ?? 0) + 1);
-    return { top: 0, height: Number(this.dataset.height ?? 0) } as DOMRect;
+    return { top: this.dataset.height ? 0 : -scrolled, height: Number(this.dataset.height ?? 0) } as DOMRect;
   });
   // As the browser's: a target's size is reported once it is observed, and after each change.
   vi.stubGlobal(
@@ -130,4 +133,22 @@ it("follows a row whose size changes later", async () => {
   act(() => observers[0]!.report([shown[0]!]));
   expect(spacer(container, "after")).toBeGreaterThan(after);
   expect(spacer(container, "after")).toBeCloseTo(expectedBelow(rows, container));
+});
+
+it("follows the window down a scrolled list and back up", async () => {
+  const rows = table(400);
+  const { container } = render(<List rows={rows} />);
+  await settle();
+  const firstShown = () => Number(rendered(container)[0]!.dataset.key!.slice(1));
+  expect(firstShown()).toBe(0);
+  scrolled = 4_000;
+  act(() => document.dispatchEvent(new Event("scroll")));
+  await settle();
+  // 4,000 px down rows of 20 and 60 px in turn (40 on average): about the hundredth row.
+  expect(firstShown()).toBeGreaterThan(80);
+  expect(spacer(container, "before")).toBeGreaterThan(3_000);
+  scrolled = 0;
+  act(() => document.dispatchEvent(new Event("scroll")));
+  await settle();
+  expect(firstShown()).toBe(0);
 });

@@ -1,7 +1,7 @@
 /** The Accessibility grant that lets the host hear the hotkey and type at the cursor. */
 import { AccessibilityIcon } from "lucide-react";
 import { Skeleton } from "../../ui/skeleton";
-import { usePermissions } from "../shell/usePermissions";
+import { usePermissions } from "../lib/device/usePermissions";
 import { PermissionRequestRow } from "./PermissionRequestRow";
 import { ShortcutRestartPrompt } from "./ShortcutRestartPrompt";
 

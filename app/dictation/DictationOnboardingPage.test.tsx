@@ -23,6 +23,8 @@ async function renderOnboarding(options: DictationHostOptions = {}) {
     "/settings/preferences": <p>Preferences</p>,
   });
   await waitFor(() => expect(host.settings.get).toHaveBeenCalled());
+  // The screen shows the stored shortcut only once the host's answer has rendered.
+  await act(() => host.settings.get.mock.results[0]!.value);
   return host;
 }
 

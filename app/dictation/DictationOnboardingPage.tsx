@@ -11,8 +11,8 @@ import { OnboardingProgress } from "../components/OnboardingProgress";
 import { OnboardingStepHeader } from "../components/OnboardingStepHeader";
 import { captureAnalyticsEvent } from "../lib/analytics/analytics";
 import { PREFERENCES_PATH } from "../paths";
-import { useDeviceSettings } from "../shell/useDeviceSettings";
-import { usePermissions } from "../shell/usePermissions";
+import { useDeviceSettings } from "../lib/device/useDeviceSettings";
+import { usePermissions } from "../lib/device/usePermissions";
 import {
   readDictationOnboardingStep,
   saveDictationOnboardingStep,

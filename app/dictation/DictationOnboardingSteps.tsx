@@ -7,7 +7,7 @@ import { Button } from "../../ui/button";
 import { Label } from "../../ui/label";
 import { Separator } from "../../ui/separator";
 import { Textarea } from "../../ui/textarea";
-import { usePermissions } from "../shell/usePermissions";
+import { usePermissions } from "../lib/device/usePermissions";
 import { AccessibilityPermissionStep } from "./AccessibilityPermissionStep";
 import { DictationAnimation } from "./DictationAnimation";
 import { ShortcutDescription } from "./ShortcutDescription";

@@ -1,6 +1,6 @@
 /** On some Macs the key tap needs Input Monitoring as well; offered only while it is missing. */
 import { KeyboardIcon } from "lucide-react";
-import { usePermissions } from "../shell/usePermissions";
+import { usePermissions } from "../lib/device/usePermissions";
 import { PermissionRequestRow } from "./PermissionRequestRow";
 
 export function InputMonitoringPermissionStep() {

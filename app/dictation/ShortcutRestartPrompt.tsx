@@ -4,7 +4,7 @@
  */
 import { CheckCircle2Icon, RotateCcwIcon } from "lucide-react";
 import { Alert, AlertDescription, AlertTitle } from "../../ui/alert";
-import { usePermissions } from "../shell/usePermissions";
+import { usePermissions } from "../lib/device/usePermissions";
 import { InputMonitoringPermissionStep } from "./InputMonitoringPermissionStep";
 import { RestartAppButton } from "./RestartAppButton";
 import { useDictationPermissionPolling } from "./useDictationPermissionPolling";

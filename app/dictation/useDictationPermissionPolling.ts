@@ -5,8 +5,8 @@
  */
 import { useEffect } from "react";
 import type { PermissionStatus } from "../../shared/bridgeTypes";
-import { refreshPermissionsInBackground } from "../shell/permissionStore";
-import { usePermissions } from "../shell/usePermissions";
+import { refreshPermissionsInBackground } from "../lib/device/permissionStore";
+import { usePermissions } from "../lib/device/usePermissions";
 
 export const DICTATION_PERMISSION_POLL_MS = 1000;
 

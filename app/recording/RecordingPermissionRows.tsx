@@ -1,6 +1,6 @@
 /** The microphone and system-audio rows over the window's permission store, with their requests. */
-import type { Permissions } from "../shell/usePermissions";
-import { systemAudioSettingsPane, systemAudioPermissionState } from "../shell/permissionStore";
+import type { Permissions } from "../lib/device/usePermissions";
+import { systemAudioSettingsPane, systemAudioPermissionState } from "../lib/device/permissionStore";
 import { MicrophonePermissionRow } from "./MicrophonePermissionRow";
 import { SystemAudioPermissionRow } from "./SystemAudioPermissionRow";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { permissionStatus, stubPermissionHost } from "../shell/testing/permissionHost";
+import { permissionStatus, stubPermissionHost } from "../lib/device/testing/permissionHost";
 
-vi.mock("./systemAudioProbe", () => ({ probeSystemAudio: () => Promise.resolve(false) }));
+vi.mock("../lib/device/systemAudioProbe", () => ({ probeSystemAudio: () => Promise.resolve(false) }));
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: () => undefined }));
 
 afterEach(() => {

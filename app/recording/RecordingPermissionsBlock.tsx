@@ -1,7 +1,7 @@
 /** The body of the preferences' "Permissions" card: ready, or the rows of what is still missing. */
 import { CheckCircle2Icon } from "lucide-react";
 import { Skeleton } from "../../ui/skeleton";
-import { usePermissions } from "../shell/usePermissions";
+import { usePermissions } from "../lib/device/usePermissions";
 import { RecordingPermissionRows } from "./RecordingPermissionRows";
 import { recordingReadiness } from "./recordingPermissions";
 

@@ -5,7 +5,7 @@
 import { ArrowRightIcon } from "lucide-react";
 import { Button } from "../../ui/button";
 import { Separator } from "../../ui/separator";
-import type { Permissions } from "../shell/usePermissions";
+import type { Permissions } from "../lib/device/usePermissions";
 import { RecordingPermissionRows } from "./RecordingPermissionRows";
 import { recordingReadiness } from "./recordingPermissions";
 

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionStatus } from "../../shared/bridgeTypes";
-import { permissionStatus, stubPermissionHost } from "../shell/testing/permissionHost";
+import { permissionStatus, stubPermissionHost } from "../lib/device/testing/permissionHost";
 
 const { probe } = vi.hoisted(() => ({ probe: { answer: Promise.resolve(false) as Promise<boolean> } }));
 
-vi.mock("./systemAudioProbe", () => ({ probeSystemAudio: () => probe.answer }));
+vi.mock("../lib/device/systemAudioProbe", () => ({ probeSystemAudio: () => probe.answer }));
 vi.mock("../lib/analytics/analytics", () => ({ captureAnalyticsEvent: () => undefined }));
 // The voice step's own card is tested on its own.
 vi.mock("./VoiceEnrollmentCard", () => ({ VoiceEnrollmentCard: () => <p>Voice card</p> }));

@@ -23,7 +23,7 @@ import { openRecordingJournal, type RecordingJournal } from "./recordingJournal"
 import { openRecordingMix, type RecordingMix, type RecordingMixIssue } from "./recordingMix";
 import { recordingReadiness } from "./recordingPermissions";
 import { saveAndUpload } from "./saveAndUpload";
-import { displayMediaConstraints } from "./systemAudioProbe";
+import { displayMediaConstraints } from "../lib/device/systemAudioProbe";
 
 export const RECORDER_TICK_MS = 250;
 

@@ -13,6 +13,7 @@ import { routeFetchToService, type ServiceFetch } from "../lib/api/testing/servi
 import type * as Client from "../lib/api/client";
 import type * as LiveUpload from "./liveUpload";
 import type * as PendingUploads from "./pendingUploads";
+import type * as RecordingMeeting from "./recordingMeeting";
 
 const { events } = vi.hoisted(() => ({ events: [] as Array<[string, unknown]> }));
 vi.mock("../lib/analytics/analytics", () => ({
@@ -36,6 +37,7 @@ let api: {
 let pending: typeof PendingUploads;
 let client: typeof Client;
 let liveUpload: typeof LiveUpload;
+let recordingMeeting: typeof RecordingMeeting;
 
 beforeAll(async () => {
   service = await startTestService();
@@ -57,17 +59,21 @@ beforeAll(async () => {
     }),
   };
   vi.stubGlobal("window", { api: { recording: api } as unknown as VelmoraApi });
-  [pending, client, liveUpload] = await Promise.all([
+  [pending, client, liveUpload, recordingMeeting] = await Promise.all([
     import("./pendingUploads"),
     import("../lib/api/client"),
     import("./liveUpload"),
+    import("./recordingMeeting"),
   ]);
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
   await service.stop();
 });
-beforeEach(() => {
+beforeEach(async () => {
+  // A user of its own per test: the service knows each recording file it was sent before.
+  user = await newUser(service);
+  routed.setCookie(user.cookie);
   service.controls.clearFaults();
   events.length = 0;
   patches = [];
@@ -210,6 +216,50 @@ describe("an entry left unfinished", () => {
       });
       expect(row.title).toMatch(/^Meeting Mar 4, /);
     }
+  });
+});
+
+describe("an entry rebuilt from its file, its marks lost, of a recording the service holds", () => {
+  it.each([
+    {
+      held: "completed",
+      requests: ["POST /v1/meetings", `POST /v1/meetings/${OLD}/complete`],
+      marks: [{ meetingId: OLD }, { completed: true }],
+    },
+    {
+      held: "created, no audio arrived",
+      requests: [
+        "POST /v1/meetings",
+        `POST /v1/meetings/${OLD}/complete`,
+        `DELETE /v1/meetings/${OLD}`,
+        ...CREATE_UPLOAD_COMPLETE,
+      ],
+      marks: [{ meetingId: OLD }, { meetingId: null, uploaded: false }, ...NEW_MARKS],
+    },
+  ] as const)("$held: gets that meeting, never a second one", async (c) => {
+    // As the recorder made it: the same file's name sent as the key.
+    const earlier = (await recordingMeeting.createRecordingMeeting(FILE, "Earlier", new Date(SAVED_AT)))!;
+    if (c.held === "completed") {
+      await putAudio(earlier.uploadUrl, "audio/webm");
+      await client.apiClient.POST("/v1/meetings/{id}/complete", {
+        params: { path: { id: earlier.meetingId } },
+      });
+    }
+    manifest = [entry()];
+    const from = routed.requests.length;
+
+    await pending.uploadPendingRecordings(new Set(), user.id);
+
+    const finished = manifest[0]!.meetingId!;
+    const names = {
+      [earlier.meetingId]: OLD,
+      ...(finished !== earlier.meetingId ? { [finished]: NEW } : {}),
+    };
+    expect(requestsSince(from, names)).toEqual(c.requests);
+    expect(patches.map((p) => (p.meetingId ? { meetingId: names[p.meetingId] } : p))).toEqual(c.marks);
+    expect(manifest[0]!.completed).toBe(true);
+    expect(service.controls.rowsOf("meeting", user.id).map((m) => m.id)).toEqual([finished]);
+    expect(service.controls.meetingUploads(finished)).toHaveLength(1);
   });
 });
 

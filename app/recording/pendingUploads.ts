@@ -11,7 +11,7 @@ import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
 import { isLiveUpload } from "./liveUpload";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
 import { defaultRecordingTitle } from "./recordingTitle";
-import { uploadFileName } from "./saveAndUpload";
+import { createRecordingMeeting } from "./recordingMeeting";
 
 export type CompleteMeetingResult = "done" | "no_audio" | "retry_later";
 export type PendingUploadOutcome = "succeeded" | "failed";
@@ -34,7 +34,10 @@ export async function completeMeeting(meetingId: string): Promise<CompleteMeetin
   return "retry_later";
 }
 
-async function finishEntry(entry: RecordingsManifestEntry): Promise<PendingUploadOutcome> {
+async function finishEntry(
+  entry: RecordingsManifestEntry,
+  askedAgain = false,
+): Promise<PendingUploadOutcome> {
   const api = window.api.recording;
   const mark = (patch: RecordingsManifestPatch) => api.updateManifest(entry.filePath, patch);
   if (entry.meetingId !== null) {
@@ -48,17 +51,17 @@ async function finishEntry(entry: RecordingsManifestEntry): Promise<PendingUploa
     await apiClient.DELETE("/v1/meetings/{id}", { params: { path: { id: entry.meetingId } } });
     await mark({ meetingId: null, uploaded: false });
   }
-  const created = await apiClient.POST("/v1/meetings", {
-    body: {
-      title: defaultRecordingTitle(entry.createdAt),
-      filename: uploadFileName(entry.filePath),
-      contentType: RECORDING_CONTENT_TYPE,
-      startedAt: new Date(entry.createdAt).toISOString(),
-    },
-  });
-  if (created.error || !created.data) return "failed";
-  const { meetingId, uploadUrl } = created.data;
+  const created = await createRecordingMeeting(
+    entry.filePath,
+    defaultRecordingTitle(entry.createdAt),
+    new Date(entry.createdAt),
+  );
+  if (!created) return "failed";
+  const { meetingId, uploadUrl } = created;
   await mark({ meetingId });
+  // The service holds this file's meeting already (the entry lost its marks): its completion
+  // decides, as for any entry with a meeting, whether the file goes up again.
+  if (created.earlier && !askedAgain) return finishEntry({ ...entry, meetingId }, true);
   await api.uploadFile(uploadUrl, entry.filePath, RECORDING_CONTENT_TYPE);
   await mark({ uploaded: true });
   if ((await completeMeeting(meetingId)) !== "done") return "failed";

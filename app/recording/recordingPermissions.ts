@@ -1,6 +1,6 @@
 /** How far the two permissions recording needs, the microphone and system audio, are granted. */
 import type { PermissionStatus } from "../../shared/bridgeTypes";
-import { systemAudioPermissionState } from "../shell/permissionStore";
+import { systemAudioPermissionState } from "../lib/device/permissionStore";
 
 export function isGranted(status: string | null | undefined): boolean {
   return status === "granted";

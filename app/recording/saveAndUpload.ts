@@ -10,6 +10,7 @@ import { apiClient } from "../lib/api/client";
 import { upsertCompletedMeeting } from "../lib/meetings/meetingWrites";
 import type { RecordingsManifestPatch } from "../../shared/bridgeTypes";
 import { holdLiveUpload } from "./liveUpload";
+import { createRecordingMeeting } from "./recordingMeeting";
 import { showRecordingKeptForRecovery, showRecordingLost, showUploadLater } from "./recorderNotices";
 import { defaultMeetingTitle } from "./recorderTexts";
 import { RECORDING_CONTENT_TYPE } from "./recordingFormat";
@@ -27,11 +28,6 @@ export interface UploadSteps {
   /** The save has ended (saved or not) and the upload begins. */
   onUploading(): void;
   onUploaded(meetingId: string): void;
-}
-
-/** The file's own name for the service, whichever separator the host's paths use. */
-export function uploadFileName(filePath: string | null): string {
-  return filePath?.split(/[/\\]/).pop() || "recording.webm";
 }
 
 /**
@@ -63,16 +59,9 @@ async function upload(recording: FinishedRecording, filePath: string | null): Pr
   const mark = async (patch: RecordingsManifestPatch) => {
     if (filePath) await api.updateManifest(filePath, patch).catch(() => undefined);
   };
-  const created = await apiClient.POST("/v1/meetings", {
-    body: {
-      title: defaultMeetingTitle(),
-      filename: uploadFileName(filePath),
-      contentType: RECORDING_CONTENT_TYPE,
-      startedAt: recording.startedAt.toISOString(),
-    },
-  });
-  if (created.error || !created.data) throw failed("Creating the meeting");
-  const { meetingId, uploadUrl } = created.data;
+  const created = await createRecordingMeeting(filePath, defaultMeetingTitle(), recording.startedAt);
+  if (!created) throw failed("Creating the meeting");
+  const { meetingId, uploadUrl } = created;
   await mark({ meetingId });
   // A saved file goes from disk, streamed by the host; only an unsaved one crosses the bridge.
   if (filePath) await api.uploadFile(uploadUrl, filePath, RECORDING_CONTENT_TYPE);

@@ -303,6 +303,22 @@ describe("loading recordings.json", () => {
     },
   );
 
+  it("keeps only the newest 3 set-aside copies, and leaves other files alone", async () => {
+    const older = ["01", "02", "03", "04"].map(
+      (day) => `recordings.json.damaged-2025-02-${day}T08-00-00-000Z`,
+    );
+    for (const name of [...older, "recordings.json.damaged-notes.txt"])
+      writeFileSync(join(dataDir, name), "[");
+    writeFileSync(manifestFile(), "[{");
+    await start();
+    const aside = readdirSync(dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
+    expect(aside.sort()).toEqual([
+      ...older.slice(2),
+      "recordings.json.damaged-2025-03-04T09-15-30-250Z",
+      "recordings.json.damaged-notes.txt",
+    ]);
+  });
+
   it("drops items without a text path, content type or numeric time, and coerces the rest", async () => {
     const good = entry("a.webm", { meetingId: "m1", uploaded: true });
     seed([good]);

@@ -1,12 +1,16 @@
 /**
  * Reading recordings.json at start. A file that cannot be read as a list of entries is never
- * overwritten: it is set aside beside itself with the time in its name, and the entries are made
- * again from the recording files in the folder (what a file tells: its name and dates), so every
- * recording on disk is listed, and offered for upload, again.
+ * overwritten: it is set aside beside itself with the time in its name (the newest few such copies
+ * are kept), and the entries are made again from the recording files in the folder (what a file
+ * tells: its name and dates), so every recording on disk is listed, and offered for upload, again.
  */
 import { lstatSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
+import { pruneSetsAside } from "../setAside";
+
+/** Between the manifest's name and the time it was set aside. */
+const DAMAGED = ".damaged-";
 
 /** A saved recording's name: "recording-" + its UTC time with ":" and "." made "-". */
 const RECORDING_NAME = /^recording-(\d{4}-\d{2}-\d{2}T\d{2})-(\d{2})-(\d{2})-(\d{3})Z\.([A-Za-z0-9]{1,10})$/;
@@ -80,12 +84,17 @@ export function readRecordingsManifest(
     .filter((file) => !listed.has(file.path))
     .map((file) => entryOf(file.path, file.createdAt));
   const entries = [...kept, ...rebuilt];
-  const setAside = `${path}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  const setAside = `${path}${DAMAGED}${new Date().toISOString().replace(/[:.]/g, "-")}`;
   renameSync(path, setAside);
   // Written before anything else runs, so a kill now still finds the recordings listed.
   const temp = `${path}.${process.pid}.0.tmp`;
   writeFileSync(temp, JSON.stringify(entries, null, 2), { flag: "wx" });
   renameSync(temp, path);
+  try {
+    pruneSetsAside(dirname(path), `${basename(path)}${DAMAGED}`);
+  } catch (error) {
+    console.warn("Failed to remove older set-aside recordings manifests:", error);
+  }
   console.warn(
     `The recordings manifest could not be read (${why}): set aside as ${basename(setAside)}; ` +
       `${kept.length} entr${kept.length === 1 ? "y" : "ies"} kept, ${rebuilt.length} listed again from the folder`,

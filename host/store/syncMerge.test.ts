@@ -96,7 +96,7 @@ describe("the store's merge of synced transactions", () => {
     const put = (key: string) => ({
       op: "put" as const,
       key: `s:${key}`,
-      value: JSON.stringify({ id: key }),
+      value: { id: key },
     });
     await store.syncStore.merge(merge([part({ rows: [put("old")] })]));
     await store.syncStore.merge(merge([part({ truncate: true, rows: [put("new")] })], { seq: 2 }));
@@ -107,17 +107,25 @@ describe("the store's merge of synced transactions", () => {
     const resume = (offset: string) =>
       part({ collectionMetadata: [["electric:resume", JSON.stringify({ offset })]] });
     await store.syncStore.merge(merge([resume("1_0")]));
+    // A stored row that is no JSON: a patch over it fails the merge part-way.
+    const [entry] = (await store.query(
+      "SELECT table_name FROM collection_registry WHERE collection_id = 'meetings'",
+    )) as Array<{ table_name: string }>;
+    const table = entry!.table_name;
+    await store.sqlite.run(
+      `INSERT INTO "${table}" (key, value, metadata, row_version) VALUES ('s:bad', '{not json', NULL, 1)`,
+      [],
+    );
     await expect(
       store.syncStore.merge(
         merge([
-          part({ rows: [{ op: "put", key: "s:m1", value: "{}" }] }),
-          // A patch over the row just written, with a value that is no JSON: it fails the merge.
-          part({ rows: [{ op: "patch", key: "s:m1", value: "{not json" }] }),
+          part({ rows: [{ op: "put", key: "s:m1", value: {} }] }),
+          part({ rows: [{ op: "patch", key: "s:bad", value: { id: "bad" } }] }),
           resume("9_0"),
         ]),
       ),
     ).rejects.toThrow();
-    expect(await loaded()).toEqual({});
+    expect(Object.keys(await store.query(`SELECT key FROM "${table}" WHERE key = 's:m1'`))).toEqual([]);
     expect(await resumePoint()).toEqual({ offset: "1_0" });
   });
 
@@ -133,13 +141,18 @@ describe("the store's merge of synced transactions", () => {
     ],
     [
       "an unknown change",
-      { parts: [part({ rows: [{ op: "drop", key: "s:a", value: "{}" } as never] })] },
+      { parts: [part({ rows: [{ op: "drop", key: "s:a", value: {} } as never] })] },
       "put, patch or delete",
     ],
     [
-      "a value that is no text",
-      { parts: [part({ rows: [{ op: "put", key: "s:a", value: {} } as never] })] },
-      "JSON text",
+      "a value that is no row",
+      { parts: [part({ rows: [{ op: "put", key: "s:a", value: "{}" }] })] },
+      "be a row",
+    ],
+    [
+      "a deleted row without its value",
+      { parts: [part({ rows: [{ op: "delete", key: "s:a" } as never] })] },
+      "be a row",
     ],
     ["metadata pairs of another shape", { parts: [part({ rowMetadata: [["s:a"]] as never })] }, "pairs"],
     [

@@ -33,16 +33,17 @@ function checkPairs(value: unknown, what: string): Array<[string, string | null]
   return value as Array<[string, string | null]>;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 function checkRow(value: unknown): SyncStoreRowChange {
   const row = (value ?? {}) as Record<string, unknown>;
   const op = row.op;
   if (op !== "put" && op !== "patch" && op !== "delete")
     throw new TypeError("A row change is a put, patch or delete");
   if (!isText(row.key)) throw new TypeError("A row change needs a key");
-  if (op === "delete" ? !isTextOrNull(row.value) : !isText(row.value))
-    throw new TypeError("A row change's value must be JSON text");
-  if (row.metadata !== undefined && !isTextOrNull(row.metadata))
-    throw new TypeError("A row change's metadata must be JSON text or null");
+  if (op === "delete" ? row.value === undefined : !isRecord(row.value))
+    throw new TypeError("A row change's value must be a row (a deleted one's may be null)");
   return row as unknown as SyncStoreRowChange;
 }
 
@@ -91,15 +92,13 @@ function tablesOf(db: Db, collectionId: string): Tables {
 }
 
 /** The stored row's fields with the incoming ones over them, as the persistence merges an update. */
-function patched(stored: string | undefined, incoming: string): string {
-  if (stored === undefined) return incoming;
-  const before: unknown = JSON.parse(stored);
-  const after: unknown = JSON.parse(incoming);
-  const isRecord = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
-  return isRecord(before) && isRecord(after)
-    ? JSON.stringify({ ...(before as object), ...(after as object) })
-    : incoming;
+function patched(stored: string | undefined, incoming: Record<string, unknown>): string {
+  const before: unknown = stored === undefined ? undefined : JSON.parse(stored);
+  return JSON.stringify(isRecord(before) ? { ...before, ...incoming } : incoming);
 }
+
+/** The stored text of a value (or metadata) as it crossed the bridge; null stays SQL NULL. */
+const textOf = (value: unknown): string | null => (value === null ? null : JSON.stringify(value));
 
 function mergePart(
   db: Db,
@@ -130,15 +129,16 @@ function mergePart(
   for (const change of part.rows) {
     if (change.op === "delete") {
       dropRow.run(change.key);
-      writeTombstone.run(change.key, change.value, rowVersion, deletedAt);
+      writeTombstone.run(change.key, textOf(change.value), rowVersion, deletedAt);
       continue;
     }
     const needsStored = change.op === "patch" || change.metadata === undefined;
     const stored = needsStored
       ? (readRow.get(change.key) as { value: string; metadata: string | null } | undefined)
       : undefined;
-    const value = change.op === "patch" ? patched(stored?.value, change.value!) : change.value;
-    const metadata = change.metadata === undefined ? (stored?.metadata ?? null) : change.metadata;
+    const incoming = change.value as Record<string, unknown>;
+    const value = change.op === "patch" ? patched(stored?.value, incoming) : JSON.stringify(incoming);
+    const metadata = change.metadata === undefined ? (stored?.metadata ?? null) : textOf(change.metadata);
     writeRow.run(change.key, value, metadata, rowVersion);
     dropTombstone.run(change.key);
   }
@@ -159,7 +159,8 @@ function mergePart(
 /**
  * Writes the merge in one transaction: its parts in order, then the collection's row version,
  * term and a record of the transaction (numbered as the window numbered it, so a later window
- * numbers its own above it). The record carries no replay: nothing here reads one.
+ * numbers its own above it). The record carries no replay: nothing here reads one. A merge of
+ * seq 0 holds rows written ahead of a transaction still open in the window: no term, no record.
  */
 export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
   db.transaction(() => {
@@ -175,6 +176,8 @@ export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
       `INSERT INTO collection_version (collection_id, latest_row_version) VALUES (?, ?)
        ON CONFLICT(collection_id) DO UPDATE SET latest_row_version = excluded.latest_row_version`,
     ).run(merge.collectionId, rowVersion);
+    // Seq 0: rows written ahead of a transaction the window has not committed yet; nothing to record.
+    if (merge.seq === 0) return;
     prepareCached(
       db,
       `INSERT INTO leader_term (collection_id, latest_term) VALUES (?, ?)

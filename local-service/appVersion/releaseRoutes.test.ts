@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appVersionAnswerSchema } from "../../shared/records/appVersionRecords";
 import { releaseFeedPath, type ReleaseFeed } from "../../shared/releaseFeed";
 import { startTestService, type TestService } from "../../test/support/testService";
 import { compareVersions, nextVersion } from "./releaseRoutes";
@@ -72,5 +73,20 @@ describe("a published release", () => {
     ["an empty archive", { version: "7.0.1", archive: Buffer.alloc(0) }],
   ])("is refused with %s", (_case, release) => {
     expect(() => service.controls.publishRelease(release)).toThrow();
+  });
+});
+
+describe("the version verdicts the stand-in gives", () => {
+  it.each([
+    ["an old version", "0.1.0", "0.0.0"],
+    ["a version below the minimum", "0.1.0", "0.5.0"],
+    ["the newest version", "99.0.0", "0.0.0"],
+  ])("for %s parses as the shared answer", async (_, version, minimum) => {
+    service.controls.setMinimumAppVersion(minimum);
+    const answer: unknown = await (
+      await fetch(`${service.origin}/v1/app-version/linux?version=${version}`)
+    ).json();
+    // Parsing drops what the answer does not name: it must come back whole.
+    expect(appVersionAnswerSchema.parse(answer)).toEqual(answer);
   });
 });

@@ -9,6 +9,7 @@ import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { releaseFeedPath, type ReleaseFeed } from "../../shared/releaseFeed";
+import type { AppVersionAnswer } from "../../shared/records/appVersionRecords";
 import type { AppEnv, ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
 
@@ -134,7 +135,7 @@ export function releaseRoutes(ctx: ServiceContext, policy: VersionPolicy): Hono<
       minimumVersion: policy.minimumVersion,
       latestVersion: latest,
       downloadUrl: archiveUrl(platform),
-    });
+    } satisfies AppVersionAnswer);
   });
 
   app.get("/v1/releases/:platform/:file", (c) => {

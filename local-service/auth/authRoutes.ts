@@ -8,7 +8,8 @@ import { sameOrigin } from "../../shared/appOrigin";
 import { jsonBody, type AppEnv, type ServiceContext } from "../context";
 import { refuse } from "../http/refusal";
 import { linkCalendarAccount } from "../calendar/calendarLink";
-import { AUTH_BASE_PATH } from "./auth";
+import { AUTH_BASE_PATH, type SessionUser } from "./auth";
+import type { AccountRecord } from "../../shared/records/accountRecord";
 import {
   calendarConsentPage,
   expiredPage,
@@ -163,10 +164,12 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return row?.known_words ?? "";
   };
 
+  const account = (user: SessionUser): AccountRecord => ({ ...user, knownWords: me(user.id) });
+
   app.get("/api/me", async (c) => {
     const user = await ctx.auth.sessionUser(c.req.raw.headers);
     if (!user) refuse(401, "unauthorized", "Sign in to continue.");
-    return c.json({ ...user, knownWords: me(user.id) });
+    return c.json(account(user));
   });
 
   app.patch("/api/me", async (c) => {
@@ -181,7 +184,7 @@ export function authRoutes(ctx: ServiceContext): Hono<AppEnv> {
         "INSERT INTO user_profile (user_id, known_words) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET known_words = excluded.known_words",
       )
       .run(user.id, body.knownWords);
-    return c.json({ ...user, knownWords: me(user.id) });
+    return c.json(account(user));
   });
 
   return app;

@@ -7,6 +7,7 @@ import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../cont
 import { ownRow, ownRowsWhere, requiredBoolean } from "../http/bodyFields";
 import { nowIso } from "../db/rowValues";
 import { removeAll } from "../sync/writeTx";
+import type { CalendarRefreshAnswer } from "../../shared/records/calendarRecords";
 
 export function calendarRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -30,7 +31,7 @@ export function calendarRoutes(ctx: ServiceContext): Hono<AppEnv> {
         readable.forEach((row) => tx.update("calendar_account", row.id, { last_synced_at: now })),
       );
     }
-    return c.json({ needsAttention: waiting.length });
+    return c.json({ needsAttention: waiting.length } satisfies CalendarRefreshAnswer);
   });
 
   app.delete("/v1/calendar/accounts/:id", (c) => {

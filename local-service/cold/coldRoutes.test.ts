@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { cookieFetch, newUser, signIn } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
 import { MANIFEST_SLICE } from "./coldRoutes";
@@ -132,6 +132,35 @@ describe("the cold tier", () => {
     await get("/v1/library/chat-manifest");
     expect((await manifest).meetings).toHaveLength(count);
     expect(finished).toEqual(["/v1/library/chat-manifest", "/v1/library/manifest"]);
+  });
+
+  it("stops building a manifest whose client went away, before the service that built it stops", async () => {
+    const own = await startTestService();
+    const owner = await newUser(own, "Gina Gone");
+    own.controls.insertRows(
+      "meeting",
+      Array.from({ length: 400 * MANIFEST_SLICE }, (_, i) => ({
+        id: `gone-${i}`,
+        user_id: owner.id,
+        title: `Meeting ${i}`,
+        status: "ready",
+        retry_count: 0,
+        can_retry: false,
+        created_at: "2024-01-02T03:04:05.000Z",
+      })),
+    );
+    const failed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const leaving = new AbortController();
+    const asked = cookieFetch(owner.cookie)(`${own.origin}/v1/library/manifest`, { signal: leaving.signal });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    leaving.abort();
+    await asked.catch(() => undefined);
+    // The service hears of the closed connection, then stops.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await own.stop();
+    // A build going on would read the closed database at its next slice.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(failed.mock.calls.filter(([message]) => message === "Request failed:")).toEqual([]);
   });
 
   it.each([

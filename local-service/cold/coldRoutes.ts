@@ -8,18 +8,16 @@ import { Hono } from "hono";
 import { COLD_SNAPSHOT_MAX_IDS } from "../../shared/coldSnapshots";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
+import { syncedRow } from "../db/rowValues";
+import { toChatMessageRecord, toChatRecord } from "../../shared/records/chatRecords";
+import {
+  toSpeakerRecord,
+  toSummaryRecord,
+  toTranscriptSegmentRecord,
+} from "../../shared/records/meetingContentRecords";
 import { meetingView } from "../meetings/meetingRows";
 import { refuse } from "../http/refusal";
 import { SHARE_REACHES_USER } from "../sharing/teams";
-
-const parseJson = (text: string | number | null | undefined, fallback: unknown) => {
-  if (typeof text !== "string") return fallback;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return fallback;
-  }
-};
 
 const version = (value: unknown) =>
   createHash("sha256").update(JSON.stringify(value)).digest("hex").slice(0, 20);
@@ -87,47 +85,24 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
       : [];
     const speakers = speakerRows.map((s) => {
       const person = s.person_id === null ? undefined : people.get(s.person_id);
-      return {
-        id: s.id,
-        localLabel: s.local_label,
-        assignmentStatus: s.assignment_status,
-        matchDistance: s.match_distance,
-        matchConfidence: s.match_confidence,
-        totalSpeechSeconds: s.total_speech_seconds,
-        hasVoiceSample: s.has_voice_sample === 1,
-        person: person ? { id: person.id, displayName: person.display_name, role: person.role } : null,
-      };
+      return toSpeakerRecord(syncedRow("meeting_speaker", s), person && syncedRow("person", person));
     });
     const byId = new Map(speakers.map((s) => [s.id, s]));
     const segments = run
       ? rows(
           'SELECT * FROM "transcript_segment" WHERE pipeline_run_id = ? ORDER BY start_seconds',
           run.id,
-        ).map((t) => ({
-          id: t.id,
-          startSeconds: t.start_seconds,
-          endSeconds: t.end_seconds,
-          text: t.text,
-          words: parseJson(t.words, []),
-          speaker: (t.meeting_speaker_id !== null && byId.get(t.meeting_speaker_id)) || null,
-        }))
+        ).map((t) =>
+          toTranscriptSegmentRecord(
+            syncedRow("transcript_segment", t),
+            (t.meeting_speaker_id !== null && byId.get(String(t.meeting_speaker_id))) || null,
+          ),
+        )
       : [];
     const summaryRow = run
       ? rows('SELECT * FROM "meeting_summary" WHERE pipeline_run_id = ?', run.id)[0]
       : undefined;
-    const summary = summaryRow
-      ? {
-          id: summaryRow.id,
-          meetingId,
-          pipelineRunId: summaryRow.pipeline_run_id,
-          notes: summaryRow.notes,
-          summary: summaryRow.summary,
-          model: summaryRow.model,
-          editedAt: summaryRow.edited_at,
-          createdAt: summaryRow.created_at,
-          updatedAt: summaryRow.updated_at,
-        }
-      : null;
+    const summary = summaryRow ? toSummaryRecord(syncedRow("meeting_summary", summaryRow)) : null;
     const participants = [
       ...new Map(speakers.filter((s) => s.person).map((s) => [s.person!.id, s.person!])).values(),
     ].map((p) => ({ id: p.id, displayName: p.displayName }));
@@ -156,32 +131,10 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
   }
 
   function chatDocument(chat: StoredRow) {
-    const messages = rows('SELECT * FROM "chat_message" WHERE chat_id = ? ORDER BY seq', chat.id).map(
-      (m) => ({
-        id: m.id,
-        seq: m.seq,
-        role: m.role,
-        content: m.content,
-        toolCalls: parseJson(m.tool_calls, null),
-        toolName: m.tool_name,
-        toolIsError: m.tool_is_error === null ? null : m.tool_is_error === 1,
-        awaitingConfirmation: m.awaiting_confirmation === 1,
-        status: m.status,
-        error: m.error,
-        createdAt: m.created_at,
-      }),
+    const messages = rows('SELECT * FROM "chat_message" WHERE chat_id = ? ORDER BY seq', chat.id).map((m) =>
+      toChatMessageRecord(syncedRow("chat_message", m)),
     );
-    const doc = {
-      chat: {
-        id: chat.id,
-        title: chat.title,
-        workflowId: chat.workflow_id,
-        streamingSince: chat.streaming_since,
-        createdAt: chat.created_at,
-        updatedAt: chat.updated_at,
-      },
-      messages,
-    };
+    const doc = { chat: toChatRecord(syncedRow("chat", chat)), messages };
     return { chatId: chat.id, version: version(doc), ...doc };
   }
 
@@ -209,8 +162,11 @@ export function coldRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const entries = library(user.id);
     const peopleOf = peopleReader();
     const meetings: { id: unknown; version: string }[] = [];
+    const { signal } = c.req.raw;
     for (let start = 0; start < entries.length; start += MANIFEST_SLICE) {
       if (start > 0) await nextTurn();
+      // A client gone (a window closed) waits for nothing more; a service stopping has closed its store.
+      if (signal.aborted || !db.open) return new Response(null, { status: 499 });
       for (const entry of entries.slice(start, start + MANIFEST_SLICE)) {
         meetings.push({ id: entry.meeting.id, version: meetingDocument(entry, peopleOf).version });
       }

@@ -6,6 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { isAllowedMcpUrl } from "../../shared/mcpServerUrl";
+import type { McpAuthorizeAnswer } from "../../shared/records/integrationRecords";
 import { expiredPage, handBackPage, html, mcpConsentPage } from "../auth/consentPages";
 import { createConsentStates } from "../auth/consentStates";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
@@ -67,7 +68,7 @@ export function integrationRoutes(ctx: ServiceContext): Hono<AppEnv> {
     return c.json({ tools });
   });
 
-  const authorize = (consent: McpConsent) => ({
+  const authorize = (consent: McpConsent): McpAuthorizeAnswer => ({
     authorizeUrl: `${ctx.origin}/consent/mcp?state=${consents.start(consent)}`,
   });
 

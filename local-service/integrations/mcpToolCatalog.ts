@@ -2,12 +2,7 @@
  * What a connected app answers when asked for its tools: sample tools of the built-in app and of
  * any custom server. Tests can make one server's listing fail or come back empty.
  */
-
-export interface McpTool {
-  name: string;
-  description: string;
-  writes: boolean;
-}
+import type { McpTool } from "../../shared/records/integrationRecords";
 
 export type McpToolsAnswer = "sample" | "empty" | "failed";
 

@@ -6,44 +6,16 @@ import type { ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
 import { ownRow } from "../http/bodyFields";
 import { refuse } from "../http/refusal";
+import { syncedRow } from "../db/rowValues";
+import { toKbPageRecord, toKbTopicRecord, toKbTopicRoleRecord } from "../../shared/records/knowledgeRecords";
 
 export const TOPIC_AUDIENCES = ["workspace", "group", "user"] as const;
 export const TOPIC_ROLES = ["viewer", "editor", "owner"] as const;
 
-export function topicView(row: StoredRow) {
-  return {
-    id: row.id,
-    workspaceId: row.workspace_id,
-    name: row.name,
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-export function pageView(row: StoredRow) {
-  return {
-    id: row.id,
-    topicId: row.topic_id,
-    parentPageId: row.parent_page_id,
-    title: row.title,
-    content: row.content,
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-export function roleView(row: StoredRow) {
-  return {
-    id: row.id,
-    topicId: row.topic_id,
-    audienceType: row.audience_type,
-    audienceId: row.audience_id,
-    role: row.role,
-    createdAt: row.created_at,
-  };
-}
+/** The REST records of stored topics, pages and topic roles. */
+export const topicView = (row: StoredRow) => toKbTopicRecord(syncedRow("kb_topic", row));
+export const pageView = (row: StoredRow) => toKbPageRecord(syncedRow("kb_page", row));
+export const roleView = (row: StoredRow) => toKbTopicRoleRecord(syncedRow("kb_topic_role", row));
 
 /** The one spelling of a user's personal workspace id. */
 export const personalWorkspace = (userId: string) => `personal:${userId}`;

@@ -101,6 +101,36 @@ describe("recording a meeting", () => {
     expect(Date.parse(String(row?.started_at))).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  it("answers a creation repeated with the same key with the meeting made before, for that user only", async () => {
+    const owner = await newUser(service);
+    const other = await newUser(service);
+    const create = async (cookie: string, key?: string) => {
+      const response = await call(cookie, "POST", "/v1/meetings", {
+        ...NEW_MEETING,
+        ...(key ? { idempotencyKey: key } : {}),
+      });
+      const answer = (await response.json()) as { meetingId: string; uploadUrl: string };
+      return { status: response.status, ...answer };
+    };
+    const first = await create(owner.cookie, "recording-1.webm");
+    const again = await create(owner.cookie, "recording-1.webm");
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect(again.meetingId).toBe(first.meetingId);
+    // A fresh address: the first one may have been used or have expired.
+    expect(again.uploadUrl).not.toBe(first.uploadUrl);
+    expect((await put(again.uploadUrl, new Uint8Array([1, 2]))).status).toBe(200);
+
+    expect((await create(other.cookie, "recording-1.webm")).status).toBe(201);
+    const unkeyed = [await create(owner.cookie), await create(owner.cookie)];
+    expect(new Set([first.meetingId, ...unkeyed.map((m) => m.meetingId)]).size).toBe(3);
+
+    // A deleted meeting gives its key to the next one made with it.
+    await call(owner.cookie, "DELETE", `/v1/meetings/${first.meetingId}`);
+    const anew = await create(owner.cookie, "recording-1.webm");
+    expect(anew.status).toBe(201);
+    expect(anew.meetingId).not.toBe(first.meetingId);
+  });
+
   it.each([
     ["a missing title", { ...NEW_MEETING, title: "" }],
     ["a non-audio type", { ...NEW_MEETING, contentType: "text/html" }],

@@ -17,6 +17,7 @@ import type { RowInput, WriteTx } from "../sync/writeTx";
 import { meetingView, ownMeeting } from "./meetingRows";
 import { sampleVoiceClip, VOICE_SAMPLE_TYPE } from "./voiceSample";
 import { createUploadTarget, uploadedBytes } from "../uploads/uploads";
+import { creationKey, recordingKeys } from "./recordingKeys";
 
 const MEETING_DETAIL_TABLES = ["pipeline_run", "meeting_speaker", "transcript_segment", "meeting_summary"];
 
@@ -115,6 +116,7 @@ function meetingSpeaker(
 export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const person = (userId: string, id: string) => ownPerson(ctx, userId, id);
+  const keys = recordingKeys(ctx);
 
   app.post("/v1/meetings", async (c) => {
     const user = currentUser(c);
@@ -127,10 +129,23 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const startedText = optionalText(body, "startedAt", 64);
     const startedAt = startedText == null ? new Date() : new Date(startedText);
     if (Number.isNaN(startedAt.getTime())) refuse(400, "badRequest", "startedAt must be a date and time.");
+    const key = creationKey(body);
+    const earlier = key === null ? undefined : keys.earlier(user.id, key);
+    if (earlier) {
+      const uploadUrl = createUploadTarget(
+        ctx,
+        user.id,
+        "meeting",
+        earlier.id,
+        earlier.content_type ?? contentType,
+      );
+      return c.json({ meetingId: earlier.id, uploadUrl, txid: ctx.log.lastTxid() }, 200);
+    }
 
     const meetingId = randomUUID();
-    const { txid } = ctx.writer.write((tx) =>
-      tx.insert("meeting", {
+    const { txid } = ctx.writer.write((tx) => {
+      if (key !== null) keys.remember(user.id, key, meetingId);
+      return tx.insert("meeting", {
         id: meetingId,
         user_id: user.id,
         title,
@@ -145,8 +160,8 @@ export function meetingRoutes(ctx: ServiceContext): Hono<AppEnv> {
         started_at: startedAt.toISOString(),
         filename,
         content_type: contentType,
-      }),
-    );
+      });
+    });
     const uploadUrl = createUploadTarget(ctx, user.id, "meeting", meetingId, contentType);
     return c.json({ meetingId, uploadUrl, txid }, 201);
   });

@@ -2,22 +2,11 @@
 import type { ServiceContext } from "../context";
 import type { StoredRow } from "../db/database";
 import { ownRow } from "../http/bodyFields";
+import { syncedRow } from "../db/rowValues";
+import { toMeetingRecord, type MeetingRecord } from "../../shared/records/meetingRecord";
 
-/** A meeting as the REST API returns it (the camelCase form of its row). */
-export function meetingView(row: StoredRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    status: row.status,
-    calendarEventId: row.calendar_event_id,
-    durationSeconds: row.duration_seconds,
-    language: row.language,
-    error: row.error,
-    retryCount: row.retry_count,
-    canRetry: row.can_retry === 1,
-    createdAt: row.created_at,
-  };
-}
+/** A stored meeting as the REST API returns it. */
+export const meetingView = (row: StoredRow): MeetingRecord => toMeetingRecord(syncedRow("meeting", row));
 
 /** The meeting row of this user; 404 for a missing meeting or another user's. */
 export const ownMeeting = (ctx: ServiceContext, userId: string, meetingId: string): StoredRow =>

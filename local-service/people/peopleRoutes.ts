@@ -5,6 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { PersonPropertyValueError, personPropertyValueColumns } from "../../shared/personPropertyValues";
+import { toPersonPropertyRecord } from "../../shared/records/personPropertyRecord";
 import { currentUser, jsonBody, type AppEnv, type ServiceContext } from "../context";
 import {
   optionalText,
@@ -14,24 +15,10 @@ import {
   requiredText,
   type Body,
 } from "../http/bodyFields";
-import { nowIso, parseJsonColumn } from "../db/rowValues";
+import { nowIso, syncedRow } from "../db/rowValues";
 import { refuse } from "../http/refusal";
-import type { StoredRow } from "../db/database";
 import { removeAll, type RowInput } from "../sync/writeTx";
 import { ownPerson } from "./personRows";
-
-/** A person property as the REST API returns it. */
-export function propertyView(row: StoredRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    kind: row.kind,
-    description: row.description,
-    options: parseJsonColumn(row.options),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
 
 function personPatch(body: Body): RowInput {
   const patch: RowInput = {};
@@ -123,7 +110,7 @@ export function peopleRoutes(ctx: ServiceContext): Hono<AppEnv> {
         updated_at: now,
       }),
     );
-    return c.json({ property: propertyView(result), txid }, 201);
+    return c.json({ property: toPersonPropertyRecord(syncedRow("person_property", result)), txid }, 201);
   });
 
   /** A choice's options may not lose one that a person is still set to. */

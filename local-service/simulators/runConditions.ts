@@ -5,11 +5,7 @@
  */
 import { isPlainObject } from "../../shared/plainValues";
 import type { ConditionRule, NodeData } from "../../workflows/graph";
-
-export interface UnansweredRule {
-  ruleId: string;
-  reason: string;
-}
+import type { UnansweredRule } from "../../shared/records/workflowRecords";
 
 export interface IfOutcome {
   branch: "then" | "otherwise";

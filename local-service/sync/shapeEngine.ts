@@ -40,8 +40,8 @@ export const shapeKey = ({ shape, scope }: ShapeRef) =>
 
 interface Snapshot {
   key: string;
-  /** Each row's insert message, already serialised. */
-  rows: string[];
+  /** The rows as read at `seq`; each chunk serialises its own, so the first is answered soon. */
+  rows: StoredRow[];
   /** Log position the snapshot was read at. */
   seq: number;
   /** First transaction id the snapshot does not contain. */
@@ -143,7 +143,14 @@ export function createShapeEngine(db: Sqlite, log: ShapeLog, options: EngineOpti
     if (!snap) throw new Error("Snapshot is gone");
     snap.lastUsed = Date.now();
     const end = Math.min(snap.rows.length, index + options.snapshotChunkRows);
-    const messages = snap.rows.slice(index, end);
+    const relation = ["public", ref.shape.table];
+    const messages = snap.rows.slice(index, end).map((row) =>
+      JSON.stringify({
+        key: wireKey(ref.shape, row),
+        value: wireValue(ref.shape, row),
+        headers: { operation: "insert", relation },
+      }),
+    );
     if (end < snap.rows.length) return { messages, offset: snapshotOffset(end), upToDate: false };
     messages.push(
       JSON.stringify({
@@ -189,20 +196,7 @@ export function createShapeEngine(db: Sqlite, log: ShapeLog, options: EngineOpti
         xmax: log.lastTxid() + 1,
       }));
       const { rows, seq, xmax } = read();
-      const relation = ["public", shape.table];
-      snapshots.set(handle, {
-        key: shapeKey(ref),
-        rows: rows.map((row) =>
-          JSON.stringify({
-            key: wireKey(shape, row),
-            value: wireValue(shape, row),
-            headers: { operation: "insert", relation },
-          }),
-        ),
-        seq,
-        xmax,
-        lastUsed: now,
-      });
+      snapshots.set(handle, { key: shapeKey(ref), rows, seq, xmax, lastUsed: now });
       return snapshotChunk(handle, ref, 0);
     },
     snapshotChunk,

@@ -8,6 +8,7 @@ import { edgeId } from "../../workflows/graphOps";
 import { isValidTimeZone } from "../../workflows/timeZones";
 import { findTrigger, isValidScheduleTime } from "../../workflows/triggers";
 import { isWebLink } from "../../shared/deepLinks";
+import type { WorkflowTemplate } from "../../shared/records/workflowRecords";
 import {
   defaultChatData,
   defaultEmailData,
@@ -254,8 +255,8 @@ export const WORKFLOW_TEMPLATES: readonly StandInTemplate[] = [
 
 const NO_ANSWERS: TemplateAnswers = { text: () => "", audience: () => null };
 
-/** A template as the client is shown it. */
-export function templateListing({ build, ...template }: StandInTemplate) {
+/** A template as the REST API lists it: what the client shows, with the steps its graph has. */
+export function templateListing({ build, ...template }: StandInTemplate): WorkflowTemplate {
   const steps = build(NO_ANSWERS).nodes.map((node) => ({
     type: node.type,
     trigger: node.type === "trigger" ? node.data.trigger : null,

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshWindow, signedInFrame } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { meetingRow } from "../support/meetingRows";
 import { giveSelfPerson } from "../support/people";
 import { waitFor } from "../support/processes";
@@ -18,11 +19,6 @@ const CY = { email: "cy@example.test", password: "correct horse battery", name: 
 const settingsNav = (main: Page) => main.getByRole("navigation", { name: "Settings" });
 const ownerOf = (dataDir: string) =>
   (JSON.parse(readFileSync(path.join(dataDir, "velmora-sync-owner"), "utf8")) as { userId: string }).userId;
-
-async function openAdminPage(main: Page) {
-  await main.evaluate(() => (location.hash = "#/settings/admin"));
-  await main.getByRole("heading", { name: "Admin", exact: true }).waitFor();
-}
 
 async function searchFor(main: Page, text: string) {
   await main.getByLabel("Name or email").fill(text);
@@ -98,7 +94,7 @@ describe("an admin", () => {
     service.controls.injectFault({ path: "/v1/meetings/m-admin/complete", status: 500, times: 0 });
     const main = await fixture.reopenWindow();
     await signedInFrame(main).waitFor();
-    await openAdminPage(main);
+    await openSettings(main, "Admin");
     await searchFor(main, "bea");
     const entries = await main.evaluate(() => history.length);
     await main.getByRole("button", { name: `Impersonate ${BEA.email}` }).click();
@@ -120,8 +116,7 @@ describe("the account page", () => {
 
   it("shows who is signed in and signs out, forgetting the store's owner", async () => {
     const { main, dataDir } = fixture;
-    await main.evaluate(() => (location.hash = "#/settings/account"));
-    await main.getByRole("heading", { name: "Account", exact: true }).waitFor();
+    await openSettings(main, "Account");
     await main.getByText(CY.name, { exact: true }).waitFor();
     await main.getByText(CY.email, { exact: true }).waitFor();
     await main.getByRole("button", { name: "Sign out" }).click();

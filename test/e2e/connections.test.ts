@@ -7,6 +7,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshWindow } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
 import { openUserBrowser, type UserBrowser } from "../support/userBrowser";
 
@@ -20,8 +21,7 @@ beforeAll(async () => {
   await fixture.openWindow();
   await fixture.signIn();
   await fixture.main.setViewportSize({ width: 1280, height: 800 });
-  await fixture.main.evaluate(() => (location.hash = "#/settings/account"));
-  await fixture.main.getByRole("heading", { name: "Account", exact: true }).waitFor();
+  await openSettings(fixture.main, "Account");
   browser = await openUserBrowser(fixture);
 });
 afterAll(async () => {

@@ -9,6 +9,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROOT } from "../support/app";
 import { freshWindow, showSignInCard, signedInFrame } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { startChild } from "../support/processes";
 import { openUserBrowser, type UserBrowser } from "../support/userBrowser";
 
@@ -55,7 +56,7 @@ describe("velmora:// links through the desktop's opener", () => {
 
   it("lands a linked calendar in the window", async () => {
     const { main } = fixture;
-    await main.evaluate(() => (location.hash = "#/settings/account"));
+    await openSettings(main, "Account");
     const calendars = main.locator("[data-slot=card]").filter({ hasText: "Connected calendars" });
     const url = await browser.consentAddressAfter(
       calendars.getByRole("button", { name: "Connect Google account" }),

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPromptRules";
+import { moveToTeamPromptKey } from "../../app/shell/layout/moveToTeamPromptRules";
 import { loadHost } from "../../host/startup";
 import { FakeAudioModule, FakeInputModule } from "../../host/testing/nativeFakes";
 import { MAIN_URL } from "../support/app";

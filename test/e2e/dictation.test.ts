@@ -16,7 +16,7 @@ import { fakeMediaSwitches } from "../../host/runtime/chromium/hostArgs";
 import { runTool } from "../../host/runtime/chromium/tools";
 import { loadHost } from "../../host/startup";
 import { FakeAudioModule, FakeInputModule, type FakeHotkeyWatch } from "../../host/testing/nativeFakes";
-import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPromptRules";
+import { moveToTeamPromptKey } from "../../app/shell/layout/moveToTeamPromptRules";
 import { FN_KEY_CODE } from "../../shared/dictationKeys";
 import { DICTATION_SAMPLE_TEXT } from "../../local-service/dictation/dictationRecognizer";
 import { MAIN_URL } from "../support/app";

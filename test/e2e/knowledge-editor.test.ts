@@ -5,65 +5,53 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import { goToHash, type FreshWindow } from "../support/freshWindow";
 import { slashCommand } from "../support/kbEditorKeys";
-import { putOwnedTopic, putPages } from "../support/kbRows";
-import { meetingRow } from "../support/meetingRows";
+import { storedPage } from "../support/kbRows";
+import { openKbPage, pageEditor, startWindowWithTopic } from "../support/librarySteps";
 import { secondSession } from "../support/secondSession";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const TOPIC = "t-notes";
-const at = (minutes: number) => new Date(Date.now() - (600 - minutes) * 60_000).toISOString();
 const pageLink = (title: string, id: string) => `[${title}](velmora://kb-page/${id})`;
 
 let fixture: FreshWindow;
 let main: Page;
 
-function putPage(id: string, parent: string | null, title: string, n: number, content = "") {
-  putPages(fixture.service, fixture.userId, [
-    { id, topicId: TOPIC, parentPageId: parent, title, content, at: at(n) },
-  ]);
-}
-
 beforeAll(async () => {
-  fixture = await startFreshWindow({ user: USER });
-  main = fixture.main;
-  const { controls } = fixture.service;
-  putOwnedTopic(fixture.service, fixture.userId, {
-    id: TOPIC,
-    name: "Notes",
-    workspaceId: `personal:${fixture.userId}`,
-    at: at(0),
+  fixture = await startWindowWithTopic({
+    user: USER,
+    topic: { id: TOPIC, name: "Notes" },
+    pages: [
+      // The plan links its appendix after an intro; a sub-page typed before that link comes first.
+      {
+        id: "p-plan",
+        parentPageId: null,
+        title: "Plan",
+        content: `Intro\n\n${pageLink("Appendix", "p-appendix")}`,
+        at: 1,
+      },
+      { id: "p-appendix", parentPageId: "p-plan", title: "Appendix", content: "", at: 2 },
+      { id: "p-runbook", parentPageId: null, title: "Runbook", content: "How we run things", at: 3 },
+      { id: "p-draft", parentPageId: null, title: "Draft", content: "Start", at: 4 },
+      { id: "p-draft2", parentPageId: null, title: "Second draft", content: "Start", at: 5 },
+    ],
+    meetings: [{ id: "m-kickoff", title: "Kickoff" }],
   });
-  // The plan links its appendix after an intro; a sub-page typed before that link comes first.
-  putPage("p-plan", null, "Plan", 1, `Intro\n\n${pageLink("Appendix", "p-appendix")}`);
-  putPage("p-appendix", "p-plan", "Appendix", 2);
-  putPage("p-runbook", null, "Runbook", 3, "How we run things");
-  putPage("p-draft", null, "Draft", 4, "Start");
-  putPage("p-draft2", null, "Second draft", 5, "Start");
-  controls.insertRows("meeting", [
-    meetingRow(fixture.userId, "m-kickoff", { title: "Kickoff", createdAt: at(0) }),
-  ]);
-  await fixture.signIn();
-  await main.setViewportSize({ width: 1280, height: 800 });
+  main = fixture.main;
 }, 240_000);
 
 afterAll(() => fixture?.stop());
 
 const hash = () => main.evaluate(() => location.hash);
-const editor = () => main.locator(".tiptap[contenteditable=true]");
+const editor = () => pageEditor(main);
 const status = () =>
   main
     .getByRole("status")
     .filter({ hasText: /Saving|not saved|^$/ })
     .first();
-const stored = (id: string) =>
-  fixture.service.controls.rowsOf("kb_page", fixture.userId).find((row) => row.id === id) as
-    { content: string; title: string; updated_at: string } | undefined;
-const openPage = async (id: string) => {
-  await goToHash(main, `#/knowledge/${TOPIC}/${id}`);
-  await editor().waitFor();
-};
+const stored = (id: string) => storedPage(fixture.service, fixture.userId, id);
+const openPage = (id: string) => openKbPage(main, TOPIC, id);
 const slash = (label: string) => slashCommand(main, label);
 const pick = async (search: string, title: string) => {
   const field = main.getByRole("textbox", { name: search });

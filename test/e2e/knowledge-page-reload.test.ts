@@ -5,14 +5,14 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { goToHash, startFreshWindow, type FreshWindow } from "../support/freshWindow";
+import type { FreshWindow } from "../support/freshWindow";
 import { slashCommand } from "../support/kbEditorKeys";
-import { putOwnedTopic, putPages } from "../support/kbRows";
-import { meetingRow } from "../support/meetingRows";
+import { storedPage } from "../support/kbRows";
+import { openKbPage, pageEditor, startWindowWithTopic, waitForPageSaved } from "../support/librarySteps";
+import { showInTheme } from "../support/workflowCanvas";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
 const TOPIC = "t-reload";
-const at = (minutes: number) => new Date(Date.now() - (600 - minutes) * 60_000).toISOString();
 
 // Every node kind the editor has, as stored markdown.
 const EVERY_KIND = [
@@ -44,45 +44,24 @@ let main: Page;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  fixture = await startFreshWindow({ user: USER });
+  fixture = await startWindowWithTopic({
+    user: USER,
+    topic: { id: TOPIC, name: "Reload" },
+    pages: [
+      { id: "p-every", parentPageId: null, title: "Every kind", content: EVERY_KIND, at: 1 },
+      { id: "p-runbook", parentPageId: null, title: "Runbook", content: "", at: 2 },
+      { id: "p-other", parentPageId: null, title: "Other writer", content: OTHER_WRITER, at: 4 },
+      { id: "p-typed", parentPageId: null, title: "Typed", content: "", at: 3 },
+    ],
+    meetings: [{ id: "m-kickoff", title: "Kickoff" }],
+  });
   main = fixture.main;
   main.on("pageerror", (error) => pageErrors.push(error.message));
-  putOwnedTopic(fixture.service, fixture.userId, {
-    id: TOPIC,
-    name: "Reload",
-    workspaceId: `personal:${fixture.userId}`,
-    at: at(0),
-  });
-  putPages(fixture.service, fixture.userId, [
-    {
-      id: "p-every",
-      topicId: TOPIC,
-      parentPageId: null,
-      title: "Every kind",
-      content: EVERY_KIND,
-      at: at(1),
-    },
-    { id: "p-runbook", topicId: TOPIC, parentPageId: null, title: "Runbook", content: "", at: at(2) },
-    {
-      id: "p-other",
-      topicId: TOPIC,
-      parentPageId: null,
-      title: "Other writer",
-      content: OTHER_WRITER,
-      at: at(4),
-    },
-    { id: "p-typed", topicId: TOPIC, parentPageId: null, title: "Typed", content: "", at: at(3) },
-  ]);
-  fixture.service.controls.insertRows("meeting", [
-    meetingRow(fixture.userId, "m-kickoff", { title: "Kickoff", createdAt: at(0) }),
-  ]);
-  await fixture.signIn();
-  await main.setViewportSize({ width: 1280, height: 800 });
 }, 240_000);
 
 afterAll(() => fixture?.stop());
 
-const editor = () => main.locator(".tiptap[contenteditable=true]");
+const editor = () => pageEditor(main);
 const slash = (label: string) => slashCommand(main, label);
 /** Types a line that starts with markdown's own characters, as text: typed after a letter, which then goes. */
 const typeLiteral = async (line: string) => {
@@ -112,28 +91,13 @@ const pasteHtml = (html: string) =>
       .querySelector(".ProseMirror")
       ?.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
   }, html);
-const stored = (id: string) =>
-  (
-    fixture.service.controls.rowsOf("kb_page", fixture.userId).find((row) => row.id === id) as
-      { content: string } | undefined
-  )?.content;
+const stored = (id: string) => storedPage(fixture.service, fixture.userId, id)?.content;
 const documentShown = () =>
   main.evaluate(() =>
     (
       document.querySelector(".ProseMirror") as HTMLElement & { editor: { getJSON(): unknown } }
     ).editor.getJSON(),
   );
-const saved = () =>
-  expect
-    .poll(
-      () =>
-        main
-          .getByRole("status")
-          .filter({ hasText: /Saving|not saved/ })
-          .count(),
-      { timeout: 15_000 },
-    )
-    .toBe(0);
 
 /** Reloads the window on the page open now and waits for its editor. */
 async function reload() {
@@ -147,7 +111,7 @@ async function reload() {
 
 describe("the window loaded on a page", () => {
   it("shows every kind of block and link, the same as when opened from the tree", async () => {
-    await goToHash(main, `#/knowledge/${TOPIC}/p-every`);
+    await openKbPage(main, TOPIC, "p-every");
     await editor().getByRole("button", { name: "Kickoff" }).waitFor();
     const opened = await editor().innerHTML();
     await reload();
@@ -158,7 +122,7 @@ describe("the window loaded on a page", () => {
   });
 
   it("shows a page another writer stored in other forms, and leaves it as it was until the user writes", async () => {
-    await goToHash(main, `#/knowledge/${TOPIC}/p-other`);
+    await openKbPage(main, TOPIC, "p-other");
     await editor().locator("li", { hasText: "bold" }).waitFor();
     await expect
       .poll(() => editor().locator("pre").allTextContents())
@@ -172,9 +136,41 @@ describe("the window loaded on a page", () => {
   });
 });
 
+/** The contrast of the quote's bar against what lies behind it, as WCAG reckons it for graphics. */
+const quoteBarContrast = () =>
+  main.evaluate(() => {
+    const rgba = (color: string) => {
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.fillStyle = color;
+      context.fillRect(0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data].map((v) => v / 255);
+    };
+    const quote = document.querySelector(".ProseMirror blockquote")!;
+    let behind = [1, 1, 1, 0];
+    for (let at: Element | null = quote; at && behind[3] === 0; at = at.parentElement)
+      behind = rgba(getComputedStyle(at).backgroundColor);
+    const [r, g, b, a] = rgba(getComputedStyle(quote).borderLeftColor);
+    const bar = [r!, g!, b!].map((v, i) => v * a! + behind[i]! * (1 - a!));
+    const luminance = (rgb: number[]) => {
+      const [R, G, B] = rgb.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+    };
+    const [light, dark] = [luminance(bar), luminance(behind.slice(0, 3))].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+
+describe("a quote", () => {
+  it.each(["light", "dark"] as const)("shows its bar in the %s theme", async (theme) => {
+    await openKbPage(main, TOPIC, "p-every");
+    await showInTheme(main, theme);
+    await editor().locator("blockquote").waitFor();
+    expect(await quoteBarContrast()).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe("what the user types", () => {
   it("comes back the same after a save and a reload", async () => {
-    await goToHash(main, `#/knowledge/${TOPIC}/p-typed`);
+    await openKbPage(main, TOPIC, "p-typed");
     await editor().click();
     // Markdown's own characters at line starts, and after a line break.
     for (const line of [
@@ -216,7 +212,7 @@ describe("what the user types", () => {
     await main.keyboard.type("a");
     await main.keyboard.press("Shift+Enter");
     await main.keyboard.type("b");
-    await saved();
+    await waitForPageSaved(main);
     const typed = await documentShown();
     await reload();
     await expect.poll(documentShown).toEqual(typed);

@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fillSignInCard, freshWindow, goToHash, signedInFrame } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 
 const USER = { email: "noor@example.test", password: "correct horse battery", name: "Noor" };
 const fixture = freshWindow({ user: USER });
@@ -37,7 +38,7 @@ describe("on Linux", () => {
 
   it("words Preferences for this computer and shows Unscheduled meetings as not available", async () => {
     const { main } = fixture;
-    await goToHash(main, "#/settings/preferences");
+    await openSettings(main, "Preferences");
     await main.getByText("What Velmora is allowed to do on your computer.").waitFor();
     expect(await main.getByText(/your Mac/).count()).toBe(0);
     const watch = main.getByRole("switch", { name: "Unscheduled meetings" });

@@ -6,7 +6,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goToHash, signedInFrame, startFreshWindow, type FreshWindow } from "../support/freshWindow";
-import { giveTeammates } from "../support/people";
+import { giveTeammates, personPropertyRow, personPropertyValueRow } from "../support/people";
+import { showInTheme } from "../support/workflowCanvas";
 import { meetingRow } from "../support/meetingRows";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada Lovelace" };
@@ -150,6 +151,44 @@ describe("person properties", () => {
     await main.getByRole("button", { name: "Add property" }).click();
     expect(await main.getByRole("menuitem", { name: /Rank/ }).count()).toBe(0);
     await main.keyboard.press("Escape");
+  });
+});
+
+describe("person properties in the dark theme", () => {
+  it("draws the date picker for the dark scheme, and lines the yes/no box up with the values", async () => {
+    const { controls } = fixture.service;
+    const userId = fixture.userId;
+    controls.insertRows("person_property", [
+      { ...personPropertyRow("pp-date", "date"), user_id: userId },
+      { ...personPropertyRow("pp-bool", "boolean"), user_id: userId },
+    ]);
+    controls.insertRows("person_property_value", [
+      {
+        ...personPropertyValueRow("ppv-date", "p-0", "pp-date", { value_date: "1943-12-01" }),
+        user_id: userId,
+      },
+      { ...personPropertyValueRow("ppv-bool", "p-0", "pp-bool", { value_boolean: true }), user_id: userId },
+    ]);
+    await goToHash(main, "#/people/p-0");
+    await showInTheme(main, "dark");
+    try {
+      const date = main.locator("input[type=date][aria-label='Prop date']");
+      await date.waitFor();
+      expect(await date.evaluate((element) => getComputedStyle(element).colorScheme)).toBe("dark");
+      // Where a field's text starts: inside its border and padding.
+      const textStart = await main.getByRole("textbox", { name: "Role" }).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return (
+          element.getBoundingClientRect().left +
+          parseFloat(style.borderLeftWidth) +
+          parseFloat(style.paddingLeft)
+        );
+      });
+      const box = await main.getByRole("checkbox", { name: "Prop boolean" }).boundingBox();
+      expect(box!.x).toBeCloseTo(textStart, 0);
+    } finally {
+      await showInTheme(main, "light");
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import { runTool } from "../../host/runtime/chromium/tools";
 import { missingPulseTools, type PulseServer } from "../../host/testing/pulseAudio";
 import { HUD_URL } from "../support/app";
 import { freshWindow } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
@@ -52,12 +53,12 @@ describe("a start on fake capture devices", () => {
     expect(await manifest(main)).toEqual([]);
     expect(app.host.output()).toContain("System audio unavailable:");
 
-    await main.evaluate(() => void (location.hash = "#/settings/preferences"));
+    await openSettings(main, "Preferences");
     await main.getByText(/^Blocked\. Allow Velmora under /).waitFor();
     expect(await main.getByText("Microphone and system audio are ready.").count()).toBe(0);
   });
 
-  it("after a start on a half manifest, lists the earlier recording again and sets the damaged file aside", async () => {
+  it("after a start on a half manifest, lists the earlier recording again, sets the damaged file aside, and makes no second meeting of it", async () => {
     await fixture.closeWindow();
     const folder = path.join(fixture.dataDir, "recordings");
     mkdirSync(folder, { recursive: true });
@@ -70,15 +71,32 @@ describe("a start on fake capture devices", () => {
         uploaded: false,
         completed: false,
         contentType: "audio/webm",
-        createdAt: 1,
+        createdAt: Date.parse("2026-01-05T09:30:00.000Z"),
       },
     ];
     const text = JSON.stringify(whole);
-    writeFileSync(path.join(fixture.dataDir, "recordings.json"), text.slice(0, text.length / 2));
+    const manifestFile = path.join(fixture.dataDir, "recordings.json");
+    writeFileSync(manifestFile, text);
+    // The pending upload finishes it: the service holds its meeting.
+    const completedEntry = async (main: Page) => {
+      await expect
+        .poll(async () => (await manifest(main)).find((entry) => entry.filePath === earlier)?.completed, POLL)
+        .toBe(true);
+      return (await manifest(main)).find((entry) => entry.filePath === earlier)!;
+    };
+    const { meetingId } = await completedEntry(await fixture.reopenWindow());
+    await fixture.closeWindow();
+
+    writeFileSync(manifestFile, text.slice(0, text.length / 2));
     const main = await fixture.reopenWindow();
     expect((await manifest(main)).map((entry) => entry.filePath)).toContain(earlier);
     const aside = readdirSync(fixture.dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
     expect(aside).toHaveLength(1);
+    // Listed again without its marks, it is finished with the meeting made before.
+    expect((await completedEntry(main)).meetingId).toBe(meetingId);
+    expect(fixture.service.controls.rowsOf("meeting", fixture.userId).map((row) => row.id)).toEqual([
+      meetingId,
+    ]);
   });
 });
 

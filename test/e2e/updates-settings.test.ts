@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HUD_URL } from "../support/app";
 import { freshWindow, signedInFrame } from "../support/freshWindow";
+import { openSettings } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
 
 const USER = { email: "ada@example.test", password: "correct horse battery", name: "Ada" };
@@ -107,7 +108,7 @@ describe("the settings frame", () => {
 describe("the developer tools", () => {
   it("unlock with ten clicks in the corner of the Updates page", async () => {
     const { main } = fixture;
-    await main.evaluate(() => void (location.hash = "#/settings/updates"));
+    await openSettings(main, "Updates");
     // A build run from the source tree does not update itself.
     await main.getByText("Dev build").waitFor();
     const corner = main.locator("[data-slot=developer-unlock]");

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { freshWindow } from "../support/freshWindow";
+import { openWorkflow } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
 import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
 
@@ -33,8 +34,7 @@ describe("the workflow assistant", () => {
   async function open(id: string) {
     const { main } = fixture;
     fixture.service.controls.insertRows("workflow", [workflowRow(fixture.userId, id, "Notes", graph)]);
-    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${id}`);
-    await main.locator(".react-flow__node").first().waitFor();
+    await openWorkflow(main, id);
     await main.getByRole("button", { name: "Ask the assistant to change this workflow" }).click();
     await composer(main).waitFor();
   }

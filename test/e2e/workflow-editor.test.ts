@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
+import { openWorkflow } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
 import { card, centre, drag, handle, showInTheme, themeMisfits } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, storedWorkflow, waitForDraft, workflowRow } from "../support/workflowRows";
@@ -24,10 +25,7 @@ describe("the workflow editor", () => {
   const savedDraft = (id: string, check: (graph: WorkflowGraph) => boolean, what: string) =>
     waitForDraft(fixture.service, fixture.userId, id, check, what);
   const edgeIds = (graph: WorkflowGraph) => graph.edges.map((e) => e.id).sort();
-  const open = async (id: string) => {
-    await fixture.main.evaluate((hash) => (location.hash = hash), `#/workflows/${id}`);
-    await fixture.main.locator(".react-flow__node").first().waitFor();
-  };
+  const open = (id: string) => openWorkflow(fixture.main, id);
 
   beforeAll(async () => {
     await fixture.startService();

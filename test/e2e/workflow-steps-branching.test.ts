@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { freshWindow } from "../support/freshWindow";
+import { openWorkflow } from "../support/librarySteps";
 import { giveTeammates } from "../support/people";
 import { waitFor } from "../support/processes";
 import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
@@ -47,7 +48,7 @@ describe("the branching and sharing step editors", () => {
   // A long road: four editors, their saves, and a reload that must bring every one back.
   it("builds a schedule, a rule, a pick question and a share that outlive a reload", async () => {
     const { main } = fixture;
-    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${ID}`);
+    await openWorkflow(main, ID);
     const panel = main.getByRole("complementary", { name: "Step settings" });
     const node = (id: string) => main.locator(`.react-flow__node[data-id="${id}"]`);
 
@@ -134,7 +135,7 @@ describe("the branching and sharing step editors", () => {
         edges: [fixedEdge("t", "a"), fixedEdge("t", "sh")],
       }),
     ]);
-    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${unfinished}`);
+    await openWorkflow(main, unfinished);
     const panel = main.getByRole("complementary", { name: "Step settings" });
     const node = (id: string) => main.locator(`.react-flow__node[data-id="${id}"]`);
     await main.getByRole("button", { name: "Publish", exact: true }).click();

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorkflowGraph } from "../../workflows/graph";
 import { freshWindow } from "../support/freshWindow";
+import { openWorkflow } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
 import { connectApp, fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
 
@@ -36,7 +37,7 @@ describe("the Chat step editor", () => {
 
   it("gives the step two of the app's tools, mends its instructions and keeps both over a reload", async () => {
     const { main } = fixture;
-    await main.evaluate((hash) => (location.hash = hash), `#/workflows/${ID}`);
+    await openWorkflow(main, ID);
     await main.locator('.react-flow__node[data-id="c"]').click();
     const panel = main.getByRole("complementary", { name: "Step settings" });
 

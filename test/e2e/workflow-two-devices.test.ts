@@ -12,7 +12,7 @@ import { MAIN_URL, startApp, type RunningApp } from "../support/app";
 import { freshWindow, signInWithPassword } from "../support/freshWindow";
 import { card } from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, waitForDraft, workflowRow } from "../support/workflowRows";
-import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPromptRules";
+import { moveToTeamPromptKey } from "../../app/shell/layout/moveToTeamPromptRules";
 
 const USER = { email: "tam@example.test", password: "correct horse battery", name: "Tam" };
 const ID = "0b6c0f1e-0000-4000-8000-0000000000d2";

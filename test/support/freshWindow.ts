@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { MAIN_URL, startApp, type AppOptions, type RunningApp } from "./app";
 import type { ServiceTransport } from "./builds";
-import { moveToTeamPromptKey } from "../../app/pages/knowledge/moveToTeamPromptRules";
+import { moveToTeamPromptKey } from "../../app/shell/layout/moveToTeamPromptRules";
 import { giveSelfPerson } from "./people";
 import { startTestService, type TestService } from "./testService";
 

@@ -97,3 +97,9 @@ export function kbPageRow(
     ...patch,
   };
 }
+
+/** A page's row as the stand-in stores it now; undefined once it is gone. */
+export function storedPage(service: TestService, userId: string, id: string) {
+  return service.controls.rowsOf("kb_page", userId).find((row) => row.id === id) as
+    { content: string; title: string; updated_at: string } | undefined;
+}

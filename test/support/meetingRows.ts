@@ -1,5 +1,5 @@
 import type { TestControls } from "../../local-service/testHooks/controls";
-import type { MeetingRow } from "../../app/lib/sync/rowTypes";
+import type { MeetingRow, MeetingShareRow } from "../../app/lib/sync/rowTypes";
 /** A meeting row as a test puts it on the stand-in (`controls.insertRows("meeting", ...)`). */
 export type MeetingRowInput = {
   id: string;
@@ -59,6 +59,21 @@ export function syncedMeetingRow(id: string, patch: Partial<MeetingRow> = {}): M
     retry_count: 0,
     can_retry: false,
     created_at: "2024-03-05T15:05:07.123Z",
+    ...patch,
+  };
+}
+
+/** The user's summary-only, read-only share of meeting `m1` with Alan Turing, as the window's collection holds it. */
+export function meetingShareRow(patch: Partial<MeetingShareRow> = {}): MeetingShareRow {
+  return {
+    id: "s1",
+    meeting_id: "m1",
+    audience_type: "user",
+    audience_id: "u3",
+    audience_label: "Alan Turing",
+    scope: "summary",
+    can_edit: false,
+    created_at: "2024-01-01T00:00:00Z",
     ...patch,
   };
 }

@@ -6,13 +6,17 @@
  *   vi.mock("../../lib/sync/collections", async (original) =>
  *     (await import("../../../test/support/memoryCollections")).memoryCollections(original));
  *
- * then `putRows(peopleCollection, [personRow(...)])` with the collection imported as usual.
+ * then `putRows(peopleCollection, [personRow(...)])` with the collection imported as usual. The
+ * host's cold copy of whole documents is held in memory beside them (`putColdSharedMeeting`).
  */
 import type { Row } from "@electric-sql/client";
 import { createCollection, type ChangeMessage, type SyncConfig } from "@tanstack/db";
 import type * as collections from "../../app/lib/sync/collections";
+import type { ColdMeetingDoc } from "../../app/lib/sync/cold/coldReaders";
+import { notifyColdStoreChanged } from "../../app/lib/sync/cold/coldRefresh";
 import type { SyncedCollection } from "../../app/lib/sync/syncedCollection";
 import type { VelmoraApi } from "../../shared/bridgeContract";
+import type { ColdSharedRow } from "../../shared/bridgeTypes";
 
 type CollectionsModule = typeof collections;
 type StoredRow = Record<string, unknown>;
@@ -98,14 +102,16 @@ function inMemoryResult(value: unknown): unknown {
 }
 
 const nothing = async () => [];
+const coldShared = new Map<string, ColdSharedRow>();
+const coldDocs = new Map<string, string>();
 
-/** The host's cold copies, empty: every row the screens read is in the collections. */
-const emptyColdTier: Pick<VelmoraApi, "coldStore" | "coldChatStore"> = {
+/** The host's cold copies: the meetings shared with the user and their documents that a test put in. */
+const memoryColdTier: Pick<VelmoraApi, "coldStore" | "coldChatStore"> = {
   coldStore: {
     manifest: nothing,
     participants: nothing,
-    shared: nothing,
-    get: async () => null,
+    shared: async () => [...coldShared.values()],
+    get: async (id) => coldDocs.get(id) ?? null,
     upsert: async () => {},
     delete: async () => {},
   },
@@ -114,13 +120,13 @@ const emptyColdTier: Pick<VelmoraApi, "coldStore" | "coldChatStore"> = {
 
 /**
  * The collections module with every collection, fixed or per-parent, held in memory; the window
- * gets an empty cold tier beside them where it has none of its own.
+ * gets the in-memory cold tier beside them where it has none of its own.
  */
 export async function memoryCollections(
   original: () => Promise<CollectionsModule>,
 ): Promise<CollectionsModule> {
   const real = await original();
-  window.api = { ...emptyColdTier, ...window.api } as VelmoraApi;
+  window.api = { ...memoryColdTier, ...window.api } as VelmoraApi;
   const module: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(real)) {
     module[name] =
@@ -164,10 +170,25 @@ export function deleteRows<T extends Row<unknown>>(
   );
 }
 
-/** Empties every in-memory collection; for an `afterEach`. */
+/** Empties every in-memory collection and the cold tier; for an `afterEach`. */
 export function clearRows(): void {
   for (const [collection, feed] of feeds)
     deleteRows(collection as SyncedCollection<never>, [...feed.rows.keys()]);
+  coldShared.clear();
+  coldDocs.clear();
+}
+
+/**
+ * Stores a meeting shared with the user and its document in the cold tier, as a cold refresh
+ * would (a meeting of that id already there is replaced), and tells the readers.
+ */
+export function putColdSharedMeeting(
+  shared: Omit<ColdSharedRow, "meeting"> & { meeting: object },
+  doc: ColdMeetingDoc,
+): void {
+  coldShared.set(shared.meetingId, { ...shared, meeting: JSON.stringify(shared.meeting) });
+  coldDocs.set(shared.meetingId, JSON.stringify(doc));
+  notifyColdStoreChanged();
 }
 
 /**

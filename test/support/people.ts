@@ -37,6 +37,18 @@ export function giveTeammates(
   );
 }
 
+/** A person of `userId` as a test puts it on the stand-in, without a voice, not the user's own. */
+export function storedPersonRow(userId: string, id: string, displayName = "Ada Lovelace") {
+  return {
+    id,
+    user_id: userId,
+    display_name: displayName,
+    embedding_count: 0,
+    is_self: false,
+    created_at: "2024-03-05T15:05:07.123Z",
+  };
+}
+
 /** A person row as the window's collection holds it; the user's own when `is_self` is given. */
 export function personRow(id: string, displayName: string, patch: Partial<PersonRow> = {}): PersonRow {
   return {

@@ -3,7 +3,7 @@ import type { WorkflowEdge, WorkflowGraph, WorkflowNode } from "../../workflows/
 import { edgeId } from "../../workflows/graphOps";
 import { defaultNodeData, defaultTriggerData } from "../../workflows/stepDefaults";
 import { waitFor } from "./processes";
-import type { WorkflowRunRow } from "../../app/lib/sync/rowTypes";
+import type { WorkflowRow, WorkflowRunRow } from "../../app/lib/sync/rowTypes";
 import type { TestService } from "./testService";
 
 /** A node with a fixed id at a fixed place, its data the kind's default with the overrides. */
@@ -88,6 +88,23 @@ export function waitForDraft(
     const draft = storedWorkflow(service, userId, id)?.draft;
     return draft && check(draft) ? draft : undefined;
   });
+}
+
+/** An unpublished workflow with an empty draft as the window's collection holds it. */
+export function syncedWorkflowRow(id: string, name: string, patch: Partial<WorkflowRow> = {}): WorkflowRow {
+  const at = "2024-03-05T15:00:00.000Z";
+  return {
+    id,
+    name,
+    enabled: false,
+    draft_graph: { version: 4, nodes: [], edges: [] },
+    published_graph: null,
+    published_at: null,
+    trigger_kinds: [],
+    created_at: at,
+    updated_at: at,
+    ...patch,
+  };
 }
 
 /** A finished manual run of `workflowId` as the window's collection holds it. */

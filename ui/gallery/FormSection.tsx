@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { AutosaveTitleField } from "../../app/components/AutosaveTitleField";
 import { Checkbox } from "../checkbox";
 import { Field, FieldDescription, FieldError, FieldGroup, FieldLabel } from "../field";
 import { Input } from "../input";
@@ -8,10 +7,7 @@ import { Switch } from "../switch";
 import { Textarea } from "../textarea";
 import { Section } from "./Section";
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export function FormSection() {
-  const [title, setTitle] = useState("Weekly product sync");
   const [remind, setRemind] = useState(true);
   const [notices, setNotices] = useState(false);
   return (
@@ -66,24 +62,6 @@ export function FormSection() {
           <Label htmlFor="gallery-dictation">Disabled switch</Label>
         </div>
       </FieldGroup>
-      <div className="flex w-full max-w-md flex-col gap-1">
-        <span className="text-xs text-muted-foreground">
-          Autosave title (a title with "fail" in it is refused)
-        </span>
-        <AutosaveTitleField
-          value={title}
-          label="Meeting title"
-          placeholder="Untitled meeting"
-          maxLength={200}
-          errorMessage="We couldn't save this title."
-          save={async (next) => {
-            await pause(300);
-            if (next.toLowerCase().includes("fail")) throw new Error("The server refused the title.");
-            setTitle(next);
-          }}
-        />
-        <span className="text-xs text-muted-foreground">Stored: {title}</span>
-      </div>
     </Section>
   );
 }

@@ -1,5 +1,5 @@
+import type { ReactNode } from "react";
 import { DarkModeToggle } from "../dark-mode-toggle";
-import { Logo } from "../../app/components/Logo";
 import { THEME_IDS, THEME_LABELS, type ThemeId } from "../theme";
 import { useTheme } from "../theme-provider";
 import { ToggleGroup, ToggleGroupItem } from "../toggle-group";
@@ -10,12 +10,13 @@ import { ListSection } from "./ListSection";
 import { OverlaySection } from "./OverlaySection";
 import { SmallPartsSection } from "./SmallPartsSection";
 
-export function Gallery() {
+/** The kit's primitives, section by section; `brand` heads the page and `children` follow the kit. */
+export function Gallery({ brand, children }: { brand: ReactNode; children?: ReactNode }) {
   const { resolvedTheme, setTheme } = useTheme();
   return (
     <div className="mx-auto flex max-w-5xl flex-col px-6 pb-24">
       <header className="sticky top-0 z-20 flex items-center gap-4 border-b bg-background py-3">
-        <Logo size={20} />
+        {brand}
         <span className="text-xs text-muted-foreground">UI kit</span>
         <div className="ml-auto flex items-center gap-2">
           <ToggleGroup
@@ -44,6 +45,7 @@ export function Gallery() {
       <ChoiceSection />
       <ListSection />
       <SmallPartsSection />
+      {children}
     </div>
   );
 }

@@ -66,7 +66,7 @@ export function ListSection() {
           <ListTable>
             <TableHeader>
               <TableRow>
-                <TableHead className="w-8">
+                <TableHead className="w-8 pr-0">
                   <Checkbox aria-label="Select all" />
                 </TableHead>
                 <TableHead>Person</TableHead>
@@ -75,14 +75,14 @@ export function ListSection() {
             </TableHeader>
             <TableBody>
               <TableRow data-state="selected">
-                <TableCell>
+                <TableCell className="pr-0">
                   <Checkbox aria-label="Select Ada" defaultChecked />
                 </TableCell>
                 <TableCell>Ada Lovelace</TableCell>
                 <TableCell>12</TableCell>
               </TableRow>
               <TableRow>
-                <TableCell>
+                <TableCell className="pr-0">
                   <Checkbox aria-label="Select Alan" />
                 </TableCell>
                 <TableCell>Alan Turing</TableCell>

@@ -24,7 +24,6 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../dropdown-menu";
-import { NameDialog } from "../../app/components/NameDialog";
 import {
   Sheet,
   SheetBody,
@@ -37,19 +36,16 @@ import {
 import { Tooltip, TooltipContent, TooltipTrigger } from "../tooltip";
 import { Section } from "./Section";
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export function OverlaySection() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sheetSide, setSheetSide] = useState<"left" | "right" | null>(null);
-  const [nameOpen, setNameOpen] = useState(false);
   const [pinned, setPinned] = useState(true);
   const [shared, setShared] = useState(false);
   const [sort, setSort] = useState("recent");
 
   return (
     <>
-      <Section title="Dialog, sheet and name dialog">
+      <Section title="Dialog and sheet">
         <Button variant="outline" onClick={() => setDialogOpen(true)}>
           Open dialog
         </Button>
@@ -58,9 +54,6 @@ export function OverlaySection() {
         </Button>
         <Button variant="outline" onClick={() => setSheetSide("left")}>
           Open left sheet
-        </Button>
-        <Button variant="outline" onClick={() => setNameOpen(true)}>
-          New topic
         </Button>
         <Dialog open={dialogOpen} onOpenChange={setDialogOpen}>
           <DialogContent>
@@ -96,23 +89,6 @@ export function OverlaySection() {
             </SheetFooter>
           </SheetContent>
         </Sheet>
-        <NameDialog
-          open={nameOpen}
-          onOpenChange={setNameOpen}
-          title="New topic"
-          description="Topics group meetings and pages."
-          placeholder="Product launch"
-          submitLabel="Create topic"
-          maxLength={120}
-          onSubmit={async (name) => {
-            await pause(600);
-            if (name.toLowerCase().includes("fail")) {
-              toast.error("We couldn't create that topic. Please try again.");
-              throw new Error("refused");
-            }
-            toast.success(`Created ${name}`);
-          }}
-        />
       </Section>
       <Section title="Menu and tooltip">
         <DropdownMenu>

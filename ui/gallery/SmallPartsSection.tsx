@@ -12,7 +12,6 @@ import { Button } from "../button";
 import { Card, CardAction, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "../card";
 import { DarkModeToggle } from "../dark-mode-toggle";
 import { Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../empty";
-import { Logo } from "../../app/components/Logo";
 import { Progress, ProgressLabel, ProgressValue } from "../progress";
 import { Separator } from "../separator";
 import { Skeleton } from "../skeleton";
@@ -49,7 +48,7 @@ export function SmallPartsSection() {
           <CardContent>Content of a small card.</CardContent>
         </Card>
       </Section>
-      <Section title="Breadcrumbs, badges and logo">
+      <Section title="Breadcrumbs and badges">
         <Breadcrumb>
           <BreadcrumbList>
             <BreadcrumbItem>
@@ -78,12 +77,6 @@ export function SmallPartsSection() {
             <BadgeCheckIcon data-icon="inline-start" />
             Verified
           </Badge>
-        </div>
-        <div className="flex items-end gap-4">
-          <Logo size={16} />
-          <Logo />
-          <Logo size={48} aria-hidden />
-          <Logo size={52} iconOnly />
         </div>
       </Section>
       <Section title="Empty states, progress and placeholders">

@@ -3,7 +3,7 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import type { DeviceSettings, PermissionStatus } from "../../../shared/bridgeTypes";
 import { DEFAULT_SETTINGS } from "../../../shared/deviceSettings";
-import { permissionStatus, stubPermissionHost } from "../../shell/testing/permissionHost";
+import { permissionStatus, stubPermissionHost } from "../../lib/device/testing/permissionHost";
 
 export interface DictationHostOptions {
   status?: Partial<PermissionStatus>;

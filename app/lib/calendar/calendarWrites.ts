@@ -3,7 +3,7 @@
  * calendars again. The writes of accounts and calendars live with the account's writes.
  */
 import { apiClient } from "../api/client";
-import type { CalendarRefreshAnswer } from "../api/paths/calendar";
+import type { CalendarRefreshAnswer } from "../../../shared/records/calendarRecords";
 import { GOOGLE_CALENDAR_READONLY_SCOPE } from "../config";
 import { connectedPageUrl, openGoogleConsent } from "../session/googleSignIn";
 

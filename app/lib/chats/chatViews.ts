@@ -13,28 +13,17 @@ import {
   type Fields,
 } from "../sync/rowRules";
 import { chatToolCallFields, type ChatMessageRow, type ChatRow, type ChatToolCall } from "../sync/rowTypes";
+import {
+  toChatMessageRecord,
+  toChatRecord,
+  type ChatMessageRecord,
+  type ChatRecord,
+} from "../../../shared/records/chatRecords";
 
-export interface ChatView {
-  id: string;
-  title: string | null;
-  workflowId: string | null;
-  streamingSince: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+export type ChatView = ChatRecord;
 
-export interface ChatMessageView {
-  id: string;
-  seq: number;
-  role: string;
-  content: string | null;
-  toolName: string | null;
-  toolIsError: boolean | null;
-  awaitingConfirmation: boolean;
-  status: string;
-  error: string | null;
-  toolCalls: ChatToolCall[] | null;
-}
+/** A message as the transcript reads it; when it was written is not shown. */
+export type ChatMessageView = Omit<ChatMessageRecord, "createdAt">;
 
 export interface ChatToolResult {
   id: string;
@@ -57,36 +46,14 @@ export type ChatTurn =
 
 type AssistantTurn = Extract<ChatTurn, { kind: "assistant" }>;
 
-export function toChatView(row: ChatRow): ChatView {
-  return {
-    id: row.id,
-    title: row.title,
-    workflowId: row.workflow_id,
-    streamingSince: row.streaming_since,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+export const toChatView: (row: ChatRow) => ChatView = toChatRecord;
 
 /** Newest `updated_at` first. */
 export function chatViews(rows: readonly ChatRow[]): ChatView[] {
   return sortedBy(rows, (a, b) => byText(b.updated_at, a.updated_at)).map(toChatView);
 }
 
-export function toChatMessageView(row: ChatMessageRow): ChatMessageView {
-  return {
-    id: row.id,
-    seq: row.seq,
-    role: row.role,
-    content: row.content,
-    toolName: row.tool_name,
-    toolIsError: row.tool_is_error,
-    awaitingConfirmation: row.awaiting_confirmation,
-    status: row.status,
-    error: row.error,
-    toolCalls: row.tool_calls,
-  };
-}
+export const toChatMessageView: (row: ChatMessageRow) => ChatMessageView = toChatMessageRecord;
 
 /** A message of a cold chat document: its fields carry the view's names. */
 const coldChatMessageFields = {

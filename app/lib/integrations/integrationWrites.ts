@@ -3,7 +3,7 @@
  * opens in the browser; the connection comes back as a deep link and a synced row.
  */
 import { apiClient } from "../api/client";
-import type { McpAuthorizeAnswer } from "../api/paths/integrations";
+import type { McpAuthorizeAnswer } from "../../../shared/records/integrationRecords";
 
 async function openAuthorizeUrl(answer: { data?: McpAuthorizeAnswer; error?: unknown }): Promise<void> {
   if (answer.error !== undefined) throw new Error("Could not start the connection");

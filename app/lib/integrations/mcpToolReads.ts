@@ -1,11 +1,11 @@
 /** The tools a connected app offers, read through the shared query cache. */
 import { apiQueries } from "../api/client";
-import type { ApiMcpTool } from "../api/paths/integrations";
+import type { McpTool } from "../../../shared/records/integrationRecords";
 
-const NO_TOOLS: readonly ApiMcpTool[] = [];
+const NO_TOOLS: readonly McpTool[] = [];
 
 export interface McpToolsRead {
-  tools: readonly ApiMcpTool[];
+  tools: readonly McpTool[];
   /** The request has not answered yet. */
   pending: boolean;
   /** The request answered with its list (a missing list counts as empty). */

@@ -2,7 +2,12 @@
 import { orderChildPages } from "../../../shared/knowledgeLinks";
 import type { ColdSharedMeeting } from "../sync/cold/coldReaders";
 import type { KbPageRow, KbTopicRoleRow, KbTopicRow, MeetingTopicRow } from "../sync/rowTypes";
-import type { ApiKbPage } from "../api/paths/knowledge";
+import {
+  toKbPageRecord,
+  toKbTopicRecord,
+  type KbPageRecord,
+  type KbTopicRecord,
+} from "../../../shared/records/knowledgeRecords";
 import type { MeetingView } from "../meetings/meetingViews";
 import { byLocale, sortedBy } from "../sync/order";
 
@@ -25,18 +30,13 @@ export const KB_ROLE_DESCRIPTIONS: Readonly<Record<KbRole, string>> = {
   owner: "Everything an editor can, plus sharing and deleting this topic.",
 };
 
-export interface KbTopic {
-  id: string;
-  workspaceId: string;
-  name: string;
+/** A topic with the user's highest role on it. */
+export interface KbTopic extends KbTopicRecord {
   role: KbRole;
-  createdBy: string | null;
-  createdAt: string;
-  updatedAt: string;
 }
 
 /** A page as screens read it: the same record the REST API answers. */
-export type KbPage = ApiKbPage;
+export type KbPage = KbPageRecord;
 
 export interface PageTreeNode {
   page: KbPage;
@@ -72,30 +72,11 @@ export function topicRoles(rows: readonly KbTopicRoleRow[]): ReadonlyMap<string,
 
 /** Topics by name, then id (locale order); a topic without a role row is "viewer". */
 export function kbTopics(rows: readonly KbTopicRow[], roles: ReadonlyMap<string, KbRole>): KbTopic[] {
-  const topics = rows.map((row) => ({
-    id: row.id,
-    workspaceId: row.workspace_id,
-    name: row.name,
-    role: roles.get(row.id) ?? "viewer",
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  }));
+  const topics = rows.map((row) => ({ ...toKbTopicRecord(row), role: roles.get(row.id) ?? "viewer" }));
   return sortedBy(topics, (a, b) => byLocale(a.name, b.name) || byLocale(a.id, b.id));
 }
 
-export function toKbPage(row: KbPageRow): KbPage {
-  return {
-    id: row.id,
-    topicId: row.topic_id,
-    parentPageId: row.parent_page_id,
-    title: row.title,
-    content: row.content,
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+export const toKbPage: (row: KbPageRow) => KbPage = toKbPageRecord;
 
 /** Every page by title, then id (locale order). */
 export function allKbPages(rows: readonly KbPageRow[]): KbPage[] {

@@ -11,45 +11,28 @@ import {
 } from "../sync/collections";
 import { meetingTopicKey, type KbPageRow, type KbTopicRow } from "../sync/rowTypes";
 import { bounceKnowledgeGroup } from "../sync/syncGroups";
-import type { ApiKbPage, ApiKbTopic, ApiKbTopicRole } from "../api/paths/knowledge";
+import {
+  kbPageRecordSchema,
+  kbTopicRecordSchema,
+  type KbPageRecord,
+  type KbTopicRecord,
+  type KbTopicRoleRecord,
+} from "../../../shared/records/knowledgeRecords";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { givenFields, nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new KbWriteError({ code: "badRequest", message });
-
-function toTopicRow(topic: ApiKbTopic): KbTopicRow {
-  return {
-    id: topic.id,
-    workspace_id: topic.workspaceId,
-    name: topic.name,
-    created_by: topic.createdBy,
-    created_at: topic.createdAt,
-    updated_at: topic.updatedAt,
-  };
-}
-
-function toPageRow(page: ApiKbPage): KbPageRow {
-  return {
-    id: page.id,
-    topic_id: page.topicId,
-    parent_page_id: page.parentPageId,
-    title: page.title,
-    content: page.content,
-    created_by: page.createdBy,
-    created_at: page.createdAt,
-    updated_at: page.updatedAt,
-  };
-}
 
 /** The creator's owner role shown until the service's own role row arrives. */
 export const pendingOwnerRoleId = (topicId: string) => `pending-owner:${topicId}`;
 
 export const upsertKbTopic = createOptimisticAction<{
-  topic: ApiKbTopic;
+  topic: KbTopicRecord;
   txid: number;
   ownerUserId?: string;
 }>({
   localChange: ({ topic, ownerUserId }) => {
-    const row = toTopicRow(topic);
+    const row: KbTopicRow = recordColumns(kbTopicRecordSchema, topic);
     if (kbTopicsCollection.has(row.id))
       kbTopicsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else kbTopicsCollection.insert(row);
@@ -72,7 +55,7 @@ export const upsertKbTopic = createOptimisticAction<{
     ),
 });
 
-export async function createKbTopic(input: { name: string }): Promise<ApiKbTopic> {
+export async function createKbTopic(input: { name: string }): Promise<KbTopicRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/topics", { body: { name: input.name } });
   throwIfKbWriteError(error);
   if (!data) throw refusedWith("That topic could not be created.");
@@ -108,7 +91,7 @@ export const deleteKbTopic = createOptimisticAction<{ topicId: string }>({
   },
 });
 
-export async function restoreKbTopic(input: { topicId: string }): Promise<ApiKbTopic> {
+export async function restoreKbTopic(input: { topicId: string }): Promise<KbTopicRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/topics/{id}/restore", {
     params: { path: { id: input.topicId } },
   });
@@ -119,7 +102,7 @@ export async function restoreKbTopic(input: { topicId: string }): Promise<ApiKbT
   return data.topic;
 }
 
-export async function moveKbTopicToTeam(input: { topicId: string }): Promise<ApiKbTopic> {
+export async function moveKbTopicToTeam(input: { topicId: string }): Promise<KbTopicRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/topics/{id}/move-to-team", {
     params: { path: { id: input.topicId } },
   });
@@ -134,7 +117,7 @@ export async function addKbTopicRole(input: {
   audienceType: string;
   audienceId: string;
   role: string;
-}): Promise<ApiKbTopicRole> {
+}): Promise<KbTopicRoleRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/topics/{id}/roles", {
     params: { path: { id: input.topicId } },
     body: { audienceType: input.audienceType, audienceId: input.audienceId, role: input.role },
@@ -148,7 +131,7 @@ export async function updateKbTopicRole(input: {
   topicId: string;
   roleId: string;
   role: string;
-}): Promise<ApiKbTopicRole> {
+}): Promise<KbTopicRoleRecord> {
   const { data, error } = await apiClient.PATCH("/v1/kb/topics/{id}/roles/{roleId}", {
     params: { path: { id: input.topicId, roleId: input.roleId } },
     body: { role: input.role },
@@ -165,9 +148,9 @@ export async function removeKbTopicRole(input: { topicId: string; roleId: string
   throwIfKbWriteError(error);
 }
 
-export const upsertKbPage = createOptimisticAction<{ page: ApiKbPage; txid: number }>({
+export const upsertKbPage = createOptimisticAction<{ page: KbPageRecord; txid: number }>({
   localChange: ({ page }) => {
-    const row = toPageRow(page);
+    const row: KbPageRow = recordColumns(kbPageRecordSchema, page);
     if (kbPagesCollection.has(row.id)) kbPagesCollection.update(row.id, (draft) => Object.assign(draft, row));
     else kbPagesCollection.insert(row);
     const parent = row.parent_page_id === null ? undefined : kbPagesCollection.get(row.parent_page_id);
@@ -183,7 +166,7 @@ export async function createKbPage(input: {
   topicId: string;
   title: string;
   parentPageId: string | null;
-}): Promise<ApiKbPage> {
+}): Promise<KbPageRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/topics/{topicId}/pages", {
     params: { path: { topicId: input.topicId } },
     body: { title: input.title, parentPageId: input.parentPageId },
@@ -267,7 +250,7 @@ export const deleteKbPage = createOptimisticAction<{ pageId: string }>({
   },
 });
 
-export async function restoreKbPage(input: { pageId: string }): Promise<ApiKbPage> {
+export async function restoreKbPage(input: { pageId: string }): Promise<KbPageRecord> {
   const { data, error } = await apiClient.POST("/v1/kb/pages/{id}/restore", {
     params: { path: { id: input.pageId } },
   });

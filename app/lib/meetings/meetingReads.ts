@@ -32,13 +32,12 @@ import {
   latestRunSummary,
   latestRunTranscript,
   liveParticipantSummary,
-  meetingListItems,
-  NO_PARTICIPANTS,
+  meetingsNewestFirst,
   peopleById,
   processingStage,
-  toMeetingListItem,
+  toMeetingWithParticipants,
   toMeetingView,
-  type MeetingListItem,
+  type MeetingWithParticipants,
   type MeetingView,
   type PeopleById,
   type SpeakerView,
@@ -49,12 +48,12 @@ import type { MeetingRow } from "../sync/rowTypes";
 
 const present = (id: string | null | undefined): id is string => typeof id === "string" && id !== "";
 
-const listItemOf = cachedView(toMeetingListItem);
+const listItemOf = cachedView(toMeetingWithParticipants);
 const meetingViewOf = cachedView(toMeetingView);
 // Every screen, the sidebar and the notifiers read the one list, ordered once per change.
-const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingListItems(rows, listItemOf));
+const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingsNewestFirst(rows, listItemOf));
 
-export function useMeetings(): { items: readonly MeetingListItem[]; isLoading: boolean } {
+export function useMeetings(): { items: readonly MeetingWithParticipants[]; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(meetingsCollection);
   const items = newestFirst(rows);
   return useMemo(() => ({ items, isLoading }), [items, isLoading]);
@@ -170,22 +169,19 @@ function useLiveParticipants(liveIds: readonly string[], key: string, people: Pe
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
-/** Each given meeting's speakers and people: live for pinned meetings, from the cold copy for the rest. */
-export function useMeetingParticipants(
-  meetingIds: readonly string[],
-): ReadonlyMap<string, ParticipantSummary> {
+/**
+ * Every meeting's speakers and people by meeting id: live for pinned meetings, from the cold copy
+ * for the rest (a meeting with neither has no entry). Nothing is done per meeting of the library:
+ * the cold copy's map is answered as it is, with the few pinned meetings laid over it.
+ */
+export function useMeetingParticipants(): ReadonlyMap<string, ParticipantSummary> {
   const pinned = usePinnedMeetingIds();
   const cold = useColdParticipants();
   const people = usePeopleById();
-  const liveIds = useMemo(() => meetingIds.filter((id) => pinned.has(id)).sort(), [meetingIds, pinned]);
+  const liveIds = useMemo(() => [...pinned].sort(), [pinned]);
   const key = liveIds.join(",");
   const live = useLiveParticipants(liveIds, key, people);
-  return useMemo(() => {
-    if (meetingIds.length === 0) return NO_MAP;
-    return new Map(
-      meetingIds.map((id) => [id, (pinned.has(id) ? live.get(id) : cold.get(id)) ?? NO_PARTICIPANTS]),
-    );
-  }, [meetingIds, pinned, live, cold]);
+  return useMemo(() => (live.size === 0 ? cold : new Map([...cold, ...live])), [live, cold]);
 }
 
 /** Keeps the meeting's detail collections streaming while the calling screen is mounted. */

@@ -10,57 +10,33 @@ import {
   type PersonRow,
   type PipelineRunRow,
   type TranscriptSegmentRow,
-  type TranscriptWord,
 } from "../sync/rowTypes";
 import type { ColdParticipant, ParticipantSummary } from "../sync/cold/coldReaders";
-import type { ApiMeeting } from "../api/paths/meetings";
+import {
+  toSpeakerRecord,
+  toSummaryRecord,
+  toTranscriptSegmentRecord,
+  type SpeakerRecord,
+  type SummaryRecord,
+  type TranscriptRecord,
+  type TranscriptSegmentRecord,
+} from "../../../shared/records/meetingContentRecords";
+import { toMeetingRecord, type MeetingRecord } from "../../../shared/records/meetingRecord";
 import { byText, latestBy, sortedBy } from "../sync/order";
 
 /** A meeting as screens read it: the same camelCase record the REST API answers. */
-export type MeetingView = ApiMeeting;
+export type MeetingView = MeetingRecord;
 
-export interface MeetingListItem extends MeetingView {
+/** A meeting with who spoke in it, as the library's lists and people pages read it. */
+export interface MeetingWithParticipants extends MeetingView {
   speakerCount: number;
   participants: ColdParticipant[];
 }
 
-export interface SpeakerView {
-  id: string;
-  localLabel: string;
-  assignmentStatus: string;
-  matchDistance: number | null;
-  matchConfidence: number | null;
-  totalSpeechSeconds: number;
-  hasVoiceSample: boolean;
-  person: { id: string; displayName: string; role: string | null } | null;
-}
-
-export interface TranscriptSegmentView {
-  id: string;
-  startSeconds: number;
-  endSeconds: number;
-  text: string;
-  words: TranscriptWord[];
-  speaker: SpeakerView | null;
-}
-
-export interface TranscriptView {
-  meetingId: string;
-  status: string;
-  segments: TranscriptSegmentView[];
-}
-
-export interface SummaryView {
-  id: string;
-  meetingId: string;
-  pipelineRunId: string;
-  notes: string;
-  summary: string;
-  model: string | null;
-  editedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+export type SpeakerView = SpeakerRecord;
+export type TranscriptSegmentView = TranscriptSegmentRecord;
+export type TranscriptView = TranscriptRecord;
+export type SummaryView = SummaryRecord;
 
 export type PeopleById = ReadonlyMap<string, PersonRow>;
 
@@ -68,62 +44,27 @@ export function peopleById(people: readonly PersonRow[]): PeopleById {
   return new Map(people.map((person) => [person.id, person]));
 }
 
-export function toMeetingView(row: MeetingRow): MeetingView {
-  return {
-    id: row.id,
-    title: row.title,
-    status: row.status,
-    calendarEventId: row.calendar_event_id,
-    durationSeconds: row.duration_seconds,
-    language: row.language,
-    error: row.error,
-    retryCount: row.retry_count,
-    canRetry: row.can_retry,
-    createdAt: row.created_at,
-  };
-}
+export const toMeetingView: (row: MeetingRow) => MeetingView = toMeetingRecord;
 
-export function toMeetingListItem(row: MeetingRow): MeetingListItem {
+export function toMeetingWithParticipants(row: MeetingRow): MeetingWithParticipants {
   // Added to the new view, not spread from it: a list converts every meeting, and a spread of
   // each costs several times as much.
   return Object.assign(toMeetingView(row), { speakerCount: 0, participants: [] });
 }
 
 /** Newest `created_at` first. */
-export function meetingListItems(
+export function meetingsNewestFirst(
   rows: readonly MeetingRow[],
-  toItem: (row: MeetingRow) => MeetingListItem = toMeetingListItem,
-): MeetingListItem[] {
+  toItem: (row: MeetingRow) => MeetingWithParticipants = toMeetingWithParticipants,
+): MeetingWithParticipants[] {
   return sortedBy(rows, (a, b) => byText(b.created_at, a.created_at)).map(toItem);
 }
 
 export function toSpeakerView(row: MeetingSpeakerRow, people: PeopleById): SpeakerView {
-  const person = row.person_id === null ? undefined : people.get(row.person_id);
-  return {
-    id: row.id,
-    localLabel: row.local_label,
-    assignmentStatus: row.assignment_status,
-    matchDistance: row.match_distance,
-    matchConfidence: row.match_confidence,
-    totalSpeechSeconds: row.total_speech_seconds,
-    hasVoiceSample: row.has_voice_sample,
-    person: person ? { id: person.id, displayName: person.display_name, role: person.role } : null,
-  };
+  return toSpeakerRecord(row, row.person_id === null ? undefined : people.get(row.person_id));
 }
 
-export function toSummaryView(row: MeetingSummaryRow): SummaryView {
-  return {
-    id: row.id,
-    meetingId: row.meeting_id,
-    pipelineRunId: row.pipeline_run_id,
-    notes: row.notes,
-    summary: row.summary,
-    model: row.model,
-    editedAt: row.edited_at,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+export const toSummaryView: (row: MeetingSummaryRow) => SummaryView = toSummaryRecord;
 
 /** The stage of the newest run (first of equal times), or null. */
 export function processingStage(runs: readonly PipelineRunRow[]): string | null {
@@ -163,14 +104,7 @@ export function latestRunTranscript(
     segments: sortedBy(ofRun, (a, b) => a.start_seconds - b.start_seconds).map((segment) => {
       const speaker =
         segment.meeting_speaker_id === null ? undefined : speakerById.get(segment.meeting_speaker_id);
-      return {
-        id: segment.id,
-        startSeconds: segment.start_seconds,
-        endSeconds: segment.end_seconds,
-        text: segment.text,
-        words: segment.words,
-        speaker: speaker ? toSpeakerView(speaker, people) : null,
-      };
+      return toTranscriptSegmentRecord(segment, speaker ? toSpeakerView(speaker, people) : null);
     }),
   };
 }

@@ -1,7 +1,9 @@
 /** Writes of meetings, their summaries and speakers, and of meetings shared with edit rights. */
 import { apiClient } from "../api/client";
 import { createOptimisticAction } from "../api/optimisticAction";
-import type { ApiMeeting, SpeakerDecisionItem } from "../api/paths/meetings";
+import { meetingRecordSchema, type MeetingRecord } from "../../../shared/records/meetingRecord";
+import { recordColumns } from "../../../shared/records/recordColumns";
+import type { SpeakerDecisionItem } from "../api/paths/meetings";
 import { throwIfError } from "../api/writeErrors";
 import { refreshColdMeetings } from "../sync/cold/coldRefresh";
 import {
@@ -66,24 +68,9 @@ export const deleteMeeting = createOptimisticAction<{ meetingId: string }>({
   },
 });
 
-function toMeetingRow(meeting: ApiMeeting): MeetingRow {
-  return {
-    id: meeting.id,
-    title: meeting.title,
-    status: meeting.status,
-    calendar_event_id: meeting.calendarEventId,
-    duration_seconds: meeting.durationSeconds,
-    language: meeting.language,
-    error: meeting.error,
-    retry_count: meeting.retryCount,
-    can_retry: meeting.canRetry,
-    created_at: meeting.createdAt,
-  };
-}
-
-export const upsertCompletedMeeting = createOptimisticAction<{ meeting: ApiMeeting; txid: number }>({
+export const upsertCompletedMeeting = createOptimisticAction<{ meeting: MeetingRecord; txid: number }>({
   localChange: ({ meeting }) => {
-    const row = toMeetingRow(meeting);
+    const row: MeetingRow = recordColumns(meetingRecordSchema, meeting);
     if (meetingsCollection.has(row.id))
       meetingsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else meetingsCollection.insert(row);

@@ -10,7 +10,7 @@ import {
 } from "../sync/collections";
 import { NO_ROWS, useCollectionRows } from "../sync/liveRows";
 import { useMeetingParticipants, useMeetings } from "../meetings/meetingReads";
-import type { MeetingListItem } from "../meetings/meetingViews";
+import type { MeetingWithParticipants } from "../meetings/meetingViews";
 import {
   latestVoiceEnrollment,
   peopleWithMeetingCounts,
@@ -76,21 +76,16 @@ export function usePersonPropertyValues(
   );
 }
 
-function useAllParticipants(items: readonly MeetingListItem[]) {
-  const ids = useMemo(() => items.map((item) => item.id), [items]);
-  return useMeetingParticipants(ids);
-}
-
 export function usePeopleWithMeetingCounts(): readonly PersonWithMeetingCounts[] {
   const people = usePeople();
   const { items } = useMeetings();
-  const participants = useAllParticipants(items);
+  const participants = useMeetingParticipants();
   return useMemo(() => peopleWithMeetingCounts(people, items, participants), [people, items, participants]);
 }
 
-export function usePersonMeetings(personId: string | null | undefined): readonly MeetingListItem[] {
+export function usePersonMeetings(personId: string | null | undefined): readonly MeetingWithParticipants[] {
   const { items } = useMeetings();
-  const participants = useAllParticipants(items);
+  const participants = useMeetingParticipants();
   return useMemo(
     () =>
       personId

@@ -6,7 +6,7 @@ import {
   personNameFormatter,
   type PersonView,
 } from "./peopleViews";
-import type { MeetingListItem } from "../meetings/meetingViews";
+import type { MeetingWithParticipants } from "../meetings/meetingViews";
 
 describe("names", () => {
   it.each([
@@ -33,7 +33,7 @@ describe("names", () => {
 
 describe("peopleWithMeetingCounts", () => {
   const person = (id: string, displayName: string) => ({ id, displayName }) as PersonView;
-  const meeting = (id: string, createdAt: string) => ({ id, createdAt }) as MeetingListItem;
+  const meeting = (id: string, createdAt: string) => ({ id, createdAt }) as MeetingWithParticipants;
 
   it("orders by count, then last meeting, then name", () => {
     const people = [person("a", "Zed"), person("b", "Amy"), person("c", "Bob"), person("d", "Cy")];

@@ -6,8 +6,11 @@ import type {
   PersonRow,
   VoiceEnrollmentRow,
 } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "../api/paths/people";
-import type { MeetingListItem } from "../meetings/meetingViews";
+import {
+  toPersonPropertyRecord,
+  type PersonPropertyRecord,
+} from "../../../shared/records/personPropertyRecord";
+import type { MeetingWithParticipants } from "../meetings/meetingViews";
 import { byLocale, latestBy, sortedBy } from "../sync/order";
 
 export interface PersonView {
@@ -27,7 +30,7 @@ export interface PersonWithMeetingCounts extends PersonView {
 }
 
 /** A person property as screens read it: the same record the REST API answers. */
-export type PersonPropertyView = ApiPersonProperty;
+export type PersonPropertyView = PersonPropertyRecord;
 
 export interface VoiceEnrollmentView {
   id: string;
@@ -58,17 +61,7 @@ export function toPersonView(row: PersonRow): PersonView {
   };
 }
 
-export function toPersonPropertyView(row: PersonPropertyRow): PersonPropertyView {
-  return {
-    id: row.id,
-    name: row.name,
-    kind: row.kind,
-    description: row.description,
-    options: row.options,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+export const toPersonPropertyView: (row: PersonPropertyRow) => PersonPropertyView = toPersonPropertyRecord;
 
 export function toVoiceEnrollmentView(row: VoiceEnrollmentRow): VoiceEnrollmentView {
   return {
@@ -135,7 +128,7 @@ export function personPropertyValues(
 
 export function peopleWithMeetingCounts(
   people: readonly PersonView[],
-  meetings: readonly MeetingListItem[],
+  meetings: readonly MeetingWithParticipants[],
   participants: ReadonlyMap<string, ParticipantSummary>,
 ): PersonWithMeetingCounts[] {
   const counts = new Map<string, { meetingCount: number; lastMeetingAt: string | null }>();

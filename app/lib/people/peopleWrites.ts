@@ -9,7 +9,11 @@ import {
   personPropertyValuesCollection,
 } from "../sync/collections";
 import type { PersonPropertyRow } from "../sync/rowTypes";
-import type { ApiPersonProperty } from "../api/paths/people";
+import {
+  personPropertyRecordSchema,
+  type PersonPropertyRecord,
+} from "../../../shared/records/personPropertyRecord";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { givenFields, nowIso, settleOn, startUpsert } from "../api/writeSteps";
 import { refreshColdLibrary } from "../sync/cold/coldRefresh";
 
@@ -70,21 +74,9 @@ export const mergePerson = createOptimisticAction<{ id: string; intoPersonId: st
   },
 });
 
-export function toPersonPropertyRow(property: ApiPersonProperty): PersonPropertyRow {
-  return {
-    id: property.id,
-    name: property.name,
-    kind: property.kind,
-    description: property.description,
-    options: property.options,
-    created_at: property.createdAt,
-    updated_at: property.updatedAt,
-  };
-}
-
-export const upsertPersonProperty = createOptimisticAction<{ property: ApiPersonProperty; txid: number }>({
+export const upsertPersonProperty = createOptimisticAction<{ property: PersonPropertyRecord; txid: number }>({
   localChange: ({ property }) => {
-    const row = toPersonPropertyRow(property);
+    const row: PersonPropertyRow = recordColumns(personPropertyRecordSchema, property);
     if (personPropertiesCollection.has(row.id))
       personPropertiesCollection.update(row.id, (draft) => Object.assign(draft, row));
     else personPropertiesCollection.insert(row);
@@ -97,7 +89,7 @@ export async function createPersonProperty(input: {
   kind: string;
   description?: string | null;
   options?: string[] | null;
-}): Promise<ApiPersonProperty> {
+}): Promise<PersonPropertyRecord> {
   const { data, error } = await apiClient.POST("/v1/person-properties", {
     body: {
       name: input.name,

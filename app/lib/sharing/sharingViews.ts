@@ -12,8 +12,7 @@ import {
 } from "../meetings/meetingViews";
 import type { ColdParticipant } from "../sync/cold/coldReaders";
 import { byText, sortedBy } from "../sync/order";
-import type { TopicAudiences } from "../api/paths/knowledge";
-import type { SharingAudiences } from "../api/paths/sharing";
+import type { SharingAudiences, TopicAudiences } from "../../../shared/records/audienceRecords";
 
 export interface SharedMeeting extends MeetingView {
   speakerCount: number;

@@ -3,7 +3,8 @@
  * window syncs the stand-in's meetings (an initial snapshot in chunks, or a catch-up of many
  * one-meeting transactions) into the host's real store, and its bridge ends after a random
  * number of calls: the host is killed (nothing more reaches it), one call fails and the window
- * goes on, or the page starts to leave and stays after all. A new window then resumes from what
+ * goes on, or the page starts to leave and stays after all. Both are large enough that rows of
+ * the open transaction are written ahead of its commit. A new window then resumes from what
  * the file holds, and must catch up to exactly the service's rows.
  */
 import { join } from "node:path";
@@ -16,12 +17,14 @@ import { startStoreHost, type StoreHost } from "../../../test/support/storeHost"
 import { startTestService, type TestService } from "../../../test/support/testService";
 import type { SqliteBridge } from "./bridgeSqliteDriver";
 import { PAGE_GONE } from "./pageLeave";
-import type { StoreMergeBridge } from "./storeMerge";
+import { WRITE_AHEAD_FROM_ROWS, type StoreMergeBridge } from "./storeMerge";
 import { routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
 
 const RUNS = Number(process.env.VELMORA_PERSISTENCE_FAULT_RUNS ?? 24);
-const SNAPSHOT_ROWS = 240;
-const CATCH_UP_ROWS = 120;
+// Both more than the rows of an open transaction written ahead of its commit: the snapshot
+// arrives in chunks of 100, the catch-up in one answer.
+const SNAPSHOT_ROWS = WRITE_AHEAD_FROM_ROWS + 40;
+const CATCH_UP_ROWS = WRITE_AHEAD_FROM_ROWS + 40;
 const SETTLE_TIMEOUT_MS = 20_000;
 
 type Phase = "initial" | "catchUp";

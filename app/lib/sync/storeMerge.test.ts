@@ -1,7 +1,7 @@
 import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
 import { describe, expect, it, vi } from "vitest";
 import type { SyncStoreMerge } from "../../../shared/bridgeTypes";
-import { mergeInStore, storePart } from "./storeMerge";
+import { mergeInStore, storePart, WRITE_AHEAD_FROM_ROWS } from "./storeMerge";
 
 function transaction(seq: number, keys: string[], offset = `${seq}_0`): PersistedTx {
   return {
@@ -160,11 +160,138 @@ describe("the store merges of a window's synced transactions", () => {
     expect(part.rows.map((row) => [row.key, row.metadata])).toEqual([
       ["s:a", undefined],
       ["s:b", undefined],
-      ["s:a", JSON.stringify({ relation: "meeting" })],
+      ["s:a", { relation: "meeting" }],
     ]);
     expect(part.rowMetadata).toEqual([
       ["s:b", null],
       ["s:c", JSON.stringify({ relation: "meeting" })],
     ]);
+  });
+});
+
+describe("the rows of a large transaction written ahead of its commit", () => {
+  const RESTART: Array<[string, unknown]> = [["electric:resume", { kind: "reset" }]];
+  const values = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `r${i}` }));
+
+  /** The committed form of an open transaction that wrote `rows`, as the persistence makes it. */
+  const committed = (rows: Array<{ id: string }>): PersistedTx => ({
+    ...transaction(1, []),
+    truncate: true,
+    mutations: rows.map((value) => ({ type: "update" as const, key: value.id, value })),
+    rowMetadataMutations: rows.map((value) => ({
+      type: "set" as const,
+      key: value.id,
+      value: { at: value.id },
+    })),
+  });
+
+  function writeOpen(adapter: ReturnType<typeof merger>["adapter"], rows: Array<{ id: string }>) {
+    const ahead = adapter.writeAhead("meetings", RESTART);
+    ahead.truncate();
+    for (const value of rows) ahead.write(value.id, value, { at: value.id });
+    return ahead;
+  }
+
+  const keysOf = (merges: SyncStoreMerge[]) =>
+    merges.flatMap((merge) => merge.parts.flatMap((part) => part.rows.map((row) => row.key)));
+  const resumeOf = (merge: SyncStoreMerge) =>
+    merge.parts.flatMap((part) => part.collectionMetadata.map(([, value]) => JSON.parse(value!) as unknown));
+
+  it("sends parts ahead, the restart point and truncation first, then the rest with the resume point", async () => {
+    const { bridge, sent } = heldBridge();
+    const { adapter } = merger(bridge, 100);
+    const rows = values(WRITE_AHEAD_FROM_ROWS + 150);
+    writeOpen(adapter, rows.slice(0, WRITE_AHEAD_FROM_ROWS - 1));
+    // Nothing goes ahead of a transaction below the rows worth writing ahead.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(0);
+    const ahead = adapter.writeAhead("meetings", RESTART);
+    ahead.truncate();
+    for (const value of rows) ahead.write(value.id, value, { at: value.id });
+    ahead.committing();
+    await adapter.applyCommittedTx("meetings", committed(rows));
+    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(rows.length));
+    const [first, ...rest] = sent;
+    expect(first!.parts[0]).toMatchObject({
+      rows: [],
+      collectionMetadata: [["electric:resume", '{"kind":"reset"}']],
+    });
+    expect(first!.parts[1]!.truncate).toBe(true);
+    expect(rest.flatMap((merge) => merge.parts.map((part) => part.truncate))).not.toContain(true);
+    // Only the last merge is the committed transaction's: its number and its resume point.
+    expect(sent.map((merge) => merge.seq)).toEqual([...rest.map(() => 0), 1]);
+    expect(sent.slice(1).map(resumeOf)).toEqual([...rest.slice(1).map(() => []), [{ offset: "1_0" }]]);
+    // Every row once, in the order written, each with its metadata.
+    expect(keysOf(sent)).toEqual(rows.map((value) => `s:${value.id}`));
+    const changes = sent.flatMap((merge) => merge.parts.flatMap((part) => part.rows));
+    expect(changes.map((row) => row.metadata)).toEqual(rows.map((value) => ({ at: value.id })));
+  });
+
+  it("writes a transaction that truncates nothing ahead without a restart point", async () => {
+    const { bridge, sent } = heldBridge();
+    const { adapter } = merger(bridge, 100);
+    const rows = values(WRITE_AHEAD_FROM_ROWS + 10);
+    const ahead = adapter.writeAhead("meetings", RESTART);
+    for (const value of rows) ahead.write(value.id, value, { at: value.id });
+    ahead.committing();
+    await adapter.applyCommittedTx("meetings", { ...committed(rows), truncate: false });
+    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(rows.length));
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent.map(resumeOf)).toEqual([...sent.slice(1).map(() => []), [{ offset: "1_0" }]]);
+    expect(sent.flatMap((merge) => merge.parts.map((part) => part.truncate))).not.toContain(true);
+  });
+
+  it("writes a committed transaction whole when it is not the one written ahead", async () => {
+    const { bridge, sent } = heldBridge();
+    const { adapter } = merger(bridge, 1_000);
+    writeOpen(adapter, values(WRITE_AHEAD_FROM_ROWS)).committing();
+    // Another transaction (other rows): written whole, truncation and all.
+    const other = values(3).map((value) => ({ id: `other-${value.id}` }));
+    await adapter.applyCommittedTx("meetings", committed(other));
+    await vi.waitFor(() => expect(sent.at(-1)?.seq).toBe(1));
+    expect(sent.at(-1)!.parts).toMatchObject([{ truncate: true }]);
+    expect(keysOf([sent.at(-1)!])).toEqual(other.map((value) => `s:${value.id}`));
+  });
+
+  it("stores a resume point only over every row before it, with two merges on their way, each failing once", async () => {
+    // The host's store as the merges leave it, checked whenever a resume point lands.
+    const stored = new Set<string>();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const tried = new Set<string>();
+    const releases: Array<() => void> = [];
+    const rows = values(WRITE_AHEAD_FROM_ROWS + 450);
+    const bridge = {
+      merge: async (merge: SyncStoreMerge) => {
+        const name = JSON.stringify(merge.parts.map((part) => [part.rows[0]?.key, part.rows.length]));
+        const failing = !tried.has(name);
+        tried.add(name);
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        inFlight -= 1;
+        if (failing) throw new Error("The store refused");
+        for (const part of merge.parts) {
+          if (part.truncate) stored.clear();
+          for (const row of part.rows) stored.add(row.key);
+          if (part.collectionMetadata.some(([, value]) => value!.includes("offset")))
+            expect(stored.size).toBe(rows.length);
+        }
+      },
+    };
+    const { adapter } = merger(bridge, 100);
+    writeOpen(adapter, rows).committing();
+    await adapter.applyCommittedTx("meetings", committed(rows));
+    const settle = async () => {
+      while (releases.length > 0 || inFlight > 0) {
+        releases.splice(0).forEach((release) => release());
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    };
+    await vi.waitFor(async () => {
+      await settle();
+      expect(stored.size).toBe(rows.length);
+    });
+    expect(mostInFlight).toBe(2);
   });
 });

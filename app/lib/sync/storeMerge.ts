@@ -15,7 +15,14 @@
  *   the transaction again;
  * - what arrives while a merge is under way (a catch-up of many small transactions) waits and
  *   goes in the next merge, with the last resume point among it;
- * - once the page starts to go, nothing more is sent (pageLeave.ts).
+ * - once the page starts to go, nothing more is sent (pageLeave.ts);
+ * - the rows of a large transaction still open in the window (an initial sync still
+ *   downloading) may be written ahead, in order, before it commits (`writeAhead`), with no
+ *   resume point: a window that ends before the commit resumes from the stored one and is sent
+ *   them again. A transaction that truncates first stores a resume point that starts over, so
+ *   a window that ends before the commit syncs the collection again from its start. The
+ *   committed transaction then skips the rows already written; its last part carries the new
+ *   resume point.
  *
  * The persistence is told a transaction is written as soon as it is queued; its reads of a
  * collection wait until that collection's queue is written (or stuck retrying), so a read never
@@ -27,10 +34,15 @@ import {
   type PersistenceAdapter,
 } from "@tanstack/db-sqlite-persistence-core";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
-import type { SyncStoreMerge, SyncStorePart, SyncStoreRowChange } from "../../../shared/bridgeTypes";
+import type {
+  SyncStoreMerge,
+  SyncStorePart,
+  SyncStoreRowChange,
+  SyncStoreValue,
+} from "../../../shared/bridgeTypes";
 import { chunkCutter, timedChunks, type ChunkCutter, type ChunkSizer } from "./chunkedPersistence";
 import { leavingFlag, windowPageLeave, type PageLeave } from "./pageLeave";
-import { storedText } from "./storedValues";
+import { storedText, storedValue } from "./storedValues";
 
 export type StoreMergeBridge = Pick<VelmoraApi["syncStore"], "merge">;
 
@@ -38,6 +50,12 @@ const windowStoreMerge: StoreMergeBridge = { merge: (change) => window.api.syncS
 
 /** Waits before the next try of a merge that failed: short at first, then longer. */
 export const RETRY_MS = [100, 250, 500, 1_000, 2_000, 5_000];
+
+/**
+ * Rows an open transaction holds before its rows are written ahead: a small one commits soon
+ * enough, and one written ahead that is cut short makes the next window sync the collection again.
+ */
+export const WRITE_AHEAD_FROM_ROWS = 200;
 
 export interface StoreMergeOptions {
   bridge?: StoreMergeBridge;
@@ -49,16 +67,18 @@ export interface StoreMergeOptions {
 type Mutation = PersistedTx["mutations"][number];
 
 const metadataText = (value: unknown) => (value === undefined ? null : storedText(value));
+// Rows cross the bridge as values, not text: the host writes them, with one text of the whole call.
+const rowValue = (value: unknown) => (value === undefined ? null : (storedValue(value) as SyncStoreValue));
 
 function rowChange(mutation: Mutation): SyncStoreRowChange {
   const key = encodePersistedStorageKey(mutation.key);
-  if (mutation.type === "delete") return { op: "delete", key, value: metadataText(mutation.value) };
+  if (mutation.type === "delete") return { op: "delete", key, value: rowValue(mutation.value) };
   const change: SyncStoreRowChange = {
     op: mutation.type === "update" ? "patch" : "put",
     key,
-    value: storedText(mutation.value),
+    value: rowValue(mutation.value),
   };
-  if (mutation.metadataChanged === true) change.metadata = metadataText(mutation.metadata);
+  if (mutation.metadataChanged === true) change.metadata = rowValue(mutation.metadata);
   return change;
 }
 
@@ -74,10 +94,10 @@ export function storePart(tx: PersistedTx): SyncStorePart {
   const rowMetadata: SyncStorePart["rowMetadata"] = [];
   for (const change of tx.rowMetadataMutations ?? []) {
     const key = encodePersistedStorageKey(change.key);
-    const value = change.type === "delete" ? null : metadataText(change.value);
+    const cleared = change.type === "delete";
     const write = lastWrite.get(key);
-    if (write && write.op !== "delete") write.metadata = value;
-    else rowMetadata.push([key, value]);
+    if (write && write.op !== "delete") write.metadata = cleared ? null : rowValue(change.value);
+    else rowMetadata.push([key, cleared ? null : metadataText(change.value)]);
   }
   return {
     truncate: tx.truncate === true,
@@ -90,7 +110,14 @@ export function storePart(tx: PersistedTx): SyncStorePart {
   };
 }
 
-const rowsOf = (tx: PersistedTx) => tx.mutations.length + (tx.rowMetadataMutations?.length ?? 0);
+// A row's metadata change mostly rides on its write (storePart): the larger of the two counts.
+const rowsOf = (tx: PersistedTx) => Math.max(tx.mutations.length, tx.rowMetadataMutations?.length ?? 0);
+
+/** Merges on their way to the host at once: one written while the next crosses the bridge. */
+export const MERGES_IN_FLIGHT = 2;
+
+const carriesResumePoint = (merge: SyncStoreMerge) =>
+  merge.parts.some((part) => part.collectionMetadata.length > 0);
 
 /** One collection's transactions not written yet, and the writing of them. */
 class CollectionQueue {
@@ -115,9 +142,9 @@ class CollectionQueue {
     return this.page.leaving || this.page.ended;
   }
 
-  add(tx: PersistedTx): void {
+  add(...txs: PersistedTx[]): void {
     if (this.stopped) return;
-    this.waiting.push(tx);
+    this.waiting.push(...txs);
     if (!this.running) void this.run();
   }
 
@@ -166,41 +193,66 @@ class CollectionQueue {
     return merge;
   }
 
+  /** Sends one merge, once the persistence has laid out the collection's tables. */
+  private async send(merge: SyncStoreMerge): Promise<void> {
+    // The persistence lays out a collection's tables when it first reads it; before any merge.
+    this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
+    await this.laidOut;
+    await this.bridge.merge(merge);
+  }
+
+  /**
+   * Keeps up to MERGES_IN_FLIGHT merges on their way, so the host writes one while the next
+   * crosses the bridge. A merge that carries a resume point is sent only once every merge
+   * before it is stored, so it never lands while rows before it are missing; when a merge
+   * fails, the ones sent after it are sent again after it, in order (a truncation retried after
+   * them would otherwise drop their rows).
+   */
   private async run(): Promise<void> {
     this.running = true;
+    const inFlight: Array<{ merge: SyncStoreMerge; sent: Promise<void>; at: number }> = [];
+    let again: SyncStoreMerge[] = [];
+    let attempt = 0;
+    let lastStoredAt = 0;
     try {
-      let merge = this.waiting.length > 0 ? this.nextMerge() : null;
-      while (merge && !this.stopped) {
-        let next: SyncStoreMerge | null = null;
-        for (let attempt = 0; ; attempt++) {
-          if (this.stopped) return;
-          try {
-            // The persistence lays out a collection's tables when it first reads it; before any merge.
-            this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
-            await this.laidOut;
-            const started = performance.now();
-            let tookMs = 0;
-            const sent = this.bridge.merge(merge).then(() => {
-              tookMs = performance.now() - started;
-            });
-            // The next merge is cut while the host writes this one; it is sent only after it.
-            if (!next && this.waiting.length > 0) next = this.nextMerge();
-            await sent;
-            this.sizer.took(tookMs);
-            this.stuck = false;
+      for (;;) {
+        if (this.stopped) return;
+        while (inFlight.length < MERGES_IN_FLIGHT) {
+          const merge = again.shift() ?? (this.waiting.length > 0 ? this.nextMerge() : null);
+          if (!merge) break;
+          if (inFlight.length > 0 && carriesResumePoint(merge)) {
+            again.unshift(merge);
             break;
-          } catch (error) {
-            this.laidOut = null;
-            if (this.stopped) return;
-            if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
-            this.stuck = true;
-            this.wake();
-            await new Promise((resolve) =>
-              setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
-            );
           }
+          const sent = this.send(merge);
+          // Settled here too, so a failure noticed later is never reported unhandled.
+          sent.catch(() => undefined);
+          inFlight.push({ merge, sent, at: performance.now() });
         }
-        merge = next ?? (this.waiting.length > 0 ? this.nextMerge() : null);
+        const oldest = inFlight.shift();
+        if (!oldest) return;
+        try {
+          await oldest.sent;
+          // What this merge took on its own: from when it was sent or the one before it was stored.
+          const now = performance.now();
+          this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
+          lastStoredAt = now;
+          attempt = 0;
+          this.stuck = false;
+        } catch (error) {
+          await Promise.allSettled(inFlight.map((flight) => flight.sent));
+          again = [oldest.merge, ...inFlight.map((flight) => flight.merge), ...again];
+          inFlight.length = 0;
+          this.laidOut = null;
+          if (this.stopped) return;
+          if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
+          this.stuck = true;
+          this.wake();
+          await new Promise((resolve) =>
+            setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
+          );
+          attempt += 1;
+        }
       }
     } finally {
       this.running = false;
@@ -209,9 +261,61 @@ class CollectionQueue {
   }
 }
 
+/** The rows of one open stream transaction of a collection, written into the store ahead of its commit. */
+export interface WriteAhead {
+  /** A row the open transaction put (its value and metadata as the collection holds them). */
+  write(key: string | number, value: object, metadata: unknown): void;
+  /** The open transaction emptied the collection: its next part ahead truncates. */
+  truncate(): void;
+  /** Nothing more of this transaction is written ahead (a delete came, say). */
+  stop(): void;
+  /** The transaction commits: its committed form, when it comes, skips what was written ahead. */
+  committing(): void;
+}
+
+/** Rows written ahead of one transaction: a prefix of its committed mutations, known by their values. */
+interface WrittenAhead {
+  count: number;
+  first: unknown;
+  last: unknown;
+  /** Each row's metadata as written ahead, so the committed row metadata equal to it is skipped too. */
+  metadata: Map<unknown, unknown>;
+}
+
+/** The committed transaction without what was written ahead of it, or null when it is not that transaction. */
+export function afterWrittenAhead(tx: PersistedTx, ahead: WrittenAhead): PersistedTx | null {
+  const { mutations } = tx;
+  if (
+    ahead.count === 0 ||
+    mutations.length < ahead.count ||
+    mutations[0]!.value !== ahead.first ||
+    mutations[ahead.count - 1]!.value !== ahead.last
+  )
+    return null;
+  return {
+    ...tx,
+    // The first part ahead carried the truncation.
+    truncate: false,
+    mutations: mutations.slice(ahead.count),
+    rowMetadataMutations: (tx.rowMetadataMutations ?? []).filter(
+      (change) =>
+        change.type === "delete" ||
+        !ahead.metadata.has(change.key) ||
+        ahead.metadata.get(change.key) !== change.value,
+    ),
+  };
+}
+
 export interface MergingAdapter extends PersistenceAdapter {
   /** Writes nothing more, queued or later: the session the writes belong to has ended. */
   end(): void;
+  /** Settles once this window's writes of the collection queued so far are stored (or stuck retrying). */
+  whenStored(collectionId: string): Promise<void>;
+  /**
+   * Writes the rows of a transaction of the collection that is still open, ahead of its commit;
+   * its first truncating part sets `restart` in the collection's metadata first (a resume point that starts over).
+   */
+  writeAhead(collectionId: string, restart: Array<[key: string, value: unknown]>): WriteAhead;
 }
 
 /** The adapter, with every committed transaction written through the host's merge. */
@@ -227,6 +331,7 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
     },
   };
   const queues = new Map<string, CollectionQueue>();
+  const writtenAhead = new Map<string, WrittenAhead>();
   const queueOf = (collectionId: string) => {
     let queue = queues.get(collectionId);
     if (!queue) {
@@ -252,9 +357,80 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
     end: () => {
       page.ended = true;
     },
+    whenStored: async (collectionId) => {
+      await queues.get(collectionId)?.settled();
+    },
     applyCommittedTx: (collectionId, tx) => {
-      queueOf(collectionId).add(tx);
+      const ahead = writtenAhead.get(collectionId);
+      const rest = ahead && afterWrittenAhead(tx, ahead);
+      if (rest) writtenAhead.delete(collectionId);
+      queueOf(collectionId).add(rest ?? tx);
       return Promise.resolve();
+    },
+    writeAhead: (collectionId, restart) => {
+      let ahead: WrittenAhead = { count: 0, first: undefined, last: undefined, metadata: new Map() };
+      let buffered: Mutation[] = [];
+      let metadata: NonNullable<PersistedTx["rowMetadataMutations"]> = [];
+      let truncateNext = false;
+      let restarted = false;
+      let stopped = false;
+      const part = (changes: Partial<PersistedTx>): PersistedTx => ({
+        txId: crypto.randomUUID(),
+        // No transaction of the stream yet: the host records none for it.
+        term: 0,
+        seq: 0,
+        rowVersion: 0,
+        mutations: [],
+        ...changes,
+      });
+      const send = () => {
+        const rows = part({ truncate: truncateNext, mutations: buffered, rowMetadataMutations: metadata });
+        // Rows stored beyond the stored resume point are harmless: a window that resumes from it
+        // is sent them again. A truncation is not: the restart point goes first, in the same
+        // merge as the truncating rows (which may be cut into several merges).
+        if (!truncateNext || restarted) queueOf(collectionId).add(rows);
+        else {
+          restarted = true;
+          queueOf(collectionId).add(
+            part({
+              collectionMetadataMutations: restart.map(([key, value]) => ({ type: "set", key, value })),
+            }),
+            rows,
+          );
+        }
+        ahead.count += buffered.length;
+        ahead.last = buffered[buffered.length - 1]!.value;
+        for (const change of metadata)
+          if (change.type === "set") ahead.metadata.set(change.key, change.value);
+        truncateNext = false;
+        buffered = [];
+        metadata = [];
+      };
+      return {
+        write(key, value, rowMetadata) {
+          if (stopped || page.leaving || page.ended) return;
+          if (ahead.count === 0 && buffered.length === 0) ahead.first = value;
+          buffered.push({ type: "update", key, value: value as Record<string, unknown> });
+          metadata.push({ type: "set", key, value: rowMetadata });
+          if (buffered.length >= Math.max(sizer.rows, ahead.count > 0 ? 0 : WRITE_AHEAD_FROM_ROWS)) send();
+        },
+        truncate() {
+          ahead = { count: 0, first: undefined, last: undefined, metadata: new Map() };
+          buffered = [];
+          metadata = [];
+          truncateNext = true;
+        },
+        stop() {
+          stopped = true;
+          buffered = [];
+          metadata = [];
+        },
+        committing() {
+          // What is still buffered goes with the committed transaction.
+          if (ahead.count > 0) writtenAhead.set(collectionId, ahead);
+          else writtenAhead.delete(collectionId);
+        },
+      };
     },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Row values and metadata as the collection persistence stores them (JSON text in which big
- * integers, dates and non-finite numbers are tagged), for the writes the host merges; the
- * persistence itself reads them back (libraryContract.test.ts holds the two to one format).
+ * integers, dates and non-finite numbers are tagged), for the writes the host merges: rows
+ * cross the bridge tagged, the host writes their text; the persistence itself reads them back
+ * (libraryContract.test.ts holds the two to one format).
  */
 const TYPE_TAG = "__tanstack_db_persisted_type__";
 
@@ -50,5 +51,7 @@ function plain(value: unknown): boolean {
   return true;
 }
 
-// Most rows hold nothing to tag: they skip the copy, which is most of writing a large sync.
-export const storedText = (value: unknown): string => JSON.stringify(plain(value) ? value : encoded(value));
+/** The value as stored, before it is written as JSON text. Most rows hold nothing to tag: they skip the copy. */
+export const storedValue = (value: unknown): unknown => (plain(value) ? value : encoded(value));
+
+export const storedText = (value: unknown): string => JSON.stringify(storedValue(value));

@@ -4,9 +4,13 @@
  * - the persistence offers no hydration barrier, so the shape-stream collection refuses to resume
  *   from the stored offset and handle; we supply one, resolved once the stored rows are loaded;
  * - a stream that fails before its first up-to-date marks its collection failed; we mark it ready,
- *   so loads ahead and screens go on with the rows it holds.
+ *   so loads ahead and screens go on with the rows it holds;
+ * - the persistence stores a transaction only once it is committed in memory, so an initial sync
+ *   of a big library would be stored only after all of it was downloaded and applied; we hand the
+ *   rows of the open transaction to the store as they arrive (storeMerge.ts `writeAhead`).
  */
 import type { SyncConfig } from "@tanstack/db";
+import type { WriteAhead } from "./storeMerge";
 
 type AnySync = SyncConfig<object, string | number>;
 type SyncParams = Parameters<AnySync["sync"]>[0];
@@ -23,7 +27,51 @@ export interface WrappedSync {
   outer(sync: AnySync): AnySync;
 }
 
-export function wrapStreamSync(): WrappedSync {
+/**
+ * The shape-stream collection's resume point that starts over: stored before the truncating
+ * rows written ahead of a transaction's commit, so a window that ends before the commit syncs
+ * the collection again from the start instead of resuming past the rows the truncation dropped.
+ */
+export const restartResumePoint = (): Array<[string, unknown]> => [
+  ["electric:resume", { kind: "reset", updatedAt: Date.now() }],
+];
+
+type WriteMessage = Parameters<SyncParams["write"]>[0];
+
+/** The stream's begin, write, truncate and commit, with the rows of each open transaction also written ahead. */
+function writingAhead(params: SyncParams, open: () => WriteAhead): Partial<SyncParams> {
+  // Transactions nest (an immediate one inside an open one); each has its own writes.
+  const stack: WriteAhead[] = [];
+  const top = () => stack[stack.length - 1];
+  return {
+    begin: (options) => {
+      stack.push(open());
+      params.begin(options);
+    },
+    write: (message: WriteMessage) => {
+      const ahead = top();
+      if (ahead) {
+        // Only puts with their metadata are written ahead as the persistence would store them.
+        if ("value" in message && message.type !== "delete" && message.metadata !== undefined)
+          ahead.write(params.collection.getKeyFromItem(message.value), message.value, message.metadata);
+        else ahead.stop();
+      }
+      params.write(message);
+    },
+    truncate: () => {
+      top()?.truncate();
+      params.truncate();
+    },
+    commit: (signal) => {
+      const ahead = stack.pop();
+      if (!signal?.aborted) ahead?.committing();
+      else ahead?.stop();
+      return params.commit(signal);
+    },
+  };
+}
+
+export function wrapStreamSync(writeAhead?: () => WriteAhead): WrappedSync {
   let session: Session | undefined;
   return {
     outer: (sync) => ({
@@ -53,7 +101,12 @@ export function wrapStreamSync(): WrappedSync {
           ...params.metadata,
           row: { ...params.metadata.row, whenHydrated: () => hydrated } as RowMetadata,
         };
-        return sync.sync({ ...params, metadata, markError: () => params.markReady() });
+        return sync.sync({
+          ...params,
+          ...(writeAhead ? writingAhead(params, writeAhead) : {}),
+          metadata,
+          markError: () => params.markReady(),
+        });
       },
     }),
   };

@@ -123,6 +123,27 @@ describe("the sync controller", () => {
     pins.unpinMeetingDetail("open-on-screen");
   });
 
+  it("asks for the cold library only once the first sync of meetings is in", async () => {
+    const [{ startSyncController }, { meetingsCollection }] = await Promise.all([
+      import("./syncController"),
+      import("./collections"),
+    ]);
+    const manifests = () => routed.requests.filter((r) => r.url.pathname === "/v1/library/manifest").length;
+    const before = manifests();
+    const release = service.controls.holdShapeAnswers("meetings");
+    const stop = startSyncController();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(meetingsCollection.isReady()).toBe(false);
+      expect(manifests()).toBe(before);
+    } finally {
+      release();
+    }
+    await vi.waitFor(() => expect(manifests()).toBe(before + 1), { timeout: 10_000 });
+    expect(meetingsCollection.isReady()).toBe(true);
+    stop();
+  });
+
   it("its stop empties a collection made beside the fixed ones too, for whoever signs in next", async () => {
     const [{ startSyncController }, { createSyncedCollection }, { meetingRowSchema }, { SHAPES, shapePath }] =
       await Promise.all([

@@ -2,11 +2,13 @@
  * The sync controller: what makes the data layer run for the signed-in user. It keeps the
  * collections the whole app needs streaming, sets the scheduler's activity flags from meetings,
  * runs and chats, pins the detail of meetings in processing and of chats being written, refreshes
- * the cold copy of meetings that finish processing, and runs the cold tier's scheduler.
+ * the cold copy of meetings that finish processing, runs the cold tier's scheduler and keeps its
+ * whole-library values read.
  */
-import { installWriteWakeMiddleware } from "../api/writeWake";
+import { installWriteWakeMiddleware } from "./writeWake";
 import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
+import { holdColdLibraryValues } from "./cold/coldReaders";
 import { refreshColdMeetings } from "./cold/coldRefresh";
 import { startColdRefreshScheduler } from "./cold/coldScheduler";
 import {
@@ -19,11 +21,12 @@ import {
   meetingReadsCollection,
   meetingsCollection,
   meetingTopicsCollection,
+  peopleCollection,
   workflowRunsCollection,
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
 import { everySyncedCollection } from "./syncedCollection";
-import { resetSyncPersistence } from "./syncPersistence";
+import { resetSyncPersistence, whenStored } from "./syncPersistence";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
   installStreamBudget,
@@ -35,6 +38,32 @@ import {
 } from "./syncGroups";
 
 export const AWAITING_SPEAKER_CONFIRMATION = "awaiting_speaker_confirmation";
+/** The latest the cold tier's first refresh waits for the first sync of meetings. */
+export const COLD_START_LATEST_MS = 20_000;
+
+/**
+ * Starts the cold tier once the first sync of meetings is in the store, or after
+ * COLD_START_LATEST_MS: its manifest and documents would otherwise compete with that sync for
+ * the service and the store, and a big library's first sync is what the user waits for.
+ */
+function startColdTierAfterFirstSync(): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const firstSync = new Promise<void>((resolve) => meetingsCollection.onFirstReady(resolve)).then(() =>
+    whenStored(meetingsCollection.id),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, COLD_START_LATEST_MS)));
+  void Promise.race([firstSync, latest]).then(() => {
+    clearTimeout(timer);
+    if (!stopped) stop = startColdRefreshScheduler();
+  });
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    stop?.();
+  };
+}
 
 interface Held {
   unsubscribe(): void;
@@ -78,6 +107,9 @@ export function startSyncController(): () => void {
   const stopStreamBudget = installStreamBudget(SYNC_ORIGIN);
 
   const held: Held[] = [
+    // First: the signed-in frame waits for the user's own person, and a stream asked first is
+    // answered and applied first, ahead of a big library's meetings.
+    peopleCollection,
     meetingsCollection,
     calendarEventsCollection,
     workflowRunsCollection,
@@ -93,33 +125,41 @@ export function startSyncController(): () => void {
   });
 
   const meetingPins = ownPins(pinMeetingDetail, unpinMeetingDetail);
-  const seenStatuses = new Map<string, string>();
+  // Followed change by change: a big library's first sync is one change of every meeting, and
+  // each later change touches a few.
+  const statuses = new Map<string, string>();
+  const pinned = new Set<string>();
+  const processing = new Set<string>();
   held.push(
-    watch(meetingsCollection, () => {
-      const rows = [...meetingsCollection.values()];
-      setMeetingsProcessing(rows.some((row) => PROCESSING_STATUSES.has(row.status)));
-      meetingPins.want(
-        new Set(
-          rows
-            .filter(
-              (row) => PROCESSING_STATUSES.has(row.status) || row.status === AWAITING_SPEAKER_CONFIRMATION,
-            )
-            .map((row) => row.id),
-        ),
-      );
-      const finished = rows.filter((row) => {
-        const previous = seenStatuses.get(row.id);
-        return (
-          previous !== undefined &&
-          previous !== row.status &&
-          PROCESSING_STATUSES.has(previous) &&
-          !PROCESSING_STATUSES.has(row.status)
-        );
-      });
-      seenStatuses.clear();
-      for (const row of rows) seenStatuses.set(row.id, row.status);
-      if (finished.length > 0) void refreshColdMeetings(finished.map((row) => row.id));
-    }),
+    meetingsCollection.subscribeChanges(
+      (changes) => {
+        const finished: string[] = [];
+        for (const change of changes) {
+          const id = String(change.key);
+          const previous = statuses.get(id);
+          const status = change.type === "delete" ? undefined : change.value.status;
+          if (status === undefined) statuses.delete(id);
+          else statuses.set(id, status);
+          const isProcessing = status !== undefined && PROCESSING_STATUSES.has(status);
+          if (isProcessing) processing.add(id);
+          else processing.delete(id);
+          if (isProcessing || status === AWAITING_SPEAKER_CONFIRMATION) pinned.add(id);
+          else pinned.delete(id);
+          if (
+            previous !== undefined &&
+            status !== undefined &&
+            previous !== status &&
+            PROCESSING_STATUSES.has(previous) &&
+            !isProcessing
+          )
+            finished.push(id);
+        }
+        setMeetingsProcessing(processing.size > 0);
+        meetingPins.want(pinned);
+        if (finished.length > 0) void refreshColdMeetings(finished);
+      },
+      { includeInitialState: true },
+    ),
   );
 
   held.push(
@@ -139,7 +179,9 @@ export function startSyncController(): () => void {
     }),
   );
 
-  const stopColdScheduler = startColdRefreshScheduler();
+  const stopColdScheduler = startColdTierAfterFirstSync();
+  // Read once for the window from the start, so the meetings list's first frame finds them.
+  const releaseColdValues = holdColdLibraryValues();
   wakeAllSyncGroups();
 
   return () => {
@@ -147,6 +189,7 @@ export function startSyncController(): () => void {
     meetingPins.releaseAll();
     chatPins.releaseAll();
     stopColdScheduler();
+    releaseColdValues();
     stopFocusTracking();
     stopStreamBudget();
     // Writes still waiting for their transaction give up: the session they belong to has ended.

@@ -7,7 +7,8 @@ import {
 import { SYNC_SCHEMA_VERSION } from "./syncSchema";
 import { createBridgeSqliteDriver } from "./bridgeSqliteDriver";
 import { layOutOnce } from "./layOutOnce";
-import { mergeInStore, type MergingAdapter } from "./storeMerge";
+import { mergeInStore, type MergingAdapter, type WriteAhead } from "./storeMerge";
+import { restartResumePoint } from "./streamWrappers";
 
 export { SYNC_SCHEMA_VERSION };
 
@@ -32,6 +33,17 @@ export function getSyncPersistence(): PersistedCollectionPersistence {
     coordinator: new SingleProcessCoordinator(crypto.randomUUID()),
   };
   return persistence;
+}
+
+/** Settles once this window's writes of the collection so far are in the store. */
+export function whenStored(collectionId: string): Promise<void> {
+  return persistence?.adapter.whenStored(collectionId) ?? Promise.resolve();
+}
+
+/** Writes the rows of an open transaction of the collection into the store ahead of its commit. */
+export function writeAheadOf(collectionId: string): WriteAhead {
+  getSyncPersistence();
+  return persistence!.adapter.writeAhead(collectionId, restartResumePoint());
 }
 
 /** Drops the shared persistence; the next collection made gets a new one. */

@@ -12,7 +12,7 @@ import { sessionFetch } from "./sessionFetch";
 import { shapeValueParsers } from "./shapeValueParsers";
 import { syncGroupVisibility, type SyncGroup, type SyncStreamVisibility } from "./syncGroups";
 import { wrapStreamSync } from "./streamWrappers";
-import { getSyncPersistence, SYNC_SCHEMA_VERSION } from "./syncPersistence";
+import { getSyncPersistence, SYNC_SCHEMA_VERSION, writeAheadOf } from "./syncPersistence";
 
 export const DEFAULT_COLLECTION_GC_MS = 300_000;
 export const DETAIL_SHAPE_GC_MS = 30_000;
@@ -112,7 +112,7 @@ export function createSyncedCollection<F extends Fields>(
       },
     },
   });
-  const wrappers = wrapStreamSync();
+  const wrappers = wrapStreamSync(() => writeAheadOf(config.id));
   const persisted = persistedCollectionOptions({
     ...electric,
     sync: wrappers.inner(countedOpen(electric.sync, streamOptions.runtimeVisibility) as never) as never,

@@ -1,13 +1,9 @@
 /** The service's workflow templates, read through the shared query cache. */
 import { useMemo } from "react";
 import { apiQueries } from "../api/client";
-import type { ApiWorkflowTemplate } from "../api/paths/workflows";
+import type { WorkflowTemplate } from "../../../shared/records/workflowRecords";
 
-export type WorkflowTemplate = ApiWorkflowTemplate;
-export type {
-  ApiTemplateInput as TemplateInput,
-  ApiTemplateStep as TemplateStep,
-} from "../api/paths/workflows";
+export type { TemplateInput, TemplateStep, WorkflowTemplate } from "../../../shared/records/workflowRecords";
 
 const NO_TEMPLATES: readonly WorkflowTemplate[] = [];
 

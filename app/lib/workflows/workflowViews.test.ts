@@ -68,6 +68,13 @@ describe("toWorkflowRunView", () => {
   it("drops an unknown trigger kind", () => {
     expect(toWorkflowRunView(runRow({ trigger_kind: "hourly" })).triggerKind).toBeNull();
   });
+
+  it("carries when the run last changed, as its REST record does", () => {
+    const later = "2024-03-06T08:00:00.000Z";
+    const view = toWorkflowRunView(runRow({ updated_at: later }));
+    expect(view.updatedAt).toBe(later);
+    expect(view.createdAt).not.toBe(later);
+  });
 });
 
 const stepRow = (patch: Partial<WorkflowRunStepRow>): WorkflowRunStepRow => ({
@@ -135,13 +142,13 @@ describe("toWorkflowRunStepView", () => {
         node_kind: "if",
         output: {
           branch: "otherwise",
-          unanswered: [{ ruleId: "r", reason: "no value" }, { ruleId: "x" }, 3],
+          unanswered: [{ ruleId: "r", reason: "no value" }, { ruleId: "x" }, 3, { reason: "unnamed" }],
         },
         usage: { model: "gpt-5-nano", totalTokens: 12 },
       }),
     );
     expect(view.branch).toBe("otherwise");
-    expect(view.unanswered).toEqual([{ ruleId: "r", reason: "no value" }]);
+    expect(view.unanswered).toEqual([{ ruleId: "r", reason: "no value" }, { reason: "unnamed" }]);
     expect(view.usage).toEqual({ model: "gpt-5-nano", calls: 0, totalTokens: 12 });
     expect(toWorkflowRunStepView(stepRow({ output: "text", usage: 5 }))).toMatchObject({
       branch: null,

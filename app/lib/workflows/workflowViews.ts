@@ -2,6 +2,7 @@
  * The views of synced workflow, run and run-step rows. The service writes loosely typed JSON into
  * these rows, so every conversion here is tolerant: what does not fit is dropped or defaulted.
  */
+import type { z } from "zod";
 import { isPlainObject } from "../../../shared/plainValues";
 import { emptyGraph, TRIGGER_KINDS, type TriggerKind, type WorkflowGraph } from "../../../workflows/graph";
 import { graphsEqual, parseWorkflowGraph } from "../../../workflows/parseGraph";
@@ -17,6 +18,11 @@ import {
   type StepUsage,
 } from "../../../workflows/runProtocol";
 import type { WorkflowRow, WorkflowRunRow, WorkflowRunStepRow } from "../sync/rowTypes";
+import {
+  toWorkflowRunRecord,
+  unansweredRuleSchema,
+  type WorkflowRunRecord,
+} from "../../../shared/records/workflowRecords";
 
 export interface WorkflowView {
   id: string;
@@ -58,24 +64,10 @@ export function toWorkflowView(row: WorkflowRow): WorkflowView {
 export const AWAITING_KINDS = ["question", "tool"] as const;
 export type AwaitingKind = (typeof AWAITING_KINDS)[number];
 
-export interface WorkflowRunView {
-  id: string;
-  workflowId: string;
-  meetingId: string | null;
+/** A run as screens read it: its REST record, the trigger and what it waits for as known kinds. */
+export interface WorkflowRunView extends Omit<WorkflowRunRecord, "triggerKind" | "awaitingKind"> {
   triggerKind: TriggerKind | null;
-  triggerNodeId: string;
-  status: string;
-  awaitingNodeId: string | null;
   awaitingKind: AwaitingKind | null;
-  awaitingServer: string | null;
-  awaitingTool: string | null;
-  activeMs: number;
-  error: string | null;
-  skipReason: string | null;
-  rerunOfRunId: string | null;
-  startedAt: string | null;
-  finishedAt: string | null;
-  createdAt: string;
 }
 
 function awaitingKindOf(row: WorkflowRunRow): AwaitingKind | null {
@@ -87,31 +79,14 @@ function awaitingKindOf(row: WorkflowRunRow): AwaitingKind | null {
 
 export function toWorkflowRunView(row: WorkflowRunRow): WorkflowRunView {
   return {
-    id: row.id,
-    workflowId: row.workflow_id,
-    meetingId: row.meeting_id,
+    ...toWorkflowRunRecord(row),
     triggerKind: isTriggerKind(row.trigger_kind) ? row.trigger_kind : null,
-    triggerNodeId: row.trigger_node_id,
-    status: row.status,
-    awaitingNodeId: row.awaiting_node_id,
     awaitingKind: awaitingKindOf(row),
-    awaitingServer: row.awaiting_server,
-    awaitingTool: row.awaiting_tool,
-    activeMs: row.active_ms,
-    error: row.error,
-    skipReason: row.skip_reason,
-    rerunOfRunId: row.rerun_of_run_id,
-    startedAt: row.started_at,
-    finishedAt: row.finished_at,
-    createdAt: row.created_at,
   };
 }
 
-export interface UnansweredRule {
-  ruleId?: unknown;
-  reason: string;
-  [key: string]: unknown;
-}
+/** An unchecked rule as a step shows it: a reason is enough, even without the rule's id. */
+const shownUnansweredRule = unansweredRuleSchema.partial({ ruleId: true });
 
 export interface WorkflowRunStepView {
   id: string;
@@ -122,7 +97,7 @@ export interface WorkflowRunStepView {
   finishedAt: string | null;
   error: string | null;
   kind: string;
-  unanswered: UnansweredRule[];
+  unanswered: z.infer<typeof shownUnansweredRule>[];
   branch: string | null;
   answer: StepAnswer | null;
   externalCalls: ExternalCall[];
@@ -138,9 +113,7 @@ export function toWorkflowRunStepView(row: WorkflowRunStepRow): WorkflowRunStepV
   const output: Record<string, unknown> =
     isPlainObject(row.output) || Array.isArray(row.output) ? (row.output as Record<string, unknown>) : {};
   const unanswered = Array.isArray(output.unanswered)
-    ? output.unanswered.filter(
-        (entry): entry is UnansweredRule => isPlainObject(entry) && typeof entry.reason === "string",
-      )
+    ? output.unanswered.flatMap((entry) => shownUnansweredRule.safeParse(entry).data ?? [])
     : [];
   const awaiting = row.status === AWAITING_APPROVAL;
   const calls = parseExternalCalls(row.external_calls);

@@ -15,7 +15,13 @@ import {
   holdWorkflowDraftUntil,
   type HeldDraft,
 } from "./draftAutosave";
-import type { ApiWorkflow, ApiWorkflowRun } from "../api/paths/workflows";
+import {
+  workflowRecordSchema,
+  workflowRunRecordSchema,
+  type WorkflowRecord,
+  type WorkflowRunRecord,
+} from "../../../shared/records/workflowRecords";
+import { recordColumns } from "../../../shared/records/recordColumns";
 import { nowIso, settleOn, settleOnAll, startUpsert } from "../api/writeSteps";
 
 const refusedWith = (message: string) => new WorkflowWriteError({ code: "badRequest", message });
@@ -72,23 +78,9 @@ export function createWorkflow(input: NewWorkflow): OptimisticHandle {
   return handle;
 }
 
-function toWorkflowRow(workflow: ApiWorkflow): WorkflowRow {
-  return {
-    id: workflow.id,
-    name: workflow.name,
-    enabled: workflow.enabled,
-    draft_graph: workflow.draftGraph as Record<string, unknown> | null,
-    published_graph: workflow.publishedGraph as Record<string, unknown> | null,
-    published_at: workflow.publishedAt,
-    trigger_kinds: workflow.triggerKinds,
-    created_at: workflow.createdAt,
-    updated_at: workflow.updatedAt,
-  };
-}
-
-export const upsertWorkflow = createOptimisticAction<{ workflow: ApiWorkflow; txid: number }>({
+export const upsertWorkflow = createOptimisticAction<{ workflow: WorkflowRecord; txid: number }>({
   localChange: ({ workflow }) => {
-    const row = toWorkflowRow(workflow);
+    const row: WorkflowRow = recordColumns(workflowRecordSchema, workflow);
     if (workflowsCollection.has(row.id))
       workflowsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else workflowsCollection.insert(row);
@@ -101,7 +93,7 @@ export async function createWorkflowFromTemplate(body: {
   templateId: string;
   name: string;
   answers: unknown;
-}): Promise<ApiWorkflow> {
+}): Promise<WorkflowRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/from-template", { body });
   throwIfWorkflowWriteError(error);
   if (!data) throw refusedWith("That template could not be used just now.");
@@ -184,32 +176,9 @@ export function deleteWorkflow(input: { workflowId: string }): OptimisticHandle 
   return handle;
 }
 
-function toRunRow(run: ApiWorkflowRun): WorkflowRunRow {
-  return {
-    id: run.id,
-    workflow_id: run.workflowId,
-    meeting_id: run.meetingId,
-    trigger_kind: run.triggerKind,
-    trigger_node_id: run.triggerNodeId,
-    status: run.status,
-    awaiting_node_id: run.awaitingNodeId,
-    awaiting_kind: run.awaitingKind,
-    awaiting_server: run.awaitingServer,
-    awaiting_tool: run.awaitingTool,
-    active_ms: run.activeMs,
-    error: run.error,
-    skip_reason: run.skipReason,
-    rerun_of_run_id: run.rerunOfRunId,
-    started_at: run.startedAt,
-    finished_at: run.finishedAt,
-    created_at: run.createdAt,
-    updated_at: run.updatedAt,
-  };
-}
-
-export const upsertStartedRun = createOptimisticAction<{ run: ApiWorkflowRun; txid: number }>({
+export const upsertStartedRun = createOptimisticAction<{ run: WorkflowRunRecord; txid: number }>({
   localChange: ({ run }) => {
-    const row = toRunRow(run);
+    const row: WorkflowRunRow = recordColumns(workflowRunRecordSchema, run);
     if (workflowRunsCollection.has(row.id))
       workflowRunsCollection.update(row.id, (draft) => Object.assign(draft, row));
     else workflowRunsCollection.insert(row);
@@ -220,7 +189,7 @@ export const upsertStartedRun = createOptimisticAction<{ run: ApiWorkflowRun; tx
 export async function startWorkflowRun(input: {
   workflowId: string;
   meetingId?: string;
-}): Promise<ApiWorkflowRun> {
+}): Promise<WorkflowRunRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/{id}/run", {
     params: { path: { id: input.workflowId } },
     body: input.meetingId !== undefined ? { meetingId: input.meetingId } : {},
@@ -231,7 +200,7 @@ export async function startWorkflowRun(input: {
   return data.run;
 }
 
-export async function rerunWorkflowRun(input: { runId: string }): Promise<ApiWorkflowRun> {
+export async function rerunWorkflowRun(input: { runId: string }): Promise<WorkflowRunRecord> {
   const { data, error } = await apiClient.POST("/v1/workflows/runs/{id}/rerun", {
     params: { path: { id: input.runId } },
   });

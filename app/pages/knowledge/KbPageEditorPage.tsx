@@ -19,7 +19,7 @@ import { kbPageUpdatedAt, saveKbPage } from "../../lib/knowledge/knowledgeWrites
 import { KbEditorHostProvider } from "./editor/KbEditorHost";
 import { KbPageEditor, type KbPageEditorHandle } from "./editor/KbPageEditor";
 import { PageConflictDialog } from "./parts/PageConflictDialog";
-import { PAGE_TITLE_MAX_LENGTH } from "./pageTreeRules";
+import { PAGE_TITLE_MAX_LENGTH } from "../../lib/knowledge/knowledgeLimits";
 import {
   createPageSaveSession,
   pageSaveRequest,

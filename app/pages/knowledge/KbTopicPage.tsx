@@ -19,7 +19,7 @@ import { PageTree, type PageRowActions } from "./parts/PageTree";
 import { TopicHeader } from "./parts/TopicHeader";
 import { TopicMeetingsSection } from "./parts/TopicMeetingsSection";
 import { TopicShareSheet } from "./parts/TopicShareSheet";
-import { PAGE_TITLE_MAX_LENGTH } from "./pageTreeRules";
+import { PAGE_TITLE_MAX_LENGTH } from "../../lib/knowledge/knowledgeLimits";
 
 type OpenDialog =
   | { kind: "share" | "deleteTopic" | "moveToTeam" }

@@ -6,9 +6,6 @@ export { pageAncestorPath as pagePathTo } from "../../lib/knowledge/knowledgeVie
 /** The move dialog's value for the top level of a topic; sent as no parent. */
 export const TOP_LEVEL_PARENT = "@top";
 
-export const PAGE_TITLE_MAX_LENGTH = 200;
-export const TOPIC_NAME_MAX_LENGTH = 120;
-
 export interface FlatPage {
   page: KbPage;
   depth: number;

@@ -3,7 +3,7 @@
  * on this computer, newest first under day headings, narrowed by view, search and participants.
  * Only the rows the window shows are rendered, so a long library opens as fast as a short one.
  */
-import { Fragment, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../ui/button";
 import {
@@ -43,6 +43,7 @@ import {
   type MeetingListItem,
   type MeetingsView,
   type MeetingTableRow,
+  type QueuedRecording,
 } from "./meetingsListRules";
 import { MeetingsViewToggle, ParticipantFilterMenu } from "./parts/MeetingsHeaderControls";
 import { MeetingListRow, QueuedRecordingRow, rowKindOf } from "./parts/MeetingRows";
@@ -53,7 +54,6 @@ const NO_PARTICIPANTS_OF = () => [];
 
 // The list's derivations are the window's, not the visit's: a visit over the same library and
 // filters as the last one reuses its list instead of deriving thousands of rows again.
-const idsOf = sharedResult((meetings: readonly MeetingView[]) => meetings.map((meeting) => meeting.id));
 const mergedList = sharedResult(mergeMeetingListItems);
 const listInView = sharedResult(itemsInView);
 const headedRows = sharedResult(withDayHeadings);
@@ -185,8 +185,7 @@ export function MeetingsPage() {
   const formatName = usePersonNameFormatter();
   const unread = useUnreadSharedMeetingIds();
   const sharedByMe = useSharedMeetingIds();
-  const ownIds = idsOf(own);
-  const participants = useMeetingParticipants(ownIds);
+  const participants = useMeetingParticipants();
 
   // Empty sources that arrive anew change nothing, so the merge of a long list is not redone.
   const entries = stableEmpty(local.entries);
@@ -231,16 +230,25 @@ export function MeetingsPage() {
       return next;
     });
 
-  const renderItem = (item: MeetingListItem) => {
-    if (item.kind === "queued") return <QueuedRecordingRow item={item} />;
-    const open = () => {
+  // The same callbacks on every render, so rows that did not change are not rendered again.
+  const openItem = useCallback(
+    (item: Exclude<MeetingListItem, QueuedRecording>) => {
       if (item.kind === "meeting") {
         void navigate(meetingPath(item.meeting.id));
         return;
       }
       captureAnalyticsEvent("shared_meeting_opened_from", { source: "list" });
       void navigate(sharedMeetingPath(item.meeting.id));
-    };
+    },
+    [navigate],
+  );
+  const deleteBusyChanged = useCallback(
+    (meeting: MeetingView, busy: boolean) => setDeleting(busy ? meeting : null),
+    [],
+  );
+
+  const renderItem = (item: MeetingListItem) => {
+    if (item.kind === "queued") return <QueuedRecordingRow item={item} />;
     return (
       <MeetingListRow
         item={item}
@@ -250,10 +258,8 @@ export function MeetingsPage() {
           item.kind === "shared" ? item.meeting : (participants.get(item.meeting.id) ?? NO_PARTICIPANTS)
         }
         avatars={avatars}
-        onOpen={open}
-        onDeleteBusyChange={
-          item.kind === "meeting" ? (busy) => setDeleting(busy ? item.meeting : null) : undefined
-        }
+        onOpen={openItem}
+        onDeleteBusyChange={deleteBusyChanged}
       />
     );
   };

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SpeakerView } from "../../lib/meetings/meetingViews";
-import { personNameFormatter, type PersonView } from "../../lib/people/peopleViews";
+import type { PersonView } from "../../lib/people/peopleViews";
+import { clearRows } from "../../../test/support/memoryCollections";
 import { SpeakerReview } from "./SpeakerReview";
 
 const { confirmSpeakers, loadVoiceSample } = vi.hoisted(() => ({
@@ -12,8 +13,9 @@ const { confirmSpeakers, loadVoiceSample } = vi.hoisted(() => ({
 }));
 vi.mock("../../lib/meetings/meetingWrites", () => ({ confirmSpeakers }));
 vi.mock("../../lib/meetings/voiceSamples", () => ({ loadVoiceSample }));
-vi.mock("../../lib/calendar/calendarReads", () => ({ useCalendarEventAttendees: () => [] }));
-vi.mock("../../lib/people/peopleReads", () => ({ usePersonNameFormatter: () => personNameFormatter("me") }));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 /** An audio element that plays at once and tells which source it plays. */
 class FakeAudio extends EventTarget {
@@ -40,6 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.unstubAllGlobals();
 });
 

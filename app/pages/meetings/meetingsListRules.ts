@@ -83,12 +83,12 @@ export function mergeMeetingListItems(
     const localRecording = byMeeting.get(meeting.id);
     return { kind: "meeting" as const, meeting, localRecording: localRecording ?? null };
   });
-  const lists = [ownItems, shared.map((meeting) => ({ kind: "shared" as const, meeting })), queued];
-  // Own meetings come newest first already: the lists are merged, not the library sorted again.
-  return mergedInOrder(
-    lists.map((list) => inOrder<MeetingListItem>(list, newestFirst)),
-    newestFirst,
-  );
+  const lists = [ownItems, shared.map((meeting) => ({ kind: "shared" as const, meeting })), queued]
+    .filter((list) => list.length > 0)
+    .map((list) => inOrder<MeetingListItem>(list, newestFirst));
+  // Own meetings come newest first already: the lists are merged, not the library sorted again,
+  // and a list alone (most often the own meetings) is the answer as it stands.
+  return lists.length === 1 ? lists[0]! : mergedInOrder(lists, newestFirst);
 }
 
 const newestFirst = (a: MeetingListItem, b: MeetingListItem) =>

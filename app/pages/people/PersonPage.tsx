@@ -19,7 +19,7 @@ import { Skeleton } from "../../../ui/skeleton";
 import { Table, TableBody, TableCell, TableRow } from "../../../ui/table";
 import { AutosaveTitleField } from "../../components/AutosaveTitleField";
 import { Avatar } from "../../components/Avatar";
-import type { MeetingListItem } from "../../lib/meetings/meetingViews";
+import type { MeetingWithParticipants } from "../../lib/meetings/meetingViews";
 import { usePeople, usePersonMeetings } from "../../lib/people/peopleReads";
 import { PERSON_NAME_MAX, type PersonView } from "../../lib/people/peopleViews";
 import { updatePerson } from "../../lib/people/peopleWrites";
@@ -76,7 +76,7 @@ export function PersonActionsMenu({
   );
 }
 
-export function PersonMeetingsList({ meetings }: { meetings: readonly MeetingListItem[] }) {
+export function PersonMeetingsList({ meetings }: { meetings: readonly MeetingWithParticipants[] }) {
   const navigate = useNavigate();
   if (meetings.length === 0) {
     return (

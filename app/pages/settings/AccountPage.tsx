@@ -7,7 +7,7 @@ import { Card, CardContent, CardFooter, CardHeader, CardTitle } from "../../../u
 import { Spinner } from "../../../ui/spinner";
 import { authClient } from "../../lib/session/authClient";
 import { useRecorderContext } from "../../recording/recorderContext";
-import { signOut, signOutFailureText } from "../../shell/signOut";
+import { signOut, signOutFailureText } from "../../lib/sessionChange/signOut";
 import { ConnectedAppsCard } from "./ConnectedAppsCard";
 import { ConnectedCalendarsCard } from "./ConnectedCalendarsCard";
 import { SettingsCard, SettingsPageColumn } from "./SettingsPageParts";

@@ -7,7 +7,7 @@ import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { RecorderContextValue } from "../../recording/recorderContext";
 
 const { reloadWindow } = vi.hoisted(() => ({ reloadWindow: vi.fn() }));
-vi.mock("../../shell/reloadWindow", () => ({ reloadWindow }));
+vi.mock("../../lib/session/reloadWindow", () => ({ reloadWindow }));
 
 type Listed = { id: string; name: string; email: string; role: string };
 let byField: Record<string, () => Response>;

@@ -13,7 +13,11 @@ import { Input } from "../../../ui/input";
 import { Spinner } from "../../../ui/spinner";
 import { authClient } from "../../lib/session/authClient";
 import { useRecorderContext } from "../../recording/recorderContext";
-import { requestAccountSwitch, SWITCH_FAILED, SWITCH_RECORDER_BUSY } from "../../shell/accountSwitch";
+import {
+  requestAccountSwitch,
+  SWITCH_FAILED,
+  SWITCH_RECORDER_BUSY,
+} from "../../lib/sessionChange/accountSwitch";
 import {
   ADMIN_USER_SEARCH_LIMIT,
   adminSearchSchema,

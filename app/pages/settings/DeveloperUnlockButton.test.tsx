@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { developerToolsEnabled, setDeveloperToolsEnabled } from "../../shell/developerTools";
+import { developerToolsEnabled, setDeveloperToolsEnabled } from "../../lib/device/developerTools";
 import { DeveloperUnlockButton, UNLOCK_GAP_MS } from "./DeveloperUnlockButton";
 
 const toastInfo = vi.hoisted(() => vi.fn());

@@ -1,7 +1,7 @@
 /** An invisible corner button: ten quick clicks switch the developer tools on or off. */
 import { useEffect, useRef } from "react";
 import { toast } from "sonner";
-import { developerToolsEnabled, setDeveloperToolsEnabled } from "../../shell/developerTools";
+import { developerToolsEnabled, setDeveloperToolsEnabled } from "../../lib/device/developerTools";
 
 export const UNLOCK_CLICKS = 10;
 export const UNLOCK_GAP_MS = 1500;

@@ -10,7 +10,7 @@ import {
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useAudioInputs } from "../../recording/audioInputs";
 import { setMicPreference, useMicPreference } from "../../recording/micPreference";
-import { usePermissions } from "../../shell/usePermissions";
+import { usePermissions } from "../../lib/device/usePermissions";
 import { AUTOMATIC_VALUE, microphoneChoices, pickedMicrophone } from "./microphoneChoices";
 
 /** The field id that the row's label names. */

@@ -12,8 +12,8 @@ import { THEME_STORAGE_KEY } from "../../../ui/theme";
 import { ThemeProvider } from "../../../ui/theme-provider";
 import { MIC_PREFERENCE_KEY, setMicPreference } from "../../recording/micPreference";
 import { installFakeMedia, type FakeMediaDevices } from "../../recording/testing/fakeMedia";
-import { setDeveloperToolsEnabled } from "../../shell/developerTools";
-import { permissionStatus, stubPermissionHost } from "../../shell/testing/permissionHost";
+import { setDeveloperToolsEnabled } from "../../lib/device/developerTools";
+import { permissionStatus, stubPermissionHost } from "../../lib/device/testing/permissionHost";
 import { PreferencesPage } from "./PreferencesPage";
 
 const { log, role } = vi.hoisted(() => {

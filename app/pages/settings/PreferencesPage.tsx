@@ -10,8 +10,8 @@ import { captureAnalyticsEvent, type AnalyticsProps } from "../../lib/analytics/
 import { hasDictationHotkey, hasMicActivityWatch } from "../../recording/platformFeatures";
 import { deviceWord } from "../../recording/platformWords";
 import { RecordingPermissionsBlock } from "../../recording/RecordingPermissionsBlock";
-import { setDeveloperToolsEnabled, useDeveloperToolsEnabled } from "../../shell/developerTools";
-import { useDeviceSettings } from "../../shell/useDeviceSettings";
+import { setDeveloperToolsEnabled, useDeveloperToolsEnabled } from "../../lib/device/developerTools";
+import { useDeviceSettings } from "../../lib/device/useDeviceSettings";
 import { AppearanceSelect } from "./AppearanceSelect";
 import { HUD_CORNER_FIELD, HudCornerSelect } from "./HudCornerSelect";
 import { MIC_DEVICE_FIELD, MicrophoneSelect } from "./MicrophoneSelect";

@@ -7,9 +7,9 @@ import { Separator } from "../../../ui/separator";
 import { Spinner } from "../../../ui/spinner";
 import { SettingsRow } from "../../components/SettingsRow";
 import { useRecorderContext } from "../../recording/recorderContext";
-import { UpdateDownloadProgress } from "../../shell/UpdateDownloadProgress";
-import { useAppUpdate, type AppUpdate } from "../../shell/useAppUpdate";
-import { updateVersion } from "../../shell/updateVersionText";
+import { UpdateDownloadProgress } from "../../components/UpdateDownloadProgress";
+import { useAppUpdate, type AppUpdate } from "../../lib/device/useAppUpdate";
+import { updateVersion } from "../../lib/device/updateVersionText";
 import { updateStatusCopy } from "./updateStatusCopy";
 
 interface ControlProps {

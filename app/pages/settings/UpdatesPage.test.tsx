@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type { RecordingStatus, UpdaterState } from "../../../shared/bridgeTypes";
 import { RecorderContext } from "../../recording/recorderContext";
-import { stubUpdatesHost, type UpdatesHostOptions } from "../../shell/testing/updatesHost";
+import { stubUpdatesHost, type UpdatesHostOptions } from "../../lib/device/testing/updatesHost";
 import { UpdatesPage } from "./UpdatesPage";
 
 async function show(options: UpdatesHostOptions, recorder: RecordingStatus = "idle") {

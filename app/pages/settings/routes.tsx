@@ -9,7 +9,7 @@ import {
   RECOGNITION_SETTINGS_PATH,
   UPDATES_SETTINGS_PATH,
 } from "../../paths";
-import { AdminRoute } from "../../shell/AdminRoute";
+import { AdminRoute } from "./AdminRoute";
 
 const screens = {
   preferences: lazyScreen(

@@ -1,6 +1,6 @@
 /** The updates page's status line: a label and a description for the updater's state. */
 import type { UpdaterState } from "../../../shared/bridgeTypes";
-import { versionOrLatest } from "../../shell/updateVersionText";
+import { versionOrLatest } from "../../lib/device/updateVersionText";
 
 export interface UpdateStatusInput {
   status: UpdaterState["status"];

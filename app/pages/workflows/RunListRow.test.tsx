@@ -31,6 +31,7 @@ const run: WorkflowRunView = {
   startedAt: null,
   finishedAt: null,
   createdAt: new Date().toISOString(),
+  updatedAt: new Date().toISOString(),
 };
 
 function Where() {

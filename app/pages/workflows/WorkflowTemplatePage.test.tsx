@@ -1,29 +1,25 @@
 // @vitest-environment jsdom
+import { QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createQueryClient } from "../../lib/api/queryClient";
+import { mcpConnectionRow } from "../../lib/integrations/testing/mcpConnectionRow";
+import type { SharingAudiences } from "../../lib/sharing/sharingViews";
+import { mcpConnectionsCollection } from "../../lib/sync/collections";
 import type { WorkflowTemplate } from "../../lib/workflows/templateReads";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { answerRest, unavailable } from "../../../test/support/restAnswers";
 
 const data = vi.hoisted(() => ({
-  templates: [] as WorkflowTemplate[],
-  isError: false,
-  connections: new Map<string, { status: string }>(),
-  audiences: null as null | { organization: null; groups: []; people: [] },
   created: [] as { id: string; templateId: string; name: string; answers: unknown }[],
   refuseWith: null as Error | null,
 }));
 
-vi.mock("../../lib/workflows/templateReads", async (actual) => ({
-  ...(await actual<object>()),
-  useWorkflowTemplates: () => ({ templates: data.templates, isLoading: false, isError: data.isError }),
-}));
-vi.mock("../../lib/calendar/calendarReads", () => ({
-  useMcpConnections: () => ({ connections: data.connections, isLoading: false }),
-  useIntegrationLabel: () => (id: string) => (id === "notion" ? "Notion" : null),
-}));
-vi.mock("../../lib/sharing/sharingReads", () => ({ useSharingAudiences: () => data.audiences }));
-vi.mock("../../lib/knowledge/knowledgeReads", () => ({ useAllKbPages: () => [] }));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: vi.fn() }));
 vi.mock("../../lib/workflows/workflowWrites", () => ({
   createWorkflow: vi.fn(),
@@ -56,80 +52,101 @@ const digest: WorkflowTemplate = {
   ],
 };
 
+/** The service's answers: its template library (a failed read without one) and whom the user can share with. */
+function serviceHas({
+  templates,
+  audiences = null,
+}: {
+  templates: WorkflowTemplate[] | null;
+  audiences?: SharingAudiences | null;
+}) {
+  answerRest({
+    "GET /v1/workflows/templates": templates ? { templates } : unavailable,
+    ...(audiences ? { "GET /v1/sharing/audiences": audiences } : {}),
+  });
+}
+
 function renderAt(path: string) {
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/workflows/new" element={<NewWorkflowPage />} />
-        <Route path="/workflows/new/:templateId" element={<WorkflowTemplatePage />} />
-        <Route path="/workflows/:workflowId" element={<p>editor</p>} />
-      </Routes>
-    </MemoryRouter>,
+    <QueryClientProvider client={createQueryClient()}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/workflows/new" element={<NewWorkflowPage />} />
+          <Route path="/workflows/new/:templateId" element={<WorkflowTemplatePage />} />
+          <Route path="/workflows/:workflowId" element={<p>editor</p>} />
+        </Routes>
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 
 beforeEach(() => {
-  data.templates = [digest];
-  data.isError = false;
-  data.connections = new Map();
-  data.audiences = null;
+  serviceHas({ templates: [digest] });
   data.created = [];
   data.refuseWith = null;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+  vi.unstubAllGlobals();
+});
 
 describe("the new workflow page", () => {
   it("offline, says the library is out of reach and still starts blank", async () => {
-    data.templates = [];
-    data.isError = true;
+    serviceHas({ templates: null });
     renderAt("/workflows/new");
     expect(
-      screen.getByText(
+      await screen.findByText(
         "We couldn't reach the template library. Check your connection, or start blank above.",
+        {},
+        // The window asks once more before it gives up.
+        { timeout: 5000 },
       ),
     ).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: /Start blank/ }));
     expect(screen.getByRole("dialog", { name: "New workflow" })).toBeTruthy();
   });
 
-  it("shows a template's card with its required app", () => {
+  it("shows a template's card with its required app", async () => {
     renderAt("/workflows/new");
-    expect(screen.getByText("Weekly digest")).toBeTruthy();
+    expect(await screen.findByText("Weekly digest")).toBeTruthy();
     expect(screen.getByText("Notion")).toBeTruthy();
   });
 });
 
 describe("the template page", () => {
-  it("cannot open an unknown template", () => {
+  it("cannot open an unknown template", async () => {
     renderAt("/workflows/new/gone");
-    expect(screen.getByText("We couldn't open that template")).toBeTruthy();
+    expect(await screen.findByText("We couldn't open that template")).toBeTruthy();
   });
 
   it.each([
     ["connected", "Uses your Notion connection."],
     ["error", "Connect Notion in Settings before you publish this."],
-  ])("with the app %s, reads %j", (status, line) => {
-    data.connections = new Map([["notion", { status }]]);
+  ])("with the app %s, reads %j", async (status, line) => {
+    putRows(mcpConnectionsCollection, [mcpConnectionRow("notion", { status })]);
     renderAt("/workflows/new/digest");
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 
-  it("names a time-zone field by its input's label and starts it at the local zone", () => {
-    data.templates = [
-      { ...digest, inputs: [{ key: "zone", label: "Time zone", kind: "timezone", required: true }] },
-    ];
+  it("names a time-zone field by its input's label and starts it at the local zone", async () => {
+    serviceHas({
+      templates: [
+        { ...digest, inputs: [{ key: "zone", label: "Time zone", kind: "timezone", required: true }] },
+      ],
+    });
     renderAt("/workflows/new/digest");
-    expect(screen.getByRole("combobox", { name: "Time zone" })).toHaveProperty(
+    expect(await screen.findByRole("combobox", { name: "Time zone" })).toHaveProperty(
       "value",
       timeZoneLabel(localTimeZone()),
     );
   });
 
-  it("gives a user in no team the audience note, not a select", () => {
-    data.audiences = { organization: null, groups: [], people: [] };
+  it("gives a user in no team the audience note, not a select", async () => {
+    serviceHas({ templates: [digest], audiences: { organization: null, groups: [], people: [] } });
     renderAt("/workflows/new/digest");
     expect(
-      screen.getByText(
+      await screen.findByText(
         "You're not in a team yet, so there's nobody to share with. Set one up in Settings first.",
       ),
     ).toBeTruthy();
@@ -138,9 +155,9 @@ describe("the template page", () => {
   it("shows each field's error and sends nothing, then retries a failed create with the same id", async () => {
     // A time field takes only well-formed times; a template's own default may still be malformed.
     const [sendAt, shareWith] = digest.inputs;
-    data.templates = [{ ...digest, inputs: [{ ...sendAt!, defaultValue: "8:00" }, shareWith!] }];
+    serviceHas({ templates: [{ ...digest, inputs: [{ ...sendAt!, defaultValue: "8:00" }, shareWith!] }] });
     renderAt("/workflows/new/digest");
-    const time = screen.getByLabelText("Send time");
+    const time = await screen.findByLabelText("Send time");
     expect(time).toHaveProperty("type", "time");
     await userEvent.click(screen.getByRole("button", { name: "Create workflow" }));
     expect(await screen.findByText("Give a time like 08:00.")).toBeTruthy();

@@ -3,30 +3,21 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WorkflowView } from "../../lib/workflows/workflowViews";
+import { workflowsCollection } from "../../lib/sync/collections";
+import { clearRows, putRows } from "../../../test/support/memoryCollections";
+import { syncedWorkflowRow } from "../../../test/support/workflowRows";
 
-const data = vi.hoisted(() => ({ workflows: [] as WorkflowView[] }));
-
-vi.mock("../../lib/workflows/workflowReads", () => ({
-  useWorkflows: () => ({ workflows: data.workflows, isLoading: false }),
-  useLatestRunByWorkflow: () => new Map(),
-}));
+vi.mock("../../lib/sync/collections", async (original) =>
+  (await import("../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 const { WorkflowsPage } = await import("./WorkflowsPage");
 
-const view = (id: string, name: string): WorkflowView => ({
-  id,
-  name,
-  enabled: false,
-  publishedAt: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-  draftGraph: { version: 4, nodes: [], edges: [] },
-  publishedGraph: null,
-  triggerKinds: [],
-  hasUnpublishedChanges: false,
-  readable: true,
-});
+const workflows = (...names: [string, string][]) =>
+  putRows(
+    workflowsCollection,
+    names.map(([id, name]) => syncedWorkflowRow(id, name)),
+  );
 
 const renderPage = () =>
   render(
@@ -35,20 +26,22 @@ const renderPage = () =>
     </MemoryRouter>,
   );
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 describe("the workflows list", () => {
-  it("offers the first workflow when there is none", () => {
-    data.workflows = [];
+  it("offers the first workflow when there is none", async () => {
     renderPage();
-    expect(screen.getByText("No workflows yet")).toBeTruthy();
+    expect(await screen.findByText("No workflows yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Create your first workflow" })).toBeTruthy();
   });
 
   it("searches names trimmed and in any case, the count staying that of all workflows", async () => {
-    data.workflows = [view("a", "Weekly follow-up notes"), view("b", "Standup digest")];
+    workflows(["a", "Weekly follow-up notes"], ["b", "Standup digest"]);
     renderPage();
-    const search = screen.getByRole("searchbox", { name: "Search workflows" });
+    const search = await screen.findByRole("searchbox", { name: "Search workflows" });
     await userEvent.type(search, " Follow ");
     expect(screen.getByText("Weekly follow-up notes")).toBeTruthy();
     expect(screen.queryByText("Standup digest")).toBeNull();
@@ -59,10 +52,10 @@ describe("the workflows list", () => {
     expect(screen.getByText("2")).toBeTruthy();
   });
 
-  it("reads a row's status and second line", () => {
-    data.workflows = [view("a", "Weekly follow-up notes")];
+  it("reads a row's status and second line", async () => {
+    workflows(["a", "Weekly follow-up notes"]);
     renderPage();
-    expect(screen.getByText("Draft")).toBeTruthy();
+    expect(await screen.findByText("Draft")).toBeTruthy();
     expect(screen.getByText("No trigger · 0 steps")).toBeTruthy();
   });
 });

@@ -29,6 +29,7 @@ const run = (patch: Partial<WorkflowRunView>): WorkflowRunView => ({
   startedAt: null,
   finishedAt: null,
   createdAt: "2026-01-01T00:00:00Z",
+  updatedAt: "2026-01-01T00:00:00Z",
   ...patch,
 });
 

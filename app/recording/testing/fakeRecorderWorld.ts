@@ -107,7 +107,10 @@ export function installRecorderWorld(): FakeWorld {
 /** The stand-in's answers to the recorder's two REST calls; a test swaps one for a failure. */
 export function serviceAnswers() {
   return {
-    "/v1/meetings": { data: { meetingId: "m-1", uploadUrl: "https://uploads.test/u-1", txid: 7 } } as object,
+    "/v1/meetings": {
+      data: { meetingId: "m-1", uploadUrl: "https://uploads.test/u-1", txid: 7 },
+      response: { status: 201 },
+    } as object,
     "/v1/meetings/{id}/complete": {
       data: { meeting: { id: "m-1", title: "Meeting" }, txid: 8 },
     } as object,

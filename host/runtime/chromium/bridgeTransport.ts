@@ -18,7 +18,7 @@ import {
   parseChunk,
   type CallHeader,
   type Delivery,
-} from "../../../bridge/wire";
+} from "../../../shared/bridgeWire";
 import type { BridgeHostTransport, BridgeSender } from "../types";
 import type { CdpSession } from "./cdpPipe";
 import { RECORDING_UPLOAD_MAX_BYTES } from "../../../shared/uploadLimits";

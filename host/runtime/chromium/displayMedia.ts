@@ -7,7 +7,7 @@ import {
   DISPLAY_MEDIA_CHANNEL,
   type DisplayMediaAsk,
   type DisplayMediaGrant,
-} from "../../../bridge/systemAudioCapture";
+} from "../../../shared/displayMediaChannel";
 import type {
   BridgeHostTransport,
   BridgeSender,

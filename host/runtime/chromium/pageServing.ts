@@ -22,9 +22,10 @@ export interface PageServing {
 }
 
 export async function installPageServing(browser: CdpSession, serving: PageServing): Promise<void> {
-  // Node loads its fetch implementation (Response) on first use, which takes tens of ms: load it
-  // now, while the browser starts, rather than when the first page is asked for.
-  void new Response();
+  // Node loads and compiles its fetch implementation (Response, its body and headers) on first
+  // use, which takes tens of ms: an answer is made once now, while the browser starts, rather
+  // than for the first page asked for.
+  void fulfilment("", new Response(Buffer.alloc(1), { headers: { "content-type": "text/html" } }));
   browser.on("Fetch.requestPaused", (event) => void answer(browser, serving, event));
   await browser.send("Fetch.enable", {
     patterns: [
@@ -32,6 +33,20 @@ export async function installPageServing(browser: CdpSession, serving: PageServi
       { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
     ],
   });
+}
+
+/** The answer to request `requestId` that `response` makes. */
+async function fulfilment(
+  requestId: string,
+  response: Response,
+): Promise<CommandParams<"Fetch.fulfillRequest">> {
+  const body = Buffer.from(await response.arrayBuffer());
+  return {
+    requestId,
+    responseCode: response.status,
+    responseHeaders: [...response.headers].map(([name, value]) => ({ name, value })),
+    body: body.toString("base64"),
+  };
 }
 
 function ownResponse(requestId: string, own: OwnPage): CommandParams<"Fetch.fulfillRequest"> {
@@ -76,14 +91,7 @@ async function answer(
       method: request.method,
       headers: request.headers as Record<string, string>,
     });
-    const body = Buffer.from(await response.arrayBuffer());
-    const responseHeaders = [...response.headers].map(([name, value]) => ({ name, value }));
-    browser.fire("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: response.status,
-      responseHeaders,
-      body: body.toString("base64"),
-    });
+    browser.fire("Fetch.fulfillRequest", await fulfilment(requestId, response));
   } catch (error) {
     // A missing file fails the request as a local read does; only other failures are news.
     if ((error as NodeJS.ErrnoException).code !== "ENOENT")

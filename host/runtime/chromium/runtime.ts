@@ -21,13 +21,20 @@ import type {
 } from "../types";
 import { unavailableUpdateClient } from "../updateClient";
 import { bridgeScript, ChromiumBridgeTransport } from "./bridgeTransport";
-import { findBrowser, launchBrowser, processFlags, type BrowserProcess } from "./browserProcess";
+import {
+  findBrowser,
+  launchBrowser,
+  processFlags,
+  type BrowserLaunchOptions,
+  type BrowserProcess,
+} from "./browserProcess";
 import type { CdpSession, EventParams } from "./cdpPipe";
 import { keepCookiesCommitted } from "./cookieCommit";
 import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
 import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
 import { registerLinkHandler } from "./linkHandler";
 import { installPageServing, type PageServing } from "./pageServing";
+import { appLaunchOptions, launchCommand, PROFILE_FOLDER, type Prelaunch } from "./prelaunch";
 import { acquireInstanceLock, lockSocketPath, type InstanceLock } from "./singleInstance";
 import {
   loadSystemAudioSource,
@@ -62,10 +69,11 @@ export interface ChromiumRuntimeOptions {
   exit?: (code: number) => void;
   /** How to start this app again after a quit (relaunch); its program and script also open links. */
   relaunchCommand?: { program: string; args: string[] };
+  /** The lock and the browser the host's entry took before the host loaded (see prelaunch.ts). */
+  prelaunched?: Prelaunch;
 }
 
-/** Chromium's name of the browser profile folder inside the data folder. */
-export const PROFILE_FOLDER = "chromium-profile";
+export { PROFILE_FOLDER };
 /** Chromium's permission names for reaching local services, old and new. */
 const LOCAL_NETWORK_PERMISSIONS = ["local-network-access", "local-network", "loopback-network"];
 /** A sound server that does not answer within this long is taken as absent (start-up waits on it). */
@@ -164,6 +172,11 @@ export class ChromiumRuntime implements DesktopRuntime {
         return true;
       },
       requestSingleInstanceLock: async () => {
+        const early = this.options.prelaunched;
+        if (early) {
+          this.lock = early.lock;
+          return true;
+        }
         this.lock = await acquireInstanceLock(lockSocketPath(this.userData), this.options.argv, (argv) =>
           events.secondInstance.emit(argv),
         );
@@ -173,7 +186,12 @@ export class ChromiumRuntime implements DesktopRuntime {
       onReady: (l) => events.ready.add(l),
       // Linux hands deep links over as launch arguments, never as an open-link event.
       onOpenUrl: (l) => events.openUrl.add(l),
-      onSecondInstance: (l) => events.secondInstance.add(l),
+      onSecondInstance: (l) => {
+        const added = events.secondInstance.add(l);
+        // Launches handed over while the host loaded reach its first listener.
+        this.options.prelaunched?.onSecondLaunch((argv) => events.secondInstance.emit(argv));
+        return added;
+      },
       onActivate: (l) => events.activate.add(l),
       onWindowAllClosed: (l) => events.windowAllClosed.add(l),
       onBeforeQuit: (l) => events.beforeQuit.add(l),
@@ -245,17 +263,13 @@ export class ChromiumRuntime implements DesktopRuntime {
   async start(): Promise<void> {
     this.executable = findBrowser(this.env);
     if (!this.executable) throw new Error("Chromium was not found (install it, or set VELMORA_CHROMIUM)");
-    const launched = launchBrowser({
-      executable: this.executable,
-      profileDir: this.profileDir(),
-      headless: this.options.headless,
-      remoteDebuggingPort: this.options.remoteDebuggingPort,
-      asRoot: process.getuid?.() === 0,
-      extraArgs: this.options.browserArgs,
-      disabledFeatures: this.disabledFeatures,
-      trustedCertificates: this.trustedCertificates,
-      env: this.env,
-    });
+    const launched = await this.takeBrowser(
+      appLaunchOptions(
+        this.executable,
+        { ...this.options, userDataDir: this.userData, env: this.env },
+        { disabledFeatures: this.disabledFeatures, trustedCertificates: this.trustedCertificates },
+      ),
+    );
     this.browserProcess = launched;
     // The sound server and the window tools are asked while the browser starts.
     this.systemAudioLoad = loadSystemAudioSource(this.soundTool);
@@ -297,6 +311,18 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.ready = true;
     this.events.ready.emit();
     await setUp;
+  }
+
+  /** The browser the entry started, when it runs as `options` asks; else one started now. */
+  private async takeBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
+    const early = this.options.prelaunched;
+    const wanted = launchCommand(options);
+    if (early && early.command.length === wanted.length && early.command.every((a, i) => a === wanted[i]))
+      return early.browser;
+    // The host asked for what its entry did not know (another certificate, say): start again.
+    // Closed first, or the new browser would hand its profile to the old one and exit.
+    await early?.browser.close();
+    return launchBrowser(options);
   }
 
   /** In the background: nothing at start waits for the desktop's tools. */

@@ -116,7 +116,8 @@ describe.skipIf(missingTools !== null)(
 
       const bundle = await build({
         stdin: {
-          contents: `import { installSystemAudioCapture, DISPLAY_MEDIA_CHANNEL } from "./bridge/systemAudioCapture";
+          contents: `import { installSystemAudioCapture } from "./bridge/systemAudioCapture";
+          import { DISPLAY_MEDIA_CHANNEL } from "./shared/displayMediaChannel";
           installSystemAudioCapture(navigator.mediaDevices, (ask) => globalThis.__testRuntime(DISPLAY_MEDIA_CHANNEL, ask));`,
           resolveDir: join(import.meta.dirname, "../../.."),
           loader: "ts",

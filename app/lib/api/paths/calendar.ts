@@ -1,10 +1,6 @@
 /** The REST paths of connected calendar accounts and their calendars. */
+import type { CalendarRefreshAnswer } from "../../../../shared/records/calendarRecords";
 import type { Id, Item, Operation, Root, Write } from "./operation";
-
-/** A refresh's answer; after a link, above 0 means calendar permission is still missing. */
-export interface CalendarRefreshAnswer {
-  needsAttention: number;
-}
 
 export interface CalendarPaths {
   "/v1/calendar/refresh": Root & {

@@ -1,20 +1,10 @@
 /** The REST paths of connected apps. */
+import type { McpAuthorizeAnswer, McpTool } from "../../../../shared/records/integrationRecords";
 import type { Item, Operation, Root, RootOperation, Write } from "./operation";
 
 type Server = { serverId: string };
 
-/** One tool a connected app offers. */
-export interface ApiMcpTool {
-  name: string;
-  description: string;
-  /** Whether calling it changes something in the app. */
-  writes: boolean;
-}
-
-/** Where the user approves a connection in the browser. */
-export interface McpAuthorizeAnswer {
-  authorizeUrl?: string;
-}
+export type { McpTool as ApiMcpTool };
 
 export interface IntegrationPaths {
   "/v1/integrations/mcp": Root & {
@@ -25,7 +15,7 @@ export interface IntegrationPaths {
     delete: Write<Server>;
   };
   "/v1/integrations/mcp/{serverId}/tools": Item<Server> & {
-    get: Operation<Server, never, { tools?: ApiMcpTool[] }>;
+    get: Operation<Server, never, { tools?: McpTool[] }>;
   };
   "/v1/integrations/mcp/{serverId}/connect": Item<Server> & {
     post: Operation<Server, never, McpAuthorizeAnswer>;

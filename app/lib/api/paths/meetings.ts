@@ -1,19 +1,6 @@
 /** The REST paths of meetings: creation and upload, edits, speakers, summaries and read markers. */
+import type { MeetingRecord } from "../../../../shared/records/meetingRecord";
 import type { Id, Item, Operation, Root, RootOperation, Write } from "./operation";
-
-/** A meeting as the REST API returns it. */
-export interface ApiMeeting {
-  id: string;
-  title: string | null;
-  status: string;
-  calendarEventId: string | null;
-  durationSeconds: number | null;
-  language: string | null;
-  error: string | null;
-  retryCount: number;
-  canRetry: boolean;
-  createdAt: string;
-}
 
 /** One speaker's decision in a saved speaker review. */
 export type SpeakerDecisionItem = { meetingSpeakerId: string } & (
@@ -27,7 +14,14 @@ type Speaker = Id & { speakerId: string };
 export interface MeetingPaths {
   "/v1/meetings": Root & {
     post: RootOperation<
-      { title: string; filename: string; contentType: string; startedAt?: string },
+      {
+        title: string;
+        filename: string;
+        contentType: string;
+        startedAt?: string;
+        /** The same for every creation of one recording: a repeat answers 200 with the earlier meeting. */
+        idempotencyKey?: string;
+      },
       { meetingId: string; uploadUrl: string; txid: number }
     >;
   };
@@ -36,7 +30,7 @@ export interface MeetingPaths {
     delete: Write<Id>;
   };
   "/v1/meetings/{id}/complete": Item<Id> & {
-    post: Operation<Id, never, { meeting: ApiMeeting; txid: number }>;
+    post: Operation<Id, never, { meeting: MeetingRecord; txid: number }>;
   };
   "/v1/meetings/{id}/retry": Item<Id> & { post: Write<Id> };
   "/v1/meetings/{id}/summary": Item<Id> & { patch: Write<Id, { notes?: string; summary?: string }> };

@@ -1,15 +1,6 @@
 /** The REST paths of people and their properties. */
+import type { PersonPropertyRecord } from "../../../../shared/records/personPropertyRecord";
 import type { Id, Item, Root, RootOperation, Write } from "./operation";
-
-export interface ApiPersonProperty {
-  id: string;
-  name: string;
-  kind: string;
-  description: string | null;
-  options: string[] | null;
-  createdAt: string;
-  updatedAt: string;
-}
 
 type PersonProperty = Id & { propertyId: string };
 
@@ -25,7 +16,7 @@ export interface PeoplePaths {
   "/v1/person-properties": Root & {
     post: RootOperation<
       { name: string; kind: string; description: string | null; options?: string[] | null },
-      { property: ApiPersonProperty; txid: number }
+      { property: PersonPropertyRecord; txid: number }
     >;
   };
   "/v1/person-properties/{id}": Item<Id> & {

@@ -1,12 +1,6 @@
 /** The REST paths of a meeting's shares and of whom it can be shared with. */
+import type { SharingAudiences } from "../../../../shared/records/audienceRecords";
 import type { Id, Item, Root, RootOperation, Write } from "./operation";
-
-/** Whom the user's meetings can be shared with; `organization` is none without a team. */
-export interface SharingAudiences {
-  organization: { id: string; name: string } | null;
-  groups: { id: string; label: string }[];
-  people: { id: string; label: string; email: string }[];
-}
 
 type Share = Id & { shareId: string };
 

@@ -3,11 +3,15 @@
  * `default`, so dormant when unfocused) persisted in the host's store, the REST client and the
  * write protocol, all on fresh modules, with the window's fetch routed to a stand-in service.
  */
-import { vi } from "vitest";
-import { newUser } from "../../../../test/support/serviceClient";
-import { startTestService, type TestService } from "../../../../test/support/testService";
-import { startStoreHost, windowGlobal, type StoreHost } from "../../../../test/support/storeHost";
-import { routeFetchToService, type ServiceFetch } from "./serviceFetch";
+import {
+  openInProcessWindow,
+  startInProcessAccount,
+  type InProcessAccount,
+} from "../../../../test/support/inProcessWindow";
+import type { StoreHost } from "../../../../test/support/storeHost";
+import type { TestService } from "../../../../test/support/testService";
+import { SYNC_SCHEMA_VERSION } from "../../sync/syncSchema";
+import type { ServiceFetch } from "./serviceFetch";
 
 export interface WriteFixture {
   service: TestService;
@@ -23,10 +27,9 @@ export interface WriteFixture {
 
 export type WriteWindow = Awaited<ReturnType<typeof openWindowOn>>;
 
-async function openWindowOn(service: TestService, store: StoreHost, cookie: string) {
-  vi.resetModules();
-  vi.stubGlobal("window", windowGlobal(store));
-  const routed = routeFetchToService(service.origin, cookie);
+async function openWindowOn(account: InProcessAccount) {
+  // The write wake is installed by the tests of it.
+  const { routed } = await openInProcessWindow(account, { writeWake: false });
   const [
     { createSyncedCollection },
     { meetingRowSchema },
@@ -41,7 +44,7 @@ async function openWindowOn(service: TestService, store: StoreHost, cookie: stri
     import("../../sync/syncedCollection"),
     import("../../sync/rowTypes"),
     import("../client"),
-    import("../writeWake"),
+    import("../../sync/writeWake"),
     import("../txidWait"),
     import("../optimisticAction"),
     import("../../sync/syncGroups"),
@@ -81,17 +84,16 @@ async function openWindowOn(service: TestService, store: StoreHost, cookie: stri
 }
 
 export async function startWriteFixture(): Promise<WriteFixture> {
-  const service = await startTestService();
-  const user = await newUser(service);
-  const store = await startStoreHost();
+  const account = await startInProcessAccount();
+  const { service, store, user } = account;
   let meetingCount = 0;
   return {
     service,
     store,
     user,
     openWindow: async () => {
-      await store.claim(user.id, 5);
-      return openWindowOn(service, store, user.cookie);
+      await store.claim(user.id, SYNC_SCHEMA_VERSION);
+      return openWindowOn(account);
     },
     serverMeeting(title = "Standup") {
       const id = `meeting-${++meetingCount}`;
@@ -115,8 +117,7 @@ export async function startWriteFixture(): Promise<WriteFixture> {
     async stop() {
       // Waits behind the store lock until every write still in flight has finished.
       await store.query("SELECT 1");
-      await store.clear();
-      await service.stop();
+      await account.stop();
     },
   };
 }

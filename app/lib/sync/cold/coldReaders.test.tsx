@@ -2,7 +2,12 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notifyColdStoreChanged } from "./coldRefresh";
-import { useColdMeetingDoc, useColdParticipants, useColdSharedMeetings } from "./coldReaders";
+import {
+  holdColdLibraryValues,
+  useColdMeetingDoc,
+  useColdParticipants,
+  useColdSharedMeetings,
+} from "./coldReaders";
 
 let docs: Record<string, string | Promise<string>>;
 
@@ -89,5 +94,33 @@ describe("the cold readers", () => {
       },
     ]);
     expect(participants.result.current.get("m1")).toEqual({ speakerCount: 2, participants: [] });
+  });
+
+  it("read the whole-library participants once for the window while held, and forget them when let go", async () => {
+    const participants = vi.mocked(window.api.coldStore.participants);
+    const release = holdColdLibraryValues();
+    await flush();
+    // A screen mounted later finds them read, without a read of its own.
+    const screen = renderHook(() => useColdParticipants());
+    expect(screen.result.current.get("m1")).toEqual({ speakerCount: 2, participants: [] });
+    expect(participants).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    renderHook(() => useColdParticipants()).unmount();
+    expect(participants).toHaveBeenCalledTimes(1);
+    // Only the latest read counts: an earlier answer that comes late is dropped.
+    let early!: (rows: never[]) => void;
+    participants.mockImplementationOnce(() => new Promise((resolve) => (early = resolve)));
+    participants.mockImplementationOnce(async () => [
+      { meetingId: "m2", speakerCount: 1, participants: "[]" },
+    ]);
+    const later = renderHook(() => useColdParticipants());
+    await act(async () => notifyColdStoreChanged());
+    await act(async () => notifyColdStoreChanged());
+    await act(async () => early([]));
+    expect([...later.result.current.keys()]).toEqual(["m2"]);
+    later.unmount();
+    release();
+    // The next session may be another user's: nothing read for this one is left.
+    expect(renderHook(() => useColdParticipants()).result.current.size).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * Screen-level readers of the cold tier. Each reads the host's copy when it mounts and again on
  * every change notice; an answer that arrives after its screen went or its argument changed is
- * ignored, and a failed read or a text that does not parse keeps the value it had.
+ * ignored, and a failed read or a text that does not parse keeps the value it had. What spans the
+ * whole library (every meeting's participants, the shared meetings) is read once for the window
+ * and shared by every screen instead.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { ColdParticipantsRow, ColdSharedRow } from "../../../../shared/bridgeTypes";
 import { onColdStoreChanged } from "./coldRefresh";
 
@@ -118,21 +120,81 @@ function sharedMeeting(row: ColdSharedRow): ColdSharedMeeting[] {
   ];
 }
 
+interface SharedColdValue<T> {
+  subscribe(listener: () => void): () => void;
+  snapshot(): T;
+}
+
+/**
+ * A whole-library value of the cold tier, read once for every holder in the window and read again
+ * on each change notice while anyone holds it; only the answer to the latest read counts. When the
+ * last holder lets go it forgets what it read: the next session may be another user's.
+ */
+function sharedColdValue<T>(read: () => Promise<T>, initial: T): SharedColdValue<T> {
+  const listeners = new Set<() => void>();
+  let value = initial;
+  let asked = 0;
+  let stopNotices: (() => void) | undefined;
+  const reread = () => {
+    const round = ++asked;
+    read().then(
+      (next) => {
+        if (round !== asked) return;
+        value = next;
+        for (const listener of [...listeners]) listener();
+      },
+      (error: unknown) => console.warn("Failed to read the cold tier:", error),
+    );
+  };
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stopNotices) {
+        stopNotices = onColdStoreChanged(reread);
+        reread();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0 || !stopNotices) return;
+        stopNotices();
+        stopNotices = undefined;
+        asked += 1;
+        value = initial;
+      };
+    },
+    snapshot: () => value,
+  };
+}
+
+const coldShared = sharedColdValue(
+  async () => (await window.api.coldStore.shared()).flatMap(sharedMeeting),
+  NO_SHARED,
+);
+
+const coldParticipants = sharedColdValue<ReadonlyMap<string, ParticipantSummary>>(
+  async () =>
+    new Map(
+      (await window.api.coldStore.participants()).map((row) => [row.meetingId, participantSummary(row)]),
+    ),
+  NO_PARTICIPANTS,
+);
+
+const useShared = <T>(value: SharedColdValue<T>): T =>
+  useSyncExternalStore(value.subscribe, value.snapshot, value.snapshot);
+
 export function useColdSharedMeetings(): ColdSharedMeeting[] {
-  return useColdValue(
-    "shared",
-    async () => (await window.api.coldStore.shared()).flatMap(sharedMeeting),
-    NO_SHARED,
-  );
+  return useShared(coldShared);
 }
 
 export function useColdParticipants(): ReadonlyMap<string, ParticipantSummary> {
-  return useColdValue(
-    "participants",
-    async () =>
-      new Map(
-        (await window.api.coldStore.participants()).map((row) => [row.meetingId, participantSummary(row)]),
-      ),
-    NO_PARTICIPANTS,
-  );
+  return useShared(coldParticipants);
+}
+
+/**
+ * Keeps the whole-library cold values read and current until the answered release, so the
+ * library's screens find them at hand on their first frame.
+ */
+export function holdColdLibraryValues(): () => void {
+  const releases = [coldShared, coldParticipants].map((value) => value.subscribe(() => undefined));
+  return () => releases.forEach((release) => release());
 }

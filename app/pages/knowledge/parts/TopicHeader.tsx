@@ -12,7 +12,7 @@ import { AutosaveTitleField } from "../../../components/AutosaveTitleField";
 import { useWorkspaceKind } from "../../../lib/knowledge/knowledgeReads";
 import { roleAtLeast, type KbTopic } from "../../../lib/knowledge/knowledgeViews";
 import { renameKbTopic } from "../../../lib/knowledge/knowledgeWrites";
-import { TOPIC_NAME_MAX_LENGTH } from "../pageTreeRules";
+import { TOPIC_NAME_MAX_LENGTH } from "../../../lib/knowledge/knowledgeLimits";
 
 export interface TopicHeaderProps {
   topic: KbTopic;

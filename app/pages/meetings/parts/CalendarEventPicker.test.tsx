@@ -2,17 +2,14 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CalendarEventView, EventsAround } from "../../../lib/calendar/calendarViews";
-import { calendarEventView } from "../../../lib/calendar/testing/calendarEventView";
+import { calendarEventRow } from "../../../lib/calendar/testing/calendarRows";
+import { calendarEventsCollection } from "../../../lib/sync/collections";
+import type { CalendarEventRow } from "../../../lib/sync/rowTypes";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
 
-const data = vi.hoisted(() => ({
-  synced: [] as CalendarEventView[],
-  around: { events: [], anchorIndex: -1 } as EventsAround,
-}));
-vi.mock("../../../lib/calendar/calendarReads", () => ({
-  useCalendarEvent: (id: string | null) => data.synced.find((event) => event.id === id) ?? null,
-  useCalendarEventsAround: () => data.around,
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast: { error: toastError } }));
 const writes = vi.hoisted(() => ({
@@ -22,20 +19,21 @@ vi.mock("../../../lib/meetings/meetingWrites", () => writes);
 
 const { MeetingCalendarSection } = await import("./MeetingCalendarSection");
 
+/** "Event <id>", half an hour from `hour` on the day of the recording (made at 10:05). */
 const event = (id: string, hour: number, attendeeCount: number) =>
-  calendarEventView(id, {
+  calendarEventRow(id, {
     title: `Event ${id}`,
-    startTime: new Date(2024, 2, 4, hour).toISOString(),
-    endTime: new Date(2024, 2, 4, hour, 30).toISOString(),
-    attendeeCount,
+    start_time: new Date(2024, 2, 4, hour).toISOString(),
+    end_time: new Date(2024, 2, 4, hour, 30).toISOString(),
+    attendee_count: attendeeCount,
   });
+const calendarHas = (...events: CalendarEventRow[]) => putRows(calendarEventsCollection, events);
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  data.synced = [];
-  data.around = { events: [], anchorIndex: -1 };
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => {
+  cleanup();
+  clearRows();
 });
-afterEach(cleanup);
 
 async function openPicker(calendarEventId: string | null, rowName: string) {
   const user = userEvent.setup();
@@ -52,7 +50,7 @@ async function openPicker(calendarEventId: string | null, rowName: string) {
 
 describe("the Calendar section and its picker", () => {
   it("treats a linked event missing from the synced calendar as no link, without Unlink", async () => {
-    data.around = { events: [event("a", 9, 1)], anchorIndex: 0 };
+    calendarHas(event("a", 9, 1));
     expect(screen.queryByText("No calendar event")).toBeNull();
     const { sheet } = await openPicker("gone", "Link a calendar event");
     expect(screen.getByText("No calendar event")).toBeTruthy();
@@ -60,9 +58,7 @@ describe("the Calendar section and its picker", () => {
   });
 
   it("counts people only from two, flags the linked row and places the recording marker", async () => {
-    const linked = event("b", 10, 3);
-    data.synced = [linked];
-    data.around = { events: [event("a", 9, 1), linked, event("c", 11, 2)], anchorIndex: 1 };
+    calendarHas(event("a", 9, 1), event("b", 10, 3), event("c", 11, 2));
     const { sheet } = await openPicker("b", "Change the linked calendar event");
     const rows = within(sheet)
       .getAllByRole("button")
@@ -79,7 +75,7 @@ describe("the Calendar section and its picker", () => {
   });
 
   it("links the chosen event and closes; a refusal keeps the sheet and says so", async () => {
-    data.around = { events: [event("a", 9, 1)], anchorIndex: 0 };
+    calendarHas(event("a", 9, 1));
     writes.linkMeetingCalendarEvent.mockImplementationOnce(() => ({
       completion: Promise.reject(new Error("No")),
     }));

@@ -1,10 +1,12 @@
 /** The rows of the meetings table: an own or shared meeting, and a recording waiting to upload. */
 import { FolderOpenIcon, HardDriveUploadIcon, Share2Icon } from "lucide-react";
+import { memo } from "react";
 import { Badge } from "../../../../ui/badge";
 import { Button } from "../../../../ui/button";
 import { cn } from "../../../../ui/cn";
 import { ListRow, UnreadDotCell } from "../../../../ui/list";
 import { TableCell, TableRow } from "../../../../ui/table";
+import type { MeetingView } from "../../../lib/meetings/meetingViews";
 import type { ParticipantSummary } from "../../../lib/sync/cold/coldReaders";
 import { formatListTime } from "../../../lib/time/display";
 import { deviceWord, fileManagerName } from "../../../recording/platformWords";
@@ -55,11 +57,17 @@ export interface MeetingListRowProps {
   sharedByMe: boolean;
   participants: ParticipantSummary;
   avatars: Pick<ParticipantAvatarsProps, "shortLabelOf" | "formatName">;
-  onOpen: () => void;
-  onDeleteBusyChange?: (busy: boolean) => void;
+  onOpen: (item: Exclude<MeetingListItem, QueuedRecording>) => void;
+  /** Told while an own meeting's delete runs. */
+  onDeleteBusyChange: (meeting: MeetingView, busy: boolean) => void;
 }
 
-export function MeetingListRow({
+/**
+ * One meeting's row. The list hands every row the same callbacks and the same objects while they
+ * stay the same, so when the list renders again (more rows in view, a changed row) the others
+ * are not rendered again.
+ */
+export const MeetingListRow = memo(function MeetingListRow({
   item,
   unread,
   sharedByMe,
@@ -73,7 +81,7 @@ export function MeetingListRow({
   const note = meetingRowNote(item, deviceWord(window.api.platform));
   const waiting = item.kind === "meeting" && item.localRecording !== null;
   return (
-    <ListRow onOpen={onOpen} className={note === null ? "h-10" : "h-14"}>
+    <ListRow onOpen={() => onOpen(item)} className={note === null ? "h-10" : "h-14"}>
       <UnreadDotCell unread={unread} label={`${title} is unread`} />
       <TitleCell title={title} note={note} emphasised={unread} />
       <TableCell className="overflow-hidden">
@@ -114,14 +122,14 @@ export function MeetingListRow({
               title={title}
               calendarEventId={meeting.calendarEventId}
               canShare={meeting.status === "ready"}
-              onDeleteBusyChange={onDeleteBusyChange}
+              onDeleteBusyChange={(busy) => onDeleteBusyChange(meeting, busy)}
             />
           </div>
         )}
       </TableCell>
     </ListRow>
   );
-}
+});
 
 export function QueuedRecordingRow({ item }: { item: QueuedRecording }) {
   return (

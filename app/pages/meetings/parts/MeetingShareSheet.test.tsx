@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MeetingShareView, SharingAudiences } from "../../../lib/sharing/sharingViews";
-
-const data = vi.hoisted(() => ({
-  audiences: null as SharingAudiences | null,
-  shares: [] as MeetingShareView[],
-}));
+import type { SharingAudiences } from "../../../lib/sharing/sharingViews";
+import { meetingSharesCollection } from "../../../lib/sync/collections";
+import { meetingShareRow } from "../../../../test/support/meetingRows";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
+import { answerRest, offline } from "../../../../test/support/restAnswers";
 const writes = vi.hoisted(() => ({
   shareMeeting: vi.fn(async () => undefined),
   updateMeetingShare: vi.fn(() => ({ completion: Promise.resolve() })),
@@ -16,13 +14,10 @@ const writes = vi.hoisted(() => ({
 }));
 const events = vi.hoisted(() => vi.fn());
 
-const audiencesHook = vi.hoisted(() => vi.fn((_enabled: boolean) => data.audiences));
-vi.mock("../../../lib/sharing/sharingReads", () => ({
-  useSharingAudiences: audiencesHook,
-  useMeetingShares: () => data.shares,
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../../lib/sharing/sharingWrites", () => writes);
-vi.mock("../../../lib/calendar/calendarReads", () => ({ useCalendarEvent: () => null }));
 vi.mock("../../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: events }));
 
 const { MeetingShareSheet } = await import("./MeetingShareSheet");
@@ -36,17 +31,10 @@ const TEAM: SharingAudiences = {
   ],
 };
 
-const share = (patch: Partial<MeetingShareView> = {}): MeetingShareView => ({
-  id: "s1",
-  meetingId: "m1",
-  audienceType: "user",
-  audienceId: "u3",
-  audienceLabel: "Alan Turing",
-  scope: "summary",
-  canEdit: false,
-  createdAt: "2024-01-01T00:00:00Z",
-  ...patch,
-});
+const shared = (...rows: Parameters<typeof meetingShareRow>[0][]) =>
+  putRows(meetingSharesCollection, rows.map(meetingShareRow));
+const teamIs = (audiences: SharingAudiences) => answerRest({ "GET /v1/sharing/audiences": audiences });
+const field = () => screen.findByRole("combobox", { name: "Who to share with" });
 
 function renderSheet() {
   render(
@@ -57,40 +45,42 @@ function renderSheet() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  audiencesHook.mockImplementation(() => data.audiences);
-  data.audiences = TEAM;
-  data.shares = [];
+  teamIs(TEAM);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+  vi.unstubAllGlobals();
+});
 
 describe("the share sheet", () => {
   it("finds a person by part of their e-mail and drops the choice when the text changes", async () => {
     const user = renderSheet();
-    const field = screen.getByRole("combobox", { name: "Who to share with" });
-    await user.type(field, "grace@");
+    const who = await field();
+    await user.type(who, "grace@");
     const options = await screen.findAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual([expect.stringContaining("Grace Hopper")]);
     await user.click(options[0]!);
     const shareButton = screen.getByRole("button", { name: "Share" });
     await waitFor(() => expect(shareButton).toHaveProperty("disabled", false));
-    await user.type(field, "x");
+    await user.type(who, "x");
     await waitFor(() => expect(shareButton).toHaveProperty("disabled", true));
   });
 
   it("shows a shared person as already shared, and cannot choose them", async () => {
-    data.shares = [share()];
+    shared({});
     const user = renderSheet();
-    await user.type(screen.getByRole("combobox", { name: "Who to share with" }), "alan");
+    await user.type(await field(), "alan");
     const option = await screen.findByRole("option", { name: /Alan Turing/ });
     expect(option.textContent).toContain("Already shared");
     expect(option.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("without a team explains why, offers no Share button, and still changes and stops shares", async () => {
-    data.audiences = { organization: null, groups: [], people: [] };
-    data.shares = [share()];
+    teamIs({ organization: null, groups: [], people: [] });
+    shared({});
     const user = renderSheet();
-    expect(screen.getByText("Sharing needs a team")).toBeTruthy();
+    expect(await screen.findByText("Sharing needs a team")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
     const menu = () =>
       screen.getByRole("button", { name: "What Alan Turing can do: summary only, read only" });
@@ -102,15 +92,9 @@ describe("the share sheet", () => {
   });
 
   it("keeps the team of the last answer on a new opening whose request fails", async () => {
-    // The audiences request as its callers see it: asked each time it is enabled, a failure keeps the value.
-    const answers = [() => Promise.resolve(TEAM), () => Promise.reject(new Error("offline"))];
-    audiencesHook.mockImplementation(function useFakeAudiences(enabled: boolean) {
-      const [kept, setKept] = useState<SharingAudiences | null>(null);
-      useEffect(() => {
-        if (enabled) answers.shift()!().then(setKept, () => undefined);
-      }, [enabled]);
-      return kept;
-    });
+    // The team is asked for at each opening: the first answer comes, the second finds the network down.
+    const answers = [() => Response.json(TEAM), offline];
+    const service = answerRest({ "GET /v1/sharing/audiences": () => answers.shift()!() });
     const sheet = (open: boolean) => (
       <MeetingShareSheet
         open={open}
@@ -125,14 +109,19 @@ describe("the share sheet", () => {
     rerender(sheet(false));
     rerender(sheet(true));
     expect(screen.queryByText("Getting your team...")).toBeNull();
-    await screen.findByRole("combobox", { name: "Who to share with" });
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.queryByText("Getting your team...")).toBeNull();
+    await field();
   });
 
   it("sends nothing, and no event, when the scope picked is the one the share has", async () => {
-    data.shares = [share({ scope: "full", canEdit: true })];
+    shared({ scope: "full", can_edit: true });
     const user = renderSheet();
     await user.click(
-      screen.getByRole("button", { name: "What Alan Turing can do: summary and transcript, can edit" }),
+      await screen.findByRole("button", {
+        name: "What Alan Turing can do: summary and transcript, can edit",
+      }),
     );
     await user.click(await screen.findByRole("menuitemradio", { name: /Summary and transcript/ }));
     expect(writes.updateMeetingShare).not.toHaveBeenCalled();
@@ -141,7 +130,7 @@ describe("the share sheet", () => {
 
   it("shares the chosen audience with the access set, then starts over", async () => {
     const user = renderSheet();
-    await user.type(screen.getByRole("combobox", { name: "Who to share with" }), "Design");
+    await user.type(await field(), "Design");
     await user.click(await screen.findByRole("option", { name: /Design/ }));
     await user.click(screen.getByRole("button", { name: /What they will be able to do/ }));
     await user.click(await screen.findByRole("menuitemcheckbox", { name: /Can edit/ }));
@@ -161,8 +150,8 @@ describe("the share sheet", () => {
       scope: "summary",
       can_edit: true,
     });
-    const field = screen.getByRole("combobox", { name: "Who to share with" });
-    await waitFor(() => expect((field as HTMLInputElement).value).toBe(""));
+    const who = await field();
+    await waitFor(() => expect((who as HTMLInputElement).value).toBe(""));
     expect(
       within(document.body).getByRole("button", {
         name: /What they will be able to do: summary only, read only/,

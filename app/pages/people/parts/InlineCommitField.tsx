@@ -28,11 +28,15 @@ export interface InlineCommitFieldProps {
   onAbandon?: () => void;
 }
 
-const INPUT_TYPES: Record<Exclude<InlineFieldKind, "multiline">, { type: string; inputMode?: "decimal" }> = {
+const INPUT_TYPES: Record<
+  Exclude<InlineFieldKind, "multiline">,
+  { type: string; inputMode?: "decimal"; className?: string }
+> = {
   line: { type: "text" },
   // A text field, so a typed text that is no number is refused with a message, not dropped.
   number: { type: "text", inputMode: "decimal" },
-  date: { type: "date" },
+  // The browser draws its calendar icon: told the theme's scheme, or it is dark on dark.
+  date: { type: "date", className: "dark:scheme-dark" },
   url: { type: "url" },
 };
 

@@ -115,7 +115,8 @@ export function BooleanPropertyCheckbox({
   onChange,
 }: BooleanPropertyCheckboxProps) {
   return (
-    <div className="flex min-w-0 flex-1 items-center py-1.5">
+    // Inset by a field's border and padding, so the box lines up with the values of the fields around it.
+    <div className="flex min-w-0 flex-1 items-center px-[9px] py-1.5">
       <Checkbox
         id={id}
         aria-label={label}

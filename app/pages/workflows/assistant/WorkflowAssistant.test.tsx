@@ -3,20 +3,20 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import type { ChatTurn, ChatView } from "../../../lib/chats/chatViews";
+import type { ChatTurn } from "../../../lib/chats/chatViews";
+import { chatsCollection } from "../../../lib/sync/collections";
+import { chatRow } from "../../../../test/support/chatRows";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
 import { assistantChatKey } from "./assistantChat";
 
 interface FakeChats {
-  chats: ChatView[];
-  /** The chats whose synced row streams. */
-  streaming: Set<string>;
   /** Each chat's session, as the fake session gives it. */
   sessions: Record<string, { turns: ChatTurn[]; status: "streaming" | "idle" }>;
 }
 
 const fake = vi.hoisted(() => {
   const listeners = new Set<() => void>();
-  let state: FakeChats = { chats: [], streaming: new Set(), sessions: {} };
+  let state: FakeChats = { sessions: {} };
   return {
     get: () => state,
     set(next: Partial<FakeChats>) {
@@ -34,16 +34,9 @@ const fake = vi.hoisted(() => {
 const flush = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
 const analytics = vi.hoisted(() => vi.fn());
 
-vi.mock("../../../lib/chats/chatReads", async () => {
-  const { useSyncExternalStore } = await import("react");
-  const useFake = () => useSyncExternalStore(fake.subscribe, fake.get);
-  return {
-    useChats: () => useFake().chats,
-    useWorkflowChats: (workflowId: string) => useFake().chats.filter((c) => c.workflowId === workflowId),
-    useIsChatStreaming: (chatId: string | null) => useFake().streaming.has(chatId ?? ""),
-    useIsChatSynced: (chatId: string | null) => useFake().chats.some((c) => c.id === chatId),
-  };
-});
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../../components/chat/useChatSession", async () => {
   const { useSyncExternalStore } = await import("react");
   return {
@@ -62,20 +55,24 @@ vi.mock("../../../components/chat/useChatSession", async () => {
 vi.mock("../../../lib/workflows/draftAutosave", () => ({ flushWorkflowDraft: flush }));
 vi.mock("../../../lib/chats/usePinnedChatMessages", () => ({ usePinnedChatMessages: vi.fn() }));
 vi.mock("../../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: analytics }));
-vi.mock("../../../lib/calendar/calendarReads", () => ({ useIntegrationLabel: () => () => null }));
 
 const { WorkflowAssistant } = await import("./WorkflowAssistant");
 
 const WORKFLOW = "wf1";
 const stored = () => localStorage.getItem(assistantChatKey(WORKFLOW));
-const chatView = (id: string, index = 0): ChatView => ({
-  id,
-  title: `Chat ${index}`,
-  workflowId: WORKFLOW,
-  streamingSince: null,
-  createdAt: "2026-12-01T10:00:00Z",
-  updatedAt: new Date(Date.UTC(2026, 11, 20 - index)).toISOString(),
-});
+/** The workflow's chat "Chat <index>", the later the index the longer ago it changed. */
+const workflowChat = (id: string, index = 0, streamingSince: string | null = null) =>
+  chatRow(id, `Chat ${index}`, {
+    workflow_id: WORKFLOW,
+    streaming_since: streamingSince,
+    created_at: "2026-12-01T10:00:00Z",
+    updated_at: new Date(Date.UTC(2026, 11, 20 - index)).toISOString(),
+  });
+const chats = (count: number) =>
+  putRows(
+    chatsCollection,
+    Array.from({ length: count }, (_, index) => workflowChat(`c${index}`, index)),
+  );
 const asked = (id: string): ChatTurn => ({ kind: "user", id: `${id}-q`, content: "Add a step" });
 const answered = (tool: string): ChatTurn => ({
   kind: "assistant",
@@ -112,27 +109,28 @@ async function ask(text = "Add a step that emails me the notes") {
 
 /** The chat now streams a reply on the service, which then ends. */
 const streamReply = (chatId: string, turns: ChatTurn[]) =>
-  act(() =>
-    fake.set({ streaming: new Set([chatId]), sessions: { [chatId]: { turns, status: "streaming" } } }),
-  );
+  act(() => {
+    putRows(chatsCollection, [workflowChat(chatId, 0, "2026-12-20T10:00:00Z")]);
+    fake.set({ sessions: { [chatId]: { turns, status: "streaming" } } });
+  });
 const endReply = (chatId: string, turns: ChatTurn[]) =>
-  act(() =>
-    fake.set({
-      streaming: new Set(),
-      chats: [chatView(chatId)],
-      sessions: { [chatId]: { turns, status: "idle" } },
-    }),
-  );
+  act(() => {
+    putRows(chatsCollection, [workflowChat(chatId)]);
+    fake.set({ sessions: { [chatId]: { turns, status: "idle" } } });
+  });
 
 beforeEach(() => {
   localStorage.clear();
-  fake.set({ chats: [], streaming: new Set(), sessions: {} });
+  fake.set({ sessions: {} });
   fake.send.mockReset();
   flush.mockReset().mockResolvedValue(true);
   analytics.mockReset();
   props = { onBusyChange: vi.fn(), onTurnEnd: vi.fn() };
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearRows();
+});
 
 describe("the current chat", () => {
   it("is made at the first opening and kept over closing, reopening and a reload", async () => {
@@ -260,7 +258,7 @@ describe("earlier chats", () => {
     { count: 8, listed: 8, seeAll: false },
     { count: 9, listed: 8, seeAll: true },
   ])("lists $listed of $count chats, See all chats: $seeAll", async ({ count, listed, seeAll }) => {
-    fake.set({ chats: Array.from({ length: count }, (_, index) => chatView(`c${index}`, index)) });
+    chats(count);
     render(assistant());
     await userEvent.click(launcher());
     const menu = await openMenu();
@@ -276,7 +274,7 @@ describe("earlier chats", () => {
   });
 
   it("reopens a chat as the current one, marked Open, without a chat_started", async () => {
-    fake.set({ chats: [chatView("c0", 0), chatView("c1", 1)] });
+    chats(2);
     render(assistant());
     await userEvent.click(launcher());
     await ask();

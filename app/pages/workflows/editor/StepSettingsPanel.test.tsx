@@ -8,9 +8,9 @@ import { createStepNode, createTriggerNode, type EditorCanvasNode } from "./grap
 import { StepSettingsPanel } from "./StepSettingsPanel";
 import { STEP_PANEL_WIDTH_KEY } from "./stepPanelWidth";
 
-vi.mock("../../../lib/calendar/calendarReads", () => ({
-  useMcpConnections: () => ({ connections: new Map(), isLoading: false }),
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 afterEach(cleanup);
 beforeEach(() => window.localStorage.clear());

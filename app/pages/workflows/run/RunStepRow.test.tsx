@@ -15,7 +15,9 @@ vi.mock("../../../lib/workflows/workflowWrites", () => ({
   answerRunQuestion: (input: unknown) => ({ completion: writes.answer(input) as Promise<void> }),
   decideRunToolCall: (input: unknown) => ({ completion: writes.decide(input) as Promise<void> }),
 }));
-vi.mock("../../../lib/calendar/calendarReads", () => ({ useServerLabel: () => (id: string) => `App ${id}` }));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 vi.mock("../../../lib/analytics/analytics", () => ({ captureAnalyticsEvent: () => undefined }));
 vi.mock("sonner", () => ({ toast: { error: writes.toast } }));
 
@@ -110,7 +112,7 @@ describe("a waiting step", () => {
         },
       ],
     });
-    expect(screen.getByText("App notion: Create page")).toBeTruthy();
+    expect(screen.getByText("Notion: Create page")).toBeTruthy();
     expect(screen.getByText("<b>x</b>")).toBeTruthy();
     const approve = screen.getByRole("button", { name: "Approve" }) as HTMLButtonElement;
     const decline = screen.getByRole("button", { name: "Decline" }) as HTMLButtonElement;

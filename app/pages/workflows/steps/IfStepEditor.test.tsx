@@ -2,15 +2,19 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { peopleCollection } from "../../../lib/sync/collections";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
+import { personRow } from "../../../../test/support/people";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { ConditionRule, WorkflowGraph, WorkflowNode } from "../../../../workflows/graph";
 import { renderPanel } from "./testing/panelHarness";
 
-const people = vi.hoisted(() => ({ list: [] as { id: string; displayName: string }[] }));
-vi.mock("../../../lib/people/peopleReads", () => ({ usePeople: () => people.list }));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 afterEach(() => {
   cleanup();
-  people.list = [];
+  clearRows();
 });
 
 const rule = (patch: Partial<ConditionRule>): ConditionRule => ({
@@ -139,11 +143,7 @@ describe("the If step", () => {
   });
 
   it("hides the missing value problem once someone is chosen or a value typed", async () => {
-    people.list = [
-      { id: "a", displayName: "Ana" },
-      { id: "b", displayName: "Bo" },
-      { id: "c", displayName: "Cy" },
-    ];
+    putRows(peopleCollection, [personRow("a", "Ana"), personRow("b", "Bo"), personRow("c", "Cy")]);
     const rules = [
       rule({ field: "participants", operator: "one_of", values: ["gone"] }),
       rule({ id: "r2", value: " " }),

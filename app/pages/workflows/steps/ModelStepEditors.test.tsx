@@ -2,15 +2,16 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { McpConnectionView } from "../../../lib/integrations/integrationViews";
+import { mcpConnectionRow } from "../../../lib/integrations/testing/mcpConnectionRow";
+import { mcpConnectionsCollection } from "../../../lib/sync/collections";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { WorkflowGraph } from "../../../../workflows/graph";
 import { OTHER_PAGE_TEXT, renderPanel } from "./testing/panelHarness";
 
-const connections = new Map<string, McpConnectionView>();
-vi.mock("../../../lib/calendar/calendarReads", () => ({
-  useMcpConnections: () => ({ connections, isLoading: false }),
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 
 const NOTION_TOOLS = [
   { name: "search", description: "Find pages.", writes: false },
@@ -22,7 +23,6 @@ let toolAnswer: unknown = { tools: NOTION_TOOLS };
 beforeEach(() => {
   toolRequests.length = 0;
   toolAnswer = { tools: NOTION_TOOLS };
-  connections.clear();
   vi.stubGlobal("fetch", async (request: Request) => {
     toolRequests.push(new URL(request.url).pathname);
     return new Response(JSON.stringify(toolAnswer), { headers: { "content-type": "application/json" } });
@@ -30,11 +30,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  clearRows();
   vi.unstubAllGlobals();
 });
 
 const connect = (serverId: string, status = "connected") =>
-  connections.set(serverId, { serverId, status, label: null } as McpConnectionView);
+  putRows(mcpConnectionsCollection, [mcpConnectionRow(serverId, { status })]);
 
 function chatGraph(data: Record<string, unknown> = {}, type: "chat" | "think" = "chat"): WorkflowGraph {
   return {

@@ -2,20 +2,19 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KbPage, KbTopic } from "../../../lib/knowledge/knowledgeViews";
+import { kbPagesCollection, kbTopicsCollection } from "../../../lib/sync/collections";
+import { kbPageRow, kbTopicRow } from "../../../../test/support/kbRows";
+import { clearRows, putRows } from "../../../../test/support/memoryCollections";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { NodeType, WorkflowGraph } from "../../../../workflows/graph";
 import { renderPanel } from "./testing/panelHarness";
 
-const kb = vi.hoisted(() => ({ pages: [] as KbPage[], topics: [] as KbTopic[] }));
-vi.mock("../../../lib/knowledge/knowledgeReads", () => ({
-  useAllKbPages: () => kb.pages,
-  useKbTopics: () => ({ topics: kb.topics, isLoading: false }),
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 afterEach(() => {
   cleanup();
-  kb.pages = [];
-  kb.topics = [];
+  clearRows();
 });
 
 function stepGraph(type: NodeType, data: Record<string, unknown>): WorkflowGraph {
@@ -125,14 +124,13 @@ describe("the time-zone picker", () => {
 });
 
 describe("the Knowledge step", () => {
-  const page = (id: string, title: string, topicId: string) => ({ id, title, topicId }) as KbPage;
   const withPages = () => {
-    kb.topics = [{ id: "team", name: "Team" } as KbTopic, { id: "eng", name: "Engineering" } as KbTopic];
-    kb.pages = [
-      page("p1", "Decisions", "team"),
-      page("p2", "Decisions", "eng"),
-      page("p3", "Roadmap", "team"),
-    ];
+    putRows(kbTopicsCollection, [kbTopicRow("team", "Team"), kbTopicRow("eng", "Engineering")]);
+    putRows(kbPagesCollection, [
+      kbPageRow("p1", "team", "Decisions"),
+      kbPageRow("p2", "eng", "Decisions"),
+      kbPageRow("p3", "team", "Roadmap"),
+    ]);
   };
   const capability = "File a meeting under a topic you can edit.";
 

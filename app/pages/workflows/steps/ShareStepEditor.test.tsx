@@ -1,18 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SharingAudiences } from "../../../lib/sharing/sharingViews";
+import { answerRest, unavailable } from "../../../../test/support/restAnswers";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { ShareAudience, WorkflowGraph } from "../../../../workflows/graph";
 import { renderPanel } from "./testing/panelHarness";
 
-const sharing = vi.hoisted(() => ({ audiences: null as SharingAudiences | null }));
-vi.mock("../../../lib/sharing/sharingReads", () => ({ useSharingAudiences: () => sharing.audiences }));
+// Until a test says whom the user can share with, the service has no answer for it.
+beforeEach(() => answerRest({}));
 afterEach(() => {
   cleanup();
-  sharing.audiences = null;
+  vi.unstubAllGlobals();
 });
+/** The service answers whom the user can share with by `audiences`. */
+const teamIs = (audiences: SharingAudiences) => answerRest({ "GET /v1/sharing/audiences": audiences });
 
 const team: SharingAudiences = {
   organization: { id: "o", name: "Acme" },
@@ -58,10 +61,10 @@ describe("the Share meeting step", () => {
   });
 
   it("stops adding at five audiences and adds again after a removal", async () => {
-    sharing.audiences = team;
+    teamIs(team);
     const chosen = ["a", "b", "c", "d", "e"].map((id) => audience("user", id));
     const panel = renderPanel(shareGraph({ audiences: chosen }), "s");
-    const add = screen.getByRole("button", { name: "Add" });
+    const add = await screen.findByRole("button", { name: "Add" });
     expect(add.hasAttribute("data-disabled") || (add as HTMLButtonElement).disabled).toBe(true);
     expect(
       screen.getByText("That is all 5 audiences one step can have. Remove one to add another."),
@@ -76,37 +79,41 @@ describe("the Share meeting step", () => {
     expect(audiencesOf(panel.data()).at(-1)).toEqual({ type: "org", id: "o", label: "Acme" });
   });
 
-  it("names audiences with blank labels", () => {
-    sharing.audiences = team;
+  it("names audiences with blank labels", async () => {
+    teamIs(team);
     renderPanel(
       shareGraph({
         audiences: [audience("org", "o", " "), audience("group", "g", ""), audience("user", "u", "")],
       }),
       "s",
     );
+    await screen.findByRole("button", { name: "Add" });
     expect(screen.getByText("Everyone at your team")).toBeTruthy();
     expect(screen.getAllByText("someone")).toHaveLength(2);
   });
 
   it("keeps waiting for the team while the request fails, and still removes", async () => {
+    const service = answerRest({ "GET /v1/sharing/audiences": unavailable });
     const panel = renderPanel(shareGraph({ audiences: [audience("user", "a")] }), "s");
+    await waitFor(() => expect(service.requests).toContain("GET /v1/sharing/audiences"));
+    await act(async () => {});
     expect(screen.getByText("Getting your team...")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Stop sharing with A" }));
     expect(audiencesOf(panel.data())).toEqual([]);
   });
 
-  it("tells a user without a team that sharing needs one", () => {
-    sharing.audiences = { organization: null, groups: [], people: [] };
+  it("tells a user without a team that sharing needs one", async () => {
+    teamIs({ organization: null, groups: [], people: [] });
     renderPanel(shareGraph({}), "s");
-    expect(screen.getByText("Sharing needs a team")).toBeTruthy();
+    expect(await screen.findByText("Sharing needs a team")).toBeTruthy();
     expect(screen.queryByText("Nobody yet. Add a person, a group, or your whole team.")).toBeNull();
   });
 
   it("sets what they see and whether they may edit", async () => {
-    sharing.audiences = team;
+    teamIs(team);
     const panel = renderPanel(shareGraph({}), "s");
-    expect(screen.getByText("Nobody yet. Add a person, a group, or your whole team.")).toBeTruthy();
+    expect(await screen.findByText("Nobody yet. Add a person, a group, or your whole team.")).toBeTruthy();
     expect(screen.getByText("The summary, and who was in the meeting.")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Summary and transcript" }));
     await userEvent.click(screen.getByRole("button", { name: "Summary and transcript" }));

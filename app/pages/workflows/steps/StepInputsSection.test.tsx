@@ -6,9 +6,9 @@ import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { WorkflowGraph } from "../../../../workflows/graph";
 import { renderPanel } from "./testing/panelHarness";
 
-vi.mock("../../../lib/calendar/calendarReads", () => ({
-  useMcpConnections: () => ({ connections: new Map(), isLoading: false }),
-}));
+vi.mock("../../../lib/sync/collections", async (original) =>
+  (await import("../../../../test/support/memoryCollections")).memoryCollections(original),
+);
 afterEach(cleanup);
 
 /** A trigger feeding a Get meetings step, both feeding the chat step "c" with one meeting input. */
