@@ -40,8 +40,10 @@ describe("a workflow edited on two devices", () => {
     waitForDraft(fixture.service, fixture.userId, ID, (g) => label(g, id) === text, `${id} saved as ${text}`);
   const rename = async (page: Page, id: string, text: string) => {
     const title = await card(page, id).locator(`[data-slot="step-card"] .font-medium`).first().textContent();
-    await card(page, id).click();
-    // The panel shows the clicked card a render after the click: typing sooner renames the one before.
+    // Picked from the keyboard, which pans the canvas to it: the open settings panel may cover it.
+    await card(page, id).focus();
+    await page.keyboard.press("Enter");
+    // The panel shows the picked card a render later: typing sooner renames the one before.
     const field = page.getByRole("textbox", { name: "Step name" });
     await page.waitForFunction(
       ({ shown }) =>
