@@ -39,8 +39,18 @@ describe("a workflow edited on two devices", () => {
   const saved = (id: string, text: string) =>
     waitForDraft(fixture.service, fixture.userId, ID, (g) => label(g, id) === text, `${id} saved as ${text}`);
   const rename = async (page: Page, id: string, text: string) => {
-    await card(page, id).click();
-    await page.getByRole("textbox", { name: "Step name" }).fill(text);
+    const title = await card(page, id).locator(`[data-slot="step-card"] .font-medium`).first().textContent();
+    // Picked from the keyboard, which pans the canvas to it: the open settings panel may cover it.
+    await card(page, id).focus();
+    await page.keyboard.press("Enter");
+    // The panel shows the picked card a render later: typing sooner renames the one before.
+    const field = page.getByRole("textbox", { name: "Step name" });
+    await page.waitForFunction(
+      ({ shown }) =>
+        document.querySelector<HTMLInputElement>('input[aria-label="Step name"]')?.value === shown,
+      { shown: title },
+    );
+    await field.fill(text);
   };
   const shows = (page: Page, id: string, text: string) =>
     card(page, id).getByText(text, { exact: true }).waitFor();
@@ -114,23 +124,17 @@ describe("a workflow edited on two devices", () => {
     expect(label(draft, "alpha")).toBe("Alpha from B");
   });
 
-  // Rarely, under load, a device's save here has still been seen to wait past the bound: each save
-  // waits up to 5 s for its own write to come back through the stream before the next one goes.
-  it(
-    "saves mine over theirs when I keep mine, and the other device then shows it",
-    { retry: 2 },
-    async () => {
-      await failNextSave(b, "gamma", "Gamma from B");
-      await rename(a, "delta", "Delta from A");
-      await saved("delta", "Delta from A");
-      await b.getByRole("button", { name: "Try again" }).click();
-      await b.getByRole("dialog").getByRole("button", { name: "Keep mine" }).click();
-      const draft = await saved("gamma", "Gamma from B");
-      expect(label(draft, "delta")).toBe("delta");
-      await shows(a, "gamma", "Gamma from B");
-      await shows(a, "delta", "delta");
-    },
-  );
+  it("saves mine over theirs when I keep mine, and the other device then shows it", async () => {
+    await failNextSave(b, "gamma", "Gamma from B");
+    await rename(a, "delta", "Delta from A");
+    await saved("delta", "Delta from A");
+    await b.getByRole("button", { name: "Try again" }).click();
+    await b.getByRole("dialog").getByRole("button", { name: "Keep mine" }).click();
+    const draft = await saved("gamma", "Gamma from B");
+    expect(label(draft, "delta")).toBe("delta");
+    await shows(a, "gamma", "Gamma from B");
+    await shows(a, "delta", "delta");
+  });
 
   it("takes a draft its own lost-answer save stored for its own, not for a change made elsewhere", async () => {
     // The service stores the save, but its answer never reaches the window.

@@ -52,6 +52,29 @@ describe("a write whose transaction is slow", () => {
     expect(win.meetings.get(id)?.title).toBe("Accepted");
   });
 
+  it("a strict wait goes on across a restart of the stream and settles when the txid arrives", async () => {
+    const id = serverMeeting();
+    await win.meetings.preload();
+    win.blur();
+    let outcome = "pending";
+    const { completion } = win.rename({ id, title: "Restarted" });
+    completion.then(
+      () => (outcome = "settled"),
+      (error: Error) => (outcome = `failed: ${error.name}`),
+    );
+    await vi.waitFor(() => expect(win.patches()).toHaveLength(1));
+    await win.meetings.cleanup();
+    // A hidden stream's collection is ready only once it streams again.
+    const restarted = win.meetings.preload();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(outcome).toBe("pending");
+
+    win.groups.setSyncGroupState("default", "visible");
+    await restarted;
+    await vi.waitFor(() => expect(outcome).toBe("settled"));
+    expect(win.meetings.get(id)?.title).toBe("Restarted");
+  });
+
   it("waiting patiently ends when the sync stops, and its change is withdrawn", async () => {
     const id = serverMeeting();
     await win.meetings.preload();

@@ -44,15 +44,24 @@ function checkedTxid(source: TxidSource, txid: unknown): number {
   return txid;
 }
 
-/** Waits until the collection has received the transaction; fails after 5000 ms. */
+/**
+ * Waits until the collection has received the transaction; fails after 5000 ms. A stream that
+ * restarts meanwhile is waited on anew for the time left: the write has landed all the same.
+ */
 export async function awaitTxid(source: TxidSource, txid: unknown): Promise<void> {
-  const wait = source.utils?.awaitTxId;
-  if (!wait) return;
+  if (!source.utils?.awaitTxId) return;
   const id = checkedTxid(source, txid);
-  try {
-    await wait(id, STRICT_TXID_WAIT_MS);
-  } catch (error) {
-    throw isLibraryTimeout(error) ? new TxidTimeoutError(source, id) : error;
+  const deadline = Date.now() + STRICT_TXID_WAIT_MS;
+  for (;;) {
+    try {
+      // Looked up each round: a restarted stream has a new wait.
+      await source.utils.awaitTxId(id, Math.max(0, deadline - Date.now()));
+      return;
+    } catch (error) {
+      if (isLibraryTimeout(error)) throw new TxidTimeoutError(source, id);
+      if (!isStreamRestart(error)) throw error;
+      if (Date.now() >= deadline) throw new TxidTimeoutError(source, id);
+    }
   }
 }
 
