@@ -11,6 +11,7 @@ import { openWorkflow } from "../support/librarySteps";
 import { giveTeammates } from "../support/people";
 import { waitFor } from "../support/processes";
 import { fixedEdge, fixedNode, storedWorkflow, workflowRow } from "../support/workflowRows";
+import { pickCard } from "../support/workflowCanvas";
 
 const USER = { email: "tove@example.test", password: "correct horse battery", name: "Tove" };
 const MATE = { email: "ada@example.test", password: "correct horse battery", name: "Ada Byron" };
@@ -70,7 +71,7 @@ describe("the branching and sharing step editors", () => {
 
     // The new trigger can leave the steps past the canvas's edge: fit them into view first.
     await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
-    await node("i").click();
+    await pickCard(main, "i");
     await panel.getByRole("button", { name: "Add condition" }).click();
     await panel.getByRole("combobox", { name: "Property" }).click();
     await main.getByRole("option", { name: "Participants" }).click();
@@ -79,14 +80,14 @@ describe("the branching and sharing step editors", () => {
     await main.keyboard.press("Escape");
     await panel.getByRole("button", { name: "People" }).getByText("Sam Park").waitFor();
 
-    await node("a").click();
+    await pickCard(main, "a");
     await panel.getByRole("button", { name: "Pick one" }).click();
     for (const [index, label] of ["Ship it", "Wait a week", "Drop it"].entries()) {
       if (index >= 2) await panel.getByRole("button", { name: "Add" }).click();
       await panel.getByRole("textbox", { name: `Option ${index + 1}` }).fill(label);
     }
 
-    await node("sh").click();
+    await pickCard(main, "sh");
     // The Ask step's own "Add" stays until the panel has switched to the share step.
     await panel.getByRole("heading", { name: "Share with" }).waitFor();
     await panel.getByRole("button", { name: "Add" }).click();
@@ -114,9 +115,9 @@ describe("the branching and sharing step editors", () => {
     expect(dataOf("sh")).toMatchObject({ sources: ["t"], audiences: [{ type: "user", label: "Ada Byron" }] });
 
     await main.reload();
-    await node("sh").click();
+    await pickCard(main, "sh");
     await panel.getByRole("button", { name: "Stop sharing with Ada Byron" }).waitFor();
-    await node("i").click();
+    await pickCard(main, "i");
     await panel.getByRole("button", { name: "People" }).getByText("Sam Park").waitFor();
     expect(draft()).toEqual(built);
   }, 150_000);
@@ -145,11 +146,11 @@ describe("the branching and sharing step editors", () => {
     await problems.getByText("Write the question this step asks.").waitFor();
     await problems.getByText("Add someone to share with.").waitFor();
 
-    await node("a").click();
+    await pickCard(main, "a");
     await panel.getByRole("textbox", { name: "The question" }).fill("Send the notes?");
     await waitFor("the question's problem gone", async () => (await question.count()) === 0);
     expect(await audience.count()).toBeGreaterThan(0);
-    await node("sh").click();
+    await pickCard(main, "sh");
     await panel.getByRole("heading", { name: "Share with" }).waitFor();
     await panel.getByRole("button", { name: "Add" }).click();
     await main.getByRole("menuitem", { name: /^Ada Byron/ }).click();

@@ -3,6 +3,15 @@ import type { Locator, Page } from "playwright-core";
 
 export const card = (main: Page, nodeId: string) => main.locator(`.react-flow__node[data-id="${nodeId}"]`);
 
+/**
+ * Selects a card from the keyboard, which pans the canvas to it: a pointer click can land beside
+ * a card the open settings panel covers, or one the view is still moving.
+ */
+export async function pickCard(main: Page, nodeId: string): Promise<void> {
+  await card(main, nodeId).focus();
+  await main.keyboard.press("Enter");
+}
+
 export const handle = (main: Page, nodeId: string, type: "source" | "target", id?: string) =>
   main.locator(`.react-flow__handle.${type}[data-nodeid="${nodeId}"]${id ? `[data-handleid="${id}"]` : ""}`);
 
