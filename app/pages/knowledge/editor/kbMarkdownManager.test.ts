@@ -206,6 +206,22 @@ const SAVED: { name: string; doc: object[]; written: string }[] = [
     written: "| a<br>b |\n| --- |\n| \\<br> stays text |",
   },
   {
+    // The cell reads the backslash before a pipe as its escape: the pipe opens a span of its own.
+    name: "code in a cell holding a backslash before a pipe",
+    doc: [
+      {
+        type: "table",
+        content: [
+          {
+            type: "tableRow",
+            content: [{ type: "tableHeader", content: [p(text("\\|a", [{ type: "code" }]))] }],
+          },
+        ],
+      },
+    ],
+    written: "| `\\`![]()`\\|a` |\n| --- |",
+  },
+  {
     name: "link targets with a space or an unbalanced parenthesis",
     doc: [p(linked("a", "/a b"), text(" "), linked("b", "x(y"), text(" "), linked("c", "x)y"))],
     written: "[a](</a b>) [b](x\\(y) [c](x\\)y)",
@@ -246,5 +262,54 @@ describe("documents come back as they were saved", () => {
     const read = markdownToDoc(markdown);
     expect(read.toJSON()).toEqual({ type: "doc", content: doc });
     expect(markdownToDoc(docToMarkdown(read)).eq(read)).toBe(true);
+  });
+});
+
+const codeText = (value: string, marks: object[] = []) => text(value, [{ type: "code" }, ...marks]);
+const aLink = { type: "link", attrs: { href: "https://a.test", title: null } };
+
+// A cell is one line of markdown that GFM splits at pipes and reads a backslash before a pipe as
+// its escape, even in code: each content stands beside another cell, so a split would show.
+describe("a table cell reads back as written", () => {
+  it.each([
+    ["a pipe", [text("a|b")]],
+    ["a backslash before a pipe", [text("a\\|b")]],
+    ["two backslashes before a pipe", [text("a\\\\|b")]],
+    ["a trailing backslash", [text("a\\")]],
+    ["a lone backslash", [text("\\")]],
+    ["a backslash before a line break", [text("a\\"), br, text("b")]],
+    ["a backslash before a tag that is text", [text("a\\<br>")]],
+    ["a backslash before code", [text("a\\"), codeText("b")]],
+    ["code holding a pipe", [codeText("|")]],
+    ["code holding a backslash before a pipe", [codeText("\\|a")]],
+    ["code holding two backslashes before a pipe", [codeText("\\\\|a")]],
+    ["code holding three backslashes before a pipe", [codeText("a\\\\\\|")]],
+    ["code holding escaped pipes in a row", [codeText("\\|\\||\\\\|")]],
+    ["code with spaces around a backslash and a pipe", [codeText(" \\| ")]],
+    ["code ending in a backslash", [codeText("a\\"), text("b")]],
+    ["linked code holding a backslash before a pipe", [codeText("x\\|y", [aLink])]],
+    [
+      "a link target and title holding pipes",
+      [text("a", [{ type: "link", attrs: { href: "https://a.test/x|y\\|z", title: "t|u\\|v" } }])],
+    ],
+    [
+      "a page link whose id and title hold pipes",
+      [{ type: "kbPageLink", attrs: { id: "a|b\\|c", title: "t\\|u" } }],
+    ],
+  ])("%s", (_name, content) => {
+    const cells = (type: string) => [
+      { type, content: [p(...content)] },
+      { type, content: [p(text("z"))] },
+    ];
+    const doc = {
+      type: "table",
+      content: [
+        { type: "tableRow", content: cells("tableHeader") },
+        { type: "tableRow", content: cells("tableCell") },
+      ],
+    };
+    const saved = markdownToDoc("").type.schema.nodeFromJSON({ type: "doc", content: [doc] });
+    const written = docToMarkdown(saved);
+    expect(markdownToDoc(written).toJSON(), JSON.stringify(written)).toEqual(saved.toJSON());
   });
 });

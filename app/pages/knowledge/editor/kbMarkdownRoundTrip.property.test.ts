@@ -83,6 +83,7 @@ const ODD_TARGETS = [
   "mailto:a@b.c",
   "#frag",
   "a b(c",
+  "a|b\\|c",
 ];
 
 const linkMark = fc.record({
@@ -194,11 +195,7 @@ function trimEdge(nodes: JSONContent[], edge: "start" | "end"): JSONContent[] {
 
 /** A cell's paragraph: a cell shows no white space at its edges. */
 function cellParagraph(nodes: JSONContent[]): JSONContent {
-  // GFM reads a backslash before a pipe in a cell as the pipe's escape, even inside code.
-  const unescaped = nodes.map((node) =>
-    isCode(node) ? { ...node, text: node.text?.replaceAll("\\|", "|") } : node,
-  );
-  const content = trimEdge(trimEdge(unescaped, "start"), "end");
+  const content = trimEdge(trimEdge(nodes, "start"), "end");
   return content.length ? { type: "paragraph", content } : { type: "paragraph" };
 }
 

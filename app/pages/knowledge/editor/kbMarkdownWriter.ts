@@ -54,7 +54,8 @@ function wrap(
 function leaf(node: PmNode, context: WriteContext): Md.PhrasingContent[] {
   if (node.isText) {
     const value = node.text ?? "";
-    return [isCode(node) ? { type: "inlineCode", value } : { type: "text", value }];
+    if (!isCode(node)) return [{ type: "text", value }];
+    return context.inCell ? cellCode(value) : [{ type: "inlineCode", value }];
   }
   if (node.type.name === "hardBreak") {
     return [context.inCell ? { type: "kbBreakTag", value: CELL_BREAK } : { type: "break" }];
@@ -65,6 +66,22 @@ function leaf(node: PmNode, context: WriteContext): Md.PhrasingContent[] {
   return [
     url ? { type: "link", url, title: null, children: [{ type: "text", value }] } : { type: "text", value },
   ];
+}
+
+// A cell ends at a pipe after an even run of backslashes, and a backslash before a pipe in a cell
+// is that pipe's escape, even in code. The table extension escapes each pipe of code after an even
+// run; code with a pipe after an odd run is written as two spans, the pipe opening the second,
+// joined by an image without an address, which shows nothing and reads back as nothing.
+const PIPE_AFTER_ODD_BACKSLASHES = /(?<=(?:^|[^\\])(?:\\\\)*\\)(?=\|)/u;
+const CODE_JOIN: Md.Image = { type: "image", url: "", alt: "" };
+
+function cellCode(value: string): Md.PhrasingContent[] {
+  return value
+    .split(PIPE_AFTER_ODD_BACKSLASHES)
+    .flatMap((piece, index) => [
+      ...(index ? [CODE_JOIN] : []),
+      { type: "inlineCode" as const, value: piece },
+    ]);
 }
 
 /** Inline nodes as phrasing, each run of one mark wrapped once, in the order above. */
