@@ -9,7 +9,7 @@ import type { RecordingsManifestEntry, RecordingsManifestPatch } from "../../sha
 import { manifestEntry, SAVED_AT, SAVED_FILE as FILE } from "../../test/support/manifestEntries";
 import { newUser } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
-import { routeFetchToService, type ServiceFetch } from "../lib/api/testing/serviceFetch";
+import { routeFetchToService, type ServiceFetch } from "../../test/support/pageFetch";
 import type * as Client from "../lib/api/client";
 import type * as LiveUpload from "./liveUpload";
 import type * as PendingUploads from "./pendingUploads";

@@ -11,7 +11,7 @@
  * or, for one window per file, `inProcessWindowPerFile` below.
  */
 import { afterAll, beforeAll, vi } from "vitest";
-import { routeFetchToService, type ServiceFetch } from "../../app/lib/api/testing/serviceFetch";
+import { routeFetchToService, type ServiceFetch } from "./pageFetch";
 import { SYNC_SCHEMA_VERSION } from "../../app/lib/sync/syncSchema";
 import type { RowInput } from "../../local-service/sync/writeTx";
 import type { VelmoraApi } from "../../shared/bridgeContract";

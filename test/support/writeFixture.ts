@@ -3,7 +3,6 @@
  * `default`, so dormant when unfocused) persisted in the host's store, the REST client and the
  * write protocol, all on fresh modules, with the window's fetch routed to a stand-in service.
  */
-import type { ServiceFetch } from "../../app/lib/api/testing/serviceFetch";
 import type { TxidWait } from "../../app/lib/api/writeSteps";
 import type { MeetingRow } from "../../app/lib/sync/rowTypes";
 import type { SyncedCollection } from "../../app/lib/sync/syncedCollection";
@@ -134,5 +133,3 @@ export async function startWriteFixture(): Promise<WriteFixture> {
     },
   };
 }
-
-export type { ServiceFetch };

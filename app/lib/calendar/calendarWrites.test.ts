@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { stubHandOffs } from "../api/testing/handOffStubs";
+import { stubHandOffs } from "../../../test/support/pageFetch";
 import { API_ORIGIN, GOOGLE_CALENDAR_READONLY_SCOPE, WEB_ORIGIN } from "../config";
 import { calendarCallbackUrl, refreshCalendars, startGoogleCalendarLink } from "./calendarWrites";
 
 const stubs = stubHandOffs();
-const { openExternal, fetch: fetchMock } = stubs;
+const { openExternal } = stubs;
 
 describe("calendarCallbackUrl", () => {
   it.each([
@@ -20,10 +20,10 @@ describe("startGoogleCalendarLink", () => {
   it("posts the link with the window's cookies and the calendar scope, then opens the address", async () => {
     stubs.answer = async () => Response.json({ url: "https://consent.example/calendar" });
     await startGoogleCalendarLink();
-    const [url, init] = fetchMock.mock.calls[0]!;
-    expect(String(url)).toBe(`${API_ORIGIN}/api/auth/link-social`);
-    expect(init).toMatchObject({ method: "POST", credentials: "include" });
-    expect(JSON.parse(String(init!.body))).toEqual({
+    const [request] = stubs.requests;
+    expect(request!.url.href).toBe(`${API_ORIGIN}/api/auth/link-social`);
+    expect(request).toMatchObject({ method: "POST", credentials: "include" });
+    expect(JSON.parse(request!.body!)).toEqual({
       provider: "google",
       callbackURL: calendarCallbackUrl(),
       errorCallbackURL: calendarCallbackUrl("error"),
@@ -43,7 +43,7 @@ describe("startGoogleCalendarLink", () => {
 });
 
 describe("refreshCalendars", () => {
-  const sent = () => new URL((fetchMock.mock.calls[0]![0] as Request).url);
+  const sent = () => stubs.requests[0]!.url;
 
   it.each([
     [undefined, "false"],
@@ -56,7 +56,7 @@ describe("refreshCalendars", () => {
     });
     expect(`${sent().origin}${sent().pathname}`).toBe(`${API_ORIGIN}/v1/calendar/refresh`);
     expect(sent().searchParams.get("afterLink")).toBe(query);
-    expect((fetchMock.mock.calls[0]![0] as Request).method).toBe("POST");
+    expect(stubs.requests[0]!.method).toBe("POST");
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { stubHandOffs } from "../api/testing/handOffStubs";
+import { stubHandOffs } from "../../../test/support/pageFetch";
 import { API_ORIGIN } from "../config";
 import { addMcpServer, startMcpConnect } from "./integrationWrites";
 
 const stubs = stubHandOffs();
-const { openExternal, fetch: fetchMock } = stubs;
+const { openExternal } = stubs;
 
 const starts = [
   ["startMcpConnect", () => startMcpConnect("notion"), "/v1/integrations/mcp/notion/connect", undefined],
@@ -21,10 +21,10 @@ describe.each(starts)("%s", (_name, start, path, body) => {
   it("posts and opens the authorization address", async () => {
     stubs.answer = async () => Response.json({ authorizeUrl: "https://service.example/consent/mcp?state=s" });
     await start();
-    const request = fetchMock.mock.calls[0]![0] as Request;
-    expect(request.method).toBe("POST");
-    expect(request.url).toBe(`${API_ORIGIN}${path}`);
-    expect(body ? await request.json() : null).toEqual(body ?? null);
+    const [request] = stubs.requests;
+    expect(request!.method).toBe("POST");
+    expect(request!.url.href).toBe(`${API_ORIGIN}${path}`);
+    expect(body ? JSON.parse(request!.body!) : null).toEqual(body ?? null);
     expect(openExternal).toHaveBeenCalledWith("https://service.example/consent/mcp?state=s");
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VelmoraApi } from "../../../shared/bridgeContract";
+import { beforeEach, describe, expect, it } from "vitest";
+import { stubHandOffs } from "../../../test/support/pageFetch";
 import { API_ORIGIN, WEB_ORIGIN } from "../config";
 import { signInCallbackUrl, startGoogleSignIn, verifyOneTimeToken } from "./googleSignIn";
 import {
@@ -11,22 +11,14 @@ import {
   isLiveGoogleStart,
 } from "./googleStartMarker";
 
-const openExternal = vi.fn(() => Promise.resolve());
-let answer: () => Promise<Response>;
-const fetchMock = vi.fn((_url: URL, _init: RequestInit) => answer());
+const stubs = stubHandOffs();
+const { openExternal } = stubs;
 
-beforeEach(() => {
-  localStorage.clear();
-  openExternal.mockClear();
-  fetchMock.mockClear();
-  vi.stubGlobal("fetch", fetchMock);
-  window.api = { openExternal } as unknown as VelmoraApi;
-});
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => localStorage.clear());
 
 const request = () => {
-  const [url, init] = fetchMock.mock.calls[0]!;
-  return { url: String(url), init, body: JSON.parse(String(init.body)) as Record<string, unknown> };
+  const [sent] = stubs.requests;
+  return { url: sent!.url.href, sent, body: JSON.parse(sent!.body!) as Record<string, unknown> };
 };
 
 describe("signInCallbackUrl", () => {
@@ -40,12 +32,12 @@ describe("signInCallbackUrl", () => {
 
 describe("startGoogleSignIn", () => {
   it("posts the start with the window's cookies, opens the address and marks the start", async () => {
-    answer = async () => Response.json({ url: "https://consent.example/go" });
+    stubs.answer = async () => Response.json({ url: "https://consent.example/go" });
     await startGoogleSignIn();
-    const { url, init, body } = request();
+    const { url, sent, body } = request();
     expect(url).toBe(`${API_ORIGIN}/api/auth/sign-in/social`);
-    expect(init).toMatchObject({ method: "POST", credentials: "include" });
-    expect(new Headers(init.headers).get("content-type")).toBe("application/json");
+    expect(sent).toMatchObject({ method: "POST", credentials: "include" });
+    expect(sent!.headers.get("content-type")).toBe("application/json");
     expect(body).toEqual({
       provider: "google",
       callbackURL: signInCallbackUrl(),
@@ -63,7 +55,7 @@ describe("startGoogleSignIn", () => {
     ["a body that is not JSON", async () => new Response("<html>"), "Google did not return a sign-in link"],
     ["no answer", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
   ])("fails on %s, opening nothing and marking nothing", async (_case, next, message) => {
-    answer = next;
+    stubs.answer = next;
     await expect(startGoogleSignIn()).rejects.toThrow(message);
     expect(openExternal).not.toHaveBeenCalled();
     expect(isGoogleStartPending()).toBe(false);
@@ -77,13 +69,13 @@ describe("verifyOneTimeToken", () => {
     [400, false],
     [401, false],
   ])("answered %i resolves: %s", async (status, resolves) => {
-    answer = async () => new Response(null, { status });
+    stubs.answer = async () => new Response(null, { status });
     const result = verifyOneTimeToken("tok");
     if (resolves) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow("Could not finish signing in");
-    const { url, init, body } = request();
+    const { url, sent, body } = request();
     expect(url).toBe(`${API_ORIGIN}/api/auth/one-time-token/verify`);
-    expect(init).toMatchObject({ method: "POST", credentials: "include" });
+    expect(sent).toMatchObject({ method: "POST", credentials: "include" });
     expect(body).toEqual({ token: "tok" });
   });
 });

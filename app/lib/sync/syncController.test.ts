@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { newUser } from "../../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../../test/support/testService";
 import { settledOf, whileSyncHeld } from "../api/testing/heldSync";
-import { routeFetchToService, type ServiceFetch } from "../api/testing/serviceFetch";
+import { routeFetchToService, type ServiceFetch } from "../../../test/support/pageFetch";
 import { STRICT_TXID_WAIT_MS } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
 import { startStoreHost, windowGlobal, type StoreHost } from "../../../test/support/storeHost";

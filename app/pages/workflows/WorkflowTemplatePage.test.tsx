@@ -10,7 +10,7 @@ import type { SharingAudiences } from "../../lib/sharing/sharingViews";
 import { mcpConnectionsCollection } from "../../lib/sync/collections";
 import type { WorkflowTemplate } from "../../lib/workflows/templateReads";
 import { clearRows, putRows } from "../../../test/support/memoryCollections";
-import { answerRest, unavailable } from "../../../test/support/restAnswers";
+import { answerRest, unavailable } from "../../../test/support/pageFetch";
 
 const data = vi.hoisted(() => ({
   created: [] as { id: string; templateId: string; name: string; answers: unknown }[],

@@ -6,7 +6,7 @@ import type { SharingAudiences } from "../../../lib/sharing/sharingViews";
 import { meetingSharesCollection } from "../../../lib/sync/collections";
 import { meetingShareRow } from "../../../../test/support/meetingRows";
 import { clearRows, putRows } from "../../../../test/support/memoryCollections";
-import { answerRest, offline } from "../../../../test/support/restAnswers";
+import { answerRest, offline } from "../../../../test/support/pageFetch";
 const writes = vi.hoisted(() => ({
   shareMeeting: vi.fn(async () => undefined),
   updateMeetingShare: vi.fn(() => ({ completion: Promise.resolve() })),

@@ -8,7 +8,7 @@ import { kbTopic } from "../../../lib/knowledge/testing/kbTopic";
 import { kbTopicRolesCollection, kbTopicsCollection } from "../../../lib/sync/collections";
 import { kbTopicRoleRow, kbTopicRow } from "../../../../test/support/kbRows";
 import { clearRows, putRows } from "../../../../test/support/memoryCollections";
-import { answerRest, unavailable } from "../../../../test/support/restAnswers";
+import { answerRest, unavailable } from "../../../../test/support/pageFetch";
 const writes = vi.hoisted(() => ({
   fileMeetingInTopic: vi.fn(() => ({ completion: Promise.resolve() })),
   unfileMeetingFromTopic: vi.fn(() => ({ completion: Promise.resolve() })),

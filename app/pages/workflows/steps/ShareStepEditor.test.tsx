@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SharingAudiences } from "../../../lib/sharing/sharingViews";
-import { answerRest, unavailable } from "../../../../test/support/restAnswers";
+import { answerRest, unavailable } from "../../../../test/support/pageFetch";
 import { fixedEdge, fixedNode } from "../../../../test/support/workflowRows";
 import type { ShareAudience, WorkflowGraph } from "../../../../workflows/graph";
 import { renderPanel } from "./testing/panelHarness";
