@@ -206,4 +206,23 @@ export default tseslint.config(
   },
   ...layerConfigs(false),
   ...layerConfigs(true),
+  {
+    // The packager finds the host's runtime packages in esbuild's view of its bundle, which a
+    // package loaded through createRequire escapes: the install would then lack it.
+    files: ["host/**/*.ts"],
+    ignores: ["host/**/*.test.ts", "host/**/testing/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "CallExpression[callee.name='createRequire']",
+          "CallExpression[callee.property.name='createRequire']",
+        ].map((selector) => ({
+          selector,
+          message:
+            "The host imports its packages; one loaded through createRequire is missing from installs.",
+        })),
+      ],
+    },
+  },
 );

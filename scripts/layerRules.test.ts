@@ -51,3 +51,34 @@ describe("the import direction", () => {
     else expect(messages).toEqual([expect.stringContaining(refusal)]);
   });
 });
+
+describe("the host's packages", () => {
+  it.each([
+    [
+      "host/store/planted.ts",
+      'import { createRequire } from "node:module";\ncreateRequire(import.meta.url)("better-sqlite3");',
+      true,
+    ],
+    [
+      "host/store/planted.ts",
+      'import module from "node:module";\nmodule.createRequire(import.meta.url)("better-sqlite3");',
+      true,
+    ],
+    [
+      "host/store/planted.ts",
+      'import Database from "better-sqlite3";\nexport const open = () => new Database(":memory:");',
+      false,
+    ],
+    [
+      "host/store/planted.test.ts",
+      'import { createRequire } from "node:module";\ncreateRequire(import.meta.url)("better-sqlite3");',
+      false,
+    ],
+  ])("in %s, `%s` is refused: %s", { timeout: 30_000 }, async (module, code, refused) => {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath: path.join(ROOT, module) });
+    const messages = result!.messages.filter((message) => message.ruleId === "no-restricted-syntax");
+    expect(messages.map((message) => message.message)).toEqual(
+      refused ? [expect.stringContaining("missing from installs")] : [],
+    );
+  });
+});

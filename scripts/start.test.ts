@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it } from "vitest";
-import { portFree, portTakenLine, readServiceRecord, runningOnPort } from "./serviceRecord.mjs";
+import { portFree, portHolder, portTakenLine, readServiceRecord, runningOnPort } from "./serviceRecord.mjs";
 
 const ROOT = path.join(import.meta.dirname, "..");
 const cleanups: (() => void)[] = [];
@@ -178,5 +178,17 @@ describe("npm start and npm run service on a port that is taken", () => {
 
   it("names the holder when it can be told, and another program when not", () => {
     expect(portTakenLine(8787, null)).toMatch(/^Port 8787 is taken by another program: /);
+  });
+
+  it("names the holder by the program it runs, whatever its listening thread is called", async () => {
+    // Started through a link named as Node 24 names its main thread: the name `ss` reports.
+    const renamed = path.join(scratch(), "MainThread");
+    symlinkSync(process.execPath, renamed);
+    const port = await freePort();
+    const listen = `require("node:net").createServer().listen(${port}, "127.0.0.1", () => console.log("up"))`;
+    const holder = spawn(renamed, ["-e", listen], { argv0: "node", stdio: ["ignore", "pipe", "inherit"] });
+    cleanups.push(() => holder.kill());
+    await new Promise((resolve) => holder.stdout!.once("data", resolve));
+    expect(portHolder(port)).toBe(`node (pid ${holder.pid})`);
   });
 });

@@ -107,7 +107,7 @@ describe("recording a meeting", () => {
     const create = async (cookie: string, key?: string) => {
       const response = await call(cookie, "POST", "/v1/meetings", {
         ...NEW_MEETING,
-        ...(key ? { idempotencyKey: key } : {}),
+        ...(key === undefined ? {} : { idempotencyKey: key }),
       });
       const answer = (await response.json()) as { meetingId: string; uploadUrl: string };
       return { status: response.status, ...answer };
@@ -123,6 +123,10 @@ describe("recording a meeting", () => {
     expect((await create(other.cookie, "recording-1.webm")).status).toBe(201);
     const unkeyed = [await create(owner.cookie), await create(owner.cookie)];
     expect(new Set([first.meetingId, ...unkeyed.map((m) => m.meetingId)]).size).toBe(3);
+    // An empty key is none: two recordings sent with it get a meeting each.
+    const blank = [await create(owner.cookie, ""), await create(owner.cookie, "")];
+    expect(blank.map((m) => m.status)).toEqual([201, 201]);
+    expect(blank[0]!.meetingId).not.toBe(blank[1]!.meetingId);
 
     // A deleted meeting gives its key to the next one made with it.
     await call(owner.cookie, "DELETE", `/v1/meetings/${first.meetingId}`);

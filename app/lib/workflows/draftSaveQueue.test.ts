@@ -272,6 +272,27 @@ describe("the draft save queue's bases", () => {
     expect(bases.state("w1")).toEqual({ saving: false, failed: false });
   });
 
+  it.each([
+    ["a later save landed", () => saveNow(2)],
+    [
+      "the user took theirs in a conflict since",
+      async () => {
+        refusals.push(new StaleDraftError({ draftGraph: drafted(8) }));
+        await saveNow(2);
+        bases.resolveConflict("w1", "theirs");
+      },
+    ],
+  ])("counts a graph sent without an answer as its own only until %s", async (_case, settle) => {
+    bases.rebase("w1", drafted(0));
+    refusals.push(new Error("Failed to fetch"));
+    await saveNow(1);
+    await settle();
+    // Stored elsewhere since, the same graph as the one sent then: a change of theirs to choose on.
+    refusals.push(new StaleDraftError({ draftGraph: drafted(1) }));
+    await saveNow(3);
+    expect(bases.state("w1").conflict).toEqual({ mine: drafted(3), theirs: drafted(1) });
+  });
+
   it("still holds a conflict when the stored draft is not one it sent", async () => {
     bases.rebase("w1", drafted(0));
     refusals.push(new Error("Failed to fetch"), new StaleDraftError({ draftGraph: drafted(9) }));
