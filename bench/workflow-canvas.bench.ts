@@ -1,9 +1,10 @@
 /**
  * The workflow editor's canvas and graph state in the real window (headless Chromium, the
  * stand-in over HTTPS): stored drafts of 5, 50 (the step limit) and 200 nodes, in one run.
- * Per draft: opening it until the graph is drawn (cards, links and the fitted view), and how
- * many cards were drawn at the size their step foretold; two edits, each timed in the page from the
- * input event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
+ * Per draft: opening it until the graph is drawn (cards, links and the fitted view; the sizes
+ * opened in turn, so the machine's drifting load weighs on each alike), and how many cards were
+ * drawn at the size their step foretold; two edits, each timed in the page from the input
+ * event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
  * card's title changes) and a pointer move of a dragged card (the card moves); and the frame
  * rate of a card dragged without pause (frames that show it moved, per second). Goals: at 50
  * nodes within 1.5x of 5 nodes on every figure; at 200 nodes keystroke under 50 ms and drag move
@@ -22,7 +23,7 @@ import { BENCH_USER, loadLine, startRealPath } from "./realPath";
 import { spread } from "./stats";
 
 const RUNS = Number(process.env.VELMORA_BENCH_CANVAS_RUNS ?? 60);
-const OPENS = Number(process.env.VELMORA_BENCH_CANVAS_OPENS ?? 7);
+const OPENS = Number(process.env.VELMORA_BENCH_CANVAS_OPENS ?? 15);
 const GOALS = { keystroke: 50, drag: 33 };
 const WITHIN_OF_SMALL = 1.5;
 const COLUMNS = 10;
@@ -158,14 +159,29 @@ async function cardsAsForetold(main: Page, graph: WorkflowGraph): Promise<number
   }).length;
 }
 
+const toWorkflowList = async (main: Page) => {
+  await main.evaluate(() => (location.hash = "#/workflows"));
+  await main.getByRole("table", { name: "Workflows" }).waitFor();
+};
+
+/**
+ * Each draft opened `OPENS` times from the workflow list, the sizes taking turns, so that the
+ * machine's load, which drifts over a run, weighs on every size alike.
+ */
+async function openTimes(main: Page, drafts: readonly { id: string; count: number }[]) {
+  const opens = new Map(drafts.map(({ count }) => [count, [] as number[]]));
+  for (let i = 0; i < OPENS; i++)
+    for (const { id, count } of drafts) {
+      await toWorkflowList(main);
+      opens.get(count)!.push(await openUntilDrawn(main, id, count));
+    }
+  return opens;
+}
+
 async function measureGraph(main: Page, workflowId: string, graph: WorkflowGraph) {
   const count = graph.nodes.length;
-  const opens: number[] = [];
-  for (let i = 0; i < OPENS; i++) {
-    await main.evaluate(() => (location.hash = "#/workflows"));
-    await main.getByRole("table", { name: "Workflows" }).waitFor();
-    opens.push(await openUntilDrawn(main, workflowId, count));
-  }
+  await toWorkflowList(main);
+  await openUntilDrawn(main, workflowId, count);
   await waitFor(
     `${count} cards drawn`,
     async () => (await main.locator(".react-flow__node").count()) === count,
@@ -212,7 +228,7 @@ async function measureGraph(main: Page, workflowId: string, graph: WorkflowGraph
   }
   const fps = await dragFrameRate(main, nodeId, { x: start.x + 20, y: start.y + 20 });
   await main.mouse.up();
-  return { open: spread(opens), foretold, keystroke: spread(keystrokes), drag: spread(moves), fps };
+  return { foretold, keystroke: spread(keystrokes), drag: spread(moves), fps };
 }
 
 const real = await startRealPath("https");
@@ -234,10 +250,13 @@ try {
   await signedInFrame(main).waitFor();
   await main.setViewportSize({ width: 1280, height: 800 });
 
-  type Measured = { count: number } & Awaited<ReturnType<typeof measureGraph>>;
+  const opens = await openTimes(main, graphs);
+  type Measured = { count: number; open: ReturnType<typeof spread> } & Awaited<
+    ReturnType<typeof measureGraph>
+  >;
   const results: Measured[] = [];
   for (const { id, count, graph } of graphs)
-    results.push({ count, ...(await measureGraph(main, id, graph)) });
+    results.push({ count, open: spread(opens.get(count)!), ...(await measureGraph(main, id, graph)) });
 
   const [small, limit, large] = results as [Measured, Measured, Measured];
   console.log(`Workflow canvas: 5, 50 and 200 nodes in one run, ${RUNS} edits each (${loadLine()})`);

@@ -35,6 +35,21 @@ export function StepIcon({ step, className }: { step: Parameters<typeof stepIcon
   return <Icon aria-hidden className={className} />;
 }
 
+/** The tile's shape and tint: the primary colour for a trigger, the given tone otherwise. */
+export function stepIconTileClasses(
+  step: Parameters<typeof stepIcon>[0],
+  tone: "muted" | "secondary" = "muted",
+) {
+  return cn(
+    "shrink-0 rounded-lg",
+    step.type === "trigger"
+      ? "bg-primary/15 text-primary"
+      : tone === "secondary"
+        ? "bg-secondary text-secondary-foreground"
+        : "bg-muted text-foreground",
+  );
+}
+
 /** The icon on a tile, tinted with the primary colour for a trigger and the given tone otherwise. */
 export function StepIconTile({
   step,
@@ -46,17 +61,7 @@ export function StepIconTile({
   tone?: "muted" | "secondary";
 }) {
   return (
-    <div
-      className={cn(
-        "flex shrink-0 items-center justify-center rounded-lg",
-        step.type === "trigger"
-          ? "bg-primary/15 text-primary"
-          : tone === "secondary"
-            ? "bg-secondary text-secondary-foreground"
-            : "bg-muted text-foreground",
-        className,
-      )}
-    >
+    <div className={cn("flex items-center justify-center", stepIconTileClasses(step, tone), className)}>
       <StepIcon step={step} className="size-4" />
     </div>
   );

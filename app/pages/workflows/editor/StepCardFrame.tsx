@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { badgeVariants } from "../../../../ui/badge";
 import { cn } from "../../../../ui/cn";
 import type { WorkflowNode } from "../../../../workflows/graph";
-import { StepIconTile } from "../stepIcons";
+import { StepIcon, stepIconTileClasses } from "../stepIcons";
 import type { CardBadge } from "./cardTexts";
 import { useNodeHasIssue } from "./NodeIssuesContext";
 
@@ -14,11 +14,25 @@ const HANDLE = "size-3! border-2! border-background! bg-muted-foreground!";
 /**
  * A card's badges are plain labels: the kit badge's look without its transition (a canvas
  * showing its cards would start a visibility transition, and its events, on every badge at once),
- * drawn as bare spans with their classes worked out once, since a canvas draws many at a time.
+ * nor what a bare label never uses (focus, hover and icon rules, and the clip, which would give
+ * every badge a rounded clip to paint), drawn as bare spans with their classes worked out once,
+ * since a canvas draws many at a time.
  */
+const labelClasses = (classes: string) =>
+  cn(
+    classes
+      .split(" ")
+      .filter(
+        (name) =>
+          !["overflow-hidden", "group/badge"].includes(name) &&
+          (!name.includes(":") || name.startsWith("dark:")),
+      )
+      .join(" "),
+    "transition-none",
+  );
 const CARD_BADGE_CLASSES = {
-  outline: cn(badgeVariants({ variant: "outline" }), "transition-none"),
-  secondary: cn(badgeVariants({ variant: "secondary" }), "transition-none"),
+  outline: labelClasses(badgeVariants({ variant: "outline" })),
+  secondary: labelClasses(badgeVariants({ variant: "secondary" })),
 };
 
 export function CardBadgeRow({ badges }: { badges: readonly CardBadge[] }) {
@@ -71,18 +85,23 @@ export function StepCardFrame({
       )}
     >
       {input && <Handle type="target" position={Position.Left} className={HANDLE} />}
-      <div className="flex items-center gap-2.5 px-3 py-2.5">
-        <StepIconTile step={node} className="size-8" />
-        <div className="min-w-0 flex-1">
-          <div className="truncate text-sm font-medium">{title}</div>
-          <div className="truncate text-xs text-muted-foreground">{subtitle}</div>
-        </div>
+      {/* One grid for the icon tile (the icon itself, padded), the title over the subtitle and the
+          problem mark: a canvas draws these for every card at once, so each card is kept to few boxes. */}
+      <div
+        className={cn(
+          "grid items-center gap-x-2.5 px-3 py-2.5",
+          problem ? "grid-cols-[auto_minmax(0,1fr)_auto]" : "grid-cols-[auto_minmax(0,1fr)]",
+        )}
+      >
+        <StepIcon step={node} className={cn(stepIconTileClasses(node), "row-span-2 size-8 p-2")} />
+        <div className="truncate text-sm font-medium">{title}</div>
+        <div className="col-start-2 truncate text-xs text-muted-foreground">{subtitle}</div>
         {problem && (
           <TriangleAlertIcon
             role="img"
             aria-label="This step needs attention before the workflow can run"
             aria-hidden={false}
-            className="size-4 shrink-0 text-destructive"
+            className="col-start-3 row-span-2 row-start-1 size-4 shrink-0 text-destructive"
           />
         )}
       </div>
