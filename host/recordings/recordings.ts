@@ -92,10 +92,10 @@ function newEntry(
 
 /**
  * The owner of a rebuilt entry whose file was made before the store's owner took the store: some
- * earlier account, which finished its uploads before it left. No user id is ever this text, so
+ * earlier account (a switch or sign-out waits for its uploads). No user id is ever this text, so
  * no user lists or uploads it; it stays on disk until the sweep removes it.
  */
-export const EARLIER_ACCOUNT = "(an earlier account)";
+const EARLIER_ACCOUNT = "(an earlier account)";
 
 /**
  * Whose a recording file is that no readable entry lists, told by when it was made: the owner's
