@@ -260,7 +260,7 @@ describe("loading recordings.json", () => {
   });
 
   it.each([
-    ["cut to half", (text: string) => text.slice(0, text.length / 2)],
+    ["cut inside its first entry", (text: string) => text.slice(0, text.indexOf('"uploaded"'))],
     ["of the wrong shape", () => JSON.stringify({ recordings: "all of them" })],
     ["a list with no readable entry", () => JSON.stringify([{ path: "recording-a.webm" }])],
   ])(
@@ -302,6 +302,116 @@ describe("loading recordings.json", () => {
       expect(await request("recording.listRecordings")).toEqual(rebuilt);
     },
   );
+
+  describe("damaged, keeps what it still says and tells whose each file it no longer lists is", () => {
+    const at = (day: string) => Date.parse(`2025-03-${day}T10:00:00.000Z`);
+    const file = (day: string) => `recording-2025-03-${day}T10-00-00-000Z.webm`;
+    /** Two made by a first account and finished before the second took the store, one of the second's. */
+    const made = () => ({
+      first: entry(file("01"), {
+        createdAt: at("01"),
+        meetingId: "m1",
+        uploaded: true,
+        completed: true,
+        userId: "user-a",
+      }),
+      second: entry(file("02"), {
+        createdAt: at("02"),
+        meetingId: "m2",
+        uploaded: true,
+        completed: true,
+        userId: "user-a",
+      }),
+      third: entry(file("03"), { createdAt: at("03"), meetingId: "m3", userId: "user-b" }),
+    });
+    type Made = ReturnType<typeof made>;
+    const OWNER = { userId: "user-b", schemaVersion: 5, since: Date.parse("2025-03-02T12:00:00.000Z") };
+    const EARLIER_ACCOUNT = "(an earlier account)";
+    /** The entry a file gets again: what its name tells, owned by `userId`. */
+    const again = ({ userId: _was, ...e }: RecordingsManifestEntry, userId?: string) => ({
+      ...e,
+      meetingId: null,
+      uploaded: false,
+      completed: false,
+      ...(userId ? { userId } : {}),
+    });
+    const unreadable = (text: string) => text.slice(0, 20);
+
+    it.each([
+      {
+        case: "cut inside its second entry: the first is kept, the others are the owner's by time",
+        damage: (text: string) => text.slice(0, text.indexOf('"m2"')),
+        owner: OWNER,
+        listed: ({ first, second, third }: Made) => [
+          first,
+          again(second, EARLIER_ACCOUNT),
+          again(third, "user-b"),
+        ],
+      },
+      {
+        case: "garbled inside its second entry: the entries around it are kept",
+        damage: (text: string) => text.replace('"m2"', 'm2"'),
+        owner: OWNER,
+        listed: ({ first, second, third }: Made) => [first, third, again(second, EARLIER_ACCOUNT)],
+      },
+      {
+        case: "unreadable, the owner's time between the files: before is an earlier account's, after the owner's",
+        damage: unreadable,
+        owner: OWNER,
+        listed: ({ first, second, third }: Made) => [
+          again(first, EARLIER_ACCOUNT),
+          again(second, EARLIER_ACCOUNT),
+          again(third, "user-b"),
+        ],
+      },
+      {
+        case: "unreadable, a file made the moment the owner took the store is theirs",
+        damage: unreadable,
+        owner: { ...OWNER, since: at("02") },
+        listed: ({ first, second, third }: Made) => [
+          again(first, EARLIER_ACCOUNT),
+          again(second, "user-b"),
+          again(third, "user-b"),
+        ],
+      },
+      {
+        case: "unreadable, an owner recorded without a time: every file is the owner's, as before",
+        damage: unreadable,
+        owner: { userId: "user-b", schemaVersion: 5 },
+        listed: ({ first, second, third }: Made) => [
+          again(first, "user-b"),
+          again(second, "user-b"),
+          again(third, "user-b"),
+        ],
+      },
+      {
+        case: "unreadable, signed out (no owner): no file tells whose it is",
+        damage: unreadable,
+        owner: null,
+        listed: ({ first, second, third }: Made) => [again(first), again(second), again(third)],
+      },
+    ])("$case", async ({ damage, owner, listed }) => {
+      const entries = made();
+      seed(Object.values(entries));
+      writeFileSync(manifestFile(), damage(readFileSync(manifestFile(), "utf8")));
+      if (owner) writeFileSync(join(dataDir, "velmora-sync-owner"), JSON.stringify(owner));
+      const { request } = await start();
+      expect(await request("recording.listRecordings")).toEqual(listed(entries));
+      expect(readManifest()).toEqual(listed(entries));
+    });
+
+    it("an earlier account's file stays on disk until the sweep of a packaged build removes it", async () => {
+      const { first, third } = made();
+      vi.setSystemTime(at("03") + 7 * DAY_MS);
+      seed([first, third]);
+      writeFileSync(manifestFile(), "[");
+      writeFileSync(join(dataDir, "velmora-sync-owner"), JSON.stringify(OWNER));
+      await start({ packaged: true });
+      await vi.waitFor(() => expect(logs.info).toHaveBeenCalledWith("Swept 1 expired local recording(s)"));
+      expect(readManifest()).toEqual([again(third, "user-b")]);
+      expect(existsSync(first.filePath)).toBe(false);
+    });
+  });
 
   it("keeps only the newest 3 set-aside copies, and leaves other files alone", async () => {
     const older = ["01", "02", "03", "04"].map(

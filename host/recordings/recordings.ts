@@ -90,20 +90,37 @@ function newEntry(
   };
 }
 
+/**
+ * The owner of a rebuilt entry whose file was made before the store's owner took the store: some
+ * earlier account (a switch or sign-out waits for its uploads). No user id is ever this text, so
+ * no user lists or uploads it; it stays on disk until the sweep removes it.
+ */
+const EARLIER_ACCOUNT = "(an earlier account)";
+
+/**
+ * Whose a recording file is that no readable entry lists, told by when it was made: the owner's
+ * if made since they took the store, an earlier account's if made before. Without that time (an
+ * owner recorded before it was kept) it is the owner's; without an owner, nobody's.
+ */
+function rebuiltEntry(filePath: string, createdAt: number): RecordingsManifestEntry {
+  const owner = readStoreOwner();
+  if (owner?.since === undefined) return newEntry(filePath, createdAt, owner?.userId);
+  return newEntry(filePath, createdAt, createdAt >= owner.since ? owner.userId : EARLIER_ACCOUNT);
+}
+
 /** Fresh copies of all entries, oldest first. */
 export function snapshot(): RecordingsManifestEntry[] {
   return entries.map((entry) => ({ ...entry }));
 }
 
 /**
- * Reads recordings.json once at start. A damaged one is set aside and its entries made again from
- * the recording files in the folder, so no recording on disk goes unlisted.
+ * Reads recordings.json once at start. A damaged one is set aside; what of it is still readable is
+ * kept, and the recording files it no longer lists are listed again, so none goes unlisted.
  */
 export function loadRecordingsManifest(): void {
   entries = readRecordingsManifest(manifestPath(), recordingsDir(), {
     coerce: coerceRecordingsManifest,
-    // A file does not tell whose it is: like an entry from before owners, it is the user's.
-    entryOf: (filePath, createdAt) => newEntry(filePath, createdAt, undefined),
+    entryOf: rebuiltEntry,
     onRebuilt: () => tellManifestRebuilt(),
   });
 }

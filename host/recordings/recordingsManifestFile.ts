@@ -1,8 +1,9 @@
 /**
  * Reading recordings.json at start. A file that cannot be read as a list of entries is never
  * overwritten: it is set aside beside itself with the time in its name (the newest few such copies
- * are kept), and the entries are made again from the recording files in the folder (what a file
- * tells: its name and dates), so every recording on disk is listed, and offered for upload, again.
+ * are kept). Every whole entry still readable in it (a cut or partly garbled list) is kept as it
+ * stands; each recording file in the folder that none of them lists is made an entry again from
+ * what the file tells (its name and dates), so every recording on disk is listed again.
  */
 import { lstatSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
@@ -33,6 +34,59 @@ function damage(text: string, coerced: (value: unknown) => RecordingsManifestEnt
   if (!Array.isArray(parsed)) return "it is not a list";
   // A few malformed entries are dropped as they are read; a list with none to read is damaged.
   return parsed.length > 0 && coerced(parsed).length === 0 ? "none of its entries has the right shape" : null;
+}
+
+/**
+ * The objects of a list that no longer parses whole: each `{...}` that parses on its own, read
+ * from the first brace on; one that does not parse is passed by from its next brace.
+ */
+function readableObjects(text: string): unknown[] {
+  const found: unknown[] = [];
+  let from = text.indexOf("{");
+  while (from >= 0) {
+    const end = objectEnd(text, from);
+    if (end !== null) {
+      try {
+        found.push(JSON.parse(text.slice(from, end + 1)));
+        from = text.indexOf("{", end + 1);
+        continue;
+      } catch {
+        // garbled inside: try the next brace
+      }
+    }
+    from = text.indexOf("{", from + 1);
+  }
+  return found;
+}
+
+/** Where the object opened at `start` closes (braces in strings do not count), or null if never. */
+function objectEnd(text: string, start: number): number | null {
+  let depth = 0;
+  let inString = false;
+  for (let at = start; at < text.length; at++) {
+    const char = text[at];
+    if (inString) {
+      if (char === "\\") at++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === "{") depth++;
+    else if (char === "}" && --depth === 0) return at;
+  }
+  return null;
+}
+
+/** The entries still readable in a damaged manifest. */
+function salvage(
+  text: string,
+  coerce: (value: unknown) => RecordingsManifestEntry[],
+): RecordingsManifestEntry[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return coerce(readableObjects(text));
+  }
+  return coerce(parsed);
 }
 
 /** The recordings in the folder: regular files named as saves name them, oldest first. */
@@ -73,12 +127,7 @@ export function readRecordingsManifest(
   }
   const why = damage(text, coerce);
   if (why === null) return coerce(JSON.parse(text));
-  let kept: RecordingsManifestEntry[] = [];
-  try {
-    kept = coerce(JSON.parse(text));
-  } catch {
-    // nothing of it can be read
-  }
+  const kept = salvage(text, coerce);
   const listed = new Set(kept.map((entry) => entry.filePath));
   const rebuilt = recordingFiles(dir)
     .filter((file) => !listed.has(file.path))

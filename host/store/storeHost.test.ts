@@ -214,8 +214,11 @@ describe("the store owner", () => {
   }
 
   it("keeps the file for the same user and version", async () => {
+    const before = Date.now();
     expect(await call("syncStore.claim", "user-1", 5)).toEqual({ wiped: true });
-    expect(readFileSync(ownerFile(), "utf8")).toBe('{"userId":"user-1","schemaVersion":5}');
+    const text = readFileSync(ownerFile(), "utf8");
+    expect(text).toMatch(/^\{"userId":"user-1","schemaVersion":5,"since":\d+\}$/);
+    expect((JSON.parse(text) as { since: number }).since).toBeGreaterThanOrEqual(before);
     await seed();
     expect(await call("syncStore.claim", "user-1", 5)).toEqual({ wiped: false });
     expect(await call("sqlite.query", "SELECT v FROM rows")).toEqual([{ v: 1 }]);
@@ -230,8 +233,35 @@ describe("the store owner", () => {
     expect(existsSync(`${dbFile()}-wal`)).toBe(true);
     expect(await call("syncStore.claim", userId, version)).toEqual({ wiped: true });
     for (const file of [dbFile(), `${dbFile()}-wal`, `${dbFile()}-shm`]) expect(existsSync(file)).toBe(false);
-    expect(JSON.parse(readFileSync(ownerFile(), "utf8"))).toEqual({ userId, schemaVersion: version });
+    expect(JSON.parse(readFileSync(ownerFile(), "utf8"))).toEqual({
+      userId,
+      schemaVersion: version,
+      since: expect.any(Number),
+    });
     expect(await call("sqlite.query", "SELECT name FROM sqlite_master")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "another user takes the store now",
+      '{"userId":"user-1","schemaVersion":5,"since":1000}',
+      "user-2",
+      "now",
+    ],
+    [
+      "the same user under a new schema keeps the time",
+      '{"userId":"user-1","schemaVersion":5,"since":1000}',
+      "user-1",
+      1000,
+    ],
+    ["the same user keeps having no time", '{"userId":"user-1","schemaVersion":5}', "user-1", undefined],
+  ])("records since when the owner has the store: %s", async (_case, text, userId, since) => {
+    writeFileSync(ownerFile(), text);
+    const before = Date.now();
+    await call("syncStore.claim", userId, 6);
+    const owner = JSON.parse(readFileSync(ownerFile(), "utf8")) as { since?: number };
+    if (since === "now") expect(owner.since).toBeGreaterThanOrEqual(before);
+    else expect(owner.since).toBe(since);
   });
 
   it.each([["  "], ["not json"], ['{"userId":1,"schemaVersion":5}'], ['{"userId":"user-1"}'], ["[]"]])(

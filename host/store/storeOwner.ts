@@ -1,6 +1,6 @@
 /**
- * The store's owner (user and sync schema version) in `velmora-sync-owner`, and the `syncStore`
- * group that ties the database to it: a claim by anyone else wipes the file first.
+ * The store's owner (user, sync schema version, and since when) in `velmora-sync-owner`, and the
+ * `syncStore` group that ties the database to it: a claim by anyone else wipes the file first.
  */
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,6 +15,11 @@ export const OWNER_FILE_NAME = "velmora-sync-owner";
 export interface StoreOwner {
   userId: string;
   schemaVersion: number;
+  /**
+   * When this user took the store (ms since the epoch): a recording made before then was another
+   * account's. Records written before it was kept have none.
+   */
+  since?: number;
 }
 
 const ownerPath = () => join(host().userDataPath, OWNER_FILE_NAME);
@@ -31,16 +36,24 @@ export function readStoreOwner(): StoreOwner | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== "object" || value === null) return null;
-    const { userId, schemaVersion } = value as Record<string, unknown>;
+    const { userId, schemaVersion, since } = value as Record<string, unknown>;
     if (typeof userId !== "string" || typeof schemaVersion !== "number") return null;
-    return { userId, schemaVersion };
+    return {
+      userId,
+      schemaVersion,
+      ...(typeof since === "number" && Number.isFinite(since) ? { since } : {}),
+    };
   } catch {
     return null;
   }
 }
 
 export function writeStoreOwner(owner: StoreOwner): void {
-  writeFileSync(ownerPath(), JSON.stringify({ userId: owner.userId, schemaVersion: owner.schemaVersion }));
+  const { userId, schemaVersion, since } = owner;
+  writeFileSync(
+    ownerPath(),
+    JSON.stringify({ userId, schemaVersion, ...(since === undefined ? {} : { since }) }),
+  );
 }
 
 export function claimStore(userId: unknown, schemaVersion: unknown): SyncStoreClaimResult {
@@ -57,7 +70,9 @@ export function claimStore(userId: unknown, schemaVersion: unknown): SyncStoreCl
   resetStore();
   // A store made anew for someone else has nothing rebuilt to tell.
   takeStoreRebuilt();
-  writeStoreOwner({ userId, schemaVersion });
+  // The same user under a new schema keeps the store since they took it (or no time, if none).
+  const since = owner?.userId === userId ? owner.since : Date.now();
+  writeStoreOwner({ userId, schemaVersion, ...(since === undefined ? {} : { since }) });
   return { wiped: true };
 }
 

@@ -1,7 +1,11 @@
+import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { cookieFetch, newUser, signIn } from "../../test/support/serviceClient";
 import { startTestService, type TestService } from "../../test/support/testService";
-import { MANIFEST_SLICE } from "./coldRoutes";
+import type { SessionUser } from "../auth/auth";
+import type { AppEnv, ServiceContext } from "../context";
+import { openDatabase, type Sqlite } from "../db/database";
+import { coldRoutes, MANIFEST_SLICE } from "./coldRoutes";
 
 let service: TestService;
 let demo: string;
@@ -161,6 +165,48 @@ describe("the cold tier", () => {
     // A build going on would read the closed database at its next slice.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(failed.mock.calls.filter(([message]) => message === "Request failed:")).toEqual([]);
+  });
+
+  describe("a manifest build, in the service's process, between two slices", () => {
+    const USER: SessionUser = {
+      id: "u-many",
+      email: "m@example.test",
+      name: "Many",
+      role: null,
+      impersonatedBy: null,
+    };
+    /** The cold routes over a database holding many meetings, for a signed-in user. */
+    function manyMeetings(): { db: Sqlite; app: Hono<AppEnv> } {
+      const db = openDatabase(":memory:");
+      const insert = db.prepare(
+        `INSERT INTO "meeting" (id, user_id, title, status, retry_count, can_retry, created_at)
+         VALUES (?, ?, ?, 'ready', 0, 0, '2024-01-02T03:04:05.000Z')`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 400 * MANIFEST_SLICE; i++) insert.run(`many-${i}`, USER.id, `Meeting ${i}`);
+      })();
+      const app = new Hono<AppEnv>();
+      app.use(async (c, next) => {
+        c.set("user", USER);
+        await next();
+      });
+      app.route("/", coldRoutes({ db } as ServiceContext));
+      return { db, app };
+    }
+
+    it.each([
+      ["its client leaves", ({ leaving }: { leaving: AbortController; db: Sqlite }) => leaving.abort()],
+      ["the service closes its database", ({ db }: { leaving: AbortController; db: Sqlite }) => db.close()],
+    ])("stops when %s, answering that it gave up", async (_case, stop) => {
+      const { db, app } = manyMeetings();
+      const leaving = new AbortController();
+      const answer = app.request("/v1/library/manifest", { signal: leaving.signal });
+      // Hundreds of slices take far longer than this, more so on a loaded machine.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      stop({ leaving, db });
+      expect((await answer).status).toBe(499);
+      if (db.open) db.close();
+    });
   });
 
   it.each([

@@ -41,6 +41,9 @@ const settled = (userId: string, id: string) => async () =>
 describe("a voice enrolment", () => {
   it("hands out a voice upload address and is complete only once the sample arrived", async () => {
     const { id: userId, cookie } = await newUser(service);
+    // Its processing held past the test (the service's stop clears the timer), so the status read
+    // after the completion is the one the completion wrote, however loaded the machine.
+    service.controls.planVoiceEnrollments(userId, { stepMs: 10 * 60_000 });
     const { enrollmentId, uploadUrl, txid } = await createEnrollment(cookie);
     expect(txid).toBeGreaterThan(0);
     expect(new URL(uploadUrl).pathname).toMatch(/^\/v1\/uploads\//);
@@ -51,8 +54,7 @@ describe("a voice enrolment", () => {
     expect((await put(uploadUrl)).status).toBe(200);
     const done = await complete(cookie, enrollmentId);
     expect(done).toMatchObject({ status: 200, body: { txid: expect.any(Number) } });
-    // Processing starts 10 ms after the completion, so a loaded machine may already see it begun.
-    expect(["queued", "processing", "ready"]).toContain(enrollment(userId, enrollmentId)?.status);
+    expect(enrollment(userId, enrollmentId)).toMatchObject({ status: "queued" });
     expect(await complete(cookie, enrollmentId)).toMatchObject({
       status: 409,
       body: { code: "alreadyCompleted" },

@@ -13,15 +13,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingsManifestEntry } from "../../shared/bridgeTypes";
 import { runTool } from "../../host/runtime/chromium/tools";
 import { missingPulseTools, type PulseServer } from "../../host/testing/pulseAudio";
+import { recordingFileName } from "../../host/recordings/recordings";
 import { HUD_URL } from "../support/app";
-import { freshWindow } from "../support/freshWindow";
+import { freshWindow, signInWithPassword } from "../support/freshWindow";
 import { openSettings } from "../support/librarySteps";
+import { giveSelfPerson } from "../support/people";
 import { signedInOnSoundServer } from "../support/soundServerWindow";
 import { waitFor } from "../support/processes";
 import { storedMeetings } from "../support/storedMeetings";
 import { expectFinishedRecording, liveWebm } from "../support/recordingProbe";
 
 const USER = { email: "rosa@example.test", password: "correct horse battery", name: "Rosa" };
+const NEXT_USER = { email: "tomas@example.test", password: "battery staple horse", name: "Tomas" };
 const VOICE_SINK = "velmora_test_voice";
 const POLL = { timeout: 20_000 };
 
@@ -62,7 +65,9 @@ describe("a start on fake capture devices", () => {
     await fixture.closeWindow();
     const folder = path.join(fixture.dataDir, "recordings");
     mkdirSync(folder, { recursive: true });
-    const earlier = path.join(folder, "recording-2026-01-05T09-30-00-000Z.webm");
+    // Recorded since the user signed in.
+    const createdAt = Date.now();
+    const earlier = path.join(folder, recordingFileName(new Date(createdAt), "webm"));
     writeFileSync(earlier, liveWebm(2));
     const whole: RecordingsManifestEntry[] = [
       {
@@ -71,7 +76,7 @@ describe("a start on fake capture devices", () => {
         uploaded: false,
         completed: false,
         contentType: "audio/webm",
-        createdAt: Date.parse("2026-01-05T09:30:00.000Z"),
+        createdAt,
       },
     ];
     const text = JSON.stringify(whole);
@@ -97,6 +102,51 @@ describe("a start on fake capture devices", () => {
     expect(fixture.service.controls.rowsOf("meeting", fixture.userId).map((row) => row.id)).toEqual([
       meetingId,
     ]);
+  });
+
+  it("after the next account signs in, a damaged manifest gives it its own recording again and none of the earlier account's", async () => {
+    const { service, dataDir } = fixture;
+    const earlierMeetings = service.controls.rowsOf("meeting", fixture.userId).map((row) => row.id);
+    const earlierFiles = readdirSync(path.join(dataDir, "recordings")).filter((name) =>
+      name.startsWith("recording-"),
+    );
+    // The first account's recordings are completed (the step before): it may sign out.
+    await openSettings(fixture.main, "Account");
+    await fixture.main.getByRole("button", { name: "Sign out" }).click();
+    await fixture.main.waitForURL(/#\/auth$/);
+    const nextId = await service.controls.createUser(NEXT_USER);
+    giveSelfPerson(service, nextId, NEXT_USER.name);
+    await signInWithPassword(fixture.main, NEXT_USER);
+    const ownerFile = path.join(dataDir, "velmora-sync-owner");
+    await waitFor("the store claimed by the next account", () =>
+      readFileSync(ownerFile, "utf8").includes(nextId),
+    );
+    await fixture.closeWindow();
+
+    // The next account's own recording, then a manifest cut inside its first entry: nothing of it is readable.
+    const own = path.join(dataDir, "recordings", recordingFileName(new Date(), "webm"));
+    writeFileSync(own, liveWebm(2));
+    const manifestFile = path.join(dataDir, "recordings.json");
+    writeFileSync(manifestFile, readFileSync(manifestFile, "utf8").slice(0, 20));
+    const main = await fixture.reopenWindow();
+    // The pending uploads go through the manifest in order, the earlier recordings first.
+    await expect
+      .poll(async () => (await manifest(main)).find((entry) => entry.filePath === own)?.completed, POLL)
+      .toBe(true);
+    const entries = await manifest(main);
+    const ownMeeting = entries.find((entry) => entry.filePath === own)!.meetingId;
+    expect(service.controls.rowsOf("meeting", nextId).map((row) => row.id)).toEqual([ownMeeting]);
+    expect(service.controls.rowsOf("meeting", fixture.userId).map((row) => row.id)).toEqual(earlierMeetings);
+    // Kept on disk, listed for nobody, until the sweep.
+    expect(entries.filter((entry) => entry.filePath !== own)).toEqual(
+      earlierFiles.map((name) =>
+        expect.objectContaining({
+          filePath: path.join(dataDir, "recordings", name),
+          userId: "(an earlier account)",
+        }),
+      ),
+    );
+    for (const name of earlierFiles) expect(existsSync(path.join(dataDir, "recordings", name))).toBe(true);
   });
 });
 
