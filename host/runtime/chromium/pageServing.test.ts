@@ -14,6 +14,8 @@ const PAGE = `<!doctype html>
     <link rel="modulepreload" crossorigin href="./assets/button-B2.js">
     <link rel="stylesheet" crossorigin href="./assets/button-C3.css">
     <link rel="stylesheet" href="./assets/gone-D4.css">
+    <style>body { color: black }</style>
+    <link rel="stylesheet" href="./assets/written-in-E5.css" disabled>
   </head>
   <body><div id="root"></div></body>
 </html>`;
@@ -78,7 +80,7 @@ describe("answers made ahead of a window's load", () => {
     expect(ahead.take("https://example.com/index.html")).toBeUndefined();
   });
 
-  it("finds the addresses of a document's script and link elements", () => {
+  it("finds the addresses of a document's script and link elements, but a disabled link's", () => {
     expect(documentSubresources(PAGE)).toEqual([
       "data:,",
       "./assets/index-A1.js",

@@ -76,9 +76,15 @@ function requestAddress(url: string): string {
   return address.href;
 }
 
-/** The addresses a document's script and link elements name (relative ones as written). */
+/**
+ * The addresses a document's script and link elements name (relative ones as written), but a
+ * disabled link's, which the browser never fetches.
+ */
 export function documentSubresources(html: string): string[] {
-  return [...html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+  return [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].flatMap(([tag]) => {
+    const address = /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    return address && !/\sdisabled[\s>=/]/.test(tag) ? [address] : [];
+  });
 }
 
 export async function installPageServing(
