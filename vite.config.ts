@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
 import { pageSettings } from "./scripts/pageSettings.mjs";
 import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
+import { inlineEntryStyles } from "./scripts/inlineEntryStyles.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
 
 const root = import.meta.dirname;
@@ -13,7 +14,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse()],
+  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse(), inlineEntryStyles()],
   publicDir: false,
   // Only these settings reach the pages; nothing else of the environment is baked in.
   define: Object.fromEntries(

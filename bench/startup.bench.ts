@@ -135,10 +135,15 @@ async function main(): Promise<void> {
     const appRuns: StartTimes[] = [];
     const bareRuns: StartTimes[] = [];
     const nodeRuns: number[] = [];
+    // Node 20 reads the certificates NODE_EXTRA_CA_CERTS names before any script, later ones on
+    // first use: the same start without the setting shows what that costs here.
+    const { NODE_EXTRA_CA_CERTS: extraCertificates, ...envWithoutCertificates } = env;
+    const plainNodeRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await app());
       bareRuns.push(await bare());
       nodeRuns.push(nodeStart(env));
+      if (extraCertificates) plainNodeRuns.push(nodeStart(envWithoutCertificates));
     }
     const at = (runs: StartTimes[], point: keyof StartTimes) => median(runs.map((r) => r[point]));
     const phase = (from: keyof StartTimes, to: keyof StartTimes) =>
@@ -168,10 +173,12 @@ async function main(): Promise<void> {
         `bare Chromium's spawn to its page's navigation ${at(bareRuns, "navigationStart").toFixed(0)}`,
     );
     // Part of the app's figure that no code of ours runs in: a machine's Node settings weigh here.
+    const certificates = extraCertificates
+      ? ` (NODE_EXTRA_CA_CERTS is set here; ${median(plainNodeRuns).toFixed(0)} ms without it)`
+      : "";
     console.log(
-      `  Node's own start to its first line of script (in-process figure, same environment): ` +
-        `${median(nodeRuns).toFixed(0)} ms` +
-        (env.NODE_EXTRA_CA_CERTS ? " (NODE_EXTRA_CA_CERTS is set: Node reads those certificates first)" : ""),
+      `  Node ${process.version}'s own start to its first line of script (in-process figure, same ` +
+        `environment): ${median(nodeRuns).toFixed(0)} ms${certificates}`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

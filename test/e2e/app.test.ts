@@ -49,6 +49,32 @@ describe("the app's windows", () => {
   it("serves the packaged main page from the app origin", async () => {
     expect(await main.evaluate(() => document.querySelector("#root") !== null)).toBe(true);
   });
+
+  it("styles the main page from the rules written into it, never loaded again by a lazy screen", async () => {
+    // The first screen is loaded lazily, with the written-in stylesheet among its dependencies.
+    await main.locator("#root > *").first().waitFor();
+    const seen = await main.evaluate(() => {
+      const sheets = [...document.styleSheets];
+      const opening = (sheet: CSSStyleSheet) =>
+        [...sheet.cssRules]
+          .slice(0, 5)
+          .map((rule) => rule.cssText)
+          .join();
+      const requested = performance.getEntriesByType("resource").map((r) => r.name);
+      const kept = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')];
+      return {
+        written: { inline: sheets[0]?.href === null, rules: sheets[0]?.cssRules.length ?? 0 },
+        copies: sheets.filter((sheet) => opening(sheet) === opening(sheets[0]!)).length,
+        keptLinksRequested: kept.filter((link) => requested.includes(link.href)).length,
+        lazyScreens: requested.filter((name) => /\/assets\/\w+(Page|Gate)-[\w-]+\.js$/.test(name)).length,
+      };
+    });
+    expect(seen.written.inline).toBe(true);
+    expect(seen.written.rules).toBeGreaterThan(10);
+    expect(seen.lazyScreens).toBeGreaterThan(0);
+    expect(seen.copies).toBe(1);
+    expect(seen.keptLinksRequested).toBe(0);
+  });
 });
 
 describe("who the bridge answers", () => {

@@ -20,6 +20,7 @@ import { ensureCertificate } from "../../local-service/certificate";
 // @ts-expect-error -- the build script is plain JavaScript without type declarations
 import { buildApp } from "../../scripts/build.mjs";
 import { laneDist, type ServiceTransport } from "../support/builds";
+import { takeBuildsLock } from "../support/buildsLock";
 import { serveLaneLeases } from "../support/laneLease";
 import { E2E_LANES } from "../support/lanes";
 
@@ -84,6 +85,7 @@ const pageEnv = (origin: string) => ({
 });
 
 export default async function setup(project: TestProject): Promise<() => void> {
+  const releaseBuilds = takeBuildsLock(path.join(laneDist(1, "https"), ".e2e-run.lock"));
   const lanePorts: Record<ServiceTransport, number>[] = [];
   const taken = new Set<number>();
   for (let lane = 1; lane <= E2E_LANES; lane++) {
@@ -107,5 +109,6 @@ export default async function setup(project: TestProject): Promise<() => void> {
   return async () => {
     await leases.close();
     rmSync(certificateDir, { recursive: true, force: true });
+    releaseBuilds();
   };
 }

@@ -31,7 +31,16 @@ export interface BrowserLaunchOptions {
 }
 
 const BROWSER_NAMES = ["chromium", "chromium-browser"];
-const QUIET_FEATURES = ["Translate", "MediaRouter", "OptimizationHints", "AutofillServerCommunication"];
+const QUIET_FEATURES = [
+  "Translate",
+  "MediaRouter",
+  "OptimizationHints",
+  "AutofillServerCommunication",
+  // Each new window would load two address-bar popup pages (renderers of their own) while the
+  // browser starts; app windows have no address bar.
+  "WebUIOmniboxPopup",
+  "WebUIOmniboxAimPopup",
+];
 
 /** The Chromium to drive: the `VELMORA_CHROMIUM` setting, else the first found on PATH. */
 export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null {

@@ -33,7 +33,7 @@ import { keepCookiesCommitted } from "./cookieCommit";
 import { createClipboard, createNotices, createShell, HelperProcesses } from "./desktopServices";
 import { DisplayMediaBroker, routeDisplayMedia } from "./displayMedia";
 import { registerLinkHandler } from "./linkHandler";
-import { installPageServing, type PageServing } from "./pageServing";
+import { AnswersAhead, installPageServing, type PageServing } from "./pageServing";
 import { appLaunchOptions, launchCommand, PROFILE_FOLDER, type Prelaunch } from "./prelaunch";
 import { acquireInstanceLock, lockSocketPath, type InstanceLock } from "./singleInstance";
 import {
@@ -105,6 +105,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly helpers = new HelperProcesses();
   private readonly env: NodeJS.ProcessEnv;
   private readonly serving: PageServing;
+  private readonly answersAhead: AnswersAhead;
   private browserProcess: BrowserProcess | null = null;
   private x11: X11Tools | null = null;
   private lock: InstanceLock | null = null;
@@ -140,6 +141,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       ownPage: (url) => this.windows.ownPage(url),
       navigation: (frameId, url) => this.windows.navigation(frameId, url),
     };
+    this.answersAhead = new AnswersAhead(this.serving);
     this.app = this.createLifecycle();
     this.updates = options.updates ?? unavailableUpdateClient("Only a packaged build can update");
   }
@@ -255,6 +257,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       x11: this.x11,
       headless: this.options.headless,
       openWindow: (url, bounds) => this.openWindow(url, bounds),
+      prepareLoad: (webUrl) => this.answersAhead.prepare(webUrl),
       allClosed: () => this.events.windowAllClosed.emit(),
     };
   }
@@ -296,7 +299,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     // attached and granted like every later one, so ready need not wait for the browser's answers,
     // and the host's ready work runs while the browser is still starting.
     const setUp = Promise.all([
-      installPageServing(browser, this.serving),
+      installPageServing(browser, this.serving, this.answersAhead),
       browser.send("Target.setDiscoverTargets", { discover: true }),
       browser.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       this.grantOriginPermissions(browser),

@@ -48,6 +48,8 @@ export interface WindowPlatform {
   readonly x11: X11Tools | null;
   /** No window is ever seen: minimising would hide nothing. */
   readonly headless: boolean;
+  /** Reads the page at the given web address ahead of its load. */
+  prepareLoad(webUrl: string): void;
   /** Opens a new app window of the browser at the given address. */
   openWindow(url: string, bounds: Rectangle): Promise<void>;
   /** The last of our windows went away. */
@@ -295,6 +297,7 @@ export class ChromiumWindow extends WindowEvents implements HostWindow {
     const load = deferred();
     this.pendingLoad = load;
     const start: LoadStart = { webUrl: toWebUrl(url), started: false };
+    this.platform.prepareLoad(start.webUrl);
     if (this.unstartedLoad) this.unstartedLoad.started = true;
     this.unstartedLoad = start;
     void this.whenOpen(async (session) => {
