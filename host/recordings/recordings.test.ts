@@ -284,9 +284,19 @@ describe("loading recordings.json", () => {
       const outside = join(dataDir, "outside.webm");
       writeFileSync(outside, "secret");
       symlinkSync(outside, join(recordingsDir, "recording-2025-03-03T10-00-00-000Z.webm"));
+      writeFileSync(
+        join(dataDir, "velmora-sync-owner"),
+        JSON.stringify({ userId: "user-a", schemaVersion: 5 }),
+      );
       const { request, runtime } = await start();
-      // What a file tells: its name and dates; not whether it was uploaded.
-      const rebuilt = [earlier, later].map((e) => ({ ...e, meetingId: null, uploaded: false }));
+      // What a file tells: its name and dates; not whether it was uploaded. Whose it is comes from
+      // the store's owner.
+      const rebuilt = [earlier, later].map((e) => ({
+        ...e,
+        meetingId: null,
+        uploaded: false,
+        userId: "user-a",
+      }));
       expect(await request("recording.listRecordings")).toEqual(rebuilt);
       expect(readManifest()).toEqual(rebuilt);
       const aside = readdirSync(dataDir).filter((name) => name.startsWith("recordings.json.damaged-"));
@@ -385,10 +395,14 @@ describe("loading recordings.json", () => {
         ],
       },
       {
-        case: "unreadable, signed out (no owner): no file tells whose it is",
+        case: "unreadable, signed out (no owner): the sign-out waited for their uploads, so every file is an earlier account's",
         damage: unreadable,
         owner: null,
-        listed: ({ first, second, third }: Made) => [again(first), again(second), again(third)],
+        listed: ({ first, second, third }: Made) => [
+          again(first, EARLIER_ACCOUNT),
+          again(second, EARLIER_ACCOUNT),
+          again(third, EARLIER_ACCOUNT),
+        ],
       },
     ])("$case", async ({ damage, owner, listed }) => {
       const entries = made();

@@ -100,11 +100,13 @@ const EARLIER_ACCOUNT = "(an earlier account)";
 /**
  * Whose a recording file is that no readable entry lists, told by when it was made: the owner's
  * if made since they took the store, an earlier account's if made before. Without that time (an
- * owner recorded before it was kept) it is the owner's; without an owner, nobody's.
+ * owner recorded before it was kept) it is the owner's. Signed out, it is an earlier account's:
+ * the sign-out waited for every upload, and the next user must not upload it as theirs.
  */
 function rebuiltEntry(filePath: string, createdAt: number): RecordingsManifestEntry {
   const owner = readStoreOwner();
-  if (owner?.since === undefined) return newEntry(filePath, createdAt, owner?.userId);
+  if (!owner) return newEntry(filePath, createdAt, EARLIER_ACCOUNT);
+  if (owner.since === undefined) return newEntry(filePath, createdAt, owner.userId);
   return newEntry(filePath, createdAt, createdAt >= owner.since ? owner.userId : EARLIER_ACCOUNT);
 }
 
