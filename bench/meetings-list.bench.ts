@@ -9,11 +9,12 @@
  * (b) A big library against a small one (5 000 and 50 processed meetings with transcripts,
  * VELMORA_BENCH_BIG_LIBRARY sets the first), each on a new install: the signed-in frame painted after the sign-in click, a meeting page
  * after a click on the list's first row, and a restart right after a quit (SIGTERM) on the same
- * data folder, from the spawn to the signed-in frame.
+ * data folder, from the spawn to the signed-in frame (as the driver sees it, and as painted in the
+ * window).
  */
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { MAIN_URL } from "../test/support/app";
+import { MAIN_URL, type RunningApp } from "../test/support/app";
 import { fillSignInCard, signedInFrame } from "../test/support/freshWindow";
 import { giveSelfPerson } from "../test/support/people";
 import { waitFor } from "../test/support/processes";
@@ -32,7 +33,7 @@ const SMALL_USER = { ...BENCH_USER, email: "bench-small@example.test", name: "Sm
 const MEETING_CLICKS = 7;
 
 /** Milliseconds from setting the route to the frame after the first one holding `selector`. */
-function timeToPaint(page: Page, selector: string): Promise<{ ms: number; rows: number }> {
+function timeToPaint(page: Page, selector: string): Promise<Reopen> {
   return page.evaluate(async (wanted) => {
     const started = performance.now();
     location.hash = "#/meetings";
@@ -43,72 +44,107 @@ function timeToPaint(page: Page, selector: string): Promise<{ ms: number; rows: 
   }, selector);
 }
 
-/** Signs the account in on a new install, waits for its library in the store, then times reopened lists. */
-async function reopenedList(
-  real: Awaited<ReturnType<typeof startRealPath>>,
-  user: typeof BENCH_USER,
-  meetings: number,
-  selector: string,
-) {
-  const { app, main } = await real.openWindow();
-  await (await fillSignInCard(main, user)).click();
-  await signedInFrame(main).waitFor({ timeout: 120_000 });
-  await waitFor("the library in the window's store", () => storedMeetings(app.dataDir) === meetings, {
-    everyMs: 100,
-    timeoutMs: 600_000,
-  });
-  const release = real.service.controls.holdAnswers("/v1/sync");
+interface Reopen {
+  ms: number;
+  rows: number;
+}
+
+interface ListAccount {
+  user: typeof BENCH_USER;
+  meetings: number;
+  /** What shows once the list has painted. */
+  selector: string;
+}
+
+/**
+ * Signs each account in on a new install of its own and waits for its library in the store; then,
+ * with the shape answers held back, times reopened lists, the accounts' reopens taking turns, so
+ * a change of the machine's load meanwhile weighs on each alike.
+ */
+async function reopenedLists(real: Awaited<ReturnType<typeof startRealPath>>, accounts: ListAccount[]) {
+  const windows: { app: RunningApp; main: Page }[] = [];
   try {
-    const runs: { ms: number; rows: number }[] = [];
-    for (let i = 0; i < REOPENS; i++) {
-      await main.evaluate(() => {
-        location.hash = "#/home";
-      });
-      await main.reload();
-      await signedInFrame(main).waitFor({ timeout: 120_000 });
-      runs.push(await timeToPaint(main, selector));
+    for (const { user, meetings } of accounts) {
+      const opened = await real.openWindow();
+      windows.push(opened);
+      await (await fillSignInCard(opened.main, user)).click();
+      await signedInFrame(opened.main).waitFor({ timeout: 120_000 });
+      await waitFor(
+        "the library in the window's store",
+        () => storedMeetings(opened.app.dataDir) === meetings,
+        {
+          everyMs: 100,
+          timeoutMs: 600_000,
+        },
+      );
     }
-    return runs;
+    const release = real.service.controls.holdAnswers("/v1/sync");
+    try {
+      const runs = accounts.map(() => [] as Reopen[]);
+      for (let i = 0; i < REOPENS; i++) {
+        for (const [index, { main }] of windows.entries()) {
+          await main.evaluate(() => {
+            location.hash = "#/home";
+          });
+          await main.reload();
+          await signedInFrame(main).waitFor({ timeout: 120_000 });
+          runs[index]!.push(await timeToPaint(main, accounts[index]!.selector));
+        }
+      }
+      return runs;
+    } finally {
+      release();
+    }
   } finally {
-    release();
-    await app.stop();
+    for (const { app } of windows) await app.stop();
   }
 }
 
 /**
  * Has the window note when the sign-in button is clicked and when the frame after the one that
- * first holds the signed-in frame's breadcrumb starts: what the user sees, taken in the window.
- * The driver's own wait for the breadcrumb is answered over the DevTools connection that also
- * carries the bridge's store writes, so during a big first sync it lags the screen by up to a
- * second; it is printed beside, labelled.
+ * first holds the signed-in frame's breadcrumb starts: what the user sees, taken in the window,
+ * on the machine's clock (the window's time origin plus its own time). The driver's own wait for
+ * the breadcrumb is answered over the DevTools connection that also carries the bridge's store
+ * writes, so during a big first sync or a start's first reads it lags the screen by up to a
+ * second; it is printed beside, labelled. A breadcrumb already there when the watch starts is
+ * noted as such (no paint time).
  */
 function watchSignedInPaint(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const marks: { clicked?: number; painted?: number } = {};
+    // No named inner functions: the page runs this source as it stands.
+    const marks: { clicked?: number; painted?: number; early?: boolean } = {};
     Object.assign(window, { signedInPaintMarks: marks });
-    document.addEventListener("click", () => (marks.clicked ??= performance.now()), { capture: true });
+    document.addEventListener("click", () => (marks.clicked ??= performance.timeOrigin + performance.now()), {
+      capture: true,
+    });
+    if (document.querySelector('nav[aria-label="breadcrumb"]')) {
+      marks.early = true;
+      return;
+    }
     const observer = new MutationObserver(() => {
       if (!document.querySelector('nav[aria-label="breadcrumb"]')) return;
       observer.disconnect();
       // The frame that lays the breadcrumb out starts with the first callback; it has painted by the next.
-      requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => (marks.painted = performance.timeOrigin + performance.now())),
+      );
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
 }
 
-/** Milliseconds from the sign-in click to the painted signed-in frame, once it has painted. */
-async function signedInPaint(page: Page): Promise<number> {
+/** When the signed-in frame painted (the machine's clock, ms), once it has; none if it was there before the watch. */
+async function signedInPaintedAt(page: Page): Promise<{ clicked?: number; painted?: number }> {
   await page.waitForFunction(() => {
-    const marks = (window as unknown as { signedInPaintMarks: { painted?: number } }).signedInPaintMarks;
-    return marks.painted !== undefined;
+    const marks = (window as unknown as { signedInPaintMarks: { painted?: number; early?: boolean } })
+      .signedInPaintMarks;
+    return marks.painted !== undefined || marks.early === true;
   });
-  return page.evaluate(() => {
-    const { clicked, painted } = (
-      window as unknown as { signedInPaintMarks: { clicked: number; painted: number } }
-    ).signedInPaintMarks;
-    return painted - clicked;
-  });
+  return page.evaluate(
+    () =>
+      (window as unknown as { signedInPaintMarks: { clicked?: number; painted?: number } })
+        .signedInPaintMarks,
+  );
 }
 
 /** Milliseconds from a click on the list's first row to the frame after the meeting page's title shows. */
@@ -213,7 +249,8 @@ async function libraryTimes(
     await signIn.click();
     await signedInFrame(main).waitFor({ timeout: 120_000 });
     const seen = performance.now() - started;
-    const frame = await signedInPaint(main);
+    const signedIn = await signedInPaintedAt(main);
+    const frame = signedIn.painted! - signedIn.clicked!;
     await waitFor("the library in the window's store", () => storedMeetings(dataDir) === meetings, {
       everyMs: 100,
       timeoutMs: 600_000,
@@ -222,10 +259,16 @@ async function libraryTimes(
     for (let i = 0; i < MEETING_CLICKS; i++) clicks.push(await meetingAfterClick(main));
     await app.stop();
     started = performance.now();
+    const spawned = performance.timeOrigin + started;
     const again = await real.startApp(dataDir);
     try {
-      await signedInFrame(await again.page(MAIN_URL)).waitFor({ timeout: 300_000 });
-      return { frame, seen, clicks: spread(clicks), restart: performance.now() - started };
+      const page = await again.page(MAIN_URL);
+      await watchSignedInPaint(page);
+      await signedInFrame(page).waitFor({ timeout: 300_000 });
+      const restart = performance.now() - started;
+      const { painted } = await signedInPaintedAt(page);
+      const restartPainted = painted === undefined ? undefined : painted - spawned;
+      return { frame, seen, clicks: spread(clicks), restart, restartPainted };
     } finally {
       await again.stop();
     }
@@ -243,9 +286,11 @@ try {
   await libraryAccount(service, BIG_USER, BIG_LIBRARY, "big", true);
   await libraryAccount(service, SMALL_USER, SMALL_LIBRARY, "small", true);
 
-  const full = await reopenedList(real, BENCH_USER, ROWS, "[data-list-row]");
-  const empty = await reopenedList(real, EMPTY_USER, 0, "[data-slot=list-header]");
-  const short = await reopenedList(real, SHORT_USER, SMALL_LIBRARY, "[data-list-row]");
+  const [full, empty, short] = (await reopenedLists(real, [
+    { user: BENCH_USER, meetings: ROWS, selector: "[data-list-row]" },
+    { user: EMPTY_USER, meetings: 0, selector: "[data-slot=list-header]" },
+    { user: SHORT_USER, meetings: SMALL_LIBRARY, selector: "[data-list-row]" },
+  ])) as [Reopen[], Reopen[], Reopen[]];
 
   const fullSpread = spread(full.map((run) => run.ms));
   const emptySpread = spread(empty.map((run) => run.ms));
@@ -280,8 +325,17 @@ try {
   console.log(`  meeting page after a click, ${s} meetings (baseline): ${small.clicks.text}`);
   console.log(`  ratio ${b} / ${s}: ${ratio(big.clicks.median, small.clicks.median)} (goal: at most 1.3)`);
   console.log(
-    `  restart right after a quit, spawn to the signed-in frame: ${big.restart.toFixed(0)} ms beside ` +
-      `${small.restart.toFixed(0)} ms, ratio ${ratio(big.restart, small.restart)} (goal: at most 1.5)`,
+    `  restart right after a quit, spawn to the signed-in frame as the test driver sees it over DevTools: ` +
+      `${big.restart.toFixed(0)} ms beside ${small.restart.toFixed(0)} ms, ratio ${ratio(big.restart, small.restart)} ` +
+      `(goal: at most 1.5)`,
+  );
+  const painted = (ms: number | undefined) =>
+    ms === undefined ? "(painted before the watch began)" : `${ms.toFixed(0)} ms`;
+  console.log(
+    `  the same to the frame painted in the window: ${painted(big.restartPainted)} beside ${painted(small.restartPainted)}` +
+      (big.restartPainted !== undefined && small.restartPainted !== undefined
+        ? `, ratio ${ratio(big.restartPainted, small.restartPainted)}`
+        : ""),
   );
 } finally {
   await real.stop();

@@ -26,6 +26,18 @@ export interface WindowedRow {
   kind: string;
 }
 
+/**
+ * How a list's rows give their key and kind, for rows that hold them otherwise than a
+ * WindowedRow does: a long list is then windowed as it stands, without a copy of it.
+ */
+export interface RowAccess<T> {
+  keyOf(row: T): string;
+  kindOf(row: T): string;
+}
+
+const WINDOWED_ROW: RowAccess<WindowedRow> = { keyOf: (row) => row.key, kindOf: (row) => row.kind };
+const asWindowedRows = <T>() => WINDOWED_ROW as unknown as RowAccess<T>;
+
 /** A measured height counts as unchanged within this, so sub-pixel rounding settles nothing anew. */
 const HEIGHT_TOLERANCE_PX = 0.5;
 
@@ -41,15 +53,17 @@ export interface MeasuredRow {
  * Only a measured row that moved is looked up by its key, so a long table's keys are not hashed
  * (which costs more than the rest together) unless its rows changed.
  */
-export function rowOffsets(
-  rows: readonly WindowedRow[],
+export function rowOffsets<T>(
+  rows: readonly T[],
   measured: ReadonlyMap<string, MeasuredRow>,
   fallback: number,
+  { keyOf, kindOf }: RowAccess<T> = asWindowedRows<T>(),
 ): Float64Array {
   let byKey: Map<string, number> | undefined;
   const placeOf = (key: string, index: number) => {
-    if (rows[index]?.key === key) return index;
-    byKey ??= new Map(rows.map((row, i) => [row.key, i]));
+    const row = rows[index];
+    if (row !== undefined && keyOf(row) === key) return index;
+    byKey ??= new Map(rows.map((other, i) => [keyOf(other), i]));
     return byKey.get(key);
   };
   const sums = new Map<string, { total: number; count: number }>();
@@ -58,7 +72,7 @@ export function rowOffsets(
     const index = placeOf(key, last);
     if (index === undefined) continue;
     known.push([index, height]);
-    const kind = rows[index]!.kind;
+    const kind = kindOf(rows[index]!);
     const sum = sums.get(kind);
     if (sum) {
       sum.total += height;
@@ -68,7 +82,7 @@ export function rowOffsets(
   const means = new Map([...sums].map(([kind, sum]) => [kind, sum.total / sum.count]));
   // Heights first, at offsets[i + 1]; then summed in place.
   const offsets = new Float64Array(rows.length + 1);
-  for (let i = 0; i < rows.length; i++) offsets[i + 1] = means.get(rows[i]!.kind) ?? fallback;
+  for (let i = 0; i < rows.length; i++) offsets[i + 1] = means.get(kindOf(rows[i]!)) ?? fallback;
   for (const [index, height] of known) offsets[index + 1] = height;
   for (let i = 1; i <= rows.length; i++) offsets[i] = offsets[i]! + offsets[i - 1]!;
   return offsets;
@@ -135,13 +149,17 @@ function whenIdle(run: () => void): () => void {
  * The window of `rows` to render inside `body`: its children are the spacer above, the rows from
  * `start` to `end`, and the spacer below.
  */
-export function useWindowedRows(
+export function useWindowedRows<T>(
   body: RefObject<HTMLElement | null>,
-  rows: readonly WindowedRow[],
+  rows: readonly T[],
   fallbackHeight: number,
+  access: RowAccess<T> = asWindowedRows<T>(),
 ): RowWindow {
   const [measured, setMeasured] = useState<ReadonlyMap<string, MeasuredRow>>(() => new Map());
-  const offsets = useMemo(() => rowOffsets(rows, measured, fallbackHeight), [rows, measured, fallbackHeight]);
+  const offsets = useMemo(
+    () => rowOffsets(rows, measured, fallbackHeight, access),
+    [rows, measured, fallbackHeight, access],
+  );
   // Before the first measurement the table's view is taken as the window's whole height: no
   // more can show, and a first frame with more rows than that renders them only to drop them.
   const [view, setView] = useState(() => ({ top: 0, bottom: window.innerHeight }));
@@ -210,13 +228,14 @@ export function useWindowedRows(
     for (let index = shown.start; index < shown.end; index++) {
       const row = element.children[1 + index - shown.start];
       const item = rows[index];
-      if (!row || !item) break;
-      rendered.set(row, { key: item.key, index });
-      if (watched.current.get(row)?.key !== item.key) observer.observe(row);
+      if (!row || item === undefined) break;
+      const key = access.keyOf(item);
+      rendered.set(row, { key, index });
+      if (watched.current.get(row)?.key !== key) observer.observe(row);
     }
     for (const row of watched.current.keys()) if (!rendered.has(row)) observer.unobserve(row);
     watched.current = rendered;
-  }, [body, shown, rows]);
+  }, [body, shown, rows, access]);
 
   return shown;
 }

@@ -14,6 +14,7 @@ import {
 } from "../sync/collections";
 import { useColdMeetingDoc, useColdParticipants, type ParticipantSummary } from "../sync/cold/coldReaders";
 import { pinMeetingDetail, unpinMeetingDetail, usePinnedMeetingIds } from "../sync/detailPins";
+import { loadedFromStore } from "../sync/syncedCollection";
 import { authClient } from "../session/authClient";
 import {
   cachedView,
@@ -52,6 +53,31 @@ const listItemOf = cachedView(toMeetingWithParticipants);
 const meetingViewOf = cachedView(toMeetingView);
 // Every screen, the sidebar and the notifiers read the one list, ordered once per change.
 const newestFirst = sharedResult((rows: readonly MeetingRow[]) => meetingsNewestFirst(rows, listItemOf));
+
+/**
+ * The longest the signed-in frame waits for the meetings of the local store: a library of tens of
+ * thousands loads within it; a larger one shows the frame first and fills it in after.
+ */
+export const STORED_MEETINGS_LATEST_MS = 1_000;
+
+/** Whether the meetings are still loading from the local store, for at most STORED_MEETINGS_LATEST_MS. */
+export function useStoredMeetingsLoading(): boolean {
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, STORED_MEETINGS_LATEST_MS)));
+    let current = true;
+    void Promise.race([loadedFromStore(meetingsCollection), latest]).then(() => {
+      clearTimeout(timer);
+      if (current) setLoading(false);
+    });
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return loading;
+}
 
 export function useMeetings(): { items: readonly MeetingWithParticipants[]; isLoading: boolean } {
   const { rows, isLoading } = useCollectionRows(meetingsCollection);

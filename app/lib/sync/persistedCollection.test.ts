@@ -205,6 +205,31 @@ describe("a new window", () => {
     collection.cleanup();
   });
 
+  it("says when the stored rows are loaded, with the service silent, and again for the next start", async () => {
+    await syncTwoMeetings();
+    const { sync, collection } = await openWindow();
+    sync.fallback = hang;
+    const { loadedFromStore } = await import("./syncedCollection");
+    // Asked before the sync starts: answered by the start that follows.
+    const loaded = loadedFromStore(collection);
+    let sizeWhenLoaded = -1;
+    void loaded.then(() => (sizeWhenLoaded = collection.size));
+    collection.subscribeChanges(() => undefined);
+    await loaded;
+    expect(sizeWhenLoaded).toBe(2);
+    expect(collection.status).not.toBe("ready");
+    await collection.cleanup();
+    // After a cleanup it answers for the next start.
+    const again = loadedFromStore(collection);
+    let settled = false;
+    void again.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    collection.subscribeChanges(() => undefined);
+    await again;
+    collection.cleanup();
+  });
+
   it("shows them offline too, and stays not ready while the service cannot be reached", async () => {
     await syncTwoMeetings();
     const { sync, collection } = await openWindow();

@@ -10,7 +10,7 @@ import { endPatientTxidWaits, startPatientTxidWaits } from "../api/txidWait";
 import { SYNC_ORIGIN } from "../config";
 import { holdColdLibraryValues } from "./cold/coldReaders";
 import { refreshColdMeetings } from "./cold/coldRefresh";
-import { startColdRefreshScheduler } from "./cold/coldScheduler";
+import { startColdTier } from "./cold/coldStart";
 import {
   calendarEventsCollection,
   chatsCollection,
@@ -26,7 +26,7 @@ import {
 } from "./collections";
 import { ACTIVE_RUN_STATUSES, PROCESSING_STATUSES } from "./rowTypes";
 import { everySyncedCollection } from "./syncedCollection";
-import { resetSyncPersistence, whenStored } from "./syncPersistence";
+import { resetSyncPersistence } from "./syncPersistence";
 import { pinChatMessages, pinMeetingDetail, unpinChatMessages, unpinMeetingDetail } from "./detailPins";
 import {
   installStreamBudget,
@@ -38,33 +38,6 @@ import {
 } from "./syncGroups";
 
 export const AWAITING_SPEAKER_CONFIRMATION = "awaiting_speaker_confirmation";
-/** The latest the cold tier's first refresh waits for the first sync of meetings. */
-export const COLD_START_LATEST_MS = 20_000;
-
-/**
- * Starts the cold tier once the first sync of meetings is in the store, or after
- * COLD_START_LATEST_MS: its manifest and documents would otherwise compete with that sync for
- * the service and the store, and a big library's first sync is what the user waits for.
- */
-function startColdTierAfterFirstSync(): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  const firstSync = new Promise<void>((resolve) => meetingsCollection.onFirstReady(resolve)).then(() =>
-    whenStored(meetingsCollection.id),
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, COLD_START_LATEST_MS)));
-  void Promise.race([firstSync, latest]).then(() => {
-    clearTimeout(timer);
-    if (!stopped) stop = startColdRefreshScheduler();
-  });
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-    stop?.();
-  };
-}
-
 interface Held {
   unsubscribe(): void;
 }
@@ -179,7 +152,7 @@ export function startSyncController(): () => void {
     }),
   );
 
-  const stopColdScheduler = startColdTierAfterFirstSync();
+  const stopColdTier = startColdTier();
   // Read once for the window from the start, so the meetings list's first frame finds them.
   const releaseColdValues = holdColdLibraryValues();
   wakeAllSyncGroups();
@@ -188,7 +161,7 @@ export function startSyncController(): () => void {
     for (const subscription of held) subscription.unsubscribe();
     meetingPins.releaseAll();
     chatPins.releaseAll();
-    stopColdScheduler();
+    stopColdTier();
     releaseColdValues();
     stopFocusTracking();
     stopStreamBudget();

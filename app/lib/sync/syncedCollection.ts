@@ -81,11 +81,58 @@ function countedOpen<S extends SyncConfig<StoredRow, string | number>>(
   };
 }
 
+type AnySync = SyncConfig<StoredRow, string | number>;
+
+/**
+ * Tells when the persistence has loaded the collection's stored rows: it answers the sync's first
+ * markReady only then. Asked before a sync starts, or after one ended, it answers for the next.
+ */
+function storeLoadProbe() {
+  const pending = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve, started: false };
+  };
+  let current = pending();
+  return {
+    loaded: () => current.promise,
+    wrap: (sync: AnySync): AnySync => ({
+      ...sync,
+      sync: (params) => {
+        if (current.started) current = pending();
+        const session = current;
+        session.started = true;
+        const result = sync.sync({
+          ...params,
+          markReady: () => {
+            session.resolve();
+            params.markReady();
+          },
+        });
+        const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
+        return {
+          ...own,
+          cleanup: () => {
+            if (current === session) current = pending();
+            own.cleanup?.();
+          },
+        };
+      },
+    }),
+  };
+}
+
 /** A synced collection of rows of type T, keyed by text. */
 export type SyncedCollection<T extends Row<unknown>> = Collection<T, string, ElectricCollectionUtils<T>>;
 
 // Every collection made in this window, fixed or per-parent: what a change of user must empty.
 const registered = new Set<SyncedCollection<never>>();
+const storeLoads = new WeakMap<object, () => Promise<void>>();
+
+/** Settles once the collection's running (or next) sync has loaded its rows from the local store. */
+export function loadedFromStore<T extends Row<unknown>>(collection: SyncedCollection<T>): Promise<void> {
+  return storeLoads.get(collection)?.() ?? Promise.resolve();
+}
 
 /** Returns every synced collection the window has made so far. */
 export function everySyncedCollection(): SyncedCollection<never>[] {
@@ -120,11 +167,13 @@ export function createSyncedCollection<F extends Fields>(
     schemaVersion: SYNC_SCHEMA_VERSION,
     gcTime: config.gcTime ?? DEFAULT_COLLECTION_GC_MS,
   });
+  const storeLoad = storeLoadProbe();
   const collection = createCollection({
     ...persisted,
-    sync: wrappers.outer(persisted.sync as never) as never,
+    sync: wrappers.outer(storeLoad.wrap(persisted.sync as never) as never) as never,
     schema,
   }) as unknown as SyncedCollection<RowOf<F>>;
   registered.add(collection as unknown as SyncedCollection<never>);
+  storeLoads.set(collection, storeLoad.loaded);
   return collection;
 }

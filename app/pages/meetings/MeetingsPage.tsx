@@ -36,6 +36,7 @@ import {
   keptWhileDeleting,
   matchingItems,
   MEETINGS_TABLE_COLUMNS,
+  meetingTableRowKey,
   mergeMeetingListItems,
   noMatchText,
   participantOptions,
@@ -59,9 +60,6 @@ const listInView = sharedResult(itemsInView);
 const headedRows = sharedResult(withDayHeadings);
 // Labelled against today's start, so the rows are derived again once a day, not on every visit.
 const tableRows = (items: readonly MeetingListItem[]) => headedRows(items, localMidnightMs(Date.now())!);
-const windowedOf = sharedResult((rows: readonly MeetingTableRow[]) =>
-  rows.map((row) => ({ key: row.key, kind: rowKind(row) })),
-);
 
 function stableEmpty<T>(list: readonly T[]): readonly T[] {
   return list.length === 0 ? (NO_ROWS as readonly T[]) : list;
@@ -118,8 +116,11 @@ function MeetingsFilteredEmptyState({
   );
 }
 
-const rowKind = (row: MeetingTableRow) =>
-  row.kind === "heading" ? (row.first ? "first-heading" : "heading") : rowKindOf(row.item);
+const TABLE_ROWS = {
+  keyOf: meetingTableRowKey,
+  kindOf: (row: MeetingTableRow) =>
+    row.kind === "heading" ? (row.first ? "first-heading" : "heading") : rowKindOf(row),
+};
 
 interface MeetingsTableProps {
   rows: readonly MeetingTableRow[];
@@ -128,8 +129,7 @@ interface MeetingsTableProps {
 }
 
 function MeetingsTable({ rows, renderItem, bodyRef }: MeetingsTableProps) {
-  const windowed = windowedOf(rows);
-  const shown = useWindowedRows(bodyRef, windowed, ROW_HEIGHT);
+  const shown = useWindowedRows(bodyRef, rows, ROW_HEIGHT, TABLE_ROWS);
   const spacer = (height: number) => (
     <tr aria-hidden style={{ height }}>
       <td colSpan={MEETINGS_TABLE_COLUMNS} className="p-0" />
@@ -159,7 +159,7 @@ function MeetingsTable({ rows, renderItem, bodyRef }: MeetingsTableProps) {
                 first={row.first}
               />
             ) : (
-              <Fragment key={row.key}>{renderItem(row.item)}</Fragment>
+              <Fragment key={meetingTableRowKey(row)}>{renderItem(row)}</Fragment>
             ),
           )}
         {spacer(shown.after)}

@@ -10,6 +10,7 @@ import {
   keptWhileDeleting,
   mergeMeetingListItems,
   participantAvatarsLayout,
+  meetingTableRowKey,
   withDayHeadings,
   type MeetingListItem,
 } from "./meetingsListRules";
@@ -199,7 +200,9 @@ describe("withDayHeadings", () => {
       year: "numeric",
     });
     expect(
-      rows.map((row) => (row.kind === "heading" ? `# ${row.label}${row.first ? " (first)" : ""}` : row.key)),
+      rows.map((row) =>
+        row.kind === "heading" ? `# ${row.label}${row.first ? " (first)" : ""}` : meetingTableRowKey(row),
+      ),
     ).toEqual([
       "# Today (first)",
       "meeting:m0",

@@ -142,9 +142,20 @@ export function matchingItems(
   });
 }
 
-export type MeetingTableRow =
-  | { kind: "heading"; key: string; label: string; first: boolean }
-  | { kind: "item"; key: string; item: MeetingListItem };
+export interface DayHeading {
+  kind: "heading";
+  key: string;
+  label: string;
+  first: boolean;
+}
+
+/** A row of the table: a day heading, or an item as it stands (no copy per item of a long list). */
+export type MeetingTableRow = DayHeading | MeetingListItem;
+
+/** The row's key among the table's rows. */
+export function meetingTableRowKey(row: MeetingTableRow): string {
+  return row.kind === "heading" ? row.key : meetingListItemKey(row);
+}
 
 /** The items with a day heading before the first one and before each whose day label changes. */
 export function withDayHeadings(
@@ -166,12 +177,12 @@ export function withDayHeadings(
       dayStart = start === undefined ? "" : new Date(start).toISOString();
       dayEnd = start === undefined ? "" : new Date(localMidnightMs(start + 36 * 3_600_000)!).toISOString();
     }
-    const key = meetingListItemKey(item);
     if (label !== previous) {
-      rows.push({ kind: "heading", key: `heading:${key}`, label, first: previous === undefined });
+      const key = `heading:${meetingListItemKey(item)}`;
+      rows.push({ kind: "heading", key, label, first: previous === undefined });
       previous = label;
     }
-    rows.push({ kind: "item", key, item });
+    rows.push(item);
   }
   return rows;
 }

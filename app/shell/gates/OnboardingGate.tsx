@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { RecordingStatus } from "../../../shared/bridgeTypes";
 import { captureAnalyticsEvent } from "../../lib/analytics/analytics";
 import { useHasSelfPerson } from "../../lib/people/peopleReads";
+import { useStoredMeetingsLoading } from "../../lib/meetings/meetingReads";
 import { RecorderProvider } from "../../recording/RecorderProvider";
 import { RecordingSetupScreen } from "../../recording/RecordingSetupScreen";
 import { AppRoutes } from "../../routes";
@@ -34,6 +35,7 @@ import type { VersionGate } from "./versionGate";
 export function OnboardingGate({ versionGate }: { versionGate: VersionGate }) {
   const { permissions } = usePermissions();
   const { hasSelf, isLoading: peopleLoading } = useHasSelfPerson();
+  const storedMeetingsLoading = useStoredMeetingsLoading();
   const [recorderStatus, setRecorderStatus] = useState<RecordingStatus>("idle");
   // The screen depends on the one shown before (state adjusted while rendering).
   const [shown, setShown] = useState<OnboardingScreen>("loading");
@@ -41,6 +43,7 @@ export function OnboardingGate({ versionGate }: { versionGate: VersionGate }) {
     permissions,
     hasSelf,
     peopleLoading,
+    storedMeetingsLoading,
     updateRequired: versionGate.required,
     recorderBusy: recorderStatus !== "idle",
   };

@@ -186,6 +186,17 @@ describe("SessionGate", () => {
     expect(startSync).not.toHaveBeenCalled();
   });
 
+  it("shows the signed-in app straight after the claim, never the loading fallback (it holds the app back)", async () => {
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => shown.push(document.body.textContent ?? ""));
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    server.session = sessionOf("ada");
+    await renderGate();
+    observer.disconnect();
+    expect(screen.getByText("Library")).toBeTruthy();
+    expect(shown.filter((text) => text.includes("Loading..."))).toEqual([]);
+  });
+
   it("shows the signed-in app to a second user only once their own claim is done", async () => {
     // The claim starts right after the screen for the new user was shown: it must not be ready.
     let shownAtClaim: string | null | undefined;

@@ -3,12 +3,13 @@
  * back-off while the service can't be reached, the claim of the local store for the signed-in
  * user, the sync controller's start and stop, and which screen takes precedence.
  */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { identifyAnalyticsUser } from "../../lib/analytics/analytics";
 import { authClient, errorStatus } from "../../lib/session/authClient";
 import { handleSessionExpired } from "../../lib/session/sessionExpiry";
 import { onSessionExpired } from "../../lib/session/sessionExpiredHook";
 import { SYNC_SCHEMA_VERSION } from "../../lib/sync/syncSchema";
+import { lazyScreen } from "../../lazyScreen";
 import { preloadScreens, RouteScreens, signedOutRoutes } from "../../routes";
 import { ConnectingScreen } from "./ConnectingScreen";
 import { FullScreenSpinner } from "../layout/FullScreenSpinner";
@@ -33,11 +34,13 @@ import { useVersionGate } from "./versionGate";
 // What follows the session check loads on demand, so the first paint waits only for the gate's
 // own screens; the gate starts fetching it as it mounts.
 const loadSyncController = () => import("../../lib/sync/syncController");
-const loadOnboardingGate = () => import("./OnboardingGate");
-const OnboardingGate = lazy(() => loadOnboardingGate().then((m) => ({ default: m.OnboardingGate })));
+const onboardingGate = lazyScreen(
+  () => import("./OnboardingGate"),
+  (m) => m.OnboardingGate,
+);
 
 function preloadNextScreens(): void {
-  for (const loading of [loadOnboardingGate(), loadSyncController(), ...preloadScreens()])
+  for (const loading of [onboardingGate.preload(), loadSyncController(), ...preloadScreens()])
     loading.catch((error: unknown) => console.warn("Loading a screen failed:", error));
 }
 
@@ -167,7 +170,7 @@ export function SessionGate() {
     case "store-stalled":
       return <GateProblemScreen problem={STORE_STALLED} onRetry={claimAgain} />;
     case "signed-in":
-      return onDemand(<OnboardingGate versionGate={versionGate} />);
+      return onDemand(<onboardingGate.Screen versionGate={versionGate} />);
     case "signed-out":
       return <RouteScreens routes={signedOutRoutes} />;
   }

@@ -16,6 +16,7 @@ const ready: OnboardingInputs = {
   permissions: granted,
   hasSelf: true,
   peopleLoading: false,
+  storedMeetingsLoading: false,
   updateRequired: false,
   recorderBusy: false,
   waitOverdue: false,
@@ -31,6 +32,7 @@ describe("the onboarding gate's screen", () => {
       "loading",
       "application",
     ],
+    ["waits while the stored meetings load", { storedMeetingsLoading: true }, "loading", "loading"],
     ["shows the application once everything is in place", {}, "loading", "application"],
     ["sends a user without their own person to set-up", { hasSelf: false }, "loading", "setup"],
     ["sends a refused microphone to set-up", { permissions: noMic }, "loading", "setup"],
@@ -52,6 +54,12 @@ describe("the onboarding gate's screen", () => {
       { peopleLoading: true, hasSelf: false },
       "setup",
       "setup",
+    ],
+    [
+      "keeps the application through a load of the stored meetings",
+      { storedMeetingsLoading: true },
+      "application",
+      "application",
     ],
     [
       "keeps the application through a reload of the people",

@@ -15,6 +15,11 @@ export interface OnboardingInputs {
   hasSelf: boolean;
   /** The people are still loading (from the stored copy, then the service). */
   peopleLoading: boolean;
+  /**
+   * The meetings are still loading from the stored copy (for a bounded time): the first frame
+   * holds the library, and a big library's load never lands on the user's first clicks.
+   */
+  storedMeetingsLoading: boolean;
   updateRequired: boolean;
   /** The recorder is mounted and not idle. */
   recorderBusy: boolean;
@@ -22,23 +27,27 @@ export interface OnboardingInputs {
   waitOverdue: boolean;
 }
 
+type SettleInputs = Pick<
+  OnboardingInputs,
+  "permissions" | "hasSelf" | "peopleLoading" | "storedMeetingsLoading"
+>;
+
 /**
- * Settled once the permissions are known and the own person is: a stored own person lets the
- * gate through at once, without waiting for the service to confirm the people.
+ * Settled once the permissions are known, the own person is, and the stored meetings are loaded:
+ * a stored own person lets the gate through at once, without waiting for the service to confirm
+ * the people.
  */
 export function isSettled({
   permissions,
   hasSelf,
   peopleLoading,
-}: Pick<OnboardingInputs, "permissions" | "hasSelf" | "peopleLoading">): boolean {
-  return permissions !== null && (hasSelf || !peopleLoading);
+  storedMeetingsLoading,
+}: SettleInputs): boolean {
+  return permissions !== null && (hasSelf || !peopleLoading) && !storedMeetingsLoading;
 }
 
 /** The gate still waits to settle for the first time: what its loading bound counts. */
-export function isWaiting(
-  inputs: Pick<OnboardingInputs, "permissions" | "hasSelf" | "peopleLoading">,
-  shown: OnboardingScreen,
-): boolean {
+export function isWaiting(inputs: SettleInputs, shown: OnboardingScreen): boolean {
   return (shown === "loading" || shown === "stalled") && !isSettled(inputs);
 }
 

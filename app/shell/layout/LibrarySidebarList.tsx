@@ -14,14 +14,15 @@ import { SidebarNavItem } from "./SidebarNavItem";
 
 /** The height of one item as drawn (h-7 plus the list's gap), before the first measurement. */
 const ITEM_HEIGHT = 30;
+// Every item is one line: one kind.
+const ITEM_ROWS = { keyOf: (item: { key: string }) => item.key, kindOf: () => "item" };
 
 export function LibrarySidebarList() {
   const { items: meetings } = useMeetings();
   const chats = useChats();
   const items = useMemo(() => libraryItems(meetings, chats), [meetings, chats]);
-  const rows = useMemo(() => items.map((item) => ({ key: item.key, kind: "item" })), [items]);
   const listRef = useRef<HTMLUListElement>(null);
-  const shown = useWindowedRows(listRef, rows, ITEM_HEIGHT);
+  const shown = useWindowedRows(listRef, items, ITEM_HEIGHT, ITEM_ROWS);
   const { pathname } = useLocation();
   const navigate = useNavigate();
 

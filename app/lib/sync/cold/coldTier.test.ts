@@ -248,7 +248,7 @@ describe("refreshColdMeetings", () => {
 });
 
 describe("the refresh scheduler", () => {
-  it("refreshes at the start, on focus at most once a minute, and on every online event", async () => {
+  it("refreshes at once when started, on focus at most once a minute, and on every online event", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const start = Date.now();
     const at = (ms: number) => vi.setSystemTime(start + ms);
@@ -256,20 +256,10 @@ describe("the refresh scheduler", () => {
     const manifests = () => scripted.requests.filter((r) => r.path === "/v1/library/manifest").length;
     const chatManifests = () =>
       scripted.requests.filter((r) => r.path === "/v1/library/chat-manifest").length;
-    const { COLD_FIRST_RUN_LATEST_MS, startColdRefreshScheduler } = await import("./coldScheduler");
+    const { startColdRefreshScheduler } = await import("./coldScheduler");
     // Waiting joins the refreshes a run started.
     const settled = () => Promise.all([cold.refreshColdLibrary(), cold.refreshColdChats()]);
-    const idle: { task: () => void; timeout?: number }[] = [];
-    vi.stubGlobal("requestIdleCallback", (task: () => void, options?: { timeout?: number }) =>
-      idle.push({ task, timeout: options?.timeout }),
-    );
-    vi.stubGlobal("cancelIdleCallback", () => {});
     const stop = startColdRefreshScheduler();
-    // The first refresh waits for the window's first idle moment, however long it may wait.
-    await Promise.resolve();
-    expect(manifests()).toBe(0);
-    expect(idle.map((entry) => entry.timeout)).toEqual([COLD_FIRST_RUN_LATEST_MS]);
-    idle[0]!.task();
     await settled();
     expect([manifests(), chatManifests()]).toEqual([1, 1]);
 
