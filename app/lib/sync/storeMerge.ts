@@ -121,15 +121,17 @@ const rowsOf = (tx: PersistedTx) => Math.max(tx.mutations.length, tx.rowMetadata
 export const MERGES_IN_FLIGHT = 2;
 
 /**
- * Rows written ahead go in merges of up to this many: what a stream batch brought, in one round
- * trip; the host writes them in slices short enough for the window's reads to go between.
+ * Rows written ahead go in merges of up to this many, sent as a stream batch is handled: each
+ * crosses the bridge in a moment, and the host writes it in slices short enough for the
+ * window's reads to go between.
  */
-export const WRITE_AHEAD_MERGE_ROWS = 10_000;
+export const WRITE_AHEAD_MERGE_ROWS = 2_500;
 /**
- * Merges of rows written ahead on their way at once: one more than the rest, so the last batch
- * of a large transaction leaves before its commit holds the window's thread.
+ * Merges of rows written ahead on their way at once: enough for a whole stream batch, so its
+ * last rows leave before the transaction's commit holds the window's thread. The host writes
+ * merges one at a time, so a read waits behind one slice, not behind every merge sent.
  */
-export const WRITE_AHEAD_IN_FLIGHT = 3;
+export const WRITE_AHEAD_IN_FLIGHT = 8;
 
 /** Written ahead of a transaction still open: no number of the stream, no resume point past its rows. */
 const isWrittenAhead = (tx: PersistedTx) => tx.seq === 0;
