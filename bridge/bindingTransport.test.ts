@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createBindingTransport } from "./bindingTransport";
+import { createBindingTransport, IMMEDIATE_FRAME_CHARS } from "./bindingTransport";
 import { FRAME_SEPARATOR, parseCallFrame } from "../shared/bridgeWire";
 
 function transportUnderTest() {
@@ -23,6 +23,15 @@ describe("the window side of the binding transport", () => {
       ["message", 2, "recording.publishState"],
       ["request", 3, "sqlite.run"],
     ]);
+  });
+
+  it("sends a large call at once, behind the calls queued before it", () => {
+    const { transport, payloads, frames } = transportUnderTest();
+    void transport.invoke("ping", []);
+    void transport.invoke("syncStore.merge", ["x".repeat(IMMEDIATE_FRAME_CHARS)]);
+    // No microtask has run: a caller about to hold the thread has its large call on its way.
+    expect(payloads).toHaveLength(2);
+    expect(frames().map((f) => f?.channel)).toEqual(["ping", "syncStore.merge"]);
   });
 
   it("settles each request by its answer, whatever their order", async () => {

@@ -38,6 +38,13 @@ export interface BindingTransport {
   receiver: DeliveryReceiver;
 }
 
+/**
+ * A call frame at least this long goes at once, behind the calls queued before it: batching
+ * saves it nothing, and the caller may be about to hold the thread (a large stored write
+ * leaves before a long in-memory commit).
+ */
+export const IMMEDIATE_FRAME_CHARS = 64 * 1024;
+
 export function createBindingTransport(binding: (payload: string) => void): BindingTransport {
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -56,8 +63,13 @@ export function createBindingTransport(binding: (payload: string) => void): Bind
     const id = nextId++;
     const { json, buffers } = encodeValue(args);
     const frame = callFrame({ kind, id, channel, args: json, sizes: buffers.map((b) => b.byteLength) });
-    if (buffers.length === 0) {
+    if (buffers.length === 0 && frame.length < IMMEDIATE_FRAME_CHARS) {
       if (queued.push(frame) === 1) queueMicrotask(flush);
+      return id;
+    }
+    if (buffers.length === 0) {
+      flush();
+      binding(frame);
       return id;
     }
     // Chunks follow their own header, and the calls made before it stay ahead of it.

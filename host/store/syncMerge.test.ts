@@ -4,7 +4,7 @@ import type { SyncStoreMerge, SyncStorePart } from "../../shared/bridgeTypes";
 import { createBridgeSqliteDriver } from "../../app/lib/sync/bridgeSqliteDriver";
 import { storePart } from "../../app/lib/sync/storeMerge";
 import { startStoreHost, type StoreHost } from "../../test/support/storeHost";
-import { MAX_MERGE_ROWS } from "./syncMerge";
+import { MAX_MERGE_ROWS, slicesOf } from "./syncMerge";
 
 let store: StoreHost;
 let adapter: SQLiteCorePersistenceAdapter;
@@ -129,6 +129,42 @@ describe("the store's merge of synced transactions", () => {
     expect(await resumePoint()).toEqual({ offset: "1_0" });
   });
 
+  it("writes rows written ahead in several store transactions, a window's read answered between them", async () => {
+    const rows = Array.from({ length: 12_000 }, (_, i) => ({
+      op: "put" as const,
+      key: `s:r${i}`,
+      value: { id: `r${i}` },
+      metadata: { at: i },
+    }));
+    const order: string[] = [];
+    const merged = store.syncStore
+      .merge(merge([part({ truncate: true, rows })], { term: 0, seq: 0, rowVersion: 0 }))
+      .then(() => order.push("merge"));
+    // The first slice is written by now; the read comes before the next.
+    await new Promise((resolve) => setImmediate(resolve));
+    await store.query("SELECT 1").then(() => order.push("read"));
+    await merged;
+    expect(order).toEqual(["read", "merge"]);
+    const [table] = await store.query("SELECT table_name AS name FROM collection_registry");
+    const [stored] = await store.query(
+      `SELECT count(*) AS n, count(DISTINCT row_version) AS versions FROM "${String(table!.name)}"`,
+    );
+    expect(stored!.n).toBe(rows.length);
+    expect(Number(stored!.versions)).toBeGreaterThan(1);
+  });
+
+  it("drops a row's tombstone when the row comes back, in the same merge or a later one", async () => {
+    const put = (key: string) => ({ op: "put" as const, key: `s:${key}`, value: { id: key } });
+    const drop = (key: string) => ({ op: "delete" as const, key: `s:${key}`, value: { id: key } });
+    await store.syncStore.merge(
+      merge([part({ rows: [put("a"), put("b"), drop("a"), put("a"), drop("b")] })]),
+    );
+    await store.syncStore.merge(merge([part({ rows: [put("b")] })], { seq: 2 }));
+    const [table] = await store.query("SELECT tombstone_table_name AS name FROM collection_registry");
+    expect(await store.query(`SELECT key FROM "${String(table!.name)}"`)).toEqual([]);
+    expect(Object.keys(await loaded()).sort()).toEqual(["a", "b"]);
+  });
+
   it.each([
     ["no collection", { collectionId: 3 }, "names its collection"],
     ["a collection not laid out", { collectionId: "people" }, "The store has no collection people"],
@@ -175,5 +211,57 @@ describe("the store's merge of synced transactions", () => {
       message,
     );
     expect(await loaded()).toEqual({});
+  });
+});
+
+describe("the slices of a merge of rows written ahead", () => {
+  const rows = (...keys: string[]) => keys.map((key) => ({ op: "put" as const, key, value: { id: key } }));
+  const restart = part({ collectionMetadata: [["electric:resume", '{"kind":"reset"}']] });
+  const summary = (slice: SyncStoreMerge) =>
+    slice.parts.map((p) => ({
+      truncate: p.truncate,
+      keys: p.rows.map((row) => row.key),
+      metadata: p.rowMetadata.length + p.collectionMetadata.length,
+    }));
+
+  it.each([
+    [
+      "the restart point and truncation in the first slice, a part's metadata with its last rows",
+      [restart, part({ truncate: true, rows: rows("a", "b", "c", "d", "e"), rowMetadata: [["x", null]] })],
+      2,
+      [
+        [
+          { truncate: false, keys: [], metadata: 1 },
+          { truncate: true, keys: ["a", "b"], metadata: 0 },
+        ],
+        [{ truncate: false, keys: ["c", "d"], metadata: 0 }],
+        [{ truncate: false, keys: ["e"], metadata: 1 }],
+      ],
+    ],
+    [
+      "consecutive parts filling one slice, then the next",
+      [part({ rows: rows("a") }), part({ rows: rows("b", "c") })],
+      2,
+      [
+        [
+          { truncate: false, keys: ["a"], metadata: 0 },
+          { truncate: false, keys: ["b"], metadata: 0 },
+        ],
+        [{ truncate: false, keys: ["c"], metadata: 0 }],
+      ],
+    ],
+    [
+      "a merge smaller than a slice, whole",
+      [part({ rows: rows("a", "b") })],
+      5,
+      [[{ truncate: false, keys: ["a", "b"], metadata: 0 }]],
+    ],
+  ] as const)("%s", (_case, parts, size, expected) => {
+    const slices = [...slicesOf(merge([...parts], { seq: 0 }), () => size)];
+    expect(slices.map(summary)).toEqual(expected);
+    // In order, every row once.
+    expect(slices.flatMap((slice) => slice.parts.flatMap((p) => p.rows))).toEqual(
+      parts.flatMap((p) => p.rows),
+    );
   });
 });

@@ -125,11 +125,14 @@ function mergePart(
        deleted_at = excluded.deleted_at`,
   );
   const dropTombstone = sql(`DELETE FROM ${tables.tombstones} WHERE key = ?`);
+  // Most writes (an initial sync) meet no tombstone at all: then none is looked for until one is written.
+  let tombstones = sql(`SELECT 1 FROM ${tables.tombstones} LIMIT 1`).get() !== undefined;
   const deletedAt = new Date().toISOString();
   for (const change of part.rows) {
     if (change.op === "delete") {
       dropRow.run(change.key);
       writeTombstone.run(change.key, textOf(change.value), rowVersion, deletedAt);
+      tombstones = true;
       continue;
     }
     const needsStored = change.op === "patch" || change.metadata === undefined;
@@ -140,7 +143,7 @@ function mergePart(
     const value = change.op === "patch" ? patched(stored?.value, incoming) : JSON.stringify(incoming);
     const metadata = change.metadata === undefined ? (stored?.metadata ?? null) : textOf(change.metadata);
     writeRow.run(change.key, value, metadata, rowVersion);
-    dropTombstone.run(change.key);
+    if (tombstones) dropTombstone.run(change.key);
   }
   const setRowMetadata = sql(`UPDATE ${tables.rows} SET metadata = ? WHERE key = ?`);
   for (const [key, value] of part.rowMetadata) setRowMetadata.run(value, key);
@@ -193,14 +196,89 @@ export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
   })();
 }
 
+/**
+ * What one store transaction of rows written ahead should take: a window's read waits behind
+ * one slice at most, however large the merge the window sent in one round trip.
+ */
+export const SLICE_TARGET_MS = 25;
+const MIN_SLICE_ROWS = 200;
+const MAX_SLICE_ROWS = 5_000;
+// The first slice is small; the next ones are sized by what it took.
+let sliceRows = MIN_SLICE_ROWS;
+
+/**
+ * A merge of rows written ahead (seq 0) cut into consecutive merges of about `size()` row
+ * changes each, asked anew for each slice: a part's truncation goes with its first slice, its
+ * row and collection metadata (a restart point) with its last, so the slices in order write
+ * what the merge writes.
+ */
+export function* slicesOf(merge: SyncStoreMerge, size: () => number): Generator<SyncStoreMerge> {
+  let parts: SyncStorePart[] = [];
+  let room = size();
+  for (const part of merge.parts) {
+    let from = 0;
+    do {
+      const end = Math.min(part.rows.length, from + room);
+      const last = end >= part.rows.length;
+      parts.push({
+        truncate: from === 0 && part.truncate,
+        rows: part.rows.slice(from, end),
+        rowMetadata: last ? part.rowMetadata : [],
+        collectionMetadata: last ? part.collectionMetadata : [],
+      });
+      room -= end - from;
+      from = end;
+      if (room <= 0) {
+        yield { ...merge, parts };
+        parts = [];
+        room = size();
+      }
+    } while (from < part.rows.length);
+  }
+  if (parts.length > 0) yield { ...merge, parts };
+}
+
+/** The host's merges, one after another in the order they came, whatever their slices. */
+let mergesWritten: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes a window's merge. Rows written ahead carry no resume point (at most a restart point
+ * before them), so they are written in slices, each its own store transaction, the lock handed
+ * on between them; a merge with a resume point is written whole.
+ */
+async function writeMerge(merge: SyncStoreMerge, owner: ReturnType<typeof ownerOf>): Promise<void> {
+  const write = (slice: SyncStoreMerge) =>
+    underLock((db) => {
+      // A page gone by its turn sent this on its way out: its next page resumes from the file.
+      if (!ownerPresent(owner, runtime().windows)) throw new Error("The page that sent the merge is gone");
+      const started = performance.now();
+      mergeSyncChanges(db, slice);
+      return performance.now() - started;
+    });
+  if (merge.seq !== 0) {
+    await write(merge);
+    return;
+  }
+  let first = true;
+  for (const slice of slicesOf(merge, () => sliceRows)) {
+    // Between slices the event loop reads what waits on the window's channel, its reads among it.
+    if (!first) await new Promise((resolve) => setImmediate(resolve));
+    first = false;
+    const rows = slice.parts.reduce((sum, part) => sum + part.rows.length, 0);
+    const took = await write(slice);
+    if (rows >= sliceRows / 2) {
+      const scaled = Math.round((sliceRows * SLICE_TARGET_MS) / Math.max(took, 1));
+      sliceRows = Math.min(MAX_SLICE_ROWS, Math.max(MIN_SLICE_ROWS, scaled));
+    }
+  }
+}
+
 export function registerSyncMergeIpc(): void {
   handleFrom("syncStore.merge", (sender, change: unknown) => {
     const merge = checkMerge(change);
     const owner = ownerOf(sender);
-    return underLock((db) => {
-      // A page gone by its turn sent this on its way out: its next page resumes from the file.
-      if (!ownerPresent(owner, runtime().windows)) throw new Error("The page that sent the merge is gone");
-      mergeSyncChanges(db, merge);
-    });
+    const written = mergesWritten.then(() => writeMerge(merge, owner));
+    mergesWritten = written.catch(() => undefined);
+    return written;
   });
 }

@@ -24,7 +24,9 @@ it(
   "answers the window's store reads while an initial sync of 10 000 meetings persists",
   { timeout: 240_000 },
   async () => {
-    service = await startTestService({ forApp: "https" });
+    // The library comes in several answers, as a big one does: the window writes each ahead
+    // while the next downloads.
+    service = await startTestService({ forApp: "https", snapshotChunkRows: 1_000 });
     const userId = await service.controls.createUser(USER);
     const created = new Date().toISOString();
     service.controls.insertRows(

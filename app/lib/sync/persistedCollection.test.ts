@@ -142,8 +142,12 @@ describe("a large initial sync", () => {
     window.sync.fallback = hang;
     const seen: number[] = [];
     await window.collection.preload();
-    // Each read waits its turn at the store's lock behind at most one chunk.
-    while (seen.at(-1) !== ROWS) seen.push(await count());
+    // Each read waits its turn at the store's lock behind at most one chunk. A window's reads
+    // reach the host as messages, each in a task of its own.
+    while (seen.at(-1) !== ROWS) {
+      seen.push(await count());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     expect(seen.some((n) => n > 0 && n < ROWS)).toBe(true);
     expect(window.collection.size).toBe(ROWS);
 

@@ -2,8 +2,9 @@
  * The stored resume point never passes a row that is not stored, wherever the window ends: a
  * window syncs the stand-in's meetings (an initial snapshot in chunks, or a catch-up of many
  * one-meeting transactions) into the host's real store, and its bridge ends after a random
- * number of calls: the host is killed (nothing more reaches it), one call fails and the window
- * goes on, or the page starts to leave and stays after all. Both are large enough that rows of
+ * number of calls: the host is killed (nothing more reaches it; or, when the call is a merge of
+ * rows written ahead, which the host writes in slices, after its first slices), one call fails
+ * and the window goes on, or the page starts to leave and stays after all. Both are large enough that rows of
  * the open transaction are written ahead of its commit. A new window then resumes from what
  * the file holds, and must catch up to exactly the service's rows.
  */
@@ -19,6 +20,8 @@ import type { SqliteBridge } from "./bridgeSqliteDriver";
 import { PAGE_GONE } from "./pageLeave";
 import { WRITE_AHEAD_FROM_ROWS, type StoreMergeBridge } from "./storeMerge";
 import { routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
+import type { SyncStoreMerge } from "../../../shared/bridgeTypes";
+import { slicesOf } from "../../../host/store/syncMerge";
 
 const RUNS = Number(process.env.VELMORA_PERSISTENCE_FAULT_RUNS ?? 24);
 // Both more than the rows of an open transaction written ahead of its commit: the snapshot
@@ -28,7 +31,7 @@ const CATCH_UP_ROWS = WRITE_AHEAD_FROM_ROWS + 40;
 const SETTLE_TIMEOUT_MS = 20_000;
 
 type Phase = "initial" | "catchUp";
-type Ending = "kill" | "failOnce" | "leaveAndStay";
+type Ending = "kill" | "killBetweenSlices" | "failOnce" | "leaveAndStay";
 
 let service: TestService;
 let store: StoreHost;
@@ -63,27 +66,37 @@ interface StoreBridges {
   syncStore: StoreMergeBridge;
 }
 
+/** The host killed while it writes a merge: the first half of its slices are stored, each whole. */
+async function killedBetweenSlices(merge: SyncStoreMerge): Promise<never> {
+  const slices = merge.seq === 0 ? [...slicesOf(merge, () => 30)] : [];
+  for (const slice of slices.slice(0, Math.ceil(slices.length / 2))) await store.syncStore.merge(slice);
+  throw new Error(HOST_GONE);
+}
+
 /** The bridge a window's sync layer uses, with its calls counted and its end scripted. */
 function endingBridge(page: EventTarget, ending: Ending, after: number) {
   let calls = 0;
   let ended = false;
   const call =
-    <A extends unknown[], R>(method: (...args: A) => Promise<R>) =>
+    <A extends unknown[], R>(method: (...args: A) => Promise<R>, name: string) =>
     (...args: A): Promise<R> => {
       calls += 1;
       if (calls > after && !ended) {
         ended = true;
         if (ending === "leaveAndStay") page.dispatchEvent(new Event("beforeunload"));
+        else if (ending === "killBetweenSlices" && name === "merge")
+          return killedBetweenSlices(args[0] as SyncStoreMerge);
         else return Promise.reject(new Error(HOST_GONE));
       }
-      if (ended && ending === "kill") return Promise.reject(new Error(HOST_GONE));
+      if (ended && (ending === "kill" || ending === "killBetweenSlices"))
+        return Promise.reject(new Error(HOST_GONE));
       return method(...args);
     };
   const counted = <T extends object>(group: T): T =>
     Object.fromEntries(
       Object.entries(group).map(([name, method]) => [
         name,
-        call(method as (...args: unknown[]) => Promise<unknown>),
+        call(method as (...args: unknown[]) => Promise<unknown>, name),
       ]),
     ) as T;
   const bridge: StoreBridges = { sqlite: counted(store.sqlite), syncStore: counted(store.syncStore) };
@@ -188,7 +201,7 @@ it(
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom<Phase>("initial", "catchUp"),
-        fc.constantFrom<Ending>("kill", "failOnce", "leaveAndStay"),
+        fc.constantFrom<Ending>("kill", "killBetweenSlices", "failOnce", "leaveAndStay"),
         fc.nat({ max: 30 }),
         async (phase, ending, after) => endedSync(phase, ending, after),
       ),

@@ -1,7 +1,7 @@
 import type { PersistedTx, PersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
 import { describe, expect, it, vi } from "vitest";
 import type { SyncStoreMerge } from "../../../shared/bridgeTypes";
-import { mergeInStore, storePart, WRITE_AHEAD_FROM_ROWS } from "./storeMerge";
+import { mergeInStore, storePart, WRITE_AHEAD_FROM_ROWS, WRITE_AHEAD_IN_FLIGHT } from "./storeMerge";
 
 function transaction(seq: number, keys: string[], offset = `${seq}_0`): PersistedTx {
   return {
@@ -51,6 +51,7 @@ function merger(bridge: ReturnType<typeof heldBridge>["bridge"], rows = 100) {
     onPageLeave: (listener) => (leave = listener),
     sizer: { rows, took: () => undefined },
     retryMs: [1],
+    writeAheadRows: rows,
   });
   return { adapter, leave: () => leave() };
 }
@@ -210,7 +211,7 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     for (const value of rows) ahead.write(value.id, value, { at: value.id });
     ahead.committing();
     await adapter.applyCommittedTx("meetings", committed(rows));
-    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(rows.length));
+    await vi.waitFor(() => expect(sent.at(-1)?.seq).toBe(1));
     const [first, ...rest] = sent;
     expect(first!.parts[0]).toMatchObject({
       rows: [],
@@ -218,13 +219,32 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     });
     expect(first!.parts[1]!.truncate).toBe(true);
     expect(rest.flatMap((merge) => merge.parts.map((part) => part.truncate))).not.toContain(true);
-    // Only the last merge is the committed transaction's: its number and its resume point.
+    // Only the last merge is the committed transaction's: its number and its resume point; its
+    // rows all went ahead before the commit.
     expect(sent.map((merge) => merge.seq)).toEqual([...rest.map(() => 0), 1]);
+    expect(keysOf([sent.at(-1)!])).toEqual([]);
     expect(sent.slice(1).map(resumeOf)).toEqual([...rest.slice(1).map(() => []), [{ offset: "1_0" }]]);
     // Every row once, in the order written, each with its metadata.
     expect(keysOf(sent)).toEqual(rows.map((value) => `s:${value.id}`));
     const changes = sent.flatMap((merge) => merge.parts.flatMap((part) => part.rows));
     expect(changes.map((row) => row.metadata)).toEqual(rows.map((value) => ({ at: value.id })));
+  });
+
+  it("sends the last rows written ahead as the transaction commits, before the thread goes on to the commit", async () => {
+    const { bridge, sent } = heldBridge();
+    const { adapter } = merger(bridge, 1_000);
+    const rows = values(WRITE_AHEAD_FROM_ROWS + 50);
+    const ahead = writeOpen(adapter, rows.slice(0, WRITE_AHEAD_FROM_ROWS));
+    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(WRITE_AHEAD_FROM_ROWS));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const value of rows.slice(WRITE_AHEAD_FROM_ROWS))
+      ahead.write(value.id, value, { at: value.id }, true);
+    ahead.committing();
+    // Synchronously: the in-memory commit that follows holds the thread.
+    expect(keysOf(sent)).toEqual(rows.map((value) => `s:${value.id}`));
+    expect(sent.at(-1)!.parts.flatMap((part) => part.rows.map((row) => row.op))).toEqual(
+      rows.slice(WRITE_AHEAD_FROM_ROWS).map(() => "put"),
+    );
   });
 
   it("writes a transaction that truncates nothing ahead without a restart point", async () => {
@@ -235,7 +255,8 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     for (const value of rows) ahead.write(value.id, value, { at: value.id });
     ahead.committing();
     await adapter.applyCommittedTx("meetings", { ...committed(rows), truncate: false });
-    await vi.waitFor(() => expect(keysOf(sent)).toHaveLength(rows.length));
+    await vi.waitFor(() => expect(sent.at(-1)?.seq).toBe(1));
+    expect(keysOf(sent)).toEqual(rows.map((value) => `s:${value.id}`));
     expect(sent.length).toBeGreaterThan(1);
     expect(sent.map(resumeOf)).toEqual([...sent.slice(1).map(() => []), [{ offset: "1_0" }]]);
     expect(sent.flatMap((merge) => merge.parts.map((part) => part.truncate))).not.toContain(true);
@@ -253,7 +274,7 @@ describe("the rows of a large transaction written ahead of its commit", () => {
     expect(keysOf([sent.at(-1)!])).toEqual(other.map((value) => `s:${value.id}`));
   });
 
-  it("stores a resume point only over every row before it, with two merges on their way, each failing once", async () => {
+  it("stores a resume point only over every row before it, with merges on their way at once, each failing once", async () => {
     // The host's store as the merges leave it, checked whenever a resume point lands.
     const stored = new Set<string>();
     let inFlight = 0;
@@ -292,6 +313,6 @@ describe("the rows of a large transaction written ahead of its commit", () => {
       await settle();
       expect(stored.size).toBe(rows.length);
     });
-    expect(mostInFlight).toBe(2);
+    expect(mostInFlight).toBe(WRITE_AHEAD_IN_FLIGHT);
   });
 });

@@ -20,9 +20,11 @@
  *   downloading) may be written ahead, in order, before it commits (`writeAhead`), with no
  *   resume point: a window that ends before the commit resumes from the stored one and is sent
  *   them again. A transaction that truncates first stores a resume point that starts over, so
- *   a window that ends before the commit syncs the collection again from its start. The
- *   committed transaction then skips the rows already written; its last part carries the new
- *   resume point.
+ *   a window that ends before the commit syncs the collection again from its start. What a
+ *   stream batch wrote goes in one merge as soon as the batch is handled (the host writes it
+ *   in slices), and the last rows leave as the transaction commits, before the in-memory commit
+ *   holds the window's thread; the committed transaction then skips the rows already written
+ *   and carries the new resume point.
  *
  * The persistence is told a transaction is written as soon as it is queued; its reads of a
  * collection wait until that collection's queue is written (or stuck retrying), so a read never
@@ -62,6 +64,8 @@ export interface StoreMergeOptions {
   onPageLeave?: PageLeave;
   sizer?: ChunkSizer;
   retryMs?: readonly number[];
+  /** Rows of one merge written ahead (WRITE_AHEAD_MERGE_ROWS unless told). */
+  writeAheadRows?: number;
 }
 
 type Mutation = PersistedTx["mutations"][number];
@@ -116,6 +120,22 @@ const rowsOf = (tx: PersistedTx) => Math.max(tx.mutations.length, tx.rowMetadata
 /** Merges on their way to the host at once: one written while the next crosses the bridge. */
 export const MERGES_IN_FLIGHT = 2;
 
+/**
+ * Rows written ahead go in merges of up to this many, sent as a stream batch is handled: each
+ * crosses the bridge in a moment, and the host writes it in slices short enough for the
+ * window's reads to go between.
+ */
+export const WRITE_AHEAD_MERGE_ROWS = 2_500;
+/**
+ * Merges of rows written ahead on their way at once: enough for a whole stream batch, so its
+ * last rows leave before the transaction's commit holds the window's thread. The host writes
+ * merges one at a time, so a read waits behind one slice, not behind every merge sent.
+ */
+export const WRITE_AHEAD_IN_FLIGHT = 8;
+
+/** Written ahead of a transaction still open: no number of the stream, no resume point past its rows. */
+const isWrittenAhead = (tx: PersistedTx) => tx.seq === 0;
+
 const carriesResumePoint = (merge: SyncStoreMerge) =>
   merge.parts.some((part) => part.collectionMetadata.length > 0);
 
@@ -126,8 +146,14 @@ class CollectionQueue {
   private cutter: ChunkCutter | null = null;
   private running = false;
   private stuck = false;
+  /** Waiting out a failure: nothing is sent until the failed merge is tried again. */
+  private retrying = false;
+  private inFlight: Array<{ merge: SyncStoreMerge; sent: Promise<void>; at: number }> = [];
+  /** Merges sent once and to be sent again, in order, before anything new. */
+  private again: SyncStoreMerge[] = [];
   private idleWaiters: Array<() => void> = [];
   private laidOut: Promise<unknown> | null = null;
+  private laidOutDone = false;
 
   constructor(
     private readonly collectionId: string,
@@ -136,6 +162,7 @@ class CollectionQueue {
     private readonly sizer: ChunkSizer,
     private readonly retryMs: readonly number[],
     private readonly page: { readonly leaving: boolean; ended: boolean },
+    private readonly writeAheadRows: number,
   ) {}
 
   private get stopped(): boolean {
@@ -146,6 +173,9 @@ class CollectionQueue {
     if (this.stopped) return;
     this.waiting.push(...txs);
     if (!this.running) void this.run();
+    // Rows written ahead leave at once where there is room, even when this thread is about to be
+    // held (by a commit); committed transactions wait, to go together in the next merge.
+    else if (!this.retrying) this.fill(true);
   }
 
   /** Settles once everything queued is written, or the queue cannot write for now. */
@@ -160,7 +190,10 @@ class CollectionQueue {
     for (const resolve of waiters) resolve();
   }
 
-  /** The next merge: whole transactions from the front, the last one perhaps cut, up to the sizer's rows. */
+  /**
+   * The next merge: whole transactions from the front, the last one perhaps cut, up to the
+   * sizer's rows; rows written ahead go apart from committed transactions, in larger merges.
+   */
   private nextMerge(): SyncStoreMerge {
     const merge: SyncStoreMerge = {
       collectionId: this.collectionId,
@@ -169,8 +202,9 @@ class CollectionQueue {
       rowVersion: 0,
       parts: [],
     };
-    let room = this.sizer.rows;
-    while (this.waiting.length > 0 && room > 0) {
+    const ahead = isWrittenAhead(this.waiting[0]!);
+    let room = ahead ? this.writeAheadRows : this.sizer.rows;
+    while (this.waiting.length > 0 && room > 0 && isWrittenAhead(this.waiting[0]!) === ahead) {
       const front = this.waiting[0]!;
       let part: PersistedTx;
       if (this.cutter || rowsOf(front) > room) {
@@ -193,57 +227,79 @@ class CollectionQueue {
     return merge;
   }
 
-  /** Sends one merge, once the persistence has laid out the collection's tables. */
+  /**
+   * Sends one merge, once the persistence has laid out the collection's tables: at once when it
+   * has, so the call is on its way before this thread goes on to other work.
+   */
   private async send(merge: SyncStoreMerge): Promise<void> {
-    // The persistence lays out a collection's tables when it first reads it; before any merge.
-    this.laidOut ??= this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve();
-    await this.laidOut;
+    if (!this.laidOutDone) {
+      // The persistence lays out a collection's tables when it first reads it; before any merge.
+      const laidOut = (this.laidOut ??=
+        this.adapter.getStreamPosition?.(this.collectionId) ?? Promise.resolve());
+      await laidOut;
+      if (this.laidOut === laidOut) this.laidOutDone = true;
+    }
     await this.bridge.merge(merge);
   }
 
   /**
-   * Keeps up to MERGES_IN_FLIGHT merges on their way, so the host writes one while the next
-   * crosses the bridge. A merge that carries a resume point is sent only once every merge
-   * before it is stored, so it never lands while rows before it are missing; when a merge
-   * fails, the ones sent after it are sent again after it, in order (a truncation retried after
-   * them would otherwise drop their rows).
+   * Puts merges on their way while there is room: up to MERGES_IN_FLIGHT (WRITE_AHEAD_IN_FLIGHT
+   * of rows written ahead), so the host writes one while the next crosses the bridge. A merge
+   * that carries a resume point is sent only once every merge before it is stored, so it never
+   * lands while rows before it are missing.
+   */
+  private fill(writtenAheadOnly = false): void {
+    while (!this.stopped) {
+      const again = this.again[0];
+      const front = again ?? this.waiting[0];
+      if (!front) return;
+      const ahead = again ? again.seq === 0 : isWrittenAhead(front as PersistedTx);
+      if (writtenAheadOnly && !ahead) return;
+      // Checked before the next merge is cut, so what arrives meanwhile still joins it.
+      if (this.inFlight.length >= (ahead ? WRITE_AHEAD_IN_FLIGHT : MERGES_IN_FLIGHT)) return;
+      const merge = this.again.shift() ?? this.nextMerge();
+      if (this.inFlight.length > 0 && carriesResumePoint(merge)) {
+        this.again.unshift(merge);
+        return;
+      }
+      const sent = this.send(merge);
+      // Settled here too, so a failure noticed later is never reported unhandled.
+      sent.catch(() => undefined);
+      this.inFlight.push({ merge, sent, at: performance.now() });
+    }
+  }
+
+  /**
+   * Sends merges until none is left. When one fails, the ones sent after it are sent again
+   * after it, in order (a truncation retried after them would otherwise drop their rows).
    */
   private async run(): Promise<void> {
     this.running = true;
-    const inFlight: Array<{ merge: SyncStoreMerge; sent: Promise<void>; at: number }> = [];
-    let again: SyncStoreMerge[] = [];
     let attempt = 0;
     let lastStoredAt = 0;
     try {
       for (;;) {
         if (this.stopped) return;
-        while (inFlight.length < MERGES_IN_FLIGHT) {
-          const merge = again.shift() ?? (this.waiting.length > 0 ? this.nextMerge() : null);
-          if (!merge) break;
-          if (inFlight.length > 0 && carriesResumePoint(merge)) {
-            again.unshift(merge);
-            break;
-          }
-          const sent = this.send(merge);
-          // Settled here too, so a failure noticed later is never reported unhandled.
-          sent.catch(() => undefined);
-          inFlight.push({ merge, sent, at: performance.now() });
-        }
-        const oldest = inFlight.shift();
+        this.fill();
+        // Counted on its way until it is stored.
+        const oldest = this.inFlight[0];
         if (!oldest) return;
         try {
           await oldest.sent;
+          this.inFlight.shift();
           // What this merge took on its own: from when it was sent or the one before it was stored.
           const now = performance.now();
-          this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
+          if (oldest.merge.seq !== 0) this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
           lastStoredAt = now;
           attempt = 0;
           this.stuck = false;
         } catch (error) {
-          await Promise.allSettled(inFlight.map((flight) => flight.sent));
-          again = [oldest.merge, ...inFlight.map((flight) => flight.merge), ...again];
-          inFlight.length = 0;
+          this.retrying = true;
+          const after = this.inFlight.splice(0).slice(1);
+          await Promise.allSettled(after.map((flight) => flight.sent));
+          this.again = [oldest.merge, ...after.map((flight) => flight.merge), ...this.again];
           this.laidOut = null;
+          this.laidOutDone = false;
           if (this.stopped) return;
           if (!this.stuck) console.warn(`Storing synced ${this.collectionId} failed; trying again:`, error);
           this.stuck = true;
@@ -251,11 +307,13 @@ class CollectionQueue {
           await new Promise((resolve) =>
             setTimeout(resolve, this.retryMs[Math.min(attempt, this.retryMs.length - 1)]),
           );
+          this.retrying = false;
           attempt += 1;
         }
       }
     } finally {
       this.running = false;
+      this.retrying = false;
       this.wake();
     }
   }
@@ -263,8 +321,11 @@ class CollectionQueue {
 
 /** The rows of one open stream transaction of a collection, written into the store ahead of its commit. */
 export interface WriteAhead {
-  /** A row the open transaction put (its value and metadata as the collection holds them). */
-  write(key: string | number, value: object, metadata: unknown): void;
+  /**
+   * A row the open transaction put (its value and metadata as the collection holds them): an
+   * insert replaces the stored row, an update merges over it.
+   */
+  write(key: string | number, value: object, metadata: unknown, inserted?: boolean): void;
   /** The open transaction emptied the collection: its next part ahead truncates. */
   truncate(): void;
   /** Nothing more of this transaction is written ahead (a delete came, say). */
@@ -323,6 +384,7 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
   const bridge = options.bridge ?? windowStoreMerge;
   const sizer = options.sizer ?? timedChunks();
   const retryMs = options.retryMs ?? RETRY_MS;
+  const writeAheadRows = options.writeAheadRows ?? WRITE_AHEAD_MERGE_ROWS;
   const leaving = leavingFlag(options.onPageLeave ?? windowPageLeave);
   const page = {
     ended: false,
@@ -335,7 +397,7 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
   const queueOf = (collectionId: string) => {
     let queue = queues.get(collectionId);
     if (!queue) {
-      queue = new CollectionQueue(collectionId, adapter, bridge, sizer, retryMs, page);
+      queue = new CollectionQueue(collectionId, adapter, bridge, sizer, retryMs, page, writeAheadRows);
       queues.set(collectionId, queue);
     }
     return queue;
@@ -373,7 +435,9 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
       let metadata: NonNullable<PersistedTx["rowMetadataMutations"]> = [];
       let truncateNext = false;
       let restarted = false;
-      let stopped = false;
+      /** Stopped, or committing: nothing more goes ahead. */
+      let closed = false;
+      let flushQueued = false;
       const part = (changes: Partial<PersistedTx>): PersistedTx => ({
         txId: crypto.randomUUID(),
         // No transaction of the stream yet: the host records none for it.
@@ -406,13 +470,35 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
         buffered = [];
         metadata = [];
       };
+      // A small transaction commits soon enough: its rows go with it.
+      const sendWorthIt = () =>
+        !closed &&
+        !page.leaving &&
+        !page.ended &&
+        buffered.length > 0 &&
+        (ahead.count > 0 || buffered.length >= WRITE_AHEAD_FROM_ROWS);
+      // What a stream batch wrote goes in one merge once the batch is handled, before the next comes.
+      const flushSoon = () => {
+        if (flushQueued) return;
+        flushQueued = true;
+        queueMicrotask(() => {
+          flushQueued = false;
+          if (sendWorthIt()) send();
+        });
+      };
       return {
-        write(key, value, rowMetadata) {
-          if (stopped || page.leaving || page.ended) return;
+        write(key, value, rowMetadata, inserted = false) {
+          if (closed || page.leaving || page.ended) return;
           if (ahead.count === 0 && buffered.length === 0) ahead.first = value;
-          buffered.push({ type: "update", key, value: value as Record<string, unknown> });
+          buffered.push({
+            type: inserted ? "insert" : "update",
+            key,
+            value: value as Record<string, unknown>,
+          });
           metadata.push({ type: "set", key, value: rowMetadata });
-          if (buffered.length >= Math.max(sizer.rows, ahead.count > 0 ? 0 : WRITE_AHEAD_FROM_ROWS)) send();
+          if (buffered.length >= Math.max(writeAheadRows, ahead.count > 0 ? 0 : WRITE_AHEAD_FROM_ROWS))
+            send();
+          else flushSoon();
         },
         truncate() {
           ahead = { count: 0, first: undefined, last: undefined, metadata: new Map() };
@@ -421,12 +507,16 @@ export function mergeInStore(adapter: PersistenceAdapter, options: StoreMergeOpt
           truncateNext = true;
         },
         stop() {
-          stopped = true;
+          closed = true;
           buffered = [];
           metadata = [];
         },
         committing() {
-          // What is still buffered goes with the committed transaction.
+          // The last rows go ahead now, so the host writes them while the commit holds this
+          // thread; the committed transaction then brings only its resume point. A transaction
+          // too small to write ahead goes whole with its commit.
+          if (sendWorthIt()) send();
+          closed = true;
           if (ahead.count > 0) writtenAhead.set(collectionId, ahead);
           else writtenAhead.delete(collectionId);
         },

@@ -53,7 +53,12 @@ function writingAhead(params: SyncParams, open: () => WriteAhead): Partial<SyncP
       if (ahead) {
         // Only puts with their metadata are written ahead as the persistence would store them.
         if ("value" in message && message.type !== "delete" && message.metadata !== undefined)
-          ahead.write(params.collection.getKeyFromItem(message.value), message.value, message.metadata);
+          ahead.write(
+            params.collection.getKeyFromItem(message.value),
+            message.value,
+            message.metadata,
+            message.type === "insert",
+          );
         else ahead.stop();
       }
       params.write(message);
