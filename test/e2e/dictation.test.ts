@@ -138,7 +138,8 @@ describe("a dictation in the real app", () => {
     // Taken only with a session: the window's handshake carried its cookie.
     expect(lastTake()).toMatchObject({ via: "stream", userId, stopped: true, text: DICTATION_SAMPLE_TEXT });
 
-    await expect.poll(() => getLastDictationState().status, POLL).toBe("idle");
+    // The sampler, not the host, says when idle was seen: the times below are its.
+    await expect.poll(() => statuses(from).at(-1), POLL).toBe("idle");
     expect(statuses(from)).toEqual(["listening", "transcribing", "inserted", "idle"]);
     const inserted = seen.find((entry, index) => index >= from && entry.state.status === "inserted")!;
     const idle = seen.at(-1)!;
