@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { pageSettings } from "./scripts/pageSettings.mjs";
 import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
+import { flowMeasuredNodes } from "./scripts/flowMeasuredNodes.mjs";
 
 const root = import.meta.dirname;
 
@@ -13,7 +14,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse()],
+  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse(), flowMeasuredNodes()],
   publicDir: false,
   // Only these settings reach the pages; nothing else of the environment is baked in.
   define: Object.fromEntries(
