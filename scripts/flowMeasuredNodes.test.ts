@@ -5,13 +5,12 @@ import { describe, expect, it } from "vitest";
 import viteConfig from "../vite.config";
 import { flowMeasuredNodes, measureOnlyResizedNodes, PATCHED_FLOW } from "./flowMeasuredNodes.mjs";
 
-// The copy the pages load (the browser build of the package).
-const pinned = join(
-  dirname(createRequire(import.meta.url).resolve("@xyflow/react/package.json")),
-  "dist",
-  "esm",
-  "index.js",
-);
+const manifest = createRequire(import.meta.url).resolve("@xyflow/react/package.json");
+// The copy the pages load: the package's module for the browser.
+const { exports } = JSON.parse(readFileSync(manifest, "utf8")) as {
+  exports: { ".": { browser: { import: string } } };
+};
+const pinned = join(dirname(manifest), exports["."].browser.import);
 const resizeReports = (code: string) =>
   /new ResizeObserver\(\(entries\) => \{[\s\S]*?updateNodeInternals\(updates\);/.exec(code)?.[0] ?? "";
 
