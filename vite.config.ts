@@ -6,6 +6,7 @@ import { pageSettings } from "./scripts/pageSettings.mjs";
 import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
+import { flowMeasuredNodes } from "./scripts/flowMeasuredNodes.mjs";
 
 const root = import.meta.dirname;
 
@@ -14,7 +15,14 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react(), tailwindcss(), electricMatchBuffer(), shapeMessageParse(), inlineEntryStyles()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    electricMatchBuffer(),
+    shapeMessageParse(),
+    flowMeasuredNodes(),
+    inlineEntryStyles(),
+  ],
   publicDir: false,
   // Only these settings reach the pages; nothing else of the environment is baked in.
   define: Object.fromEntries(

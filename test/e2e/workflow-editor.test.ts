@@ -10,7 +10,15 @@ import { graphsEqual } from "../../workflows/parseGraph";
 import { freshWindow } from "../support/freshWindow";
 import { openWorkflow } from "../support/librarySteps";
 import { waitFor } from "../support/processes";
-import { card, centre, drag, handle, showInTheme, themeMisfits } from "../support/workflowCanvas";
+import {
+  card,
+  centre,
+  drag,
+  handle,
+  pointAtLinkEnd,
+  showInTheme,
+  themeMisfits,
+} from "../support/workflowCanvas";
 import { fixedEdge, fixedNode, storedWorkflow, waitForDraft, workflowRow } from "../support/workflowRows";
 
 const USER = { email: "wren@example.test", password: "correct horse battery", name: "Wren" };
@@ -141,9 +149,13 @@ describe("the workflow editor", () => {
     it("moves an edge's end onto the If's other branch, and drops an edge let go on empty canvas", async () => {
       const { main } = fixture;
       await main.getByRole("button", { name: "Fit the workflow to the view" }).click();
+      await pointAtLinkEnd(main, edge(main, "if:then->end"), "source");
+      // Only the link the pointer is on carries grips for its ends.
+      expect(await main.locator(".react-flow__edgeupdater").count()).toBe(2);
       const thenEnd = edge(main, "if:then->end").locator(".react-flow__edgeupdater-source");
       await drag(main, thenEnd, handle(main, "if", "source", "otherwise"));
       await edge(main, "if:otherwise->end").waitFor();
+      await pointAtLinkEnd(main, edge(main, "t->b"), "target");
       const tEnd = edge(main, "t->b").locator(".react-flow__edgeupdater-target");
       const empty = await centre(card(main, "a"));
       await drag(main, tEnd, { x: empty.x, y: empty.y + 120 });

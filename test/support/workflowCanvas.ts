@@ -22,6 +22,21 @@ export async function centre(target: Locator | { x: number; y: number }) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Rests the pointer on a link a grip's width from one of its ends, as a hand reaching for that
+ * end does: the canvas shows a link's grips only while the pointer is on it.
+ */
+export async function pointAtLinkEnd(main: Page, link: Locator, end: "source" | "target"): Promise<void> {
+  const at = await link.locator(".react-flow__edge-path").evaluate((path: SVGPathElement, end) => {
+    const grip = 10;
+    const point = path.getPointAtLength(end === "source" ? grip : path.getTotalLength() - grip);
+    const onScreen = new DOMPoint(point.x, point.y).matrixTransform(path.getScreenCTM()!);
+    return { x: onScreen.x, y: onScreen.y };
+  }, end);
+  await main.mouse.move(at.x, at.y, { steps: 4 });
+  await link.locator(`.react-flow__edgeupdater-${end}`).waitFor();
+}
+
 /** Presses at one place and lets go at another, moving through steps as a hand does. */
 export async function drag(
   main: Page,

@@ -18,23 +18,28 @@ import {
   type NodeChange,
   type NodeTypes,
 } from "@xyflow/react";
-import { useCallback, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { EditorEdge } from "../../../../workflows/editorGraph";
 import { useCanvasColorMode } from "../canvasColorMode";
 import { CanvasZoomControls } from "./CanvasZoomControls";
-import { isValidCanvasConnection, withConnection, withReconnection } from "./canvasConnections";
+import {
+  isValidCanvasConnection,
+  withConnection,
+  withReconnectableEnds,
+  withReconnection,
+} from "./canvasConnections";
 import { onCanvasFocus, onCanvasTab } from "./canvasTabOrder";
 import {
   CANVAS_DELETE_KEYS,
   CANVAS_DOT_GAP,
   CANVAS_DOT_SIZE,
   CANVAS_EDGE_DEFAULTS,
-  CANVAS_FIT,
   CANVAS_MAX_ZOOM,
   CANVAS_MIN_ZOOM,
 } from "./canvasSettings";
 import { snapPositionChanges, type MeasuredHandles } from "./canvasSnapping";
 import type { EditorCanvasNode } from "./graphEdits";
+import { FitOnOpen } from "./FitOnOpen";
 import { NodeIssuesContext } from "./NodeIssuesContext";
 import { RefitOnNodeCountChange } from "./RefitOnNodeCountChange";
 import { RefitOnResize } from "./RefitOnResize";
@@ -74,6 +79,16 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     latest.current = { nodes, edges };
   }, [nodes, edges]);
   const reconnected = useRef(false);
+  // The link under the pointer and the one whose end is being moved: only these (and a selected
+  // link) carry the grips for moving their ends, not every link the canvas draws.
+  const [pointedEdgeId, setPointedEdgeId] = useState<string>();
+  const [movingEdgeId, setMovingEdgeId] = useState<string>();
+  const shownEdges = useMemo(
+    () => withReconnectableEnds(edges, [pointedEdgeId, movingEdgeId]),
+    [edges, pointedEdgeId, movingEdgeId],
+  );
+  const onEdgeMouseEnter = useCallback((_event: unknown, edge: EditorEdge) => setPointedEdgeId(edge.id), []);
+  const onEdgeMouseLeave = useCallback(() => setPointedEdgeId(undefined), []);
   const colorMode = useCanvasColorMode();
   const selectedId = nodes.find((node) => node.selected)?.id;
 
@@ -109,8 +124,9 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     (connection: Connection) => report({ edges: withConnection(latest.current.edges, connection) }),
     [report],
   );
-  const onReconnectStart = useCallback(() => {
+  const onReconnectStart = useCallback((_event: unknown, edge: EditorEdge) => {
     reconnected.current = false;
+    setMovingEdgeId(edge.id);
   }, []);
   const onReconnect = useCallback(
     (oldEdge: EditorEdge, connection: Connection) => {
@@ -124,6 +140,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     (_event: unknown, edge: EditorEdge) => {
       if (!reconnected.current) report({ edges: latest.current.edges.filter((e) => e.id !== edge.id) });
       reconnected.current = false;
+      setMovingEdgeId(undefined);
     },
     [report],
   );
@@ -132,12 +149,15 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
     <NodeIssuesContext.Provider value={issueNodeIds}>
       <ReactFlow<EditorCanvasNode, EditorEdge>
         nodes={nodes}
-        edges={edges}
+        edges={shownEdges}
         nodeTypes={NODE_TYPES_OF_CANVAS}
         onNodesChange={onNodesChange}
         onEdgesChange={onEdgesChange}
         onConnect={onConnect}
         isValidConnection={isValidCanvasConnection}
+        edgesReconnectable={false}
+        onEdgeMouseEnter={onEdgeMouseEnter}
+        onEdgeMouseLeave={onEdgeMouseLeave}
         onReconnectStart={onReconnectStart}
         onReconnect={onReconnect}
         onReconnectEnd={onReconnectEnd}
@@ -147,8 +167,6 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
         zoomOnDoubleClick={false}
         minZoom={CANVAS_MIN_ZOOM}
         maxZoom={CANVAS_MAX_ZOOM}
-        fitView
-        fitViewOptions={CANVAS_FIT}
         proOptions={{ hideAttribution: true }}
         style={CANVAS_COLOURS}
         colorMode={colorMode}
@@ -158,6 +176,7 @@ function CanvasBody({ nodes, edges, issueNodeIds = NO_ISSUES, onGraphChange }: W
       >
         <Background variant={BackgroundVariant.Dots} gap={CANVAS_DOT_GAP} size={CANVAS_DOT_SIZE} />
         <CanvasZoomControls />
+        <FitOnOpen />
         <RefitOnNodeCountChange count={nodes.length} />
         <RefitOnResize selectedId={selectedId} />
       </ReactFlow>

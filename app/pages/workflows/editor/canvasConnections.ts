@@ -28,3 +28,17 @@ export function withReconnection(
     connection,
   );
 }
+
+/**
+ * The edges with their ends movable where the pointer or the selection is on them: each movable
+ * end is a grip the canvas draws, so the other edges go without.
+ */
+export function withReconnectableEnds<Edge extends EditorEdge & { selected?: boolean }>(
+  edges: Edge[],
+  pointedIds: readonly (string | undefined)[],
+): (Edge & { reconnectable?: boolean })[] {
+  if (!edges.some((edge) => edge.selected || pointedIds.includes(edge.id))) return edges;
+  return edges.map((edge) =>
+    edge.selected || pointedIds.includes(edge.id) ? { ...edge, reconnectable: true } : edge,
+  );
+}

@@ -1,0 +1,5 @@
+import type { Plugin } from "vite";
+
+export declare const PATCHED_FLOW: RegExp;
+export declare function measureOnlyResizedNodes(code: string): string;
+export declare function flowMeasuredNodes(): Plugin;
