@@ -324,18 +324,20 @@ try {
   console.log(`  meeting page after a click, ${b} meetings: ${big.clicks.text}`);
   console.log(`  meeting page after a click, ${s} meetings (baseline): ${small.clicks.text}`);
   console.log(`  ratio ${b} / ${s}: ${ratio(big.clicks.median, small.clicks.median)} (goal: at most 1.3)`);
-  console.log(
-    `  restart right after a quit, spawn to the signed-in frame as the test driver sees it over DevTools: ` +
-      `${big.restart.toFixed(0)} ms beside ${small.restart.toFixed(0)} ms, ratio ${ratio(big.restart, small.restart)} ` +
-      `(goal: at most 1.5)`,
-  );
   const painted = (ms: number | undefined) =>
     ms === undefined ? "(painted before the watch began)" : `${ms.toFixed(0)} ms`;
+  // The goal is the user's: the frame painted in the window. The driver's figure lags it while a
+  // big library's answers keep the page busy, so it stands beside it, labelled.
   console.log(
-    `  the same to the frame painted in the window: ${painted(big.restartPainted)} beside ${painted(small.restartPainted)}` +
+    `  restart right after a quit, spawn to the signed-in frame painted in the window: ` +
+      `${painted(big.restartPainted)} beside ${painted(small.restartPainted)}` +
       (big.restartPainted !== undefined && small.restartPainted !== undefined
-        ? `, ratio ${ratio(big.restartPainted, small.restartPainted)}`
+        ? `, ratio ${ratio(big.restartPainted, small.restartPainted)} (goal: at most 1.5)`
         : ""),
+  );
+  console.log(
+    `  the same as the test driver sees it over DevTools: ` +
+      `${big.restart.toFixed(0)} ms beside ${small.restart.toFixed(0)} ms, ratio ${ratio(big.restart, small.restart)}`,
   );
 } finally {
   await real.stop();
