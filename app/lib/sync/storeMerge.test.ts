@@ -118,6 +118,37 @@ describe("the store merges of a window's synced transactions", () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("lays the collection's tables out again before it tries a failed merge again", async () => {
+    // A store whose tables went away (the file was emptied under the window): merges fail until
+    // the persistence lays them out again, which it does as it reads the stream position.
+    const store = { laidOut: false, stored: [] as string[] };
+    const adapter = mergeInStore(
+      {
+        ...inner,
+        getStreamPosition: async () => {
+          store.laidOut = true;
+          return { latestTerm: 1, latestSeq: 0, latestRowVersion: 0 };
+        },
+      } as PersistenceAdapter,
+      {
+        bridge: {
+          merge: async (merge) => {
+            if (!store.laidOut) throw new Error("no such table");
+            store.stored.push(...merge.parts.flatMap((part) => part.rows.map((row) => row.key)));
+          },
+        },
+        onPageLeave: () => undefined,
+        sizer: { rows: 100, took: () => undefined },
+        retryMs: [1],
+      },
+    );
+    await adapter.applyCommittedTx("meetings", transaction(1, ["a"]));
+    await vi.waitFor(() => expect(store.stored).toEqual(["s:a"]));
+    store.laidOut = false;
+    await adapter.applyCommittedTx("meetings", transaction(2, ["b"]));
+    await vi.waitFor(() => expect(store.stored).toEqual(["s:a", "s:b"]));
+  });
+
   it("sends nothing more after its session ended", async () => {
     const { bridge, sent, state } = heldBridge();
     state.failing = 1;
