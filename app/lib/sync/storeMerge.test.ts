@@ -199,6 +199,27 @@ describe("the store merges of a window's synced transactions", () => {
       ["s:c", JSON.stringify({ relation: "meeting" })],
     ]);
   });
+  it("carries the metadata set beside each write on that write, a row written twice ending with its last", () => {
+    const part = storePart({
+      ...transaction(1, []),
+      mutations: [
+        { type: "update", key: "a", value: { id: "a" } },
+        { type: "update", key: "b", value: { id: "b" } },
+        { type: "update", key: "a", value: { id: "a", title: "A" } },
+      ],
+      rowMetadataMutations: [
+        { type: "set", key: "a", value: { at: 1 } },
+        { type: "set", key: "b", value: { at: 2 } },
+        { type: "set", key: "a", value: { at: 3 } },
+      ],
+    });
+    expect(part.rows.map((row) => [row.key, row.metadata])).toEqual([
+      ["s:a", { at: 1 }],
+      ["s:b", { at: 2 }],
+      ["s:a", { at: 3 }],
+    ]);
+    expect(part.rowMetadata).toEqual([]);
+  });
 });
 
 describe("the rows of a large transaction written ahead of its commit", () => {
