@@ -118,6 +118,37 @@ describe("the store merges of a window's synced transactions", () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("lays the collection's tables out again before it tries a failed merge again", async () => {
+    // A store whose tables went away (the file was emptied under the window): merges fail until
+    // the persistence lays them out again, which it does as it reads the stream position.
+    const store = { laidOut: false, stored: [] as string[] };
+    const adapter = mergeInStore(
+      {
+        ...inner,
+        getStreamPosition: async () => {
+          store.laidOut = true;
+          return { latestTerm: 1, latestSeq: 0, latestRowVersion: 0 };
+        },
+      } as PersistenceAdapter,
+      {
+        bridge: {
+          merge: async (merge) => {
+            if (!store.laidOut) throw new Error("no such table");
+            store.stored.push(...merge.parts.flatMap((part) => part.rows.map((row) => row.key)));
+          },
+        },
+        onPageLeave: () => undefined,
+        sizer: { rows: 100, took: () => undefined },
+        retryMs: [1],
+      },
+    );
+    await adapter.applyCommittedTx("meetings", transaction(1, ["a"]));
+    await vi.waitFor(() => expect(store.stored).toEqual(["s:a"]));
+    store.laidOut = false;
+    await adapter.applyCommittedTx("meetings", transaction(2, ["b"]));
+    await vi.waitFor(() => expect(store.stored).toEqual(["s:a", "s:b"]));
+  });
+
   it("sends nothing more after its session ended", async () => {
     const { bridge, sent, state } = heldBridge();
     state.failing = 1;
@@ -167,6 +198,27 @@ describe("the store merges of a window's synced transactions", () => {
       ["s:b", null],
       ["s:c", JSON.stringify({ relation: "meeting" })],
     ]);
+  });
+  it("carries the metadata set beside each write on that write, a row written twice ending with its last", () => {
+    const part = storePart({
+      ...transaction(1, []),
+      mutations: [
+        { type: "update", key: "a", value: { id: "a" } },
+        { type: "update", key: "b", value: { id: "b" } },
+        { type: "update", key: "a", value: { id: "a", title: "A" } },
+      ],
+      rowMetadataMutations: [
+        { type: "set", key: "a", value: { at: 1 } },
+        { type: "set", key: "b", value: { at: 2 } },
+        { type: "set", key: "a", value: { at: 3 } },
+      ],
+    });
+    expect(part.rows.map((row) => [row.key, row.metadata])).toEqual([
+      ["s:a", { at: 1 }],
+      ["s:b", { at: 2 }],
+      ["s:a", { at: 3 }],
+    ]);
+    expect(part.rowMetadata).toEqual([]);
   });
 });
 

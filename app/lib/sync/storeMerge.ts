@@ -93,25 +93,32 @@ function rowChange(mutation: Mutation): SyncStoreRowChange {
  */
 export function storePart(tx: PersistedTx): SyncStorePart {
   const rows = tx.mutations.map(rowChange);
+  const changes = tx.rowMetadataMutations ?? [];
+  const rowMetadata: SyncStorePart["rowMetadata"] = [];
+  const collectionMetadata: SyncStorePart["collectionMetadata"] = (tx.collectionMetadataMutations ?? []).map(
+    (change) => [change.key, change.type === "delete" ? null : storedText(change.value)],
+  );
+  // Rows written ahead set each write's metadata beside it, in the same order: it rides on that
+  // write (a row written twice ends with its last write's metadata either way).
+  if (
+    changes.length === rows.length &&
+    changes.every(
+      (change, i) => change.type === "set" && change.key === tx.mutations[i]!.key && rows[i]!.op !== "delete",
+    )
+  ) {
+    changes.forEach((change, i) => (rows[i]!.metadata = rowValue((change as { value: unknown }).value)));
+    return { truncate: tx.truncate === true, rows, rowMetadata, collectionMetadata };
+  }
   const lastWrite = new Map<string, SyncStoreRowChange>();
   for (const change of rows) lastWrite.set(change.key, change);
-  const rowMetadata: SyncStorePart["rowMetadata"] = [];
-  for (const change of tx.rowMetadataMutations ?? []) {
+  for (const change of changes) {
     const key = encodePersistedStorageKey(change.key);
     const cleared = change.type === "delete";
     const write = lastWrite.get(key);
     if (write && write.op !== "delete") write.metadata = cleared ? null : rowValue(change.value);
     else rowMetadata.push([key, cleared ? null : metadataText(change.value)]);
   }
-  return {
-    truncate: tx.truncate === true,
-    rows,
-    rowMetadata,
-    collectionMetadata: (tx.collectionMetadataMutations ?? []).map((change) => [
-      change.key,
-      change.type === "delete" ? null : storedText(change.value),
-    ]),
-  };
+  return { truncate: tx.truncate === true, rows, rowMetadata, collectionMetadata };
 }
 
 // A row's metadata change mostly rides on its write (storePart): the larger of the two counts.
