@@ -1,3 +1,5 @@
+import { mendPlugin, replaceOnce } from "./pinnedMend.mjs";
+
 /**
  * A build-time mend of the pinned @tanstack/electric-db-collection: every stream message it
  * keeps for `awaitMatch` in a buffer of the last 1,000, and once the buffer is full it cuts the
@@ -18,23 +20,13 @@ const AMORTISED_TRIM = `let overflow = this.matchBuffer.committedMessages.length
 
 /** The module's code with the buffer cut back in batches; throws where the code is not the pinned one. */
 export function batchMatchBufferTrim(code) {
-  const at = code.indexOf(FULL_BUFFER_TRIM);
-  if (at < 0 || code.indexOf(FULL_BUFFER_TRIM, at + 1) >= 0) {
-    throw new Error(
-      "@tanstack/electric-db-collection changed: its match buffer trim is not the one scripts/electricMatchBuffer.mjs mends",
-    );
-  }
-  return code.slice(0, at) + AMORTISED_TRIM + code.slice(at + FULL_BUFFER_TRIM.length);
+  return replaceOnce(
+    code,
+    FULL_BUFFER_TRIM,
+    AMORTISED_TRIM,
+    "@tanstack/electric-db-collection changed: its match buffer trim is not the one scripts/electricMatchBuffer.mjs mends",
+  );
 }
 
-/** The vite plugin that applies the mend wherever the pages (or the unit tests) load the module. */
-export function electricMatchBuffer() {
-  return {
-    name: "velmora-electric-match-buffer",
-    enforce: "pre",
-    transform(code, id) {
-      if (!PATCHED_MODULE.test(id.split("?")[0])) return null;
-      return { code: batchMatchBufferTrim(code), map: null };
-    },
-  };
-}
+export const electricMatchBuffer = () =>
+  mendPlugin("velmora-electric-match-buffer", (file) => PATCHED_MODULE.test(file), batchMatchBufferTrim);

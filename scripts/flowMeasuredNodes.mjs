@@ -1,3 +1,5 @@
+import { mendPlugin, replaceOnce } from "./pinnedMend.mjs";
+
 /**
  * A build-time mend of the pinned @xyflow/react: the canvas watches every card with a
  * ResizeObserver, whose first report (as each card is first drawn) makes the canvas measure the
@@ -29,24 +31,13 @@ const SIZED_REPORT = `                updates.set(id, {
 
 /** The module's code with resize reports that measure only what changed; throws where the code is not the pinned one. */
 export function measureOnlyResizedNodes(code) {
-  const at = code.indexOf(FORCED_REPORT);
-  if (at < 0 || code.indexOf(FORCED_REPORT, at + 1) >= 0) {
-    throw new Error(
-      "@xyflow/react changed: its resize report is not the one scripts/flowMeasuredNodes.mjs mends",
-    );
-  }
-  return code.slice(0, at) + SIZED_REPORT + code.slice(at + FORCED_REPORT.length);
+  return replaceOnce(
+    code,
+    FORCED_REPORT,
+    SIZED_REPORT,
+    "@xyflow/react changed: its resize report is not the one scripts/flowMeasuredNodes.mjs mends",
+  );
 }
 
-/** The vite plugin that applies the mend wherever the pages (or the unit tests) load the module. */
-export function flowMeasuredNodes() {
-  return {
-    name: "velmora-flow-measured-nodes",
-    enforce: "pre",
-    transform(code, id) {
-      const file = id.split("?")[0];
-      if (!PATCHED_FLOW.test(file)) return null;
-      return { code: measureOnlyResizedNodes(code), map: null };
-    },
-  };
-}
+export const flowMeasuredNodes = () =>
+  mendPlugin("velmora-flow-measured-nodes", (file) => PATCHED_FLOW.test(file), measureOnlyResizedNodes);

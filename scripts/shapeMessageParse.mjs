@@ -1,3 +1,5 @@
+import { mendPlugin, replaceOnce } from "./pinnedMend.mjs";
+
 /**
  * A build-time mend of the pinned @electric-sql/client: it parses every shape response with a
  * JSON.parse reviver (a call back into JavaScript for every value of every row) and, for each
@@ -59,30 +61,22 @@ const CACHED_TRANSFORM = `  transformMessageValue(value, schema) {
     return this.transformer ? this.transformer(row) : row;
   }`;
 
-function replaceOnce(code, from, to) {
-  const at = code.indexOf(from);
-  if (at < 0 || code.indexOf(from, at + 1) >= 0) {
-    throw new Error(
-      "@electric-sql/client changed: its message parser is not the one scripts/shapeMessageParse.mjs mends",
-    );
-  }
-  return code.slice(0, at) + to + code.slice(at + from.length);
-}
+const CHANGED =
+  "@electric-sql/client changed: its message parser is not the one scripts/shapeMessageParse.mjs mends";
 
 /** The module's code with the plain parse and cached column parsers; throws where the code is not the pinned one. */
 export function plainShapeParse(code) {
-  return replaceOnce(replaceOnce(code, REVIVER_PARSE, PLAIN_PARSE), PER_VALUE_TRANSFORM, CACHED_TRANSFORM);
+  return replaceOnce(
+    replaceOnce(code, REVIVER_PARSE, PLAIN_PARSE, CHANGED),
+    PER_VALUE_TRANSFORM,
+    CACHED_TRANSFORM,
+    CHANGED,
+  );
 }
 
-/** The vite plugin that applies the mend wherever the pages (or the unit tests) load the module. */
-export function shapeMessageParse() {
-  return {
-    name: "velmora-shape-message-parse",
-    enforce: "pre",
-    transform(code, id) {
-      const file = id.split("?")[0];
-      if (!PATCHED_CLIENT.test(file) || !code.includes("var MessageParser = class")) return null;
-      return { code: plainShapeParse(code), map: null };
-    },
-  };
-}
+export const shapeMessageParse = () =>
+  mendPlugin(
+    "velmora-shape-message-parse",
+    (file, code) => PATCHED_CLIENT.test(file) && code.includes("var MessageParser = class"),
+    plainShapeParse,
+  );
