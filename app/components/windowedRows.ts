@@ -7,6 +7,7 @@
  * moves the window with it.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { whenIdle } from "../lib/time/whenIdle";
 
 const OVERSCAN_ROWS = 12;
 /** The overscan waits for an idle window at most this long. */
@@ -135,16 +136,6 @@ export function rowWindow(
   return { start, end, before: offsets[start]!, after: offsets[count]! - offsets[end]! };
 }
 
-/** Runs `run` once the window is idle (within a bound); answers the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "undefined") {
-    const timer = setTimeout(run, IDLE_BOUND_MS);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(run, { timeout: IDLE_BOUND_MS });
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * The window of `rows` to render inside `body`: its children are the spacer above, the rows from
  * `start` to `end`, and the spacer below.
@@ -182,7 +173,7 @@ export function useWindowedRows<T>(
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(update);
     });
-    const idle = whenIdle(() => setOverscan(OVERSCAN_ROWS));
+    const idle = whenIdle(() => setOverscan(OVERSCAN_ROWS), IDLE_BOUND_MS);
     document.addEventListener("scroll", update, { capture: true, passive: true });
     window.addEventListener("resize", update);
     return () => {

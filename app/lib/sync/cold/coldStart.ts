@@ -7,6 +7,7 @@
  */
 import { meetingsCollection } from "../collections";
 import { whenStored } from "../syncPersistence";
+import { whenIdle } from "../../time/whenIdle";
 import { startColdRefreshScheduler } from "./coldScheduler";
 
 export const COLD_START_LATEST_MS = 20_000;
@@ -31,16 +32,6 @@ function firstMeetingsSyncStored(): Promise<void> {
   );
 }
 
-/** Calls `task` in the window's next idle period, within COLD_IDLE_LATEST_MS; answers the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== "function") {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task, { timeout: COLD_IDLE_LATEST_MS });
-  return () => cancelIdleCallback(handle);
-}
-
 /** Starts the cold tier by the rule above; answers its stop. */
 export function startColdTier(firstSyncStored: Promise<void> = firstMeetingsSyncStored()): () => void {
   let step: ColdStartStep = "awaitingFirstSync";
@@ -52,7 +43,7 @@ export function startColdTier(firstSyncStored: Promise<void> = firstMeetingsSync
     step = nextColdStartStep(step, event);
     if (step === previous) return;
     if (step !== "awaitingFirstSync") clearTimeout(overdue);
-    if (step === "awaitingIdle") cancelIdle = whenIdle(() => on("idle"));
+    if (step === "awaitingIdle") cancelIdle = whenIdle(() => on("idle"), COLD_IDLE_LATEST_MS);
     if (step === "started") stopScheduler = startColdRefreshScheduler();
     if (step === "stopped") {
       cancelIdle?.();
