@@ -41,7 +41,6 @@ const service = await startService(options).catch((error: NodeJS.ErrnoException)
   console.error(portTakenLine(taken, portHolder(taken)));
   process.exit(1);
 });
-for (const line of startupLines(service)) console.log(line);
 // Another `npm start` of this checkout finds this stand-in by it, and uses it.
 writeServiceRecord(service.config.dataDir, {
   pid: process.pid,
@@ -51,6 +50,8 @@ writeServiceRecord(service.config.dataDir, {
     : {}),
 });
 process.on("exit", () => removeServiceRecord(service.config.dataDir, process.pid));
+// Printed once the record is down: whoever waits for these lines may read the record next.
+for (const line of startupLines(service)) console.log(line);
 
 let stopping = false;
 const stop = () => {
