@@ -74,9 +74,36 @@ export function plainShapeParse(code) {
   );
 }
 
+/**
+ * A second mend of the same module: it reads each response's body as text, then wraps that text
+ * in a new Response, which encodes it back into bytes, and reads that body as text again before
+ * parsing it: for an initial sync, two more passes over every chunk of several megabytes on the
+ * window's thread. Here the response it hands on keeps the text as it was read and gives it out
+ * again; its status and headers are those of the response, as before.
+ */
+const REENCODED = `    const text = await res.text();
+    return new Response(text, res);`;
+const KEPT = `    const text = await res.text();
+    const consumed = new Response(null, res);
+    Object.defineProperties(consumed, {
+      text: { value: async () => text },
+      json: { value: async () => JSON.parse(text) },
+    });
+    return consumed;`;
+
+/** The module's code with each response's text kept as it was read; throws where the code is not the pinned one. */
+export function keptResponseText(code) {
+  return replaceOnce(
+    code,
+    REENCODED,
+    KEPT,
+    "@electric-sql/client changed: its response reading is not the one scripts/shapeMessageParse.mjs mends",
+  );
+}
+
 export const shapeMessageParse = () =>
   mendPlugin(
     "velmora-shape-message-parse",
     (file, code) => PATCHED_CLIENT.test(file) && code.includes("var MessageParser = class"),
-    plainShapeParse,
+    (code) => keptResponseText(plainShapeParse(code)),
   );

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PATCHED_CLIENT, plainShapeParse } from "./shapeMessageParse.mjs";
+import { keptResponseText, PATCHED_CLIENT, plainShapeParse } from "./shapeMessageParse.mjs";
 
 const dist = join(
   dirname(createRequire(import.meta.url).resolve("@electric-sql/client/package.json")),
@@ -89,5 +89,39 @@ describe("the plain parse mend of the pinned shape client", () => {
     const text = JSON.stringify([{ key: "x", value: { id: null }, headers: { operation: "insert" } }]);
     for (const Parser of await Promise.all([parserOf(code), parserOf(plainShapeParse(code))]))
       expect(() => new Parser().parse(text, schema)).toThrow(/null/i);
+  });
+});
+
+describe("the kept response text mend of the pinned shape client", () => {
+  /** The module's consumeResponseBody, mended or not. */
+  async function consumeOf(code: string) {
+    const source = `${code}\nexport { consumeResponseBody as __consume };`;
+    const module = (await import(
+      /* @vite-ignore */ `data:text/javascript;base64,${Buffer.from(source).toString("base64")}`
+    )) as { __consume: (res: Response, url: string) => Promise<Response> };
+    return module.__consume;
+  }
+
+  it("fails loudly on code that is not the pinned version's", () => {
+    expect(() => keptResponseText("export const other = 1;")).toThrow("@electric-sql/client changed");
+  });
+
+  it("hands on the status, headers and text as read, without a body to encode again", async () => {
+    const code = readFileSync(pinned, "utf8");
+    const [original, mended] = await Promise.all([consumeOf(code), consumeOf(keptResponseText(code))]);
+    const body = JSON.stringify([{ key: "é", value: { id: "ü — 会議" }, headers: { operation: "insert" } }]);
+    const response = () =>
+      new Response(body, { status: 200, statusText: "OK", headers: { "electric-offset": "0_10" } });
+    const [before, after] = await Promise.all([original(response(), "u"), mended(response(), "u")]);
+    expect(after.body).toBeNull();
+    for (const consumed of [before, after]) {
+      expect([consumed.status, consumed.statusText, consumed.headers.get("electric-offset")]).toEqual([
+        200,
+        "OK",
+        "0_10",
+      ]);
+    }
+    expect(await after.text()).toBe(await before.text());
+    expect(await after.json()).toEqual(JSON.parse(body));
   });
 });
