@@ -18,6 +18,7 @@ import type {
   HudView,
   McpConnectedPayload,
   MeetingNotification,
+  PackedSyncStoreMerge,
   PermissionStatus,
   PrivacyPaneKind,
   RecorderCommand,
@@ -33,7 +34,6 @@ import type {
   SqlRow,
   SqlValue,
   SyncStoreClaimResult,
-  SyncStoreMerge,
   UpdaterState,
   WorkflowNotification,
 } from "./bridgeTypes";
@@ -146,7 +146,7 @@ export interface VelmoraApi {
     claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
     clear(): Promise<void>;
     /** Writes the parts in order, with their resume point, all or nothing. */
-    merge(change: SyncStoreMerge): Promise<void>;
+    merge(change: PackedSyncStoreMerge): Promise<void>;
   };
   coldStore: {
     manifest(): Promise<ColdManifestRow[]>;

@@ -189,6 +189,28 @@ export interface SyncStoreMerge {
   parts: SyncStorePart[];
 }
 
+/**
+ * A part's row changes as they cross the bridge (shared/syncStoreRows.ts): each run of rows with
+ * the same fields names them once and gives each row's values in their order, and each run with
+ * the same metadata gives it once; a large initial sync's message is a third of its rows' size.
+ */
+export interface PackedRows {
+  fields: string[][];
+  metadata: SyncStoreValue[];
+  /**
+   * Each change: its op, key, the index of its value's fields with the values in their order
+   * (-1: the value as it is, not a row), and the index of its metadata (-1: none, the stored one kept).
+   */
+  changes: Array<
+    [op: SyncStoreRowChange["op"], key: string, fields: number, values: SyncStoreValue, metadata: number]
+  >;
+}
+
+export type PackedSyncStorePart = Omit<SyncStorePart, "rows"> & { rows: PackedRows };
+
+/** A merge as the window sends it: its parts' rows packed. */
+export type PackedSyncStoreMerge = Omit<SyncStoreMerge, "parts"> & { parts: PackedSyncStorePart[] };
+
 export interface ColdMeetingRecord {
   meetingId: string;
   version: string;

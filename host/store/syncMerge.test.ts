@@ -1,6 +1,7 @@
 import { SQLiteCorePersistenceAdapter } from "@tanstack/db-sqlite-persistence-core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { SyncStoreMerge, SyncStorePart } from "../../shared/bridgeTypes";
+import type { PackedSyncStoreMerge, SyncStoreMerge, SyncStorePart } from "../../shared/bridgeTypes";
+import { packMerge } from "../../shared/syncStoreRows";
 import { createBridgeSqliteDriver } from "../../app/lib/sync/bridgeSqliteDriver";
 import { storePart } from "../../app/lib/sync/storeMerge";
 import { startStoreHost, type StoreHost } from "../../test/support/storeHost";
@@ -37,6 +38,9 @@ const merge = (parts: SyncStorePart[], patch: Partial<SyncStoreMerge> = {}): Syn
   parts,
   ...patch,
 });
+
+/** Parts as a window sends them. */
+const packedParts = (parts: SyncStorePart[]) => packMerge(merge(parts)).parts;
 
 const loaded = async () =>
   Object.fromEntries((await adapter.loadSubset("meetings", {})).map((row) => [row.key, row]));
@@ -177,24 +181,41 @@ describe("the store's merge of synced transactions", () => {
     ],
     [
       "an unknown change",
-      { parts: [part({ rows: [{ op: "drop", key: "s:a", value: {} } as never] })] },
+      { parts: packedParts([part({ rows: [{ op: "drop", key: "s:a", value: {} } as never] })]) },
       "put, patch or delete",
     ],
     [
       "a value that is no row",
-      { parts: [part({ rows: [{ op: "put", key: "s:a", value: "{}" }] })] },
+      { parts: packedParts([part({ rows: [{ op: "put", key: "s:a", value: "{}" }] })]) },
       "be a row",
+    ],
+    ["rows that are not packed", { parts: [{ ...part({}), rows: [] }] }, "come packed"],
+    [
+      "a change naming fields the part does not hold",
+      { parts: [{ ...part({}), rows: { fields: [], metadata: [], changes: [["put", "s:a", 0, [], -1]] } }] },
+      "does not hold",
     ],
     [
-      "a deleted row without its value",
-      { parts: [part({ rows: [{ op: "delete", key: "s:a" } as never] })] },
-      "be a row",
+      "fewer values than its fields",
+      {
+        parts: [
+          {
+            ...part({}),
+            rows: { fields: [["id", "title"]], metadata: [], changes: [["put", "s:a", 0, ["a"], -1]] },
+          },
+        ],
+      },
+      "one value for each",
     ],
-    ["metadata pairs of another shape", { parts: [part({ rowMetadata: [["s:a"]] as never })] }, "pairs"],
+    [
+      "metadata pairs of another shape",
+      { parts: packedParts([part({ rowMetadata: [["s:a"]] as never })]) },
+      "pairs",
+    ],
     [
       "more row changes than one merge may hold",
       {
-        parts: [
+        parts: packedParts([
           part({
             rows: Array.from({ length: MAX_MERGE_ROWS + 1 }, () => ({
               op: "delete",
@@ -202,14 +223,13 @@ describe("the store's merge of synced transactions", () => {
               value: null,
             })),
           }),
-        ],
+        ]),
       },
       `at most ${MAX_MERGE_ROWS}`,
     ],
   ] as const)("refuses a merge with %s, writing nothing", async (_case, patch, message) => {
-    await expect(store.syncStore.merge({ ...merge([]), ...patch } as SyncStoreMerge)).rejects.toThrow(
-      message,
-    );
+    const sent = { ...packMerge(merge([])), ...patch } as PackedSyncStoreMerge;
+    await expect(store.bridgeMerge(sent)).rejects.toThrow(message);
     expect(await loaded()).toEqual({});
   });
 });

@@ -14,6 +14,7 @@ import { runtime } from "../context";
 import { handleFrom } from "../bridgeHost";
 import { prepareCached, underLock, type Db } from "./localStore";
 import { ownerOf, ownerPresent } from "./transactionOwner";
+import { unpackRows } from "../../shared/syncStoreRows";
 
 /** Row changes one merge may hold: a window's are far fewer, and each merge holds the lock throughout. */
 export const MAX_MERGE_ROWS = 20_000;
@@ -47,30 +48,29 @@ function checkRow(value: unknown): SyncStoreRowChange {
   return row as unknown as SyncStoreRowChange;
 }
 
-/** A window's merge, checked whole before anything runs. */
+/** A window's merge as it crossed the bridge, unpacked and checked whole before anything runs. */
 export function checkMerge(value: unknown): SyncStoreMerge {
   const merge = (value ?? {}) as Record<string, unknown>;
-  if (!isText(merge.collectionId)) throw new TypeError("A merge names its collection");
-  if (!isCount(merge.term) || !isCount(merge.seq) || !isCount(merge.rowVersion))
+  const { collectionId, term, seq, rowVersion } = merge;
+  if (!isText(collectionId)) throw new TypeError("A merge names its collection");
+  if (!isCount(term) || !isCount(seq) || !isCount(rowVersion))
     throw new TypeError("A merge's term, seq and row version are whole numbers");
   if (!Array.isArray(merge.parts)) throw new TypeError("A merge holds a list of parts");
-  let rows = 0;
-  for (const part of merge.parts as unknown[]) {
-    const {
+  let count = 0;
+  const parts = (merge.parts as unknown[]).map((part): SyncStorePart => {
+    const { truncate, rows, rowMetadata, collectionMetadata } = (part ?? {}) as Record<string, unknown>;
+    if (typeof truncate !== "boolean") throw new TypeError("A merge part says whether it truncates");
+    const changes = unpackRows(rows).map(checkRow);
+    count += changes.length + checkPairs(rowMetadata, "row metadata").length;
+    return {
       truncate,
       rows: changes,
-      rowMetadata,
-      collectionMetadata,
-    } = (part ?? {}) as Record<string, unknown>;
-    if (typeof truncate !== "boolean") throw new TypeError("A merge part says whether it truncates");
-    if (!Array.isArray(changes)) throw new TypeError("A merge part holds a list of row changes");
-    changes.forEach(checkRow);
-    checkPairs(rowMetadata, "row metadata");
-    checkPairs(collectionMetadata, "collection metadata");
-    rows += changes.length + (rowMetadata as unknown[]).length;
-  }
-  if (rows > MAX_MERGE_ROWS) throw new RangeError(`A merge holds at most ${MAX_MERGE_ROWS} row changes`);
-  return merge as unknown as SyncStoreMerge;
+      rowMetadata: rowMetadata as SyncStorePart["rowMetadata"],
+      collectionMetadata: checkPairs(collectionMetadata, "collection metadata"),
+    };
+  });
+  if (count > MAX_MERGE_ROWS) throw new RangeError(`A merge holds at most ${MAX_MERGE_ROWS} row changes`);
+  return { collectionId, term, seq, rowVersion, parts };
 }
 
 interface Tables {

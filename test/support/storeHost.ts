@@ -6,11 +6,14 @@ import type { VelmoraApi } from "../../shared/bridgeContract";
 import type { SqlRow, SqlValue, SyncStoreClaimResult } from "../../shared/bridgeTypes";
 import type { SqliteBridge } from "../../app/lib/sync/bridgeSqliteDriver";
 import type { StoreMergeBridge } from "../../app/lib/sync/storeMerge";
+import { packMerge } from "../../shared/syncStoreRows";
 
 export interface StoreHost {
   sqlite: SqliteBridge;
-  /** The host's merge of synced transactions, reached as the window's `api.syncStore.merge`. */
+  /** The host's merge of synced transactions, packed and sent as the window's merges are. */
   syncStore: StoreMergeBridge;
+  /** The window's `api.syncStore.merge` itself: what it is given reaches the host as it is. */
+  bridgeMerge: VelmoraApi["syncStore"]["merge"];
   /** The host's cold tables, reached as the window's `api.coldStore` reaches them. */
   coldStore: VelmoraApi["coldStore"];
   claim(userId: string, schemaVersion: number): Promise<SyncStoreClaimResult>;
@@ -46,9 +49,11 @@ export async function startStoreHost(): Promise<StoreHost> {
     upsert: (rows) => call("coldStore.upsert", rows),
     delete: (meetingIds) => call("coldStore.delete", meetingIds),
   };
+  const bridgeMerge: StoreHost["bridgeMerge"] = (change) => call("syncStore.merge", change);
   return {
     sqlite,
-    syncStore: { merge: (change) => call("syncStore.merge", change) },
+    syncStore: { merge: (change) => bridgeMerge(packMerge(change)) },
+    bridgeMerge,
     coldStore,
     claim: (userId, schemaVersion) => call("syncStore.claim", userId, schemaVersion),
     query: (sql, params) => sqlite.query(sql, params),
@@ -60,6 +65,8 @@ export async function startStoreHost(): Promise<StoreHost> {
 /** What a library window's global `window` offers the sync layer: events, and the bridge's store groups. */
 export function windowGlobal(
   store: StoreHost,
-): EventTarget & { api: { sqlite: SqliteBridge; syncStore: StoreMergeBridge } } {
-  return Object.assign(new EventTarget(), { api: { sqlite: store.sqlite, syncStore: store.syncStore } });
+): EventTarget & { api: { sqlite: SqliteBridge; syncStore: Pick<VelmoraApi["syncStore"], "merge"> } } {
+  return Object.assign(new EventTarget(), {
+    api: { sqlite: store.sqlite, syncStore: { merge: store.bridgeMerge } },
+  });
 }

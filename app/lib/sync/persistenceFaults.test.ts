@@ -18,10 +18,11 @@ import { startStoreHost, type StoreHost } from "../../../test/support/storeHost"
 import { startTestService, type TestService } from "../../../test/support/testService";
 import type { SqliteBridge } from "./bridgeSqliteDriver";
 import { PAGE_GONE } from "./pageLeave";
-import { WRITE_AHEAD_FROM_ROWS, type StoreMergeBridge } from "./storeMerge";
+import { WRITE_AHEAD_FROM_ROWS } from "./storeMerge";
 import { routeLanesToService, type LaneRoutes } from "./testing/laneFetch";
-import type { SyncStoreMerge } from "../../../shared/bridgeTypes";
-import { slicesOf } from "../../../host/store/syncMerge";
+import type { VelmoraApi } from "../../../shared/bridgeContract";
+import type { PackedSyncStoreMerge } from "../../../shared/bridgeTypes";
+import { checkMerge, slicesOf } from "../../../host/store/syncMerge";
 
 const RUNS = Number(process.env.VELMORA_PERSISTENCE_FAULT_RUNS ?? 24);
 // Both more than the rows of an open transaction written ahead of its commit: the snapshot
@@ -61,13 +62,17 @@ afterAll(async () => {
   await service?.stop();
 });
 
+/** The window's store groups of its bridge, as `window.api` has them. */
 interface StoreBridges {
   sqlite: SqliteBridge;
-  syncStore: StoreMergeBridge;
+  syncStore: Pick<VelmoraApi["syncStore"], "merge">;
 }
 
+const storeBridges = (): StoreBridges => ({ sqlite: store.sqlite, syncStore: { merge: store.bridgeMerge } });
+
 /** The host killed while it writes a merge: the first half of its slices are stored, each whole. */
-async function killedBetweenSlices(merge: SyncStoreMerge): Promise<never> {
+async function killedBetweenSlices(packed: PackedSyncStoreMerge): Promise<never> {
+  const merge = checkMerge(packed);
   const slices = merge.seq === 0 ? [...slicesOf(merge, () => 30)] : [];
   for (const slice of slices.slice(0, Math.ceil(slices.length / 2))) await store.syncStore.merge(slice);
   throw new Error(HOST_GONE);
@@ -85,7 +90,7 @@ function endingBridge(page: EventTarget, ending: Ending, after: number) {
         ended = true;
         if (ending === "leaveAndStay") page.dispatchEvent(new Event("beforeunload"));
         else if (ending === "killBetweenSlices" && name === "merge")
-          return killedBetweenSlices(args[0] as SyncStoreMerge);
+          return killedBetweenSlices(args[0] as PackedSyncStoreMerge);
         else return Promise.reject(new Error(HOST_GONE));
       }
       if (ended && (ending === "kill" || ending === "killBetweenSlices"))
@@ -99,7 +104,8 @@ function endingBridge(page: EventTarget, ending: Ending, after: number) {
         call(method as (...args: unknown[]) => Promise<unknown>, name),
       ]),
     ) as T;
-  const bridge: StoreBridges = { sqlite: counted(store.sqlite), syncStore: counted(store.syncStore) };
+  const own = storeBridges();
+  const bridge: StoreBridges = { sqlite: counted(own.sqlite), syncStore: counted(own.syncStore) };
   return { bridge, calls: () => calls, ended: () => ended };
 }
 
@@ -118,7 +124,7 @@ const serverIds = (userId: string) =>
   ).map((row) => row.id);
 
 /** A window on the store: fresh modules, a collection of the user's meetings streaming from `origin`. */
-async function openWindow(origin: string, bridgeOf: (page: EventTarget) => StoreBridges = () => store) {
+async function openWindow(origin: string, bridgeOf: (page: EventTarget) => StoreBridges = storeBridges) {
   vi.resetModules();
   const target = new EventTarget();
   const { sqlite, syncStore } = bridgeOf(target);

@@ -35,7 +35,6 @@ import {
   type PersistedTx,
   type PersistenceAdapter,
 } from "@tanstack/db-sqlite-persistence-core";
-import type { VelmoraApi } from "../../../shared/bridgeContract";
 import type {
   SyncStoreMerge,
   SyncStorePart,
@@ -45,10 +44,16 @@ import type {
 import { chunkCutter, timedChunks, type ChunkCutter, type ChunkSizer } from "./chunkedPersistence";
 import { leavingFlag, windowPageLeave, type PageLeave } from "./pageLeave";
 import { storedText, storedValue } from "./storedValues";
+import { packMerge } from "../../../shared/syncStoreRows";
 
-export type StoreMergeBridge = Pick<VelmoraApi["syncStore"], "merge">;
+/** Where merges go: the host's, through the window's bridge, unless a test gives its own. */
+export interface StoreMergeBridge {
+  merge(change: SyncStoreMerge): Promise<void>;
+}
 
-const windowStoreMerge: StoreMergeBridge = { merge: (change) => window.api.syncStore.merge(change) };
+const windowStoreMerge: StoreMergeBridge = {
+  merge: (change) => window.api.syncStore.merge(packMerge(change)),
+};
 
 /** Waits before the next try of a merge that failed: short at first, then longer. */
 export const RETRY_MS = [100, 250, 500, 1_000, 2_000, 5_000];
