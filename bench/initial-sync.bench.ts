@@ -18,11 +18,12 @@ import type { Page } from "playwright-core";
 import { SHAPES } from "../shared/shapes";
 import { waitFor } from "../test/support/processes";
 import { BENCH_USER, loadLine, meetingRows, startRealPath, type RealPath, storedMeetings } from "./realPath";
-import { perSecond, spread } from "./stats";
+import { median, perSecond, spread } from "./stats";
 import { nodeClient, nodeSignIn, shapeDownload, type NodeClient, type ShapePosition } from "./nodeClient";
 
 const ROWS = Number(process.env.VELMORA_BENCH_SYNC_ROWS ?? 100_000);
 const INSERT_CHUNK = 10_000;
+const RAW_RUNS = 3;
 /** Meetings written one by one while the app is closed: the catch-up of its next start. */
 const CATCH_UP = Number(process.env.VELMORA_BENCH_CATCH_UP_ROWS ?? 3_000);
 const meetings = SHAPES.find((s) => s.id === "meetings")!;
@@ -117,10 +118,15 @@ try {
   }
 
   const cookie = await nodeSignIn(client, BENCH_USER);
-  const started = performance.now();
-  const downloaded = await shapeDownload(client, meetings.path, meetings.table, cookie);
-  const rawMs = performance.now() - started;
-  if (downloaded !== ROWS) throw new Error(`The raw download brought ${downloaded} rows`);
+  // The baseline's median of three: one download moves by half with the load.
+  const rawRuns: number[] = [];
+  for (let run = 0; run < RAW_RUNS; run++) {
+    const started = performance.now();
+    const downloaded = await shapeDownload(client, meetings.path, meetings.table, cookie);
+    rawRuns.push(performance.now() - started);
+    if (downloaded !== ROWS) throw new Error(`The raw download brought ${downloaded} rows`);
+  }
+  const rawMs = median(rawRuns);
 
   const { app, main } = await real.openWindow();
   const signIn = await fillSignInCard(main, BENCH_USER);
@@ -131,8 +137,20 @@ try {
   main.on("request", (request) => {
     if (!shapeAskedAt && new URL(request.url()).pathname === meetings.path) shapeAskedAt = Date.now();
   });
-  const signedIn = Date.now();
+  // The sign-in starts when the window takes the click: the driver's click command first waits
+  // for the button to be ready for it, which under load takes a few hundred milliseconds.
+  await main.evaluate(() =>
+    document.addEventListener(
+      "click",
+      () => Object.assign(window, { signInClickedAt: performance.timeOrigin + performance.now() }),
+      { capture: true, once: true },
+    ),
+  );
+  const clickSent = Date.now();
   await signIn.click();
+  const signedIn = await main.evaluate(
+    () => (window as unknown as { signInClickedAt: number }).signInClickedAt,
+  );
   let firstRowAt = 0;
   await waitFor(
     "every meeting in the window's store",
@@ -143,7 +161,7 @@ try {
     },
     { everyMs: 50, timeoutMs: 1_200_000 },
   );
-  const windowMs = Date.now() - signedIn;
+  const windowMs = Math.round(Date.now() - signedIn);
   const waits = await stopProbe();
   // Reads issued after sign-in and answered by the end of the persistence.
   const during = waits.filter((w) => w.at >= signedIn && w.at <= signedIn + windowMs);
@@ -153,16 +171,18 @@ try {
   console.log(`initial sync of ${ROWS} meetings over HTTPS with HTTP/2 (${loadLine()})`);
   console.log(
     `  persisted by the window, sign-in to every row in its store file: ${perSecond(ROWS, windowMs)} rows/s ` +
-      `(${windowMs} ms, first row in the file at ${firstRowAt - signedIn} ms), ` +
+      `(${windowMs} ms, first row in the file at ${Math.round(firstRowAt - signedIn)} ms; the driver's click ` +
+      `command went ${Math.round(signedIn - clickSent)} ms before the click), ` +
       `${(rawMs / windowMs).toFixed(3)} of the raw download (goal: at least 0.5)`,
   );
-  const syncMs = signedIn + windowMs - shapeAskedAt;
+  const syncMs = Math.round(signedIn + windowMs - shapeAskedAt);
   console.log(
     `  of which from the window's first request of the shape: ${perSecond(ROWS, syncMs)} rows/s (${syncMs} ms), ` +
       `${(rawMs / syncMs).toFixed(3)} of the raw download`,
   );
   console.log(
-    `  raw shape download by Node to up to date (baseline): ${perSecond(ROWS, rawMs)} rows/s (${Math.round(rawMs)} ms)`,
+    `  raw shape download by Node to up to date (baseline, median of ${RAW_RUNS}): ${perSecond(ROWS, rawMs)} rows/s ` +
+      `(${Math.round(rawMs)} ms; runs ${rawRuns.map(Math.round).join(", ")} ms)`,
   );
   console.log(
     `  store reads from the window meanwhile: ${during.length}, waits ${reads.text} (goal: at most 100 ms; ` +
