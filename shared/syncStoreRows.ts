@@ -12,26 +12,12 @@ import type {
   SyncStoreRowChange,
   SyncStoreValue,
 } from "./bridgeTypes";
+import { samePlainValue, sameTextList } from "./plainValues";
 
 type SyncStoreRecord = { [key: string]: SyncStoreValue };
 
 const isRecord = (value: unknown): value is SyncStoreRecord =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
-/** Whether two values write the same JSON text: same entries, fields in the same order. */
-function sameValue(a: SyncStoreValue | undefined, b: SyncStoreValue | undefined): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameValue(item, b[i]));
-  }
-  const keys = Object.keys(a);
-  return sameList(keys, Object.keys(b)) && keys.every((key) => sameValue(a[key], b[key]));
-}
 
 /** The changes packed; a field whose value is undefined is left out, as JSON text leaves it out. */
 export function packRows(rows: readonly SyncStoreRowChange[]): PackedRows {
@@ -50,13 +36,13 @@ export function packRows(rows: readonly SyncStoreRowChange[]): PackedRows {
         names.push(name);
         entries.push(entry);
       }
-      if (!fields || !sameList(names, fields)) packed.fields.push((fields = names));
+      if (!fields || !sameTextList(names, fields)) packed.fields.push((fields = names));
       fieldsAt = packed.fields.length - 1;
       values = entries;
     }
     let metadataAt = -1;
     if (change.metadata !== undefined) {
-      if (packed.metadata.length === 0 || !sameValue(change.metadata, metadata))
+      if (packed.metadata.length === 0 || !samePlainValue(change.metadata, metadata))
         packed.metadata.push((metadata = change.metadata));
       metadataAt = packed.metadata.length - 1;
     }

@@ -7,6 +7,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { closeCollections, inProcessWindowPerFile } from "../../../test/support/inProcessWindow";
+import { storedPersonRow } from "../../../test/support/people";
 
 const T = (minute: number) => `2024-03-05T15:${String(minute).padStart(2, "0")}:00.000Z`;
 const COLD_SUMMARY = { id: "cold-summary", summary: "From the cold copy" };
@@ -137,11 +138,38 @@ describe("meeting content", () => {
 
     const before = result.current;
     rerender();
+    // Changes of what the reads read that change nothing they show: another person, rows of the older run.
     await act(async () => {
-      win.account.seed("meeting", [
-        { id: "m-unrelated", status: "ready", retry_count: 0, can_retry: false, created_at: T(9) },
+      win.account.seed("person", [storedPersonRow(win.account.user.id, "p-unrelated")]);
+      win.account.seed("transcript_segment", [
+        {
+          id: "seg-old-2",
+          meeting_id: "m1",
+          pipeline_run_id: "run-old",
+          meeting_speaker_id: "s-old",
+          start_seconds: 2,
+          end_seconds: 3,
+          text: "old too",
+          created_at: T(4),
+        },
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      win.account.seed("meeting_summary", [
+        {
+          id: "sum-old-2",
+          meeting_id: "m1",
+          pipeline_run_id: "run-old",
+          notes: "",
+          summary: "old too",
+          created_at: T(4),
+          updated_at: T(4),
+        },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    await waitFor(() => {
+      expect(win.c.peopleCollection.get("p-unrelated")).toBeDefined();
+      expect(win.c.transcriptSegmentsCollection("m1").get("seg-old-2")).toBeDefined();
+      expect(win.c.meetingSummariesCollection("m1").get("sum-old-2")).toBeDefined();
     });
     expect(result.current.summary).toBe(before.summary);
     expect(result.current.speakers).toBe(before.speakers);

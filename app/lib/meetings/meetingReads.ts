@@ -23,6 +23,7 @@ import {
   sharedResult,
   useCollectionRow,
   useCollectionRows,
+  useSameValue,
 } from "../sync/liveRows";
 import { ownRecordings } from "./ownRecordings";
 import {
@@ -114,7 +115,7 @@ export function useMeetingSpeakers(meetingId: string | null | undefined): readon
   const cold = useColdMeetingDoc(id);
   const live = useMemo(() => latestRunSpeakers(runs, speakers, people), [runs, speakers, people]);
   const fallback = cold?.speakers;
-  return useMemo(() => live ?? coldSpeakers(fallback) ?? NO_ROWS, [live, fallback]);
+  return useSameValue(useMemo(() => live ?? coldSpeakers(fallback) ?? NO_ROWS, [live, fallback]));
 }
 
 export function useMeetingTranscript(
@@ -132,9 +133,8 @@ export function useMeetingTranscript(
     [id, status, runs, segments, speakers, people],
   );
   const fallback = cold?.transcript;
-  return useMemo(
-    () => (id ? (live ?? coldTranscript(fallback, status)) : null),
-    [id, live, fallback, status],
+  return useSameValue(
+    useMemo(() => (id ? (live ?? coldTranscript(fallback, status)) : null), [id, live, fallback, status]),
   );
 }
 
@@ -145,9 +145,8 @@ export function useMeetingSummary(meetingId: string | null | undefined): Summary
   const cold = useColdMeetingDoc(id);
   const live = useMemo(() => latestRunSummary(runs, summaries), [runs, summaries]);
   const fallback = cold?.summary;
-  return useMemo(
-    () => (id ? (live === undefined ? coldSummary(fallback) : live) : null),
-    [id, live, fallback],
+  return useSameValue(
+    useMemo(() => (id ? (live === undefined ? coldSummary(fallback) : live) : null), [id, live, fallback]),
   );
 }
 

@@ -1,8 +1,9 @@
 /** The rows of one collection as a live read, the base of every read model. */
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type { Row } from "@electric-sql/client";
 import { syncedRowReader, type Fields, type RowSchema } from "./rowRules";
 import type { SyncedCollection } from "./syncedCollection";
+import { samePlainValue } from "../../../shared/plainValues";
 
 /** Shared empty results: a read model called without an id returns the same object every time. */
 export const NO_ROWS: readonly never[] = Object.freeze([]);
@@ -160,4 +161,17 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/**
+ * The value as first derived for as long as each new derivation is the same plain data: a read
+ * model over several collections derives anew on any change of any of them (a person's name, a
+ * row of an older run), and a screen then redraws only when what it shows changed.
+ */
+export function useSameValue<V>(value: V): V {
+  // State adjusted while rendering: a different value is kept at once, in this same render.
+  const [kept, setKept] = useState(value);
+  if (kept === value || samePlainValue(kept, value)) return kept;
+  setKept(value);
+  return value;
 }
