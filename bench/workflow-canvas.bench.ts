@@ -277,7 +277,10 @@ try {
   console.log(`Workflow canvas: 5, 50 and 200 nodes in one run, ${RUNS} edits each (${loadLine()})`);
   const within = (at50: number, at5: number) => (at50 <= WITHIN_OF_SMALL * at5 ? "met" : "missed");
   const figures = [
-    { label: `open until the graph is drawn: cards, links, fitted view (${OPENS} opens)`, key: "open" },
+    {
+      label: `open until the graph is drawn: cards (those in view with their contents), links, fitted view (${OPENS} opens)`,
+      key: "open",
+    },
     { label: 'keystroke in "Step name" to the frame showing it', key: "keystroke" },
     { label: "pointer move of a dragged card to the frame showing it", key: "drag" },
   ] as const;
