@@ -1,7 +1,8 @@
 /**
  * The workflow editor's canvas and graph state in the real window (headless Chromium, the
  * stand-in over HTTPS): stored drafts of 5, 50 (the step limit) and 200 nodes, in one run.
- * Per draft: opening it until the graph is drawn (cards, links and the fitted view; the sizes
+ * Per draft: opening it until the graph is drawn (cards, in view with their contents, links and
+ * the fitted view; the sizes
  * opened in turn, so the machine's drifting load weighs on each alike), and how many cards were
  * drawn at the size their step foretold; two edits, each timed in the page from the input
  * event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
@@ -68,7 +69,8 @@ async function centreOf(locator: Locator) {
 }
 
 /**
- * From the route's change to the first frame with the graph drawn: every card shown, every link
+ * From the route's change to the first frame with the graph drawn: every card shown (and every
+ * card in the view with its contents; one outside it may still show its bare frame), every link
  * between them drawn (a link is drawn once the canvas knows where its cards' handles sit) and the
  * view fitted to them, in the page. Page code: no named inner functions.
  */
@@ -83,9 +85,21 @@ function openUntilDrawn(main: Page, workflowId: string, count: number): Promise<
         const links = document.querySelectorAll(".react-flow__edge").length;
         const view = document.querySelector<HTMLElement>(".react-flow__viewport")?.style.transform ?? "";
         const fitted = view !== "" && view !== "translate(0px, 0px) scale(1)";
+        const pane = document.querySelector(".react-flow")?.getBoundingClientRect();
+        const seen = cards.filter((card) => {
+          const box = card.getBoundingClientRect();
+          return (
+            pane &&
+            box.right > pane.left &&
+            box.left < pane.right &&
+            box.bottom > pane.top &&
+            box.top < pane.bottom
+          );
+        });
         if (
           cards.length === count &&
           cards.every((card) => card.style.visibility !== "hidden") &&
+          seen.every((card) => card.querySelector("[data-slot=step-card]") !== null) &&
           links === count - 1 &&
           fitted
         )
@@ -182,9 +196,10 @@ async function measureGraph(main: Page, workflowId: string, graph: WorkflowGraph
   const count = graph.nodes.length;
   await toWorkflowList(main);
   await openUntilDrawn(main, workflowId, count);
+  // Every card with its contents, those outside the view as it opened included.
   await waitFor(
     `${count} cards drawn`,
-    async () => (await main.locator(".react-flow__node").count()) === count,
+    async () => (await main.locator(".react-flow__node [data-slot=step-card]").count()) === count,
     {
       timeoutMs: 60_000,
     },
@@ -262,7 +277,10 @@ try {
   console.log(`Workflow canvas: 5, 50 and 200 nodes in one run, ${RUNS} edits each (${loadLine()})`);
   const within = (at50: number, at5: number) => (at50 <= WITHIN_OF_SMALL * at5 ? "met" : "missed");
   const figures = [
-    { label: `open until the graph is drawn: cards, links, fitted view (${OPENS} opens)`, key: "open" },
+    {
+      label: `open until the graph is drawn: cards (those in view with their contents), links, fitted view (${OPENS} opens)`,
+      key: "open",
+    },
     { label: 'keystroke in "Step name" to the frame showing it', key: "keystroke" },
     { label: "pointer move of a dragged card to the frame showing it", key: "drag" },
   ] as const;

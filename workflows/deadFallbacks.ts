@@ -59,7 +59,11 @@ export function findDeadFallbacks(graph: WorkflowGraph): WorkflowIssue[] {
   const { nodes, edges } = graph;
   return nodes.flatMap((node) => {
     const name = stepNameForMessage(node);
-    const inputNotes = stepInputsOf(node).flatMap((input) =>
+    // Only an input with a fallback can have a dead one: the others need no candidates worked out.
+    const withFallbacks = stepInputsOf(node).filter(
+      (input) => input.sources !== null && input.sources.length >= 2,
+    );
+    const inputNotes = withFallbacks.flatMap((input) =>
       deadFallbackIssues({
         sources: input.sources,
         candidates: inputCandidates(node.id, nodes, edges, input.kind),

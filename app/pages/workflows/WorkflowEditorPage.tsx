@@ -67,6 +67,20 @@ const NO_ISSUES: readonly WorkflowIssue[] = [];
 // The header's menus and dialogs need not redraw on every move of a card.
 const Header = memo(WorkflowHeader);
 const StepMenu = memo(AddStepMenu);
+// Nor the selected step's settings, which read its step and the links, not where its card sits.
+const StepPanel = memo(
+  StepSettingsPanel,
+  (before, after) =>
+    before.graph === after.graph &&
+    before.node.id === after.node.id &&
+    before.node.type === after.node.type &&
+    before.node.data === after.node.data &&
+    before.node.deletable === after.node.deletable &&
+    before.issues === after.issues &&
+    before.onChange === after.onChange &&
+    before.onClose === after.onClose &&
+    before.onRemove === after.onRemove,
+);
 
 function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
   const navigate = useNavigate();
@@ -218,9 +232,9 @@ function WorkflowEditor({ workflow }: { workflow: WorkflowView }) {
           />
         </div>
         {editor.selected && (
-          <StepSettingsPanel
+          <StepPanel
             key={editor.selected.id}
-            graph={editor.graph}
+            graph={editor.steps}
             node={editor.selected}
             issues={issues}
             onChange={changeSelected}

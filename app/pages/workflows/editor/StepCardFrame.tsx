@@ -62,6 +62,26 @@ export interface StepCardFrameProps {
   children?: ReactNode;
 }
 
+const frameClasses = (node: WorkflowNode) =>
+  cn(
+    "rounded-xl border bg-card shadow-sm",
+    node.type === "end" && "rounded-r-[28px]",
+    node.type === "trigger" && "rounded-l-[28px]",
+  );
+
+/** A card not drawn yet: its bare frame, at the size its contents will take. */
+export function PendingCardFrame({
+  node,
+  width,
+  height,
+}: {
+  node: WorkflowNode;
+  width: number;
+  height: number;
+}) {
+  return <div data-slot="step-card-pending" className={frameClasses(node)} style={{ width, height }} />;
+}
+
 export function StepCardFrame({
   node,
   selected,
@@ -77,9 +97,9 @@ export function StepCardFrame({
       data-slot="step-card"
       data-problem={problem || undefined}
       className={cn(
-        "relative rounded-xl border bg-card text-card-foreground shadow-sm",
-        node.type === "end" ? "w-52 rounded-r-[28px]" : "w-64",
-        node.type === "trigger" && "rounded-l-[28px]",
+        frameClasses(node),
+        "relative text-card-foreground",
+        node.type === "end" ? "w-52" : "w-64",
         selected && "border-primary ring-2 ring-primary/30",
         problem && "border-destructive ring-2 ring-destructive/30",
       )}

@@ -1,11 +1,13 @@
 /** One memoised card per node type, each drawn in the shared frame. */
 import { Handle, Position, type NodeProps } from "@xyflow/react";
-import { memo, type ComponentType } from "react";
+import { memo, useMemo, type ComponentType } from "react";
 import { NODE_TYPES, type NodeType, type WorkflowNode } from "../../../../workflows/graph";
 import { IF_BRANCHES } from "../../../../workflows/graphOps";
 import type { EditorCanvasNode } from "./graphEdits";
+import { foretoldCardLayout } from "./cardLayout";
 import { cardBadges, cardSubtitle, cardTitle } from "./cardTexts";
-import { CardBadgeRow, HANDLE_CLASS, StepCardFrame } from "./StepCardFrame";
+import { CardBadgeRow, HANDLE_CLASS, PendingCardFrame, StepCardFrame } from "./StepCardFrame";
+import { useCardDrawn } from "./useCardDrawn";
 
 type CardProps = NodeProps<EditorCanvasNode & { type: NodeType }>;
 
@@ -14,6 +16,10 @@ const asNode = ({ id, type, data }: CardProps) =>
 
 function StepCard(props: CardProps) {
   const node = asNode(props);
+  const { data, type } = props;
+  const layout = useMemo(() => foretoldCardLayout({ type, data } as WorkflowNode), [type, data]);
+  const drawn = useCardDrawn(props.id, layout);
+  if (!drawn) return <PendingCardFrame node={node} width={layout!.width} height={layout!.height} />;
   const branches = node.type === "if";
   return (
     <StepCardFrame

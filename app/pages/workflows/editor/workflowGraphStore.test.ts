@@ -58,6 +58,27 @@ describe("the editor graph state", () => {
     expect(saved[0]!.nodes[0]!.position).toEqual({ x: 5, y: 40 });
   });
 
+  it("keeps the links and the steps as they were while only a card moves, and renews them on an edit", () => {
+    const { store, now } = storeOver(blankGraph());
+    const before = now();
+    const moved = (x: number) =>
+      store.setGraph(
+        now().nodes.map((node, i) => (i === 1 ? { ...node, position: { x, y: 0 } } : node)),
+        now().edges,
+      );
+    moved(400);
+    moved(420);
+    expect(now().edges).toBe(before.edges);
+    expect(now().steps).toBe(before.steps);
+    expect(now().graph).not.toBe(before.graph);
+    store.updateNodeData(now().nodes[1]!.id, { label: "Recap" });
+    expect(now().steps).not.toBe(before.steps);
+    expect(now().steps.nodes[1]!.data).toMatchObject({ label: "Recap" });
+    // The link's name follows the step's title.
+    expect(now().edges).not.toBe(before.edges);
+    expect(now().edges[0]!.ariaLabel).toContain("Recap");
+  });
+
   it("links a new step from an If's free branch, and places it unlinked when both are taken", () => {
     const t = trigger();
     const branch = step("if");

@@ -30,6 +30,11 @@ export interface WorkflowGraphSnapshot {
   nodes: EditorCanvasNode[];
   edges: EditorEdge[];
   graph: WorkflowGraph;
+  /**
+   * The graph as the step settings read it: the same object while only cards moved, so a drag
+   * does not redraw the settings of the selected step.
+   */
+  steps: WorkflowGraph;
   selected: EditorCanvasNode | undefined;
   atNodeLimit: boolean;
 }
@@ -79,9 +84,34 @@ const NOT_READY: WorkflowGraphSnapshot = Object.freeze({
   nodes: [],
   edges: [],
   graph: serializeGraph([], []),
+  steps: serializeGraph([], []),
   selected: undefined,
   atNodeLimit: false,
 });
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** The same steps and links, wherever the cards now sit. */
+function sameSteps(a: WorkflowGraph, b: WorkflowGraph): boolean {
+  return (
+    a.nodes.length === b.nodes.length &&
+    a.nodes.every((node, i) => {
+      const other = b.nodes[i]!;
+      return node.id === other.id && node.type === other.type && node.data === other.data;
+    }) &&
+    a.edges.length === b.edges.length &&
+    a.edges.every((edge, i) => {
+      const other = b.edges[i]!;
+      return (
+        edge.id === other.id &&
+        edge.source === other.source &&
+        edge.target === other.target &&
+        edge.sourceHandle === other.sourceHandle
+      );
+    })
+  );
+}
 
 export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): WorkflowGraphStore {
   let snapshot = NOT_READY;
@@ -97,8 +127,10 @@ export function createWorkflowGraphStore(save: SaveDraft, drafts: DraftSync): Wo
       ready: true,
       workflowId: snapshot.workflowId,
       nodes,
-      edges,
+      // The list the canvas has while no link changed: the canvas then rebuilds none of its links.
+      edges: sameItems(edges, snapshot.edges) ? snapshot.edges : edges,
       graph,
+      steps: sameSteps(graph, snapshot.steps) ? snapshot.steps : graph,
       selected: nodes.find((node) => node.selected),
       atNodeLimit: nodes.length >= MAX_WORKFLOW_NODES,
     };
