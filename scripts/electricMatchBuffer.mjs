@@ -28,5 +28,44 @@ export function batchMatchBufferTrim(code) {
   );
 }
 
+/**
+ * A second mend of the same module: before each batch of stream messages it rebuilds which rows
+ * are known from every row of every pending transaction, which an initial sync keeps open until
+ * its end, so each batch scans all rows before it (a 100k-row sync, 450k entries in ten batches).
+ * Only an update message reads that knowledge: a batch without one skips the scan, and the map
+ * it builds is read by nothing else.
+ */
+const SCAN_EVERY_BATCH = `        const pendingPresence = /* @__PURE__ */ new Map();
+        let usesBaseline = true;
+        for (const pending of collection._state.pendingSyncedTransactions) {`;
+const SCAN_FOR_UPDATES = `        const pendingPresence = /* @__PURE__ */ new Map();
+        let usesBaseline = true;
+        const readsPresence = messages.some(
+          (message) => isChangeMessage(message) && message.headers.operation === \`update\`
+        );
+        for (const pending of readsPresence ? collection._state.pendingSyncedTransactions : []) {`;
+const BUFFERED_SCAN = `        for (const message of bufferedMessages) {
+          if (isChangeMessage(message)) {
+            pendingPresence.set(`;
+const BUFFERED_SCAN_FOR_UPDATES = `        for (const message of readsPresence ? bufferedMessages : []) {
+          if (isChangeMessage(message)) {
+            pendingPresence.set(`;
+
+/** The module's code with the known rows worked out only for a batch that reads them; throws where the code is not the pinned one. */
+export function presenceOnlyForUpdates(code) {
+  const changed =
+    "@tanstack/electric-db-collection changed: its known-rows scan is not the one scripts/electricMatchBuffer.mjs mends";
+  return replaceOnce(
+    replaceOnce(code, SCAN_EVERY_BATCH, SCAN_FOR_UPDATES, changed),
+    BUFFERED_SCAN,
+    BUFFERED_SCAN_FOR_UPDATES,
+    changed,
+  );
+}
+
 export const electricMatchBuffer = () =>
-  mendPlugin("velmora-electric-match-buffer", (file) => PATCHED_MODULE.test(file), batchMatchBufferTrim);
+  mendPlugin(
+    "velmora-electric-match-buffer",
+    (file) => PATCHED_MODULE.test(file),
+    (code) => presenceOnlyForUpdates(batchMatchBufferTrim(code)),
+  );

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { build, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import vitestConfig from "../vitest.config";
-import { batchMatchBufferTrim, PATCHED_MODULE } from "./electricMatchBuffer.mjs";
+import { batchMatchBufferTrim, PATCHED_MODULE, presenceOnlyForUpdates } from "./electricMatchBuffer.mjs";
 
 const PACKAGE = "@tanstack/electric-db-collection";
 const pinned = createRequire(import.meta.url)
@@ -61,5 +61,20 @@ describe("the builds that apply the mend", () => {
       // Other mended packages load through it too.
       test: { server: { deps: { inline: expect.arrayContaining([PACKAGE]) as unknown } } },
     });
+  });
+});
+
+describe("the known-rows mend of the pinned electric collection", () => {
+  it("works out the known rows only for a batch with an update, and changes nothing else", () => {
+    const code = readFileSync(pinned, "utf8");
+    const mended = presenceOnlyForUpdates(code);
+    expect(mended.match(/readsPresence/g)).toHaveLength(3);
+    expect(
+      mended.replace(/readsPresence \? (\S+) : \[\]/g, "$1").replace(/\n *const readsPresence = [^;]+;/, ""),
+    ).toBe(code);
+  });
+
+  it("fails loudly on code that is not the pinned version's", () => {
+    expect(() => presenceOnlyForUpdates("export const other = 1;")).toThrow("electric-db-collection changed");
   });
 });
