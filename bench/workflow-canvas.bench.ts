@@ -1,13 +1,13 @@
 /**
  * The workflow editor's canvas and graph state in the real window (headless Chromium, the
  * stand-in over HTTPS): stored drafts of 5, 50 (the step limit) and 200 nodes, in one run.
- * Per draft: opening it until the graph is drawn (cards, in view with their contents, links and
- * the fitted view; the sizes
- * opened in turn, so the machine's drifting load weighs on each alike), and how many cards were
- * drawn at the size their step foretold; two edits, each timed in the page from the input
- * event's own time stamp to the first frame that shows it, a keystroke in "Step name" (the
- * card's title changes) and a pointer move of a dragged card (the card moves); and the frame
- * rate of a card dragged without pause (frames that show it moved, per second). Goals: at 50
+ * Per draft: opening it until the graph is drawn (cards, those in view with their contents,
+ * links and the fitted view; the sizes opened in turn, so the machine's drifting load weighs on
+ * each alike), and how many cards were drawn at the size their step foretold; two edits, each
+ * timed in the page from the input event's own time stamp to the first frame that shows it, a
+ * keystroke in "Step name" (the card's title changes) and a pointer move of a dragged card (the
+ * card moves); and the frame rate of a card dragged without pause (frames that show it moved,
+ * per second). Goals: at 50
  * nodes within 1.5x of 5 nodes on every figure; at 200 nodes keystroke under 50 ms and drag move
  * under 33 ms (medians and 95th percentiles both). The stand-in refuses saves past 50 steps, so
  * the 200-node draft's edits are refused there, as a user's would be.
