@@ -16,8 +16,31 @@ type AnySync = SyncConfig<object, string | number>;
 type SyncParams = Parameters<AnySync["sync"]>[0];
 type RowMetadata = NonNullable<SyncParams["metadata"]>["row"];
 
+/** One run of the collection's sync: settles once the persistence has loaded the stored rows. */
 interface Session {
   hydrated: Promise<void>;
+  markHydrated(): void;
+  started: boolean;
+}
+
+function newSession(): Session {
+  let markHydrated!: () => void;
+  const hydrated = new Promise<void>((resolve) => (markHydrated = resolve));
+  return { hydrated, markHydrated, started: false };
+}
+
+type SyncResult = ReturnType<AnySync["sync"]>;
+
+/** A sync's result with `cleanup` run before its own (a sync may answer its cleanup alone, or nothing). */
+export function cleaningUp(result: SyncResult, cleanup: () => void) {
+  const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
+  return {
+    ...own,
+    cleanup: () => {
+      cleanup();
+      own.cleanup?.();
+    },
+  };
 }
 
 export interface WrappedSync {
@@ -25,6 +48,8 @@ export interface WrappedSync {
   inner(sync: AnySync): AnySync;
   /** Wraps the persistence's sync; it receives the collection's own controls. */
   outer(sync: AnySync): AnySync;
+  /** Settles once the running sync (or, before one starts or after it ended, the next) has loaded the stored rows. */
+  storeLoaded(): Promise<void>;
 }
 
 /**
@@ -77,30 +102,35 @@ function writingAhead(params: SyncParams, open: () => WriteAhead): Partial<SyncP
 }
 
 export function wrapStreamSync(writeAhead?: () => WriteAhead): WrappedSync {
-  let session: Session | undefined;
+  let session = newSession();
   return {
+    storeLoaded: () => session.hydrated,
     outer: (sync) => ({
       ...sync,
       sync: (params) => {
+        if (session.started) session = newSession();
+        const own = session;
+        own.started = true;
         // The persistence answers an inner markReady only after it has loaded the stored rows;
         // the first one is our probe for that, and does not make the collection ready.
         let probing = true;
-        let resolveHydrated!: () => void;
-        session = { hydrated: new Promise<void>((resolve) => (resolveHydrated = resolve)) };
-        return sync.sync({
+        const result = sync.sync({
           ...params,
           markReady: () => {
             if (!probing) return params.markReady();
             probing = false;
-            resolveHydrated();
+            own.markHydrated();
           },
+        });
+        return cleaningUp(result, () => {
+          if (session === own) session = newSession();
         });
       },
     }),
     inner: (sync) => ({
       ...sync,
       sync: (params) => {
-        const hydrated = session?.hydrated ?? Promise.resolve();
+        const hydrated = session.started ? session.hydrated : Promise.resolve();
         params.markReady();
         const metadata = params.metadata && {
           ...params.metadata,

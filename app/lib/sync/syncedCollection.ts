@@ -11,7 +11,7 @@ import type { Fields, RowOf, RowSchema } from "./rowRules";
 import { sessionFetch } from "./sessionFetch";
 import { shapeValueParsers } from "./shapeValueParsers";
 import { syncGroupVisibility, type SyncGroup, type SyncStreamVisibility } from "./syncGroups";
-import { wrapStreamSync } from "./streamWrappers";
+import { cleaningUp, wrapStreamSync } from "./streamWrappers";
 import { getSyncPersistence, SYNC_SCHEMA_VERSION, writeAheadOf } from "./syncPersistence";
 
 export const DEFAULT_COLLECTION_GC_MS = 300_000;
@@ -69,56 +69,8 @@ function countedOpen<S extends SyncConfig<StoredRow, string | number>>(
           throw error;
         }
       })();
-      const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
-      return {
-        ...own,
-        cleanup: () => {
-          close();
-          own.cleanup?.();
-        },
-      };
+      return cleaningUp(result, close);
     },
-  };
-}
-
-type AnySync = SyncConfig<StoredRow, string | number>;
-
-/**
- * Tells when the persistence has loaded the collection's stored rows: it answers the sync's first
- * markReady only then. Asked before a sync starts, or after one ended, it answers for the next.
- */
-function storeLoadProbe() {
-  const pending = () => {
-    let resolve!: () => void;
-    const promise = new Promise<void>((done) => (resolve = done));
-    return { promise, resolve, started: false };
-  };
-  let current = pending();
-  return {
-    loaded: () => current.promise,
-    wrap: (sync: AnySync): AnySync => ({
-      ...sync,
-      sync: (params) => {
-        if (current.started) current = pending();
-        const session = current;
-        session.started = true;
-        const result = sync.sync({
-          ...params,
-          markReady: () => {
-            session.resolve();
-            params.markReady();
-          },
-        });
-        const own = typeof result === "function" ? { cleanup: result } : (result ?? {});
-        return {
-          ...own,
-          cleanup: () => {
-            if (current === session) current = pending();
-            own.cleanup?.();
-          },
-        };
-      },
-    }),
   };
 }
 
@@ -167,13 +119,12 @@ export function createSyncedCollection<F extends Fields>(
     schemaVersion: SYNC_SCHEMA_VERSION,
     gcTime: config.gcTime ?? DEFAULT_COLLECTION_GC_MS,
   });
-  const storeLoad = storeLoadProbe();
   const collection = createCollection({
     ...persisted,
-    sync: wrappers.outer(storeLoad.wrap(persisted.sync as never) as never) as never,
+    sync: wrappers.outer(persisted.sync as never) as never,
     schema,
   }) as unknown as SyncedCollection<RowOf<F>>;
   registered.add(collection as unknown as SyncedCollection<never>);
-  storeLoads.set(collection, storeLoad.loaded);
+  storeLoads.set(collection, wrappers.storeLoaded);
   return collection;
 }
