@@ -15,6 +15,7 @@ import { handleFrom } from "../bridgeHost";
 import { prepareCached, underLock, type Db } from "./localStore";
 import { ownerOf, ownerPresent } from "./transactionOwner";
 import { unpackRows } from "../../shared/syncStoreRows";
+import { nextBatchSize } from "../../shared/timedBatches";
 
 /** Row changes one merge may hold: a window's are far fewer, and each merge holds the lock throughout. */
 export const MAX_MERGE_ROWS = 20_000;
@@ -201,10 +202,9 @@ export function mergeSyncChanges(db: Db, merge: SyncStoreMerge): void {
  * one slice at most, however large the merge the window sent in one round trip.
  */
 export const SLICE_TARGET_MS = 25;
-const MIN_SLICE_ROWS = 200;
-const MAX_SLICE_ROWS = 5_000;
+const SLICE_ROWS = { targetMs: SLICE_TARGET_MS, min: 200, max: 5_000 };
 // The first slice is small; the next ones are sized by what it took.
-let sliceRows = MIN_SLICE_ROWS;
+let sliceRows = SLICE_ROWS.min;
 
 /**
  * A merge of rows written ahead (seq 0) cut into consecutive merges of about `size()` row
@@ -266,10 +266,7 @@ async function writeMerge(merge: SyncStoreMerge, owner: ReturnType<typeof ownerO
     first = false;
     const rows = slice.parts.reduce((sum, part) => sum + part.rows.length, 0);
     const took = await write(slice);
-    if (rows >= sliceRows / 2) {
-      const scaled = Math.round((sliceRows * SLICE_TARGET_MS) / Math.max(took, 1));
-      sliceRows = Math.min(MAX_SLICE_ROWS, Math.max(MIN_SLICE_ROWS, scaled));
-    }
+    if (rows >= sliceRows / 2) sliceRows = nextBatchSize(sliceRows, took, SLICE_ROWS);
   }
 }
 

@@ -12,6 +12,7 @@
  * rewriting those rows is harmless.
  */
 import type { PersistedTx } from "@tanstack/db-sqlite-persistence-core";
+import { nextBatchSize } from "../../../shared/timedBatches";
 
 type Key = PersistedTx["mutations"][number]["key"];
 type RowMetadataChange = NonNullable<PersistedTx["rowMetadataMutations"]>[number];
@@ -23,14 +24,11 @@ export const PERSIST_CHUNK_ROWS = 100;
  * about this long, and a chunk stays far below the host's 15 s watchdog on a busy machine too.
  */
 export const CHUNK_TARGET_MS = 50;
-const MIN_CHUNK_ROWS = 10;
-const MAX_CHUNK_ROWS = 2_000;
+const CHUNK_ROWS = { targetMs: CHUNK_TARGET_MS, min: 10, max: 2_000 };
 
 /** The next chunk's rows, after a chunk of `rows` took `elapsedMs`. */
-export function nextChunkRows(rows: number, elapsedMs: number): number {
-  const scaled = Math.round((rows * CHUNK_TARGET_MS) / Math.max(elapsedMs, 1));
-  return Math.min(MAX_CHUNK_ROWS, Math.max(MIN_CHUNK_ROWS, scaled));
-}
+export const nextChunkRows = (rows: number, elapsedMs: number): number =>
+  nextBatchSize(rows, elapsedMs, CHUNK_ROWS);
 
 export interface ChunkCutter {
   /** The next chunk, of at most `rows` row changes. */

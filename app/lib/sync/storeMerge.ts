@@ -145,8 +145,11 @@ export const WRITE_AHEAD_MERGE_ROWS = 2_500;
  */
 export const WRITE_AHEAD_IN_FLIGHT = 8;
 
-/** Written ahead of a transaction still open: no number of the stream, no resume point past its rows. */
-const isWrittenAhead = (tx: PersistedTx) => tx.seq === 0;
+/**
+ * Written ahead of a transaction still open (a part or a merge of one): no number of the stream,
+ * no resume point past its rows.
+ */
+const isWrittenAhead = (tx: { seq: number }) => tx.seq === 0;
 
 const carriesResumePoint = (merge: SyncStoreMerge) =>
   merge.parts.some((part) => part.collectionMetadata.length > 0);
@@ -265,7 +268,7 @@ class CollectionQueue {
       const again = this.again[0];
       const front = again ?? this.waiting[0];
       if (!front) return;
-      const ahead = again ? again.seq === 0 : isWrittenAhead(front as PersistedTx);
+      const ahead = isWrittenAhead(front);
       if (writtenAheadOnly && !ahead) return;
       // Checked before the next merge is cut, so what arrives meanwhile still joins it.
       if (this.inFlight.length >= (ahead ? WRITE_AHEAD_IN_FLIGHT : MERGES_IN_FLIGHT)) return;
@@ -301,7 +304,7 @@ class CollectionQueue {
           this.inFlight.shift();
           // What this merge took on its own: from when it was sent or the one before it was stored.
           const now = performance.now();
-          if (oldest.merge.seq !== 0) this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
+          if (!isWrittenAhead(oldest.merge)) this.sizer.took(now - Math.max(oldest.at, lastStoredAt));
           lastStoredAt = now;
           attempt = 0;
           this.stuck = false;
