@@ -7,6 +7,7 @@ export interface ServiceRecord {
 }
 export declare function writeServiceRecord(dataDir: string, record: ServiceRecord): void;
 export declare function removeServiceRecord(dataDir: string, pid: number): void;
+export declare function processRuns(pid: number): boolean;
 export declare function readServiceRecord(dataDir: string): ServiceRecord | null;
 export declare function runningOnPort(record: ServiceRecord | null, port: number): ServiceRecord | null;
 export declare function portFree(port: number): Promise<boolean>;

@@ -23,7 +23,12 @@ export function removeServiceRecord(dataDir, pid) {
   if (readServiceRecord(dataDir)?.pid === pid) rmSync(join(dataDir, RECORD_FILE), { force: true });
 }
 
-function alive(pid) {
+/**
+ * Whether process `pid` still runs (one of another user's, which may not be signalled, too). Not
+ * a pid at all answers no: 0 and negative numbers would signal whole process groups.
+ */
+export function processRuns(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
     return true;
@@ -36,7 +41,7 @@ function alive(pid) {
 export function readServiceRecord(dataDir) {
   try {
     const record = JSON.parse(readFileSync(join(dataDir, RECORD_FILE), "utf8"));
-    return Number.isInteger(record?.pid) && typeof record.origin === "string" && alive(record.pid)
+    return Number.isInteger(record?.pid) && typeof record.origin === "string" && processRuns(record.pid)
       ? record
       : null;
   } catch {

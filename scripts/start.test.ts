@@ -5,7 +5,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it } from "vitest";
-import { portFree, portHolder, portTakenLine, readServiceRecord, runningOnPort } from "./serviceRecord.mjs";
+import {
+  portFree,
+  portHolder,
+  portTakenLine,
+  readServiceRecord,
+  runningOnPort,
+  writeServiceRecord,
+} from "./serviceRecord.mjs";
 
 const ROOT = path.join(import.meta.dirname, "..");
 const cleanups: (() => void)[] = [];
@@ -174,6 +181,16 @@ describe("npm start and npm run service on a port that is taken", () => {
   ])("uses this checkout's running stand-in only when it is %s", (_case, port, used) => {
     const record = { pid: process.pid, origin: "https://localhost:8787" };
     expect(runningOnPort(record, port)).toBe(used ? record : null);
+  });
+
+  it.each([
+    ["its own pid", process.pid, true],
+    ["no pid at all (0 would signal this process group)", 0, false],
+    ["a negative pid (-1 would signal every process)", -1, false],
+  ])("takes a record with %s for a running stand-in: %s", (_case, pid, running) => {
+    const dataDir = scratch();
+    writeServiceRecord(dataDir, { pid, origin: "http://localhost:8787" });
+    expect(readServiceRecord(dataDir) !== null).toBe(running);
   });
 
   it("names the holder when it can be told, and another program when not", () => {

@@ -7,17 +7,7 @@
  */
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-
-/** Whether process `pid` still runs (a lock left by a run that was killed does not count). */
-function running(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
+import { processRuns } from "../../scripts/serviceRecord.mjs";
 
 /** Takes the lock file `file` for this process; answers its release. Throws while a live run holds it. */
 export function takeBuildsLock(file: string): () => void {
@@ -39,7 +29,8 @@ export function takeBuildsLock(file: string): () => void {
       } catch {
         continue; // released meanwhile
       }
-      if (running(holder))
+      // A lock left by a run that was killed is taken over.
+      if (processRuns(holder))
         throw new Error(
           `Another end-to-end run (pid ${holder}) is using this checkout's builds in ${path.dirname(file)}: ` +
             "a second run would rebuild them under it. Wait for it to end, or run from another checkout.",
