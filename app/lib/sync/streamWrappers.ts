@@ -102,7 +102,10 @@ function writingAhead(params: SyncParams, open: () => WriteAhead): Partial<SyncP
 }
 
 export function wrapStreamSync(writeAhead?: () => WriteAhead): WrappedSync {
+  // The session a store-load wait answers for: the running one, or the next once it ended.
   let session = newSession();
+  // The last one started: a shape-stream sync waits for its stored rows (as long as it runs).
+  let started: Session | undefined;
   return {
     storeLoaded: () => session.hydrated,
     outer: (sync) => ({
@@ -111,6 +114,7 @@ export function wrapStreamSync(writeAhead?: () => WriteAhead): WrappedSync {
         if (session.started) session = newSession();
         const own = session;
         own.started = true;
+        started = own;
         // The persistence answers an inner markReady only after it has loaded the stored rows;
         // the first one is our probe for that, and does not make the collection ready.
         let probing = true;
@@ -130,7 +134,7 @@ export function wrapStreamSync(writeAhead?: () => WriteAhead): WrappedSync {
     inner: (sync) => ({
       ...sync,
       sync: (params) => {
-        const hydrated = session.started ? session.hydrated : Promise.resolve();
+        const hydrated = started?.hydrated ?? Promise.resolve();
         params.markReady();
         const metadata = params.metadata && {
           ...params.metadata,
