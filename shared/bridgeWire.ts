@@ -97,10 +97,20 @@ function needsTags(value: unknown, depth = 0): boolean {
   if (depth > SCAN_DEPTH || asBytes(value)) return true;
   if (Array.isArray(value)) {
     // By index: a hole of a sparse list is an undefined entry too.
-    for (let i = 0; i < value.length; i++) if (needsTags(value[i], depth + 1)) return true;
+    for (let i = 0; i < value.length; i++) if (itemNeedsTags(value[i], depth)) return true;
     return false;
   }
-  return Object.values(value).some((item) => needsTags(item, depth + 1));
+  for (const key in value)
+    if (Object.hasOwn(value, key) && itemNeedsTags((value as Record<string, unknown>)[key], depth))
+      return true;
+  return false;
+}
+
+/** A list's or record's item: texts, numbers and the like answer without a call, as most items are. */
+function itemNeedsTags(item: unknown, depth: number): boolean {
+  const type = typeof item;
+  if (type === "string" || type === "number" || type === "boolean" || item === null) return false;
+  return needsTags(item, depth + 1);
 }
 
 /**
