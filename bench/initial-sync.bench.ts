@@ -1,8 +1,8 @@
 /**
  * An initial sync persisted by the real main window: signed in to an account with many meetings,
- * rows/s from the sign-in click until every meeting is in the window's store file, beside the raw
- * download of the same shape by a Node client over the same transport (HTTPS with HTTP/2) in the
- * same run. A loop of small store reads from the window meanwhile gives the longest wait behind
+ * rows/s from the sign-in's answer (signed in, as the baseline starts) until every meeting is in
+ * the window's store file, beside the raw download of the same shape by a Node client over the
+ * same transport (HTTPS with HTTP/2) in the same run; the figure from the click is printed beside. A loop of small store reads from the window meanwhile gives the longest wait behind
  * the persistence. Before it, on a small library: the app closes, meetings are written one
  * transaction each, and its next start catches up on them, beside a Node client's catch-up.
  * VELMORA_BENCH_SYNC_ROWS sets the meetings (default 100 000), VELMORA_BENCH_CATCH_UP_ROWS the
@@ -27,6 +27,8 @@ const RAW_RUNS = 3;
 /** Meetings written one by one while the app is closed: the catch-up of its next start. */
 const CATCH_UP = Number(process.env.VELMORA_BENCH_CATCH_UP_ROWS ?? 3_000);
 const meetings = SHAPES.find((s) => s.id === "meetings")!;
+/** The service's password sign-in, whose answer starts the window's session. */
+const SIGN_IN_PATH = "/sign-in/email";
 
 /** Starts a loop of small store reads in the window; the answer stops it and gives their waits. */
 async function probeReads(page: Page): Promise<() => Promise<Array<{ at: number; ms: number }>>> {
@@ -146,6 +148,10 @@ try {
       { capture: true, once: true },
     ),
   );
+  // The raw download starts signed in: the window's sync starts when the sign-in's answer is in.
+  const signInAnswer = main.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith(SIGN_IN_PATH),
+  );
   const clickSent = Date.now();
   await signIn.click();
   const signedIn = await main.evaluate(
@@ -159,9 +165,13 @@ try {
       if (stored > 0 && !firstRowAt) firstRowAt = Date.now();
       return stored === ROWS;
     },
-    { everyMs: 50, timeoutMs: 1_200_000 },
+    { everyMs: 20, timeoutMs: 1_200_000 },
   );
-  const windowMs = Math.round(Date.now() - signedIn);
+  const allStoredAt = Date.now();
+  const windowMs = Math.round(allStoredAt - signedIn);
+  const answerTiming = (await signInAnswer).request().timing();
+  const answeredAt = answerTiming.startTime + answerTiming.responseEnd;
+  const syncedMs = Math.round(allStoredAt - answeredAt);
   const waits = await stopProbe();
   // Reads issued after sign-in and answered by the end of the persistence.
   const during = waits.filter((w) => w.at >= signedIn && w.at <= signedIn + windowMs);
@@ -170,10 +180,14 @@ try {
 
   console.log(`initial sync of ${ROWS} meetings over HTTPS with HTTP/2 (${loadLine()})`);
   console.log(
-    `  persisted by the window, sign-in to every row in its store file: ${perSecond(ROWS, windowMs)} rows/s ` +
-      `(${windowMs} ms, first row in the file at ${Math.round(firstRowAt - signedIn)} ms; the driver's click ` +
-      `command went ${Math.round(signedIn - clickSent)} ms before the click), ` +
-      `${(rawMs / windowMs).toFixed(3)} of the raw download (goal: at least 0.5)`,
+    `  persisted by the window, signed in (the sign-in's answer) to every row in its store file: ` +
+      `${perSecond(ROWS, syncedMs)} rows/s (${syncedMs} ms, first row in the file at ` +
+      `${Math.round(firstRowAt - answeredAt)} ms), ${(rawMs / syncedMs).toFixed(3)} of the raw download (goal: at least 0.5)`,
+  );
+  console.log(
+    `  the same from the sign-in click: ${perSecond(ROWS, windowMs)} rows/s (${windowMs} ms; the service answered ` +
+      `the sign-in ${Math.round(answeredAt - signedIn)} ms after the click, and the driver's click command went ` +
+      `${Math.round(signedIn - clickSent)} ms before it), ${(rawMs / windowMs).toFixed(3)} of the raw download`,
   );
   const syncMs = Math.round(signedIn + windowMs - shapeAskedAt);
   console.log(
