@@ -6,6 +6,7 @@ import { pageSettings } from "./scripts/pageSettings.mjs";
 import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
+import { shapeStreamOneLoop } from "./scripts/shapeStreamOneLoop.mjs";
 import { flowMeasuredNodes } from "./scripts/flowMeasuredNodes.mjs";
 
 const root = import.meta.dirname;
@@ -20,6 +21,7 @@ export default defineConfig({
     tailwindcss(),
     electricMatchBuffer(),
     shapeMessageParse(),
+    shapeStreamOneLoop(),
     flowMeasuredNodes(),
     inlineEntryStyles(),
   ],

@@ -15,7 +15,7 @@ export default defineConfig({
           // that alone can pass vitest's 5 s default.
           testTimeout: 20_000,
           // Loaded through vite, so the tests run the pages' mended copies of them
-          // (scripts/electricMatchBuffer.mjs, scripts/shapeMessageParse.mjs).
+          // (scripts/electricMatchBuffer.mjs, scripts/shapeMessageParse.mjs, scripts/shapeStreamOneLoop.mjs).
           server: { deps: { inline: ["@tanstack/electric-db-collection", "@electric-sql/client"] } },
         },
       },

@@ -334,6 +334,18 @@ describe("the sync endpoint", () => {
     ["the wrong table", "signed-in", "/v1/sync/meetings?offset=-1&table=person", 400],
     ["a malformed offset", "signed-in", "/v1/sync/meetings?offset=abc&table=meeting", 400],
     ["an offset without a handle", "signed-in", "/v1/sync/meetings?offset=3_0&table=meeting", 400],
+    [
+      "a live request from the start",
+      "signed-in",
+      "/v1/sync/meetings?live=true&offset=-1&table=meeting",
+      400,
+    ],
+    [
+      "a live request inside the snapshot",
+      "signed-in",
+      "/v1/sync/meetings?handle=1-2&live=true&live_sse=true&offset=0_3&table=meeting",
+      400,
+    ],
     ["an unknown handle", "signed-in", "/v1/sync/meetings?offset=0_0&handle=1-2&table=meeting", 409],
   ])("refuses a request with %s", async (_name, who, path, status) => {
     const cookie = who ? (await newUser(service)).cookie : "";

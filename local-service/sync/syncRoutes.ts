@@ -160,6 +160,10 @@ export function syncRoutes(ctx: ServiceContext, faults?: FaultTable): Hono<AppEn
       scope: parentId === undefined ? { userId: user.id } : { userId: user.id, parentId },
     };
     const live = query.live === "true";
+    // Only the log is followed live; a snapshot chunk asked live would come back in a form an event
+    // stream cannot read, and its offset would pass the changes in it.
+    if (live && position.kind !== "log")
+      refuse(400, "badRequest", "A live request needs an offset in the shape's log.");
     const sse = live && (query.live_sse === "true" || query.experimental_live_sse === "true");
     let handle = query.handle;
     const answer = (h: string, isLive: boolean): Answer => ({

@@ -9,6 +9,7 @@
  * how many sequences run (200 by default); VELMORA_CONVERGENCE_SEED replays a reported seed.
  */
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -150,6 +151,18 @@ const compared = (row: Record<string, unknown>): ComparedRow => ({
 });
 
 const byId = (rows: ComparedRow[]) => rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+
+/** The ids a copy lacks, holds beyond the server's, or holds otherwise: what a failure names first. */
+function rowDifference(copy: ComparedRow[], server: ComparedRow[]): string {
+  const theirs = new Map(server.map((row) => [row.id, row]));
+  const ours = new Set(copy.map((row) => row.id));
+  const ids = (rows: ComparedRow[]) => rows.map((row) => row.id).join(", ");
+  return (
+    `missing [${ids(server.filter((row) => !ours.has(row.id)))}], ` +
+    `beyond the server's [${ids(copy.filter((row) => !theirs.has(row.id)))}], ` +
+    `different [${ids(copy.filter((row) => theirs.has(row.id) && !isDeepStrictEqual(row, theirs.get(row.id))))}]`
+  );
+}
 
 // --- the test ----------------------------------------------------------------------------------
 
@@ -337,8 +350,10 @@ async function runLane(
         // Failing answers never fail the collection: it gets ready, with its rows readable.
         expect(current.collection.status).toBe("ready");
         const expected = serverRows(user.id);
-        expect(await persistedRows(collectionId)).toEqual(expected);
-        expect(current.rows()).toEqual(expected);
+        const stored = await persistedRows(collectionId);
+        expect(stored, `stored: ${rowDifference(stored, expected)}`).toEqual(expected);
+        const inMemory = current.rows();
+        expect(inMemory, `in memory: ${rowDifference(inMemory, expected)}`).toEqual(expected);
       },
       { timeout: CONVERGE_TIMEOUT_MS, interval: 100 },
     );

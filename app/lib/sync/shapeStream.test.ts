@@ -2,14 +2,17 @@
  * The shape stream as configured for our collections, against a scripted sync endpoint: which
  * requests it makes, and how it reacts to each answer.
  */
-import { ShapeStream, type Row } from "@electric-sql/client";
+import { isChangeMessage, ShapeStream, type Message, type Row } from "@electric-sql/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  change,
   events,
   hang,
   installScriptedSync,
+  meetingValue,
   messages,
   status,
+  type Answer,
   type ScriptedSync,
 } from "./testing/scriptedSync";
 
@@ -37,6 +40,7 @@ afterEach(() => {
 async function follow(extra: { offset?: `${number}_${number}`; handle?: string } = {}) {
   const { shapeStreamOptions } = await import("./syncedCollection");
   const errors: unknown[] = [];
+  const delivered: Message<Row<unknown>>[] = [];
   stream = new ShapeStream<Row<unknown>>({
     ...shapeStreamOptions({
       url: `http://sync${++shapeCount}.test/v1/sync/meetings`,
@@ -49,8 +53,8 @@ async function follow(extra: { offset?: `${number}_${number}`; handle?: string }
       errors.push(error);
     },
   });
-  stream.subscribe(() => undefined);
-  return { errors };
+  stream.subscribe((batch) => void delivered.push(...batch));
+  return { errors, delivered };
 }
 
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -164,5 +168,98 @@ describe("the meetings stream", () => {
     expect(afterPause.params.live).toBeUndefined();
     expect(afterPause.sse).toBe(false);
     expect(afterPause.params).toMatchObject({ handle: "h1", offset: "3_0" });
+  });
+
+  it("keeps one request loop when its group hides and shows while a prefetched chunk is on its way", async () => {
+    const groups = await import("./syncGroups");
+    const insert = (id: string) => change("insert", meetingValue(id));
+    // A snapshot in three chunks; a row of the second is deleted before the last chunk is read.
+    const chunks: Record<string, Answer> = {
+      "-1": messages([insert("a"), insert("b")], { handle: "h1", offset: "0_2", upToDate: false }),
+      "0_2": messages([insert("c"), insert("d")], { handle: "h1", offset: "0_4", upToDate: false }),
+      "0_4": messages([insert("e"), change("delete", { id: "c" })], { handle: "h1", offset: "10_0" }),
+    };
+    let releasePrefetch = () => {};
+    const prefetchHeld = new Promise<void>((resolve) => (releasePrefetch = resolve));
+    let held = false;
+    sync.fallback = async (request) => {
+      if (request.params.live === "true") return hang(request);
+      const offset = request.params.offset!;
+      // The chunk fetched ahead after the first answer comes only once the group has hidden and shown.
+      if (offset === "0_2" && !held) {
+        held = true;
+        await prefetchHeld;
+      }
+      return chunks[offset]!(request);
+    };
+    const { delivered } = await follow();
+    await settle(10);
+    expect(sync.requests.map((request) => request.params.offset)).toEqual(["-1", "0_2"]);
+    groups.setSyncGroupState("meetings", "hidden");
+    await settle(5);
+    groups.setSyncGroupState("meetings", "visible");
+    await settle(10);
+    releasePrefetch();
+    await settle(10);
+
+    // Each chunk asked once, then one live request: no second loop that starts the snapshot over.
+    expect(sync.requests.map(({ params }) => [params.offset, params.live ?? "no"])).toEqual([
+      ["-1", "no"],
+      ["0_2", "no"],
+      ["0_4", "no"],
+      ["10_0", "true"],
+    ]);
+    const rows = new Set<string>();
+    for (const message of delivered.filter(isChangeMessage)) {
+      const id = String(message.value.id);
+      if (message.headers.operation === "delete") rows.delete(id);
+      else rows.add(id);
+    }
+    expect([...rows].sort()).toEqual(["a", "b", "d", "e"]);
+  });
+
+  it("keeps one request loop when its group hides and shows while it waits after a short event stream", async () => {
+    const groups = await import("./syncGroups");
+    // The wait after a short event stream is drawn at random: the longest.
+    vi.spyOn(Math, "random").mockReturnValue(0.99);
+    sync.script(messages([], { handle: "h1", offset: "3_0" }), events([], { handle: "h1", offset: "3_0" }));
+    sync.fallback = (request) =>
+      request.sse ? hang(request) : messages([], { handle: "h1", offset: "3_0" })(request);
+    await follow();
+    await settle(10);
+    expect(sync.requests).toHaveLength(2);
+    groups.setSyncGroupState("meetings", "hidden");
+    groups.setSyncGroupState("meetings", "visible");
+    await settle(1_000);
+    // Shown again, it asks once without live, then goes on with one event stream.
+    expect(
+      sync.requests.slice(2).map(({ params, sse }) => [params.offset, params.live ?? "no", sse]),
+    ).toEqual([
+      ["3_0", "no", false],
+      ["3_0", "true", true],
+    ]);
+  });
+
+  it("goes on when its group shows again before the request its hiding aborted has settled", async () => {
+    const groups = await import("./syncGroups");
+    // A transport that gives up an aborted request only a while later.
+    const slowToAbort: Answer = (request) =>
+      new Promise((_, reject) =>
+        request.init.signal?.addEventListener("abort", () =>
+          setTimeout(() => reject(new DOMException("Aborted", "AbortError")), 50),
+        ),
+      );
+    sync.script(slowToAbort, messages([], { handle: "h1", offset: "3_0" }));
+    await follow();
+    await settle(10);
+    groups.setSyncGroupState("meetings", "hidden");
+    await settle(10);
+    groups.setSyncGroupState("meetings", "visible");
+    await settle(1_000);
+    expect(sync.requests.map(({ params }) => [params.offset, params.live ?? "no"])).toEqual([
+      ["-1", "no"],
+      ["-1", "no"],
+      ["3_0", "true"],
+    ]);
   });
 });
