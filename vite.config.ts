@@ -7,6 +7,7 @@ import { electricMatchBuffer } from "./scripts/electricMatchBuffer.mjs";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
 import { flowMeasuredNodes } from "./scripts/flowMeasuredNodes.mjs";
+import { flowLinkDrawing } from "./scripts/flowLinkDrawing.mjs";
 
 const root = import.meta.dirname;
 
@@ -21,6 +22,7 @@ export default defineConfig({
     electricMatchBuffer(),
     shapeMessageParse(),
     flowMeasuredNodes(),
+    flowLinkDrawing(),
     inlineEntryStyles(),
   ],
   publicDir: false,
