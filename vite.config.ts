@@ -8,6 +8,7 @@ import { inlineEntryStyles } from "./scripts/inlineEntryStyles.mjs";
 import { shapeMessageParse } from "./scripts/shapeMessageParse.mjs";
 import { shapeStreamOneLoop } from "./scripts/shapeStreamOneLoop.mjs";
 import { flowMeasuredNodes } from "./scripts/flowMeasuredNodes.mjs";
+import { flowLinkDrawing } from "./scripts/flowLinkDrawing.mjs";
 
 const root = import.meta.dirname;
 
@@ -23,6 +24,7 @@ export default defineConfig({
     shapeMessageParse(),
     shapeStreamOneLoop(),
     flowMeasuredNodes(),
+    flowLinkDrawing(),
     inlineEntryStyles(),
   ],
   publicDir: false,

@@ -106,6 +106,47 @@ describe("the workflow editor", () => {
       expect(await focused()).toBe(visited.at(-1));
     });
 
+    it("draws the cards in the view it opens at whole from the first, and all links in one drawing beneath them", async () => {
+      const { main } = fixture;
+      await main.evaluate(() => (location.hash = "#/workflows"));
+      await main.getByRole("table", { name: "Workflows" }).waitFor();
+      // Every card drawn as its bare frame, by node id, from here on.
+      await main.evaluate(() => {
+        const bare: string[] = [];
+        (window as unknown as { bareCards: string[] }).bareCards = bare;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const added of record.addedNodes) {
+              if (!(added instanceof HTMLElement)) continue;
+              const frames = [added, ...added.querySelectorAll("*")].filter((element) =>
+                element.matches("[data-slot=step-card-pending]"),
+              );
+              for (const frame of frames)
+                bare.push(frame.closest(".react-flow__node")!.getAttribute("data-id")!);
+            }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await open(ID);
+      await main
+        .locator(".react-flow__node [data-slot=step-card]")
+        .nth(graph.nodes.length - 1)
+        .waitFor();
+      expect(await main.evaluate(() => (window as unknown as { bareCards: string[] }).bareCards)).toEqual([]);
+      const drawings = await main
+        .locator(".react-flow__edges > svg")
+        .evaluateAll((svgs) => svgs.map((svg) => svg.querySelectorAll(".react-flow__edge").length));
+      expect(drawings.filter((links) => links > 0)).toEqual([graph.edges.length]);
+      // A link's end lies under the card it leads into.
+      const input = await centre(handle(main, "a", "target"));
+      expect(
+        await main.evaluate(
+          ({ x, y }) =>
+            document.elementFromPoint(x, y)?.closest(".react-flow__node")?.getAttribute("data-id"),
+          input,
+        ),
+      ).toBe("a");
+    });
+
     it("fits the view again when the window is resized, keeping the selected card whole and readable", async () => {
       const { main } = fixture;
       await card(main, "end").click();

@@ -3,12 +3,13 @@
  * card's size: cards whose size their step foretells are never measured before they show, so the
  * fit cannot wait for a measuring pass (one card the canvas measures still holds it until then).
  */
-import { getViewportForBounds, useNodesInitialized, useReactFlow, useStore } from "@xyflow/react";
+import { useNodesInitialized, useReactFlow, useStore, useStoreApi } from "@xyflow/react";
 import { useLayoutEffect, useRef } from "react";
-import { CANVAS_FIT, CANVAS_MIN_ZOOM } from "./canvasSettings";
+import { openingView } from "./openingView";
 
 export function FitOnOpen() {
   const flow = useReactFlow();
+  const store = useStoreApi();
   const zoomable = useStore((state) => state.panZoom !== null);
   const width = useStore((state) => state.width);
   const height = useStore((state) => state.height);
@@ -17,15 +18,8 @@ export function FitOnOpen() {
   useLayoutEffect(() => {
     if (fitted.current || !zoomable || width === 0 || height === 0 || !sized) return;
     fitted.current = true;
-    const viewport = getViewportForBounds(
-      flow.getNodesBounds(flow.getNodes()),
-      width,
-      height,
-      CANVAS_MIN_ZOOM,
-      CANVAS_FIT.maxZoom ?? 1,
-      CANVAS_FIT.padding ?? 0,
-    );
-    void flow.setViewport(viewport);
-  }, [flow, zoomable, width, height, sized]);
+    const [x, y, zoom] = openingView(store.getState());
+    void flow.setViewport({ x, y, zoom });
+  }, [flow, store, zoomable, width, height, sized]);
   return null;
 }
