@@ -283,7 +283,10 @@ describe("a synced row of an unexpected shape", () => {
     const shift = main.getByRole("combobox", { name: "Shift" });
     await expect.poll(() => shift.textContent()).toMatch(/^early/);
     await shift.click();
+    // Escape closes the picker once it is open; pressed while it still opens, it would stay open.
+    await expect.poll(() => shift.getAttribute("aria-expanded")).toBe("true");
     await main.keyboard.press("Escape");
+    await expect.poll(() => shift.getAttribute("aria-expanded")).toBe("false");
     await main.getByRole("button", { name: "Actions for Shift" }).click();
     await main.getByRole("menuitem", { name: "Edit property" }).click();
     const editor = main.getByRole("dialog", { name: "Edit Shift" });
