@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import viteConfig from "../vite.config";
 import { drawLinksInOneDrawing, flowLinkDrawing } from "./flowLinkDrawing.mjs";
+import { mendedBy, pinnedFlowModule } from "./testing/pinnedModules";
 
-const manifest = createRequire(import.meta.url).resolve("@xyflow/react/package.json");
-// The copy the pages load: the package's module for the browser.
-const { exports } = JSON.parse(readFileSync(manifest, "utf8")) as {
-  exports: { ".": { browser: { import: string } } };
-};
-const pinned = join(dirname(manifest), exports["."].browser.import);
+const pinned = pinnedFlowModule();
 const section = (code: string, from: string, to: string) => {
   const start = code.indexOf(from);
   return code.slice(start, code.indexOf(to, start));
@@ -26,10 +20,7 @@ describe("the link-drawing mend of the pinned node-graph library", () => {
   });
 
   it("draws every link as a group in one drawing in the module the pages load", () => {
-    const plugin = flowLinkDrawing() as unknown as {
-      transform: (code: string, id: string) => { code: string } | null;
-    };
-    const mended = plugin.transform(readFileSync(pinned, "utf8"), `${pinned}?v=1`)!.code;
+    const mended = mendedBy(flowLinkDrawing(), pinned);
     expect(linkOf(mended)).not.toContain('jsx("svg"');
     expect(linkOf(mended)).toContain('return (jsxs("g", {');
     expect(linksOf(mended)).toContain('jsx("svg", { style: { zIndex: 0 }, children: edgeIds.map(');

@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import viteConfig from "../vite.config";
 import { flowMeasuredNodes, measureOnlyResizedNodes, PATCHED_FLOW } from "./flowMeasuredNodes.mjs";
+import { mendedBy, pinnedFlowModule } from "./testing/pinnedModules";
 
-const manifest = createRequire(import.meta.url).resolve("@xyflow/react/package.json");
-// The copy the pages load: the package's module for the browser.
-const { exports } = JSON.parse(readFileSync(manifest, "utf8")) as {
-  exports: { ".": { browser: { import: string } } };
-};
-const pinned = join(dirname(manifest), exports["."].browser.import);
+const pinned = pinnedFlowModule();
 const resizeReports = (code: string) =>
   /new ResizeObserver\(\(entries\) => \{[\s\S]*?updateNodeInternals\(updates\);/.exec(code)?.[0] ?? "";
 
@@ -21,10 +15,7 @@ describe("the measured-nodes mend of the pinned node-graph library", () => {
   });
 
   it("has resize reports measure only changed sizes in the module the pages load", () => {
-    const plugin = flowMeasuredNodes() as unknown as {
-      transform: (code: string, id: string) => { code: string } | null;
-    };
-    const mended = plugin.transform(readFileSync(pinned, "utf8"), `${pinned}?v=1`)!.code;
+    const mended = mendedBy(flowMeasuredNodes(), pinned);
     expect(resizeReports(mended)).toContain("force: false");
     expect(resizeReports(mended)).not.toContain("force: true");
     // The library's own deliberate measures (a card's handle sides changed) still force one.

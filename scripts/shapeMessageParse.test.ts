@@ -1,17 +1,9 @@
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { keptResponseText, PATCHED_CLIENT, plainShapeParse } from "./shapeMessageParse.mjs";
+import { pinnedShapeClientChunk } from "./testing/pinnedModules";
 
-const dist = join(
-  dirname(createRequire(import.meta.url).resolve("@electric-sql/client/package.json")),
-  "dist",
-);
-const chunkName = /from "\.\/(chunk-[A-Z0-9]+\.mjs)"/.exec(
-  readFileSync(join(dist, "index.mjs"), "utf8"),
-)?.[1];
-const pinned = join(dist, chunkName ?? "missing-chunk.mjs");
+const pinned = pinnedShapeClientChunk();
 
 interface Parser {
   parse(messages: string, schema: Record<string, unknown>): unknown;
